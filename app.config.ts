@@ -1,0 +1,48 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings read by the app at run time (src/service/config.ts). The browser build and the tests
+// point `apiBase` at the stand-in service through NEMBRA_API_BASE / NEMBRA_TRUSTED_APIS.
+const PRODUCTION_API = 'https://api.nembra.example';
+const DEVELOPMENT_API = 'https://api.dev.nembra.example';
+
+function list(text: string | undefined): string[] | undefined {
+  if (!text) return undefined;
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const apiBase = process.env.NEMBRA_API_BASE || PRODUCTION_API;
+  return {
+    ...config,
+    name: 'Nembra Authenticator',
+    slug: 'nembra-authenticator',
+    scheme: 'nembra-authenticator',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'com.nembra.authenticator',
+      versionCode: 1,
+      // A restored secure store cannot be decrypted, and secrets must not leave the phone.
+      allowBackup: false,
+      permissions: ['CAMERA', 'ACCESS_COARSE_LOCATION', 'USE_BIOMETRIC', 'POST_NOTIFICATIONS', 'VIBRATE'],
+      blockedPermissions: ['ACCESS_FINE_LOCATION', 'RECORD_AUDIO', 'ACCESS_BACKGROUND_LOCATION'],
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      ['expo-secure-store', { faceIDPermission: false }],
+      ['expo-camera', { recordAudioAndroid: false }],
+      ['expo-location', { isAndroidBackgroundLocationEnabled: false }],
+    ],
+    extra: {
+      apiBase,
+      trustedApis: list(process.env.NEMBRA_TRUSTED_APIS) ?? [PRODUCTION_API, DEVELOPMENT_API, apiBase],
+      phoneSignIn: process.env.NEMBRA_PHONE_SIGN_IN !== 'false',
+      unlockWindowSeconds: Number(process.env.NEMBRA_UNLOCK_WINDOW_SECONDS || 300),
+    },
+  };
+};
