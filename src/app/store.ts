@@ -1,0 +1,510 @@
+import type { ActivityRecord } from '../approvals/activity';
+import type { ActivityCacheEntry, ActivityReadScheduler, ActivityReadState } from '../approvals/activityReads';
+import type { CheckProgress, CheckResult, LastCheck, PendingItem } from '../approvals/check';
+import type { CodeEntry } from '../codes/otp';
+import type { ReleaseCheck, ReleaseInfo, ReleaseProblem, BuildInfo } from '../home/release';
+import type { PushProbe, PushStatus } from '../service/push';
+import type { EnrolmentLink } from '../service/linkCode';
+import type { LocalRecord } from '../vault/sealedRecords';
+import type { ItemPayload } from '../vault/payloads';
+import type { VaultItem } from '../vault/items';
+import type { LocalVaultView } from '../vault/localVault';
+import type { VaultView } from '../vault/sessions';
+import { moved } from './listModel';
+import { UNREADABLE_PREFS, type Prefs } from './prefs';
+import type { CodeRecord, LinkedAccount } from './types';
+
+/** Everything the store calls; `storeDeps()` wires the app's real modules, tests pass stand-ins. */
+export interface StoreDeps {
+  now(): number;
+  defaultPrefs: Prefs;
+  loadPrefs(): Promise<Prefs>;
+  savePrefs(prefs: Prefs): Promise<void>;
+  setHapticsEnabled(on: boolean): void;
+  setUnlockChoices(choices: Pick<Prefs, 'openWith' | 'approveWith'>): void;
+  listAccounts(): Promise<LinkedAccount[]>;
+  listTotp(): Promise<CodeRecord[]>;
+  saveTotp(entry: CodeEntry): Promise<string>;
+  saveTotpMany(entries: readonly CodeEntry[]): Promise<{ added: number; duplicates: number }>;
+  renameTotp(id: string, issuer: string, label: string): Promise<void>;
+  updateTotp(id: string, changes: { favourite?: boolean; group?: string | null }): Promise<void>;
+  moveTotp(id: string, offset: number): Promise<void>;
+  removeTotp(id: string): Promise<void>;
+  renameAccount(deviceId: string, nickname: string): Promise<void>;
+  moveAccount(deviceId: string, offset: number): Promise<void>;
+  linkAccount(link: EnrolmentLink, deviceName: string, step?: (step: string) => void): Promise<LinkedAccount>;
+  forgetOnThisPhone(account: LinkedAccount): Promise<void>;
+  fetchPending(
+    deviceId: string | null,
+    progress: (account: LinkedAccount, index: number) => void,
+  ): Promise<CheckResult>;
+  stillOpen(items: readonly PendingItem[], at: number): PendingItem[];
+  probePush(): Promise<PushProbe>;
+  pushStatus(probe: PushProbe | null, accounts: readonly LinkedAccount[]): PushStatus;
+  enableNotifications(): Promise<string | null>;
+  reportPushToken(probe: PushProbe): Promise<number>;
+  registerPushToken(
+    token: string,
+    progress: (account: LinkedAccount, index: number) => void,
+  ): Promise<{ registered: number; remaining: number }>;
+  makeActivityReads(hooks: {
+    fetch: (account: LinkedAccount) => Promise<ActivityRecord>;
+    now: () => number;
+    loaded: (deviceId: string, activity: ActivityRecord) => void;
+    state: (deviceId: string, state: ActivityReadState | null) => void;
+  }): ActivityReadScheduler;
+  fetchActivity(account: LinkedAccount): Promise<ActivityRecord>;
+  thisBuild(): BuildInfo;
+  readLatestRelease(): Promise<ReleaseInfo | null>;
+  releaseProblem(error: unknown): ReleaseProblem;
+  vault: {
+    onVaultChange(listener: (views: ReadonlyMap<string, VaultView>) => void): () => void;
+    openVault(account: LinkedAccount): Promise<unknown>;
+    lockVault(account: LinkedAccount): Promise<void>;
+    lockAllVaults(accounts: readonly LinkedAccount[]): void;
+    revealFields(account: LinkedAccount, item: VaultItem, fields: readonly string[]): Promise<Record<string, string>>;
+    revealCardFields(
+      account: LinkedAccount,
+      item: VaultItem,
+      fields: readonly string[],
+    ): Promise<Record<string, string>>;
+    setFavourite(account: LinkedAccount, item: VaultItem, favourite: boolean): Promise<void>;
+    moveToSyncedVault(account: LinkedAccount, payload: ItemPayload): Promise<unknown>;
+    createSyncedItem(account: LinkedAccount, payload: ItemPayload, options?: SyncedWriteOptions): Promise<unknown>;
+    updateSyncedItem(
+      account: LinkedAccount,
+      itemId: string,
+      payload: ItemPayload,
+      options?: SyncedWriteOptions,
+    ): Promise<unknown>;
+    trashSyncedItem(account: LinkedAccount, itemId: string): Promise<void>;
+  };
+  local: {
+    open(options?: { verified?: boolean }): Promise<unknown>;
+    lock(): void;
+    save(payload: ItemPayload, id?: string | null): Promise<string>;
+    remove(id: string): Promise<void>;
+    reveal(id: string, path: string): Promise<string>;
+    payload(id: string): Promise<ItemPayload>;
+    moveToSync(id: string, handOver: (payload: ItemPayload) => Promise<unknown>): Promise<void>;
+    backup(): Promise<LocalRecord[]>;
+    restore(records: readonly LocalRecord[]): Promise<{ added: number; duplicates: number }>;
+    onChange(listener: (view: LocalVaultView | null) => void): () => void;
+  };
+}
+
+export interface SyncedWriteOptions {
+  confirmStoreCvv?: boolean;
+}
+
+export interface StoreState {
+  loaded: boolean;
+  /** True when the stored preferences could not be read: the app stays locked and "prefs" is not written. */
+  prefsUnreadable: boolean;
+  accounts: LinkedAccount[];
+  codes: CodeRecord[];
+  prefs: Prefs;
+  pending: PendingItem[];
+  lastCheck: LastCheck | null;
+  checking: CheckProgress | null;
+  activityCache: Readonly<Record<string, ActivityCacheEntry>>;
+  activityReads: Readonly<Record<string, ActivityReadState>>;
+  push: PushStatus;
+  release: ReleaseCheck | null;
+  vault: ReadonlyMap<string, VaultView>;
+  local: LocalVaultView | null;
+}
+
+export interface Store extends StoreState {
+  reload(): Promise<void>;
+  setPrefs(part: Partial<Prefs>): Promise<void>;
+  addCode(entry: CodeEntry): Promise<string>;
+  addCodes(entries: readonly CodeEntry[]): Promise<{ added: number; duplicates: number }>;
+  renameCode(id: string, issuer: string, label: string): Promise<void>;
+  updateCode(id: string, changes: { favourite?: boolean; group?: string | null }): Promise<void>;
+  moveCode(id: string, offset: number): Promise<void>;
+  deleteCode(id: string): Promise<void>;
+  link(link: EnrolmentLink, deviceName: string, step?: (step: string) => void): Promise<LinkedAccount>;
+  renameAccount(deviceId: string, nickname: string): Promise<void>;
+  moveAccount(deviceId: string, offset: number): Promise<void>;
+  forgetAccount(account: LinkedAccount): Promise<void>;
+  check(deviceId?: string | null): Promise<CheckResult>;
+  settled(requestId: string): void;
+  injectPending(items: readonly PendingItem[]): void;
+  refreshPush(): Promise<void>;
+  reportPushToken(): Promise<void>;
+  turnOnNotifications(): Promise<{ registered: number; remaining: number } | null>;
+  readActivity(account: LinkedAccount): Promise<ActivityRecord>;
+  readActivityOnOpen(): Promise<void>;
+  forgetActivity(): void;
+  checkRelease(): Promise<void>;
+  unlockVault(account: LinkedAccount): Promise<void>;
+  lockVault(account: LinkedAccount): void;
+  revealFields(account: LinkedAccount, item: VaultItem, fields: readonly string[]): Promise<Record<string, string>>;
+  revealCard(account: LinkedAccount, item: VaultItem, fields: readonly string[]): Promise<Record<string, string>>;
+  setFavourite(account: LinkedAccount, item: VaultItem, favourite: boolean): Promise<void>;
+  createSynced(account: LinkedAccount, payload: ItemPayload, options?: SyncedWriteOptions): Promise<void>;
+  updateSynced(
+    account: LinkedAccount,
+    itemId: string,
+    payload: ItemPayload,
+    options?: SyncedWriteOptions,
+  ): Promise<void>;
+  trashSynced(account: LinkedAccount, itemId: string): Promise<void>;
+  openLocal(): Promise<void>;
+  lockLocal(): void;
+  saveLocal(payload: ItemPayload, id?: string | null): Promise<string>;
+  deleteLocal(id: string): Promise<void>;
+  revealLocal(id: string, path: string): Promise<string>;
+  localPayload(id: string): Promise<ItemPayload>;
+  moveToSync(account: LinkedAccount, id: string): Promise<void>;
+  localBackup(): Promise<LocalRecord[]>;
+  restoreLocal(records: readonly LocalRecord[]): Promise<{ added: number; duplicates: number }>;
+  /** Engaging the app lock: drops the activity cache and locks every vault session and the phone-only vault. */
+  lockEngaged(): void;
+}
+
+export interface StoreOwner {
+  /** The current value; a new object after every change. */
+  get(): Store;
+  subscribe(listener: () => void): () => void;
+  /** Loads preferences, accounts and codes once; later calls give the same promise. */
+  load(): Promise<void>;
+  /** Ends the vault subscriptions. */
+  dispose(): void;
+}
+
+export class PrefsUnreadableError extends Error {
+  constructor() {
+    super('Your settings could not be read, so they were not changed. Try again.');
+    this.name = 'PrefsUnreadableError';
+  }
+}
+
+function without<T>(record: Readonly<Record<string, T>>, key: string): Record<string, T> {
+  const next: Record<string, T> = {};
+  for (const k of Object.keys(record)) if (k !== key) next[k] = record[k] as T;
+  return next;
+}
+
+function withEntry<T>(record: Readonly<Record<string, T>>, key: string, value: T): Record<string, T> {
+  const next: Record<string, T> = { ...record };
+  // Device ids come from the service: define the property so "__proto__" stays a plain key.
+  Object.defineProperty(next, key, { value, enumerable: true, writable: true, configurable: true });
+  return next;
+}
+
+export function createStore(deps: StoreDeps): StoreOwner {
+  let probe: PushProbe | null = null;
+  let running: Promise<CheckResult> | null = null;
+  let loading: Promise<void> | null = null;
+  let latestPrefs: Prefs = deps.defaultPrefs;
+  const listeners = new Set<() => void>();
+  let state: StoreState = {
+    loaded: false,
+    prefsUnreadable: false,
+    accounts: [],
+    codes: [],
+    prefs: deps.defaultPrefs,
+    pending: [],
+    lastCheck: null,
+    checking: null,
+    activityCache: {},
+    activityReads: {},
+    push: 'idle',
+    release: null,
+    vault: new Map(),
+    local: null,
+  };
+
+  function set(change: Partial<StoreState>): void {
+    const next = { ...state, ...change };
+    next.push = deps.pushStatus(probe, next.accounts);
+    state = next;
+    value = makeValue();
+    for (const listener of [...listeners]) listener();
+  }
+
+  const scheduler = deps.makeActivityReads({
+    fetch: (account) => deps.fetchActivity(account),
+    now: () => deps.now(),
+    loaded: (deviceId, activity) =>
+      set({ activityCache: withEntry(state.activityCache, deviceId, { activity, at: deps.now() }) }),
+    state: (deviceId, readState) =>
+      set({
+        activityReads:
+          readState === null ? without(state.activityReads, deviceId) : withEntry(state.activityReads, deviceId, readState),
+      }),
+  });
+
+  function applyPrefs(prefs: Prefs): void {
+    deps.setHapticsEnabled(prefs.haptics);
+    deps.setUnlockChoices({ openWith: prefs.openWith, approveWith: prefs.approveWith });
+  }
+
+  async function reload(): Promise<void> {
+    const [accounts, codes] = await Promise.all([deps.listAccounts(), deps.listTotp()]);
+    set({ accounts, codes });
+  }
+
+  async function refreshSyncedList(account: LinkedAccount): Promise<void> {
+    try {
+      await deps.vault.openVault(account);
+    } catch {
+      // The write itself succeeded; a failed refresh leaves the old list until the next one.
+    }
+  }
+
+  async function check(deviceId?: string | null): Promise<CheckResult> {
+    if (running) return running;
+    const id = deviceId ?? null;
+    const run = (async () => {
+      try {
+        const result = await deps.fetchPending(id, (account, index) =>
+          set({ checking: { account, index, total: id === null ? state.accounts.length : 1 } }),
+        );
+        const at = deps.now();
+        const fresh = deps.stillOpen(result.items, at);
+        const freshIds = new Set(fresh.map((item) => item.request.request_id));
+        const checked = new Set(result.checkedIds);
+        const carried = deps
+          .stillOpen(state.pending, at)
+          .filter((item) => !checked.has(item.account.deviceId) && !freshIds.has(item.request.request_id));
+        set({ pending: [...fresh, ...carried], lastCheck: { at, result } });
+        return result;
+      } finally {
+        running = null;
+        set({ checking: null });
+      }
+    })();
+    running = run;
+    return run;
+  }
+
+  function makeValue(): Store {
+    return {
+      ...state,
+      reload,
+      async setPrefs(part) {
+        if (state.prefsUnreadable) {
+          // A stored record we could not read must not be replaced by defaults plus this change:
+          // read it again first, and refuse the change while it still cannot be read.
+          let stored: Prefs;
+          try {
+            stored = await deps.loadPrefs();
+          } catch {
+            throw new PrefsUnreadableError();
+          }
+          latestPrefs = stored;
+          set({ prefsUnreadable: false });
+        }
+        latestPrefs = { ...latestPrefs, ...part };
+        const merged = latestPrefs;
+        set({ prefs: merged });
+        applyPrefs(merged);
+        await deps.savePrefs(merged);
+      },
+      async addCode(entry) {
+        const id = await deps.saveTotp(entry);
+        await reload();
+        return id;
+      },
+      async addCodes(entries) {
+        const counts = await deps.saveTotpMany(entries);
+        await reload();
+        return counts;
+      },
+      async renameCode(id, issuer, label) {
+        await deps.renameTotp(id, issuer, label);
+        await reload();
+      },
+      async updateCode(id, changes) {
+        await deps.updateTotp(id, changes);
+        await reload();
+      },
+      async moveCode(id, offset) {
+        const index = state.codes.findIndex((c) => c.id === id);
+        if (index >= 0) set({ codes: moved(state.codes, index, offset) });
+        await deps.moveTotp(id, offset);
+      },
+      async deleteCode(id) {
+        set({ codes: state.codes.filter((c) => c.id !== id) });
+        await deps.removeTotp(id);
+      },
+      async link(link, deviceName, step) {
+        const account = await deps.linkAccount(link, deviceName, step);
+        await reload();
+        return account;
+      },
+      async renameAccount(deviceId, nickname) {
+        await deps.renameAccount(deviceId, nickname);
+        await reload();
+      },
+      async moveAccount(deviceId, offset) {
+        const index = state.accounts.findIndex((a) => a.deviceId === deviceId);
+        if (index >= 0) set({ accounts: moved(state.accounts, index, offset) });
+        await deps.moveAccount(deviceId, offset);
+      },
+      async forgetAccount(account) {
+        // The account's vault session goes first, so nothing of it stays open once it has left the list.
+        await deps.vault.lockVault(account).catch(() => undefined);
+        set({
+          accounts: state.accounts.filter((a) => a.deviceId !== account.deviceId),
+          pending: state.pending.filter((item) => item.account.deviceId !== account.deviceId),
+        });
+        await deps.forgetOnThisPhone(account);
+      },
+      check,
+      settled(requestId) {
+        set({ pending: state.pending.filter((item) => item.request.request_id !== requestId) });
+      },
+      injectPending(items) {
+        set({ pending: [...items] });
+      },
+      async refreshPush() {
+        probe = await deps.probePush();
+        set({});
+      },
+      async reportPushToken() {
+        probe = await deps.probePush();
+        set({});
+        let updated = 0;
+        try {
+          updated = await deps.reportPushToken(probe);
+        } catch {
+          updated = 0;
+        }
+        if (updated > 0) await reload();
+      },
+      async turnOnNotifications() {
+        const token = await deps.enableNotifications();
+        if (!token) {
+          await value.refreshPush();
+          return null;
+        }
+        let counts: { registered: number; remaining: number };
+        try {
+          counts = await deps.registerPushToken(token, (account, index) =>
+            set({ checking: { account, index, total: state.accounts.length } }),
+          );
+        } finally {
+          set({ checking: null });
+        }
+        await reload();
+        await value.refreshPush();
+        return counts;
+      },
+      readActivity: (account) => scheduler.read(account),
+      readActivityOnOpen: () => scheduler.onOpen(state.accounts),
+      forgetActivity() {
+        scheduler.forget();
+        set({ activityCache: {}, activityReads: {} });
+      },
+      async checkRelease() {
+        if (deps.thisBuild().source !== 'published') return;
+        let check: ReleaseCheck;
+        try {
+          const release = await deps.readLatestRelease();
+          check = release ? { release, problem: null, at: deps.now() } : { release: null, problem: 'failed', at: deps.now() };
+        } catch (error) {
+          check = { release: null, problem: deps.releaseProblem(error), at: deps.now() };
+        }
+        set({ release: check });
+      },
+      async unlockVault(account) {
+        await deps.vault.openVault(account);
+        try {
+          await deps.local.open({ verified: true });
+        } catch {
+          // The synced vault is open; the phone-only items can still be opened on their own.
+        }
+      },
+      lockVault(account) {
+        deps.local.lock();
+        void deps.vault.lockVault(account).catch(() => undefined);
+      },
+      revealFields: (account, item, fields) => deps.vault.revealFields(account, item, fields),
+      revealCard: (account, item, fields) => deps.vault.revealCardFields(account, item, fields),
+      setFavourite: (account, item, favourite) => deps.vault.setFavourite(account, item, favourite),
+      async createSynced(account, payload, options) {
+        await deps.vault.createSyncedItem(account, payload, options);
+        await refreshSyncedList(account);
+      },
+      async updateSynced(account, itemId, payload, options) {
+        await deps.vault.updateSyncedItem(account, itemId, payload, options);
+        await refreshSyncedList(account);
+      },
+      async trashSynced(account, itemId) {
+        await deps.vault.trashSyncedItem(account, itemId);
+        await refreshSyncedList(account);
+      },
+      async openLocal() {
+        await deps.local.open();
+      },
+      lockLocal() {
+        deps.local.lock();
+      },
+      saveLocal: (payload, id) => deps.local.save(payload, id ?? null),
+      deleteLocal: (id) => deps.local.remove(id),
+      revealLocal: (id, path) => deps.local.reveal(id, path),
+      localPayload: (id) => deps.local.payload(id),
+      async moveToSync(account, id) {
+        await deps.local.moveToSync(id, (payload) => deps.vault.moveToSyncedVault(account, payload));
+        await refreshSyncedList(account);
+      },
+      async localBackup() {
+        await deps.local.open({ verified: true });
+        return deps.local.backup();
+      },
+      restoreLocal: (records) => deps.local.restore(records),
+      lockEngaged() {
+        value.forgetActivity();
+        deps.vault.lockAllVaults(state.accounts);
+      },
+    };
+  }
+
+  let value: Store = makeValue();
+  const unsubscribers = [
+    deps.vault.onVaultChange((views) => set({ vault: views })),
+    deps.local.onChange((view) => set({ local: view })),
+  ];
+
+  async function loadOnce(): Promise<void> {
+    void value.refreshPush().catch(() => undefined);
+    let prefs = deps.defaultPrefs;
+    let prefsUnreadable = false;
+    try {
+      prefs = await deps.loadPrefs();
+    } catch {
+      // Not the same as nothing stored: whoever set the app up must not be let in unlocked, nor sent
+      // back to onboarding, so the lock stays engaged until the settings can be read again.
+      prefsUnreadable = true;
+      prefs = UNREADABLE_PREFS;
+    }
+    latestPrefs = prefs;
+    set({ prefs, prefsUnreadable });
+    applyPrefs(prefs);
+    try {
+      await reload();
+    } catch {
+      // Both lists stay empty; storage refuses to rewrite an index it cannot read, so nothing is lost.
+    }
+    set({ loaded: true });
+  }
+
+  return {
+    get: () => value,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    load() {
+      loading ??= loadOnce();
+      return loading;
+    },
+    dispose() {
+      for (const end of unsubscribers) end();
+    },
+  };
+}
