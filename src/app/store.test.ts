@@ -1,6 +1,7 @@
 import type { CheckResult, PendingItem } from '../approvals/check';
 import type { Prefs } from './prefs';
-import { createStore, PrefsUnreadableError, type StoreDeps } from './store';
+import { PrefsUnreadableError } from './storage';
+import { createStore, type StoreDeps } from './store';
 import type { LinkedAccount } from './types';
 
 const NOW = 1_800_000_000_000;
@@ -21,7 +22,13 @@ const DEFAULTS = {
 } as unknown as Prefs;
 
 function account(deviceId: string): LinkedAccount {
-  return { deviceId, deviceSecret: 's', keyAlias: `k.${deviceId}`, api: 'https://api.x', label: deviceId } as LinkedAccount;
+  return {
+    deviceId,
+    deviceSecret: 's',
+    keyAlias: `k.${deviceId}`,
+    api: 'https://api.x',
+    label: deviceId,
+  } as LinkedAccount;
 }
 
 function item(acc: LinkedAccount, requestId: string, expiresIn = 60_000): PendingItem {
@@ -31,7 +38,11 @@ function item(acc: LinkedAccount, requestId: string, expiresIn = 60_000): Pendin
   } as unknown as PendingItem;
 }
 
-function result(items: PendingItem[], checkedIds: string[], problems: CheckResult['problems'] = []): CheckResult {
+function result(
+  items: PendingItem[],
+  checkedIds: string[],
+  problems: CheckResult['problems'] = [],
+): CheckResult {
   return { items, problems, cancelled: false, checkedIds } as CheckResult;
 }
 
@@ -162,7 +173,9 @@ describe('setPrefs', () => {
     const first = owner.get().setPrefs({ theme: 'dark' });
     const second = owner.get().setPrefs({ haptics: false });
     await Promise.all([first, second]);
-    expect(deps.savePrefs).toHaveBeenLastCalledWith(expect.objectContaining({ theme: 'dark', haptics: false }));
+    expect(deps.savePrefs).toHaveBeenLastCalledWith(
+      expect.objectContaining({ theme: 'dark', haptics: false }),
+    );
     expect(deps.setHapticsEnabled).toHaveBeenLastCalledWith(false);
   });
 
@@ -220,7 +233,15 @@ describe('check', () => {
 
 describe('lists', () => {
   it('moves a code at once and then writes; an unknown id changes nothing in memory', async () => {
-    const codes = ['1', '2', '3'].map((id) => ({ id, issuer: id, label: '', secret: 'A', algorithm: 'SHA1', digits: 6, period: 30 }));
+    const codes = ['1', '2', '3'].map((id) => ({
+      id,
+      issuer: id,
+      label: '',
+      secret: 'A',
+      algorithm: 'SHA1',
+      digits: 6,
+      period: 30,
+    }));
     const { deps } = makeDeps({ listTotp: jest.fn(async () => codes as never) });
     const owner = createStore(deps);
     await owner.load();
@@ -250,7 +271,9 @@ describe('release, push and the lock', () => {
     await owner.get().checkRelease();
     expect(owner.get().release).toEqual({ release: null, problem: 'offline', at: NOW });
 
-    const other = makeDeps({ thisBuild: () => ({ version: '', versionCode: 0, build: '', androidPackage: '', source: 'none' }) });
+    const other = makeDeps({
+      thisBuild: () => ({ version: '', versionCode: 0, build: '', androidPackage: '', source: 'none' }),
+    });
     const owner2 = createStore(other.deps);
     await owner2.get().checkRelease();
     expect(owner2.get().release).toBeNull();

@@ -1,5 +1,9 @@
 import type { ActivityRecord } from '../approvals/activity';
-import type { ActivityCacheEntry, ActivityReadScheduler, ActivityReadState } from '../approvals/activityReads';
+import type {
+  ActivityCacheEntry,
+  ActivityReadScheduler,
+  ActivityReadState,
+} from '../approvals/activityReads';
 import type { CheckProgress, CheckResult, LastCheck, PendingItem } from '../approvals/check';
 import type { CodeEntry } from '../codes/otp';
 import type { ReleaseCheck, ReleaseInfo, ReleaseProblem, BuildInfo } from '../home/release';
@@ -12,6 +16,7 @@ import type { LocalVaultView } from '../vault/localVault';
 import type { VaultView } from '../vault/sessions';
 import { moved } from './listModel';
 import { UNREADABLE_PREFS, type Prefs } from './prefs';
+import { PrefsUnreadableError } from './storage';
 import type { CodeRecord, LinkedAccount } from './types';
 
 /** Everything the store calls; `storeDeps()` wires the app's real modules, tests pass stand-ins. */
@@ -62,7 +67,11 @@ export interface StoreDeps {
     openVault(account: LinkedAccount): Promise<unknown>;
     lockVault(account: LinkedAccount): Promise<void>;
     lockAllVaults(accounts: readonly LinkedAccount[]): void;
-    revealFields(account: LinkedAccount, item: VaultItem, fields: readonly string[]): Promise<Record<string, string>>;
+    revealFields(
+      account: LinkedAccount,
+      item: VaultItem,
+      fields: readonly string[],
+    ): Promise<Record<string, string>>;
     revealCardFields(
       account: LinkedAccount,
       item: VaultItem,
@@ -70,7 +79,11 @@ export interface StoreDeps {
     ): Promise<Record<string, string>>;
     setFavourite(account: LinkedAccount, item: VaultItem, favourite: boolean): Promise<void>;
     moveToSyncedVault(account: LinkedAccount, payload: ItemPayload): Promise<unknown>;
-    createSyncedItem(account: LinkedAccount, payload: ItemPayload, options?: SyncedWriteOptions): Promise<unknown>;
+    createSyncedItem(
+      account: LinkedAccount,
+      payload: ItemPayload,
+      options?: SyncedWriteOptions,
+    ): Promise<unknown>;
     updateSyncedItem(
       account: LinkedAccount,
       itemId: string,
@@ -140,8 +153,16 @@ export interface Store extends StoreState {
   checkRelease(): Promise<void>;
   unlockVault(account: LinkedAccount): Promise<void>;
   lockVault(account: LinkedAccount): void;
-  revealFields(account: LinkedAccount, item: VaultItem, fields: readonly string[]): Promise<Record<string, string>>;
-  revealCard(account: LinkedAccount, item: VaultItem, fields: readonly string[]): Promise<Record<string, string>>;
+  revealFields(
+    account: LinkedAccount,
+    item: VaultItem,
+    fields: readonly string[],
+  ): Promise<Record<string, string>>;
+  revealCard(
+    account: LinkedAccount,
+    item: VaultItem,
+    fields: readonly string[],
+  ): Promise<Record<string, string>>;
   setFavourite(account: LinkedAccount, item: VaultItem, favourite: boolean): Promise<void>;
   createSynced(account: LinkedAccount, payload: ItemPayload, options?: SyncedWriteOptions): Promise<void>;
   updateSynced(
@@ -172,13 +193,6 @@ export interface StoreOwner {
   load(): Promise<void>;
   /** Ends the vault subscriptions. */
   dispose(): void;
-}
-
-export class PrefsUnreadableError extends Error {
-  constructor() {
-    super('Your settings could not be read, so they were not changed. Try again.');
-    this.name = 'PrefsUnreadableError';
-  }
 }
 
 function without<T>(record: Readonly<Record<string, T>>, key: string): Record<string, T> {
@@ -233,7 +247,9 @@ export function createStore(deps: StoreDeps): StoreOwner {
     state: (deviceId, readState) =>
       set({
         activityReads:
-          readState === null ? without(state.activityReads, deviceId) : withEntry(state.activityReads, deviceId, readState),
+          readState === null
+            ? without(state.activityReads, deviceId)
+            : withEntry(state.activityReads, deviceId, readState),
       }),
   });
 
@@ -346,8 +362,9 @@ export function createStore(deps: StoreDeps): StoreOwner {
         await deps.moveAccount(deviceId, offset);
       },
       async forgetAccount(account) {
-        // The account's vault session goes first, so nothing of it stays open once it has left the list.
-        await deps.vault.lockVault(account).catch(() => undefined);
+        // The account's vault view is dropped and the service told to lock it before the account leaves
+        // the list; the service's answer is not waited for.
+        void deps.vault.lockVault(account).catch(() => undefined);
         set({
           accounts: state.accounts.filter((a) => a.deviceId !== account.deviceId),
           pending: state.pending.filter((item) => item.account.deviceId !== account.deviceId),
@@ -405,7 +422,9 @@ export function createStore(deps: StoreDeps): StoreOwner {
         let check: ReleaseCheck;
         try {
           const release = await deps.readLatestRelease();
-          check = release ? { release, problem: null, at: deps.now() } : { release: null, problem: 'failed', at: deps.now() };
+          check = release
+            ? { release, problem: null, at: deps.now() }
+            : { release: null, problem: 'failed', at: deps.now() };
         } catch (error) {
           check = { release: null, problem: deps.releaseProblem(error), at: deps.now() };
         }

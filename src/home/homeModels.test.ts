@@ -58,7 +58,10 @@ describe('accountStatus', () => {
       label: '2 sign-ins waiting',
       tone: 'danger',
     });
-    expect(accountStatus(A, [pending(B, '3')], check)).toEqual({ label: 'Not checked — offline', tone: 'neutral' });
+    expect(accountStatus(A, [pending(B, '3')], check)).toEqual({
+      label: 'Not checked — offline',
+      tone: 'neutral',
+    });
     expect(accountStatus(B, [], check)).toEqual({ label: 'Ready to approve', tone: 'success' });
   });
 
@@ -125,7 +128,11 @@ describe('homeSummary', () => {
       ['accounts', 'success'],
       ['backup', 'success'],
     ]);
-    expect(summary.lines[2]).toMatchObject({ title: '1 linked account', detail: 'Ready to approve', target: 'settings' });
+    expect(summary.lines[2]).toMatchObject({
+      title: '1 linked account',
+      detail: 'Ready to approve',
+      target: 'settings',
+    });
   });
 
   it('lets the first account that is not ready make the accounts line, never waiting requests', () => {
@@ -133,7 +140,12 @@ describe('homeSummary', () => {
       [B, 'network'],
       [C, 'key_lost'],
     ]);
-    const summary = homeSummary({ ...base, accounts: [A, B, C], pending: [pending(A, '1')], lastCheck: check });
+    const summary = homeSummary({
+      ...base,
+      accounts: [A, B, C],
+      pending: [pending(A, '1')],
+      lastCheck: check,
+    });
     expect(summary.lines.find((l) => l.key === 'accounts')).toEqual({
       key: 'accounts',
       tone: 'neutral',
@@ -170,15 +182,24 @@ describe('small models', () => {
   });
 
   it('snapshots favourites first, each group in stored order', () => {
-    const codes = ['1', '2', '3', '4', '5'].map((id) => ({ id, favourite: id === '4' || id === '5' }) as CodeRecord);
+    const codes = ['1', '2', '3', '4', '5'].map(
+      (id) => ({ id, favourite: id === '4' || id === '5' }) as CodeRecord,
+    );
     expect(codesSnapshot(codes).map((c) => c.id)).toEqual(['4', '5', '1']);
     expect(codesSnapshot(codes, 10)).toHaveLength(5);
   });
 
   it('counts this week only once every account’s activity is known', () => {
-    const cached = { activity: { approvals: [{ requestedAt: new Date(NOW - 1000).toISOString(), status: 'approved' }] }, at: NOW };
-    expect(approvedThisWeekState({ a: cached as never }, { b: { phase: 'loading' } }, [A, B])).toBe('counting');
-    expect(approvedThisWeekState({ a: cached as never }, { b: { phase: 'failed', error: 1 } }, [A, B])).toBe('failed');
+    const cached = {
+      activity: { approvals: [{ requestedAt: new Date(NOW - 1000).toISOString(), status: 'approved' }] },
+      at: NOW,
+    };
+    expect(approvedThisWeekState({ a: cached as never }, { b: { phase: 'loading' } }, [A, B])).toBe(
+      'counting',
+    );
+    expect(approvedThisWeekState({ a: cached as never }, { b: { phase: 'failed', error: 1 } }, [A, B])).toBe(
+      'failed',
+    );
     expect(approvedThisWeekState({ a: cached as never }, {}, [A, B])).toBe('not_read');
     expect(approvedThisWeekState({}, {}, [])).toBe('known');
     const week = thisWeek({ a: cached as never }, {}, [A], NOW);

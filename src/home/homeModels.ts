@@ -185,7 +185,10 @@ export function oneTap(item: PendingItem): OneTapChoice {
 }
 
 export function codesSnapshot(codes: readonly CodeRecord[], count: number = SNAPSHOT_COUNT): CodeRecord[] {
-  const ordered = [...codes.filter((c) => c.favourite === true), ...codes.filter((c) => c.favourite !== true)];
+  const ordered = [
+    ...codes.filter((c) => c.favourite === true),
+    ...codes.filter((c) => c.favourite !== true),
+  ];
   return ordered.slice(0, count);
 }
 

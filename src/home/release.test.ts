@@ -35,7 +35,11 @@ function answer(over: Record<string, unknown> = {}): Record<string, unknown> {
 
 describe('buildOf', () => {
   it.each([
-    [{ version: '1.4.0', android: { versionCode: 27, package: PKG } }, 'android', ['1.4.0', 27, '27', PKG, 'published']],
+    [
+      { version: '1.4.0', android: { versionCode: 27, package: PKG } },
+      'android',
+      ['1.4.0', 27, '27', PKG, 'published'],
+    ],
     [{ version: '1.4.0', android: { versionCode: '27' } }, 'android', ['1.4.0', 27, '27', '', 'published']],
     [{ android: { versionCode: 'x' } }, 'android', ['', 0, '', '', 'published']],
     [null, 'android', ['', 0, '', '', 'published']],
@@ -93,10 +97,28 @@ describe('parseRelease', () => {
 
   it('takes any value without throwing (property)', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.anything(), fc.record({ version: fc.string(), version_code: fc.anything(), sha256: fc.string(), size: fc.anything(), download_url: fc.string(), min_supported_version_code: fc.anything(), channel: fc.constantFrom('direct', 'play', 'x'), notes: fc.anything() }, { requiredKeys: [] })), (value) => {
-        const info = parseRelease(value, ctx);
-        if (info !== null) expect(trusted(info.downloadUrl, info.channel, API, PKG)).toBe(true);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.anything(),
+          fc.record(
+            {
+              version: fc.string(),
+              version_code: fc.anything(),
+              sha256: fc.string(),
+              size: fc.anything(),
+              download_url: fc.string(),
+              min_supported_version_code: fc.anything(),
+              channel: fc.constantFrom('direct', 'play', 'x'),
+              notes: fc.anything(),
+            },
+            { requiredKeys: [] },
+          ),
+        ),
+        (value) => {
+          const info = parseRelease(value, ctx);
+          if (info !== null) expect(trusted(info.downloadUrl, info.channel, API, PKG)).toBe(true);
+        },
+      ),
       { numRuns: 10_000 },
     );
   });
@@ -157,15 +179,23 @@ describe('words and comparisons', () => {
   });
 
   it('names release failures', () => {
-    expect(releaseProblem(new ApiError(404, 'x', 'authenticator_app_release_unpublished'))).toBe('unpublished');
-    expect(releaseProblem(new ApiError(500, 'x', 'authenticator_app_release_unpublished'))).toBe('unpublished');
+    expect(releaseProblem(new ApiError(404, 'x', 'authenticator_app_release_unpublished'))).toBe(
+      'unpublished',
+    );
+    expect(releaseProblem(new ApiError(500, 'x', 'authenticator_app_release_unpublished'))).toBe(
+      'unpublished',
+    );
     expect(releaseProblem(new TypeError('Network request failed'))).toBe('offline');
     expect(releaseProblem(new ApiError(500, 'x'))).toBe('failed');
   });
 
   it('words the version and the banner from the last check only', () => {
     const build = buildOf({ version: '1.4.0', android: { versionCode: 4, package: PKG } }, 'android');
-    expect(versionWords(null, build)).toEqual({ value: '1.4.0 (4)', update: false, detail: 'Check for update' });
+    expect(versionWords(null, build)).toEqual({
+      value: '1.4.0 (4)',
+      update: false,
+      detail: 'Check for update',
+    });
     const check = { release, problem: null, at: 1 };
     expect(versionWords(check, build)).toMatchObject({ update: true, detail: 'Update available' });
     expect(showsUpdateBanner(check, build)).toBe(true);

@@ -146,12 +146,18 @@ export function trustedAddress(
   const host = originHost(api);
   if (host === null || url.host !== host) return null;
   if (url.username !== '' || url.password !== '') return null;
-  if (url.search !== '' || url.hash !== '' || downloadUrl.includes('?') || downloadUrl.includes('#')) return null;
+  if (url.search !== '' || url.hash !== '' || downloadUrl.includes('?') || downloadUrl.includes('#'))
+    return null;
   if (!/^\/download\/[^/]+$/.test(url.pathname) || !url.pathname.endsWith('.apk')) return null;
   return url.href;
 }
 
-export function trusted(downloadUrl: string, channel: ReleaseChannel, api: string, androidPackage: string): boolean {
+export function trusted(
+  downloadUrl: string,
+  channel: ReleaseChannel,
+  api: string,
+  androidPackage: string,
+): boolean {
   return trustedAddress(downloadUrl, channel, api, androidPackage) !== null;
 }
 
@@ -205,7 +211,8 @@ export function updateState(
 }
 
 export function releaseProblem(error: unknown): ReleaseProblem {
-  if (error instanceof ApiError && error.code === 'authenticator_app_release_unpublished') return 'unpublished';
+  if (error instanceof ApiError && error.code === 'authenticator_app_release_unpublished')
+    return 'unpublished';
   if (isNetworkError(error)) return 'offline';
   return 'failed';
 }
@@ -231,12 +238,18 @@ export function versionWords(check: ReleaseCheck | null, build: BuildInfo): Vers
   const release = check?.release ?? null;
   const update =
     release !== null && build.source === 'published' && updateState(build.versionCode, release).available;
-  const detail = update ? 'Update available' : build.source === 'apple' ? 'Updates come from Apple' : 'Check for update';
+  const detail = update
+    ? 'Update available'
+    : build.source === 'apple'
+      ? 'Updates come from Apple'
+      : 'Check for update';
   return { value, update, detail };
 }
 
 /** Whether the home screen's banner shows: the recorded release no longer supports this build. */
 export function showsUpdateBanner(check: ReleaseCheck | null, build: BuildInfo): boolean {
   const release = check?.release ?? null;
-  return release !== null && build.source === 'published' && updateState(build.versionCode, release).unsupported;
+  return (
+    release !== null && build.source === 'published' && updateState(build.versionCode, release).unsupported
+  );
 }

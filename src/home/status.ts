@@ -43,10 +43,17 @@ export function accountStatus(
   return { label: 'Ready to approve', tone: 'success' };
 }
 
-export function backupStatus(lastBackupAt: number | null | undefined, codeCount: number, now: number): BackupStatus {
+export function backupStatus(
+  lastBackupAt: number | null | undefined,
+  codeCount: number,
+  now: number,
+): BackupStatus {
   if (codeCount === 0) return { label: 'Nothing to back up yet', tone: 'neutral', nudge: false };
   if (!lastBackupAt) return { label: 'No backup yet', tone: 'warning', nudge: true };
   const days = Math.max(0, Math.floor((now - lastBackupAt) / DAY_MS));
-  const label = days === 0 ? 'Backed up today' : days === 1 ? 'Backed up yesterday' : `Backed up ${days} days ago`;
-  return days > BACKUP_NUDGE_DAYS ? { label, tone: 'warning', nudge: true } : { label, tone: 'success', nudge: false };
+  const label =
+    days === 0 ? 'Backed up today' : days === 1 ? 'Backed up yesterday' : `Backed up ${days} days ago`;
+  return days > BACKUP_NUDGE_DAYS
+    ? { label, tone: 'warning', nudge: true }
+    : { label, tone: 'success', nudge: false };
 }

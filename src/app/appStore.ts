@@ -1,0 +1,94 @@
+import { stillOpen } from '../approvals/words';
+import { fetchActivity, makeActivityReads } from '../approvals/activityReads';
+import { readLatestRelease, releaseProblem, thisBuild } from '../home/release';
+import {
+  fetchPending,
+  forgetOnThisPhone,
+  linkAccount,
+  registerPushToken,
+  reportPushToken,
+} from '../service/linking';
+import { enableNotifications, probePush, pushStatus } from '../service/push';
+import { setUnlockChoices, unlockApp } from '../service/signer';
+import { localVault, setLocalUnlock } from '../vault/localVault';
+import {
+  lockAllVaults,
+  lockVault,
+  onVaultChange,
+  openVault,
+  revealCardFields,
+  revealFields,
+  setFavourite,
+} from '../vault/sessions';
+import {
+  createSyncedItem,
+  moveToSyncedVault,
+  trashSyncedItem,
+  updateSyncedItem,
+} from '../vault/syncedWrites';
+import { now } from './clock';
+import { setHapticsEnabled } from './haptics';
+import { DEFAULT_PREFS } from './prefs';
+import * as storage from './storage';
+import { createStore, type StoreDeps, type StoreOwner } from './store';
+
+// The phone-only vault confirms the person with the same unlock as the app, from before anything is drawn.
+setLocalUnlock(() => unlockApp());
+
+/** The collaborators of the app's one store: the real modules of every subsystem. */
+export function storeDeps(): StoreDeps {
+  return {
+    now,
+    defaultPrefs: DEFAULT_PREFS,
+    loadPrefs: storage.loadPrefs,
+    savePrefs: storage.savePrefs,
+    setHapticsEnabled,
+    setUnlockChoices,
+    listAccounts: storage.listAccounts,
+    listTotp: storage.listTotp,
+    saveTotp: storage.saveTotp,
+    saveTotpMany: storage.saveTotpMany,
+    renameTotp: storage.renameTotp,
+    updateTotp: storage.updateTotp,
+    moveTotp: storage.moveTotp,
+    removeTotp: storage.removeTotp,
+    renameAccount: storage.renameAccount,
+    moveAccount: storage.moveAccount,
+    linkAccount,
+    forgetOnThisPhone: (account) => forgetOnThisPhone(account, (deviceId) => storage.forgetAccount(deviceId)),
+    fetchPending,
+    stillOpen,
+    probePush,
+    pushStatus,
+    enableNotifications,
+    reportPushToken,
+    registerPushToken,
+    makeActivityReads,
+    fetchActivity,
+    thisBuild,
+    readLatestRelease,
+    releaseProblem,
+    vault: {
+      onVaultChange,
+      openVault,
+      lockVault,
+      lockAllVaults,
+      revealFields,
+      revealCardFields,
+      setFavourite,
+      moveToSyncedVault,
+      createSyncedItem,
+      updateSyncedItem,
+      trashSyncedItem,
+    },
+    local: localVault,
+  };
+}
+
+let owner: StoreOwner | null = null;
+
+/** The app's one store, made on first use. */
+export function appStore(): StoreOwner {
+  owner ??= createStore(storeDeps());
+  return owner;
+}

@@ -1,0 +1,133 @@
+// The app's one store with every real module behind it, over real HTTP to the stand-in service, on the test
+// platform's software key store and secure store.
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { call, control } from '../../devserver/testing';
+import { installService } from '../platform/registry';
+import { testPlatform } from '../platform/testing';
+import { PRODUCTION_API } from '../service/config';
+import { storeDeps } from './appStore';
+import { createStore, type StoreOwner } from './store';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await control(server.url, 'reset', {});
+  testPlatform().clock.followSystem();
+  // The production base, which links and release checks name, is served by the stand-in.
+  installService('http', {
+    async request(req) {
+      const url = req.url.startsWith(PRODUCTION_API)
+        ? server.url + req.url.slice(PRODUCTION_API.length)
+        : req.url;
+      const reply = await call(url, { method: req.method, headers: req.headers, body: req.body });
+      return { status: reply.status, text: reply.text };
+    },
+  });
+});
+
+async function linked(owner: StoreOwner) {
+  const made = (await control(server.url, 'link-codes', { plane: 'console', label: 'Acme' })) as {
+    code: string;
+    account: { id: string };
+  };
+  const account = await owner.get().link({ code: made.code, api: PRODUCTION_API }, 'Test phone');
+  return { account, serviceAccount: made.account.id };
+}
+
+describe('the store against the stand-in service', () => {
+  it('loads, links, checks, settles and reads activity', async () => {
+    const owner = createStore(storeDeps());
+    await owner.load();
+    expect(owner.get()).toMatchObject({ loaded: true, accounts: [], codes: [] });
+
+    const { account } = await linked(owner);
+    expect(owner.get().accounts.map((a) => a.deviceId)).toEqual([account.deviceId]);
+
+    const { request_id: requestId } = (await control(server.url, 'requests', {
+      device_id: account.deviceId,
+    })) as {
+      request_id: string;
+    };
+    const result = await owner.get().check();
+    expect(result.problems).toEqual([]);
+    expect(owner.get().pending.map((p) => p.request.request_id)).toEqual([requestId]);
+    expect(owner.get().lastCheck?.result.checkedIds).toEqual([account.deviceId]);
+
+    owner.get().settled(requestId);
+    expect(owner.get().pending).toEqual([]);
+
+    const activity = await owner.get().readActivity(account);
+    expect(activity).toBeTruthy();
+    expect(Object.keys(owner.get().activityCache)).toEqual([account.deviceId]);
+
+    // Engaging the lock forgets what was read.
+    owner.get().lockEngaged();
+    expect(owner.get().activityCache).toEqual({});
+    owner.dispose();
+  });
+
+  it('unlocks the synced vault and the phone-only vault together, and the lock closes both', async () => {
+    const owner = createStore(storeDeps());
+    await owner.load();
+    const { account, serviceAccount } = await linked(owner);
+    await control(server.url, 'vault', { account: serviceAccount });
+    await control(server.url, 'vault/items', {
+      account: serviceAccount,
+      item_type: 'login',
+      title: 'Mail',
+      fields: { username: 'ada' },
+      secrets: { password: 'pw' },
+    });
+
+    await owner.get().unlockVault(account);
+    const view = owner.get().vault.get(account.deviceId);
+    expect(view?.list.items.map((i) => i.title)).toEqual(['Mail']);
+    expect(owner.get().local).not.toBeNull();
+
+    const id = await owner
+      .get()
+      .saveLocal({ item_type: 'secure_note', title: 'Note', fields: {}, secret: { note: 'x' } });
+    expect(owner.get().local?.items.map((i) => i.id)).toContain(id);
+    expect((await owner.get().localBackup()).map((r) => r.id)).toEqual([id]);
+
+    owner.get().lockEngaged();
+    expect(owner.get().vault.size).toBe(0);
+    expect(owner.get().local).toBeNull();
+    owner.dispose();
+  });
+
+  it('records the release the service publishes, and a refusal as its problem', async () => {
+    const owner = createStore(storeDeps());
+    await control(server.url, 'release', {
+      channel: 'direct',
+      release: {
+        version: '9.0.0',
+        version_code: 90,
+        sha256: 'c'.repeat(64),
+        size: 1234,
+        download_url: 'https://nembra.example/download/nembra-9.0.0.apk',
+        min_supported_version_code: 1,
+        channel: 'direct',
+      },
+      serve: 'direct',
+    });
+    await owner.get().checkRelease();
+    expect(owner.get().release).toMatchObject({
+      problem: null,
+      release: { version: '9.0.0', versionCode: 90 },
+    });
+
+    await control(server.url, 'release', { serve: 'unpublished' });
+    await owner.get().checkRelease();
+    expect(owner.get().release).toMatchObject({ problem: 'unpublished', release: null });
+    owner.dispose();
+  });
+});
