@@ -1,0 +1,448 @@
+import { base32Encode } from '../codes/base32';
+import type { CodeEntry } from '../codes/otp';
+import { isDuplicate } from '../codes/scan';
+import { secureStore } from '../platform/secureStore';
+import { now } from './clock';
+import { cleanGroup, cleanName, movedId, NAME_MAX } from './listModel';
+import { DEFAULT_PREFS, parsePrefs, prefsRecord, UNREADABLE_PREFS, type Prefs } from './prefs';
+import type { CodeAlgorithm, CodeRecord, LinkedAccount, Plane } from './types';
+
+export const PREFS_KEY = 'prefs';
+export const ACCOUNTS_INDEX = 'accounts.index';
+export const TOTP_INDEX = 'totp.index';
+export const ACCOUNT_PREFIX = 'account.';
+export const TOTP_PREFIX = 'totp.';
+
+export class DuplicateCodeError extends Error {
+  constructor() {
+    super('This code is already on this phone.');
+    this.name = 'DuplicateCodeError';
+  }
+}
+
+/** A device id that cannot become part of a secure-store key. */
+export class InvalidDeviceIdError extends Error {
+  constructor() {
+    super('This account’s device id is not valid, so it was not saved on this phone.');
+    this.name = 'InvalidDeviceIdError';
+  }
+}
+
+/** Preferences may not be written while the stored ones could not be read. */
+export class PrefsUnreadableError extends Error {
+  constructor() {
+    super('Your settings could not be read on this phone, so they were not changed.');
+    this.name = 'PrefsUnreadableError';
+  }
+}
+
+// The secure store takes keys of at most 200 characters of this alphabet.
+const SAFE_ID = /^[A-Za-z0-9._-]+$/;
+const KEY_MAX = 200;
+
+function safeId(id: unknown, prefix: string): id is string {
+  return typeof id === 'string' && SAFE_ID.test(id) && prefix.length + id.length <= KEY_MAX;
+}
+
+/** A device id fit to become part of the key "account." + id. */
+export function isSafeDeviceId(id: unknown): id is string {
+  return safeId(id, ACCOUNT_PREFIX);
+}
+
+// ---- Reading and writing JSON ----
+
+/** The parsed value under a key; nothing stored or not JSON gives undefined. A failed read throws. */
+async function readJson(key: string): Promise<unknown> {
+  const text = await secureStore.getItem(key);
+  if (text === null || text === undefined || text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function writeJson(key: string, value: unknown): Promise<void> {
+  return secureStore.setItem(key, JSON.stringify(value));
+}
+
+interface IndexRead {
+  ids: string[];
+  /** The stored value was not a list. */
+  damaged: boolean;
+}
+
+async function readIndex(key: string): Promise<IndexRead> {
+  const value = await readJson(key);
+  if (value === undefined) return { ids: [], damaged: false };
+  if (!Array.isArray(value)) return { ids: [], damaged: true };
+  return { ids: value.filter((id): id is string => typeof id === 'string'), damaged: false };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function own(record: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+function nonEmpty(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+// Changes of one index (and of the records it names) run one after another, so that two quick changes cannot
+// each write back what they read and lose the other's id.
+const queues = new Map<string, Promise<unknown>>();
+
+function serial<T>(key: string, op: () => Promise<T>): Promise<T> {
+  const before = queues.get(key) ?? Promise.resolve();
+  const run = before.then(op, op);
+  queues.set(
+    key,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+// ---- Accounts ----
+
+/** An account record read field by field; a record without its identity is damaged (undefined). */
+export function readAccount(value: unknown, id?: string): LinkedAccount | undefined {
+  if (!isObject(value)) return undefined;
+  const deviceId = own(value, 'deviceId');
+  const deviceSecret = own(value, 'deviceSecret');
+  const keyAlias = own(value, 'keyAlias');
+  const api = own(value, 'api');
+  if (!nonEmpty(deviceId) || !nonEmpty(deviceSecret) || !nonEmpty(keyAlias) || !nonEmpty(api))
+    return undefined;
+  if (id !== undefined && deviceId !== id) return undefined;
+  const text = (key: string): string => {
+    const v = own(value, key);
+    return typeof v === 'string' ? v : '';
+  };
+  const plane = own(value, 'plane');
+  const account: LinkedAccount = {
+    deviceId,
+    deviceSecret,
+    keyAlias,
+    api,
+    // A plane this build does not know is kept as stored; the word tables leave it without words.
+    plane: typeof plane === 'string' ? (plane as Plane) : 'operator',
+    label: text('label'),
+    deviceName: text('deviceName'),
+    linkedAt: text('linkedAt'),
+  };
+  const applicationId = own(value, 'applicationId');
+  if (typeof applicationId === 'string') account.applicationId = applicationId;
+  const optionalText = (key: 'applicationName' | 'nickname' | 'pushToken' | 'readKeyAlias'): void => {
+    if (!Object.hasOwn(value, key)) return;
+    const v = value[key];
+    account[key] = typeof v === 'string' ? v : null;
+  };
+  optionalText('applicationName');
+  optionalText('nickname');
+  const keyStorage = own(value, 'keyStorage');
+  if (typeof keyStorage === 'string') account.keyStorage = keyStorage;
+  optionalText('pushToken');
+  optionalText('readKeyAlias');
+  account.readKeyUnbound = own(value, 'readKeyUnbound') === true;
+  return accountRecord(account);
+}
+
+/** The account as stored: fields in their documented order, absent ones left out. */
+export function accountRecord(a: LinkedAccount): LinkedAccount {
+  const record: Record<string, unknown> = {};
+  const put = (key: keyof LinkedAccount): void => {
+    if (a[key] !== undefined) record[key] = a[key];
+  };
+  put('deviceId');
+  put('deviceSecret');
+  put('keyAlias');
+  put('api');
+  put('plane');
+  put('label');
+  put('applicationId');
+  put('applicationName');
+  put('deviceName');
+  put('linkedAt');
+  put('nickname');
+  put('keyStorage');
+  put('pushToken');
+  put('readKeyAlias');
+  put('readKeyUnbound');
+  return record as unknown as LinkedAccount;
+}
+
+export async function listAccounts(): Promise<LinkedAccount[]> {
+  const { ids } = await readIndex(ACCOUNTS_INDEX);
+  const accounts: LinkedAccount[] = [];
+  for (const id of ids) {
+    if (!isSafeDeviceId(id)) continue;
+    const account = readAccount(await readJson(ACCOUNT_PREFIX + id), id);
+    if (account !== undefined) accounts.push(account);
+  }
+  return accounts;
+}
+
+/** Writes the whole account, then names it in the index. A device id unfit for a key is refused. */
+export function saveAccount(account: LinkedAccount): Promise<void> {
+  if (!isSafeDeviceId(account?.deviceId)) return Promise.reject(new InvalidDeviceIdError());
+  const id = account.deviceId;
+  return serial(ACCOUNTS_INDEX, async () => {
+    await writeJson(ACCOUNT_PREFIX + id, accountRecord(account));
+    const { ids } = await readIndex(ACCOUNTS_INDEX);
+    if (!ids.includes(id)) await writeJson(ACCOUNTS_INDEX, [...ids, id]);
+  });
+}
+
+export function renameAccount(deviceId: string, nickname: string): Promise<void> {
+  return serial(ACCOUNTS_INDEX, async () => {
+    if (!isSafeDeviceId(deviceId)) return;
+    const account = readAccount(await readJson(ACCOUNT_PREFIX + deviceId), deviceId);
+    if (account === undefined) return;
+    const cleaned = cleanName(typeof nickname === 'string' ? nickname : '', NAME_MAX);
+    await writeJson(
+      ACCOUNT_PREFIX + deviceId,
+      accountRecord({ ...account, nickname: cleaned === '' ? null : cleaned }),
+    );
+  });
+}
+
+async function moveIn(indexKey: string, id: string, offset: number): Promise<void> {
+  const { ids, damaged } = await readIndex(indexKey);
+  if (damaged) return;
+  await writeJson(indexKey, movedId(ids, id, offset));
+}
+
+async function dropFrom(indexKey: string, prefix: string, id: string): Promise<void> {
+  if (safeId(id, prefix)) await secureStore.deleteItem(prefix + id);
+  const { ids, damaged } = await readIndex(indexKey);
+  if (damaged) return;
+  await writeJson(
+    indexKey,
+    ids.filter((x) => x !== id),
+  );
+}
+
+export function moveAccount(deviceId: string, offset: number): Promise<void> {
+  return serial(ACCOUNTS_INDEX, () => moveIn(ACCOUNTS_INDEX, deviceId, offset));
+}
+
+export function forgetAccount(deviceId: string): Promise<void> {
+  return serial(ACCOUNTS_INDEX, () => dropFrom(ACCOUNTS_INDEX, ACCOUNT_PREFIX, deviceId));
+}
+
+// ---- Codes ----
+
+const ALGORITHMS: readonly CodeAlgorithm[] = ['SHA1', 'SHA256', 'SHA512'];
+const BASE32 = /^[A-Z2-7]+$/;
+
+/** A code record read field by field; one without a usable id or secret is damaged (undefined). */
+export function readCode(value: unknown, id?: string): CodeRecord | undefined {
+  if (!isObject(value)) return undefined;
+  const storedId = own(value, 'id');
+  if (!nonEmpty(storedId) || (id !== undefined && storedId !== id)) return undefined;
+  const rawSecret = own(value, 'secret');
+  const secret = typeof rawSecret === 'string' ? rawSecret.toUpperCase().replace(/=+$/, '') : '';
+  if (!BASE32.test(secret)) return undefined;
+  const text = (key: string): string => {
+    const v = own(value, key);
+    return typeof v === 'string' ? v : '';
+  };
+  const algorithm = ALGORITHMS.find((a) => a === own(value, 'algorithm')) ?? 'SHA1';
+  const digits = own(value, 'digits');
+  const period = own(value, 'period');
+  const record: CodeRecord = {
+    id: storedId,
+    issuer: text('issuer'),
+    label: text('label'),
+    secret,
+    algorithm,
+    digits: digits === 6 || digits === 7 || digits === 8 ? digits : 6,
+    period:
+      typeof period === 'number' && Number.isInteger(period) && period >= 10 && period <= 300 ? period : 30,
+  };
+  const favourite = own(value, 'favourite');
+  if (typeof favourite === 'boolean') record.favourite = favourite;
+  if (Object.hasOwn(value, 'group')) {
+    const group = value.group;
+    record.group = typeof group === 'string' ? cleanGroup(group) : null;
+  }
+  return record;
+}
+
+/** The code as stored: fields in their documented order, `favourite` and `group` only once set. */
+export function codeRecord(c: CodeRecord): CodeRecord {
+  const record: CodeRecord = {
+    id: c.id,
+    issuer: c.issuer,
+    label: c.label,
+    secret: c.secret,
+    algorithm: c.algorithm,
+    digits: c.digits,
+    period: c.period,
+  };
+  if (c.favourite !== undefined) record.favourite = c.favourite;
+  if (c.group !== undefined) record.group = c.group;
+  return record;
+}
+
+let idCounter = 0;
+
+/** Time in base 36, a counter modulo 1296 in base 36, then up to 6 random base-36 characters. */
+export function newCodeId(): string {
+  const counter = idCounter % 1296;
+  idCounter += 1;
+  const random = Math.random().toString(36).split('.')[1] ?? '';
+  return Math.floor(now()).toString(36) + counter.toString(36) + random.slice(0, 6);
+}
+
+function recordOf(entry: CodeEntry): CodeRecord {
+  return {
+    id: newCodeId(),
+    issuer: entry.issuer,
+    label: entry.label,
+    secret: base32Encode(entry.secret),
+    algorithm: entry.algorithm,
+    digits: entry.digits,
+    period: entry.period,
+  };
+}
+
+async function readCodes(ids: readonly string[]): Promise<CodeRecord[]> {
+  const codes: CodeRecord[] = [];
+  for (const id of ids) {
+    if (!safeId(id, TOTP_PREFIX)) continue;
+    const code = readCode(await readJson(TOTP_PREFIX + id), id);
+    if (code !== undefined) codes.push(code);
+  }
+  return codes;
+}
+
+export async function listTotp(): Promise<CodeRecord[]> {
+  return readCodes((await readIndex(TOTP_INDEX)).ids);
+}
+
+export function saveTotp(entry: CodeEntry): Promise<string> {
+  return serial(TOTP_INDEX, async () => {
+    const stored = await listTotp();
+    if (isDuplicate(entry, stored, base32Encode)) throw new DuplicateCodeError();
+    const record = recordOf(entry);
+    await writeJson(TOTP_PREFIX + record.id, codeRecord(record));
+    const { ids } = await readIndex(TOTP_INDEX);
+    await writeJson(TOTP_INDEX, [...ids, record.id]);
+    return record.id;
+  });
+}
+
+export function saveTotpMany(entries: readonly CodeEntry[]): Promise<{ added: number; duplicates: number }> {
+  return serial(TOTP_INDEX, async () => {
+    const { ids } = await readIndex(TOTP_INDEX);
+    const known = await readCodes(ids);
+    const index = [...ids];
+    let added = 0;
+    let duplicates = 0;
+    for (const entry of entries) {
+      if (isDuplicate(entry, known, base32Encode)) {
+        duplicates += 1;
+        continue;
+      }
+      const record = recordOf(entry);
+      await writeJson(TOTP_PREFIX + record.id, codeRecord(record));
+      known.push(record);
+      index.push(record.id);
+      added += 1;
+    }
+    if (added > 0) await writeJson(TOTP_INDEX, index);
+    return { added, duplicates };
+  });
+}
+
+async function changeCode(id: string, change: (code: CodeRecord) => CodeRecord): Promise<void> {
+  if (!safeId(id, TOTP_PREFIX)) return;
+  const code = readCode(await readJson(TOTP_PREFIX + id), id);
+  if (code === undefined) return;
+  await writeJson(TOTP_PREFIX + id, codeRecord(change(code)));
+}
+
+export function renameTotp(id: string, issuer: string, label: string): Promise<void> {
+  return serial(TOTP_INDEX, () =>
+    changeCode(id, (code) => ({
+      ...code,
+      issuer: cleanName(issuer, NAME_MAX),
+      label: cleanName(label, NAME_MAX),
+    })),
+  );
+}
+
+export function updateTotp(
+  id: string,
+  changes: { favourite?: boolean; group?: string | null },
+): Promise<void> {
+  return serial(TOTP_INDEX, () =>
+    changeCode(id, (code) => {
+      const next = { ...code };
+      if (typeof changes.favourite === 'boolean') next.favourite = changes.favourite;
+      if (changes.group !== undefined) next.group = cleanGroup(changes.group);
+      return next;
+    }),
+  );
+}
+
+export function moveTotp(id: string, offset: number): Promise<void> {
+  return serial(TOTP_INDEX, () => moveIn(TOTP_INDEX, id, offset));
+}
+
+export function removeTotp(id: string): Promise<void> {
+  return serial(TOTP_INDEX, () => dropFrom(TOTP_INDEX, TOTP_PREFIX, id));
+}
+
+// ---- Preferences ----
+
+export type PrefsRead =
+  | { kind: 'stored'; prefs: Prefs }
+  | { kind: 'none'; prefs: Prefs }
+  | { kind: 'failed'; prefs: Prefs; error: unknown };
+
+let prefsRead: 'unknown' | 'ok' | 'failed' = 'unknown';
+
+/**
+ * Reads the preferences and tells nothing stored apart from a failed read. A failed read gives preferences that
+ * keep the app lock engaged, and blocks `savePrefs` until a later read works.
+ */
+export async function loadPrefsResult(): Promise<PrefsRead> {
+  let text: string | null;
+  try {
+    text = await secureStore.getItem(PREFS_KEY);
+  } catch (error) {
+    if (prefsRead !== 'ok') prefsRead = 'failed';
+    return { kind: 'failed', prefs: { ...UNREADABLE_PREFS }, error };
+  }
+  prefsRead = 'ok';
+  if (text === null || text === undefined || text === '')
+    return { kind: 'none', prefs: { ...DEFAULT_PREFS } };
+  try {
+    return { kind: 'stored', prefs: parsePrefs(JSON.parse(text)) };
+  } catch {
+    return { kind: 'none', prefs: { ...DEFAULT_PREFS } };
+  }
+}
+
+/** The stored preferences (defaults when nothing usable is stored); a failed read fails. */
+export async function loadPrefs(): Promise<Prefs> {
+  const read = await loadPrefsResult();
+  if (read.kind === 'failed') throw read.error;
+  return read.prefs;
+}
+
+/** Whether the stored preferences could not be read and no read has worked since. */
+export function prefsUnreadable(): boolean {
+  return prefsRead === 'failed';
+}
+
+/** Writes the whole record; refused while the stored one could not be read, so it is never overwritten. */
+export async function savePrefs(prefs: Prefs): Promise<void> {
+  if (prefsRead === 'failed') throw new PrefsUnreadableError();
+  await writeJson(PREFS_KEY, prefsRecord(prefs));
+}

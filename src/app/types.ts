@@ -1,0 +1,51 @@
+/** The kind of a linked account; only "console" accounts have a vault. */
+export type Plane = 'operator' | 'console' | 'application';
+
+/** Where the hardware key store made a key. */
+export type KeyStorage = 'secure_enclave' | 'strongbox' | 'tee' | 'software';
+
+/**
+ * One account linked on this phone, stored under "account." + `deviceId`.
+ * "None" is written as null; a field the service never sent may be absent.
+ */
+export interface LinkedAccount {
+  deviceId: string;
+  deviceSecret: string;
+  keyAlias: string;
+  /** API base of every call of this account. */
+  api: string;
+  plane: Plane;
+  label: string;
+  applicationId?: string;
+  applicationName?: string | null;
+  deviceName: string;
+  /** ISO 8601 UTC with milliseconds. */
+  linkedAt: string;
+  nickname?: string | null;
+  /** A stored value outside `KeyStorage` is kept as it was written. */
+  keyStorage?: KeyStorage | (string & {});
+  pushToken?: string | null;
+  readKeyAlias?: string | null;
+  /** Absent counts as false. */
+  readKeyUnbound?: boolean;
+}
+
+export type CodeAlgorithm = 'SHA1' | 'SHA256' | 'SHA512';
+
+/** A stored authenticator code, under "totp." + `id`. */
+export interface CodeRecord {
+  id: string;
+  issuer: string;
+  label: string;
+  /** Base32, upper case, no padding. */
+  secret: string;
+  algorithm: CodeAlgorithm;
+  /** 6, 7 or 8. */
+  digits: number;
+  /** Whole seconds, 10 to 300. */
+  period: number;
+  /** Absent until first set. */
+  favourite?: boolean;
+  /** At most 24 code points; absent until first set, null when cleared. */
+  group?: string | null;
+}

@@ -1,0 +1,211 @@
+import { suspendLock } from '../app/lockSuspension';
+import { location } from '../platform/location';
+import type { Position } from '../platform/location/types';
+import { time } from '../platform/time';
+import { answer } from '../service/linking';
+import { coarsePosition, type CoarsePosition, type LocationAnswer } from '../service/signedText';
+import type { PendingItem } from './check';
+import { placeWords, readPlace } from './places';
+import type { ApprovalRequest } from './request';
+
+export type RespondStatus = 'approved' | 'denied' | 'confirm_location';
+export type LocationSignal = 'near' | 'regional' | 'far' | 'unknown';
+
+/** The service's answer to a sent answer, as read here. */
+export interface RespondAnswer {
+  /** One of the three words, another text the service sent, or none; all but "approved" and "denied" fail. */
+  status: string | null;
+  location_signal: LocationSignal;
+}
+
+export type ApproveResult =
+  | { kind: 'confirm'; number: number | null; position: CoarsePosition }
+  | { kind: 'settled'; status: string | null; signal: LocationSignal };
+
+export interface ApproveOptions {
+  useLocation: boolean;
+}
+
+/** Sends one approval with a location answer or none, giving the service's answer (any JSON value). */
+export type SendApproval = (location: LocationAnswer | null) => Promise<unknown>;
+export type ReadPosition = () => Promise<CoarsePosition | null>;
+
+export const POSITION_TIMEOUT_MS = 5000;
+export const LAST_KNOWN_MAX_AGE_MS = 120_000;
+
+export const LOCATION_WORDS = {
+  setting: 'Use my location to spot unusual sign-ins',
+  settingOn: 'On · about 10 km, only when a sign-in asks',
+  settingOff: 'Off',
+  explainer:
+    'Coarse only — rounded on this phone to about 10 km. It is read only when you approve a sign-in that asks, and checked against where that sign-in came from. It is never stored, and never sent at any other time.',
+  on: 'Location check is on',
+  off: 'Location check is off',
+  denied: 'Location wasn’t allowed, so this stays off. You can allow it in the phone’s settings any time.',
+  unavailable: 'Location isn’t available on this phone, so this stays off.',
+  unknownPlace: 'An unfamiliar place',
+  confirmTitle: 'Was this you?',
+  confirmBody:
+    'This sign-in seems to come from somewhere far from where this phone is. That can be a VPN or travel — or someone else using your password.',
+  yes: 'Yes, it’s me',
+  yesHint: 'Approves the sign-in',
+  no: 'No, block it',
+  noHint: 'Blocks the sign-in. Nobody is signed in.',
+} as const;
+
+const STATUSES: readonly string[] = ['approved', 'denied', 'confirm_location'];
+const SIGNALS: readonly string[] = ['near', 'regional', 'far', 'unknown'];
+
+function field(answer: unknown, key: string): unknown {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
+  return Object.hasOwn(answer, key) ? (answer as Record<string, unknown>)[key] : undefined;
+}
+
+export function locationSignalOf(answer: unknown): LocationSignal {
+  const signal = field(answer, 'location_signal');
+  return typeof signal === 'string' && SIGNALS.includes(signal) ? (signal as LocationSignal) : 'unknown';
+}
+
+/** Reads the respond answer defensively; a body that is not a record has no status. */
+export function readRespondAnswer(answer: unknown): RespondAnswer {
+  const status = field(answer, 'status');
+  return { status: typeof status === 'string' ? status : null, location_signal: locationSignalOf(answer) };
+}
+
+/** Whether the status is one of the three words the service settles or asks with. */
+export function isRespondStatus(status: unknown): status is RespondStatus {
+  return typeof status === 'string' && STATUSES.includes(status);
+}
+
+const FAILED_FAR: ApproveResult = { kind: 'settled', status: 'failed', signal: 'far' };
+
+function settled(answer: RespondAnswer): ApproveResult {
+  return { kind: 'settled', status: answer.status, signal: answer.location_signal };
+}
+
+export function wantsPosition(request: ApprovalRequest, options: ApproveOptions): boolean {
+  return request.locationCheck === true && options.useLocation === true;
+}
+
+/**
+ * The value when it comes within `ms`, else none; a failure also gives none. The slower work is not stopped,
+ * and its late value is dropped.
+ */
+export function withinTimeout<T>(pending: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise<T | null>((resolve) => {
+    let done = false;
+    const timer = time.setTimeout(() => {
+      if (done) return;
+      done = true;
+      resolve(null);
+    }, ms);
+    pending.then(
+      (value) => {
+        if (done) return;
+        done = true;
+        time.clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        if (done) return;
+        done = true;
+        time.clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
+/** Sends an approval, with the phone's coarse position when the request and the person both want the check. */
+export async function approveWithLocation(
+  read: ReadPosition,
+  send: SendApproval,
+  request: ApprovalRequest,
+  options: ApproveOptions,
+  number: number | null,
+): Promise<ApproveResult> {
+  const position = wantsPosition(request, options)
+    ? await withinTimeout(Promise.resolve().then(read), POSITION_TIMEOUT_MS)
+    : null;
+  const answer = readRespondAnswer(await send(position ? { position, confirmed: false } : null));
+  if (answer.status === 'confirm_location') {
+    // The service cannot ask to confirm a position that was never sent.
+    return position ? { kind: 'confirm', number, position } : FAILED_FAR;
+  }
+  return settled(answer);
+}
+
+/** Sends the approval again with the same position, confirmed; asking a second time is a failure. */
+export async function confirmLocation(send: SendApproval, position: CoarsePosition): Promise<ApproveResult> {
+  const answer = readRespondAnswer(await send({ position, confirmed: true }));
+  return answer.status === 'confirm_location' ? FAILED_FAR : settled(answer);
+}
+
+async function lastKnownOrFresh(): Promise<Position | null> {
+  let last: Position | null = null;
+  try {
+    last = await location.getLastKnownPosition(LAST_KNOWN_MAX_AGE_MS);
+  } catch {
+    // No usable last fix: ask for a fresh one.
+  }
+  return last ?? location.getCurrentPosition({ accuracy: 'lowest' });
+}
+
+async function readPositionOnce(): Promise<CoarsePosition | null> {
+  const permission = await location.getForegroundPermission();
+  if (!permission.granted) return null;
+  const fix = await lastKnownOrFresh();
+  return fix ? coarsePosition(fix.latitude, fix.longitude) : null;
+}
+
+/** One coarse position within the bound, or none; never asks for the permission. */
+export function readCoarsePosition(timeoutMs: number = POSITION_TIMEOUT_MS): Promise<CoarsePosition | null> {
+  return withinTimeout(Promise.resolve().then(readPositionOnce), timeoutMs);
+}
+
+export async function coarseLocationAllowed(): Promise<boolean> {
+  try {
+    return (await location.getForegroundPermission()).granted === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Asks for the permission without locking the app for the system's prompt. */
+export async function askForCoarseLocation(): Promise<'granted' | 'denied' | 'unavailable'> {
+  try {
+    const result = await suspendLock(() => location.requestForegroundPermission());
+    return result.granted === true ? 'granted' : 'denied';
+  } catch {
+    return 'unavailable';
+  }
+}
+
+/** Approves the item's request; the number is the tapped one, none for Yes / No. */
+export function approveSignIn(
+  item: PendingItem,
+  number: number | null,
+  useLocation: boolean,
+): Promise<ApproveResult> {
+  return approveWithLocation(
+    () => readCoarsePosition(),
+    (loc) => answer(item, 'approve', number, loc),
+    item.request,
+    { useLocation },
+    number,
+  );
+}
+
+/** "Yes, it's me": the confirmed approval with the number and position of the "confirm" result. */
+export function confirmSignIn(
+  item: PendingItem,
+  number: number | null,
+  position: CoarsePosition,
+): Promise<ApproveResult> {
+  return confirmLocation((loc) => answer(item, 'approve', number, loc), position);
+}
+
+export function signInPlaceWords(request: ApprovalRequest): string {
+  const place = readPlace(field(request.context, 'approximate_location'));
+  return place ? placeWords(place) : LOCATION_WORDS.unknownPlace;
+}

@@ -1,0 +1,176 @@
+import { now } from '../app/clock';
+
+export type ApprovalStyle = 'number_match' | 'yes_no';
+
+/** A waiting request of the service, as it passed the shape check. Never changed after it is made. */
+export interface ApprovalRequest {
+  request_id: string;
+  style: ApprovalStyle;
+  styleNotice: string | null;
+  numbers: number[];
+  expires_at: string;
+  created_at: string | null;
+  context: Record<string, unknown>;
+  locationCheck: boolean;
+}
+
+/** A request element of the wrong shape; the message names the defect and is never shown to the person. */
+export class ApprovalShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApprovalShapeError';
+  }
+}
+
+const NO_REQUEST_ID = 'no request id';
+const YES_NO_WITH_NUMBERS = 'a Yes / No request carries no numbers';
+const YES_NO_WITHOUT_PARTIES = 'a Yes / No request must say who is asking and for what';
+const BAD_NUMBERS = 'the numbers are not a valid choice';
+const NO_EXPIRY = 'no expiry';
+const NOT_OFFERED = 'that number was not offered';
+
+const WHO_FIELDS = ['agent', 'client_name', 'account', 'application'] as const;
+const WHAT_FIELDS = ['item', 'item_title', 'browser', 'os', 'host'] as const;
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.prototype.toString.call(value) === '[object Object]'
+  );
+}
+
+function own(record: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+/** Present and not JSON null, false, 0 or empty text. */
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+function firstSet(record: Record<string, unknown>, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = own(record, key);
+    if (isSet(value)) return value;
+  }
+  return undefined;
+}
+
+function namesWhoAndWhat(context: Record<string, unknown>): boolean {
+  if (firstSet(context, WHO_FIELDS) === undefined) return false;
+  if (firstSet(context, WHAT_FIELDS) !== undefined) return true;
+  const hosts = own(context, 'hosts');
+  return (typeof hosts === 'string' || Array.isArray(hosts)) && hosts.length > 0;
+}
+
+function isValidChoice(numbers: unknown[]): boolean {
+  if (numbers.length < 2) return false;
+  const seen = new Set<number>();
+  for (const n of numbers) {
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 999) return false;
+    const key = n === 0 ? 0 : n;
+    if (seen.has(key)) return false;
+    seen.add(key);
+  }
+  return true;
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)$/;
+
+/**
+ * Milliseconds of an ISO 8601 date-time with a zone ("Z" or an offset), or none. Read the same way on every
+ * runtime, unlike Date.parse, whose accepted forms differ between engines.
+ */
+export function parseIsoTime(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, frac, zulu, sign, oh, om] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const daysInMonth = month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  if (day > daysInMonth) return null;
+  let offset = 0;
+  if (!zulu) {
+    const offHours = Number(oh);
+    const offMinutes = om === undefined ? 0 : Number(om);
+    if (offHours > 23 || offMinutes > 59) return null;
+    offset = (sign === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
+  }
+  const ms = frac === undefined ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  return utc.getTime() - offset * 60_000;
+}
+
+/** The shape check of one element of a pending answer's `requests`. Throws only `ApprovalShapeError`. */
+export function checkRequest(element: unknown): ApprovalRequest {
+  const raw = isPlainRecord(element) ? element : null;
+  const requestId = raw ? own(raw, 'request_id') : undefined;
+  if (raw === null || typeof requestId !== 'string' || requestId === '') {
+    throw new ApprovalShapeError(NO_REQUEST_ID);
+  }
+
+  const style: ApprovalStyle = own(raw, 'style') === 'yes_no' ? 'yes_no' : 'number_match';
+  const rawNumbers = own(raw, 'numbers');
+  const numbers: unknown[] = Array.isArray(rawNumbers) ? rawNumbers.slice() : [];
+  // Anything but an object (a text, a list) reads as an empty context, so no reader of it trips later.
+  const rawContext = own(raw, 'context');
+  const context: Record<string, unknown> = isPlainRecord(rawContext) ? rawContext : {};
+
+  if (style === 'yes_no') {
+    if (numbers.length !== 0) throw new ApprovalShapeError(YES_NO_WITH_NUMBERS);
+    if (!namesWhoAndWhat(context)) throw new ApprovalShapeError(YES_NO_WITHOUT_PARTIES);
+  } else if (!isValidChoice(numbers)) {
+    throw new ApprovalShapeError(BAD_NUMBERS);
+  }
+
+  const expiresAt = own(raw, 'expires_at');
+  if (typeof expiresAt !== 'string' || parseIsoTime(expiresAt) === null) {
+    throw new ApprovalShapeError(NO_EXPIRY);
+  }
+
+  const styleNotice = own(raw, 'style_notice');
+  const createdAt = own(raw, 'created_at');
+  return {
+    request_id: requestId,
+    style,
+    styleNotice: typeof styleNotice === 'string' ? styleNotice : null,
+    numbers: numbers as number[],
+    expires_at: expiresAt,
+    created_at: typeof createdAt === 'string' ? createdAt : null,
+    context,
+    locationCheck: own(raw, 'location_check') === true,
+  };
+}
+
+/** The tapped number when the request offered it; checked before anything is signed or sent. */
+export function chosenNumber(request: ApprovalRequest, number: unknown): number {
+  if (typeof number === 'number' && request.numbers.includes(number)) return number;
+  throw new ApprovalShapeError(NOT_OFFERED);
+}
+
+/** True when the request's expiry is at or before `at` (ms; now by default). An unreadable expiry counts as run out. */
+export function isExpired(request: ApprovalRequest, at: number = now()): boolean {
+  const expires = parseIsoTime(request.expires_at);
+  return expires === null || expires <= at;
+}
+
+/** The context's `purpose` when set, else its `approval_for` when set, else none; passed on unchanged. */
+export function purposeOf(context: unknown): unknown {
+  if (!isPlainRecord(context)) return null;
+  const purpose = own(context, 'purpose');
+  if (isSet(purpose)) return purpose;
+  const approvalFor = own(context, 'approval_for');
+  return isSet(approvalFor) ? approvalFor : null;
+}

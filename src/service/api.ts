@@ -1,0 +1,682 @@
+import { checkRequest, ApprovalShapeError, type ApprovalRequest } from '../approvals/request';
+import { http } from '../platform/http';
+import { time } from '../platform/time';
+import type { KeyStorage } from '../platform/hardwareKeys/types';
+import type { HttpRequest, HttpResponse } from '../platform/http/types';
+import {
+  activityMessage,
+  approvalStyleChooseMessage,
+  approvalStyleMessage,
+  enrolMessage,
+  enrolReadKeyMessage,
+  nowSeconds,
+  pendingMessage,
+  readKeyMessage,
+  reportMessage,
+  respondMessage,
+  tokenMessage,
+  vaultCardRevealMessage,
+  vaultUnlockMessage,
+  type ApprovalStyleName,
+  type Clock,
+  type Decision,
+  type LocationAnswer,
+  type ReportKind,
+} from './signedText';
+
+/** Every answer of the service outside 200..299. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: string | null;
+  readonly reason: string | null;
+
+  constructor(status: number, message: string, code: string | null = null, reason: string | null = null) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+    this.reason = reason;
+  }
+}
+
+/** No answer came at all (raised here for a call given up after its time bound). */
+export class NetworkError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NetworkError';
+  }
+}
+
+/** A 2xx pending answer without a JSON value. */
+export class PendingAnswerError extends Error {
+  constructor(message: string = 'The server answered without a list of requests.') {
+    super(message);
+    this.name = 'PendingAnswerError';
+  }
+}
+
+export type { HttpRequest };
+export type HttpAnswer = HttpResponse;
+
+/** Resolves with every answer of the server; rejects only when no answer came. */
+export type Transport = (request: HttpRequest) => Promise<HttpAnswer>;
+
+/** The signer's operation: a signature (text) of `text` under `alias`, the prompt showing `reason`. */
+export type Sign = (alias: string, text: string, reason: string) => Promise<string>;
+
+/** What the client reads of a linked account. For read uses `keyAlias` is already the read key's alias. */
+export interface AccountRef {
+  api: string;
+  deviceId: string;
+  deviceSecret: string;
+  keyAlias: string;
+}
+
+export interface CallOptions {
+  transport?: Transport;
+  clock?: Clock;
+}
+
+/** The answer's JSON value; `undefined` stands for an answer without a JSON body. */
+export type Answer = unknown;
+
+export const LINK_ENTRY_TIMEOUT_MS = 15000;
+export const TIMED_OUT_MESSAGE = 'fetch failed: timed out';
+
+export const PATHS = {
+  enrol: '/auth/push/app/enrol',
+  pending: '/auth/push/pending',
+  activity: '/auth/push/activity',
+  report: '/auth/push/report',
+  respond: '/auth/push/respond',
+  token: '/auth/push/app/token',
+  readKey: '/auth/push/app/read-key',
+  approvalStyle: '/auth/push/app/approval-style',
+  approvalStyleChoose: '/auth/push/app/approval-style/choose',
+  vaultUnlock: '/auth/push/app/vault/unlock',
+  vaultItems: '/auth/push/app/vault/items',
+  vaultReveal: '/auth/push/app/vault/reveal',
+  vaultFavourite: '/auth/push/app/vault/favourite',
+  vaultItemCreate: '/auth/push/app/vault/items/create',
+  vaultItemUpdate: '/auth/push/app/vault/items/update',
+  vaultItemTrash: '/auth/push/app/vault/items/trash',
+  vaultLock: '/auth/push/app/vault/lock',
+  linkEntry: '/auth/push/app/link-entry',
+  latest: '/auth/push/app/latest',
+} as const;
+
+/** The prompt sentences handed to the signer. */
+export const PROMPTS = {
+  enrol: 'Link this phone to your Nembra account',
+  pending: 'Check for sign-in requests',
+  activity: 'See this account’s sign-in activity',
+  report: 'Report this to your administrator',
+  refuse: 'Refuse this sign-in',
+  approveConfirmed: 'Yes, it’s me — approve the sign-in',
+  approve: 'Approve the sign-in',
+  approveWith: 'Approve the sign-in with ',
+  token: 'Keep sign-in notifications working',
+  readKey: 'Let this phone check for sign-ins with one unlock',
+  approvalStyle: 'See how you approve',
+  chooseYesNo: 'Approve this use with Yes / No',
+  chooseNumberMatch: 'Approve this use by matching a number',
+  vaultUnlock: 'Unlock your passwords',
+  cardReveal: 'Show card details',
+} as const;
+
+const POST_HEADERS: Readonly<Record<string, string>> = {
+  'content-type': 'application/json',
+  accept: 'application/json',
+};
+const GET_HEADERS: Readonly<Record<string, string>> = { accept: 'application/json' };
+
+const platformTransport: Transport = (request) => http.request(request);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function own(record: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** The JSON text of fields in exactly the given order; a field whose value is `undefined` is left out. */
+export function jsonBody(fields: readonly (readonly [string, unknown])[]): string {
+  const parts: string[] = [];
+  for (const [key, value] of fields) {
+    const json = value === undefined ? undefined : (JSON.stringify(value) as string | undefined);
+    if (json === undefined) continue;
+    parts.push(`${JSON.stringify(key)}:${json}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/** The body's JSON value, or `undefined` for an empty or non-JSON body. */
+export function readJson(body: string): Answer {
+  if (body.trim() === '') return undefined;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The `ApiError` of a refusal: message, code and reason taken from the body's texts, non-texts passed over. */
+export function apiErrorOf(status: number, body: unknown): ApiError {
+  const record = isRecord(body) ? body : {};
+  const rawDetail = own(record, 'detail');
+  const detail = isRecord(rawDetail) ? rawDetail : {};
+  const message = text(rawDetail) ?? text(own(detail, 'message')) ?? `The server answered ${String(status)}.`;
+  const code = text(own(record, 'error')) ?? text(own(record, 'code')) ?? text(own(detail, 'code'));
+  const reason = text(own(record, 'reason')) ?? text(own(detail, 'reason'));
+  return new ApiError(status, message, code, reason);
+}
+
+/** A 2xx answer gives its JSON value (or `undefined`); any other status fails with its `ApiError`. */
+export function answerOf(status: number, body: string): Answer {
+  const value = readJson(body);
+  if (status >= 200 && status <= 299) return value;
+  throw apiErrorOf(status, value);
+}
+
+async function post(
+  base: string,
+  path: string,
+  fields: readonly (readonly [string, unknown])[],
+  opts: CallOptions | undefined,
+): Promise<Answer> {
+  const transport = opts?.transport ?? platformTransport;
+  const answer = await transport({
+    method: 'POST',
+    url: base + path,
+    headers: { ...POST_HEADERS },
+    body: jsonBody(fields),
+  });
+  return answerOf(answer.status, answer.text);
+}
+
+async function get(base: string, path: string, opts: CallOptions | undefined): Promise<Answer> {
+  const transport = opts?.transport ?? platformTransport;
+  const answer = await transport({ method: 'GET', url: base + path, headers: { ...GET_HEADERS } });
+  return answerOf(answer.status, answer.text);
+}
+
+function who(account: AccountRef): (readonly [string, unknown])[] {
+  return [
+    ['device_id', account.deviceId],
+    ['device_secret', account.deviceSecret],
+  ];
+}
+
+interface Signed {
+  signedAt: number;
+  signature: string;
+}
+
+async function signText(
+  sign: Sign,
+  alias: string,
+  build: (time: number) => string,
+  reason: string,
+  opts: CallOptions | undefined,
+): Promise<Signed> {
+  const signedAt = nowSeconds(opts?.clock);
+  const message = build(signedAt);
+  const signature = await sign(alias, message, reason);
+  return { signedAt, signature };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Signed calls
+
+export interface EnrolReadKey {
+  alias: string;
+  publicKey: string;
+  storage: KeyStorage;
+  windowSeconds: number;
+}
+
+export interface EnrolInput {
+  link: { api: string; code: string };
+  deviceName: string;
+  platform: string;
+  pushToken: string | null | undefined;
+  publicKey: string;
+  keyStorage: KeyStorage;
+  keyAlias: string;
+  codeVerifier?: string | null;
+  readKey?: EnrolReadKey | null;
+}
+
+/** POST enrol. The device proof is signed first, then the read key's own proof. */
+export async function enrol(sign: Sign, input: EnrolInput, opts?: CallOptions): Promise<Answer> {
+  const { link, readKey } = input;
+  const proof = await sign(
+    input.keyAlias,
+    enrolMessage(link.code, input.publicKey, input.pushToken),
+    PROMPTS.enrol,
+  );
+  const readProof = readKey
+    ? await sign(
+        readKey.alias,
+        enrolReadKeyMessage(link.code, readKey.publicKey, readKey.windowSeconds),
+        PROMPTS.enrol,
+      )
+    : undefined;
+  const codeVerifier = input.codeVerifier ?? undefined;
+  return post(
+    link.api,
+    PATHS.enrol,
+    [
+      ['code', link.code],
+      ['device_name', input.deviceName],
+      ['platform', input.platform],
+      ['push_token', input.pushToken ?? ''],
+      ['public_key', input.publicKey],
+      ['key_storage', input.keyStorage],
+      ['proof', proof],
+      ['code_verifier', codeVerifier],
+      ['read_public_key', readKey?.publicKey],
+      ['read_window_seconds', readKey?.windowSeconds],
+      ['read_key_storage', readKey?.storage],
+      ['read_proof', readProof],
+    ],
+    opts,
+  );
+}
+
+async function signedFourFields(
+  sign: Sign,
+  account: AccountRef,
+  path: string,
+  build: (deviceId: string, time: number) => string,
+  reason: string,
+  opts: CallOptions | undefined,
+): Promise<Answer> {
+  const s = await signText(sign, account.keyAlias, (t) => build(account.deviceId, t), reason, opts);
+  return post(
+    account.api,
+    path,
+    [...who(account), ['signed_at', s.signedAt], ['signature', s.signature]],
+    opts,
+  );
+}
+
+/** The well-formed requests of a 2xx pending answer in the order received; malformed ones are dropped. */
+export function readPending(answer: Answer): ApprovalRequest[] {
+  if (answer === undefined || answer === null) throw new PendingAnswerError();
+  const raw = isRecord(answer) ? own(answer, 'requests') : undefined;
+  const list: unknown[] = Array.isArray(raw) ? raw : [];
+  const requests: ApprovalRequest[] = [];
+  for (const element of list) {
+    try {
+      requests.push(checkRequest(element));
+    } catch (error) {
+      if (!(error instanceof ApprovalShapeError)) throw error;
+    }
+  }
+  return requests;
+}
+
+/** POST pending, read by `readPending`. */
+export async function pending(
+  sign: Sign,
+  account: AccountRef,
+  opts?: CallOptions,
+): Promise<ApprovalRequest[]> {
+  return readPending(
+    await signedFourFields(sign, account, PATHS.pending, pendingMessage, PROMPTS.pending, opts),
+  );
+}
+
+export function activity(sign: Sign, account: AccountRef, opts?: CallOptions): Promise<Answer> {
+  return signedFourFields(sign, account, PATHS.activity, activityMessage, PROMPTS.activity, opts);
+}
+
+export async function report(
+  sign: Sign,
+  account: AccountRef,
+  kind: ReportKind,
+  entryId: string,
+  opts?: CallOptions,
+): Promise<Answer> {
+  const s = await signText(
+    sign,
+    account.keyAlias,
+    (t) => reportMessage(account.deviceId, kind, entryId, t),
+    PROMPTS.report,
+    opts,
+  );
+  return post(
+    account.api,
+    PATHS.report,
+    [
+      ...who(account),
+      ['signed_at', s.signedAt],
+      ['signature', s.signature],
+      ['kind', kind],
+      ['entry_id', entryId],
+    ],
+    opts,
+  );
+}
+
+/** The prompt sentence of an answer. */
+export function respondPrompt(
+  decision: Decision,
+  number: number | null | undefined,
+  location?: LocationAnswer | null,
+): string {
+  if (decision !== 'approve') return PROMPTS.refuse;
+  if (location?.confirmed === true) return PROMPTS.approveConfirmed;
+  if (number === null || number === undefined) return PROMPTS.approve;
+  return PROMPTS.approveWith + String(number);
+}
+
+function coarse(value: number): number {
+  const n = Math.round(value * 10) / 10;
+  return n === 0 ? 0 : n;
+}
+
+/** POST respond. The location goes only with an approval; a refusal never carries it. */
+export async function respond(
+  sign: Sign,
+  account: AccountRef,
+  request: Pick<ApprovalRequest, 'request_id'>,
+  decision: Decision,
+  number: number | null | undefined,
+  location?: LocationAnswer | null,
+  opts?: CallOptions,
+): Promise<Answer> {
+  const place = decision === 'approve' && location ? location : null;
+  const s = await signText(
+    sign,
+    account.keyAlias,
+    (t) => respondMessage(account.deviceId, request.request_id, decision, number, t, place),
+    respondPrompt(decision, number, place),
+    opts,
+  );
+  return post(
+    account.api,
+    PATHS.respond,
+    [
+      ...who(account),
+      ['request_id', request.request_id],
+      ['decision', decision],
+      ['number', number ?? null],
+      ['signed_at', s.signedAt],
+      ['signature', s.signature],
+      ['position', place ? { lat: coarse(place.position.lat), lon: coarse(place.position.lon) } : undefined],
+      ['location_confirmed', place ? place.confirmed === true : undefined],
+    ],
+    opts,
+  );
+}
+
+/** POST token; the answer is read only for its status. */
+export async function updatePushToken(
+  sign: Sign,
+  account: AccountRef,
+  pushToken: string,
+  opts?: CallOptions,
+): Promise<void> {
+  const s = await signText(
+    sign,
+    account.keyAlias,
+    (t) => tokenMessage(account.deviceId, pushToken, t),
+    PROMPTS.token,
+    opts,
+  );
+  await post(
+    account.api,
+    PATHS.token,
+    [...who(account), ['push_token', pushToken], ['signed_at', s.signedAt], ['signature', s.signature]],
+    opts,
+  );
+}
+
+/** POST read-key; `windowSeconds` 0 for a read key not bound to the phone's unlock. */
+export async function registerReadKey(
+  sign: Sign,
+  account: AccountRef,
+  readPublicKey: string,
+  keyStorage: KeyStorage,
+  windowSeconds: number,
+  opts?: CallOptions,
+): Promise<Answer> {
+  const s = await signText(
+    sign,
+    account.keyAlias,
+    (t) => readKeyMessage(account.deviceId, readPublicKey, windowSeconds, t),
+    PROMPTS.readKey,
+    opts,
+  );
+  return post(
+    account.api,
+    PATHS.readKey,
+    [
+      ...who(account),
+      ['read_public_key', readPublicKey],
+      ['window_seconds', windowSeconds],
+      ['key_storage', keyStorage],
+      ['signed_at', s.signedAt],
+      ['signature', s.signature],
+    ],
+    opts,
+  );
+}
+
+export function readApprovalStyle(sign: Sign, account: AccountRef, opts?: CallOptions): Promise<Answer> {
+  return signedFourFields(
+    sign,
+    account,
+    PATHS.approvalStyle,
+    approvalStyleMessage,
+    PROMPTS.approvalStyle,
+    opts,
+  );
+}
+
+export async function chooseApprovalStyle(
+  sign: Sign,
+  account: AccountRef,
+  purpose: string,
+  style: ApprovalStyleName,
+  opts?: CallOptions,
+): Promise<Answer> {
+  const s = await signText(
+    sign,
+    account.keyAlias,
+    (t) => approvalStyleChooseMessage(account.deviceId, purpose, style, t),
+    style === 'yes_no' ? PROMPTS.chooseYesNo : PROMPTS.chooseNumberMatch,
+    opts,
+  );
+  return post(
+    account.api,
+    PATHS.approvalStyleChoose,
+    [
+      ...who(account),
+      ['purpose', purpose],
+      ['style', style],
+      ['signed_at', s.signedAt],
+      ['signature', s.signature],
+    ],
+    opts,
+  );
+}
+
+export function vaultUnlock(sign: Sign, account: AccountRef, opts?: CallOptions): Promise<Answer> {
+  return signedFourFields(sign, account, PATHS.vaultUnlock, vaultUnlockMessage, PROMPTS.vaultUnlock, opts);
+}
+
+/**
+ * One signature for all fields, then one reveal per field strictly in turn. The first failure ends it and the
+ * answers gathered so far are dropped.
+ */
+export async function vaultCardRevealFields(
+  sign: Sign,
+  account: AccountRef,
+  session: string,
+  itemId: string,
+  fields: readonly string[],
+  opts?: CallOptions,
+): Promise<Answer[]> {
+  const s = await signText(
+    sign,
+    account.keyAlias,
+    (t) => vaultCardRevealMessage(account.deviceId, itemId, t),
+    PROMPTS.cardReveal,
+    opts,
+  );
+  const answers: Answer[] = [];
+  for (const field of fields) {
+    answers.push(
+      await post(
+        account.api,
+        PATHS.vaultReveal,
+        [
+          ...who(account),
+          ['session', session],
+          ['item_id', itemId],
+          ['field', field],
+          ['signed_at', s.signedAt],
+          ['signature', s.signature],
+        ],
+        opts,
+      ),
+    );
+  }
+  return answers;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Unsigned vault calls
+
+export function vaultItems(account: AccountRef, session: string, opts?: CallOptions): Promise<Answer> {
+  return post(account.api, PATHS.vaultItems, [...who(account), ['session', session]], opts);
+}
+
+export function vaultReveal(
+  account: AccountRef,
+  session: string,
+  itemId: string,
+  field: string,
+  opts?: CallOptions,
+): Promise<Answer> {
+  return post(
+    account.api,
+    PATHS.vaultReveal,
+    [...who(account), ['session', session], ['item_id', itemId], ['field', field]],
+    opts,
+  );
+}
+
+export function vaultFavourite(
+  account: AccountRef,
+  session: string,
+  itemId: string,
+  favourite: boolean,
+  opts?: CallOptions,
+): Promise<Answer> {
+  return post(
+    account.api,
+    PATHS.vaultFavourite,
+    [...who(account), ['session', session], ['item_id', itemId], ['favourite', favourite]],
+    opts,
+  );
+}
+
+const LEADING_KEYS = new Set(['device_id', 'device_secret', 'session', 'item_id']);
+
+// The body comes from the item payload; it can never stand in for the identity fields put in front of it.
+function bodyFields(body: Readonly<Record<string, unknown>>): (readonly [string, unknown])[] {
+  return Object.keys(body)
+    .filter((key) => !LEADING_KEYS.has(key))
+    .map((key) => [key, body[key]] as const);
+}
+
+export function vaultItemCreate(
+  account: AccountRef,
+  session: string,
+  body: Readonly<Record<string, unknown>>,
+  opts?: CallOptions,
+): Promise<Answer> {
+  return post(
+    account.api,
+    PATHS.vaultItemCreate,
+    [...who(account), ['session', session], ...bodyFields(body)],
+    opts,
+  );
+}
+
+export function vaultItemUpdate(
+  account: AccountRef,
+  session: string,
+  itemId: string,
+  body: Readonly<Record<string, unknown>>,
+  opts?: CallOptions,
+): Promise<Answer> {
+  return post(
+    account.api,
+    PATHS.vaultItemUpdate,
+    [...who(account), ['session', session], ['item_id', itemId], ...bodyFields(body)],
+    opts,
+  );
+}
+
+export function vaultItemTrash(
+  account: AccountRef,
+  session: string,
+  itemId: string,
+  opts?: CallOptions,
+): Promise<Answer> {
+  return post(
+    account.api,
+    PATHS.vaultItemTrash,
+    [...who(account), ['session', session], ['item_id', itemId]],
+    opts,
+  );
+}
+
+export function vaultLock(account: AccountRef, session: string, opts?: CallOptions): Promise<Answer> {
+  return post(account.api, PATHS.vaultLock, [...who(account), ['session', session]], opts);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Unsigned reads
+
+export interface TimedCallOptions extends CallOptions {
+  /** Give up after this many ms with `NetworkError` "fetch failed: timed out"; the request itself runs on. */
+  timeoutMs?: number;
+}
+
+function bounded<T>(work: Promise<T>, timeoutMs: number | undefined): Promise<T> {
+  if (timeoutMs === undefined) return work;
+  return new Promise<T>((resolve, reject) => {
+    const timer = time.setTimeout(() => reject(new NetworkError(TIMED_OUT_MESSAGE)), timeoutMs);
+    work.then(
+      (value) => {
+        time.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        time.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** GET link-entry on the given base (the configured API base). Callers bound it by `LINK_ENTRY_TIMEOUT_MS`. */
+export function linkEntry(base: string, opts?: TimedCallOptions): Promise<Answer> {
+  return bounded(get(base, PATHS.linkEntry, opts), opts?.timeoutMs);
+}
+
+/** GET latest on the given base (the production API base). */
+export function latestRelease(base: string, opts?: CallOptions): Promise<Answer> {
+  return get(base, PATHS.latest, opts);
+}

@@ -1,0 +1,118 @@
+import {
+  connectedTo,
+  defaultTrustedApis,
+  DEV_API,
+  normaliseOrigin,
+  PRODUCTION_API,
+  readBuildConfig,
+  tierOf,
+  unlockWindowSeconds,
+} from './config';
+
+describe('tierOf', () => {
+  it.each([
+    [PRODUCTION_API, 'production'],
+    [' https://api.nembra.example:443/path ', 'production'],
+    ['HTTPS://API.NEMBRA.EXAMPLE', 'production'],
+    ['https://nembra.example?x', 'production'],
+    [DEV_API, 'dev'],
+    ['https://a.dev.nembra.example#x', 'dev'],
+    ['http://api.nembra.example', 'other'],
+    ['https://api.nembra.example:8443', 'other'],
+    ['https://user@api.nembra.example', 'other'],
+    ['https://api.nembra.example.evil.org', 'other'],
+    ['https://evilnembra.example', 'other'],
+    ['https://', 'other'],
+    ['', 'other'],
+  ])('%j is %s', (url, tier) => {
+    expect(tierOf(url)).toBe(tier);
+  });
+});
+
+describe('connectedTo', () => {
+  it('orders production, development, then others as first seen, without repeats', () => {
+    expect(
+      connectedTo([DEV_API, 'https://b.example.org/x', PRODUCTION_API, 'HTTP://a.example.org', DEV_API]),
+    ).toBe('Production and Dev (testing) and Other server (b.example.org) and Other server (a.example.org)');
+  });
+  it('has words for none', () => {
+    expect(connectedTo([])).toBe('Not linked yet');
+  });
+});
+
+it('normalises an origin without cutting anything else', () => {
+  expect(normaliseOrigin('  HTTPS://Api.X:443/Path/// ')).toBe('https://api.x:443/path');
+});
+
+it.each([
+  ['45', 45],
+  [10, 30],
+  ['1200', 900],
+  [' 1000 ', 900],
+  ['-5', 30],
+  [0, 30],
+  [45.5, 300],
+  ['abc', 300],
+  ['', 300],
+  [null, 300],
+  [undefined, 300],
+  ['1e3', 300],
+  [true, 300],
+  [Number.NaN, 300],
+])('unlock window of %j is %d', (value, seconds) => {
+  expect(unlockWindowSeconds(value)).toBe(seconds);
+});
+
+describe('readBuildConfig', () => {
+  it('takes the defaults for missing or unusable settings', () => {
+    expect(readBuildConfig(undefined)).toEqual({
+      apiBase: PRODUCTION_API,
+      trustedApis: [PRODUCTION_API, DEV_API],
+      phoneSignIn: true,
+      unlockWindowSeconds: 300,
+    });
+    expect(readBuildConfig({ apiBase: null, trustedApis: 'x', phoneSignIn: 'false' }).phoneSignIn).toBe(true);
+  });
+
+  it('adds a configured base to the default trusted list', () => {
+    const cfg = readBuildConfig({
+      apiBase: 'http://127.0.0.1:4010',
+      phoneSignIn: false,
+      unlockWindowSeconds: '60',
+    });
+    expect(cfg.trustedApis).toEqual([PRODUCTION_API, DEV_API, 'http://127.0.0.1:4010']);
+    expect(cfg.phoneSignIn).toBe(false);
+    expect(cfg.unlockWindowSeconds).toBe(60);
+    expect(defaultTrustedApis(PRODUCTION_API)).toEqual([PRODUCTION_API, DEV_API]);
+  });
+
+  it('takes a given trusted list as it is, keeping only texts', () => {
+    expect(readBuildConfig({ trustedApis: ['https://x.example', 3, null] }).trustedApis).toEqual([
+      'https://x.example',
+    ]);
+    expect(readBuildConfig(JSON.parse('{"__proto__": {"apiBase": "https://evil.example"}}')).apiBase).toBe(
+      PRODUCTION_API,
+    );
+  });
+
+  it('reads the build settings of the platform once, at load', () => {
+    jest.isolateModules(() => {
+      // A fresh module registry holds a fresh platform registry too.
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const platform = require('../platform/testing') as typeof import('../platform/testing');
+      platform.installTestPlatform().appConfig.set({
+        extra: {
+          apiBase: 'http://127.0.0.1:9',
+          trustedApis: ['http://127.0.0.1:9'],
+          unlockWindowSeconds: 31,
+        },
+      });
+      const fresh = require('./config') as typeof import('./config');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      expect(fresh.API_BASE).toBe('http://127.0.0.1:9');
+      expect(fresh.TRUSTED_APIS).toEqual(['http://127.0.0.1:9']);
+      expect(fresh.UNLOCK_WINDOW_SECONDS).toBe(31);
+      expect(fresh.PHONE_SIGN_IN).toBe(true);
+    });
+  });
+});

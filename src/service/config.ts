@@ -1,0 +1,114 @@
+import { appConfig } from '../platform/appConfig';
+
+export const PRODUCTION_DOMAIN = 'nembra.example';
+/** Lies inside the production domain, so the development test must come first. */
+export const DEV_DOMAIN = 'dev.nembra.example';
+export const PRODUCTION_API = `https://api.${PRODUCTION_DOMAIN}`;
+export const DEV_API = `https://api.${DEV_DOMAIN}`;
+
+export type Tier = 'production' | 'dev' | 'other';
+
+export const UNLOCK_WINDOW_MIN_SECONDS = 30;
+export const UNLOCK_WINDOW_MAX_SECONDS = 900;
+export const UNLOCK_WINDOW_DEFAULT_SECONDS = 300;
+
+export interface BuildConfig {
+  apiBase: string;
+  trustedApis: readonly string[];
+  phoneSignIn: boolean;
+  unlockWindowSeconds: number;
+}
+
+const ORIGIN = /^https:\/\/([^/?#:@\s]+)(?::443)?(?:$|[/?#])/i;
+
+function inDomain(host: string, domain: string): boolean {
+  return host === domain || host.endsWith(`.${domain}`);
+}
+
+export function tierOf(url: string): Tier {
+  const match = ORIGIN.exec(typeof url === 'string' ? url.trim() : '');
+  const host = match?.[1]?.toLowerCase();
+  if (host === undefined) return 'other';
+  if (inDomain(host, DEV_DOMAIN)) return 'dev';
+  if (inDomain(host, PRODUCTION_DOMAIN)) return 'production';
+  return 'other';
+}
+
+export function normaliseOrigin(base: string): string {
+  return base.trim().replace(/\/+$/, '').toLowerCase();
+}
+
+export function defaultTrustedApis(apiBase: string): string[] {
+  const list: string[] = [];
+  for (const base of [PRODUCTION_API, DEV_API, apiBase]) if (!list.includes(base)) list.push(base);
+  return list;
+}
+
+function wordsOf(base: string): string {
+  const tier = tierOf(base);
+  if (tier === 'production') return 'Production';
+  if (tier === 'dev') return 'Dev (testing)';
+  const host = base.replace(/^[A-Za-z]+:\/\//, '');
+  const slash = host.indexOf('/');
+  return `Other server (${slash >= 0 ? host.slice(0, slash) : host})`;
+}
+
+/** The words for the servers that links go to. */
+export function connectedTo(bases: readonly string[]): string {
+  const words: string[] = [];
+  for (const base of bases) {
+    const w = wordsOf(String(base));
+    if (!words.includes(w)) words.push(w);
+  }
+  if (words.length === 0) return 'Not linked yet';
+  const rank = (w: string): number => (w === 'Production' ? 0 : w === 'Dev (testing)' ? 1 : 2);
+  // Array sort is stable, so other servers keep their first-seen order.
+  return [...words].sort((a, b) => rank(a) - rank(b)).join(' and ');
+}
+
+/** Reads any value into an unlock window in seconds. */
+export function unlockWindowSeconds(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^-?[0-9]+$/.test(text)) return UNLOCK_WINDOW_DEFAULT_SECONDS;
+  const n = Number(text);
+  return Math.min(UNLOCK_WINDOW_MAX_SECONDS, Math.max(UNLOCK_WINDOW_MIN_SECONDS, n));
+}
+
+function given(extra: Readonly<Record<string, unknown>>, key: string): unknown {
+  return Object.hasOwn(extra, key) ? extra[key] : undefined;
+}
+
+/** The build configuration from the build settings; an unusable setting takes its default. */
+export function readBuildConfig(extra: unknown): BuildConfig {
+  const settings: Readonly<Record<string, unknown>> =
+    typeof extra === 'object' && extra !== null && !Array.isArray(extra)
+      ? (extra as Record<string, unknown>)
+      : {};
+  const base = given(settings, 'apiBase');
+  const apiBase = typeof base === 'string' && base.trim() !== '' ? base : PRODUCTION_API;
+  const trusted = given(settings, 'trustedApis');
+  const trustedApis = Array.isArray(trusted)
+    ? trusted.filter((t): t is string => typeof t === 'string')
+    : defaultTrustedApis(apiBase);
+  return {
+    apiBase,
+    trustedApis,
+    phoneSignIn: given(settings, 'phoneSignIn') !== false,
+    unlockWindowSeconds: unlockWindowSeconds(given(settings, 'unlockWindowSeconds')),
+  };
+}
+
+function readAtStart(): BuildConfig {
+  try {
+    return readBuildConfig(appConfig.read().extra);
+  } catch {
+    return readBuildConfig({});
+  }
+}
+
+const BUILD = readAtStart();
+
+export const API_BASE: string = BUILD.apiBase;
+export const TRUSTED_APIS: readonly string[] = Object.freeze([...BUILD.trustedApis]);
+export const PHONE_SIGN_IN: boolean = BUILD.phoneSignIn;
+export const UNLOCK_WINDOW_SECONDS: number = BUILD.unlockWindowSeconds;

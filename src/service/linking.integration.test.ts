@@ -1,0 +1,271 @@
+// Links the app's keys, signer and linking to the stand-in service over real HTTP, with the software key
+// store of the test platform, and reads waiting requests the way a check does.
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { call, control } from '../../devserver/testing';
+import { forgetAccount, listAccounts, saveAccount } from '../app/storage';
+import { suspendLock } from '../app/lockSuspension';
+import type { LinkedAccount } from '../app/types';
+import { hardwareKeys } from '../platform/hardwareKeys';
+import { installService } from '../platform/registry';
+import { testPlatform } from '../platform/testing';
+import { registerReadKey, type CallOptions, type Transport } from './api';
+import { fetchPending, forgetOnThisPhone, linkAccount, makeLinking, readActivity } from './linking';
+import {
+  createKeyService,
+  setUnlockChoices as appSetUnlockChoices,
+  unlockApp as appUnlockApp,
+} from './signer';
+
+const transport: Transport = async (request) => {
+  const reply = await call(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+  });
+  return { status: reply.status, text: reply.text };
+};
+
+// The service checks signed_at against its own (real) clock; the key store's window runs on the test clock.
+const opts: CallOptions = { transport, clock: () => Date.now() };
+
+function app() {
+  const keyService = createKeyService({
+    keys: hardwareKeys,
+    suspendLock: (action) => suspendLock(action),
+    registerReadKey: (sign, account, publicKey, storage, window) =>
+      registerReadKey(sign, account, publicKey, storage, window, opts),
+    listAccounts,
+    saveAccount,
+    windowSeconds: 300,
+  });
+  keyService.setUnlockChoices({ openWith: null, approveWith: null });
+  const linking = makeLinking({
+    keys: hardwareKeys,
+    keyService,
+    listAccounts,
+    saveAccount,
+    currentPushToken: async () => 'push-token-1',
+    withdrawPrompts: async () => {},
+    windowSeconds: 300,
+    now: () => Date.now(),
+    callOptions: opts,
+  });
+  return { keyService, linking };
+}
+
+async function linkCode(base: string, label: string): Promise<{ code: string; api: string }> {
+  const made = (await control(base, 'link-codes', { plane: 'console', label })) as {
+    code: string;
+    api: string;
+  };
+  return { code: made.code, api: made.api };
+}
+
+async function waitingRequest(base: string, deviceId: string, ageSeconds: number): Promise<string> {
+  const made = (await control(base, 'requests', {
+    device_id: deviceId,
+    age_seconds: ageSeconds,
+    expires_in_seconds: 900,
+  })) as {
+    request_id: string;
+  };
+  return made.request_id;
+}
+
+async function calls(base: string, path: string): Promise<{ status: number }[]> {
+  return ((await control(base, `calls?path=${encodeURIComponent(path)}`)) as { calls: { status: number }[] })
+    .calls;
+}
+
+describe('linking against the stand-in service', () => {
+  let server: DevServer;
+
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0 });
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  beforeEach(async () => {
+    testPlatform().reset();
+    await control(server.url, 'reset', {});
+  });
+
+  it('links two accounts on two bases and checks both, sharing one unlock between reads', async () => {
+    const { linking } = app();
+    const prompt = testPlatform().prompt;
+    const beta = server.base('beta');
+    await control(beta, 'reset', {});
+
+    const first = await linking.linkAccount(await linkCode(server.url, 'ada@example.com'), 'Test phone');
+    const second = await linking.linkAccount(await linkCode(beta, 'ada@beta.example'), 'Test phone');
+    expect(first).toMatchObject({ api: server.url, plane: 'console', readKeyAlias: `${first.keyAlias}r` });
+    expect(second).toMatchObject({ api: beta, label: 'ada@beta.example', readKeyUnbound: false });
+    expect((await listAccounts()).map((a) => a.deviceId)).toEqual([first.deviceId, second.deviceId]);
+
+    const older = await waitingRequest(server.url, first.deviceId, 60);
+    const newer = await waitingRequest(beta, second.deviceId, 10);
+
+    // The unlock window of the bound read keys has passed: three reads meet one prompt.
+    testPlatform().clock.advance(301_000);
+    const shownBefore = prompt.shown.length;
+    prompt.hold();
+    const reads = Promise.all([
+      linking.fetchPending(first.deviceId),
+      linking.fetchPending(second.deviceId),
+      linking.readActivity(first),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    prompt.release();
+    const [one, two] = await reads;
+    expect(prompt.shown.length - shownBefore).toBe(1);
+    expect(prompt.shown[shownBefore]?.message).toBe('Unlock Nembra Authenticator');
+    expect(one.items.map((i) => i.request.request_id)).toEqual([older]);
+    expect(two.items.map((i) => i.request.request_id)).toEqual([newer]);
+
+    const all = await linking.fetchPending(null);
+    expect(all).toMatchObject({
+      cancelled: false,
+      problems: [],
+      checkedIds: [first.deviceId, second.deviceId],
+    });
+    expect(all.items.map((i) => i.request.request_id)).toEqual([newer, older]);
+    expect(prompt.shown.length - shownBefore).toBe(1);
+  });
+
+  it('makes one read key for two reads of an account linked without one', async () => {
+    const { linking } = app();
+    await control(server.url, 'modes', { read_keys: 'none' });
+    const account = await linking.linkAccount(await linkCode(server.url, 'ada@example.com'), 'Test phone');
+    expect(account).toMatchObject({ readKeyAlias: null, readKeyUnbound: false });
+
+    await control(server.url, 'modes', { read_keys: 'all' });
+    await waitingRequest(server.url, account.deviceId, 5);
+    const [check, activity] = await Promise.all([
+      linking.fetchPending(account.deviceId),
+      linking.readActivity(account),
+    ]);
+    expect(check.items).toHaveLength(1);
+    expect(activity).toHaveProperty('devices');
+    const registrations = await calls(server.url, '/auth/push/app/read-key');
+    expect(registrations.map((c) => c.status)).toEqual([200]);
+    const [stored] = await listAccounts();
+    expect(stored).toMatchObject({ readKeyAlias: `${account.keyAlias}r`, readKeyUnbound: false });
+    const device = (await control(server.url, `devices/${account.deviceId}`)) as { read_key: unknown };
+    expect(device.read_key).toMatchObject({ window_seconds: 300 });
+  });
+
+  it('stops a check as cancelled at a dismissed unlock and reads with the device key where read keys are not offered', async () => {
+    const { linking } = app();
+    const prompt = testPlatform().prompt;
+    const first = await linking.linkAccount(await linkCode(server.url, 'one@example.com'), 'Test phone');
+    testPlatform().clock.advance(301_000);
+    prompt.script('dismiss');
+    const result = await linking.fetchPending(null);
+    expect(result).toMatchObject({ cancelled: true, problems: [], checkedIds: [] });
+
+    await control(server.url, 'modes', { read_keys: 'none' });
+    const second = await linking.linkAccount(await linkCode(server.url, 'two@example.com'), 'Test phone');
+    expect(second.readKeyAlias).toBeNull();
+    const plain = await linking.fetchPending(second.deviceId);
+    expect(plain).toMatchObject({ cancelled: false, checkedIds: [second.deviceId] });
+    expect(first.deviceId).not.toBe(second.deviceId);
+  });
+
+  it('opens with "any": links with a bound key where the server refuses unbound ones, and reads silently elsewhere', async () => {
+    const { linking, keyService } = app();
+    const prompt = testPlatform().prompt;
+    prompt.setEnrolledLevel('biometricWeak');
+    prompt.setBiometricKinds(['face']);
+    keyService.setUnlockChoices({ openWith: 'any', approveWith: null });
+
+    await control(server.url, 'modes', { read_keys: 'bound_only' });
+    const refused = await linking.linkAccount(await linkCode(server.url, 'ada@example.com'), 'Test phone');
+    expect(refused).toMatchObject({ readKeyAlias: `${refused.keyAlias}r`, readKeyUnbound: false });
+    const enrols = await calls(server.url, '/auth/push/app/enrol');
+    expect(enrols.map((c) => c.status)).toEqual([400, 200]);
+
+    const gamma = server.base('gamma');
+    await control(gamma, 'reset', {});
+    const silent = await linking.linkAccount(await linkCode(gamma, 'ada@gamma.example'), 'Test phone');
+    expect(silent).toMatchObject({ readKeyUnbound: true });
+    await waitingRequest(gamma, silent.deviceId, 1);
+    testPlatform().clock.advance(3_600_000);
+    const shown = prompt.shown.length;
+    const result = await linking.fetchPending(silent.deviceId);
+    expect(result.items).toHaveLength(1);
+    expect(prompt.shown.length).toBe(shown);
+    await expect(keyService.readKeysToMove()).resolves.toBe(1);
+  });
+
+  it('forgets an account on this phone with all of its keys', async () => {
+    const { linking } = app();
+    const account: LinkedAccount = await linking.linkAccount(
+      await linkCode(server.url, 'ada@example.com'),
+      'Test phone',
+    );
+    const forgotten: string[] = [];
+    await linking.forgetOnThisPhone(account, async (id) => {
+      forgotten.push(id);
+    });
+    expect(forgotten).toEqual([account.deviceId]);
+    await expect(hardwareKeys.sign(account.keyAlias, 'x', 'r', true, 'strong')).rejects.toMatchObject({
+      code: 'ERR_NO_KEY',
+    });
+    await expect(hardwareKeys.sign(`${account.keyAlias}r`, 'x', 'r', false, 'strong')).rejects.toMatchObject({
+      code: 'ERR_NO_KEY',
+    });
+  });
+});
+
+describe('the app’s own signer and linking against the stand-in service', () => {
+  let server: DevServer;
+
+  beforeAll(async () => {
+    // The app signs with the clock module's time, which runs on the test clock here.
+    server = await startDevServer({ port: 0, now: () => testPlatform().clock.now() });
+  });
+
+  beforeEach(() => {
+    testPlatform().reset();
+    installService('http', {
+      request: async (request) => {
+        const reply = await call(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+        });
+        return { status: reply.status, text: reply.text };
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('links, reads with one shared unlock, and forgets', async () => {
+    const prompt = testPlatform().prompt;
+    appSetUnlockChoices({ openWith: null, approveWith: null });
+    const account = await linkAccount(await linkCode(server.url, 'ada@example.com'), 'Test phone');
+    expect(account).toMatchObject({ pushToken: 'test-push-token', readKeyAlias: `${account.keyAlias}r` });
+    const requestId = await waitingRequest(server.url, account.deviceId, 5);
+
+    testPlatform().clock.advance(301_000);
+    const shown = prompt.shown.length;
+    prompt.hold();
+    const reads = Promise.all([fetchPending(account.deviceId), fetchPending(null), readActivity(account)]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    prompt.release();
+    const [one, all] = await reads;
+    expect(prompt.shown.length - shown).toBe(1);
+    expect(one.items.map((i) => i.request.request_id)).toEqual([requestId]);
+    expect(all.checkedIds).toEqual([account.deviceId]);
+
+    await forgetOnThisPhone(account, forgetAccount);
+    await expect(listAccounts()).resolves.toEqual([]);
+    await expect(appUnlockApp()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,281 @@
+import { crypto } from '../platform/crypto';
+import {
+  LocalItemDamaged,
+  LocalItemGone,
+  LocalLocked,
+  localFieldLabel,
+  localItemOf,
+  localVault,
+  makeLocalVault,
+  secretAt,
+  secretPaths,
+  setLocalUnlock,
+  type LocalVaultView,
+} from './localVault';
+import type { ItemPayload } from './payloads';
+import { localItemKey, makeRecordStore, type LocalRecord, type SecretStore } from './sealedRecords';
+
+function setUp() {
+  const values = new Map<string, string>();
+  const store: SecretStore = {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => void values.set(key, value),
+    deleteItem: async (key) => void values.delete(key),
+  };
+  let time = Date.UTC(2026, 0, 1);
+  const unlock = jest.fn(async () => undefined);
+  const vault = makeLocalVault({
+    unlock,
+    now: () => time,
+    windowSeconds: 300,
+    random: (n) => crypto.randomBytes(n),
+    records: makeRecordStore(store),
+  });
+  const views: (LocalVaultView | null)[] = [];
+  vault.onChange((view) => views.push(view));
+  return { vault, unlock, views, values, advance: (ms: number) => (time += ms), now: () => time };
+}
+
+const login = (title = 'Mail'): ItemPayload => ({
+  item_type: 'login',
+  title,
+  fields: { urls: ['https://a.example'], username: 'me', flag: true, gone: null },
+  secret: { password: 'pw', notes: '' },
+});
+
+const restored = (id: string, title = 'R'): LocalRecord => ({
+  id,
+  payload: login(title),
+  createdAt: '2025-01-01T00:00:00.000Z',
+  updatedAt: '2025-01-01T00:00:00.000Z',
+});
+
+describe('the unlock window', () => {
+  it('prompts once and never lengthens a running window', async () => {
+    const { vault, unlock, advance, now } = setUp();
+    await vault.open();
+    const end = vault.expiresAt();
+    expect(end).toBe(now() + 300_000);
+    advance(299_000);
+    await vault.open();
+    expect(unlock).toHaveBeenCalledTimes(1);
+    expect(vault.expiresAt()).toBe(end);
+    advance(1_000);
+    expect(vault.isOpen()).toBe(false);
+    expect(vault.items()).toEqual([]);
+    await expect(vault.reveal('x', 'password')).rejects.toThrow(LocalLocked);
+    await vault.open();
+    expect(unlock).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens a verified vault without the prompt', async () => {
+    const { vault, unlock, views } = setUp();
+    await vault.open({ verified: true });
+    expect(unlock).not.toHaveBeenCalled();
+    expect(vault.isOpen()).toBe(true);
+    expect(views).toEqual([{ items: [], expiresAt: vault.expiresAt() }]);
+  });
+
+  it('stays locked and announces nothing when the prompt fails', async () => {
+    const { vault, unlock, views } = setUp();
+    unlock.mockRejectedValueOnce(new Error('ERR_NOT_SIGNED'));
+    await expect(vault.open()).rejects.toThrow('ERR_NOT_SIGNED');
+    expect(vault.isOpen()).toBe(false);
+    expect(views).toEqual([]);
+    unlock.mockRejectedValueOnce(new Error('ERR_NOT_SIGNED'));
+    await expect(vault.save(login())).rejects.toThrow('ERR_NOT_SIGNED');
+    await expect(vault.restore([restored('aa')])).resolves.toEqual({ added: 1, duplicates: 0 });
+    expect(unlock).toHaveBeenCalledTimes(3);
+  });
+
+  it('does not show a list that was read while the vault locked', async () => {
+    const { vault, views } = setUp();
+    await vault.save(login());
+    views.length = 0;
+    const opening = vault.open();
+    vault.lock();
+    await opening;
+    expect(views).toEqual([null]);
+    expect(vault.items()).toEqual([]);
+  });
+
+  it('guards operations and empties the items without an announcement', async () => {
+    const { vault, views, advance } = setUp();
+    const id = await vault.save(login());
+    advance(300_000);
+    views.length = 0;
+    await expect(vault.remove(id)).rejects.toThrow(LocalLocked);
+    await expect(vault.backup()).rejects.toThrow(LocalLocked);
+    await expect(vault.moveToSync(id, async () => undefined)).rejects.toThrow(
+      'Your items on this phone are locked. Unlock them with your fingerprint, face or screen lock.',
+    );
+    expect(views).toEqual([]);
+  });
+});
+
+describe('saving', () => {
+  it('makes a 24-character hex id and keeps createdAt on later saves', async () => {
+    const { vault, advance, views } = setUp();
+    const id = await vault.save(login('A'));
+    expect(id).toMatch(/^[0-9a-f]{24}$/);
+    const second = await vault.save(login('B'));
+    const [first] = await vault.backup();
+    expect(first?.createdAt).toBe(first?.updatedAt);
+    expect(first?.createdAt).toHaveLength(24);
+    advance(5_000);
+    await vault.save(login('A2'), id);
+    const records = await vault.backup();
+    expect(records.map((r) => r.id)).toEqual([id, second]);
+    expect(records[0]?.createdAt).not.toBe(records[0]?.updatedAt);
+    expect(views.at(-1)?.items.map((i) => i.title)).toEqual(['A2', 'B']);
+  });
+
+  it('stores a record deleted meanwhile anew', async () => {
+    const { vault } = setUp();
+    const id = await vault.save(login());
+    await vault.remove(id);
+    await vault.save(login('again'), id);
+    const [record] = await vault.backup();
+    expect(record?.createdAt).toBe(record?.updatedAt);
+  });
+
+  it('fails a save over a damaged record', async () => {
+    const { vault, values } = setUp();
+    const id = await vault.save(login());
+    values.set(localItemKey(id), 'damaged');
+    await expect(vault.save(login(), id)).rejects.toThrow(LocalItemDamaged);
+  });
+});
+
+describe('reading records', () => {
+  it('reveals one secret path and the payload', async () => {
+    const { vault } = setUp();
+    const id = await vault.save(login());
+    expect(await vault.reveal(id, 'password')).toBe('pw');
+    await expect(vault.reveal(id, 'notes')).rejects.toThrow(LocalItemGone);
+    await expect(vault.reveal('ffffffffffffffffffffffff', 'password')).rejects.toThrow(
+      'That item is no longer on this phone.',
+    );
+    expect(await vault.payload(id)).toEqual(login());
+  });
+
+  it('lists readable fields that are text, numbers or lists', async () => {
+    const { vault } = setUp();
+    const [item] = await vault
+      .open()
+      .then(() => vault.save(login()))
+      .then(() => vault.items());
+    expect(item).toMatchObject({
+      itemType: 'login',
+      fields: { urls: ['https://a.example'], username: 'me' },
+      secretFields: ['password'],
+      lastUsedAt: null,
+      favourite: null,
+      local: true,
+    });
+    expect(item).not.toHaveProperty('profile');
+  });
+
+  it('lists a restored record without fields or secret', () => {
+    const item = localItemOf({
+      ...restored('r1'),
+      payload: { item_type: 'login', title: 'x' } as ItemPayload,
+    });
+    expect(item).toMatchObject({ fields: {}, secretFields: [] });
+  });
+});
+
+describe('moving to the synced vault', () => {
+  it('drops the record only after the creator succeeded', async () => {
+    const { vault, views } = setUp();
+    const id = await vault.save(login());
+    views.length = 0;
+    await expect(vault.moveToSync(id, async () => Promise.reject(new Error('refused')))).rejects.toThrow(
+      'refused',
+    );
+    expect(vault.items()).toHaveLength(1);
+    expect(views).toEqual([]);
+    const creator = jest.fn(async () => undefined);
+    await vault.moveToSync(id, creator);
+    expect(creator).toHaveBeenCalledWith(login());
+    expect(vault.items()).toEqual([]);
+  });
+});
+
+describe('restore', () => {
+  it('counts duplicates by id and stores the rest unchanged', async () => {
+    const { vault } = setUp();
+    const mine = await vault.save(login());
+    const result = await vault.restore([restored(mine), restored('aa'), restored('aa')]);
+    expect(result).toEqual({ added: 1, duplicates: 2 });
+    expect((await vault.backup()).find((r) => r.id === 'aa')).toEqual(restored('aa'));
+  });
+
+  it('replaces a damaged record and counts it as added', async () => {
+    const { vault, values } = setUp();
+    await vault.restore([restored('bb', 'old')]);
+    values.set(localItemKey('bb'), 'damaged');
+    expect(await vault.restore([restored('bb', 'new')])).toEqual({ added: 1, duplicates: 0 });
+    expect(vault.items().map((i) => i.title)).toEqual(['new']);
+  });
+
+  it('drops records whose id cannot be a storage key', async () => {
+    const { vault, values } = setUp();
+    const bad = ['../local.key', '', 'a'.repeat(65), 'a.b', 'ü'];
+    const result = await vault.restore([...bad.map((id) => restored(id)), restored('ok_id-1')]);
+    expect(result).toEqual({ added: 1, duplicates: 0 });
+    expect([...values.keys()].filter((key) => key.startsWith('local.item.'))).toEqual(['local.item.ok_id-1']);
+  });
+});
+
+describe('secret paths', () => {
+  const server = {
+    logins: [{ username: 'u', password: 'p', label: '' }, 'text', { key_item_id: 'k' }],
+    notes: 'n',
+    empty: [],
+    none: null,
+  };
+
+  it('names each filled part of each login, then the other secrets', () => {
+    expect(secretPaths(server)).toEqual([
+      'logins.0.username',
+      'logins.0.password',
+      'logins.2.key_item_id',
+      'notes',
+    ]);
+    expect(secretPaths('x')).toEqual([]);
+  });
+
+  it.each([
+    ['logins.0.password', 'p'],
+    ['logins.2.key_item_id', 'k'],
+    ['logins.5.password', null],
+    ['notes.0.x', null],
+    ['notes', 'n'],
+    ['none', null],
+    ['constructor', null],
+    ['logins.0.password.extra', 'p'],
+  ])('%s reads %j', (path, value) => {
+    expect(secretAt(server, path)).toBe(value);
+  });
+
+  it.each([
+    ['logins.0.password', 'Login 1 · Password'],
+    ['logins.0.username', 'Login 1 · Username'],
+    ['logins.1.key_item_id', 'Login 2 · Key'],
+    ['keys.0.other', 'Login 1 · other'],
+    ['cvv', 'CVV'],
+    ['mystery', 'mystery'],
+  ])('%s is labelled %s', (path, label) => {
+    expect(localFieldLabel(path)).toBe(label);
+  });
+});
+
+it('the app instance refuses an unconfirmed open until an unlock is set', async () => {
+  await expect(localVault.open()).rejects.toThrow(LocalLocked);
+  const unlock = jest.fn(async () => undefined);
+  setLocalUnlock(unlock);
+  await expect(localVault.open()).resolves.toEqual([]);
+  expect(unlock).toHaveBeenCalledTimes(1);
+  localVault.lock();
+});

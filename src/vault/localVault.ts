@@ -1,0 +1,323 @@
+import { now as clockNow } from '../app/clock';
+import { crypto } from '../platform/crypto';
+import { UNLOCK_WINDOW_SECONDS } from '../service/config';
+import { toHex } from '../service/encoding';
+import {
+  ITEM_TYPES,
+  copyableKey,
+  isObject,
+  type FieldMap,
+  type FieldValue,
+  type ItemType,
+  type VaultItem,
+} from './items';
+import type { ItemPayload } from './payloads';
+import { fieldLabel } from './presentation';
+import {
+  LocalItemDamaged,
+  isSafeRecordId,
+  recordStore,
+  type LocalRecord,
+  type RandomSource,
+  type RecordStore,
+} from './sealedRecords';
+
+export { LocalItemDamaged };
+
+export class LocalLocked extends Error {
+  constructor() {
+    super('Your items on this phone are locked. Unlock them with your fingerprint, face or screen lock.');
+    this.name = 'LocalLocked';
+  }
+}
+
+export class LocalItemGone extends Error {
+  constructor() {
+    super('That item is no longer on this phone.');
+    this.name = 'LocalItemGone';
+  }
+}
+
+export interface LocalVaultView {
+  items: VaultItem[];
+  expiresAt: number;
+}
+
+export interface LocalVaultConfig {
+  unlock: () => Promise<unknown>;
+  now: () => number;
+  windowSeconds: number;
+  random: RandomSource;
+  /** The sealed-record store; the app's own over the secure store when not given. */
+  records?: RecordStore;
+}
+
+export interface LocalVault {
+  isOpen(): boolean;
+  expiresAt(): number | null;
+  open(options?: { verified?: boolean }): Promise<VaultItem[]>;
+  items(): VaultItem[];
+  reveal(id: string, path: string): Promise<string>;
+  payload(id: string): Promise<ItemPayload>;
+  save(payload: ItemPayload, id?: string | null): Promise<string>;
+  remove(id: string): Promise<void>;
+  moveToSync(id: string, creator: (payload: ItemPayload) => Promise<unknown>): Promise<void>;
+  backup(): Promise<LocalRecord[]>;
+  restore(records: readonly LocalRecord[]): Promise<{ added: number; duplicates: number }>;
+  lock(): void;
+  onChange(listener: (view: LocalVaultView | null) => void): () => void;
+}
+
+export const LOGIN_PART_LABELS: { readonly [part: string]: string } = {
+  label: 'Label',
+  username: 'Username',
+  password: 'Password',
+  key_item_id: 'Key',
+};
+const LOGIN_PARTS = ['label', 'username', 'password', 'key_item_id'] as const;
+
+type Json = { [key: string]: unknown };
+
+function member(record: unknown, name: string): unknown {
+  return isObject(record) && Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
+function isFilled(value: unknown): boolean {
+  return (
+    value !== undefined && value !== null && value !== '' && !(Array.isArray(value) && value.length === 0)
+  );
+}
+
+export function secretPaths(secret: unknown): string[] {
+  if (!isObject(secret)) return [];
+  const paths: string[] = [];
+  for (const [name, value] of Object.entries(secret)) {
+    if (Array.isArray(value)) {
+      value.forEach((element: unknown, position) => {
+        if (!isObject(element)) return;
+        for (const part of LOGIN_PARTS) {
+          if (isFilled(member(element, part))) paths.push(`${name}.${position}.${part}`);
+        }
+      });
+    } else if (isFilled(value)) {
+      paths.push(name);
+    }
+  }
+  return paths;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function secretAt(secret: unknown, path: string): string | null {
+  const [name = '', position, part = ''] = path.split('.');
+  let value: unknown;
+  if (position === undefined) {
+    value = member(secret, name);
+  } else {
+    const list = member(secret, name);
+    if (!Array.isArray(list) || !/^[0-9]+$/.test(position)) return null;
+    value = member(list[Number(position)], part);
+  }
+  return isFilled(value) ? textOf(value) : null;
+}
+
+export function localFieldLabel(path: string): string {
+  const [name = '', position, part = ''] = path.split('.');
+  if (position === undefined) return fieldLabel(name);
+  const index = Number(position);
+  const partLabel = Object.hasOwn(LOGIN_PART_LABELS, part) ? LOGIN_PART_LABELS[part] : part;
+  return `Login ${Number.isInteger(index) ? index + 1 : position} · ${partLabel}`;
+}
+
+function itemTypeOf(value: unknown): ItemType {
+  // The backup reader checks the type; a record that slipped through is still listed, as a note.
+  return typeof value === 'string' && (ITEM_TYPES as readonly string[]).includes(value)
+    ? (value as ItemType)
+    : 'secure_note';
+}
+
+export function localItemOf(record: LocalRecord): VaultItem {
+  const payload: Json = isObject(record.payload) ? (record.payload as unknown as Json) : {};
+  const fields: FieldMap = {};
+  const readable = payload.fields;
+  if (isObject(readable)) {
+    for (const [name, value] of Object.entries(readable)) {
+      if (!copyableKey(name)) continue;
+      if (typeof value === 'string' || typeof value === 'number') fields[name] = value;
+      else if (Array.isArray(value)) fields[name] = [...value] as FieldValue;
+    }
+  }
+  return {
+    id: record.id,
+    itemType: itemTypeOf(payload.item_type),
+    title: typeof payload.title === 'string' ? payload.title : '',
+    fields,
+    secretFields: secretPaths(payload.secret),
+    lastUsedAt: null,
+    favourite: null,
+    local: true,
+  };
+}
+
+function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+export function makeLocalVault(config: LocalVaultConfig): LocalVault {
+  const records = config.records ?? recordStore;
+  const { random } = config;
+  let expiresAt: number | null = null;
+  let items: VaultItem[] = [];
+  // Bumped by every lock, so that a read that was under way when the vault locked is not shown.
+  let epoch = 0;
+  const listeners: ((view: LocalVaultView | null) => void)[] = [];
+
+  const isOpen = () => expiresAt !== null && config.now() < expiresAt;
+
+  function announce(): void {
+    const view = isOpen() && expiresAt !== null ? { items, expiresAt } : null;
+    for (const listener of [...listeners]) {
+      try {
+        listener(view);
+      } catch {
+        // One listener's failure neither stops the others nor fails the operation.
+      }
+    }
+  }
+
+  async function refresh(): Promise<void> {
+    const started = epoch;
+    const loaded = await records.loadRecords(random);
+    if (started !== epoch) return;
+    items = loaded.map(localItemOf);
+    announce();
+  }
+
+  function guard(): void {
+    if (!isOpen()) {
+      expiresAt = null;
+      items = [];
+      throw new LocalLocked();
+    }
+  }
+
+  async function loadOne(id: string): Promise<LocalRecord> {
+    guard();
+    const record = await records.loadRecord(id, random);
+    if (record === null) throw new LocalItemGone();
+    return record;
+  }
+
+  async function open(options: { verified?: boolean } = {}): Promise<VaultItem[]> {
+    if (!isOpen()) {
+      const started = epoch;
+      if (!options.verified) await config.unlock();
+      if (started !== epoch) throw new LocalLocked();
+      expiresAt = config.now() + config.windowSeconds * 1000;
+    }
+    await refresh();
+    return isOpen() ? items : [];
+  }
+
+  async function save(payload: ItemPayload, id?: string | null): Promise<string> {
+    if (!isOpen()) await open();
+    const updatedAt = isoTime(config.now());
+    let createdAt = updatedAt;
+    if (id != null) {
+      const stored = await records.loadRecord(id, random);
+      if (stored !== null && typeof stored.createdAt === 'string') createdAt = stored.createdAt;
+    }
+    const recordId = id ?? toHex(Uint8Array.from(await random(12)));
+    await records.storeRecord({ id: recordId, payload, createdAt, updatedAt }, random);
+    await refresh();
+    return recordId;
+  }
+
+  async function restore(given: readonly LocalRecord[]): Promise<{ added: number; duplicates: number }> {
+    if (!isOpen()) await open();
+    const present = new Set((await records.loadRecords(random)).map((record) => record.id));
+    let added = 0;
+    let duplicates = 0;
+    for (const record of given) {
+      // A restored id becomes part of a storage key; one outside the safe alphabet is dropped.
+      if (!isObject(record) || !isSafeRecordId(record.id)) continue;
+      if (present.has(record.id)) {
+        duplicates += 1;
+        continue;
+      }
+      await records.storeRecord(record, random);
+      present.add(record.id);
+      added += 1;
+    }
+    await refresh();
+    return { added, duplicates };
+  }
+
+  return {
+    isOpen,
+    expiresAt: () => (isOpen() ? expiresAt : null),
+    open,
+    items: () => (isOpen() ? items : []),
+    async reveal(id, path) {
+      const record = await loadOne(id);
+      const value = secretAt(member(record.payload, 'secret'), path);
+      if (value === null) throw new LocalItemGone();
+      return value;
+    },
+    async payload(id) {
+      return (await loadOne(id)).payload;
+    },
+    save,
+    async remove(id) {
+      guard();
+      await records.dropRecord(id);
+      await refresh();
+    },
+    async moveToSync(id, creator) {
+      const record = await loadOne(id);
+      await creator(record.payload);
+      await records.dropRecord(id);
+      await refresh();
+    },
+    async backup() {
+      guard();
+      return records.loadRecords(random);
+    },
+    restore,
+    lock() {
+      expiresAt = null;
+      items = [];
+      epoch += 1;
+      announce();
+    },
+    onChange(listener) {
+      const entry = (view: LocalVaultView | null) => listener(view);
+      listeners.push(entry);
+      return () => {
+        const at = listeners.indexOf(entry);
+        if (at !== -1) listeners.splice(at, 1);
+      };
+    },
+  };
+}
+
+let localUnlock: (() => Promise<unknown>) | null = null;
+
+/** Sets what every later unconfirmed open of the phone-only vault runs to confirm the person. */
+export function setLocalUnlock(unlock: () => Promise<unknown>): void {
+  localUnlock = unlock;
+}
+
+export const localVault: LocalVault = makeLocalVault({
+  unlock: async () => {
+    if (localUnlock === null) throw new LocalLocked();
+    await localUnlock();
+  },
+  now: () => clockNow(),
+  windowSeconds: UNLOCK_WINDOW_SECONDS,
+  random: (n) => crypto.randomBytes(n),
+});

@@ -1,0 +1,141 @@
+import type { LinkedAccount } from '../app/types';
+import { ApiError } from '../service/api';
+import type { ItemPayload } from './payloads';
+import {
+  CvvNotFromPhone,
+  PasswordsBusy,
+  PhoneWritesNotOffered,
+  VaultLocked,
+  makeVaultSessions,
+  type VaultCalls,
+} from './sessions';
+import { makeSyncedWrites } from './syncedWrites';
+
+jest.mock('../service/linking', () => ({}));
+
+const account = {
+  deviceId: 'd1',
+  deviceSecret: 's',
+  api: 'https://api.x',
+  plane: 'console',
+} as LinkedAccount;
+const login: ItemPayload = {
+  item_type: 'login',
+  title: 'T',
+  fields: { username: 'me' },
+  secret: { password: 'pw' },
+};
+const card: ItemPayload = {
+  item_type: 'payment_card',
+  title: 'C',
+  fields: {},
+  secret: { number: '4242', cvv: '123' },
+};
+
+const refusal = (status: number, code: string | null = null) =>
+  new ApiError(status, `server says ${status}`, code);
+
+function setUp() {
+  let sessionNo = 0;
+  const calls = {
+    unlockVault: jest.fn<Promise<unknown>, [LinkedAccount]>(async () => ({
+      session: `s${++sessionNo}`,
+      expires_in: 300,
+    })),
+    vaultCall: jest.fn<Promise<unknown>, Parameters<VaultCalls['vaultCall']>>(async () => ({ items: [] })),
+    vaultCardCall: jest.fn(async () => []),
+    vaultFavouriteCall: jest.fn(async () => undefined),
+    vaultWriteCall: jest.fn<Promise<unknown>, Parameters<VaultCalls['vaultWriteCall']>>(
+      async () => undefined,
+    ),
+  };
+  const sessions = makeVaultSessions({ calls, now: () => 1_000, lockLocal: () => undefined });
+  const writes = makeSyncedWrites({ sessions, calls });
+  return { calls, sessions, writes };
+}
+
+describe('synced writes', () => {
+  it('unlocks first without a live session, then writes the create body', async () => {
+    const { calls, writes } = setUp();
+    await writes.createSyncedItem(account, login);
+    expect(calls.unlockVault).toHaveBeenCalledTimes(1);
+    const [, session, operation, body] = calls.vaultWriteCall.mock.calls[0] ?? [];
+    expect([session, operation]).toEqual(['s1', 'create']);
+    expect(JSON.stringify(body)).toBe(
+      '{"item_type":"login","title":"T","fields":{"username":"me","password":"pw"}}',
+    );
+  });
+
+  it('puts the item id before the update body and sends only the id to trash', async () => {
+    const { calls, writes } = setUp();
+    await writes.updateSyncedItem(account, 'item-1', login);
+    await writes.trashSyncedItem(account, 'item-1');
+    const bodies = calls.vaultWriteCall.mock.calls.map((call) => [call[2], JSON.stringify(call[3])]);
+    expect(bodies).toEqual([
+      ['update', '{"item_id":"item-1","title":"T","fields":{"username":"me","password":"pw","urls":null}}'],
+      ['trash', '{"item_id":"item-1"}'],
+    ]);
+  });
+
+  it('unlocks again once on "step_up_required", and gives up locked the second time', async () => {
+    const { calls, sessions, writes } = setUp();
+    calls.vaultWriteCall.mockRejectedValueOnce(refusal(401, 'step_up_required'));
+    await writes.createSyncedItem(account, login);
+    expect(calls.vaultWriteCall.mock.calls.map((call) => call[1])).toEqual(['s1', 's2']);
+
+    calls.vaultWriteCall.mockRejectedValue(refusal(401, 'step_up_required'));
+    await expect(writes.createSyncedItem(account, login)).rejects.toThrow(VaultLocked);
+    expect(sessions.vaultUnlockedUntil(account)).toBeNull();
+  });
+
+  it('neither retries nor locks a card with a confirmed security code', async () => {
+    const { calls, sessions, writes } = setUp();
+    calls.vaultWriteCall.mockRejectedValueOnce(refusal(401, 'step_up_required'));
+    await expect(writes.createSyncedItem(account, card, { confirmStoreCvv: true })).rejects.toThrow(
+      CvvNotFromPhone,
+    );
+    expect(calls.vaultWriteCall).toHaveBeenCalledTimes(1);
+    expect(sessions.vaultUnlockedUntil(account)).not.toBeNull();
+  });
+
+  it.each([
+    ['a 404 without a code', refusal(404), PhoneWritesNotOffered],
+    ['a 429', refusal(429), PasswordsBusy],
+  ])('turns %s into its own failure', async (_name, error, kind) => {
+    const { calls, writes } = setUp();
+    calls.vaultWriteCall.mockRejectedValueOnce(error);
+    await expect(writes.createSyncedItem(account, login)).rejects.toBeInstanceOf(kind);
+  });
+
+  it('words a "not offered" unlock on the way as a write that is not offered', async () => {
+    const { calls, writes } = setUp();
+    calls.unlockVault.mockRejectedValueOnce(refusal(404));
+    await expect(writes.trashSyncedItem(account, 'i')).rejects.toThrow(PhoneWritesNotOffered);
+  });
+
+  it('gives other refusals as a plain failure with the service message', async () => {
+    const { calls, writes } = setUp();
+    calls.vaultWriteCall.mockRejectedValueOnce(refusal(422, 'invalid'));
+    const failure = await writes.createSyncedItem(account, login).catch((e: unknown) => e);
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect((failure as Error).message).toBe('server says 422');
+    const offline = new TypeError('Network request failed');
+    calls.vaultWriteCall.mockRejectedValueOnce(offline);
+    await expect(writes.createSyncedItem(account, login)).rejects.toBe(offline);
+  });
+});
+
+describe('moveToSyncedVault', () => {
+  it('refuses a card carrying a security code without any call', async () => {
+    const { calls, writes } = setUp();
+    await expect(writes.moveToSyncedVault(account, card)).rejects.toThrow(CvvNotFromPhone);
+    expect(calls.unlockVault).not.toHaveBeenCalled();
+  });
+
+  it('moves a card with an empty security code without it', async () => {
+    const { calls, writes } = setUp();
+    await writes.moveToSyncedVault(account, { ...card, secret: { number: '4242', cvv: ' ' } });
+    const body = calls.vaultWriteCall.mock.calls[0]?.[3] as { fields: Record<string, unknown> };
+    expect(body.fields).toEqual({ number: '4242' });
+  });
+});

@@ -1,0 +1,231 @@
+// The vault sessions and synced writes against the stand-in service over real HTTP, signed by the software
+// key store of the test platform through the app's signer and linking.
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { call, control } from '../../devserver/testing';
+import { suspendLock } from '../app/lockSuspension';
+import { listAccounts, saveAccount } from '../app/storage';
+import type { LinkedAccount } from '../app/types';
+import { hardwareKeys } from '../platform/hardwareKeys';
+import { testPlatform } from '../platform/testing';
+import { registerReadKey, type CallOptions, type Transport } from '../service/api';
+import { makeLinking } from '../service/linking';
+import { createKeyService } from '../service/signer';
+import { flatPayload } from './payloads';
+import {
+  CvvNotFromPhone,
+  PasswordsNotOffered,
+  PhoneWritesNotOffered,
+  ShareConditionRefused,
+  VaultLocked,
+  makeVaultSessions,
+} from './sessions';
+import { makeSyncedWrites } from './syncedWrites';
+
+const transport: Transport = async (request) => {
+  const reply = await call(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+  });
+  return { status: reply.status, text: reply.text };
+};
+// The service checks signed_at against its own clock.
+const opts: CallOptions = { transport, clock: () => Date.now() };
+
+function app() {
+  const keyService = createKeyService({
+    keys: hardwareKeys,
+    suspendLock: (action) => suspendLock(action),
+    registerReadKey: (sign, account, publicKey, storage, window) =>
+      registerReadKey(sign, account, publicKey, storage, window, opts),
+    listAccounts,
+    saveAccount,
+    windowSeconds: 300,
+  });
+  keyService.setUnlockChoices({ openWith: null, approveWith: null });
+  const linking = makeLinking({
+    keys: hardwareKeys,
+    keyService,
+    listAccounts,
+    saveAccount,
+    currentPushToken: async () => null,
+    withdrawPrompts: async () => {},
+    windowSeconds: 300,
+    now: () => Date.now(),
+    callOptions: opts,
+  });
+  const sessions = makeVaultSessions({ calls: linking, now: () => Date.now(), lockLocal: () => {} });
+  const writes = makeSyncedWrites({ sessions, calls: linking });
+  return { linking, sessions, writes };
+}
+
+interface ServerItem {
+  id: string;
+  title: string;
+  fields: Record<string, unknown>;
+  secrets: Record<string, unknown>;
+  favourite: boolean;
+  trashed: boolean;
+}
+
+describe('the vault against the stand-in service', () => {
+  let server: DevServer;
+  let account: LinkedAccount;
+  let parts: ReturnType<typeof app>;
+
+  const items = async (): Promise<ServerItem[]> =>
+    ((await control(server.url, `vault/items?account=${serverAccount}`)) as { items: ServerItem[] }).items;
+  let serverAccount = '';
+
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0 });
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  beforeEach(async () => {
+    testPlatform().reset();
+    await control(server.url, 'reset', {});
+    parts = app();
+    const made = (await control(server.url, 'link-codes', {
+      plane: 'console',
+      label: 'ada@example.com',
+    })) as {
+      code: string;
+      api: string;
+      account: { id: string };
+    };
+    serverAccount = made.account.id;
+    account = await parts.linking.linkAccount({ code: made.code, api: made.api }, 'Test phone');
+  });
+
+  it('unlocks, lists, reveals, shows a card with one confirmation, sets a favourite and locks', async () => {
+    const login = await control(server.url, 'vault/items', {
+      account: serverAccount,
+      item_type: 'login',
+      title: 'Mail',
+      fields: { username: 'ada' },
+      secrets: { password: 'pw' },
+      profile: { key: 'org:acme', organization_name: 'Acme' },
+    });
+    await control(server.url, 'vault/items', {
+      account: serverAccount,
+      item_type: 'payment_card',
+      title: 'Card',
+      fields: { brand: 'visa', last4: '1111' },
+      secrets: { number: '4111111111111111', exp_month: '12', cvv: '123' },
+    });
+    const prompt = testPlatform().prompt;
+    const { sessions } = parts;
+
+    const shownBefore = prompt.shown.length;
+    const view = await sessions.openVault(account);
+    expect(prompt.shown[shownBefore]?.message).toBe('Unlock your passwords');
+    expect(view.list.items.map((i) => [i.title, i.profile?.key ?? 'none'])).toEqual([
+      ['Mail', 'org:acme'],
+      ['Card', 'none'],
+    ]);
+    const [mail, card] = view.list.items;
+    if (mail === undefined || card === undefined) throw new Error('items missing');
+
+    expect((await sessions.revealField(account, mail, 'password')).value).toBe('pw');
+    const beforeCard = prompt.shown.length;
+    expect(await sessions.revealCardFields(account, card, ['number', 'exp_month', 'cvv'])).toEqual({
+      number: '4111111111111111',
+      exp_month: '12',
+      cvv: '123',
+    });
+    expect(prompt.shown.slice(beforeCard).map((p) => p.message)).toEqual(['Show card details']);
+
+    await sessions.setFavourite(account, mail, true);
+    expect((await items()).find((i) => i.id === login.id)?.favourite).toBe(true);
+
+    await sessions.lockVault(account);
+    const held = (await control(server.url, `vault/items?account=${serverAccount}`)) as {
+      sessions: unknown[];
+    };
+    expect(held.sessions).toHaveLength(0);
+    await expect(sessions.revealField(account, mail, 'password')).rejects.toThrow(VaultLocked);
+  });
+
+  it('reads a stepped-up session as locked and a share condition by its reason', async () => {
+    const shared = await control(server.url, 'vault/items', {
+      account: serverAccount,
+      item_type: 'login',
+      title: 'Shared',
+      secrets: { password: 'x' },
+      share: { condition: 'country' },
+    });
+    const { sessions } = parts;
+    const view = await sessions.openVault(account);
+    const item = view.list.items.find((i) => i.id === shared.id);
+    if (item === undefined) throw new Error('item missing');
+    await expect(sessions.revealField(account, item, 'password')).rejects.toThrow(ShareConditionRefused);
+    await expect(sessions.revealField(account, item, 'password')).rejects.toThrow(
+      'This share cannot be used from this country.',
+    );
+    await control(server.url, 'vault/step-up', { account: serverAccount });
+    await expect(sessions.openVault(account)).rejects.toThrow(VaultLocked);
+    expect(sessions.vaultUnlockedUntil(account)).toBeNull();
+  });
+
+  it('creates, updates and trashes items, unlocking again after a step-up', async () => {
+    const { writes, sessions } = parts;
+    const payload = flatPayload({
+      itemType: 'login',
+      title: 'Shop',
+      kind: null,
+      values: { urls: 'https://shop.example', username: 'ada', password: 'secret' },
+    });
+    await writes.createSyncedItem(account, payload);
+    const [created] = await items();
+    expect(created).toMatchObject({
+      title: 'Shop',
+      fields: { urls: ['https://shop.example'], username: 'ada' },
+      secrets: { password: 'secret' },
+    });
+    if (created === undefined) throw new Error('not created');
+
+    await control(server.url, 'vault/step-up', { account: serverAccount });
+    await writes.updateSyncedItem(account, created.id, { ...payload, title: 'Shop 2', fields: {} });
+    const [updated] = await items();
+    expect(updated?.title).toBe('Shop 2');
+    expect(updated?.fields).toEqual({});
+    expect(updated?.secrets).toMatchObject({ password: 'secret' });
+
+    await writes.trashSyncedItem(account, created.id);
+    expect((await items())[0]?.trashed).toBe(true);
+    expect((await sessions.openVault(account)).list.items).toEqual([]);
+  });
+
+  it('refuses a card security code from the phone without dropping the session', async () => {
+    const { writes, sessions } = parts;
+    const card = flatPayload({
+      itemType: 'payment_card',
+      title: 'Card',
+      kind: null,
+      values: { number: '4242 4242 4242 4242', cvv: ' 123 ' },
+    });
+    await expect(writes.createSyncedItem(account, card, { confirmStoreCvv: true })).rejects.toThrow(
+      CvvNotFromPhone,
+    );
+    expect(sessions.vaultUnlockedUntil(account)).not.toBeNull();
+    await writes.createSyncedItem(account, card);
+    expect((await items())[0]?.secrets).toEqual({ number: '4242424242424242' });
+    await expect(writes.moveToSyncedVault(account, card)).rejects.toThrow(CvvNotFromPhone);
+  });
+
+  it('tells a server without the vault or without phone writes', async () => {
+    const { writes, sessions } = parts;
+    await control(server.url, 'vault', { account: serverAccount, writes: false });
+    await sessions.openVault(account);
+    const note = flatPayload({ itemType: 'secure_note', title: 'N', kind: null, values: { body: 'b' } });
+    await expect(writes.createSyncedItem(account, note)).rejects.toThrow(PhoneWritesNotOffered);
+    await control(server.url, 'vault', { account: serverAccount, offered: false });
+    await sessions.lockVault(account);
+    await expect(sessions.openVault(account)).rejects.toThrow(PasswordsNotOffered);
+    await expect(writes.createSyncedItem(account, note)).rejects.toThrow(PhoneWritesNotOffered);
+  });
+});
