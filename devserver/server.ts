@@ -1,0 +1,247 @@
+// The stand-in Nembra service: plain node:http, state in memory, one control API per base.
+//
+// API bases: the server's own address is the default base; every base made through POST /__control/bases
+// {name} lives under the path prefix "/b/<name>" of the same port (for example http://127.0.0.1:4010/b/alpha)
+// and is a whole service of its own, with its own control API under "/b/<name>/__control/".
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { handleControl } from './control';
+import { isLoopback, parseJsonObject, readBody, Refusal, sendJson } from './http';
+import { GET_ROUTES, POST_ROUTES, type Answer, type Ctx } from './service';
+import { createState, nowOf, type ServiceState } from './state';
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  /** Origins allowed to call the service from a page (CORS); "*" by default. Never the control API. */
+  allowOrigin?: string;
+  /**
+   * The server's clock in ms (Date.now by default). Tests whose app side runs on a fake clock pass the same one,
+   * so `signed_at` and request expiry agree.
+   */
+  now?: () => number;
+  /** Called with one line per call (method, path, status); nothing by default. */
+  log?: (line: string) => void;
+}
+
+export interface DevServer {
+  /** The default API base. */
+  url: string;
+  /** The default base's state. */
+  state: ServiceState;
+  /** Every base's state by name ("" is the default). */
+  bases: Map<string, ServiceState>;
+  /** The address of a named base, made when missing. */
+  base(name: string): string;
+  close(): Promise<void>;
+}
+
+const API_PREFIX = '/auth/';
+
+function maskBody(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(body))
+    out[k] = k === 'device_secret' && typeof v === 'string' ? '•' : v;
+  return out;
+}
+
+export function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const allowOrigin = options.allowOrigin ?? '*';
+  const clock = options.now ?? Date.now;
+  const bases = new Map<string, ServiceState>([['', createState('', clock)]]);
+  const sockets = new Set<Socket>();
+  let origin = '';
+
+  const baseUrl = (name: string): string => (name === '' ? origin : `${origin}/b/${name}`);
+  const addBase = (name: string): string => {
+    if (!bases.has(name)) bases.set(name, createState(name, clock));
+    return baseUrl(name);
+  };
+
+  const cors = (req: IncomingMessage): Record<string, string> =>
+    req.headers.origin !== undefined ? { 'access-control-allow-origin': allowOrigin, vary: 'origin' } : {};
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let path = url.pathname;
+    let name = '';
+    const prefixed = /^\/b\/([a-z0-9-]{1,32})(\/.*)$/.exec(path);
+    if (prefixed) {
+      name = prefixed[1]!;
+      path = prefixed[2]!;
+    }
+    const state = bases.get(name);
+    const method = req.method ?? 'GET';
+
+    if (path.startsWith('/__control/')) {
+      // Tests only: from this machine, and never from a page (a page sends an Origin).
+      if (!isLoopback(req.socket.remoteAddress) || req.headers.origin !== undefined) {
+        sendJson(res, 403, { error: 'forbidden', detail: 'The control API is for local tests only.' });
+        return;
+      }
+      if (!state) {
+        sendJson(res, 404, { error: 'unknown_base', detail: `No base "${name}".` });
+        return;
+      }
+      try {
+        let body: Record<string, unknown> = {};
+        if (method === 'POST') {
+          if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) {
+            throw new Refusal(415, 'unsupported_media_type', 'Send JSON.');
+          }
+          const text = await readBody(req);
+          body = text.trim() === '' ? {} : parseJsonObject(text);
+        }
+        const out = handleControl(
+          { state, base: baseUrl(name), addBase },
+          method,
+          path,
+          url.searchParams,
+          body,
+        );
+        sendJson(res, 200, out);
+      } catch (e) {
+        if (e instanceof Refusal) sendJson(res, e.status, e.body());
+        else sendJson(res, 500, { error: 'internal', detail: e instanceof Error ? e.message : 'failed' });
+      }
+      return;
+    }
+
+    if (!path.startsWith(API_PREFIX) || !state) {
+      sendJson(res, 404, { detail: 'Not Found' }, cors(req));
+      return;
+    }
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-origin': allowOrigin,
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'content-type, accept',
+        'access-control-max-age': '600',
+      });
+      res.end();
+      return;
+    }
+
+    const ctx: Ctx = { state, base: baseUrl(name) };
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    let body: unknown;
+    const record = (status: number, refusal?: Refusal): void => {
+      state.calls.push({
+        method,
+        path,
+        headers,
+        body: maskBody(body),
+        status,
+        error: refusal?.error,
+        detail: refusal?.message,
+        at: nowOf(state),
+      });
+      options.log?.(
+        `${method} ${baseUrl(name)}${path} -> ${status}${refusal?.error ? ` ${refusal.error}` : ''}`,
+      );
+    };
+
+    let answer: Answer;
+    try {
+      answer = await route(ctx, req, method, path, url.searchParams, (b) => (body = b));
+    } catch (e) {
+      const refusal = e instanceof Refusal ? e : new Refusal(500, 'internal', 'Something went wrong.');
+      record(refusal.status, refusal);
+      sendJson(res, refusal.status, refusal.body(), cors(req));
+      return;
+    }
+    if (answer.hang) {
+      record(0);
+      return;
+    }
+    record(answer.status);
+    if (answer.rawBody !== undefined) {
+      res.writeHead(answer.status, { 'cache-control': 'no-store', ...cors(req), ...(answer.headers ?? {}) });
+      res.end(answer.rawBody);
+    } else {
+      sendJson(res, answer.status, answer.body ?? {}, { ...cors(req), ...(answer.headers ?? {}) });
+    }
+  }
+
+  async function route(
+    ctx: Ctx,
+    req: IncomingMessage,
+    method: string,
+    path: string,
+    query: URLSearchParams,
+    keep: (body: unknown) => void,
+  ): Promise<Answer> {
+    const accept = String(req.headers.accept ?? '');
+    if (method === 'GET' && Object.hasOwn(GET_ROUTES, path)) {
+      const early = takeScript(ctx.state, path, true);
+      if (early) return early;
+      if (path !== '/auth/push/app/sign-in' && !accept.includes('application/json')) {
+        throw new Refusal(406, 'not_acceptable', 'Ask for application/json.');
+      }
+      const answer = GET_ROUTES[path]!(ctx, query);
+      return takeScript(ctx.state, path, false) ?? answer;
+    }
+    if (method === 'POST' && Object.hasOwn(POST_ROUTES, path)) {
+      const text = await readBody(req);
+      try {
+        keep(JSON.parse(text));
+      } catch {
+        keep(text);
+      }
+      const early = takeScript(ctx.state, path, true);
+      if (early) return early;
+      if (req.headers['content-type'] !== 'application/json' || accept !== 'application/json') {
+        throw new Refusal(415, 'unsupported_media_type', 'Send content-type and accept application/json.');
+      }
+      const answer = POST_ROUTES[path]!(ctx, parseJsonObject(text));
+      return takeScript(ctx.state, path, false) ?? answer;
+    }
+    throw new Refusal(404, undefined, 'Not Found');
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal', detail: 'Something went wrong.' });
+      else res.destroy();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      const address = server.address() as AddressInfo;
+      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      origin = `http://${shownHost}:${address.port}`;
+      resolve({
+        url: origin,
+        state: bases.get('')!,
+        bases,
+        base: addBase,
+        close: () =>
+          new Promise<void>((done) => {
+            for (const socket of sockets) socket.destroy();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+function takeScript(state: ServiceState, path: string, early: boolean): Answer | undefined {
+  const index = state.scripts.findIndex((s) => s.path === path && s.early === early && s.times > 0);
+  if (index < 0) return undefined;
+  const s = state.scripts[index]!;
+  s.times -= 1;
+  if (s.times <= 0) state.scripts.splice(index, 1);
+  if (s.rawBody !== undefined) return { status: s.status, rawBody: s.rawBody };
+  return { status: s.status, body: s.body ?? {} };
+}

@@ -1,0 +1,205 @@
+// The browser-test harness, bundled only into a browser-test build (EXPO_PUBLIC_NEMBRA_E2E=1; metro.config.js
+// maps this module to ./disabled otherwise). It exposes window.nembraE2E, whose functions drive the app's own
+// modules in the page — the installed browser platform, its software key store, the API client and the shape
+// check — so the tests prove that what the page signs is what the stand-in service accepts.
+import { appConfig } from '../../src/platform/appConfig';
+import { hardwareKeys } from '../../src/platform/hardwareKeys';
+import { dialogQueue } from '../../src/platform/dialogQueue';
+import { enrol, pending, type AccountRef, type EnrolReadKey, type Sign } from '../../src/service/api';
+import { parseActivity } from '../../src/approvals/activity';
+import { approveSignIn, confirmSignIn } from '../../src/approvals/answer';
+import type { CheckResult, PendingItem } from '../../src/approvals/check';
+import type { ApprovalRequest } from '../../src/approvals/request';
+import { listAccounts } from '../../src/app/storage';
+import { API_BASE, TRUSTED_APIS } from '../../src/service/config';
+import { parseEnrolment } from '../../src/service/linkCode';
+import { answer, fetchPending, linkAccount, readActivity, type LinkStep } from '../../src/service/linking';
+import type { CoarsePosition } from '../../src/service/signedText';
+import { setUnlockChoices, unlockApp, wantsUnbound, type UnlockChoices } from '../../src/service/signer';
+import type { LinkedAccount } from '../../src/app/types';
+import type { ItemPayload } from '../../src/vault/payloads';
+import {
+  lockVault,
+  openVault,
+  revealCardFields,
+  revealField,
+  setFavourite,
+  type VaultView,
+} from '../../src/vault/sessions';
+import { createSyncedItem, trashSyncedItem } from '../../src/vault/syncedWrites';
+
+const READ_KINDS = ['pending', 'activity', 'token', 'enrol_read_key'];
+
+/** Read uses sign without a prompt (within their window); every other use is confirmed. */
+const sign: Sign = (alias, text, reason) => {
+  const kind = text.split('\n')[1] ?? '';
+  return hardwareKeys.sign(alias, text, reason, !READ_KINDS.includes(kind), 'strong');
+};
+
+export interface DirectAccount extends AccountRef {
+  readKeyAlias: string | null;
+}
+
+let counter = 0;
+
+async function enrolDirect(
+  link: { api: string; code: string },
+  options: { readWindow?: number | null; deviceName?: string } = {},
+): Promise<DirectAccount & { answer: unknown }> {
+  counter += 1;
+  const keyAlias = `e2e${Date.now().toString(36)}${counter}`;
+  const device = await hardwareKeys.generateKey(keyAlias, 0);
+  let readKey: EnrolReadKey | null = null;
+  const window = options.readWindow;
+  if (typeof window === 'number') {
+    const alias = `${keyAlias}r`;
+    const made = await hardwareKeys.generateKey(alias, window, window === 0);
+    readKey = { alias, publicKey: made.publicKey, storage: made.storage, windowSeconds: window };
+  }
+  const answer = (await enrol(sign, {
+    link,
+    deviceName: options.deviceName ?? 'Browser test',
+    platform: 'android',
+    pushToken: null,
+    publicKey: device.publicKey,
+    keyStorage: device.storage,
+    keyAlias,
+    codeVerifier: null,
+    readKey,
+  })) as { device: { id: string }; device_secret: string; read_key?: unknown };
+  return {
+    api: link.api,
+    deviceId: answer.device.id,
+    deviceSecret: answer.device_secret,
+    keyAlias,
+    readKeyAlias: answer.read_key === true && readKey ? readKey.alias : null,
+    answer,
+  };
+}
+
+async function pendingDirect(account: DirectAccount): Promise<ApprovalRequest[]> {
+  const reader: AccountRef = { ...account, keyAlias: account.readKeyAlias ?? account.keyAlias };
+  return pending(sign, reader);
+}
+
+// The waiting requests of the last checks, by request id, for the answers.
+const seen = new Map<string, PendingItem>();
+
+async function link(
+  text: string,
+  deviceName = 'Browser test',
+): Promise<{ account: unknown; steps: LinkStep[] }> {
+  const steps: LinkStep[] = [];
+  const account = await linkAccount(parseEnrolment(text, API_BASE, TRUSTED_APIS), deviceName, (s) =>
+    steps.push(s),
+  );
+  return { account, steps };
+}
+
+async function check(deviceId: string | null): Promise<CheckResult> {
+  const result = await fetchPending(deviceId);
+  for (const item of result.items) seen.set(item.request.request_id, item);
+  return result;
+}
+
+function itemOf(requestId: string): PendingItem {
+  const item = seen.get(requestId);
+  if (!item) throw new Error(`no checked request ${requestId}`);
+  return item;
+}
+
+async function accountOf(deviceId: string): Promise<LinkedAccount> {
+  const account = (await listAccounts()).find((a) => a.deviceId === deviceId);
+  if (!account) throw new Error(`no account ${deviceId}`);
+  return account;
+}
+
+// The last opened vault of each account, to find its items by id.
+const views = new Map<string, VaultView>();
+
+async function vaultItem(deviceId: string, itemId: string) {
+  const item = views.get(deviceId)?.list.items.find((i) => i.id === itemId);
+  if (!item) throw new Error(`no vault item ${itemId}`);
+  return item;
+}
+
+function describeError(e: unknown): { name: string; message: string; code?: unknown; status?: unknown } {
+  if (e instanceof Error) {
+    const extra = e as Error & { code?: unknown; status?: unknown; reason?: unknown };
+    return { name: e.name, message: e.message, code: extra.code, status: extra.status };
+  }
+  return { name: 'unknown', message: String(e) };
+}
+
+/** Runs one harness call and gives {ok, value} or {ok: false, error} (page.evaluate cannot carry errors well). */
+async function settled<T>(
+  work: () => Promise<T>,
+): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (e) {
+    return { ok: false, error: describeError(e) };
+  }
+}
+
+export function installE2EHarness(): void {
+  if (process.env.EXPO_PUBLIC_NEMBRA_E2E !== '1') return;
+  const w = globalThis as unknown as { nembraE2E?: unknown };
+  w.nembraE2E = {
+    ready: true,
+    config: () => appConfig.read().extra,
+    enrolDirect: (link: { api: string; code: string }, options?: { readWindow?: number | null }) =>
+      settled(() => enrolDirect(link, options)),
+    pendingDirect: (account: DirectAccount) => settled(() => pendingDirect(account)),
+    /** The prompt waiting in the in-app dialog queue: its sentence, or null. */
+    waitingPrompt: () => {
+      const d = dialogQueue.current();
+      return d?.kind === 'prompt' ? { message: d.request.message } : null;
+    },
+    /** Answers the waiting prompt as the person would (the tests click the dialog where it is drawn). */
+    answerPrompt: (passed: boolean) => {
+      const d = dialogQueue.current();
+      if (d?.kind !== 'prompt') return false;
+      dialogQueue.answerPrompt(d.id, passed);
+      return true;
+    },
+    /** Links this page's app by a link code (text as scanned or pasted), as the link screens do. */
+    link: (text: string, deviceName?: string) => settled(() => link(text, deviceName)),
+    accounts: () => settled(() => listAccounts()),
+    /** Checks one account (by device id) or all of them, as the check runner asks the store to. */
+    check: (deviceId: string | null = null) => settled(() => check(deviceId)),
+    /** Several checks at once (each of one account), to see what they share. */
+    checkAll: (deviceIds: string[]) => settled(() => Promise.all(deviceIds.map((id) => check(id)))),
+    /** The account's activity as the activity screens read it. */
+    activity: (deviceId: string) =>
+      settled(async () => parseActivity(await readActivity(await accountOf(deviceId)), deviceId)),
+    openVault: (deviceId: string) =>
+      settled(async () => {
+        const view = await openVault(await accountOf(deviceId));
+        views.set(deviceId, view);
+        return { items: view.list.items, expiresAt: view.expiresAt };
+      }),
+    reveal: (deviceId: string, itemId: string, field: string) =>
+      settled(async () => revealField(await accountOf(deviceId), await vaultItem(deviceId, itemId), field)),
+    revealCard: (deviceId: string, itemId: string, fields: string[]) =>
+      settled(async () =>
+        revealCardFields(await accountOf(deviceId), await vaultItem(deviceId, itemId), fields),
+      ),
+    favourite: (deviceId: string, itemId: string, on: boolean) =>
+      settled(async () => setFavourite(await accountOf(deviceId), await vaultItem(deviceId, itemId), on)),
+    createItem: (deviceId: string, payload: ItemPayload) =>
+      settled(async () => createSyncedItem(await accountOf(deviceId), payload)),
+    trashItem: (deviceId: string, itemId: string) =>
+      settled(async () => trashSyncedItem(await accountOf(deviceId), itemId)),
+    lockVault: (deviceId: string) => settled(async () => lockVault(await accountOf(deviceId))),
+    setUnlockChoices: (choices: UnlockChoices) => setUnlockChoices(choices),
+    wantsUnbound: () => settled(() => wantsUnbound()),
+    unlockApp: () => settled(() => unlockApp()),
+    approve: (requestId: string, number: number | null, useLocation = false) =>
+      settled(() => approveSignIn(itemOf(requestId), number, useLocation)),
+    confirm: (requestId: string, number: number | null, position: CoarsePosition) =>
+      settled(() => confirmSignIn(itemOf(requestId), number, position)),
+    deny: (requestId: string) => settled(() => answer(itemOf(requestId), 'deny', null)),
+    unlock: () => settled(() => hardwareKeys.unlock('Unlock Nembra Authenticator', undefined, 'strong')),
+  };
+}

@@ -1,0 +1,67 @@
+import type { CodeEntry } from '../otp';
+
+export type ImportSource = 'google' | 'aegis' | '2fas' | 'nembra' | 'vault';
+export type FileSource = 'nembra' | 'vault' | 'aegis' | '2fas';
+
+export const SOURCE_NAME: Record<ImportSource, string> = {
+  google: 'Google Authenticator',
+  aegis: 'Aegis',
+  '2fas': '2FAS',
+  nembra: 'Nembra Authenticator backup',
+  vault: 'Nembra vault export',
+};
+
+export type ImportErrorCode = 'unknown-format' | 'damaged' | 'wrong-password' | 'password-required';
+
+/** A failure of an import; its message is the person's sentence. */
+export class ImportError extends Error {
+  readonly code: ImportErrorCode;
+  constructor(code: ImportErrorCode, message: string) {
+    super(message);
+    this.name = 'ImportError';
+    this.code = code;
+  }
+}
+
+/** An entry that an import leaves out, with the reason in words. */
+export interface SkippedEntry {
+  name: string;
+  reason: string;
+}
+
+/** A phone-only record carried by a backup (`LocalRecord`). */
+export interface ImportedLocalRecord {
+  id: string;
+  payload: { title: string; item_type: string; [member: string]: unknown };
+  [member: string]: unknown;
+}
+
+export interface ImportResult {
+  source: ImportSource;
+  accounts: CodeEntry[];
+  skipped: SkippedEntry[];
+  batch?: { index: number; size: number };
+  localItems?: ImportedLocalRecord[];
+  encrypted?: boolean;
+}
+
+/** What an entry reader gives, before `readFile` adds what it knows of the file. */
+export interface EntriesRead {
+  source: ImportSource;
+  accounts: CodeEntry[];
+  skipped: SkippedEntry[];
+}
+
+export interface DetectedFile {
+  source: FileSource;
+  needsPassword: boolean;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An own member of a parsed value, never one inherited. */
+export function member(value: unknown, name: string): unknown {
+  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
+}

@@ -1,0 +1,6 @@
+import { service } from '../registry';
+import type { AppConfig } from './types';
+
+export const appConfig: AppConfig = {
+  read: () => service('appConfig').read(),
+};

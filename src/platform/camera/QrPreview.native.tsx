@@ -1,0 +1,16 @@
+import { CameraView } from 'expo-camera';
+import React from 'react';
+
+import type { QrPreviewProps } from './types';
+
+export function NativeQrPreview({ onScan, active, style, testID }: QrPreviewProps) {
+  return (
+    <CameraView
+      testID={testID}
+      style={style}
+      facing="back"
+      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+      onBarcodeScanned={active ? (result) => onScan(result.data) : undefined}
+    />
+  );
+}

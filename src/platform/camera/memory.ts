@@ -1,0 +1,88 @@
+import { createElement, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { Camera, CameraPermission, QrPreviewProps } from './types';
+
+export interface MemoryCameraControls {
+  setAvailable(available: boolean): void;
+  setPermission(permission: CameraPermission): void;
+  /** What the person answers when asked. */
+  setRequestAnswer(permission: CameraPermission | 'fail'): void;
+  requestCount(): number;
+  /** The shown preview reads a QR code: its onScan runs when it is active. Gives whether one heard it. */
+  scan(text: string): boolean;
+  /** How many previews are shown now. */
+  previewCount(): number;
+  reset(): void;
+}
+
+export function createMemoryCamera(): { camera: Camera; controls: MemoryCameraControls } {
+  let available = true;
+  let permission: CameraPermission = { granted: false, canAskAgain: true };
+  let answer: CameraPermission | 'fail' = { granted: true, canAskAgain: true };
+  let requests = 0;
+  const previews = new Set<{ current: QrPreviewProps }>();
+
+  function TestQrPreview(props: QrPreviewProps) {
+    // A stand-in for the preview: it only remembers who listens, so a test can hand it a scan.
+    const latest = useRef(props);
+    latest.current = props;
+    useEffect(() => {
+      const entry = latest;
+      previews.add(entry);
+      return () => {
+        previews.delete(entry);
+      };
+    }, []);
+    return createElement(View, { testID: props.testID ?? 'qr-preview' });
+  }
+
+  const camera: Camera = {
+    async available() {
+      return available;
+    },
+    async getPermission() {
+      return { ...permission };
+    },
+    async requestPermission() {
+      requests++;
+      if (answer === 'fail') throw new Error('The camera permission could not be asked for.');
+      permission = { ...answer };
+      return { ...permission };
+    },
+    QrPreview: TestQrPreview,
+  } satisfies Camera;
+  return {
+    camera,
+    controls: {
+      setAvailable(next) {
+        available = next;
+      },
+      setPermission(next) {
+        permission = { ...next };
+      },
+      setRequestAnswer(next) {
+        answer = next;
+      },
+      requestCount: () => requests,
+      scan(text) {
+        let heard = false;
+        for (const entry of [...previews]) {
+          if (entry.current.active) {
+            entry.current.onScan(text);
+            heard = true;
+          }
+        }
+        return heard;
+      },
+      previewCount: () => previews.size,
+      reset() {
+        previews.clear();
+        available = true;
+        permission = { granted: false, canAskAgain: true };
+        answer = { granted: true, canAskAgain: true };
+        requests = 0;
+      },
+    },
+  };
+}

@@ -1,0 +1,7 @@
+import { service } from '../registry';
+import type { DeviceInfo } from './types';
+
+export const device: DeviceInfo = {
+  deviceName: () => service('device').deviceName(),
+  modelName: () => service('device').modelName(),
+};

@@ -1,0 +1,8 @@
+import * as Device from 'expo-device';
+
+import type { DeviceInfo } from './types';
+
+export const nativeDevice: DeviceInfo = {
+  deviceName: () => Device.deviceName ?? null,
+  modelName: () => Device.modelName ?? null,
+} satisfies DeviceInfo;

@@ -1,0 +1,86 @@
+// In-app dialogs that stand in for the system prompt and alert where the runtime has none (the browser).
+// Back ends enqueue; PlatformDialogs (src/ui/dialogs) renders the first waiting one.
+import type { AlertButton } from './alert/types';
+import type { PromptRequest, PromptResult } from './prompt/types';
+
+export type PendingDialog =
+  | { id: number; kind: 'prompt'; request: PromptRequest; settle: (result: PromptResult) => void }
+  | {
+      id: number;
+      kind: 'alert';
+      title: string;
+      message: string;
+      buttons: readonly AlertButton[];
+      settle: () => void;
+    };
+
+export interface DialogQueue {
+  /** The dialog to show now, or null. */
+  current(): PendingDialog | null;
+  subscribe(listener: () => void): () => void;
+  prompt(request: PromptRequest): Promise<PromptResult>;
+  alert(title: string, message: string, buttons: readonly AlertButton[]): void;
+  /** Answers the shown prompt. */
+  answerPrompt(id: number, passed: boolean): void;
+  /** Chooses a button of the shown alert (index in its list), or dismisses it (null: the cancel button's action). */
+  answerAlert(id: number, buttonIndex: number | null): void;
+}
+
+export function createDialogQueue(): DialogQueue {
+  let queue: PendingDialog[] = [];
+  let nextId = 1;
+  const listeners = new Set<() => void>();
+
+  function changed(): void {
+    for (const listener of [...listeners]) listener();
+  }
+
+  function remove(id: number): PendingDialog | undefined {
+    const found = queue.find((d) => d.id === id);
+    if (found) {
+      queue = queue.filter((d) => d.id !== id);
+      changed();
+    }
+    return found;
+  }
+
+  return {
+    current: () => queue[0] ?? null,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    prompt(request) {
+      return new Promise<PromptResult>((resolve) => {
+        queue = [...queue, { id: nextId++, kind: 'prompt', request: { ...request }, settle: resolve }];
+        changed();
+      });
+    },
+    alert(title, message, buttons) {
+      const list = buttons.length > 0 ? [...buttons] : [{ text: 'OK' }];
+      queue = [
+        ...queue,
+        { id: nextId++, kind: 'alert', title, message, buttons: list, settle: () => undefined },
+      ];
+      changed();
+    },
+    answerPrompt(id, passed) {
+      const dialog = remove(id);
+      if (dialog?.kind === 'prompt') {
+        dialog.settle(passed ? { success: true } : { success: false, error: 'user_cancel' });
+      }
+    },
+    answerAlert(id, buttonIndex) {
+      const dialog = remove(id);
+      if (dialog?.kind !== 'alert') return;
+      const button =
+        buttonIndex === null ? dialog.buttons.find((b) => b.style === 'cancel') : dialog.buttons[buttonIndex];
+      button?.onPress?.();
+    },
+  };
+}
+
+/** The app's one queue. */
+export const dialogQueue: DialogQueue = createDialogQueue();

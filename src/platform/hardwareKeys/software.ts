@@ -1,0 +1,236 @@
+// Our own key store: P-256 key pairs whose private halves live in the secure store, used behind the
+// device-owner prompt. No Expo module makes hardware-bound signing keys, so every runtime uses this one.
+import { p256 } from '@noble/curves/nist.js';
+
+import { fromBase64, toBase64, utf8 } from '../../service/encoding';
+import type { Prompt, PromptResult } from '../prompt/types';
+import type { SecureStore } from '../secureStore/types';
+import {
+  KeyStoreError,
+  type ApproveMethod,
+  type GeneratedKey,
+  type HardwareKeys,
+  type KeyStoreUnlockMethods,
+  type UnlockMethod,
+} from './types';
+
+export interface SoftwareKeyStoreDeps {
+  secureStore: SecureStore;
+  prompt: Prompt;
+  /** The time in ms; the unlock window is measured with it. */
+  now: () => number;
+  randomBytes: (n: number) => Uint8Array;
+}
+
+/** Secure-store entries of the key store are kept apart from the app's own keys by this prefix. */
+export const KEY_ENTRY_PREFIX = 'hwkey.';
+
+const ALIAS_PATTERN = /^[A-Za-z0-9._-]{1,120}$/;
+const CANCEL_LABEL = 'Cancel';
+
+// The DER header of a SubjectPublicKeyInfo for id-ecPublicKey on prime256v1, up to the 65-byte point.
+const P256_SPKI_PREFIX = Uint8Array.from([
+  0x30, 0x59, 0x30, 0x13, 0x06, 0x07, 0x2a, 0x86, 0x48, 0xce, 0x3d, 0x02, 0x01, 0x06, 0x08, 0x2a, 0x86, 0x48,
+  0xce, 0x3d, 0x03, 0x01, 0x07, 0x03, 0x42, 0x00,
+]);
+
+export const KEY_STORE_WORDS = {
+  notSigned: 'You did not confirm it was you.',
+  noKey: 'This phone no longer has the key for this account.',
+  invalidated: 'This phone’s key for this account can no longer be used.',
+  noScreenLock: 'No screen lock is set on this phone.',
+  needsUnlock: 'Unlock with your fingerprint, face or screen lock first.',
+} as const;
+
+interface KeyRecord {
+  secret: Uint8Array;
+  window: number;
+  unbound: boolean;
+}
+
+export function spkiOfPublicKey(uncompressedPoint: Uint8Array): Uint8Array {
+  const out = new Uint8Array(P256_SPKI_PREFIX.length + uncompressedPoint.length);
+  out.set(P256_SPKI_PREFIX, 0);
+  out.set(uncompressedPoint, P256_SPKI_PREFIX.length);
+  return out;
+}
+
+function checkAlias(alias: unknown): string {
+  if (typeof alias !== 'string' || !ALIAS_PATTERN.test(alias)) {
+    throw new KeyStoreError('ERR_NO_KEY', KEY_STORE_WORDS.noKey);
+  }
+  return alias;
+}
+
+function parseRecord(text: string): KeyRecord {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new KeyStoreError('ERR_KEY_INVALIDATED', KEY_STORE_WORDS.invalidated);
+  }
+  const fields = value as { v?: unknown; secret?: unknown; window?: unknown; unbound?: unknown } | null;
+  if (
+    typeof fields !== 'object' ||
+    fields === null ||
+    fields.v !== 1 ||
+    typeof fields.secret !== 'string' ||
+    typeof fields.window !== 'number' ||
+    !Number.isFinite(fields.window) ||
+    fields.window < 0 ||
+    typeof fields.unbound !== 'boolean'
+  ) {
+    throw new KeyStoreError('ERR_KEY_INVALIDATED', KEY_STORE_WORDS.invalidated);
+  }
+  let secret: Uint8Array;
+  try {
+    secret = fromBase64(fields.secret);
+  } catch {
+    throw new KeyStoreError('ERR_KEY_INVALIDATED', KEY_STORE_WORDS.invalidated);
+  }
+  if (secret.length !== 32 || !p256.utils.isValidSecretKey(secret)) {
+    secret.fill(0);
+    throw new KeyStoreError('ERR_KEY_INVALIDATED', KEY_STORE_WORDS.invalidated);
+  }
+  return { secret, window: fields.window, unbound: fields.unbound };
+}
+
+function failureOfPrompt(result: PromptResult): KeyStoreError | null {
+  if (result.success) return null;
+  if (result.error === 'not_enrolled')
+    return new KeyStoreError('ERR_NO_SCREEN_LOCK', KEY_STORE_WORDS.noScreenLock);
+  return new KeyStoreError('ERR_NOT_SIGNED', KEY_STORE_WORDS.notSigned);
+}
+
+function nameOfKinds(kinds: readonly string[]): string | undefined {
+  if (kinds.length !== 1) return undefined;
+  if (kinds[0] === 'fingerprint') return 'Fingerprint';
+  if (kinds[0] === 'face') return 'Face unlock';
+  if (kinds[0] === 'iris') return 'Iris';
+  return undefined;
+}
+
+export function createSoftwareKeyStore(deps: SoftwareKeyStoreDeps): HardwareKeys {
+  const { secureStore, prompt, now } = deps;
+  // The last passed unlock that bound keys count; kept in memory only, so a restarted app asks again.
+  let unlockedAt: number | null = null;
+
+  async function hasScreenLock(): Promise<boolean> {
+    try {
+      return (await prompt.enrolledLevel()) !== 'none';
+    } catch {
+      return false;
+    }
+  }
+
+  async function confirm(message: string, note: string | undefined, method: UnlockMethod): Promise<void> {
+    if (!(await hasScreenLock())) throw new KeyStoreError('ERR_NO_SCREEN_LOCK', KEY_STORE_WORDS.noScreenLock);
+    let result: PromptResult;
+    try {
+      result = await prompt.authenticate(
+        note === undefined
+          ? { message, cancelLabel: CANCEL_LABEL, method }
+          : { message, cancelLabel: CANCEL_LABEL, note, method },
+      );
+    } catch {
+      throw new KeyStoreError('ERR_NOT_SIGNED', KEY_STORE_WORDS.notSigned);
+    }
+    const failure = failureOfPrompt(result);
+    if (failure) throw failure;
+  }
+
+  function withinWindow(windowSeconds: number): boolean {
+    if (unlockedAt === null || windowSeconds <= 0) return false;
+    const elapsed = now() - unlockedAt;
+    return elapsed >= 0 && elapsed < windowSeconds * 1000;
+  }
+
+  async function readRecord(alias: string): Promise<KeyRecord> {
+    const text = await secureStore.getItem(KEY_ENTRY_PREFIX + alias);
+    if (text === null) throw new KeyStoreError('ERR_NO_KEY', KEY_STORE_WORDS.noKey);
+    return parseRecord(text);
+  }
+
+  return {
+    async generateKey(alias, windowSeconds, unbound) {
+      if (typeof alias !== 'string' || !ALIAS_PATTERN.test(alias)) {
+        throw new TypeError('A key alias is 1 to 120 letters, digits, dots, underscores or hyphens.');
+      }
+      const name = alias;
+      if (typeof windowSeconds !== 'number' || !Number.isFinite(windowSeconds) || windowSeconds < 0) {
+        throw new RangeError('The key window must be a number of seconds, 0 or more.');
+      }
+      const isUnbound = unbound === true;
+      // Keys used behind the prompt need a screen lock to be worth anything, as a hardware key store insists.
+      if (!isUnbound && !(await hasScreenLock())) {
+        throw new KeyStoreError('ERR_NO_SCREEN_LOCK', KEY_STORE_WORDS.noScreenLock);
+      }
+      const secret = p256.utils.randomSecretKey(deps.randomBytes(p256.lengths.seed ?? 48));
+      try {
+        const publicKey = toBase64(spkiOfPublicKey(p256.getPublicKey(secret, false)));
+        const record = JSON.stringify({
+          v: 1,
+          secret: toBase64(secret),
+          window: windowSeconds,
+          unbound: isUnbound,
+        });
+        await secureStore.setItem(KEY_ENTRY_PREFIX + name, record);
+        return { publicKey, storage: 'software' } satisfies GeneratedKey;
+      } finally {
+        secret.fill(0);
+      }
+    },
+
+    async deleteKey(alias) {
+      try {
+        await secureStore.deleteItem(KEY_ENTRY_PREFIX + checkAlias(alias));
+      } catch {
+        // Deleting is best effort: a key left behind cannot be used without its account.
+      }
+    },
+
+    async sign(alias, text, reason, confirmUse, method: ApproveMethod) {
+      const name = checkAlias(alias);
+      if (typeof text !== 'string') throw new TypeError('The signed text must be text.');
+      const record = await readRecord(name);
+      try {
+        if (!record.unbound) {
+          if (record.window > 0 && !confirmUse) {
+            if (!withinWindow(record.window)) {
+              throw new KeyStoreError('ERR_NEEDS_UNLOCK', KEY_STORE_WORDS.needsUnlock);
+            }
+          } else {
+            await confirm(reason, undefined, method === 'credential' ? 'credential' : 'strong');
+          }
+        }
+        const signature = p256.sign(utf8(text), record.secret, { prehash: true, format: 'der' });
+        return toBase64(signature);
+      } finally {
+        record.secret.fill(0);
+      }
+    },
+
+    async unlock(reason, note, method) {
+      await confirm(reason, note, method);
+      if (method === 'strong' || method === 'credential') unlockedAt = now();
+    },
+
+    async unlockMethods(): Promise<KeyStoreUnlockMethods> {
+      try {
+        const [level, kinds] = await Promise.all([prompt.enrolledLevel(), prompt.biometricKinds()]);
+        const name = nameOfKinds(kinds);
+        const methods: KeyStoreUnlockMethods = {
+          strong: level === 'biometricStrong',
+          weak: level === 'biometricWeak',
+          weakOnly: level === 'biometricWeak',
+          screenLock: level !== 'none',
+        };
+        if (name !== undefined && level === 'biometricStrong') methods.strongName = name;
+        if (name !== undefined && level === 'biometricWeak') methods.weakName = name;
+        return methods;
+      } catch {
+        return { strong: false, weak: false, weakOnly: false, screenLock: false };
+      }
+    },
+  } satisfies HardwareKeys;
+}

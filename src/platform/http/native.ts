@@ -1,0 +1,3 @@
+import { createFetchHttp } from './fetch';
+
+export const nativeHttp = createFetchHttp();

@@ -1,0 +1,33 @@
+import * as ExpoLocation from 'expo-location';
+
+import type { LocationPermission, LocationService, Position } from './types';
+
+function permissionOf(response: ExpoLocation.LocationPermissionResponse): LocationPermission {
+  return { granted: response.granted === true, canAskAgain: response.canAskAgain !== false };
+}
+
+function positionOf(location: ExpoLocation.LocationObject): Position {
+  return {
+    latitude: location.coords.latitude,
+    longitude: location.coords.longitude,
+    timestamp: location.timestamp,
+  };
+}
+
+export const nativeLocation: LocationService = {
+  async getForegroundPermission() {
+    return permissionOf(await ExpoLocation.getForegroundPermissionsAsync());
+  },
+  async requestForegroundPermission() {
+    return permissionOf(await ExpoLocation.requestForegroundPermissionsAsync());
+  },
+  async getLastKnownPosition(maxAgeMs) {
+    const last = await ExpoLocation.getLastKnownPositionAsync(
+      maxAgeMs === undefined ? {} : { maxAge: maxAgeMs },
+    );
+    return last ? positionOf(last) : null;
+  },
+  async getCurrentPosition() {
+    return positionOf(await ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.Lowest }));
+  },
+} satisfies LocationService;

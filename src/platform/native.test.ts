@@ -1,0 +1,189 @@
+import * as LocalAuthentication from 'expo-local-authentication';
+import * as Notifications from 'expo-notifications';
+import * as ExpoScreenCapture from 'expo-screen-capture';
+import * as ExpoSecureStore from 'expo-secure-store';
+import * as SplashScreen from 'expo-splash-screen';
+import { Alert } from 'react-native';
+
+import { nativeAlert } from './alert/native';
+import { nativeHaptics } from './haptics/native';
+import { nativePrompt } from './prompt/native';
+import { nativePush } from './push/native';
+import { nativeScreenCapture } from './screenCapture/native';
+import { nativeSecureStore } from './secureStore/native';
+import { nativeSplash } from './splash/native';
+
+jest.mock('expo-local-authentication', () => ({
+  ...jest.requireActual('expo-local-authentication'),
+  getEnrolledLevelAsync: jest.fn(),
+  supportedAuthenticationTypesAsync: jest.fn(),
+  authenticateAsync: jest.fn(),
+}));
+jest.mock('expo-secure-store', () => ({
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+  getItemAsync: jest.fn(async () => null),
+  setItemAsync: jest.fn(async () => undefined),
+  deleteItemAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-notifications', () => ({
+  DEFAULT_ACTION_IDENTIFIER: 'default',
+  AndroidImportance: { MAX: 7 },
+  AndroidNotificationVisibility: { PUBLIC: 1 },
+  setNotificationChannelAsync: jest.fn(async () => {
+    throw new Error('no channel');
+  }),
+  addNotificationResponseReceivedListener: jest.fn(),
+}));
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium' },
+  NotificationFeedbackType: { Success: 's', Warning: 'w', Error: 'e' },
+  impactAsync: jest.fn(async () => {
+    throw new Error('no vibrator');
+  }),
+  selectionAsync: jest.fn(() => {
+    throw new Error('sync failure');
+  }),
+  notificationAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-screen-capture', () => ({
+  preventScreenCaptureAsync: jest.fn(async () => {
+    throw new Error('not allowed');
+  }),
+  allowScreenCaptureAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => {
+    throw new Error('already hidden');
+  }),
+  setOptions: jest.fn(),
+  hideAsync: jest.fn(async () => {
+    throw new Error('already hidden');
+  }),
+}));
+
+const auth = jest.mocked(LocalAuthentication);
+
+describe('the phone prompt', () => {
+  it.each([
+    [LocalAuthentication.SecurityLevel.NONE, 'none'],
+    [LocalAuthentication.SecurityLevel.SECRET, 'secret'],
+    [LocalAuthentication.SecurityLevel.BIOMETRIC_WEAK, 'biometricWeak'],
+    [LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG, 'biometricStrong'],
+  ])('reads enrolled level %s as %s', async (level, expected) => {
+    auth.getEnrolledLevelAsync.mockResolvedValueOnce(level);
+    await expect(nativePrompt.enrolledLevel()).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['any', 'weak'],
+    ['strong', 'strong'],
+    ['credential', 'strong'],
+    [undefined, 'strong'],
+  ] as const)('asks with method %s for %s biometrics, the screen lock allowed', async (method, level) => {
+    auth.authenticateAsync.mockResolvedValueOnce({ success: true });
+    const result = await nativePrompt.authenticate({
+      message: 'Approve',
+      cancelLabel: 'Cancel',
+      note: 'n',
+      method,
+    });
+    expect(result).toEqual({ success: true });
+    expect(auth.authenticateAsync).toHaveBeenLastCalledWith({
+      biometricsSecurityLevel: level,
+      disableDeviceFallback: false,
+      promptMessage: 'Approve',
+      cancelLabel: 'Cancel',
+      promptDescription: 'n',
+    });
+  });
+
+  it.each([
+    ['user_cancel', 'user_cancel'],
+    ['user_fallback', 'user_cancel'],
+    ['app_cancel', 'system_cancel'],
+    ['passcode_not_set', 'not_enrolled'],
+    ['lockout', 'lockout'],
+    ['timeout', 'unknown'],
+  ] as const)('maps the failure %s to %s', async (error, expected) => {
+    auth.authenticateAsync.mockResolvedValueOnce({ success: false, error });
+    await expect(nativePrompt.authenticate({ message: 'm', cancelLabel: 'Cancel' })).resolves.toEqual({
+      success: false,
+      error: expected,
+    });
+  });
+});
+
+it('keeps secure-store entries "when unlocked, this device only"', async () => {
+  await nativeSecureStore.setItem('prefs', 'x');
+  expect(ExpoSecureStore.setItemAsync).toHaveBeenCalledWith('prefs', 'x', {
+    keychainAccessible: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+  });
+  await expect(nativeSecureStore.getItem('bad key')).rejects.toThrow();
+});
+
+it('shows the system alert, cancelable only through its cancel button', () => {
+  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const cancel = jest.fn();
+  nativeAlert.show('T', 'M', [{ text: 'Cancel', style: 'cancel', onPress: cancel }, { text: 'OK' }]);
+  expect(spy).toHaveBeenLastCalledWith(
+    'T',
+    'M',
+    [
+      { text: 'Cancel', style: 'cancel', onPress: cancel },
+      { text: 'OK', style: 'default', onPress: undefined },
+    ],
+    { cancelable: true, onDismiss: cancel },
+  );
+  nativeAlert.show('T', 'M', [{ text: 'OK' }]);
+  expect(spy.mock.calls[1]?.[3]).toEqual({ cancelable: false, onDismiss: undefined });
+});
+
+describe('best-effort calls swallow their failures', () => {
+  it('haptics, screen capture, splash and the notification channel', async () => {
+    expect(() => nativeHaptics.impact('light')).not.toThrow();
+    expect(() => nativeHaptics.selection()).not.toThrow();
+    expect(() => nativeHaptics.notification('error')).not.toThrow();
+    await expect(nativeScreenCapture.protect(true)).resolves.toBeUndefined();
+    expect(() => nativeSplash.hold()).not.toThrow();
+    await expect(nativeSplash.hide(250)).resolves.toBeUndefined();
+    expect(SplashScreen.setOptions).toHaveBeenCalledWith({ duration: 250, fade: true });
+    await expect(
+      nativePush.setChannel('sign-in-requests', {
+        name: 'Sign-in requests',
+        description: 'd',
+        importance: 'max',
+        vibrationPattern: [0, 250],
+        lightColor: '#2563EB',
+        lockscreenVisibility: 'public',
+        showBadge: true,
+      }),
+    ).resolves.toBeUndefined();
+    expect(ExpoScreenCapture.preventScreenCaptureAsync).toHaveBeenCalled();
+    await Promise.resolve();
+  });
+});
+
+it('hears only taps on the notification itself, not on its action buttons', () => {
+  const remove = jest.fn();
+  const add = jest.mocked(Notifications.addNotificationResponseReceivedListener);
+  add.mockReturnValue({ remove } as never);
+  const heard = jest.fn();
+  const stop = nativePush.onTapped(heard);
+  const handler = add.mock.calls[0]?.[0] as (r: unknown) => void;
+  const notification = {
+    date: 1,
+    request: {
+      identifier: 'i',
+      content: { title: null, body: null, data: { a: 1 } },
+      trigger: { type: 'push' },
+    },
+  };
+  handler({ actionIdentifier: 'other', notification });
+  handler({ actionIdentifier: 'default', notification });
+  expect(heard).toHaveBeenCalledTimes(1);
+  expect(heard.mock.calls[0]?.[0]).toMatchObject({
+    request: { identifier: 'i', content: { data: { a: 1 } } },
+  });
+  stop();
+  expect(remove).toHaveBeenCalled();
+});

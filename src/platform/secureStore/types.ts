@@ -1,0 +1,25 @@
+// Text values by key, readable only while the phone is unlocked and never leaving this device.
+// Keys are dotted lower case ("accounts.index", "account.<id>"); only [A-Za-z0-9._-] is allowed.
+export interface SecureStore {
+  /** The stored text, or null when nothing is stored under the key. Rejects when the read failed. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  /** Deleting a key that holds nothing is not a failure. */
+  deleteItem(key: string): Promise<void>;
+}
+
+export class SecureStoreError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SecureStoreError';
+  }
+}
+
+const KEY_PATTERN = /^[A-Za-z0-9._-]{1,200}$/;
+
+/** Every back end checks keys the same way, so a key that works in tests works on the phone. */
+export function checkStoreKey(key: string): void {
+  if (typeof key !== 'string' || !KEY_PATTERN.test(key)) {
+    throw new SecureStoreError('The secure store key is not valid.');
+  }
+}

@@ -1,0 +1,8 @@
+import { service } from '../registry';
+import type { TimeService } from './types';
+
+export const time: TimeService = {
+  now: () => service('time').now(),
+  setTimeout: (callback, ms) => service('time').setTimeout(callback, ms),
+  clearTimeout: (handle) => service('time').clearTimeout(handle),
+};

@@ -1,0 +1,127 @@
+import type { TimerHandle, TimeService } from './types';
+
+/** 2026-01-15T12:00:00.000Z: a fixed start, so every test run sees the same times. */
+export const TEST_START_MS = Date.UTC(2026, 0, 15, 12, 0, 0);
+
+export interface FakeClockControls {
+  /** The clock's time, ms since the epoch. */
+  now(): number;
+  /** Sets the time without running timers (a jump of the phone's clock). */
+  set(ms: number): void;
+  /** Moves time forward, running every timer that falls due, in order, each at its own time. */
+  advance(ms: number): void;
+  /** As `advance`, letting promises settle after each timer (for timers whose callbacks await). */
+  advanceAsync(ms: number): Promise<void>;
+  /** Runs every pending timer (and those they schedule), moving time to each. */
+  runAll(): void;
+  /** How many timers are waiting. */
+  pending(): number;
+  /** From now on read Date.now() and the global timers instead, so jest's fake timers drive the service. */
+  followSystem(): void;
+  /** Back to the fake clock, at `ms` (default the fixed start). */
+  useFake(ms?: number): void;
+  reset(): void;
+}
+
+interface Timer {
+  id: number;
+  due: number;
+  callback: () => void;
+}
+
+function flushPromises(): Promise<void> {
+  return new Promise((resolve) => {
+    // A macrotask outside the fake clock lets every queued promise reaction run first.
+    const realSetImmediate: ((fn: () => void) => unknown) | undefined = (
+      globalThis as { setImmediate?: (fn: () => void) => unknown }
+    ).setImmediate;
+    if (realSetImmediate) realSetImmediate(resolve);
+    else void Promise.resolve().then(resolve);
+  });
+}
+
+export function createFakeTime(): { time: TimeService; controls: FakeClockControls } {
+  let current = TEST_START_MS;
+  let system = false;
+  let nextId = 1;
+  let timers: Timer[] = [];
+
+  function takeDue(until: number): Timer | undefined {
+    let first: Timer | undefined;
+    for (const t of timers) {
+      if (t.due <= until && (!first || t.due < first.due || (t.due === first.due && t.id < first.id)))
+        first = t;
+    }
+    if (first) timers = timers.filter((t) => t !== first);
+    return first;
+  }
+
+  const time: TimeService = {
+    now() {
+      return system ? Date.now() : current;
+    },
+    setTimeout(callback, ms) {
+      if (system) return setTimeout(callback, ms);
+      const id = nextId++;
+      const delay = Number.isFinite(ms) && ms > 0 ? ms : 0;
+      timers.push({ id, due: current + delay, callback });
+      return { id };
+    },
+    clearTimeout(handle: TimerHandle | null | undefined) {
+      if (handle === null || handle === undefined) return;
+      if (typeof handle === 'object' && 'id' in handle && typeof handle.id === 'number') {
+        const id = handle.id;
+        timers = timers.filter((t) => t.id !== id);
+        return;
+      }
+      clearTimeout(handle as ReturnType<typeof setTimeout>);
+    },
+  } satisfies TimeService;
+
+  const controls: FakeClockControls = {
+    now: () => time.now(),
+    set(ms) {
+      current = ms;
+    },
+    advance(ms) {
+      const until = current + ms;
+      for (let t = takeDue(until); t; t = takeDue(until)) {
+        current = Math.max(current, t.due);
+        t.callback();
+      }
+      current = until;
+    },
+    async advanceAsync(ms) {
+      const until = current + ms;
+      await flushPromises();
+      for (let t = takeDue(until); t; t = takeDue(until)) {
+        current = Math.max(current, t.due);
+        t.callback();
+        await flushPromises();
+      }
+      current = until;
+    },
+    runAll() {
+      for (let guard = 0; guard < 100_000 && timers.length > 0; guard++) {
+        const t = takeDue(Number.POSITIVE_INFINITY);
+        if (!t) break;
+        current = Math.max(current, t.due);
+        t.callback();
+      }
+    },
+    pending: () => timers.length,
+    followSystem() {
+      system = true;
+    },
+    useFake(ms = TEST_START_MS) {
+      system = false;
+      current = ms;
+    },
+    reset() {
+      system = false;
+      current = TEST_START_MS;
+      timers = [];
+    },
+  };
+  return { time, controls };
+}

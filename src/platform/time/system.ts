@@ -1,0 +1,10 @@
+import type { TimeService } from './types';
+
+/** The runtime's own clock and timers (phone and browser). */
+export const systemTime: TimeService = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout(handle) {
+    if (handle !== null && handle !== undefined) clearTimeout(handle as ReturnType<typeof setTimeout>);
+  },
+} satisfies TimeService;

@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { createWebAlert } from '../../platform/alert/web';
+import { crypto } from '../../platform/crypto';
+import { createDialogQueue } from '../../platform/dialogQueue';
+import { createSoftwareKeyStore } from '../../platform/hardwareKeys/software';
+import { KeyStoreError } from '../../platform/hardwareKeys/types';
+import { createWebPrompt } from '../../platform/prompt/web';
+import { createMemorySecureStore } from '../../platform/secureStore/memory';
+import { PlatformDialogs } from './PlatformDialogs';
+
+function setUp() {
+  const queue = createDialogQueue();
+  render(<PlatformDialogs queue={queue} />);
+  return { queue, prompt: createWebPrompt(queue), alert: createWebAlert(queue) };
+}
+
+describe('the in-app device-owner prompt', () => {
+  it('shows the reason and note, and passes on Continue', async () => {
+    const { prompt } = setUp();
+    expect(screen.queryByTestId('prompt-dialog')).toBeNull();
+    let result: unknown;
+    await act(async () => {
+      void prompt
+        .authenticate({ message: 'Approve the sign-in', note: 'Use your PIN.', cancelLabel: 'Cancel' })
+        .then((r) => (result = r));
+    });
+    expect(screen.getByText('Confirm it’s you')).toBeTruthy();
+    expect(screen.getByText('Approve the sign-in')).toBeTruthy();
+    expect(screen.getByText('Use your PIN.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('prompt-continue')));
+    expect(result).toEqual({ success: true });
+    expect(screen.queryByTestId('prompt-dialog')).toBeNull();
+  });
+
+  it('reports the cancel label as a dismissed prompt', async () => {
+    const { prompt } = setUp();
+    let result: unknown;
+    await act(async () => {
+      void prompt.authenticate({ message: 'Unlock', cancelLabel: 'Not now' }).then((r) => (result = r));
+    });
+    expect(screen.getByRole('button', { name: 'Not now' })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('prompt-cancel')));
+    expect(result).toEqual({ success: false, error: 'user_cancel' });
+  });
+
+  it('stands behind the software key store: Continue signs, Cancel is ERR_NOT_SIGNED', async () => {
+    const { prompt } = setUp();
+    const keys = createSoftwareKeyStore({
+      secureStore: createMemorySecureStore().store,
+      prompt,
+      now: () => 0,
+      randomBytes: (n) => crypto.randomBytes(n),
+    });
+    await act(async () => {
+      await keys.generateKey('dev', 0);
+    });
+    const signOnce = async (button: string) => {
+      let outcome: Promise<unknown> = Promise.resolve();
+      await act(async () => {
+        outcome = keys.sign('dev', 'text', 'Approve', true, 'strong').catch((e: unknown) => e);
+      });
+      await act(async () => fireEvent.press(screen.getByTestId(button)));
+      return await outcome;
+    };
+    expect(await signOnce('prompt-continue')).toEqual(expect.any(String));
+    const refused = await signOnce('prompt-cancel');
+    expect(refused).toBeInstanceOf(KeyStoreError);
+    expect((refused as KeyStoreError).code).toBe('ERR_NOT_SIGNED');
+  });
+});
+
+describe('the in-app alert', () => {
+  it('shows title, message and buttons in order, and runs the chosen one', async () => {
+    const { alert } = setUp();
+    const pressed: string[] = [];
+    await act(async () =>
+      alert.show('Delete GitHub?', 'This cannot be undone.', [
+        { text: 'Cancel', style: 'cancel', onPress: () => pressed.push('cancel') },
+        { text: 'Delete', style: 'destructive', onPress: () => pressed.push('delete') },
+      ]),
+    );
+    expect(screen.getByText('Delete GitHub?')).toBeTruthy();
+    expect(screen.getByText('This cannot be undone.')).toBeTruthy();
+    expect(screen.getByTestId('alert-button-0')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('alert-button-1')));
+    expect(pressed).toEqual(['delete']);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  it('shows queued dialogs one after another', async () => {
+    const { alert } = setUp();
+    await act(async () => {
+      alert.show('First', '', [{ text: 'OK' }]);
+      alert.show('Second', '', []);
+    });
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.queryByText('Second')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('alert-button-0')));
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.getByText('OK')).toBeTruthy();
+  });
+});
