@@ -1,7 +1,8 @@
 import { runCodesBench, type BenchLine } from './codes';
+import { runStoreBench } from './store';
 
 async function main(): Promise<void> {
-  const lines: BenchLine[] = [...(await runCodesBench())];
+  const lines: BenchLine[] = [...(await runCodesBench()), ...(await runStoreBench())];
   let failed = 0;
   for (const line of lines) {
     if (!line.ok) failed++;

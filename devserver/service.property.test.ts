@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { Refusal } from './http';
 import { POST_ROUTES, type Ctx } from './service';
 import { createState, type ServiceState } from './state';
-import { enrolDevice } from './testing';
+import { enrolDevice, signedBody, type EnrolledDevice } from './testing';
 import { startDevServer } from './server';
 
 // Request bodies are the service's outside input: any JSON object must give an answer or a refusal below 500,
@@ -28,11 +28,12 @@ function fieldValue(): fc.Arbitrary<unknown> {
 describe('service bodies', () => {
   let state: ServiceState;
   let known: Record<string, unknown>;
+  let device: EnrolledDevice;
 
   beforeAll(async () => {
     // A real device to aim the generated bodies at, so they get past the first checks too.
     const server = await startDevServer({ port: 0 });
-    const device = await enrolDevice(server.url, { readWindow: 300 });
+    device = await enrolDevice(server.url, { readWindow: 300 });
     state = server.state;
     known = { device_id: device.deviceId, device_secret: device.deviceSecret };
     await server.close();
@@ -82,6 +83,49 @@ describe('service bodies', () => {
           }
         },
       ),
+      { numRuns: 10_000 },
+    );
+  });
+
+  it('accepts a signed read only as it was signed: any one change of it is refused', () => {
+    const ctx = (): Ctx => ({ state, base: 'http://127.0.0.1:1' });
+    const valid = signedBody(device, 'pending', [], [], { key: device.readKey });
+    expect(POST_ROUTES['/auth/push/pending']!(ctx(), { ...valid }).status).toBe(200);
+    const keys = Object.keys(valid);
+    const change = fc.oneof(
+      fc.record({ kind: fc.constant('drop' as const), key: fc.constantFrom(...keys) }),
+      fc.record({ kind: fc.constant('set' as const), key: fc.constantFrom(...keys), value: fieldValue() }),
+      fc.record({ kind: fc.constant('add' as const), key: fc.string({ maxLength: 8 }), value: fieldValue() }),
+      fc.record({
+        kind: fc.constant('swap' as const),
+        a: fc.nat(keys.length - 1),
+        b: fc.nat(keys.length - 1),
+      }),
+    );
+    fc.assert(
+      fc.property(change, (c) => {
+        let entries = Object.entries(valid);
+        if (c.kind === 'drop') entries = entries.filter(([k]) => k !== c.key);
+        if (c.kind === 'set') entries = entries.map(([k, v]) => [k, k === c.key ? c.value : v]);
+        if (c.kind === 'add' && !keys.includes(c.key)) entries.push([c.key, c.value]);
+        if (c.kind === 'swap') {
+          const a = entries[c.a]!;
+          entries[c.a] = entries[c.b]!;
+          entries[c.b] = a;
+        }
+        const body: Record<string, unknown> = {};
+        for (const [k, v] of entries)
+          Object.defineProperty(body, k, { value: v, enumerable: true, writable: true });
+        const same = JSON.stringify(Object.entries(body)) === JSON.stringify(Object.entries(valid));
+        try {
+          POST_ROUTES['/auth/push/pending']!(ctx(), body);
+          expect(same).toBe(true);
+        } catch (e) {
+          expect(same).toBe(false);
+          expect(e).toBeInstanceOf(Refusal);
+          expect([400, 401]).toContain((e as Refusal).status);
+        }
+      }),
       { numRuns: 10_000 },
     );
   });

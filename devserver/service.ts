@@ -1,7 +1,7 @@
 // The service's endpoints as the app calls them, with the checks a real server makes.
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 
-import { badRequest, expectBody, field, isRecord, Refusal, type FieldSpec } from './http';
+import { badRequest, expectBody, field, Refusal, type FieldSpec } from './http';
 import {
   nowOf,
   type AccountState,
@@ -1050,5 +1050,3 @@ export function numbersFor(count = 3): { numbers: number[]; number: number } {
   const list = [...numbers];
   return { numbers: list, number: list[randomInt(0, list.length)]! };
 }
-
-export { isRecord };

@@ -24,9 +24,14 @@ export async function drive<T>(
   const work = page
     .evaluate(
       ([fn, list]) => {
-        const h = (window as unknown as { nembraE2E: Record<string, (...a: unknown[]) => unknown> })
-          .nembraE2E;
-        return h[fn as string]!(...(list as unknown[]));
+        // "store.check" names a function inside the harness.
+        let target: unknown = (window as unknown as { nembraE2E: unknown }).nembraE2E;
+        let owner: unknown = target;
+        for (const part of (fn as string).split('.')) {
+          owner = target;
+          target = (target as Record<string, unknown>)[part];
+        }
+        return (target as (...a: unknown[]) => unknown).apply(owner, list as unknown[]);
       },
       [name, args] as const,
     )

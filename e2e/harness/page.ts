@@ -10,10 +10,20 @@ import { parseActivity } from '../../src/approvals/activity';
 import { approveSignIn, confirmSignIn } from '../../src/approvals/answer';
 import type { CheckResult, PendingItem } from '../../src/approvals/check';
 import type { ApprovalRequest } from '../../src/approvals/request';
+import { appStore } from '../../src/app/appStore';
 import { listAccounts } from '../../src/app/storage';
 import { API_BASE, TRUSTED_APIS } from '../../src/service/config';
 import { parseEnrolment } from '../../src/service/linkCode';
-import { answer, fetchPending, linkAccount, readActivity, type LinkStep } from '../../src/service/linking';
+import {
+  answer,
+  chooseApprovalStyle,
+  fetchPending,
+  linkAccount,
+  readActivity,
+  readApprovalStyle,
+  sendReport,
+  type LinkStep,
+} from '../../src/service/linking';
 import type { CoarsePosition } from '../../src/service/signedText';
 import { setUnlockChoices, unlockApp, wantsUnbound, type UnlockChoices } from '../../src/service/signer';
 import type { LinkedAccount } from '../../src/app/types';
@@ -123,6 +133,26 @@ async function vaultItem(deviceId: string, itemId: string) {
   return item;
 }
 
+/** What the screens would read of the store, in a form that crosses into the test. */
+function storeSnapshot() {
+  const s = appStore().get();
+  return {
+    loaded: s.loaded,
+    accounts: s.accounts.map((a) => ({
+      deviceId: a.deviceId,
+      api: a.api,
+      readKeyAlias: a.readKeyAlias ?? null,
+    })),
+    pending: s.pending.map((p) => ({ deviceId: p.account.deviceId, requestId: p.request.request_id })),
+    lastCheck: s.lastCheck
+      ? {
+          cancelled: s.lastCheck.result.cancelled,
+          problems: s.lastCheck.result.problems.map((p) => p.outcome.kind),
+        }
+      : null,
+  };
+}
+
 function describeError(e: unknown): { name: string; message: string; code?: unknown; status?: unknown } {
   if (e instanceof Error) {
     const extra = e as Error & { code?: unknown; status?: unknown; reason?: unknown };
@@ -170,9 +200,30 @@ export function installE2EHarness(): void {
     check: (deviceId: string | null = null) => settled(() => check(deviceId)),
     /** Several checks at once (each of one account), to see what they share. */
     checkAll: (deviceIds: string[]) => settled(() => Promise.all(deviceIds.map((id) => check(id)))),
+    /** The app's one store, as the screens use it. */
+    store: {
+      load: () => settled(async () => (await appStore().load(), storeSnapshot())),
+      link: (text: string) =>
+        settled(async () => {
+          await appStore()
+            .get()
+            .link(parseEnrolment(text, API_BASE, TRUSTED_APIS), 'Browser test');
+          return storeSnapshot();
+        }),
+      check: (deviceId: string | null = null) =>
+        settled(async () => (await appStore().get().check(deviceId), storeSnapshot())),
+      settled: (requestId: string) =>
+        settled(async () => (appStore().get().settled(requestId), storeSnapshot())),
+      snapshot: () => settled(async () => storeSnapshot()),
+    },
     /** The account's activity as the activity screens read it. */
     activity: (deviceId: string) =>
       settled(async () => parseActivity(await readActivity(await accountOf(deviceId)), deviceId)),
+    report: (deviceId: string, kind: 'session' | 'approval' | 'device', entryId: string) =>
+      settled(async () => sendReport(await accountOf(deviceId), kind, entryId)),
+    approvalStyle: (deviceId: string) => settled(async () => readApprovalStyle(await accountOf(deviceId))),
+    chooseApprovalStyle: (deviceId: string, purpose: string, style: 'number_match' | 'yes_no') =>
+      settled(async () => chooseApprovalStyle(await accountOf(deviceId), purpose, style)),
     openVault: (deviceId: string) =>
       settled(async () => {
         const view = await openVault(await accountOf(deviceId));

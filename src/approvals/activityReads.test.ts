@@ -144,6 +144,21 @@ describe('read', () => {
     expect(h.fetch).toHaveBeenCalledTimes(2);
   });
 
+  it('does not keep a read whose fetch threw at once as the running one', async () => {
+    const error = new Error('no reader');
+    let calls = 0;
+    const h = harness((() => {
+      calls += 1;
+      if (calls === 1) throw error;
+      return Promise.resolve(record('a'));
+    }) as (account: LinkedAccount) => Promise<ActivityRecord>);
+    await expect(h.reads.read(A)).rejects.toBe(error);
+    expect(h.states.get('a')).toEqual({ phase: 'failed', error });
+    await expect(h.reads.read(A)).resolves.toEqual(record('a'));
+    expect(h.fetch).toHaveBeenCalledTimes(2);
+    expect(h.states.has('a')).toBe(false);
+  });
+
   it('fails a read whose answer is not an object, leaving the state failed', async () => {
     const h = harness(makeFetchActivity(async () => 'nope'));
     await expect(h.reads.read(A)).rejects.toBeInstanceOf(ActivityShapeError);

@@ -77,6 +77,8 @@ export function makeActivityReads(hooks: ActivityReadHooks): ActivityReadSchedul
     starts.set(id, hooks.now());
     hooks.state(id, { phase: 'loading' });
     const current = (): boolean => generation === noted;
+    // A fetch that throws before its first await ends the read at once; it must not stay behind as the one in flight.
+    let ended = false;
     const reading = (async () => {
       try {
         const record = await hooks.fetch(account);
@@ -90,10 +92,11 @@ export function makeActivityReads(hooks: ActivityReadHooks): ActivityReadSchedul
         if (current()) hooks.state(id, { phase: 'failed', error });
         throw error;
       } finally {
+        ended = true;
         if (current()) flights.delete(id);
       }
     })();
-    flights.set(id, reading);
+    if (!ended) flights.set(id, reading);
     return reading;
   }
 

@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 
+import { lockSuspended } from '../app/lockSuspension';
 import type { LinkedAccount } from '../app/types';
+import { location as phoneLocation } from '../platform/location';
 import { testPlatform } from '../platform/testing';
 import { ApiError, type Transport } from '../service/api';
 import { answer, makeLinking, type LinkingDeps } from '../service/linking';
@@ -19,6 +21,8 @@ import {
   coarseLocationAllowed,
   confirmLocation,
   confirmSignIn,
+  LAST_KNOWN_MAX_AGE_MS,
+  LOCATION_WORDS,
   locationSignalOf,
   POSITION_TIMEOUT_MS,
   readCoarsePosition,
@@ -361,6 +365,20 @@ describe('the permission', () => {
     await expect(coarseLocationAllowed()).resolves.toBe(false);
   });
 
+  it('asks inside a lock suspension, so the system prompt does not lock the app', async () => {
+    const seen: boolean[] = [];
+    const ask = jest.spyOn(phoneLocation, 'requestForegroundPermission').mockImplementation(async () => {
+      seen.push(lockSuspended());
+      return { granted: true, canAskAgain: true };
+    });
+    try {
+      await expect(askForCoarseLocation()).resolves.toBe('granted');
+      expect(seen).toEqual([true]);
+    } finally {
+      ask.mockRestore();
+    }
+  });
+
   it.each([
     [{ granted: true, canAskAgain: true }, 'granted'],
     [{ granted: false, canAskAgain: false }, 'denied'],
@@ -368,6 +386,32 @@ describe('the permission', () => {
   ])('asking answered %j gives %s', async (answerGiven, result) => {
     location.setRequestAnswer(answerGiven);
     await expect(askForCoarseLocation()).resolves.toBe(result);
+  });
+});
+
+describe('the location words', () => {
+  it('are the app’s own words, with curly apostrophes and em dashes', () => {
+    expect([POSITION_TIMEOUT_MS, LAST_KNOWN_MAX_AGE_MS]).toEqual([5000, 120_000]);
+    expect(LOCATION_WORDS).toEqual({
+      setting: 'Use my location to spot unusual sign-ins',
+      settingOn: 'On · about 10 km, only when a sign-in asks',
+      settingOff: 'Off',
+      explainer:
+        'Coarse only — rounded on this phone to about 10 km. It is read only when you approve a sign-in that asks, and checked against where that sign-in came from. It is never stored, and never sent at any other time.',
+      on: 'Location check is on',
+      off: 'Location check is off',
+      denied:
+        'Location wasn’t allowed, so this stays off. You can allow it in the phone’s settings any time.',
+      unavailable: 'Location isn’t available on this phone, so this stays off.',
+      unknownPlace: 'An unfamiliar place',
+      confirmTitle: 'Was this you?',
+      confirmBody:
+        'This sign-in seems to come from somewhere far from where this phone is. That can be a VPN or travel — or someone else using your password.',
+      yes: 'Yes, it’s me',
+      yesHint: 'Approves the sign-in',
+      no: 'No, block it',
+      noHint: 'Blocks the sign-in. Nobody is signed in.',
+    });
   });
 });
 

@@ -1,4 +1,6 @@
+import { lockSuspended } from '../app/lockSuspension';
 import { testPlatform } from '../platform/testing';
+import { urlOpener } from '../platform/urlOpener';
 import type { MemoryUrlOpenerControls } from '../platform/urlOpener/memory';
 import {
   cleanText,
@@ -55,6 +57,12 @@ describe('readPlace', () => {
 describe('cleanText', () => {
   it('treats Unicode white space and line terminators as spaces', () => {
     expect(cleanText('\u2028a\u00a0\u0085 b\u3000', 200)).toBe('a b');
+  });
+
+  it('keeps characters that are not white space to Unicode', () => {
+    expect(cleanText('\ufeffa\u200bb', 200)).toBe('\ufeffa\u200bb');
+    expect(cleanText('\ufeff', 200)).toBe('\ufeff');
+    expect(cleanText('\u1680a\u2000\u200a\u202f\u205fb\t\v\f', 200)).toBe('a b');
   });
 
   it('cuts after trimming, so a cut text may end in a space', () => {
@@ -121,5 +129,20 @@ describe('openPlaceCredit', () => {
     expect(opener.opened).toContain(DBIP_HOME);
     opener.setWorks(false);
     await expect(openPlaceCredit(DBIP_HOME)).resolves.toBeUndefined();
+  });
+
+  it('opens inside a lock suspension and ignores an opener that throws', async () => {
+    const seen: boolean[] = [];
+    const open = jest.spyOn(urlOpener, 'openUrl').mockImplementation(async () => {
+      seen.push(lockSuspended());
+      throw new Error('no browser');
+    });
+    try {
+      await expect(openPlaceCredit('https://db-ip.com/x')).resolves.toBeUndefined();
+      expect(seen).toEqual([true]);
+      expect(open).toHaveBeenCalledWith('https://db-ip.com/x');
+    } finally {
+      open.mockRestore();
+    }
   });
 });

@@ -30,14 +30,16 @@ export const NO_PLACE_WORDS = 'Location unavailable';
 
 const PLACE_PART_MAX = 80;
 
+// Unicode's White_Space: JavaScript's \s misses U+0085 and takes U+FEFF, which is not white space.
+const UNICODE_WHITE_SPACE = /[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]+/g;
+
 /**
  * Trimmed text with every run of white space made one space, cut to `max` code points; none for a value that
  * is not text or is blank. Cutting by code points keeps an emoji's surrogate pair whole.
  */
 export function cleanText(value: unknown, max: number): string | null {
   if (typeof value !== 'string') return null;
-  // U+0085 is white space to Unicode but not to JavaScript's \s.
-  const text = value.replace(/[\s\u0085]+/gu, ' ').replace(/^ | $/g, '');
+  const text = value.replace(UNICODE_WHITE_SPACE, ' ').replace(/^ | $/g, '');
   if (text === '') return null;
   let out = '';
   let count = 0;

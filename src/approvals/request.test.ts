@@ -324,6 +324,32 @@ describe('parseIsoTime', () => {
   ])('refuses %p', (text) => {
     expect(parseIsoTime(text)).toBeNull();
   });
+
+  it('gives a time or none for any text, and reads every ISO time back exactly (property)', () => {
+    const iso = fc
+      .date({ min: new Date(Date.UTC(1, 0, 1)), max: new Date(Date.UTC(9999, 11, 31)), noInvalidDate: true })
+      .map((d) => d.toISOString());
+    const part = fc.constantFrom(...'0123456789-+:.,TtZz '.split(''), '\u00e9', '\ud800');
+    const mutated = fc
+      .tuple(iso, fc.nat(), fc.array(part, { maxLength: 3 }), fc.nat({ max: 3 }))
+      .map(([text, at, extra, cut]) => {
+        const i = at % (text.length + 1);
+        return text.slice(0, i) + extra.join('') + text.slice(i + cut);
+      });
+    fc.assert(
+      fc.property(fc.oneof(iso, mutated, fc.string({ maxLength: 40 })), (text) => {
+        const ms = parseIsoTime(text);
+        if (ms !== null) expect(Number.isFinite(ms)).toBe(true);
+      }),
+      { numRuns: 10_000 },
+    );
+    fc.assert(
+      fc.property(iso, (text) => {
+        expect(parseIsoTime(text)).toBe(Date.parse(text));
+      }),
+      { numRuns: 1_000 },
+    );
+  });
 });
 
 describe('purposeOf', () => {

@@ -1,6 +1,17 @@
-import { parseActivity, type ActivityApproval, type LocalCalendar } from './activity';
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { dayTitle, groupByDay, parseActivity, type ActivityApproval, type LocalCalendar } from './activity';
 import { zoneCalendar } from './testZone';
-import { ANSWER_SERIES, answerSeries, answersByDay, answersWindow, timeline } from './timeline';
+import {
+  ANSWER_SERIES,
+  answerSeries,
+  answersByDay,
+  answersWindow,
+  timeline,
+  type DayAnswers,
+} from './timeline';
 
 const ME = 'dev_me';
 const at = (iso: string) => Date.parse(iso);
@@ -270,5 +281,100 @@ describe('timeline', () => {
     });
     expect(byKey['device-old']).toMatchObject({ tone: 'neutral', result: 'Removed', title: 'Old phone' });
     expect(record.devices).toHaveLength(3);
+  });
+});
+
+describe('in the phone’s own zone, with daylight saving', () => {
+  // The phone's calendar reads the process zone, so it runs in a child process started in Berlin; its answers
+  // must match those of the Berlin calendar, whose days were checked above.
+  const root = path.resolve(__dirname, '../..');
+  const tsx = path.join(root, 'node_modules/.bin/tsx');
+  const SPRING_NOW = '2026-03-30T09:00:00+02:00';
+  const AUTUMN_NOW = '2026-10-26T18:00:00+01:00';
+  const TIMES = [
+    '2026-03-28T23:59:59+01:00',
+    '2026-03-29T00:00:00+01:00',
+    '2026-03-29T23:59:59+02:00',
+    '2026-03-30T00:00:00+02:00',
+    '2026-10-25T00:10:00+02:00',
+    '2026-10-25T23:59:00+01:00',
+  ];
+  const ANSWER = {
+    approvals: TIMES.map((t, i) => ({ sign_in_id: `a${i}`, requested_at: t, outcome: 'approved' })),
+    devices: [{ id: 'd', platform: 'android', created_at: '2026-03-29T10:00:00+02:00' }],
+  };
+  const script = `
+    import { parseActivity, dayTitle, groupByDay, deviceRow, clockTime } from './src/approvals/activity';
+    import { answersByDay } from './src/approvals/timeline';
+    const record = parseActivity(${JSON.stringify(ANSWER)}, 'me');
+    const times = ${JSON.stringify(TIMES)};
+    const at = (iso: string) => Date.parse(iso);
+    process.stdout.write(JSON.stringify({
+      zoneOffsets: [new Date(at('2026-01-15T12:00:00Z')).getTimezoneOffset(), new Date(at('2026-07-15T12:00:00Z')).getTimezoneOffset()],
+      spring: answersByDay(record.approvals, 7, at('${SPRING_NOW}')),
+      spring30: answersByDay(record.approvals, 30, at('2026-04-02T12:00:00+02:00')),
+      autumn30: answersByDay(record.approvals, 30, at('2026-10-28T12:00:00+01:00')),
+      springTitles: times.map((t) => dayTitle(t, at('${SPRING_NOW}'))),
+      autumnTitles: times.map((t) => dayTitle(t, at('${AUTUMN_NOW}'))),
+      groups: groupByDay(times, (t) => t, at('${SPRING_NOW}')).map((g) => [g.key, g.title, g.items.length]),
+      device: deviceRow(record.devices[0]!, at('2026-03-30T23:30:00+02:00'), () => null).lines,
+      clock: clockTime('2026-07-01T06:05:00Z'),
+    }));
+  `;
+  const maybe = existsSync(tsx) ? it : it.skip;
+  const berlin = zoneCalendar('Europe/Berlin');
+  const record = parseActivity(ANSWER, 'me');
+  let phone: {
+    zoneOffsets: number[];
+    spring: DayAnswers[];
+    spring30: DayAnswers[];
+    autumn30: DayAnswers[];
+    springTitles: string[];
+    autumnTitles: string[];
+    groups: [string, string, number][];
+    device: string[];
+    clock: string;
+  };
+
+  beforeAll(() => {
+    if (!existsSync(tsx)) return;
+    const run = spawnSync(tsx, ['-e', script], {
+      cwd: root,
+      env: { ...process.env, TZ: 'Europe/Berlin' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    if (run.status !== 0) throw new Error(`the child in Berlin failed: ${run.stderr}`);
+    phone = JSON.parse(run.stdout) as typeof phone;
+  });
+
+  maybe('runs in a zone whose offset changes', () => {
+    expect(phone.zoneOffsets).toEqual([-60, -120]);
+  });
+
+  maybe('gives the same whole local days as the zone’s calendar across both changes', () => {
+    expect(phone.spring).toEqual(answersByDay(record.approvals, 7, at(SPRING_NOW), berlin));
+    expect(phone.spring30).toEqual(
+      answersByDay(record.approvals, 30, at('2026-04-02T12:00:00+02:00'), berlin),
+    );
+    expect(phone.autumn30).toEqual(
+      answersByDay(record.approvals, 30, at('2026-10-28T12:00:00+01:00'), berlin),
+    );
+    expect(phone.spring.slice(-3).map((d) => [d.label, d.values])).toEqual([
+      ['S', { approved: 1, refused: 0, expired: 0 }],
+      ['S', { approved: 2, refused: 0, expired: 0 }],
+      ['M', { approved: 1, refused: 0, expired: 0 }],
+    ]);
+  });
+
+  maybe('titles and groups by the local day', () => {
+    expect(phone.springTitles).toEqual(TIMES.map((t) => dayTitle(t, at(SPRING_NOW), berlin)));
+    expect(phone.springTitles.slice(0, 4)).toEqual(['Sat 28 Mar', 'Yesterday', 'Yesterday', 'Today']);
+    expect(phone.autumnTitles.slice(4)).toEqual(['Yesterday', 'Yesterday']);
+    expect(phone.groups).toEqual(
+      groupByDay(TIMES, (t) => t, at(SPRING_NOW), berlin).map((g) => [g.key, g.title, g.items.length]),
+    );
+    expect(phone.device).toEqual(['Android', 'Linked yesterday']);
+    expect(phone.clock).toBe('08:05');
   });
 });

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import type { LinkedAccount } from '../app/types';
 import type { PendingItem } from './check';
 import type { ApprovalRequest } from './request';
@@ -10,6 +12,7 @@ import {
   itemTypeWords,
   operationWords,
   purposePresentation,
+  REQUEST_KINDS,
   requestDetails,
   requestHeading,
   requestKind,
@@ -23,6 +26,8 @@ import {
   stillOpen,
   useWords,
   waitingLabel,
+  WAITING_WORDS,
+  type RequestWords,
 } from './words';
 
 const ACCOUNT: LinkedAccount = {
@@ -88,6 +93,113 @@ describe('request kinds', () => {
 });
 
 describe('answer-screen words', () => {
+  const REASSURE = 'Your answer is confirmed with your fingerprint, face or screen lock. Not sure? Tap ';
+  const WORDS: [string, RequestWords][] = [
+    [
+      'sign_in',
+      {
+        header: 'Sign-in request',
+        prompt: 'Tap the number shown on your sign-in screen',
+        numberHint: 'Approves the sign-in if this is the number on your screen',
+        deny: 'It wasn’t me',
+        denyHint: 'Refuses this sign-in',
+        reassurance: `${REASSURE}“It wasn’t me” — nobody is let in.`,
+        outcomeLabel: 'Sign-in to',
+        approve: 'Approve the sign-in',
+        yesNoPrompt: 'Approve only if you are signing in right now',
+      },
+    ],
+    [
+      'step_up',
+      {
+        header: 'Confirmation request',
+        prompt: 'Tap the number shown on your screen',
+        numberHint: 'Confirms the action if this is the number on your screen',
+        deny: 'It wasn’t me',
+        denyHint: 'Refuses this action',
+        reassurance: `${REASSURE}“It wasn’t me” — nothing is done.`,
+        outcomeLabel: 'Confirmation for',
+        approve: 'Confirm',
+        yesNoPrompt: 'Confirm only if you are doing this right now',
+      },
+    ],
+    [
+      'credential_grant',
+      {
+        header: 'Access request',
+        prompt: 'Tap the number the agent showed you',
+        numberHint: 'Approves the request if this is the number the agent showed you',
+        deny: 'Decline',
+        denyHint: 'Refuses this request',
+        reassurance: `${REASSURE}“Decline” — the agent gets nothing.`,
+        outcomeLabel: 'Access for',
+        approve: 'Allow',
+        yesNoPrompt: 'Allow it only if you asked your agent for this',
+      },
+    ],
+    [
+      'credential_use',
+      {
+        header: 'Use request',
+        prompt: 'Tap the number the agent showed you',
+        numberHint: 'Allows this one use if this is the number the agent showed you',
+        deny: 'Decline',
+        denyHint: 'Refuses this use',
+        reassurance: `${REASSURE}“Decline” — nothing is sent.`,
+        outcomeLabel: 'Use of',
+        approve: 'Allow this use',
+        yesNoPrompt: 'Allow it only if you asked your agent to do this',
+      },
+    ],
+    [
+      'credential_sign',
+      {
+        header: 'Signing request',
+        prompt: 'Tap the number the agent showed you',
+        numberHint: 'Allows these signatures if this is the number the agent showed you',
+        deny: 'Decline',
+        denyHint: 'Refuses these signatures',
+        reassurance: `${REASSURE}“Decline” — nothing is signed.`,
+        outcomeLabel: 'Signing with',
+        approve: 'Allow signing',
+        yesNoPrompt: 'Allow it only if you asked your agent to sign this',
+      },
+    ],
+  ];
+
+  it.each(WORDS)('words the kind %s exactly', (kind, words) => {
+    expect(requestWords(kind)).toEqual(words);
+    expect(requestWordsFor(item({ purpose: kind }))).toEqual(words);
+  });
+
+  it('ignores asked_on for every kind but a grant', () => {
+    for (const [kind, words] of WORDS) {
+      if (kind !== 'credential_grant') expect(requestWords(kind, 'console')).toEqual(words);
+    }
+    expect(requestWords('credential_grant', 'console')).toMatchObject({
+      prompt: 'Tap the number on your vault page',
+      numberHint: 'Approves the request if this is the number on your vault page',
+    });
+    expect(requestWords('credential_grant', 'CONSOLE').prompt).toBe('Tap the number the agent showed you');
+  });
+
+  it('presents the five kinds and words the waiting list', () => {
+    expect(Object.values(REQUEST_KINDS).map((k) => [k.kind, k.icon, k.label])).toEqual([
+      ['sign_in', 'bell', 'Sign in'],
+      ['step_up', 'shield', 'Confirm a sensitive action'],
+      ['credential_grant', 'key', 'Agent access request'],
+      ['credential_use', 'key', 'Credential used by an agent'],
+      ['credential_sign', 'key', 'Signing with your key'],
+    ]);
+    expect(WAITING_WORDS).toEqual({
+      listHeader: 'Requests',
+      nothingToast: 'Nothing is waiting for you',
+      emptyTitle: 'Nothing is waiting',
+      check: 'Check for requests',
+      checking: 'Checking for requests',
+    });
+  });
+
   it('puts the place word into a grant’s prompt and hint', () => {
     expect(requestWordsFor(item({ purpose: 'credential_grant', asked_on: 'console' })).prompt).toBe(
       'Tap the number on your vault page',
@@ -457,5 +569,76 @@ describe('the waiting list', () => {
     const b = expiring('2026-01-15T12:00:00Z');
     const c = expiring('2026-01-15T13:00:00Z');
     expect(stillOpen([a, b, c], at)).toEqual([a, c]);
+  });
+});
+
+describe('any context the service sends', () => {
+  const any = fc.anything({ maxDepth: 1, maxKeys: 3 });
+  const text = fc.oneof(
+    fc.string({ maxLength: 10 }),
+    fc.constantFrom('', ' ', 'console', '2026-01-15T10:00:00Z', 'sign_digest', 'signing_key', '__proto__'),
+  );
+  const value = fc.oneof(any, text, fc.double(), fc.array(fc.oneof(text, any), { maxLength: 3 }));
+  const context = fc.oneof(
+    any,
+    fc.record(
+      {
+        purpose: fc.oneof(
+          value,
+          fc.constantFrom('sign_in', 'step_up', 'credential_grant', 'credential_use', 'credential_sign'),
+        ),
+        approval_for: value,
+        asked_on: value,
+        agent: value,
+        client_name: value,
+        item: value,
+        item_title: value,
+        item_type: value,
+        operations: value,
+        operation: value,
+        method: value,
+        host: value,
+        hosts: value,
+        algorithms: value,
+        grant_seconds: value,
+        every_use: value,
+        grant_expires_at: value,
+        label: value,
+        digests: value,
+        algorithm: value,
+        digest_prefix: value,
+        account: value,
+        application: value,
+        browser: value,
+        os: value,
+        ip_address: value,
+        approximate_location: fc.oneof(value, fc.record({ city: value, region: value, country: value })),
+        requested_at: value,
+      },
+      { requiredKeys: [] },
+    ),
+  );
+  const account = fc.constantFrom(ACCOUNT, APP_ACCOUNT, { ...APP_ACCOUNT, applicationName: 'Wiki' });
+
+  it('gives texts to show, never another value or a failure', () => {
+    const shown = (v: unknown) => typeof v === 'string' && v !== '' && !v.includes('[object');
+    fc.assert(
+      fc.property(context, account, fc.option(text, { nil: null }), (ctx, acc, createdAt) => {
+        const pending: PendingItem = {
+          account: acc,
+          request: request(ctx as Record<string, unknown>, { created_at: createdAt }),
+        };
+        const heading = requestHeading(pending);
+        return (
+          requestDetails(pending).every((row) => shown(row.label) && shown(row.value)) &&
+          shown(heading.title) &&
+          shown(heading.service) &&
+          Object.values(requestWordsFor(pending)).every(shown) &&
+          describeRequest(pending.request, acc).every(shown) &&
+          /^1 (sign-in|request) waiting$/.test(waitingLabel([pending]) ?? '')
+        );
+      }),
+      { numRuns: 10_000 },
+    );
   });
 });

@@ -35,7 +35,12 @@ const code = {
   digits: 6,
   period: 30,
 };
-const item = { id: 'a1', payload: { item_type: 'note', title: 'T' }, createdAt: 'c', updatedAt: 'u' };
+const item = {
+  id: 'a1',
+  payload: { item_type: 'note', title: 'T', fields: {}, secret: {} },
+  createdAt: 'c',
+  updatedAt: 'u',
+};
 
 it('gives contents or a BackupError for any mutation of a file the app made', async () => {
   let n = 0;

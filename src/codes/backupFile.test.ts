@@ -27,7 +27,7 @@ const code = {
 const record = { ...code, id: 'c1', favourite: true, group: 'Work' };
 const item = {
   id: 'a1b2c3d4e5f6a1b2c3d4e5f6',
-  payload: { item_type: 'login', title: 'Mail', fields: { username: 'me' } },
+  payload: { item_type: 'login', title: 'Mail', fields: { username: 'me' }, secret: { password: 'pw' } },
   createdAt: '2026-01-01T00:00:00.000Z',
   updatedAt: '2026-01-02T00:00:00.000Z',
 };

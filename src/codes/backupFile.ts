@@ -1,5 +1,6 @@
 import { crypto } from '../platform/crypto/index';
 import { fromBase64, passwordBytes, toBase64, utf8, utf8Decode } from '../service/encoding';
+import type { LocalRecord } from '../vault/sealedRecords';
 import { DEFAULT_KDF, kdfAcceptable, scrypt, type KdfParams } from './kdf';
 
 export const BACKUP_FORMAT = 'nembra-authenticator-backup';
@@ -18,21 +19,8 @@ export interface BackupCodeSource {
   readonly period: number;
 }
 
-export interface BackupCode {
-  issuer: string;
-  label: string;
-  secret: string;
-  algorithm: string;
-  digits: number;
-  period: number;
-}
-
-/** A phone-only record as a backup carries it: `id`, `payload`, `createdAt`, `updatedAt`. */
-export interface BackupItem {
-  id: string;
-  payload: { title: string; item_type: string; [member: string]: unknown };
-  [member: string]: unknown;
-}
+/** A phone-only record as a backup carries it; opened files are checked for a safe `id` and a titled `payload`. */
+export type BackupItem = LocalRecord;
 
 /** The sealed inside of a backup file. Opened files give `codes` unchecked. */
 export interface BackupContents {

@@ -108,6 +108,8 @@ describe('picking files', () => {
   it('holds a file of unreported size to the limit by the file system’s size', async () => {
     controls.scriptPick({ kind: 'file', name: 'f', text: 'x', reportedSize: null, actualSize: 65537 });
     await expect(pickKeyFile()).rejects.toBeInstanceOf(KeyFileTooLargeError);
+    controls.scriptPick({ kind: 'file', name: 'f', text: 'x', reportedSize: 0, actualSize: 65537 });
+    await expect(pickKeyFile()).rejects.toBeInstanceOf(KeyFileTooLargeError);
     controls.scriptPick({ kind: 'file', name: 'k.pem', text: 'key', reportedSize: null });
     await expect(pickKeyFile()).resolves.toEqual({ name: 'k.pem', text: 'key' });
   });

@@ -62,8 +62,9 @@ async function pickWithin(
 ): Promise<{ name: string; text: string } | null> {
   const picked = await suspendLock(() => files.pickDocument());
   if (!picked) return null;
-  // A picker that reports no size is not taken at its word: the file system is asked, and the text measured.
-  const size = picked.size ?? (await files.sizeOf(picked.uri));
+  // A picker that reports no size (or 0) is not taken at its word: the file system is asked, else the text measured.
+  const reported = picked.size !== null && picked.size > 0 ? picked.size : null;
+  const size = reported ?? (await files.sizeOf(picked.uri));
   if (size !== null && size > limit) throw tooLarge();
   const text = await files.readText(picked.uri);
   if (size === null && (text.length > limit || utf8(text).length > limit)) throw tooLarge();

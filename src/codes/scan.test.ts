@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { parseEnrolment } from '../service/linkCode';
 import { base32Decode, base32Encode, OtpauthError } from './base32';
@@ -10,6 +12,9 @@ const S16 = 'JBSWY3DPEHPK3PXP';
 const CODE = 'abcdefghijklmnop_-12';
 
 const classify = (text: string) => classifyScanned(text, API, TRUSTED);
+
+const PEERS = path.resolve(__dirname, '../..', '../shared/fixtures/peers');
+const peersIt = fs.existsSync(PEERS) ? it : it.skip;
 
 function enrolmentMessage(text: string): string {
   try {
@@ -76,6 +81,26 @@ describe('classifyScanned', () => {
     });
     const untrusted = `nembra-authenticator://enrol?v=1&code=${CODE}&pkce=1&api=https%3A%2F%2Fevil.example`;
     expect(classify(untrusted)).toEqual({ kind: 'invalid', reason: enrolmentMessage(untrusted) });
+  });
+
+  peersIt('reads the real lists of otpauth links', () => {
+    for (const name of ['Aegis__importers__plain.txt', 'Aegis__importers__ente_auth.txt']) {
+      const results = fs
+        .readFileSync(path.join(PEERS, name), 'utf8')
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+        .map(classify);
+      const codes = results.flatMap((r) => (r.kind === 'totp' ? [r.account] : []));
+      expect(
+        codes.map((c) => [c.issuer, c.label, base32Encode(c.secret), c.algorithm, c.digits, c.period]).sort(),
+      ).toEqual([
+        ['Airbnb', 'Elijah', '7ELGJSGXNCCTV3O6LKJWYFV2RA', 'SHA512', 8, 50],
+        ['Deno', 'Mason', '4SJHB4GSD43FZBAI7C2HLRJGPQ', 'SHA1', 6, 30],
+        ['SPDX', 'James', '5OM4WOOGPLQEF6UGN3CPEOOLWU', 'SHA256', 7, 20],
+      ]);
+      const reasons = results.flatMap((r) => (r.kind === 'invalid' ? [r.reason] : []));
+      expect(reasons).toEqual(new Array(4).fill('Only time-based (TOTP) codes are supported.'));
+    }
   });
 
   it('never fails, for any text', () => {

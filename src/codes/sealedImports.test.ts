@@ -289,6 +289,20 @@ describe('openVaultExport', () => {
     }
   });
 
+  it('refuses a header nested too deep to bind, before any derivation', async () => {
+    const deep = JSON.parse('['.repeat(200000) + ']'.repeat(200000));
+    const file = { ...vaultExport('pw', BODY), extra: deep };
+    expect(await failure(openVaultExport(file, 'pw'))).toEqual(
+      new ImportError('damaged', 'This vault export is damaged, or from a newer version of Nembra.'),
+    );
+  });
+
+  it('binds a member named __proto__ too', async () => {
+    const file = vaultExport('pw', BODY);
+    const text = JSON.stringify(file).replace(/^\{/, '{"__proto__":{"a":1},');
+    expect(await failure(readFile(text, 'pw'))).toMatchObject({ code: 'wrong-password' });
+  });
+
   it('accepts the memory given as text', async () => {
     await expect(openVaultExport(vaultExport('pw', BODY, {}, { m: '64' }), 'pw')).resolves.toMatchObject({
       source: 'vault',
@@ -390,6 +404,10 @@ describe('canonicalJson', () => {
     ['text', '"text"'],
   ])('%j', (value, text) => {
     expect(canonicalJson(value)).toBe(text);
+  });
+
+  it('writes a member named __proto__ like any other', () => {
+    expect(canonicalJson(JSON.parse('{"b":1,"__proto__":{"x":1}}'))).toBe('{"__proto__":{"x":1},"b":1}');
   });
 
   it('keeps the last of a repeated member', () => {

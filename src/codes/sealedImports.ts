@@ -127,13 +127,18 @@ export async function open2fas(sealedText: string, password: string): Promise<En
 
 const ARGON2_MAX_MEMORY_KIB = 262144;
 
+// Members as [name, value] pairs, so that a member named "__proto__" is written like any other.
+function canonicalMembers(members: [string, unknown][]): string {
+  const sorted = members.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return (
+    '{' + sorted.map(([name, value]) => JSON.stringify(name) + ':' + canonicalJson(value)).join(',') + '}'
+  );
+}
+
 /** Canonical JSON (RFC 8785): no white space, members sorted by UTF-16 code units. */
 export function canonicalJson(value: unknown): string {
   if (Array.isArray(value)) return '[' + value.map(canonicalJson).join(',') + ']';
-  if (isRecord(value)) {
-    const names = Object.keys(value).sort();
-    return '{' + names.map((name) => JSON.stringify(name) + ':' + canonicalJson(value[name])).join(',') + '}';
-  }
+  if (isRecord(value)) return canonicalMembers(Object.entries(value));
   return JSON.stringify(value) ?? 'null';
 }
 
@@ -167,6 +172,17 @@ export async function openVaultExport(
   ) {
     throw new ImportError('damaged', 'This vault export is damaged, or from a newer version of Nembra.');
   }
+  let aad: Uint8Array;
+  try {
+    aad = utf8(
+      canonicalMembers(
+        Object.entries(file as Record<string, unknown>).filter(([name]) => name !== 'ciphertext'),
+      ),
+    );
+  } catch {
+    // Only a header nested deeper than the call stack gets here.
+    throw new ImportError('damaged', 'This vault export is damaged, or from a newer version of Nembra.');
+  }
   if (typeof salt !== 'string') throw new EncodingError('not base64');
   const key = await crypto.argon2id(
     utf8(password.normalize('NFC')),
@@ -175,18 +191,9 @@ export async function openVaultExport(
     onProgress ? { onProgress } : undefined,
   );
 
-  const header: Record<string, unknown> = {};
-  for (const name of Object.keys(file as Record<string, unknown>)) {
-    if (name !== 'ciphertext') header[name] = (file as Record<string, unknown>)[name];
-  }
   let plain: Uint8Array;
   try {
-    plain = crypto.aesGcmOpen(
-      key,
-      fromBase64(nonce as string),
-      fromBase64(ciphertext as string),
-      utf8(canonicalJson(header)),
-    );
+    plain = crypto.aesGcmOpen(key, fromBase64(nonce as string), fromBase64(ciphertext as string), aad);
   } catch {
     throw new ImportError(
       'wrong-password',

@@ -5,9 +5,11 @@ import { alert } from './alert';
 import { browserSession } from './browserSession';
 import { camera } from './camera';
 import { lifecycle } from './lifecycle';
+import { installPlatform as installPhonePlatform } from './install.native';
 import { createListeners } from './listeners';
 import { location } from './location';
 import { push } from './push';
+import { nativePush } from './push/native';
 import { testNotification } from './push/memory';
 import { installService, PlatformNotInstalled, service } from './registry';
 import { testPlatform } from './testing';
@@ -183,4 +185,14 @@ describe('helpers', () => {
   ])('only web pages and store links are opened: %s -> %s', (url, ok) => {
     expect(isOpenableUrl(url)).toBe(ok);
   });
+});
+
+it('keeps the test platform when the app installs its own back ends', async () => {
+  installPhonePlatform();
+  expect(await service('urlOpener').openUrl('https://kept.example')).toBe(true);
+  expect(platform.urlOpener.opened).toEqual(['https://kept.example']);
+});
+
+it('reports no push service where expo-notifications cannot load (here, as in Expo Go)', () => {
+  expect(nativePush.available()).toBe(false);
 });

@@ -51,9 +51,15 @@ export interface PlatformServices {
 export type ServiceName = keyof PlatformServices;
 
 let installed: Partial<PlatformServices> = {};
+let testPlatformInstalled = false;
 
-/** Replaces every installed back end at once. */
-export function installPlatform(services: PlatformServices): void {
+/**
+ * Replaces every installed back end at once. Once the test platform is in (`test: true`), only it may replace
+ * itself, so a test that renders the app root keeps its steerable back ends.
+ */
+export function installPlatform(services: PlatformServices, options: { test?: boolean } = {}): void {
+  if (testPlatformInstalled && options.test !== true) return;
+  testPlatformInstalled = options.test === true;
   installed = { ...services };
 }
 

@@ -112,7 +112,7 @@ export function installTestPlatform(): TestPlatform {
     time: time.time,
     urlOpener: urlOpener.urlOpener,
   };
-  installPlatform(services);
+  installPlatform(services, { test: true });
 
   const platform: TestPlatform = {
     alert: alert.controls,
@@ -165,7 +165,7 @@ export function installTestPlatform(): TestPlatform {
       }
       services.hardwareKeys = makeKeys();
       platform.hardwareKeys = services.hardwareKeys;
-      installPlatform(services);
+      installPlatform(services, { test: true });
     },
   };
   current = platform;

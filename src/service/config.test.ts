@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import {
   connectedTo,
   defaultTrustedApis,
@@ -27,6 +29,37 @@ describe('tierOf', () => {
   ])('%j is %s', (url, tier) => {
     expect(tierOf(url)).toBe(tier);
   });
+});
+
+it('places any text in one of the three tiers, and any https host by its domain (property)', () => {
+  const label = fc.stringMatching(/^[a-z0-9-]{1,12}$/);
+  const host = fc.oneof(
+    label.map((l) => `${l}.nembra.example`),
+    label.map((l) => `${l}.dev.nembra.example`),
+    fc.constantFrom('nembra.example', 'dev.nembra.example', 'api.example.org', 'nembra.example.org'),
+    label,
+  );
+  const tail = fc.constantFrom('', '/', '/path', '?q', '#f', ':443', ':443/x', ':8443', '@x', ' ');
+  const url = fc
+    .tuple(fc.constantFrom('https://', 'HTTPS://', 'http://', ''), host, tail)
+    .map((parts) => parts.join(''));
+  fc.assert(
+    fc.property(fc.oneof(url, fc.string({ maxLength: 60 })), (text) => {
+      expect(['production', 'dev', 'other']).toContain(tierOf(text));
+    }),
+    { numRuns: 10_000 },
+  );
+  fc.assert(
+    fc.property(host, fc.constantFrom('', '/', '/p?q', '#f', ':443', ':443/x'), (name, end) => {
+      const want = /(^|\.)dev\.nembra\.example$/.test(name)
+        ? 'dev'
+        : /(^|\.)nembra\.example$/.test(name)
+          ? 'production'
+          : 'other';
+      expect(tierOf(`https://${name}${end}`)).toBe(want);
+    }),
+    { numRuns: 1_000 },
+  );
 });
 
 describe('connectedTo', () => {
@@ -59,6 +92,12 @@ it.each([
   ['1e3', 300],
   [true, 300],
   [Number.NaN, 300],
+  // Written out in plain decimal, such numbers are whole and are clamped, not read as exponent text.
+  [1e21, 900],
+  [-1e21, 30],
+  [-0, 30],
+  [Number.POSITIVE_INFINITY, 300],
+  [1e-7, 300],
 ])('unlock window of %j is %d', (value, seconds) => {
   expect(unlockWindowSeconds(value)).toBe(seconds);
 });

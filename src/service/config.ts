@@ -66,9 +66,15 @@ export function connectedTo(bases: readonly string[]): string {
   return [...words].sort((a, b) => rank(a) - rank(b)).join(' and ');
 }
 
+/** A number as plain decimal text: whole numbers of 1e21 and more are written out, not in exponent form. */
+function plainDecimal(value: number): string {
+  return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+}
+
 /** Reads any value into an unlock window in seconds. */
 export function unlockWindowSeconds(value: unknown): number {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const text =
+    typeof value === 'number' ? plainDecimal(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^-?[0-9]+$/.test(text)) return UNLOCK_WINDOW_DEFAULT_SECONDS;
   const n = Number(text);
   return Math.min(UNLOCK_WINDOW_MAX_SECONDS, Math.max(UNLOCK_WINDOW_MIN_SECONDS, n));

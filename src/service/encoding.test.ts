@@ -111,6 +111,32 @@ describe('hex', () => {
   it.each(['abc', '0g', '0x00', '0 0', '+1', '-1'])('refuses %j with "not hex"', (text) => {
     expectFailure(() => fromHex(text), 'not hex');
   });
+
+  it('gives bytes or "not hex" for any text, and reads back what it wrote (property)', () => {
+    const hexish = fc.string({
+      unit: fc.constantFrom(...'09afAFgx \n\t-\u00a0\u0661'.split('')),
+      maxLength: 40,
+    });
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ maxLength: 40 }), hexish), (text) => {
+        try {
+          const out = fromHex(text);
+          expect(out.length * 2).toBe(text.trim().length);
+        } catch (error) {
+          expect(error).toBeInstanceOf(EncodingError);
+          expect((error as Error).message).toBe('not hex');
+        }
+      }),
+      { numRuns: 10_000 },
+    );
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 32 }), (data) => {
+        expect(fromHex(toHex(data))).toEqual(data);
+        expect(fromHex(toHex(data).toUpperCase())).toEqual(data);
+      }),
+      { numRuns: 1_000 },
+    );
+  });
 });
 
 describe('utf8', () => {

@@ -340,6 +340,12 @@ describe('forgetOnThisPhone', () => {
     expect(forgotten).toEqual(['dev_1']);
   });
 
+  it('deletes the read-key aliases of an account without a read key too, device key first', async () => {
+    const { linking, fake } = setUp();
+    await linking.forgetOnThisPhone(testAccount({ keyAlias: 'kdev', readKeyAlias: null }), async () => {});
+    expect(fake.log).toEqual(['delete kdev', 'delete kdevr', 'delete kdevu']);
+  });
+
   it('ignores failures to delete', async () => {
     const { linking, fake } = setUp();
     fake.store.deleteKey = async () => {
@@ -389,6 +395,38 @@ describe('push tokens', () => {
     const { linking, sent } = setUp({ accounts: [testAccount({ readKeyAlias: 'kabcr', pushToken: 'old' })] });
     await expect(linking.reportPushToken(probe)).resolves.toBe(0);
     expect(sent).toEqual([]);
+  });
+
+  it('stops reporting at a dismissed unlock and goes on past other failures', async () => {
+    const accounts = [
+      testAccount({ deviceId: 'a', keyAlias: 'ka', readKeyAlias: 'kar', pushToken: 'old' }),
+      testAccount({
+        deviceId: 'b',
+        keyAlias: 'kb',
+        readKeyAlias: 'kbr',
+        readKeyUnbound: true,
+        pushToken: 'old',
+      }),
+    ];
+    const dismissed = setUp({ accounts });
+    // The bound read key of the first account is outside its window: the one unlock is dismissed.
+    await dismissed.fake.store.generateKey('kar', 300);
+    await dismissed.fake.store.generateKey('kbr', 0, true);
+    dismissed.fake.script('dismiss');
+    await expect(dismissed.linking.reportPushToken(granted)).resolves.toBe(0);
+    expect(dismissed.sent).toEqual([]);
+    expect(dismissed.stored.map((a) => a.pushToken)).toEqual(['old', 'old']);
+
+    const failing = setUp({ accounts });
+    await failing.fake.store.generateKey('kar', 300);
+    await failing.fake.store.generateKey('kbr', 0, true);
+    failing.reply('/auth/push/app/token', { status: 500 }, { status: 200, body: {} });
+    await expect(failing.linking.reportPushToken(granted)).resolves.toBe(1);
+    expect(failing.sent.map((s) => s.body.device_id)).toEqual(['a', 'b']);
+    expect(failing.stored.map((a) => a.pushToken)).toEqual(['old', 'new-token']);
+    // Reporting never asks for the device key: the bound read key signs again after the unlock.
+    expect(failing.fake.signs.map((s) => s.alias)).toEqual(['kar', 'kar', 'kbr']);
+    expect(failing.fake.unlocks).toHaveLength(1);
   });
 
   it('registers the token with every account lacking it, stopping at a dismissed prompt', async () => {
@@ -459,6 +497,44 @@ describe('account calls', () => {
       cancelled: false,
       checkedIds: [],
     });
+  });
+
+  it('notes a failing account and goes on, then stops as cancelled when a read key’s registration is dismissed', async () => {
+    const accounts = [
+      testAccount({ deviceId: 'a', keyAlias: 'ka', readKeyAlias: 'kar', readKeyUnbound: true }),
+      testAccount({ deviceId: 'b', keyAlias: 'kb' }),
+      testAccount({ deviceId: 'c', keyAlias: 'kc', readKeyAlias: 'kcr', readKeyUnbound: true }),
+    ];
+    const { linking, fake, reply, sent, stored } = setUp({ accounts });
+    for (const [alias, unbound] of [
+      ['kar', true],
+      ['kb', false],
+      ['kcr', true],
+    ] as const)
+      await fake.store.generateKey(alias, 0, unbound);
+    reply('/auth/push/pending', { status: 500, body: { detail: 'Down for a moment.' } });
+    // The second account has no read key yet: the device key signs its registration, and the person says no.
+    fake.script('dismiss');
+    const result = await linking.fetchPending(null);
+    expect(result.cancelled).toBe(true);
+    expect(result.checkedIds).toEqual([]);
+    expect(result.problems.map((p) => [p.account.deviceId, p.outcome.kind, p.outcome.detail])).toEqual([
+      ['a', 'failed', 'Down for a moment.'],
+    ]);
+    expect(sent.map((s) => `${s.path} ${String(s.body.device_id)}`)).toEqual(['/auth/push/pending a']);
+    expect(fake.keys.has('kbr')).toBe(false);
+    expect(stored[1]?.readKeyAlias).toBeNull();
+  });
+
+  it('gives a read whose read key is gone the problem "key_lost" without making a new key', async () => {
+    const { linking, fake, sent } = setUp({
+      accounts: [testAccount({ keyAlias: 'kabc', readKeyAlias: 'kabcr', readKeyUnbound: true })],
+    });
+    const result = await linking.fetchPending(null);
+    expect(result.problems.map((p) => p.outcome.kind)).toEqual(['key_lost']);
+    expect(result.cancelled).toBe(false);
+    expect(sent).toEqual([]);
+    expect(fake.log.filter((line) => line.startsWith('generate'))).toEqual([]);
   });
 
   it('reads activity with the stored record of the account', async () => {

@@ -216,6 +216,70 @@ describe('promptsToWithdraw', () => {
   });
 });
 
+describe('promptsToWithdraw over any shown notifications', () => {
+  it('chooses only shown identifiers, in order, and never one shown since the check began', () => {
+    const text = fc.oneof(fc.string(), fc.constantFrom('r1', 'r2', 'd1', '', '%', '%E0', '%zz', '__proto__'));
+    const identifier = fc.oneof(
+      fc.string(),
+      fc
+        .array(fc.oneof(text, fc.constantFrom('tag=', 'id=', '&', '=', '#', '+')), { maxLength: 8 })
+        .map((parts) => `expo-notifications://foreign_notifications?${parts.join('')}`),
+    );
+    const data = fc.oneof(
+      fc.anything(),
+      fc.record(
+        {
+          device_id: fc.oneof(text, fc.anything()),
+          request_id: fc.oneof(text, fc.anything()),
+          kind: fc.oneof(fc.constant('approval_request'), fc.anything()),
+          nembra: fc.oneof(
+            fc.anything(),
+            fc.record({ device_id: text, request_id: text }, { requiredKeys: [] }),
+          ),
+        },
+        { requiredKeys: [] },
+      ),
+    );
+    const shownNotification = fc.record({
+      identifier,
+      date: fc.integer({ min: 0, max: 20 }),
+      request: fc.oneof(
+        fc.anything(),
+        fc.record(
+          { identifier, content: fc.oneof(fc.anything(), fc.record({ data })), trigger: fc.anything() },
+          { requiredKeys: [] },
+        ),
+      ),
+    }) as fc.Arbitrary<ShownNotification>;
+    const ids = fc.array(text, { maxLength: 4 });
+    const criteria = fc.oneof(
+      ids.map((answered) => ({ answered })),
+      fc.record({
+        open: ids,
+        checkedSince: fc.integer({ min: 0, max: 20 }),
+        deviceId: fc.oneof(fc.constant(undefined), fc.constant(null), text),
+      }),
+    );
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(shownNotification, { maxLength: 6, selector: (n) => n.identifier }),
+        criteria,
+        (shown, chosenBy) => {
+          const chosen = promptsToWithdraw(shown, chosenBy);
+          let at = 0;
+          for (const id of chosen) {
+            while (at < shown.length && shown[at]?.identifier !== id) at += 1;
+            expect(at).toBeLessThan(shown.length);
+            if ('checkedSince' in chosenBy) expect(shown[at]?.date).toBeLessThan(chosenBy.checkedSince);
+            at += 1;
+          }
+        },
+      ),
+      { numRuns: 10_000 },
+    );
+  });
+});
+
 describe('shouldCheckOnOpen', () => {
   const facts = {
     checkOnOpen: true,

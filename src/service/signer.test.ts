@@ -1,5 +1,6 @@
 import type { LinkedAccount } from '../app/types';
 import { ApiError } from './api';
+import { outcomeOfError } from './outcomes';
 import {
   FACE_NOTE,
   UNLOCK_REASON,
@@ -501,6 +502,45 @@ describe('createKeyService', () => {
       'kcr false',
     ]);
     await expect(keys.readKeysToMove()).resolves.toBe(2);
+  });
+
+  it('opening with "any" where the server refuses unbound keys: the first read makes a bound key, left to move', async () => {
+    const refuseUnbound = async (windowSeconds: number) => {
+      if (windowSeconds === 0) throw new ApiError(400, 'Unbound read keys are not allowed');
+    };
+    const { keys, fake, stored } = service(
+      { strong: false, weak: true, weakOnly: true },
+      [testAccount()],
+      refuseUnbound,
+    );
+    keys.setUnlockChoices({ openWith: 'any' });
+    await fake.store.generateKey('kabc', 0);
+    await expect(keys.reading(testAccount())).resolves.toMatchObject({ keyAlias: 'kabcr' });
+    expect(stored[0]).toMatchObject({ readKeyAlias: 'kabcr', readKeyUnbound: false });
+    expect(fake.keys.get('kabcr')).toMatchObject({ windowSeconds: 300, unbound: false });
+    await expect(keys.readKeysToMove()).resolves.toBe(1);
+    const signsBefore = fake.signs.length;
+    await expect(keys.moveReadKeys()).resolves.toEqual({ moved: 0, remaining: 1 });
+    // The refusal is remembered: no new key is made and the person is not asked again.
+    expect(fake.signs).toHaveLength(signsBefore);
+    expect(stored[0]).toMatchObject({ readKeyAlias: 'kabcr', readKeyUnbound: false });
+  });
+
+  it('fails a read whose read key is gone with "ERR_NO_KEY" and makes no new key', async () => {
+    const account = testAccount({ readKeyAlias: 'kabcr', readKeyUnbound: true });
+    const { keys, fake } = service({}, [account]);
+    const reader = await keys.reading(account);
+    expect(reader.keyAlias).toBe('kabcr');
+    const failure = await keys.signer
+      .sign(reader.keyAlias, pendingMessage('dev_1', 1), 'Check for sign-in requests')
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    expect(failure).toMatchObject({ code: 'ERR_NO_KEY' });
+    expect(outcomeOfError(failure).kind).toBe('key_lost');
+    expect(fake.log.filter((line) => line.startsWith('generate'))).toEqual([]);
+    expect(fake.unlocks).toEqual([]);
   });
 
   it('skips an account whose move fails otherwise, and leaves servers refusing unbound keys remaining', async () => {

@@ -29,6 +29,17 @@ export function notTimeBasedReason(type: string): string {
   return 'It is a ' + named + ' code; this app shows standard time-based codes.';
 }
 
+// How an outside value is named in a sentence; parsed JSON may hold objects whose "toString" is not callable.
+function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return 'UNKNOWN';
+  }
+}
+
 function numberValue(value: unknown, fallback: number): number {
   if (value === undefined || value === null) return fallback;
   if (typeof value === 'number') return value;
@@ -59,7 +70,7 @@ export function toAccount(raw: RawEntry, skipped: SkippedEntry[]): CodeEntry | u
   if (!secret) return skip('Its secret could not be read.');
   if (secret.length < 10) return skip('Its secret is too short to be safe.');
 
-  const algorithm = String(raw.algorithm ?? 'SHA1')
+  const algorithm = shown(raw.algorithm ?? 'SHA1')
     .toUpperCase()
     .replace('-', '');
   if (algorithm !== 'SHA1' && algorithm !== 'SHA256' && algorithm !== 'SHA512') {
@@ -68,8 +79,11 @@ export function toAccount(raw: RawEntry, skipped: SkippedEntry[]): CodeEntry | u
 
   const digits = numberValue(raw.digits, 6);
   if (digits !== 6 && digits !== 7 && digits !== 8) {
-    const shown = Number.isNaN(digits) ? String(raw.digits) : String(digits);
-    return skip('It has ' + shown + '-digit codes; this app shows 6, 7 or 8.');
+    return skip(
+      'It has ' +
+        (Number.isNaN(digits) ? shown(raw.digits) : String(digits)) +
+        '-digit codes; this app shows 6, 7 or 8.',
+    );
   }
 
   const period = numberValue(raw.period, 30);

@@ -54,6 +54,14 @@ describe('toAccount', () => {
     [{ secret: S, period: 30.5 }, 'Its code period is not supported.'],
     [{ secret: S, period: 5 }, 'Its code period is not supported.'],
     [{ secret: S, period: '60' }, null],
+    [
+      { secret: S, algorithm: JSON.parse('{"toString":1}') },
+      'It uses {"TOSTRING":1}, which this app does not support.',
+    ],
+    [
+      { secret: S, digits: JSON.parse('{"valueOf":1}') },
+      'It has {"valueOf":1}-digit codes; this app shows 6, 7 or 8.',
+    ],
   ])('%j', (raw, reason) => {
     const skipped: SkippedEntry[] = [];
     const entry = toAccount({ issuer: '  My   Site ', account: 7, ...raw }, skipped);
@@ -194,7 +202,12 @@ describe('readFile', () => {
   });
 
   it('reads the app’s own backups, their codes checked as entries and their items kept', async () => {
-    const item = { id: 'abc', payload: { item_type: 'note', title: 'T' }, createdAt: 'c', updatedAt: 'u' };
+    const item = {
+      id: 'abc',
+      payload: { item_type: 'note', title: 'T', fields: {}, secret: {} },
+      createdAt: 'c',
+      updatedAt: 'u',
+    };
     const codes = [
       { issuer: 'A', label: 'a', secret: S, algorithm: 'SHA1', digits: 6, period: 30 },
       { issuer: 'B', label: 'b', secret: S, algorithm: 'SHA1', digits: 9, period: 30 },

@@ -1,3 +1,4 @@
+import type { LocalRecord } from '../../vault/sealedRecords';
 import type { CodeEntry } from '../otp';
 
 export type ImportSource = 'google' | 'aegis' | '2fas' | 'nembra' | 'vault';
@@ -29,19 +30,12 @@ export interface SkippedEntry {
   reason: string;
 }
 
-/** A phone-only record carried by a backup (`LocalRecord`). */
-export interface ImportedLocalRecord {
-  id: string;
-  payload: { title: string; item_type: string; [member: string]: unknown };
-  [member: string]: unknown;
-}
-
 export interface ImportResult {
   source: ImportSource;
   accounts: CodeEntry[];
   skipped: SkippedEntry[];
   batch?: { index: number; size: number };
-  localItems?: ImportedLocalRecord[];
+  localItems?: LocalRecord[];
   encrypted?: boolean;
 }
 

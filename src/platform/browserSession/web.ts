@@ -7,13 +7,16 @@ export const AUTH_RETURN_MESSAGE = 'nembra-auth-return';
 
 // A popup stands in for the phone's browser session. It ends when the popup reaches the return address (read
 // while it is on this origin), when its page posts the return address to this window, or when it is closed.
-export function createWebBrowserSession(): BrowserSession {
+export type SessionWindow = Pick<Window, 'open' | 'addEventListener' | 'removeEventListener'>;
+
+export function createWebBrowserSession(host?: SessionWindow): BrowserSession {
   let finish: ((result: AuthSessionResult) => void) | null = null;
 
   return {
     openAuthSession(url, returnUrl) {
       if (finish) finish({ type: 'dismiss' });
-      const popup = window.open(url, 'nembra-sign-in', 'popup,width=480,height=720');
+      const win = host ?? window;
+      const popup = win.open(url, 'nembra-sign-in', 'popup,width=480,height=720');
       if (!popup) return Promise.reject(new Error('The browser did not open the sign-in window.'));
       return new Promise<AuthSessionResult>((resolve) => {
         let done = false;
@@ -21,7 +24,7 @@ export function createWebBrowserSession(): BrowserSession {
           if (done) return;
           done = true;
           clearInterval(poll);
-          window.removeEventListener('message', onMessage);
+          win.removeEventListener('message', onMessage);
           finish = null;
           try {
             if (!popup.closed) popup.close();
@@ -54,7 +57,7 @@ export function createWebBrowserSession(): BrowserSession {
             // Another origin: not readable until it comes back.
           }
         }, POLL_MS);
-        window.addEventListener('message', onMessage);
+        win.addEventListener('message', onMessage);
         finish = end;
       });
     },

@@ -1,5 +1,4 @@
 import { createElement, useEffect, useRef } from 'react';
-import { View } from 'react-native';
 
 import type { Camera, CameraPermission, QrPreviewProps } from './types';
 
@@ -34,6 +33,9 @@ export function createMemoryCamera(): { camera: Camera; controls: MemoryCameraCo
         previews.delete(entry);
       };
     }, []);
+    // Loaded only when drawn, so the test platform also loads where React Native cannot (plain tsx scripts).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { View } = require('react-native') as typeof import('react-native');
     return createElement(View, { testID: props.testID ?? 'qr-preview' });
   }
 

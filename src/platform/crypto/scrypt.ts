@@ -26,6 +26,7 @@ const giveBack = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
 /**
  * BlockMix with Salsa20/8 (RFC 7914) of the 32·r words at input[ii] into out[oi]: the running state stays in
  * sixteen locals, the even 64-byte pieces go to the first half of the output and the odd ones to the second.
+ * The four double rounds are written out on purpose: that keeps the hot loop a few per cent faster.
  */
 function blockMix(input: Int32Array, ii: number, out: Int32Array, oi: number, r: number): void {
   const last = ii + (2 * r - 1) * 16;

@@ -1,6 +1,18 @@
-import * as Notifications from 'expo-notifications';
+import type * as Notifications from 'expo-notifications';
 
 import type { Push, PushNotification, PushPermission } from './types';
+
+type NotificationsModule = typeof import('expo-notifications');
+
+let loaded: NotificationsModule | null = null;
+
+// Loaded on first use: the module throws when it loads where the phone's runtime has no push (Expo Go, tests),
+// and the app then simply has no push service.
+function notifications(): NotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= require('expo-notifications') as NotificationsModule;
+  return loaded;
+}
 
 function permissionOf(status: Notifications.NotificationPermissionsStatus): PushPermission {
   return { granted: status.granted === true, canAskAgain: status.canAskAgain !== false };
@@ -29,25 +41,32 @@ function notificationOf(n: Notifications.Notification): PushNotification {
 }
 
 export const nativePush: Push = {
-  available: () => true,
+  available() {
+    try {
+      notifications();
+      return true;
+    } catch {
+      return false;
+    }
+  },
   async getPermissions() {
-    return permissionOf(await Notifications.getPermissionsAsync());
+    return permissionOf(await notifications().getPermissionsAsync());
   },
   async requestPermissions() {
-    return permissionOf(await Notifications.requestPermissionsAsync());
+    return permissionOf(await notifications().requestPermissionsAsync());
   },
   async getDevicePushToken() {
-    return (await Notifications.getDevicePushTokenAsync()).data as unknown;
+    return (await notifications().getDevicePushTokenAsync()).data as unknown;
   },
   async setChannel(id, settings) {
     try {
-      await Notifications.setNotificationChannelAsync(id, {
+      await notifications().setNotificationChannelAsync(id, {
         name: settings.name,
         description: settings.description,
-        importance: Notifications.AndroidImportance.MAX,
+        importance: notifications().AndroidImportance.MAX,
         vibrationPattern: settings.vibrationPattern,
         lightColor: settings.lightColor,
-        lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+        lockscreenVisibility: notifications().AndroidNotificationVisibility.PUBLIC,
         showBadge: settings.showBadge,
       });
     } catch {
@@ -55,34 +74,34 @@ export const nativePush: Push = {
     }
   },
   setForegroundHandler(decide) {
-    Notifications.setNotificationHandler({
+    notifications().setNotificationHandler({
       handleNotification: async (n) => decide(notificationOf(n)),
     });
   },
   onReceived(listener) {
-    const subscription = Notifications.addNotificationReceivedListener((n) => listener(notificationOf(n)));
+    const subscription = notifications().addNotificationReceivedListener((n) => listener(notificationOf(n)));
     return () => subscription.remove();
   },
   onTapped(listener) {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      if (response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER) {
+    const subscription = notifications().addNotificationResponseReceivedListener((response) => {
+      if (response.actionIdentifier === notifications().DEFAULT_ACTION_IDENTIFIER) {
         listener(notificationOf(response.notification));
       }
     });
     return () => subscription.remove();
   },
   onTokenChange(listener) {
-    const subscription = Notifications.addPushTokenListener((token) => listener(token.data as unknown));
+    const subscription = notifications().addPushTokenListener((token) => listener(token.data as unknown));
     return () => subscription.remove();
   },
   async launchNotification() {
-    const response = await Notifications.getLastNotificationResponseAsync();
+    const response = await notifications().getLastNotificationResponseAsync();
     return response ? notificationOf(response.notification) : null;
   },
   async getPresented() {
-    return (await Notifications.getPresentedNotificationsAsync()).map(notificationOf);
+    return (await notifications().getPresentedNotificationsAsync()).map(notificationOf);
   },
   async dismiss(identifier) {
-    await Notifications.dismissNotificationAsync(identifier);
+    await notifications().dismissNotificationAsync(identifier);
   },
 } satisfies Push;
