@@ -38,6 +38,21 @@ export function call(
   });
 }
 
+/** The app's HTTP transport over node:http, so the app's own modules talk to the stand-in from Jest. */
+export async function transport(request: {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}): Promise<{ status: number; text: string }> {
+  const reply = await call(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+  });
+  return { status: reply.status, text: reply.text };
+}
+
 /** A POST as the app sends it: exactly content-type and accept JSON, the body as given (key order kept). */
 export function post(base: string, path: string, body: unknown): Promise<Reply> {
   return call(`${base}${path}`, {

@@ -1,7 +1,7 @@
 // The app's one store with every real module behind it, over real HTTP to the stand-in service, on the test
 // platform's software key store and secure store.
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { call, control } from '../../devserver/testing';
+import { control, transport } from '../../devserver/testing';
 import { installService } from '../platform/registry';
 import { testPlatform } from '../platform/testing';
 import { PRODUCTION_API } from '../service/config';
@@ -23,13 +23,11 @@ beforeEach(async () => {
   testPlatform().clock.followSystem();
   // The production base, which links and release checks name, is served by the stand-in.
   installService('http', {
-    async request(req) {
-      const url = req.url.startsWith(PRODUCTION_API)
-        ? server.url + req.url.slice(PRODUCTION_API.length)
-        : req.url;
-      const reply = await call(url, { method: req.method, headers: req.headers, body: req.body });
-      return { status: reply.status, text: reply.text };
-    },
+    request: (req) =>
+      transport({
+        ...req,
+        url: req.url.startsWith(PRODUCTION_API) ? server.url + req.url.slice(PRODUCTION_API.length) : req.url,
+      }),
   });
 });
 

@@ -1,13 +1,13 @@
 // Answers waiting requests end to end: the app's keys, signer, linking and answering against the stand-in
 // service over real HTTP, with the software key store and the location of the test platform.
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { call, control } from '../../devserver/testing';
+import { control, transport } from '../../devserver/testing';
 import { suspendLock } from '../app/lockSuspension';
 import { listAccounts, saveAccount } from '../app/storage';
 import type { LinkedAccount } from '../app/types';
 import { hardwareKeys } from '../platform/hardwareKeys';
 import { testPlatform } from '../platform/testing';
-import { registerReadKey, type CallOptions, type Transport } from '../service/api';
+import { registerReadKey, type CallOptions } from '../service/api';
 import { makeLinking, type Linking } from '../service/linking';
 import { outcomeOfError, outcomeOfStatus, type AnswerOutcome } from '../service/outcomes';
 import { createKeyService } from '../service/signer';
@@ -15,14 +15,6 @@ import { ActivityBusy, ActivityNotOffered, makeFetchActivity } from './activityR
 import { approveWithLocation, confirmLocation, readCoarsePosition, type ApproveResult } from './answer';
 import type { PendingItem } from './check';
 
-const transport: Transport = async (request) => {
-  const reply = await call(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-  });
-  return { status: reply.status, text: reply.text };
-};
 // The service checks signed_at against its own clock; the key store's window runs on the test clock.
 const opts: CallOptions = { transport, clock: () => Date.now() };
 

@@ -1,7 +1,7 @@
 // The client against the stand-in service, which rebuilds every signed text from the body and checks the body's
 // key order, headers and signatures on its own: two independent readings of the wire format must agree.
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { call, control, makeKey, type TestKey } from '../../devserver/testing';
+import { control, makeKey, transport, type TestKey } from '../../devserver/testing';
 import {
   ApiError,
   activity,
@@ -27,17 +27,8 @@ import {
   type AccountRef,
   type CallOptions,
   type Sign,
-  type Transport,
 } from './api';
 
-const transport: Transport = async (request) => {
-  const reply = await call(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-  });
-  return { status: reply.status, text: reply.text };
-};
 // The service checks signed_at against its own clock, so these calls read the real one.
 const opts: CallOptions = { transport, clock: () => Date.now() };
 

@@ -1,29 +1,20 @@
 // Links the app's keys, signer and linking to the stand-in service over real HTTP, with the software key
 // store of the test platform, and reads waiting requests the way a check does.
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { call, control } from '../../devserver/testing';
+import { call, control, transport } from '../../devserver/testing';
 import { forgetAccount, listAccounts, saveAccount } from '../app/storage';
 import { suspendLock } from '../app/lockSuspension';
 import type { LinkedAccount } from '../app/types';
 import { hardwareKeys } from '../platform/hardwareKeys';
 import { installService } from '../platform/registry';
 import { testPlatform } from '../platform/testing';
-import { registerReadKey, type CallOptions, type Transport } from './api';
+import { registerReadKey, type CallOptions } from './api';
 import { fetchPending, forgetOnThisPhone, linkAccount, makeLinking, readActivity } from './linking';
 import {
   createKeyService,
   setUnlockChoices as appSetUnlockChoices,
   unlockApp as appUnlockApp,
 } from './signer';
-
-const transport: Transport = async (request) => {
-  const reply = await call(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-  });
-  return { status: reply.status, text: reply.text };
-};
 
 // The service checks signed_at against its own (real) clock; the key store's window runs on the test clock.
 const opts: CallOptions = { transport, clock: () => Date.now() };
