@@ -1,5 +1,6 @@
 import { createDecipheriv, scryptSync } from 'node:crypto';
 
+import { crypto } from '../platform/crypto/index';
 import { toBase64 } from '../service/encoding';
 import {
   BackupError,
@@ -10,6 +11,7 @@ import {
   type BackupContents,
   type BackupErrorCode,
 } from './backupFile';
+import { KdfParamsError } from './kdf';
 
 // Small parameters keep the tests quick; the layout is the same as with the defaults.
 const FAST = { N: 1024, r: 8, p: 1 };
@@ -195,7 +197,76 @@ describe('sealBackup and openBackup', () => {
     ['data not text', (f) => (f.data = null), 'damaged'],
     ['no format', (f) => delete f.format, 'not-a-backup'],
   ])('%s gives %s', async (_, change, code) => {
-    await expectBackupError(openBackup(edit(await sealed(), change), 'correct horse'), code);
+    const text = edit(await sealed(), change);
+    const derive = jest.spyOn(crypto, 'scrypt');
+    try {
+      await expectBackupError(openBackup(text, 'correct horse'), code);
+      expect(derive).not.toHaveBeenCalled();
+    } finally {
+      derive.mockRestore();
+    }
+  });
+
+  it('binds the base64 texts as written: the same bytes in the URL-safe alphabet fail the right password', async () => {
+    // Bytes 0xfb and 0xff give "+" and "/" in standard base64.
+    const text = await sealBackup(contentsOf([record], when), 'pw', (n) => new Uint8Array(n).fill(0xfb), {
+      kdf: FAST,
+    });
+    const file = JSON.parse(text);
+    expect(file.kdf.salt).toMatch(/[+/]/);
+    expect(file.cipher.nonce).toMatch(/[+/]/);
+    const urlSafe = (b64: string) => b64.replace(/\+/g, '-').replace(/\//g, '_');
+    await expect(openBackup(text, 'pw')).resolves.toMatchObject({ createdAt: when.toISOString() });
+    await expectBackupError(
+      openBackup(
+        edit(text, (f) => (f.kdf.salt = urlSafe(f.kdf.salt))),
+        'pw',
+      ),
+      'password-or-damaged',
+    );
+    await expectBackupError(
+      openBackup(
+        edit(text, (f) => (f.cipher.nonce = urlSafe(f.cipher.nonce))),
+        'pw',
+      ),
+      'password-or-damaged',
+    );
+  });
+
+  it('fills the derived key with zeros after sealing and after every opening', async () => {
+    const keys: Uint8Array[] = [];
+    const real = crypto.scrypt;
+    const derive = jest.spyOn(crypto, 'scrypt').mockImplementation(async (...args) => {
+      const key = await real(...args);
+      keys.push(key);
+      return key;
+    });
+    try {
+      const text = await sealed();
+      await openBackup(text, 'correct horse');
+      await expectBackupError(openBackup(text, 'wrong horse'), 'password-or-damaged');
+      expect(keys).toHaveLength(3);
+      for (const key of keys) {
+        expect(key).toHaveLength(32);
+        expect(key.every((b) => b === 0)).toBe(true);
+      }
+    } finally {
+      derive.mockRestore();
+    }
+  });
+
+  it('refuses to seal with parameters it would not open, before drawing any random bytes', async () => {
+    const draw = jest.fn(random);
+    for (const kdf of [
+      { N: 2048, r: 17, p: 1 },
+      { N: 1000, r: 8, p: 1 },
+      { N: 1048576, r: 2, p: 2 },
+    ]) {
+      await expect(sealBackup(contentsOf([record], when), 'pw', draw, { kdf })).rejects.toBeInstanceOf(
+        KdfParamsError,
+      );
+    }
+    expect(draw).not.toHaveBeenCalled();
   });
 
   it.each(['not json', 'null', '0', 'false', '""', '[]', '{"format":"other"}'])(

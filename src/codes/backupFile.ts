@@ -1,7 +1,7 @@
 import { crypto } from '../platform/crypto/index';
 import { fromBase64, passwordBytes, toBase64, utf8, utf8Decode } from '../service/encoding';
 import type { LocalRecord } from '../vault/sealedRecords';
-import { DEFAULT_KDF, kdfAcceptable, scrypt, type KdfParams } from './kdf';
+import { DEFAULT_KDF, kdfAcceptable, KdfParamsError, scrypt, type KdfParams } from './kdf';
 
 export const BACKUP_FORMAT = 'nembra-authenticator-backup';
 export const BACKUP_VERSION = 1;
@@ -114,6 +114,8 @@ export async function sealBackup(
   options: SealOptions = {},
 ): Promise<string> {
   const { N, r, p } = options.kdf ?? DEFAULT_KDF;
+  // A file this app could not open again is never written.
+  if (!kdfAcceptable({ N, r, p })) throw new KdfParamsError();
   const salt = toBase64(random(16));
   const nonce = toBase64(random(12));
   const key = await scrypt(

@@ -1,3 +1,4 @@
+import { files } from '../platform/files/index';
 import type { MemoryFilesControls } from '../platform/files/memory';
 import { testPlatform } from '../platform/testing';
 import {
@@ -139,6 +140,19 @@ describe('picking files', () => {
       actualSize: null,
     });
     await expect(pickTextFile()).rejects.toBeInstanceOf(FileTooLargeError);
+  });
+
+  it('refuses a file over the limit before reading its content', async () => {
+    controls.scriptPick({ kind: 'file', name: 'f', text: 'x', reportedSize: 2097153 });
+    const read = jest.spyOn(files, 'readText');
+    try {
+      await expect(pickTextFile()).rejects.toBeInstanceOf(FileTooLargeError);
+      controls.scriptPick({ kind: 'file', name: 'f', text: 'x', reportedSize: null, actualSize: 65537 });
+      await expect(pickKeyFile()).rejects.toBeInstanceOf(KeyFileTooLargeError);
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it('passes on failures of the picker and of the reading', async () => {

@@ -89,6 +89,29 @@ describe('base32', () => {
     expect(() => base32Decode(text)).toThrow(new OtpauthError('The secret is not base32.'));
   });
 
+  it('gives bytes or its one error for any text', () => {
+    const text = fc.oneof(
+      fc.string(),
+      fc
+        .array(fc.constantFrom('A', 'z', '2', '7', '0', '8', ' ', '-', '=', '\n', 'é', 'ß'), {
+          maxLength: 40,
+        })
+        .map((p) => p.join('')),
+    );
+    fc.assert(
+      fc.property(text, (t) => {
+        try {
+          const bytes = base32Decode(t);
+          expect(bytes.length).toBe(Math.floor((t.toUpperCase().replace(/[\s=-]/g, '').length * 5) / 8));
+        } catch (e) {
+          expect(e).toBeInstanceOf(OtpauthError);
+          expect((e as Error).message).toBe('The secret is not base32.');
+        }
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+
   it('round-trips any bytes', () => {
     fc.assert(
       fc.property(fc.uint8Array({ minLength: 1, maxLength: 64 }), (bytes) => {

@@ -183,6 +183,44 @@ describe('totpFromManual', () => {
   });
 });
 
+describe('totpFromManual under any typing', () => {
+  it('gives an entry or one of its own sentences', () => {
+    const sentences = [
+      'Give the code a name — the service, your account, or both.',
+      'Enter the setup key the service shows.',
+      'A setup key uses only the letters A–Z and the digits 2–7.',
+      'That key is too short. Check that you typed all of it.',
+      'Unsupported period.',
+    ];
+    const key = fc.oneof(
+      fc.string(),
+      fc
+        .array(fc.constantFrom('J', 'b', '3', '7', '1', ' ', '-', '=', '\t', S16), { maxLength: 8 })
+        .map((p) => p.join('')),
+    );
+    const typed = fc.record({
+      issuer: fc.string(),
+      label: fc.string(),
+      key,
+      period: fc.option(fc.oneof(fc.integer({ min: -5, max: 400 }), fc.double()), { nil: undefined }),
+    });
+    fc.assert(
+      fc.property(typed, (input) => {
+        try {
+          const entry = totpFromManual(input);
+          expect(entry.secret.length).toBeGreaterThanOrEqual(10);
+          expect([...entry.issuer].length).toBeLessThanOrEqual(64);
+          expect(Number.isInteger(entry.period)).toBe(true);
+        } catch (e) {
+          expect(e).toBeInstanceOf(OtpauthError);
+          expect(sentences).toContain((e as Error).message);
+        }
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+});
+
 describe('isDuplicate', () => {
   const candidate = { issuer: 'Site', label: 'me', secret: base32Decode(S16) };
   it.each([

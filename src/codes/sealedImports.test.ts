@@ -98,7 +98,7 @@ describe('openAegis', () => {
     ['no tag for the database', (f) => delete f.header.params.tag],
     ['no params', (f) => (f.header.params = null)],
     ['no password slot', (f) => (f.header.slots = [{ type: 2 }, 'x'])],
-    ['a changed database', (f) => (f.db = 'A' + f.db.slice(1))],
+    ['a changed database', (f) => (f.db = (f.db[0] === 'A' ? 'B' : 'A') + f.db.slice(1))],
     ['a database that is not base64', (f) => (f.db = '***')],
   ])('is damaged with %s', async (_, change) => {
     const file = aegisFile(['pw']);
@@ -106,6 +106,22 @@ describe('openAegis', () => {
     expect(await failure(openAegis(file, 'pw'))).toEqual(
       new ImportError('damaged', 'This Aegis file is damaged.'),
     );
+  });
+
+  it.each<[string, (f: any) => void]>([
+    ['no tag for the database', (f) => delete f.header.params.tag],
+    ['an empty nonce for the database', (f) => (f.header.params.nonce = '')],
+    ['no password slot', (f) => (f.header.slots = [{ type: '1' }])],
+  ])('finds %s damaged before any derivation', async (_, change) => {
+    const file = aegisFile(['pw']);
+    change(file);
+    const spy = jest.spyOn(crypto, 'scrypt');
+    try {
+      expect(await failure(openAegis(file, 'pw'))).toMatchObject({ code: 'damaged' });
+      expect(spy).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('is damaged when the opened database does not read', async () => {
@@ -326,9 +342,15 @@ describe('openVaultExport', () => {
       ciphertext: 'AAAA',
       ...over,
     };
-    expect(await failure(openVaultExport(file, 'pw'))).toEqual(
-      new ImportError('damaged', 'This vault export is damaged, or from a newer version of Nembra.'),
-    );
+    const spy = jest.spyOn(crypto, 'argon2id');
+    try {
+      expect(await failure(openVaultExport(file, 'pw'))).toEqual(
+        new ImportError('damaged', 'This vault export is damaged, or from a newer version of Nembra.'),
+      );
+      expect(spy).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('is damaged when the opened body is not JSON', async () => {
@@ -450,6 +472,44 @@ describe('sealed readers under damaged input', () => {
         }
       }),
       // Each accepted slot costs a derivation; small parameters keep the run short.
+      { numRuns: 10_000 },
+    );
+  });
+
+  it('the vault export body reader gives codes and skipped entries for any opened body', () => {
+    const anyValue = fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.constantFrom(S, 'JBSWY3DP', '', '__proto__'));
+    const item = fc.record(
+      {
+        type: fc.oneof(fc.constantFrom('login', 'identity', 'payment_card', 'note'), anyValue),
+        title: anyValue,
+        fields: fc.oneof(
+          fc.record({ username: anyValue, brand: anyValue, last4: anyValue }, { requiredKeys: [] }),
+          anyValue,
+        ),
+        secrets: fc.oneof(fc.record({ totp: anyValue }, { requiredKeys: [] }), anyValue),
+      },
+      { requiredKeys: [] },
+    );
+    const body = fc.oneof(
+      fc.record(
+        {
+          authenticator_keys_included: anyValue,
+          payment_cards_included: anyValue,
+          items: fc.oneof(fc.array(fc.oneof(item, anyValue), { maxLength: 6 }), anyValue),
+        },
+        { requiredKeys: [] },
+      ),
+      anyValue,
+    );
+    fc.assert(
+      fc.property(body, (b) => {
+        const { accounts, skipped } = readVaultExportBody(JSON.parse(JSON.stringify(b ?? null)));
+        for (const a of accounts) expect(a.secret.length).toBeGreaterThanOrEqual(10);
+        for (const s of skipped) {
+          expect(typeof s.name).toBe('string');
+          expect(s.reason).not.toBe('');
+        }
+      }),
       { numRuns: 10_000 },
     );
   });

@@ -1,6 +1,14 @@
 import { cleanName } from '../app/listModel';
 import { crypto } from '../platform/crypto/index';
-import { EncodingError, fromBase64, fromHex, passwordBytes, utf8, utf8Decode } from '../service/encoding';
+import {
+  concat,
+  EncodingError,
+  fromBase64,
+  fromHex,
+  passwordBytes,
+  utf8,
+  utf8Decode,
+} from '../service/encoding';
 import { brandWords } from '../vault/presentation';
 import { aegisEntries } from './importers/aegis';
 import { toAccount } from './importers/entry';
@@ -31,10 +39,10 @@ const aegisDamaged = () => new ImportError('damaged', 'This Aegis file is damage
 function openSlot(slot: Record<string, unknown>, derived: Uint8Array): Uint8Array | null {
   const keyParams = member(slot, 'key_params');
   try {
-    const sealed = new Uint8Array([
-      ...fromHex(member(slot, 'key') as string),
-      ...fromHex(member(keyParams, 'tag') as string),
-    ]);
+    const sealed = concat(
+      fromHex(member(slot, 'key') as string),
+      fromHex(member(keyParams, 'tag') as string),
+    );
     return crypto.aesGcmOpen(derived, fromHex(member(keyParams, 'nonce') as string), sealed);
   } catch {
     return null;
@@ -83,10 +91,7 @@ export async function openAegis(
   if (!master) throw new ImportError('wrong-password', 'That is not the password of this Aegis file.');
 
   try {
-    const sealed = new Uint8Array([
-      ...fromBase64(member(file, 'db') as string),
-      ...fromHex(member(params, 'tag') as string),
-    ]);
+    const sealed = concat(fromBase64(member(file, 'db') as string), fromHex(member(params, 'tag') as string));
     const plain = crypto.aesGcmOpen(master, fromHex(member(params, 'nonce') as string), sealed);
     return aegisEntries(parseJson(plain));
   } catch {

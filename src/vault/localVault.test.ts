@@ -1,4 +1,7 @@
+import fc from 'fast-check';
+
 import { crypto } from '../platform/crypto';
+import { ITEM_TYPES } from './items';
 import {
   LocalItemDamaged,
   LocalItemGone,
@@ -12,7 +15,7 @@ import {
   setLocalUnlock,
   type LocalVaultView,
 } from './localVault';
-import type { ItemPayload } from './payloads';
+import { createBody, draftOfPayload, updateBody, type ItemPayload } from './payloads';
 import { localItemKey, makeRecordStore, type LocalRecord, type SecretStore } from './sealedRecords';
 
 function setUp() {
@@ -269,6 +272,54 @@ describe('secret paths', () => {
   ])('%s is labelled %s', (path, label) => {
     expect(localFieldLabel(path)).toBe(label);
   });
+});
+
+// Restored records come from backup files, which are checked only for their id, title and type.
+it('lists, reveals and edits any restored payload without failing', () => {
+  const json = fc.jsonValue({ maxDepth: 3 });
+  const name = fc.oneof(
+    fc.constantFrom('logins', 'notes', 'password', 'cvv', 'urls', '__proto__', 'constructor'),
+    fc.string({ maxLength: 6 }),
+  );
+  const login = fc.dictionary(fc.constantFrom('label', 'username', 'password', 'key_item_id', 'x'), json);
+  const members = fc.dictionary(name, fc.oneof(json, fc.array(fc.oneof(login, json), { maxLength: 3 })), {
+    maxKeys: 5,
+  });
+  const payload = fc.oneof(
+    fc.record(
+      {
+        item_type: fc.oneof(fc.constantFrom(...ITEM_TYPES, 'wallet'), json),
+        title: fc.oneof(fc.string(), json),
+        fields: fc.oneof(members, json),
+        secret: fc.oneof(members, json),
+      },
+      { requiredKeys: [] },
+    ),
+    fc.array(json, { maxLength: 3 }),
+  );
+  // As read back from a sealed record: parsed JSON.
+  const parsed = payload.map((value) => JSON.parse(JSON.stringify(value)) as unknown);
+  fc.assert(
+    fc.property(parsed, (given) => {
+      const record = { id: 'r1', payload: given as ItemPayload, createdAt: '', updatedAt: '' };
+      const item = localItemOf(record);
+      const secret = (given as { secret?: unknown }).secret;
+      const revealed = item.secretFields.map((path) => secretAt(secret, path));
+      draftOfPayload(record.payload);
+      createBody(record.payload, { confirmStoreCvv: true });
+      updateBody(record.payload);
+      return (
+        item.local === true &&
+        ITEM_TYPES.includes(item.itemType) &&
+        typeof item.title === 'string' &&
+        Object.getPrototypeOf(item.fields) === Object.prototype &&
+        item.secretFields.every((path) => typeof localFieldLabel(path) === 'string') &&
+        // A secret named with a dot would read as a login part; backups made here never hold one.
+        item.secretFields.every((path, i) => path.includes('.') || typeof revealed[i] === 'string')
+      );
+    }),
+    { numRuns: 10_000 },
+  );
 });
 
 it('the app instance refuses an unconfirmed open until an unlock is set', async () => {

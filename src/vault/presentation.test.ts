@@ -265,7 +265,10 @@ describe('accountCard', () => {
   });
 
   it('says where it is connected', () => {
-    expect(accountCard(account, null).connectedTo).toMatch(/^Connected to: /);
+    expect(accountCard(account, null).connectedTo).toBe('Connected to: Production');
+    expect(accountCard({ ...account, api: 'https://vault.corp.example/api' }, null).connectedTo).toBe(
+      'Connected to: Other server (vault.corp.example)',
+    );
   });
 });
 

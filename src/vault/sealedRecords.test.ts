@@ -256,6 +256,47 @@ describe('the record store', () => {
   });
 });
 
+describe('the data key in memory', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const zeroed = (bytes: Uint8Array) => bytes.length === 32 && bytes.every((b) => b === 0);
+
+  it('is zero-filled after every seal and every open', async () => {
+    const seal = jest.spyOn(crypto, 'aesGcmSeal');
+    const open = jest.spyOn(crypto, 'aesGcmOpen');
+    const records = makeRecordStore(memoryStore().store);
+    await records.storeRecord(record('a'), random);
+    await records.storeRecord(record('b'), random);
+    expect(await records.loadRecords(random)).toHaveLength(2);
+    expect(await records.loadRecord('a', random)).toEqual(record('a'));
+    const used = [...seal.mock.calls, ...open.mock.calls].map((call) => call[0]);
+    expect(used).toHaveLength(5);
+    expect(used.every(zeroed)).toBe(true);
+  });
+
+  it('is zero-filled when a new key cannot be written', async () => {
+    const { store } = memoryStore();
+    const made: Uint8Array[] = [];
+    const failing: SecretStore = {
+      ...store,
+      setItem: async (key, value) => {
+        if (key === LOCAL_KEY) throw new Error('store write failed');
+        await store.setItem(key, value);
+      },
+    };
+    const keep = (n: number) => {
+      const bytes = crypto.randomBytes(n);
+      made.push(bytes);
+      return bytes;
+    };
+    await expect(makeRecordStore(failing).storeRecord(record('a'), keep)).rejects.toThrow(
+      'store write failed',
+    );
+    expect(made.map((bytes) => bytes.length)).toEqual([32]);
+    expect(made.every(zeroed)).toBe(true);
+  });
+});
+
 it('opens any stored text as the record or as damaged, never failing otherwise', () => {
   const sealed = sealRecord(record(ID), key, nonce);
   const mutated = fc.oneof(

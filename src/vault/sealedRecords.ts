@@ -139,7 +139,12 @@ export function makeRecordStore(store: SecretStore): RecordStore {
     if (typeof stored === 'string' && stored !== '') return fromBase64(stored);
     if (!create) return null;
     const key = await random(32);
-    await store.setItem(LOCAL_KEY, toBase64(key));
+    try {
+      await store.setItem(LOCAL_KEY, toBase64(key));
+    } catch (error) {
+      key.fill(0);
+      throw error;
+    }
     return key;
   }
 

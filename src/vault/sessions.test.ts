@@ -4,9 +4,11 @@ import { readItem, type VaultItem } from './items';
 import {
   CardConfirmationRequired,
   CardsSwitchedOff,
+  CvvNotFromPhone,
   FAVOURITES_NOT_OFFERED,
   PasswordsBusy,
   PasswordsNotOffered,
+  PhoneWritesNotOffered,
   ShareConditionRefused,
   ShareUseOnly,
   VaultLocked,
@@ -234,6 +236,29 @@ describe('revealing', () => {
     await expect(sessions.revealCardFields(account, card, ['number'])).rejects.toThrow(CardsSwitchedOff);
   });
 
+  it('checks a card reveal like a reveal, and passes a dismissed confirmation on', async () => {
+    const { sessions, calls, advance } = setUp();
+    await sessions.openVault(account);
+    const card = vaultItem({ item_type: 'payment_card' });
+    const sharedCard = vaultItem({ item_type: 'payment_card', profile: { kind: 'shared' } });
+    await expect(sessions.revealCardFields(account, sharedCard, ['number'])).rejects.toThrow(ShareUseOnly);
+    const dismissed = Object.assign(new Error('Not signed'), { code: 'ERR_NOT_SIGNED' });
+    calls.vaultCardCall.mockRejectedValueOnce(dismissed);
+    await expect(sessions.revealCardFields(account, card, ['number'])).rejects.toBe(dismissed);
+    calls.vaultCardCall.mockRejectedValueOnce(refusal(403, 'card_confirmation_required'));
+    await expect(sessions.revealCardFields(account, card, ['number'])).rejects.toThrow(
+      CardConfirmationRequired,
+    );
+    expect(sessions.vaultUnlockedUntil(account)).not.toBeNull();
+    calls.vaultCardCall.mockRejectedValueOnce(refusal(401, 'step_up_required'));
+    await expect(sessions.revealCardFields(account, card, ['number'])).rejects.toThrow(VaultLocked);
+    expect(sessions.vaultUnlockedUntil(account)).toBeNull();
+    await sessions.openVault(account);
+    advance(300_000);
+    await expect(sessions.revealCardFields(account, card, ['number'])).rejects.toThrow(VaultLocked);
+    expect(calls.vaultCardCall).toHaveBeenCalledTimes(3);
+  });
+
   it('reads a share condition by its reason', async () => {
     const { sessions, calls } = setUp();
     await sessions.openVault(account);
@@ -338,4 +363,37 @@ it.each([
   [0, 5_000, 0],
 ])('sessionLeft(%d ms at %d) is %d', (expiresAt, now, left) => {
   expect(sessionLeft({ expiresAt }, now)).toBe(left);
+});
+
+// The person reads these words; screens show them as they stand.
+it.each([
+  [new PasswordsNotOffered(), 'Your Nembra server does not offer your passwords in this app yet.'],
+  [
+    new PasswordsBusy(),
+    'Your passwords were opened several times in a minute. Wait a moment, then try again.',
+  ],
+  [new VaultLocked(), 'Your passwords locked. Unlock them again with your fingerprint, face or screen lock.'],
+  [new CardConfirmationRequired(), 'Confirm it is you again to see this card.'],
+  [
+    new CardsSwitchedOff(),
+    'Payment cards are switched off on your Nembra server. The card stays listed; it is not shown here.',
+  ],
+  [new ShareUseOnly(), 'Shared with you to use only — only its owner can see it.'],
+  [new ShareConditionRefused('ended'), 'This share has ended.'],
+  [new ShareConditionRefused('network'), 'This share cannot be used from this network.'],
+  [new ShareConditionRefused('device'), 'This share cannot be used on this device.'],
+  [new ShareConditionRefused(null), 'This share’s conditions do not allow this use.'],
+  [
+    new PhoneWritesNotOffered(),
+    'Saving to your synced vault from this phone is not available on your Nembra server yet. Keep it on this device for now, or add it in your Nembra console.',
+  ],
+  [
+    new CvvNotFromPhone(),
+    "To store a card's security code, add it from your Nembra console or desktop app; you can save the card here without it.",
+  ],
+])('%p says its own words', (failure, message) => {
+  expect(failure).toBeInstanceOf(Error);
+  expect(failure.name).toBe(failure.constructor.name);
+  expect(failure.message).toBe(message);
+  expect(failure).not.toHaveProperty('code');
 });

@@ -12,7 +12,10 @@ import { makeLinking } from '../service/linking';
 import { createKeyService } from '../service/signer';
 import { flatPayload } from './payloads';
 import {
+  CardConfirmationRequired,
+  CardsSwitchedOff,
   CvvNotFromPhone,
+  PasswordsBusy,
   PasswordsNotOffered,
   PhoneWritesNotOffered,
   ShareConditionRefused,
@@ -169,6 +172,31 @@ describe('the vault against the stand-in service', () => {
     await control(server.url, 'vault/step-up', { account: serverAccount });
     await expect(sessions.openVault(account)).rejects.toThrow(VaultLocked);
     expect(sessions.vaultUnlockedUntil(account)).toBeNull();
+  });
+
+  it('reads a card asked for without its confirmation, switched-off cards and a busy service', async () => {
+    await control(server.url, 'vault/items', {
+      account: serverAccount,
+      item_type: 'payment_card',
+      title: 'Card',
+      fields: { brand: 'visa', last4: '1111' },
+      secrets: { number: '4111111111111111' },
+    });
+    const { sessions } = parts;
+    const [card] = (await sessions.openVault(account)).list.items;
+    if (card === undefined) throw new Error('item missing');
+    await expect(sessions.revealField(account, card, 'number')).rejects.toThrow(CardConfirmationRequired);
+
+    await control(server.url, 'vault', { account: serverAccount, cards_enabled: false });
+    await expect(sessions.revealCardFields(account, card, ['number'])).rejects.toThrow(CardsSwitchedOff);
+
+    await control(server.url, 'script', {
+      path: '/auth/push/app/vault/items',
+      status: 429,
+      body: { detail: 'Too many.' },
+    });
+    await expect(sessions.openVault(account)).rejects.toThrow(PasswordsBusy);
+    expect(sessions.vaultUnlockedUntil(account)).not.toBeNull();
   });
 
   it('creates, updates and trashes items, unlocking again after a step-up', async () => {
