@@ -1,13 +1,13 @@
 // The vault sessions and synced writes against the stand-in service over real HTTP, signed by the software
 // key store of the test platform through the app's signer and linking.
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { call, control } from '../../devserver/testing';
+import { control, transport } from '../../devserver/testing';
 import { suspendLock } from '../app/lockSuspension';
 import { listAccounts, saveAccount } from '../app/storage';
 import type { LinkedAccount } from '../app/types';
 import { hardwareKeys } from '../platform/hardwareKeys';
 import { testPlatform } from '../platform/testing';
-import { registerReadKey, type CallOptions, type Transport } from '../service/api';
+import { registerReadKey, type CallOptions } from '../service/api';
 import { makeLinking } from '../service/linking';
 import { createKeyService } from '../service/signer';
 import { flatPayload } from './payloads';
@@ -24,14 +24,6 @@ import {
 } from './sessions';
 import { makeSyncedWrites } from './syncedWrites';
 
-const transport: Transport = async (request) => {
-  const reply = await call(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-  });
-  return { status: reply.status, text: reply.text };
-};
 // The service checks signed_at against its own clock.
 const opts: CallOptions = { transport, clock: () => Date.now() };
 
