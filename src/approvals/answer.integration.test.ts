@@ -1,46 +1,17 @@
 // Answers waiting requests end to end: the app's keys, signer, linking and answering against the stand-in
 // service over real HTTP, with the software key store and the location of the test platform.
+import { devserverLinking } from '../service/testLinking';
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { control, transport } from '../../devserver/testing';
-import { suspendLock } from '../app/lockSuspension';
-import { listAccounts, saveAccount } from '../app/storage';
+import { control } from '../../devserver/testing';
 import type { LinkedAccount } from '../app/types';
-import { hardwareKeys } from '../platform/hardwareKeys';
 import { testPlatform } from '../platform/testing';
-import { registerReadKey, type CallOptions } from '../service/api';
-import { makeLinking, type Linking } from '../service/linking';
+import { type Linking } from '../service/linking';
 import { outcomeOfError, outcomeOfStatus, type AnswerOutcome } from '../service/outcomes';
-import { createKeyService } from '../service/signer';
 import { ActivityBusy, ActivityNotOffered, makeFetchActivity } from './activityReads';
 import { approveWithLocation, confirmLocation, readCoarsePosition, type ApproveResult } from './answer';
 import type { PendingItem } from './check';
 
-// The service checks signed_at against its own clock; the key store's window runs on the test clock.
-const opts: CallOptions = { transport, clock: () => Date.now() };
-
-function makeApp(): Linking {
-  const keyService = createKeyService({
-    keys: hardwareKeys,
-    suspendLock: (action) => suspendLock(action),
-    registerReadKey: (sign, account, publicKey, storage, window) =>
-      registerReadKey(sign, account, publicKey, storage, window, opts),
-    listAccounts,
-    saveAccount,
-    windowSeconds: 300,
-  });
-  keyService.setUnlockChoices({ openWith: null, approveWith: null });
-  return makeLinking({
-    keys: hardwareKeys,
-    keyService,
-    listAccounts,
-    saveAccount,
-    currentPushToken: async () => 'push-token-1',
-    withdrawPrompts: async () => {},
-    windowSeconds: 300,
-    now: () => Date.now(),
-    callOptions: opts,
-  });
-}
+const makeApp = (): Linking => devserverLinking().linking;
 
 interface Seeded {
   request_id: string;

@@ -1,48 +1,17 @@
 // Links the app's keys, signer and linking to the stand-in service over real HTTP, with the software key
 // store of the test platform, and reads waiting requests the way a check does.
+import { devserverLinking } from './testLinking';
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { call, control, transport } from '../../devserver/testing';
-import { forgetAccount, listAccounts, saveAccount } from '../app/storage';
-import { suspendLock } from '../app/lockSuspension';
+import { call, control } from '../../devserver/testing';
+import { forgetAccount, listAccounts } from '../app/storage';
 import type { LinkedAccount } from '../app/types';
 import { hardwareKeys } from '../platform/hardwareKeys';
 import { installService } from '../platform/registry';
 import { testPlatform } from '../platform/testing';
-import { registerReadKey, type CallOptions } from './api';
-import { fetchPending, forgetOnThisPhone, linkAccount, makeLinking, readActivity } from './linking';
-import {
-  createKeyService,
-  setUnlockChoices as appSetUnlockChoices,
-  unlockApp as appUnlockApp,
-} from './signer';
+import { fetchPending, forgetOnThisPhone, linkAccount, readActivity } from './linking';
+import { setUnlockChoices as appSetUnlockChoices, unlockApp as appUnlockApp } from './signer';
 
-// The service checks signed_at against its own (real) clock; the key store's window runs on the test clock.
-const opts: CallOptions = { transport, clock: () => Date.now() };
-
-function app() {
-  const keyService = createKeyService({
-    keys: hardwareKeys,
-    suspendLock: (action) => suspendLock(action),
-    registerReadKey: (sign, account, publicKey, storage, window) =>
-      registerReadKey(sign, account, publicKey, storage, window, opts),
-    listAccounts,
-    saveAccount,
-    windowSeconds: 300,
-  });
-  keyService.setUnlockChoices({ openWith: null, approveWith: null });
-  const linking = makeLinking({
-    keys: hardwareKeys,
-    keyService,
-    listAccounts,
-    saveAccount,
-    currentPushToken: async () => 'push-token-1',
-    withdrawPrompts: async () => {},
-    windowSeconds: 300,
-    now: () => Date.now(),
-    callOptions: opts,
-  });
-  return { keyService, linking };
-}
+const app = () => devserverLinking();
 
 async function linkCode(base: string, label: string): Promise<{ code: string; api: string }> {
   const made = (await control(base, 'link-codes', { plane: 'console', label })) as {

@@ -1,15 +1,10 @@
 // The vault sessions and synced writes against the stand-in service over real HTTP, signed by the software
 // key store of the test platform through the app's signer and linking.
+import { devserverLinking } from '../service/testLinking';
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { control, transport } from '../../devserver/testing';
-import { suspendLock } from '../app/lockSuspension';
-import { listAccounts, saveAccount } from '../app/storage';
+import { control } from '../../devserver/testing';
 import type { LinkedAccount } from '../app/types';
-import { hardwareKeys } from '../platform/hardwareKeys';
 import { testPlatform } from '../platform/testing';
-import { registerReadKey, type CallOptions } from '../service/api';
-import { makeLinking } from '../service/linking';
-import { createKeyService } from '../service/signer';
 import { flatPayload } from './payloads';
 import {
   CardConfirmationRequired,
@@ -24,31 +19,8 @@ import {
 } from './sessions';
 import { makeSyncedWrites } from './syncedWrites';
 
-// The service checks signed_at against its own clock.
-const opts: CallOptions = { transport, clock: () => Date.now() };
-
 function app() {
-  const keyService = createKeyService({
-    keys: hardwareKeys,
-    suspendLock: (action) => suspendLock(action),
-    registerReadKey: (sign, account, publicKey, storage, window) =>
-      registerReadKey(sign, account, publicKey, storage, window, opts),
-    listAccounts,
-    saveAccount,
-    windowSeconds: 300,
-  });
-  keyService.setUnlockChoices({ openWith: null, approveWith: null });
-  const linking = makeLinking({
-    keys: hardwareKeys,
-    keyService,
-    listAccounts,
-    saveAccount,
-    currentPushToken: async () => null,
-    withdrawPrompts: async () => {},
-    windowSeconds: 300,
-    now: () => Date.now(),
-    callOptions: opts,
-  });
+  const { linking } = devserverLinking({ pushToken: null });
   const sessions = makeVaultSessions({ calls: linking, now: () => Date.now(), lockLocal: () => {} });
   const writes = makeSyncedWrites({ sessions, calls: linking });
   return { linking, sessions, writes };

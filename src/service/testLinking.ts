@@ -1,0 +1,39 @@
+// For integration tests: the app's key service and linking, wired to the stand-in service over node:http with
+// the test platform's software key store and secure store.
+import { transport } from '../../devserver/testing';
+import { suspendLock } from '../app/lockSuspension';
+import { listAccounts, saveAccount } from '../app/storage';
+import { hardwareKeys } from '../platform/hardwareKeys';
+import { registerReadKey, type CallOptions } from './api';
+import { makeLinking } from './linking';
+import { createKeyService } from './signer';
+
+// The service checks signed_at against its own (real) clock; the key store's window runs on the test clock.
+export const devserverCallOptions: CallOptions = { transport, clock: () => Date.now() };
+
+export function devserverLinking(options: { pushToken?: string | null } = {}) {
+  const opts = devserverCallOptions;
+  const keyService = createKeyService({
+    keys: hardwareKeys,
+    suspendLock: (action) => suspendLock(action),
+    registerReadKey: (sign, account, publicKey, storage, window) =>
+      registerReadKey(sign, account, publicKey, storage, window, opts),
+    listAccounts,
+    saveAccount,
+    windowSeconds: 300,
+  });
+  keyService.setUnlockChoices({ openWith: null, approveWith: null });
+  const pushToken = options.pushToken === undefined ? 'push-token-1' : options.pushToken;
+  const linking = makeLinking({
+    keys: hardwareKeys,
+    keyService,
+    listAccounts,
+    saveAccount,
+    currentPushToken: async () => pushToken,
+    withdrawPrompts: async () => {},
+    windowSeconds: 300,
+    now: () => Date.now(),
+    callOptions: opts,
+  });
+  return { keyService, linking };
+}
