@@ -57,7 +57,9 @@ async function main() {
   console.log('');
   console.log(`web: the app        ${site.url}`);
   console.log(`web: the service    ${api} (control API ${api}/__control/, see devserver/README.md)`);
-  console.log('web: link the page with the code DEMO-LINK-CODE-0001. Ctrl-C stops both.');
+  console.log(
+    'web: demo link code DEMO-LINK-CODE-0001 (for the link screens once they land). Ctrl-C stops both.',
+  );
   const stop = () => {
     stopAll();
     site.close().then(() => process.exit(0));
