@@ -102,6 +102,33 @@ describe('the store against the stand-in service', () => {
     owner.dispose();
   });
 
+  it('forgetting an account drops its open vault before the account leaves the list', async () => {
+    const owner = createStore(storeDeps());
+    await owner.load();
+    const { account, serviceAccount } = await linked(owner);
+    await control(server.url, 'vault', { account: serviceAccount });
+    await owner.get().unlockVault(account);
+    expect(owner.get().vault.has(account.deviceId)).toBe(true);
+
+    const seen: { listed: boolean; open: boolean }[] = [];
+    const stop = owner.subscribe(() => {
+      const s = owner.get();
+      seen.push({
+        listed: s.accounts.some((a) => a.deviceId === account.deviceId),
+        open: s.vault.has(account.deviceId),
+      });
+    });
+    await owner.get().forgetAccount(account);
+    stop();
+    const listed = () => owner.get().accounts.some((a) => a.deviceId === account.deviceId);
+    expect(seen.some((s) => !s.listed && s.open)).toBe(false);
+    expect(listed()).toBe(false);
+    expect(owner.get().vault.has(account.deviceId)).toBe(false);
+    await owner.get().reload();
+    expect(listed()).toBe(false);
+    owner.dispose();
+  });
+
   it('records the release the service publishes, and a refusal as its problem', async () => {
     const owner = createStore(storeDeps());
     await control(server.url, 'release', {
@@ -126,6 +153,35 @@ describe('the store against the stand-in service', () => {
     await control(server.url, 'release', { serve: 'unpublished' });
     await owner.get().checkRelease();
     expect(owner.get().release).toMatchObject({ problem: 'unpublished', release: null });
+
+    for (const serve of ['refused', 'garbage']) {
+      await control(server.url, 'release', { serve });
+      await owner.get().checkRelease();
+      expect(owner.get().release).toMatchObject({ problem: 'failed', release: null });
+    }
+    owner.dispose();
+  });
+
+  it('keeps the parsed form of a release’s download address, the one that was checked', async () => {
+    const owner = createStore(storeDeps());
+    await control(server.url, 'release', {
+      channel: 'direct',
+      release: {
+        version: '9.0.1',
+        version_code: 91,
+        sha256: 'D'.repeat(64),
+        size: 0,
+        download_url: ' https://Nembra.Example:443/download/n\tembra.apk ',
+        min_supported_version_code: 0,
+        channel: 'direct',
+      },
+      serve: 'direct',
+    });
+    await owner.get().checkRelease();
+    expect(owner.get().release?.release).toMatchObject({
+      sha256: 'd'.repeat(64),
+      downloadUrl: 'https://nembra.example/download/nembra.apk',
+    });
     owner.dispose();
   });
 });

@@ -1,7 +1,15 @@
+import type { ActivityRecord } from '../approvals/activity';
+import type { ActivityReadState } from '../approvals/activityReads';
 import type { CheckResult, PendingItem } from '../approvals/check';
+import type { CodeEntry } from '../codes/otp';
+import { testPlatform } from '../platform/testing';
+import type { ReleaseInfo } from '../home/release';
+import type { LocalVaultView } from '../vault/localVault';
+import type { VaultView } from '../vault/sessions';
 import type { Prefs } from './prefs';
-import { PrefsUnreadableError } from './storage';
-import { createStore, type StoreDeps } from './store';
+import * as storage from './storage';
+import { DuplicateCodeError, PrefsUnreadableError } from './storage';
+import { createStore, type Store, type StoreDeps } from './store';
 import type { LinkedAccount } from './types';
 
 const NOW = 1_800_000_000_000;
@@ -304,5 +312,541 @@ describe('release, push and the lock', () => {
     (deps.vault.openVault as jest.Mock).mockRejectedValue(new Error('offline'));
     const owner = createStore(deps);
     await expect(owner.get().createSynced(A, {} as never)).resolves.toBeUndefined();
+  });
+});
+
+describe('check, further merges', () => {
+  it('drops the old items of an account that answered with nothing, and keeps those of one that failed', async () => {
+    const { deps, A, B } = makeDeps();
+    const owner = createStore(deps);
+    await owner.load();
+    owner.get().injectPending([item(A, 'a-old'), item(B, 'b-old'), item(B, 'b-gone', -1)]);
+    const problem = {
+      account: B,
+      outcome: { kind: 'network', detail: '' },
+    } as CheckResult['problems'][number];
+    (deps.fetchPending as jest.Mock).mockResolvedValueOnce(result([], ['a'], [problem]));
+    await owner.get().check();
+    expect(owner.get().pending.map((p) => p.request.request_id)).toEqual(['b-old']);
+    expect(owner.get().lastCheck?.result.problems).toEqual([problem]);
+  });
+
+  it('records a cancelled check and keeps the open requests of the accounts it did not reach', async () => {
+    const { deps, A, B } = makeDeps();
+    const owner = createStore(deps);
+    await owner.load();
+    owner.get().injectPending([item(B, 'b1')]);
+    const cancelled = { ...result([item(A, 'a1')], ['a']), cancelled: true };
+    (deps.fetchPending as jest.Mock).mockResolvedValueOnce(cancelled);
+    await expect(owner.get().check()).resolves.toBe(cancelled);
+    expect(owner.get().pending.map((p) => p.request.request_id)).toEqual(['a1', 'b1']);
+    expect(owner.get().lastCheck).toEqual({ at: NOW, result: cancelled });
+  });
+
+  it('shows a total of 1 while one named account is checked, and passes that id on', async () => {
+    const { deps, B } = makeDeps();
+    const owner = createStore(deps);
+    await owner.load();
+    let seen: unknown;
+    (deps.fetchPending as jest.Mock).mockImplementationOnce(async (_id, progress) => {
+      progress(B, 0);
+      seen = owner.get().checking;
+      return result([], ['b']);
+    });
+    await owner.get().check('b');
+    expect(deps.fetchPending).toHaveBeenCalledWith('b', expect.any(Function));
+    expect(seen).toEqual({ account: B, index: 0, total: 1 });
+  });
+
+  it('does not bring back the requests of an account forgotten while the check read it', async () => {
+    const gate = deferred<CheckResult>();
+    const { deps, A, B } = makeDeps({ fetchPending: jest.fn(() => gate.promise) });
+    const store = createStore(deps);
+    await store.load();
+    const checking = store.get().check();
+    await store.get().forgetAccount(A);
+    gate.resolve(result([item(A, 'a1'), item(B, 'b1')], ['a', 'b']));
+    await checking;
+    expect(store.get().pending.map((p) => p.request.request_id)).toEqual(['b1']);
+  });
+
+  it('never repeats a request the answer named twice', async () => {
+    const { deps, A } = makeDeps();
+    const owner = createStore(deps);
+    await owner.load();
+    (deps.fetchPending as jest.Mock).mockResolvedValueOnce(result([item(A, 'r'), item(A, 'r')], ['a']));
+    await owner.get().check();
+    expect(owner.get().pending.map((p) => p.request.request_id)).toEqual(['r']);
+  });
+
+  it('a check that fails at once does not block the next one', async () => {
+    const fetchPending = jest.fn((): Promise<CheckResult> => {
+      throw new Error('at once');
+    });
+    const { deps } = makeDeps({ fetchPending });
+    const owner = createStore(deps);
+    await owner.load();
+    await expect(owner.get().check()).rejects.toThrow('at once');
+    fetchPending.mockImplementationOnce(async () => result([], ['a', 'b']));
+    await expect(owner.get().check()).resolves.toMatchObject({ checkedIds: ['a', 'b'] });
+    expect(fetchPending).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('loading, order', () => {
+  it('applies the preferences before the lists are read, probes push without waiting, then counts as loaded', async () => {
+    const lists = deferred<LinkedAccount[]>();
+    const { deps } = makeDeps({ listAccounts: jest.fn(() => lists.promise) });
+    const stored = { ...DEFAULTS, haptics: false, onboarded: true } as Prefs;
+    (deps.loadPrefs as jest.Mock).mockResolvedValueOnce(stored);
+    const owner = createStore(deps);
+    const loading = owner.load();
+    expect(owner.load()).toBe(loading);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(deps.probePush).toHaveBeenCalledTimes(1);
+    expect(owner.get()).toMatchObject({ loaded: false, prefs: stored });
+    expect(deps.setHapticsEnabled).toHaveBeenCalledWith(false);
+    lists.resolve([]);
+    await loading;
+    expect(owner.get().loaded).toBe(true);
+    expect(deps.loadPrefs).toHaveBeenCalledTimes(1);
+  });
+
+  it('mirrors every announcement of the vault sessions and the phone-only vault until disposed', async () => {
+    let vaultListener: ((views: ReadonlyMap<string, VaultView>) => void) | undefined;
+    let localListener: ((view: LocalVaultView | null) => void) | undefined;
+    const ends = { vault: jest.fn(), local: jest.fn() };
+    const base = makeDeps();
+    const deps: StoreDeps = {
+      ...base.deps,
+      vault: {
+        ...base.deps.vault,
+        onVaultChange: (listener) => {
+          vaultListener = listener;
+          return ends.vault;
+        },
+      },
+      local: {
+        ...base.deps.local,
+        onChange: (listener) => {
+          localListener = listener;
+          return ends.local;
+        },
+      },
+    };
+    const owner = createStore(deps);
+    const views = new Map([['a', { expiresAt: NOW + 1 } as unknown as VaultView]]);
+    vaultListener?.(views);
+    localListener?.({ items: [], expiresAt: NOW + 2 });
+    expect(owner.get().vault).toBe(views);
+    expect(owner.get().local).toEqual({ items: [], expiresAt: NOW + 2 });
+    localListener?.(null);
+    expect(owner.get().local).toBeNull();
+    owner.dispose();
+    expect(ends.vault).toHaveBeenCalled();
+    expect(ends.local).toHaveBeenCalled();
+  });
+});
+
+describe('setPrefs while the stored preferences could not be read', () => {
+  it('lets two quick changes both land on the stored record', async () => {
+    const loadPrefs = jest.fn(async (): Promise<Prefs> => Promise.reject(new Error('keystore busy')));
+    const { deps } = makeDeps({ loadPrefs });
+    const owner = createStore(deps);
+    await owner.load();
+    const stored = { ...DEFAULTS, onboarded: true, lockAfter: 300 } as Prefs;
+    loadPrefs.mockResolvedValue(stored);
+    await Promise.all([owner.get().setPrefs({ theme: 'dark' }), owner.get().setPrefs({ haptics: false })]);
+    expect(deps.savePrefs).toHaveBeenLastCalledWith({ ...stored, theme: 'dark', haptics: false });
+    expect(owner.get().prefs).toEqual({ ...stored, theme: 'dark', haptics: false });
+  });
+});
+
+describe('what is written first and what is changed first', () => {
+  const entry = {
+    issuer: 'X',
+    label: 'x',
+    secret: new Uint8Array(10),
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+  };
+
+  it.each([
+    ['addCode', 'saveTotp', (s: Store) => s.addCode(entry as CodeEntry)],
+    ['addCodes', 'saveTotpMany', (s: Store) => s.addCodes([entry as CodeEntry])],
+    ['renameCode', 'renameTotp', (s: Store) => s.renameCode('1', 'I', 'L')],
+    ['updateCode', 'updateTotp', (s: Store) => s.updateCode('1', { favourite: true })],
+    ['link', 'linkAccount', (s: Store) => s.link({ code: 'c', api: 'https://api.x' }, 'P')],
+    ['renameAccount', 'renameAccount', (s: Store) => s.renameAccount('a', 'Work')],
+  ] as const)('%s writes (%s) and then re-reads both lists', async (_op, dep, run) => {
+    const { deps } = makeDeps();
+    const calls: string[] = [];
+    const log = (name: string, fn: jest.Mock) => {
+      const impl = fn.getMockImplementation();
+      fn.mockImplementation((...args: unknown[]) => {
+        calls.push(name);
+        return impl?.(...args);
+      });
+    };
+    log(dep, deps[dep] as jest.Mock);
+    log('listAccounts', deps.listAccounts as jest.Mock);
+    log('listTotp', deps.listTotp as jest.Mock);
+    const store = createStore(deps);
+    await store.load();
+    calls.length = 0;
+    await run(store.get());
+    expect(calls).toEqual([dep, 'listAccounts', 'listTotp']);
+  });
+
+  it('a duplicate code fails with DuplicateCodeError', async () => {
+    const { deps } = makeDeps({ saveTotp: jest.fn(async () => Promise.reject(new DuplicateCodeError())) });
+    const store = createStore(deps);
+    await expect(store.get().addCode(entry as CodeEntry)).rejects.toBeInstanceOf(DuplicateCodeError);
+  });
+
+  it('a failed reload fails and leaves both lists as they were', async () => {
+    const { deps, A, B } = makeDeps();
+    const store = createStore(deps);
+    await store.load();
+    (deps.listTotp as jest.Mock).mockRejectedValueOnce(new Error('locked'));
+    (deps.listAccounts as jest.Mock).mockResolvedValueOnce([]);
+    await expect(store.get().reload()).rejects.toThrow('locked');
+    expect(store.get().accounts).toEqual([A, B]);
+  });
+
+  it('moving and deleting change the list first, and it stays changed when the write fails', async () => {
+    const codes = ['1', '2'].map((id) => ({ id }) as never);
+    const { deps, A, B } = makeDeps({
+      listTotp: jest.fn(async () => codes),
+      removeTotp: jest.fn(async () => Promise.reject(new Error('disk'))),
+      moveAccount: jest.fn(async () => Promise.reject(new Error('disk'))),
+    });
+    const store = createStore(deps);
+    await store.load();
+    const deleting = store.get().deleteCode('1');
+    expect(store.get().codes.map((c) => c.id)).toEqual(['2']);
+    await expect(deleting).rejects.toThrow('disk');
+    expect(store.get().codes.map((c) => c.id)).toEqual(['2']);
+
+    const moving = store.get().moveAccount('b', -1);
+    expect(store.get().accounts).toEqual([B, A]);
+    await expect(moving).rejects.toThrow('disk');
+    expect(store.get().accounts).toEqual([B, A]);
+    expect(deps.moveAccount).toHaveBeenCalledWith('b', -1);
+  });
+
+  it('forgetting keeps the account out of the list when the phone could not forget it', async () => {
+    const { deps, A, B } = makeDeps({
+      forgetOnThisPhone: jest.fn(async () => Promise.reject(new Error('disk'))),
+    });
+    const store = createStore(deps);
+    await store.load();
+    await expect(store.get().forgetAccount(A)).rejects.toThrow('disk');
+    expect(store.get().accounts).toEqual([B]);
+    expect(deps.vault.lockVault).toHaveBeenCalledWith(A);
+  });
+});
+
+describe('push', () => {
+  const probe = { service: true, permission: 'granted', token: 't' } as const;
+
+  it('keeps the probe and re-reads the lists when the token report updated an account', async () => {
+    const { deps } = makeDeps({
+      probePush: jest.fn(async () => probe),
+      reportPushToken: jest.fn(async () => 1),
+      pushStatus: (p, accounts) => (accounts.length === 0 ? 'idle' : p ? 'on' : 'no-service'),
+    });
+    const store = createStore(deps);
+    await store.load();
+    (deps.listAccounts as jest.Mock).mockClear();
+    await store.get().reportPushToken();
+    expect(deps.reportPushToken).toHaveBeenCalledWith(probe);
+    expect(deps.listAccounts).toHaveBeenCalledTimes(1);
+    expect(store.get().push).toBe('on');
+  });
+
+  it('turning notifications on without a token probes again and gives none', async () => {
+    const { deps } = makeDeps();
+    const store = createStore(deps);
+    await expect(store.get().turnOnNotifications()).resolves.toBeNull();
+    expect(deps.probePush).toHaveBeenCalledTimes(1);
+    expect(deps.registerPushToken).not.toHaveBeenCalled();
+  });
+
+  it('registers a token showing progress over every account, then re-reads and probes', async () => {
+    const { deps, A, B } = makeDeps({ enableNotifications: jest.fn(async () => 'tok') });
+    const store = createStore(deps);
+    await store.load();
+    const seen: unknown[] = [];
+    const calls: string[] = [];
+    (deps.registerPushToken as jest.Mock).mockImplementationOnce(async (token, progress) => {
+      calls.push(`register ${token}`);
+      progress(B, 0);
+      seen.push(store.get().checking);
+      return { registered: 1, remaining: 0 };
+    });
+    (deps.listAccounts as jest.Mock).mockImplementation(async () => {
+      calls.push('reload');
+      return [A, B];
+    });
+    (deps.probePush as jest.Mock).mockImplementation(async () => {
+      calls.push('probe');
+      return probe;
+    });
+    await expect(store.get().turnOnNotifications()).resolves.toEqual({ registered: 1, remaining: 0 });
+    expect(seen).toEqual([{ account: B, index: 0, total: 2 }]);
+    expect(store.get().checking).toBeNull();
+    expect(calls).toEqual(['register tok', 'reload', 'probe']);
+  });
+
+  it('a failed registration clears the progress and reaches the caller', async () => {
+    const { deps } = makeDeps({
+      enableNotifications: jest.fn(async () => 'tok'),
+      registerPushToken: jest.fn(async () => Promise.reject(new Error('net'))),
+    });
+    const store = createStore(deps);
+    await store.load();
+    await expect(store.get().turnOnNotifications()).rejects.toThrow('net');
+    expect(store.get().checking).toBeNull();
+  });
+});
+
+describe('activity', () => {
+  function withHooks() {
+    let hooks!: Parameters<StoreDeps['makeActivityReads']>[0];
+    const scheduler = { read: jest.fn(), onOpen: jest.fn(async () => undefined), forget: jest.fn() };
+    const made = makeDeps({
+      makeActivityReads: (h) => {
+        hooks = h;
+        return scheduler;
+      },
+    });
+    return { ...made, scheduler, hooks: () => hooks };
+  }
+
+  it('keeps what the scheduler reports by device id, "__proto__" included', async () => {
+    const { deps, hooks } = withHooks();
+    const store = createStore(deps);
+    const record = { approvals: [] } as unknown as ActivityRecord;
+    const loading: ActivityReadState = { phase: 'loading' };
+    hooks().state('__proto__', loading);
+    hooks().state('b', loading);
+    hooks().loaded('__proto__', record);
+    hooks().state('b', null);
+    const { activityCache, activityReads } = store.get();
+    expect(Object.keys(activityReads)).toEqual(['__proto__']);
+    expect(Object.hasOwn(activityReads, '__proto__')).toBe(true);
+    expect(Object.getPrototypeOf(activityReads)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(activityCache, '__proto__')?.value).toEqual({
+      activity: record,
+      at: NOW,
+    });
+    hooks().state('__proto__', null);
+    expect(store.get().activityReads).toEqual({});
+  });
+
+  it('reads on opening for the latest accounts, and forgetting empties both maps', async () => {
+    const { deps, A, B, scheduler, hooks } = withHooks();
+    const store = createStore(deps);
+    await store.load();
+    await store.get().readActivityOnOpen();
+    expect(scheduler.onOpen).toHaveBeenCalledWith([A, B]);
+    hooks().loaded('a', { approvals: [] } as unknown as ActivityRecord);
+    store.get().forgetActivity();
+    expect(scheduler.forget).toHaveBeenCalled();
+    expect(store.get()).toMatchObject({ activityCache: {}, activityReads: {} });
+  });
+});
+
+describe('release', () => {
+  it('records the release with no problem, and a refused answer as failed', async () => {
+    const info = { version: '2.0.0' } as ReleaseInfo;
+    const { deps } = makeDeps({ readLatestRelease: jest.fn(async () => info) });
+    const store = createStore(deps);
+    await store.get().checkRelease();
+    expect(store.get().release).toEqual({ release: info, problem: null, at: NOW });
+    (deps.readLatestRelease as jest.Mock).mockResolvedValueOnce(null);
+    await store.get().checkRelease();
+    expect(store.get().release).toEqual({ release: null, problem: 'failed', at: NOW });
+  });
+
+  it('never fails, even when the build cannot be described', async () => {
+    const { deps } = makeDeps({
+      thisBuild: () => {
+        throw new Error('no configuration');
+      },
+    });
+    const store = createStore(deps);
+    await expect(store.get().checkRelease()).resolves.toBeUndefined();
+    expect(store.get().release).toBeNull();
+    expect(deps.readLatestRelease).not.toHaveBeenCalled();
+  });
+});
+
+describe('vaults', () => {
+  it('unlocks the synced vault, then opens the phone-only vault as confirmed, ignoring its failure', async () => {
+    const { deps, A } = makeDeps();
+    (deps.local.open as jest.Mock).mockRejectedValueOnce(new Error('locked'));
+    const store = createStore(deps);
+    await expect(store.get().unlockVault(A)).resolves.toBeUndefined();
+    expect(deps.vault.openVault).toHaveBeenCalledWith(A);
+    expect(deps.local.open).toHaveBeenCalledWith({ verified: true });
+
+    (deps.vault.openVault as jest.Mock).mockRejectedValueOnce(new Error('refused'));
+    (deps.local.open as jest.Mock).mockClear();
+    await expect(store.get().unlockVault(A)).rejects.toThrow('refused');
+    expect(deps.local.open).not.toHaveBeenCalled();
+  });
+
+  it('locking one vault locks the phone-only vault at once and starts the session lock', () => {
+    const { deps, A } = makeDeps();
+    const store = createStore(deps);
+    expect(store.get().lockVault(A)).toBeUndefined();
+    expect(deps.local.lock).toHaveBeenCalled();
+    expect(deps.vault.lockVault).toHaveBeenCalledWith(A);
+  });
+
+  it('moves a phone-only item through the synced writes, then refreshes the list, ignoring that failure', async () => {
+    const { deps, A } = makeDeps();
+    const payload = { item_type: 'secure_note', title: 'N', fields: {}, secret: {} } as never;
+    (deps.local.moveToSync as jest.Mock).mockImplementation(async (_id, handOver) => handOver(payload));
+    (deps.vault.openVault as jest.Mock).mockRejectedValueOnce(new Error('offline'));
+    const store = createStore(deps);
+    await expect(store.get().moveToSync(A, 'id1')).resolves.toBeUndefined();
+    expect(deps.local.moveToSync).toHaveBeenCalledWith('id1', expect.any(Function));
+    expect(deps.vault.moveToSyncedVault).toHaveBeenCalledWith(A, payload);
+    expect(deps.vault.openVault).toHaveBeenCalledWith(A);
+
+    (deps.local.moveToSync as jest.Mock).mockRejectedValueOnce(new Error('gone'));
+    (deps.vault.openVault as jest.Mock).mockClear();
+    await expect(store.get().moveToSync(A, 'id2')).rejects.toThrow('gone');
+    expect(deps.vault.openVault).not.toHaveBeenCalled();
+  });
+
+  it('a failed synced write reaches the caller and refreshes nothing', async () => {
+    const { deps, A } = makeDeps();
+    (deps.vault.trashSyncedItem as jest.Mock).mockRejectedValueOnce(new Error('busy'));
+    const store = createStore(deps);
+    await expect(store.get().trashSynced(A, 'x')).rejects.toThrow('busy');
+    expect(deps.vault.openVault).not.toHaveBeenCalled();
+  });
+
+  it('backs up the phone-only items after opening them without a prompt', async () => {
+    const { deps } = makeDeps();
+    const records = [{ id: 'r' }] as never;
+    (deps.local.backup as jest.Mock).mockResolvedValueOnce(records);
+    const store = createStore(deps);
+    await expect(store.get().localBackup()).resolves.toBe(records);
+    expect(deps.local.open).toHaveBeenCalledWith({ verified: true });
+    await store.get().openLocal();
+    expect(deps.local.open).toHaveBeenLastCalledWith();
+  });
+
+  it('hands the other vault calls on unchanged', async () => {
+    const { deps, A } = makeDeps();
+    const vaultItem = { id: 'i' } as never;
+    const payload = { title: 'p' } as never;
+    const store = createStore(deps).get();
+    await store.revealFields(A, vaultItem, ['password']);
+    await store.revealCard(A, vaultItem, ['number']);
+    await store.setFavourite(A, vaultItem, true);
+    await store.updateSynced(A, 'i', payload, { confirmStoreCvv: true });
+    await store.saveLocal(payload);
+    await store.deleteLocal('l');
+    await store.revealLocal('l', 'password');
+    await store.localPayload('l');
+    await store.restoreLocal([]);
+    store.lockLocal();
+    expect(deps.vault.revealFields).toHaveBeenCalledWith(A, vaultItem, ['password']);
+    expect(deps.vault.revealCardFields).toHaveBeenCalledWith(A, vaultItem, ['number']);
+    expect(deps.vault.setFavourite).toHaveBeenCalledWith(A, vaultItem, true);
+    expect(deps.vault.updateSyncedItem).toHaveBeenCalledWith(A, 'i', payload, { confirmStoreCvv: true });
+    expect(deps.local.save).toHaveBeenCalledWith(payload, null);
+    expect(deps.local.remove).toHaveBeenCalledWith('l');
+    expect(deps.local.reveal).toHaveBeenCalledWith('l', 'password');
+    expect(deps.local.payload).toHaveBeenCalledWith('l');
+    expect(deps.local.restore).toHaveBeenCalledWith([]);
+    expect(deps.local.lock).toHaveBeenCalled();
+  });
+});
+
+describe('stored indexes after a failed read at load', () => {
+  const platform = () => testPlatform().secureStore;
+  const index = (key: string): unknown => JSON.parse(platform().entries.get(key) ?? 'null');
+  const code = (id: string) => ({
+    id,
+    issuer: id,
+    label: '',
+    secret: 'JBSWY3DPEHPK3PXP',
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+  });
+  const accountRecord = (id: string) => ({
+    deviceId: id,
+    deviceSecret: 's',
+    keyAlias: `k.${id}`,
+    api: 'https://api.x',
+  });
+  const entry: CodeEntry = {
+    issuer: 'New',
+    label: 'n',
+    secret: new Uint8Array(10).fill(7),
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+  };
+
+  beforeEach(() => {
+    testPlatform().reset();
+    const entries = platform().entries;
+    entries.set('totp.index', JSON.stringify(['c1', 'c2', 'c3']));
+    for (const id of ['c1', 'c2', 'c3']) entries.set(`totp.${id}`, JSON.stringify(code(id)));
+    entries.set('accounts.index', JSON.stringify(['a', 'b']));
+    for (const id of ['a', 'b']) entries.set(`account.${id}`, JSON.stringify(accountRecord(id)));
+  });
+
+  function realStorage() {
+    return makeDeps({
+      listAccounts: storage.listAccounts,
+      listTotp: storage.listTotp,
+      saveTotp: storage.saveTotp,
+      moveTotp: storage.moveTotp,
+      removeTotp: storage.removeTotp,
+      moveAccount: storage.moveAccount,
+      forgetOnThisPhone: (account) => storage.forgetAccount(account.deviceId),
+    }).deps;
+  }
+
+  it('adds, moves and deletes onto the stored lists, not onto the empty ones in memory', async () => {
+    platform().failNext('get', 'totp.index');
+    const store = createStore(realStorage());
+    await store.load();
+    expect(store.get()).toMatchObject({ loaded: true, codes: [], accounts: [] });
+
+    const id = await store.get().addCode(entry);
+    expect(index('totp.index')).toEqual(['c1', 'c2', 'c3', id]);
+    await store.get().moveCode('c1', 1);
+    expect(index('totp.index')).toEqual(['c2', 'c1', 'c3', id]);
+    await store.get().deleteCode('c3');
+    expect(index('totp.index')).toEqual(['c2', 'c1', id]);
+  });
+
+  it('fails every change while an index still cannot be read, and leaves it whole', async () => {
+    platform().failAlways('get', 'totp.index');
+    platform().failAlways('get', 'accounts.index');
+    const store = createStore(realStorage());
+    await store.load();
+    const { A } = makeDeps();
+
+    await expect(store.get().addCode(entry)).rejects.toThrow();
+    await expect(store.get().moveCode('c1', 1)).rejects.toThrow();
+    await expect(store.get().deleteCode('c2')).rejects.toThrow();
+    await expect(store.get().moveAccount('a', 1)).rejects.toThrow();
+    await expect(store.get().forgetAccount(A)).rejects.toThrow();
+    expect(index('totp.index')).toEqual(['c1', 'c2', 'c3']);
+    expect(index('accounts.index')).toEqual(['a', 'b']);
+    expect(platform().calls.filter((c) => c.op === 'set' && c.key.endsWith('.index'))).toEqual([]);
   });
 });

@@ -195,22 +195,29 @@ export interface StoreOwner {
   dispose(): void;
 }
 
+// Device ids come from the service: entries are defined, never assigned or spread (the compiled spread may
+// assign), so "__proto__" stays a plain key.
+function put<T>(record: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 function without<T>(record: Readonly<Record<string, T>>, key: string): Record<string, T> {
   const next: Record<string, T> = {};
-  for (const k of Object.keys(record)) if (k !== key) next[k] = record[k] as T;
+  for (const k of Object.keys(record)) if (k !== key) put(next, k, record[k] as T);
   return next;
 }
 
 function withEntry<T>(record: Readonly<Record<string, T>>, key: string, value: T): Record<string, T> {
-  const next: Record<string, T> = { ...record };
-  // Device ids come from the service: define the property so "__proto__" stays a plain key.
-  Object.defineProperty(next, key, { value, enumerable: true, writable: true, configurable: true });
+  const next = without(record, key);
+  put(next, key, value);
   return next;
 }
 
 export function createStore(deps: StoreDeps): StoreOwner {
   let probe: PushProbe | null = null;
   let running: Promise<CheckResult> | null = null;
+  // Accounts forgotten while the running check reads: their requests must not come back into the list.
+  let forgottenDuringCheck = new Set<string>();
   let loading: Promise<void> | null = null;
   let latestPrefs: Prefs = deps.defaultPrefs;
   const listeners = new Set<() => void>();
@@ -274,14 +281,23 @@ export function createStore(deps: StoreDeps): StoreOwner {
   async function check(deviceId?: string | null): Promise<CheckResult> {
     if (running) return running;
     const id = deviceId ?? null;
+    // A check that fails before its first await has ended already; it must not stay behind as the running one.
+    let ended = false;
+    forgottenDuringCheck = new Set();
     const run = (async () => {
       try {
         const result = await deps.fetchPending(id, (account, index) =>
           set({ checking: { account, index, total: id === null ? state.accounts.length : 1 } }),
         );
         const at = deps.now();
-        const fresh = deps.stillOpen(result.items, at);
-        const freshIds = new Set(fresh.map((item) => item.request.request_id));
+        const freshIds = new Set<string>();
+        // A request the service named twice still waits once.
+        const fresh = deps.stillOpen(result.items, at).filter((item) => {
+          if (forgottenDuringCheck.has(item.account.deviceId)) return false;
+          if (freshIds.has(item.request.request_id)) return false;
+          freshIds.add(item.request.request_id);
+          return true;
+        });
         const checked = new Set(result.checkedIds);
         const carried = deps
           .stillOpen(state.pending, at)
@@ -289,11 +305,12 @@ export function createStore(deps: StoreDeps): StoreOwner {
         set({ pending: [...fresh, ...carried], lastCheck: { at, result } });
         return result;
       } finally {
+        ended = true;
         running = null;
         set({ checking: null });
       }
     })();
-    running = run;
+    if (!ended) running = run;
     return run;
   }
 
@@ -311,8 +328,11 @@ export function createStore(deps: StoreDeps): StoreOwner {
           } catch {
             throw new PrefsUnreadableError();
           }
-          latestPrefs = stored;
-          set({ prefsUnreadable: false });
+          // Only the first change to get here takes the stored record; a second one merges onto the first.
+          if (state.prefsUnreadable) {
+            latestPrefs = stored;
+            set({ prefsUnreadable: false });
+          }
         }
         latestPrefs = { ...latestPrefs, ...part };
         const merged = latestPrefs;
@@ -365,6 +385,7 @@ export function createStore(deps: StoreDeps): StoreOwner {
         // The account's vault view is dropped and the service told to lock it before the account leaves
         // the list; the service's answer is not waited for.
         void deps.vault.lockVault(account).catch(() => undefined);
+        if (running) forgottenDuringCheck.add(account.deviceId);
         set({
           accounts: state.accounts.filter((a) => a.deviceId !== account.deviceId),
           pending: state.pending.filter((item) => item.account.deviceId !== account.deviceId),
@@ -418,7 +439,14 @@ export function createStore(deps: StoreDeps): StoreOwner {
         set({ activityCache: {}, activityReads: {} });
       },
       async checkRelease() {
-        if (deps.thisBuild().source !== 'published') return;
+        let source: BuildInfo['source'];
+        try {
+          source = deps.thisBuild().source;
+        } catch {
+          // A build that cannot describe itself is not known to be published; the check never fails.
+          return;
+        }
+        if (source !== 'published') return;
         let check: ReleaseCheck;
         try {
           const release = await deps.readLatestRelease();

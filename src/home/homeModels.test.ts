@@ -160,6 +160,7 @@ describe('homeSummary', () => {
   it('has no backup line without codes and words each protection state', () => {
     const titles = [
       [true, true, 'App lock and screen protection on'],
+      [true, false, 'Screen protection is off'],
       [false, true, 'App lock is off'],
       [false, false, 'App lock and screen protection are off'],
     ] as const;
@@ -168,6 +169,90 @@ describe('homeSummary', () => {
       expect(summary.lines.map((l) => l.key)).toEqual(['protection']);
       expect(summary.lines[0]?.title).toBe(title);
     }
+  });
+});
+
+describe('homeSummary, the lines in full', () => {
+  const base = { pending: [], lastCheck: null, prefs: prefs(), codes: 0, update: false, now: NOW };
+
+  it('counts the linked accounts as ready while two sign-ins of one of them wait', () => {
+    const waiting = [pending(A, '1'), pending(A, '2')];
+    expect(accountStatus(A, waiting, lastCheck([]))).toEqual({ label: '2 sign-ins waiting', tone: 'danger' });
+    const summary = homeSummary({ ...base, accounts: [A, B], pending: waiting, lastCheck: lastCheck([]) });
+    expect(summary.lines.find((l) => l.key === 'accounts')).toEqual({
+      key: 'accounts',
+      tone: 'success',
+      icon: 'user',
+      title: '2 linked accounts',
+      detail: 'Ready to approve',
+      target: 'settings',
+    });
+  });
+
+  it('words a key-lost account in warning, titled by its nickname', () => {
+    const summary = homeSummary({ ...base, accounts: [A], lastCheck: lastCheck([[A, 'key_lost']]) });
+    expect(summary.lines[0]).toEqual({
+      key: 'accounts',
+      tone: 'warning',
+      icon: 'user',
+      title: 'Work: link again',
+      detail: '1 linked account',
+      target: 'account',
+      deviceId: 'a',
+    });
+  });
+
+  it('nudges an old backup and announces an update', () => {
+    const summary = homeSummary({
+      ...base,
+      accounts: [],
+      codes: 1,
+      prefs: prefs({ lastBackupAt: NOW - 40 * DAY_MS }),
+      update: true,
+    });
+    expect(summary.lines).toEqual([
+      {
+        key: 'backup',
+        tone: 'warning',
+        icon: 'archive',
+        title: 'Backed up 40 days ago',
+        detail: 'Back up your codes',
+        target: 'backup',
+      },
+      {
+        key: 'update',
+        tone: 'primary',
+        icon: 'download',
+        title: 'Update available',
+        detail: 'Settings → App version',
+        target: 'appVersion',
+      },
+      {
+        key: 'protection',
+        tone: 'success',
+        icon: 'lock',
+        title: 'App lock and screen protection on',
+        detail: null,
+        target: 'settings',
+      },
+    ]);
+    expect(homeSummary({ ...base, accounts: [], codes: 1 }).lines[0]).toMatchObject({
+      key: 'backup',
+      title: 'No backup yet',
+      detail: 'Back up your codes',
+    });
+  });
+
+  it('reads request times as ISO 8601 only, an unreadable one counting as the oldest', () => {
+    const items = [
+      pending(A, 'first-of-equals', { created_at: 'not a time' }),
+      pending(A, 'loose-form', { created_at: 'June 10, 2026 11:30' }),
+      pending(B, 'by-context', { created_at: 'junk', context: { requested_at: '2026-06-10T09:00:00Z' } }),
+    ];
+    const summary = homeSummary({ ...base, accounts: [A, B], pending: items });
+    expect(summary.request.kind === 'waiting' && summary.request.item.request.request_id).toBe('by-context');
+    const equal = homeSummary({ ...base, accounts: [A], pending: items.slice(0, 2) });
+    expect(equal.request.kind === 'waiting' && equal.request.item.request.request_id).toBe('first-of-equals');
   });
 });
 
@@ -187,6 +272,8 @@ describe('small models', () => {
     );
     expect(codesSnapshot(codes).map((c) => c.id)).toEqual(['4', '5', '1']);
     expect(codesSnapshot(codes, 10)).toHaveLength(5);
+    expect(codesSnapshot(codes, 0)).toEqual([]);
+    expect(codesSnapshot(codes, -2)).toEqual([]);
   });
 
   it('counts this week only once every account’s activity is known', () => {

@@ -1,4 +1,5 @@
 import type { LastCheck, PendingItem } from '../approvals/check';
+import { parseIsoTime } from '../approvals/request';
 import { requestKind } from '../approvals/words';
 import { answersByDay, type DayAnswers } from '../approvals/timeline';
 import type { ActivityCacheEntry, ActivityReadState } from '../approvals/activityReads';
@@ -61,20 +62,13 @@ function lowerFirst(text: string): string {
   return text.length === 0 ? text : text.charAt(0).toLowerCase() + text.slice(1);
 }
 
-function timeOf(text: unknown): number {
-  if (typeof text !== 'string' || text === '') return 0;
-  const t = Date.parse(text);
-  return Number.isFinite(t) ? t : 0;
-}
-
+// Times are read as ISO 8601 like every other request time, not by Date.parse, whose forms differ by engine.
 function requestTime(item: PendingItem): number {
-  const created = item.request.created_at;
-  if (typeof created === 'string' && created !== '') {
-    const t = timeOf(created);
-    if (t !== 0) return t;
-  }
-  const context = item.request.context as Record<string, unknown>;
-  return timeOf(Object.hasOwn(context, 'requested_at') ? context.requested_at : undefined);
+  const created = parseIsoTime(item.request.created_at);
+  if (created !== null) return created;
+  const context: unknown = item.request.context;
+  if (typeof context !== 'object' || context === null || !Object.hasOwn(context, 'requested_at')) return 0;
+  return parseIsoTime((context as Record<string, unknown>).requested_at) ?? 0;
 }
 
 function newest(pending: readonly PendingItem[]): PendingItem | undefined {
@@ -189,7 +183,8 @@ export function codesSnapshot(codes: readonly CodeRecord[], count: number = SNAP
     ...codes.filter((c) => c.favourite === true),
     ...codes.filter((c) => c.favourite !== true),
   ];
-  return ordered.slice(0, count);
+  // A count below 1 (or not a number) shows nothing, never "all but the last few".
+  return count >= 1 ? ordered.slice(0, Math.floor(count)) : [];
 }
 
 type ByDevice<T> = Readonly<Record<string, T>> | ReadonlyMap<string, T>;

@@ -95,6 +95,25 @@ describe('parseRelease', () => {
     expect(info?.downloadUrl).toBe('https://nembra.example/download/a.apk');
   });
 
+  it.each([
+    ['a tab inside the address', 'https://nembra.example/down\tload/a.apk'],
+    ['back slashes', 'https://nembra.example\\download\\a.apk'],
+    ['the default port', 'https://nembra.example:443/download/a.apk'],
+    ['a dot segment', 'https://nembra.example/other/../download/a.apk'],
+  ])('checks and keeps the parsed form of an address with %s', (_name, raw) => {
+    const info = parseRelease(answer({ download_url: raw }), ctx);
+    expect(info?.downloadUrl).toBe('https://nembra.example/download/a.apk');
+  });
+
+  it('refuses an address whose parsed form leaves the download folder', () => {
+    expect(
+      parseRelease(answer({ download_url: 'https://nembra.example/download/../a.apk' }), ctx),
+    ).toBeNull();
+    expect(
+      parseRelease(answer({ download_url: 'https://nembra.example/download/%2e%2e/x/a.apk' }), ctx),
+    ).toBeNull();
+  });
+
   it('takes any value without throwing (property)', () => {
     fc.assert(
       fc.property(
