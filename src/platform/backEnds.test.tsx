@@ -13,6 +13,7 @@ import { nativePush } from './push/native';
 import { testNotification } from './push/memory';
 import { installService, PlatformNotInstalled, service } from './registry';
 import { testPlatform } from './testing';
+import { urlOpener } from './urlOpener';
 import { isOpenableUrl } from './urlOpener/safeUrl';
 
 const platform = testPlatform();
@@ -26,6 +27,20 @@ describe('registry', () => {
     platform.reset();
     expect(await service('urlOpener').openUrl('https://x.example')).toBe(true);
     expect(platform.urlOpener.opened).toEqual(['https://x.example']);
+  });
+
+  it('url opener: refuses what the phone would refuse, and fails on demand', async () => {
+    await expect(urlOpener.openUrl('javascript:alert(1)')).resolves.toBe(false);
+    await expect(urlOpener.openUrl('https://nembra.example/')).resolves.toBe(true);
+    platform.urlOpener.setWorks(false);
+    await expect(urlOpener.openUrl('https://nembra.example/')).resolves.toBe(false);
+    await expect(urlOpener.openSettings()).resolves.toBe(false);
+    expect(platform.urlOpener.opened).toEqual([
+      'javascript:alert(1)',
+      'https://nembra.example/',
+      'https://nembra.example/',
+      'settings',
+    ]);
   });
 
   it('names a service that is not installed', () => {
@@ -73,6 +88,25 @@ describe('test back ends', () => {
     expect(settled).not.toHaveBeenCalled();
   });
 
+  it('push: the launch notification is handed out until it is cleared', async () => {
+    const launch = testNotification({ device_id: 'd1', request_id: 'r1' }, { identifier: 'launch' });
+    platform.push.setLaunchNotification(launch);
+    await expect(push.launchNotification()).resolves.toBe(launch);
+    await expect(push.launchNotification()).resolves.toBe(launch);
+    push.clearLaunchNotification();
+    await expect(push.launchNotification()).resolves.toBeNull();
+  });
+
+  it.each(['getPermissions', 'requestPermissions', 'launchNotification', 'getPresented', 'dismiss'] as const)(
+    'push: %s fails once on demand',
+    async (call) => {
+      platform.push.failNext(call);
+      const run = () => (call === 'dismiss' ? push.dismiss('a') : push[call]());
+      await expect(run()).rejects.toThrow();
+      await run();
+    },
+  );
+
   it('alert: press runs the chosen button, dismiss runs the cancel one', () => {
     const pressed: string[] = [];
     const buttons = [
@@ -90,6 +124,14 @@ describe('test back ends', () => {
     expect(pressed).toEqual(['remove', 'cancel']);
     expect(platform.alert.current()).toBeNull();
     expect(() => platform.alert.press('Cancel')).toThrow();
+    alert.show('Backup written', '', [{ text: 'OK', onPress: () => pressed.push('ok') }]);
+    platform.alert.dismiss();
+    expect(platform.alert.current()?.title).toBe('Backup written');
+    platform.alert.press('OK');
+    expect(pressed).toEqual(['remove', 'cancel', 'ok']);
+    alert.show('Done', '', []);
+    platform.alert.press('OK');
+    expect(platform.alert.current()).toBeNull();
   });
 
   it('browser session: scripted, held and failing sessions', async () => {

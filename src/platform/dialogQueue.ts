@@ -22,7 +22,10 @@ export interface DialogQueue {
   alert(title: string, message: string, buttons: readonly AlertButton[]): void;
   /** Answers the shown prompt. */
   answerPrompt(id: number, passed: boolean): void;
-  /** Chooses a button of the shown alert (index in its list), or dismisses it (null: the cancel button's action). */
+  /**
+   * Chooses a button of the shown alert (index in its list), or dismisses it (null: the cancel button's action).
+   * An alert without a cancel button cannot be dismissed, as on the phone, so that some button always answers.
+   */
   answerAlert(id: number, buttonIndex: number | null): void;
 }
 
@@ -73,11 +76,13 @@ export function createDialogQueue(): DialogQueue {
       }
     },
     answerAlert(id, buttonIndex) {
-      const dialog = remove(id);
-      if (dialog?.kind !== 'alert') return;
+      const shown = queue.find((d) => d.id === id);
+      if (shown?.kind !== 'alert') return;
       const button =
-        buttonIndex === null ? dialog.buttons.find((b) => b.style === 'cancel') : dialog.buttons[buttonIndex];
-      button?.onPress?.();
+        buttonIndex === null ? shown.buttons.find((b) => b.style === 'cancel') : shown.buttons[buttonIndex];
+      if (!button) return;
+      remove(id);
+      button.onPress?.();
     },
   };
 }

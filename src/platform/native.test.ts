@@ -33,6 +33,9 @@ jest.mock('expo-notifications', () => ({
     throw new Error('no channel');
   }),
   addNotificationResponseReceivedListener: jest.fn(),
+  clearLastNotificationResponse: jest.fn(() => {
+    throw new Error('unavailable');
+  }),
 }));
 jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium' },
@@ -159,8 +162,17 @@ describe('best-effort calls swallow their failures', () => {
       }),
     ).resolves.toBeUndefined();
     expect(ExpoScreenCapture.preventScreenCaptureAsync).toHaveBeenCalled();
+    expect(() => nativePush.clearLaunchNotification()).not.toThrow();
+    expect(Notifications.clearLastNotificationResponse).toHaveBeenCalled();
     await Promise.resolve();
   });
+});
+
+it('protects the screen under the app’s own key and lifts exactly that protection', async () => {
+  await nativeScreenCapture.protect(true);
+  await nativeScreenCapture.protect(false);
+  expect(ExpoScreenCapture.preventScreenCaptureAsync).toHaveBeenLastCalledWith('nembra-screen-protection');
+  expect(ExpoScreenCapture.allowScreenCaptureAsync).toHaveBeenLastCalledWith('nembra-screen-protection');
 });
 
 it('hears only taps on the notification itself, not on its action buttons', () => {

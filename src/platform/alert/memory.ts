@@ -13,7 +13,10 @@ export interface MemoryAlertControls {
   current(): ShownAlert | null;
   /** Chooses the button with this text on the waiting alert (runs its onPress). */
   press(text: string): void;
-  /** Dismisses the waiting alert as a tap outside would: the cancel button's onPress runs. */
+  /**
+   * Dismisses the waiting alert as a tap outside would: the cancel button's onPress runs. An alert without a
+   * cancel button cannot be dismissed (as on the phone) and stays waiting.
+   */
   dismiss(): void;
   reset(): void;
 }
@@ -24,7 +27,8 @@ export function createMemoryAlert(): { alert: AlertDialog; controls: MemoryAlert
 
   const alert: AlertDialog = {
     show(title, message, buttons) {
-      const entry = { title, message, buttons: [...buttons] };
+      // Like the phone's alert, one without buttons gets a plain "OK".
+      const entry = { title, message, buttons: buttons.length > 0 ? [...buttons] : [{ text: 'OK' }] };
       shown.push(entry);
       waiting = entry;
     },
@@ -42,9 +46,10 @@ export function createMemoryAlert(): { alert: AlertDialog; controls: MemoryAlert
       button.onPress?.();
     },
     dismiss() {
-      const open = waiting;
+      const cancel = waiting?.buttons.find((b) => b.style === 'cancel');
+      if (!cancel) return;
       waiting = null;
-      open?.buttons.find((b) => b.style === 'cancel')?.onPress?.();
+      cancel.onPress?.();
     },
     reset() {
       shown.length = 0;

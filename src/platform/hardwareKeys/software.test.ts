@@ -1,9 +1,15 @@
 import { createPublicKey, verify } from 'node:crypto';
 
-import { fromBase64, utf8 } from '../../service/encoding';
+import { p256 } from '@noble/curves/nist.js';
+
+import { fromBase64, toBase64, utf8 } from '../../service/encoding';
+import { crypto } from '../crypto';
+import { prompt } from '../prompt';
+import { secureStore } from '../secureStore';
+import { createMemorySecureStore } from '../secureStore/memory';
 import { testPlatform } from '../testing';
 import { hardwareKeys, KeyStoreError } from './index';
-import { KEY_ENTRY_PREFIX } from './software';
+import { createSoftwareKeyStore, KEY_ENTRY_PREFIX, spkiOfPublicKey } from './software';
 import type { KeyStoreErrorCode } from './types';
 
 const WINDOW = 300;
@@ -69,6 +75,13 @@ describe('keys and signatures on the wire', () => {
     const entry = platform.secureStore.entries.get(`${KEY_ENTRY_PREFIX}k`);
     expect(entry).toBeDefined();
     expect(entry).not.toContain(publicKey);
+    // The entry holds the private half of exactly this key, and the store wrote nothing else.
+    const { secret } = JSON.parse(entry as string) as { secret: string };
+    const point = p256.getPublicKey(fromBase64(secret), false);
+    expect(toBase64(spkiOfPublicKey(point))).toBe(publicKey);
+    expect(platform.secureStore.calls.filter((c) => c.op === 'set')).toEqual([
+      { op: 'set', key: `${KEY_ENTRY_PREFIX}k` },
+    ]);
   });
 });
 
@@ -108,24 +121,42 @@ describe('prompts', () => {
     expect(await codeOf(hardwareKeys.unlock('Unlock', undefined, 'strong'))).toBe(code);
   });
 
-  it.each(['none', 'throw'] as const)(
-    'without a screen lock (level %s) sign, unlock and generate fail with ERR_NO_SCREEN_LOCK',
-    async (level) => {
-      await hardwareKeys.generateKey('dev', 0);
-      platform.prompt.setEnrolledLevel(level);
-      for (const attempt of [
-        hardwareKeys.sign('dev', 'a', 'Approve', true, 'strong'),
-        hardwareKeys.unlock('Unlock', undefined, 'any'),
-        hardwareKeys.generateKey('bound', WINDOW),
-        hardwareKeys.generateKey('dev2', 0),
-      ]) {
-        const e = await failure(attempt);
-        expect(e.code).toBe('ERR_NO_SCREEN_LOCK');
-        expect(e.message).toContain('screen lock');
-      }
-      expect(platform.prompt.shown).toHaveLength(0);
-    },
-  );
+  it('without a screen lock sign, unlock and generate fail with ERR_NO_SCREEN_LOCK', async () => {
+    await hardwareKeys.generateKey('dev', 0);
+    platform.prompt.setEnrolledLevel('none');
+    for (const attempt of [
+      hardwareKeys.sign('dev', 'a', 'Approve', true, 'strong'),
+      hardwareKeys.unlock('Unlock', undefined, 'any'),
+      hardwareKeys.generateKey('bound', WINDOW),
+      hardwareKeys.generateKey('dev2', 0),
+    ]) {
+      const e = await failure(attempt);
+      expect(e.code).toBe('ERR_NO_SCREEN_LOCK');
+      expect(e.message).toContain('screen lock');
+    }
+    expect(platform.prompt.shown).toHaveLength(0);
+  });
+
+  // "No screen lock" opens the lock screen, so a phone that cannot tell must not earn it without a prompt.
+  it('when the phone cannot tell its screen lock, the prompt decides and no key is made', async () => {
+    await hardwareKeys.generateKey('dev', 0);
+    await hardwareKeys.generateKey('read', WINDOW);
+    platform.prompt.setEnrolledLevel('throw');
+    const e = await failure(hardwareKeys.generateKey('bound', WINDOW));
+    expect(e.code).toBe('ERR_NO_SCREEN_LOCK');
+    expect(e.message).toContain('screen lock');
+    platform.prompt.script('dismiss', 'dismiss');
+    expect(await codeOf(hardwareKeys.unlock('Unlock', undefined, 'strong'))).toBe('ERR_NOT_SIGNED');
+    expect(await codeOf(hardwareKeys.sign('dev', 'a', 'Approve', true, 'strong'))).toBe('ERR_NOT_SIGNED');
+    await hardwareKeys.unlock('Unlock', undefined, 'strong');
+    await expect(hardwareKeys.sign('read', 'a', 'Read', false, 'strong')).resolves.toEqual(
+      expect.any(String),
+    );
+    await expect(hardwareKeys.sign('dev', 'a', 'Approve', true, 'strong')).resolves.toEqual(
+      expect.any(String),
+    );
+    expect(platform.prompt.shown.map((p) => p.message)).toEqual(['Unlock', 'Approve', 'Unlock', 'Approve']);
+  });
 });
 
 describe('the unlock window of a bound key', () => {
@@ -168,6 +199,17 @@ describe('the unlock window of a bound key', () => {
     await expect(hardwareKeys.sign('read', 'a', 'Read', false, 'strong')).resolves.toEqual(
       expect.any(String),
     );
+  });
+
+  it('is closed for a key store made afresh, as after a restart', async () => {
+    await hardwareKeys.unlock('Unlock', undefined, 'strong');
+    const restarted = createSoftwareKeyStore({
+      secureStore,
+      prompt,
+      now: () => platform.clock.now(),
+      randomBytes: (n) => crypto.randomBytes(n),
+    });
+    expect(await codeOf(restarted.sign('read', 'a', 'Read', false, 'strong'))).toBe('ERR_NEEDS_UNLOCK');
   });
 
   it('is closed when the clock goes back before the unlock', async () => {
@@ -263,11 +305,36 @@ describe('unlockMethods', () => {
     ],
     ['secret', [], { strong: false, weak: false, weakOnly: false, screenLock: true }],
     ['none', ['fingerprint'], { strong: false, weak: false, weakOnly: false, screenLock: false }],
-    ['throw', [], { strong: false, weak: false, weakOnly: false, screenLock: false }],
   ] as const)('level %s with %j gives %j', async (level, kinds, expected) => {
     platform.prompt.setEnrolledLevel(level);
     platform.prompt.setBiometricKinds([...kinds]);
     await expect(hardwareKeys.unlockMethods()).resolves.toEqual(expected);
+  });
+
+  it('rejects when the phone cannot tell its level, so callers use their assumed methods', async () => {
+    platform.prompt.setEnrolledLevel('throw');
+    await expect(hardwareKeys.unlockMethods()).rejects.toThrow();
+  });
+
+  it('only drops the names when the kinds of biometrics cannot be read', async () => {
+    const keys = createSoftwareKeyStore({
+      secureStore: createMemorySecureStore().store,
+      prompt: {
+        enrolledLevel: async () => 'biometricStrong',
+        biometricKinds: async () => {
+          throw new Error('unknown');
+        },
+        authenticate: async () => ({ success: true }),
+      },
+      now: () => 0,
+      randomBytes: (n) => crypto.randomBytes(n),
+    });
+    await expect(keys.unlockMethods()).resolves.toEqual({
+      strong: true,
+      weak: false,
+      weakOnly: false,
+      screenLock: true,
+    });
   });
 });
 

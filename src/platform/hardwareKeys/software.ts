@@ -115,16 +115,21 @@ export function createSoftwareKeyStore(deps: SoftwareKeyStoreDeps): HardwareKeys
   // The last passed unlock that bound keys count; kept in memory only, so a restarted app asks again.
   let unlockedAt: number | null = null;
 
-  async function hasScreenLock(): Promise<boolean> {
+  /** Whether a screen lock is set: true, false, or null when the phone cannot tell. */
+  async function screenLockSet(): Promise<boolean | null> {
     try {
       return (await prompt.enrolledLevel()) !== 'none';
     } catch {
-      return false;
+      return null;
     }
   }
 
   async function confirm(message: string, note: string | undefined, method: UnlockMethod): Promise<void> {
-    if (!(await hasScreenLock())) throw new KeyStoreError('ERR_NO_SCREEN_LOCK', KEY_STORE_WORDS.noScreenLock);
+    // "No screen lock" lets the lock screen open the app, so only a phone that says it has none gets it; when
+    // the phone cannot tell, the prompt itself decides.
+    if ((await screenLockSet()) === false) {
+      throw new KeyStoreError('ERR_NO_SCREEN_LOCK', KEY_STORE_WORDS.noScreenLock);
+    }
     let result: PromptResult;
     try {
       result = await prompt.authenticate(
@@ -162,7 +167,7 @@ export function createSoftwareKeyStore(deps: SoftwareKeyStoreDeps): HardwareKeys
       }
       const isUnbound = unbound === true;
       // Keys used behind the prompt need a screen lock to be worth anything, as a hardware key store insists.
-      if (!isUnbound && !(await hasScreenLock())) {
+      if (!isUnbound && (await screenLockSet()) !== true) {
         throw new KeyStoreError('ERR_NO_SCREEN_LOCK', KEY_STORE_WORDS.noScreenLock);
       }
       const secret = p256.utils.randomSecretKey(deps.randomBytes(p256.lengths.seed ?? 48));
@@ -216,21 +221,22 @@ export function createSoftwareKeyStore(deps: SoftwareKeyStoreDeps): HardwareKeys
     },
 
     async unlockMethods(): Promise<KeyStoreUnlockMethods> {
-      try {
-        const [level, kinds] = await Promise.all([prompt.enrolledLevel(), prompt.biometricKinds()]);
-        const name = nameOfKinds(kinds);
-        const methods: KeyStoreUnlockMethods = {
-          strong: level === 'biometricStrong',
-          weak: level === 'biometricWeak',
-          weakOnly: level === 'biometricWeak',
-          screenLock: level !== 'none',
-        };
-        if (name !== undefined && level === 'biometricStrong') methods.strongName = name;
-        if (name !== undefined && level === 'biometricWeak') methods.weakName = name;
-        return methods;
-      } catch {
-        return { strong: false, weak: false, weakOnly: false, screenLock: false };
-      }
+      // A phone that cannot tell its level rejects, so that callers fall back to their assumed methods instead
+      // of reading "no screen lock, no biometrics"; unknown kinds only cost the names.
+      const [level, kinds] = await Promise.all([
+        prompt.enrolledLevel(),
+        prompt.biometricKinds().catch((): readonly string[] => []),
+      ]);
+      const name = nameOfKinds(kinds);
+      const methods: KeyStoreUnlockMethods = {
+        strong: level === 'biometricStrong',
+        weak: level === 'biometricWeak',
+        weakOnly: level === 'biometricWeak',
+        screenLock: level !== 'none',
+      };
+      if (name !== undefined && level === 'biometricStrong') methods.strongName = name;
+      if (name !== undefined && level === 'biometricWeak') methods.weakName = name;
+      return methods;
     },
   } satisfies HardwareKeys;
 }

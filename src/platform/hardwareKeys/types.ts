@@ -42,6 +42,7 @@ export interface HardwareKeys {
   sign(alias: string, text: string, reason: string, confirm: boolean, method: ApproveMethod): Promise<string>;
   /** Settles once the person passed the prompt; opens the window of bound keys unless method is "any". */
   unlock(reason: string, note: string | undefined, method: UnlockMethod): Promise<void>;
+  /** Rejects when the phone cannot tell what is set up. */
   unlockMethods(): Promise<KeyStoreUnlockMethods>;
 }
 

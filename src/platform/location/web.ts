@@ -31,6 +31,9 @@ async function permission(): Promise<LocationPermission> {
 export const webLocation: LocationService = {
   getForegroundPermission: permission,
   async requestForegroundPermission() {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      throw new Error('This browser gives no location.');
+    }
     // Browsers ask when a position is first read.
     try {
       await read({

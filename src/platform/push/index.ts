@@ -12,6 +12,7 @@ export const push: Push = {
   onTapped: (listener) => service('push').onTapped(listener),
   onTokenChange: (listener) => service('push').onTokenChange(listener),
   launchNotification: () => service('push').launchNotification(),
+  clearLaunchNotification: () => service('push').clearLaunchNotification(),
   getPresented: () => service('push').getPresented(),
   dismiss: (identifier) => service('push').dismiss(identifier),
 };

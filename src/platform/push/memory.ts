@@ -7,6 +7,14 @@ import type {
   PushPermission,
 } from './types';
 
+/** The calls that `failNext` can make fail. */
+export type FailingPushCall =
+  | 'getPermissions'
+  | 'requestPermissions'
+  | 'launchNotification'
+  | 'getPresented'
+  | 'dismiss';
+
 export interface MemoryPushControls {
   setAvailable(available: boolean): void;
   /** The permission `getPermissions` gives, and what `requestPermissions` gives unless `setRequestAnswer` says. */
@@ -28,6 +36,8 @@ export interface MemoryPushControls {
   setPresented(notifications: PushNotification[]): void;
   readonly dismissed: string[];
   readonly requestCount: () => number;
+  /** The next call of `call` rejects. */
+  failNext(call: FailingPushCall): void;
   reset(): void;
 }
 
@@ -61,14 +71,24 @@ export function createMemoryPush(): { push: Push; controls: MemoryPushControls }
   let launch: PushNotification | null = null;
   let presented: PushNotification[] = [];
   let requests = 0;
+  let failing: FailingPushCall[] = [];
+
+  function check(call: FailingPushCall): void {
+    const at = failing.indexOf(call);
+    if (at < 0) return;
+    failing.splice(at, 1);
+    throw new Error(`The push service failed (${call}).`);
+  }
 
   const push: Push = {
     available: () => available,
     async getPermissions() {
+      check('getPermissions');
       return { ...permission };
     },
     async requestPermissions() {
       requests++;
+      check('requestPermissions');
       if (requestAnswer) permission = { ...requestAnswer };
       return { ...permission };
     },
@@ -87,12 +107,18 @@ export function createMemoryPush(): { push: Push; controls: MemoryPushControls }
     onTapped: (listener) => tapped.add(listener),
     onTokenChange: (listener) => tokens.add(listener),
     async launchNotification() {
+      check('launchNotification');
       return launch;
     },
+    clearLaunchNotification() {
+      launch = null;
+    },
     async getPresented() {
+      check('getPresented');
       return presented.filter((n) => !dismissed.includes(n.request.identifier));
     },
     async dismiss(identifier) {
+      check('dismiss');
       dismissed.push(identifier);
     },
   } satisfies Push;
@@ -135,7 +161,11 @@ export function createMemoryPush(): { push: Push; controls: MemoryPushControls }
     },
     dismissed,
     requestCount: () => requests,
+    failNext(call) {
+      failing.push(call);
+    },
     reset() {
+      failing = [];
       received.clear();
       tapped.clear();
       tokens.clear();

@@ -98,6 +98,13 @@ export const nativePush: Push = {
     const response = await notifications().getLastNotificationResponseAsync();
     return response ? notificationOf(response.notification) : null;
   },
+  clearLaunchNotification() {
+    try {
+      notifications().clearLastNotificationResponse();
+    } catch {
+      // Best effort: the module may be missing on this runtime.
+    }
+  },
   async getPresented() {
     return (await notifications().getPresentedNotificationsAsync()).map(notificationOf);
   },

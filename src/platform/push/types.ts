@@ -56,6 +56,8 @@ export interface Push {
   onTokenChange(listener: (token: unknown) => void): Unsubscribe;
   /** The tapped notification that launched the app, or null. */
   launchNotification(): Promise<PushNotification | null>;
+  /** Forgets the launch notification once it is handled, so that it is not handed out again; best effort. */
+  clearLaunchNotification(): void;
   /** The notifications the system shows now. */
   getPresented(): Promise<PushNotification[]>;
   dismiss(identifier: string): Promise<void>;

@@ -16,6 +16,7 @@ export const webPush: Push = {
   onTapped: () => () => undefined,
   onTokenChange: () => () => undefined,
   launchNotification: async () => null,
+  clearLaunchNotification: () => undefined,
   getPresented: async () => [],
   dismiss: async () => undefined,
 } satisfies Push;

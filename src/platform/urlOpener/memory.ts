@@ -1,9 +1,10 @@
+import { isOpenableUrl } from './safeUrl';
 import type { UrlOpener } from './types';
 
 export interface MemoryUrlOpenerControls {
   /** Every page opened, in order; "settings" for the app's system settings page. */
   readonly opened: string[];
-  /** Whether opening works (true unless changed). */
+  /** Whether opening works (true unless changed); an address the phone would not open never opens. */
   setWorks(works: boolean): void;
   reset(): void;
 }
@@ -14,7 +15,7 @@ export function createMemoryUrlOpener(): { urlOpener: UrlOpener; controls: Memor
   const urlOpener: UrlOpener = {
     async openUrl(url) {
       opened.push(url);
-      return works;
+      return works && isOpenableUrl(url);
     },
     async openSettings() {
       opened.push('settings');

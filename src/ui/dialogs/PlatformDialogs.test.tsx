@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Modal } from 'react-native';
 
 import { createWebAlert } from '../../platform/alert/web';
 import { crypto } from '../../platform/crypto';
@@ -100,5 +101,49 @@ describe('the in-app alert', () => {
     await act(async () => fireEvent.press(screen.getByTestId('alert-button-0')));
     expect(screen.getByText('Second')).toBeTruthy();
     expect(screen.getByText('OK')).toBeTruthy();
+  });
+});
+
+describe('the system back action (Android back, Escape in the browser)', () => {
+  const back = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+
+  it('dismisses the prompt', async () => {
+    const { prompt } = setUp();
+    let result: unknown;
+    await act(async () => {
+      void prompt.authenticate({ message: 'Unlock', cancelLabel: 'Cancel' }).then((r) => (result = r));
+    });
+    expect(screen.getByTestId('prompt-dialog').props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    await act(async () => back());
+    expect(result).toEqual({ success: false, error: 'user_cancel' });
+    expect(screen.queryByTestId('prompt-dialog')).toBeNull();
+  });
+
+  it('runs the cancel button of an alert, and leaves an alert without one until a button is chosen', async () => {
+    const { alert } = setUp();
+    const pressed: string[] = [];
+    await act(async () => {
+      alert.show('Remove Work?', '', [
+        { text: 'Keep', style: 'cancel', onPress: () => pressed.push('keep') },
+        { text: 'Remove', style: 'destructive', onPress: () => pressed.push('remove') },
+      ]);
+      alert.show('Backup written', 'Keep it somewhere safe.', [
+        { text: 'OK', onPress: () => pressed.push('ok') },
+      ]);
+    });
+    expect(screen.getByTestId('alert-dialog').props).toMatchObject({
+      role: 'alertdialog',
+      'aria-modal': true,
+    });
+    expect(screen.getByRole('button', { name: 'Remove' })).toBeTruthy();
+    await act(async () => back());
+    expect(pressed).toEqual(['keep']);
+    expect(screen.getByText('Backup written')).toBeTruthy();
+    await act(async () => back());
+    expect(pressed).toEqual(['keep']);
+    expect(screen.getByText('Backup written')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(pressed).toEqual(['keep', 'ok']);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 });

@@ -80,6 +80,8 @@ function DialogBody({
     return (
       <View
         testID="prompt-dialog"
+        role="dialog"
+        aria-modal
         accessibilityViewIsModal
         style={[styles.card, { backgroundColor: colours.card }]}
       >
@@ -110,6 +112,8 @@ function DialogBody({
   return (
     <View
       testID="alert-dialog"
+      role="alertdialog"
+      aria-modal
       accessibilityViewIsModal
       style={[styles.card, { backgroundColor: colours.card }]}
     >
