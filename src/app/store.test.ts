@@ -6,28 +6,14 @@ import { testPlatform } from '../platform/testing';
 import type { ReleaseInfo } from '../home/release';
 import type { LocalVaultView } from '../vault/localVault';
 import type { VaultView } from '../vault/sessions';
-import type { Prefs } from './prefs';
+import { DEFAULT_PREFS, type Prefs } from './prefs';
 import * as storage from './storage';
 import { DuplicateCodeError, PrefsUnreadableError } from './storage';
 import { createStore, type Store, type StoreDeps } from './store';
 import type { LinkedAccount } from './types';
 
 const NOW = 1_800_000_000_000;
-const DEFAULTS = {
-  onboarded: false,
-  theme: 'system',
-  appLock: true,
-  lockAfter: 0,
-  appLockDefaultOn: true,
-  openWith: null,
-  approveWith: null,
-  checkOnOpen: true,
-  haptics: true,
-  screenProtection: true,
-  lastBackupAt: null,
-  useLocation: false,
-  vaultProfile: 'personal',
-} as unknown as Prefs;
+const DEFAULTS: Prefs = DEFAULT_PREFS;
 
 function account(deviceId: string): LinkedAccount {
   return {
@@ -104,7 +90,7 @@ function makeDeps(over: Partial<StoreDeps> = {}) {
     releaseProblem: () => 'offline',
     vault: {
       onVaultChange: () => () => undefined,
-      openVault: jest.fn(async () => undefined),
+      openVault: jest.fn(async () => undefined as never),
       lockVault: jest.fn(async () => {
         calls.push('lockVault');
       }),
@@ -118,7 +104,7 @@ function makeDeps(over: Partial<StoreDeps> = {}) {
       trashSyncedItem: jest.fn(),
     },
     local: {
-      open: jest.fn(async () => undefined),
+      open: jest.fn(async () => [] as never),
       lock: jest.fn(),
       save: jest.fn(),
       remove: jest.fn(),

@@ -10,10 +10,11 @@ import type { ReleaseCheck, ReleaseInfo, ReleaseProblem, BuildInfo } from '../ho
 import type { PushProbe, PushStatus } from '../service/push';
 import type { EnrolmentLink } from '../service/linkCode';
 import type { LocalRecord } from '../vault/sealedRecords';
-import type { ItemPayload } from '../vault/payloads';
+import type { ItemPayload, WriteOptions } from '../vault/payloads';
 import type { VaultItem } from '../vault/items';
-import type { LocalVaultView } from '../vault/localVault';
-import type { VaultView } from '../vault/sessions';
+import type { LocalVault, LocalVaultView } from '../vault/localVault';
+import type { VaultSessions, VaultView } from '../vault/sessions';
+import type { SyncedWrites } from '../vault/syncedWrites';
 import { moved } from './listModel';
 import { UNREADABLE_PREFS, type Prefs } from './prefs';
 import { PrefsUnreadableError } from './storage';
@@ -62,53 +63,33 @@ export interface StoreDeps {
   thisBuild(): BuildInfo;
   readLatestRelease(): Promise<ReleaseInfo | null>;
   releaseProblem(error: unknown): ReleaseProblem;
-  vault: {
-    onVaultChange(listener: (views: ReadonlyMap<string, VaultView>) => void): () => void;
-    openVault(account: LinkedAccount): Promise<unknown>;
-    lockVault(account: LinkedAccount): Promise<void>;
-    lockAllVaults(accounts: readonly LinkedAccount[]): void;
-    revealFields(
-      account: LinkedAccount,
-      item: VaultItem,
-      fields: readonly string[],
-    ): Promise<Record<string, string>>;
-    revealCardFields(
-      account: LinkedAccount,
-      item: VaultItem,
-      fields: readonly string[],
-    ): Promise<Record<string, string>>;
-    setFavourite(account: LinkedAccount, item: VaultItem, favourite: boolean): Promise<void>;
-    moveToSyncedVault(account: LinkedAccount, payload: ItemPayload): Promise<unknown>;
-    createSyncedItem(
-      account: LinkedAccount,
-      payload: ItemPayload,
-      options?: SyncedWriteOptions,
-    ): Promise<unknown>;
-    updateSyncedItem(
-      account: LinkedAccount,
-      itemId: string,
-      payload: ItemPayload,
-      options?: SyncedWriteOptions,
-    ): Promise<unknown>;
-    trashSyncedItem(account: LinkedAccount, itemId: string): Promise<void>;
-  };
-  local: {
-    open(options?: { verified?: boolean }): Promise<unknown>;
-    lock(): void;
-    save(payload: ItemPayload, id?: string | null): Promise<string>;
-    remove(id: string): Promise<void>;
-    reveal(id: string, path: string): Promise<string>;
-    payload(id: string): Promise<ItemPayload>;
-    moveToSync(id: string, handOver: (payload: ItemPayload) => Promise<unknown>): Promise<void>;
-    backup(): Promise<LocalRecord[]>;
-    restore(records: readonly LocalRecord[]): Promise<{ added: number; duplicates: number }>;
-    onChange(listener: (view: LocalVaultView | null) => void): () => void;
-  };
+  vault: Pick<
+    VaultSessions,
+    | 'onVaultChange'
+    | 'openVault'
+    | 'lockVault'
+    | 'lockAllVaults'
+    | 'revealFields'
+    | 'revealCardFields'
+    | 'setFavourite'
+  > &
+    SyncedWrites;
+  local: Pick<
+    LocalVault,
+    | 'open'
+    | 'lock'
+    | 'save'
+    | 'remove'
+    | 'reveal'
+    | 'payload'
+    | 'moveToSync'
+    | 'backup'
+    | 'restore'
+    | 'onChange'
+  >;
 }
 
-export interface SyncedWriteOptions {
-  confirmStoreCvv?: boolean;
-}
+export type SyncedWriteOptions = WriteOptions;
 
 export interface StoreState {
   loaded: boolean;
