@@ -7,6 +7,7 @@ import { DEFAULT_PREFS, parsePrefs } from './prefs';
 import {
   DuplicateCodeError,
   forgetAccount,
+  IndexUnreadableError,
   InvalidDeviceIdError,
   listAccounts,
   listTotp,
@@ -132,6 +133,30 @@ describe('accounts', () => {
     store().failNext('get', 'accounts.index');
     await expect(forgetAccount('a')).rejects.toThrow();
     expect(json('accounts.index')).toEqual(['a']);
+  });
+
+  it('refuses every change of a list whose index cannot be read, with a clear error, writing no index', async () => {
+    await saveAccount(account('a'));
+    await saveTotp(entry('GitHub'));
+    const accountsIndex = entries().get('accounts.index');
+    const codesIndex = entries().get('totp.index');
+    const changes: [string, () => Promise<unknown>][] = [
+      ['accounts.index', () => saveAccount(account('b'))],
+      ['accounts.index', () => moveAccount('a', 1)],
+      ['accounts.index', () => forgetAccount('a')],
+      ['totp.index', () => saveTotp(entry('Mail'))],
+      ['totp.index', () => saveTotpMany([entry('Mail'), entry('Bank')])],
+      ['totp.index', () => moveTotp('x', 1)],
+      ['totp.index', () => removeTotp('x')],
+    ];
+    for (const [key, change] of changes) {
+      store().failNext('get', key);
+      const failure = change();
+      await expect(failure).rejects.toBeInstanceOf(IndexUnreadableError);
+      await expect(failure).rejects.toThrow(/could not be read on this phone, so nothing was changed/);
+    }
+    expect(entries().get('accounts.index')).toBe(accountsIndex);
+    expect(entries().get('totp.index')).toBe(codesIndex);
   });
 
   it('renames with a cleaned nickname, none for blank, nothing for a damaged record', async () => {

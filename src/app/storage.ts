@@ -28,6 +28,18 @@ export class InvalidDeviceIdError extends Error {
   }
 }
 
+/** A change of a stored list was refused because its index could not be read; nothing was written. */
+export class IndexUnreadableError extends Error {
+  constructor(list: 'accounts' | 'codes') {
+    super(
+      list === 'accounts'
+        ? 'Your linked accounts could not be read on this phone, so nothing was changed. Try again.'
+        : 'Your codes could not be read on this phone, so nothing was changed. Try again.',
+    );
+    this.name = 'IndexUnreadableError';
+  }
+}
+
 /** Preferences may not be written while the stored ones could not be read. */
 export class PrefsUnreadableError extends Error {
   constructor() {
@@ -77,6 +89,15 @@ async function readIndex(key: string): Promise<IndexRead> {
   if (value === undefined) return { ids: [], damaged: false };
   if (!Array.isArray(value)) return { ids: [], damaged: true };
   return { ids: value.filter((id): id is string => typeof id === 'string'), damaged: false };
+}
+
+/** The index as a change must see it: a read that fails stops the change, so no shorter list replaces it. */
+async function indexForChange(key: string): Promise<IndexRead> {
+  try {
+    return await readIndex(key);
+  } catch {
+    throw new IndexUnreadableError(key === ACCOUNTS_INDEX ? 'accounts' : 'codes');
+  }
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -191,7 +212,7 @@ export function saveAccount(account: LinkedAccount): Promise<void> {
   const id = account.deviceId;
   return serial(ACCOUNTS_INDEX, async () => {
     await writeJson(ACCOUNT_PREFIX + id, accountRecord(account));
-    const { ids } = await readIndex(ACCOUNTS_INDEX);
+    const { ids } = await indexForChange(ACCOUNTS_INDEX);
     if (!ids.includes(id)) await writeJson(ACCOUNTS_INDEX, [...ids, id]);
   });
 }
@@ -210,14 +231,14 @@ export function renameAccount(deviceId: string, nickname: string): Promise<void>
 }
 
 async function moveIn(indexKey: string, id: string, offset: number): Promise<void> {
-  const { ids, damaged } = await readIndex(indexKey);
+  const { ids, damaged } = await indexForChange(indexKey);
   if (damaged) return;
   await writeJson(indexKey, movedId(ids, id, offset));
 }
 
 async function dropFrom(indexKey: string, prefix: string, id: string): Promise<void> {
   if (safeId(id, prefix)) await secureStore.deleteItem(prefix + id);
-  const { ids, damaged } = await readIndex(indexKey);
+  const { ids, damaged } = await indexForChange(indexKey);
   if (damaged) return;
   await writeJson(
     indexKey,
@@ -326,11 +347,11 @@ export async function listTotp(): Promise<CodeRecord[]> {
 
 export function saveTotp(entry: CodeEntry): Promise<string> {
   return serial(TOTP_INDEX, async () => {
-    const stored = await listTotp();
+    const stored = await readCodes((await indexForChange(TOTP_INDEX)).ids);
     if (isDuplicate(entry, stored, base32Encode)) throw new DuplicateCodeError();
     const record = recordOf(entry);
     await writeJson(TOTP_PREFIX + record.id, codeRecord(record));
-    const { ids } = await readIndex(TOTP_INDEX);
+    const { ids } = await indexForChange(TOTP_INDEX);
     await writeJson(TOTP_INDEX, [...ids, record.id]);
     return record.id;
   });
@@ -338,7 +359,7 @@ export function saveTotp(entry: CodeEntry): Promise<string> {
 
 export function saveTotpMany(entries: readonly CodeEntry[]): Promise<{ added: number; duplicates: number }> {
   return serial(TOTP_INDEX, async () => {
-    const { ids } = await readIndex(TOTP_INDEX);
+    const { ids } = await indexForChange(TOTP_INDEX);
     const known = await readCodes(ids);
     const index = [...ids];
     let added = 0;
