@@ -96,6 +96,11 @@ async function main() {
     NEMBRA_API_BASE: api,
     NEMBRA_TRUSTED_APIS: trusted.join(','),
   };
+  // Each run builds into a folder of its own (and keeps Metro's cache there), so runs side by side never
+  // overwrite each other's export.
+  const work = mkdtempSync(path.join(tmpdir(), 'nembra-web-'));
+  const dist = path.join(work, 'dist');
+  buildEnv.TMPDIR = work;
   const started = Date.now();
   const built = await run(
     process.execPath,
@@ -105,12 +110,12 @@ async function main() {
       '--platform',
       'web',
       '--output-dir',
-      'dist',
+      dist,
       '--clear',
     ],
     buildEnv,
   );
-  if (built !== 0 || !existsSync(path.join(root, 'dist/index.html'))) {
+  if (built !== 0 || !existsSync(path.join(dist, 'index.html'))) {
     console.error('e2e: the web export failed');
     console.log('0 passed, 1 failed');
     return 1;
@@ -126,7 +131,7 @@ async function main() {
       process.exit(1);
     });
   }
-  const site = await serveStatic(path.join(root, 'dist'), { host: HOST, port: 0 });
+  const site = await serveStatic(dist, { host: HOST, port: 0 });
   const reportDir = mkdtempSync(path.join(tmpdir(), 'nembra-e2e-'));
   const tap = path.join(reportDir, 'report.tap');
   const files = readdirSync(path.join(root, 'e2e'))
@@ -179,6 +184,7 @@ async function main() {
     devserver.kill('SIGTERM');
     await site.close();
     rmSync(reportDir, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
   }
   console.log(`${passed} passed, ${failed} failed`);
   return code;
