@@ -1,6 +1,6 @@
 import { scrypt as nodeScrypt } from 'node:crypto';
 
-import { base32Decode, base32Encode } from '../src/codes/base32';
+import { base32Decode, base32Encode } from '../src/base/base32';
 import { readFile } from '../src/codes/importers/readFile';
 import { DEFAULT_KDF, scrypt } from '../src/codes/kdf';
 import { totp } from '../src/codes/otp';

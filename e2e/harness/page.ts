@@ -11,7 +11,7 @@ import { approveSignIn, confirmSignIn } from '../../src/approvals/answer';
 import type { CheckResult, PendingItem } from '../../src/approvals/check';
 import type { ApprovalRequest } from '../../src/approvals/request';
 import { appStore } from '../../src/app/appStore';
-import { listAccounts } from '../../src/app/storage';
+import { listAccounts } from '../../src/core/storage';
 import { API_BASE, TRUSTED_APIS } from '../../src/service/config';
 import { parseEnrolment } from '../../src/service/linkCode';
 import {
@@ -26,7 +26,7 @@ import {
 } from '../../src/service/linking';
 import type { CoarsePosition } from '../../src/service/signedText';
 import { setUnlockChoices, unlockApp, wantsUnbound, type UnlockChoices } from '../../src/service/signer';
-import type { LinkedAccount } from '../../src/app/types';
+import type { LinkedAccount } from '../../src/core/types';
 import type { ItemPayload } from '../../src/vault/payloads';
 import {
   lockVault,

@@ -26,10 +26,10 @@ import {
   trashSyncedItem,
   updateSyncedItem,
 } from '../vault/syncedWrites';
-import { now } from './clock';
-import { setHapticsEnabled } from './haptics';
-import { DEFAULT_PREFS } from './prefs';
-import * as storage from './storage';
+import { now } from '../core/clock';
+import { setHapticsEnabled } from '../core/haptics';
+import { DEFAULT_PREFS } from '../core/prefs';
+import * as storage from '../core/storage';
 import { createStore, type StoreDeps, type StoreOwner } from './store';
 
 // The phone-only vault confirms the person with the same unlock as the app, from before anything is drawn.

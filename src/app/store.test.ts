@@ -1,16 +1,15 @@
 import type { ActivityRecord } from '../approvals/activity';
 import type { ActivityReadState } from '../approvals/activityReads';
 import type { CheckResult, PendingItem } from '../approvals/check';
-import type { CodeEntry } from '../codes/otp';
+import type { CodeEntry, LinkedAccount } from '../core/types';
 import { testPlatform } from '../platform/testing';
 import type { ReleaseInfo } from '../home/release';
 import type { LocalVaultView } from '../vault/localVault';
 import type { VaultView } from '../vault/sessions';
-import { DEFAULT_PREFS, type Prefs } from './prefs';
-import * as storage from './storage';
-import { DuplicateCodeError, PrefsUnreadableError } from './storage';
+import { DEFAULT_PREFS, type Prefs } from '../core/prefs';
+import * as storage from '../core/storage';
+import { DuplicateCodeError, PrefsUnreadableError } from '../core/storage';
 import { createStore, type Store, type StoreDeps } from './store';
-import type { LinkedAccount } from './types';
 
 const NOW = 1_800_000_000_000;
 const DEFAULTS: Prefs = DEFAULT_PREFS;

@@ -5,7 +5,7 @@ import type {
   ActivityReadState,
 } from '../approvals/activityReads';
 import type { CheckProgress, CheckResult, LastCheck, PendingItem } from '../approvals/check';
-import type { CodeEntry } from '../codes/otp';
+import type { CodeEntry, CodeRecord, LinkedAccount } from '../core/types';
 import type { ReleaseCheck, ReleaseInfo, ReleaseProblem, BuildInfo } from '../home/release';
 import type { PushProbe, PushStatus } from '../service/push';
 import type { EnrolmentLink } from '../service/linkCode';
@@ -15,10 +15,9 @@ import type { VaultItem } from '../vault/items';
 import type { LocalVault, LocalVaultView } from '../vault/localVault';
 import type { VaultSessions, VaultView } from '../vault/sessions';
 import type { SyncedWrites } from '../vault/syncedWrites';
-import { moved } from './listModel';
-import { UNREADABLE_PREFS, type Prefs } from './prefs';
-import { PrefsUnreadableError } from './storage';
-import type { CodeRecord, LinkedAccount } from './types';
+import { moved } from '../core/listModel';
+import { UNREADABLE_PREFS, type Prefs } from '../core/prefs';
+import { PrefsUnreadableError } from '../core/storage';
 
 /** Everything the store calls; `storeDeps()` wires the app's real modules, tests pass stand-ins. */
 export interface StoreDeps {

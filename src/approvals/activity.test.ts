@@ -22,7 +22,7 @@ import {
   type ActivityRecord,
 } from './activity';
 import { parseIsoTime } from './request';
-import { zoneCalendar } from './testZone';
+import { zoneCalendar } from '../test-support/testZone';
 
 const ME = 'dev_me';
 

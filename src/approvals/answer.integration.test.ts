@@ -1,9 +1,9 @@
 // Answers waiting requests end to end: the app's keys, signer, linking and answering against the stand-in
 // service over real HTTP, with the software key store and the location of the test platform.
-import { devserverLinking } from '../service/testLinking';
+import { devserverLinking } from '../test-support/testLinking';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { control } from '../../devserver/testing';
-import type { LinkedAccount } from '../app/types';
+import type { LinkedAccount } from '../core/types';
 import { testPlatform } from '../platform/testing';
 import { type Linking } from '../service/linking';
 import { outcomeOfError, outcomeOfStatus, type AnswerOutcome } from '../service/outcomes';

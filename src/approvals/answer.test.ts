@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { lockSuspended } from '../app/lockSuspension';
-import type { LinkedAccount } from '../app/types';
+import { lockSuspended } from '../core/lockSuspension';
+import type { LinkedAccount } from '../core/types';
 import { location as phoneLocation } from '../platform/location';
 import { testPlatform } from '../platform/testing';
 import { ApiError, type Transport } from '../service/api';

@@ -1,4 +1,4 @@
-import { suspendLock } from '../app/lockSuspension';
+import { suspendLock } from '../core/lockSuspension';
 import { location } from '../platform/location';
 import type { Position } from '../platform/location/types';
 import { time } from '../platform/time';

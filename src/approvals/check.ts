@@ -1,4 +1,4 @@
-import type { LinkedAccount } from '../app/types';
+import type { LinkedAccount } from '../core/types';
 import { outcomeOfError, type AnswerOutcome } from '../service/outcomes';
 import { parseIsoTime, type ApprovalRequest } from './request';
 

@@ -1,4 +1,4 @@
-import { lockSuspended } from '../app/lockSuspension';
+import { lockSuspended } from '../core/lockSuspension';
 import { testPlatform } from '../platform/testing';
 import { urlOpener } from '../platform/urlOpener';
 import type { MemoryUrlOpenerControls } from '../platform/urlOpener/memory';

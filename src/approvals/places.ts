@@ -1,4 +1,4 @@
-import { suspendLock } from '../app/lockSuspension';
+import { suspendLock } from '../core/lockSuspension';
 import { urlOpener } from '../platform/urlOpener';
 
 /** A coarse place found by IP geolocation; at least one part is set. */

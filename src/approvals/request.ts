@@ -1,4 +1,4 @@
-import { now } from '../app/clock';
+import { now } from '../core/clock';
 
 export type ApprovalStyle = 'number_match' | 'yes_no';
 

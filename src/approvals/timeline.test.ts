@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { dayTitle, groupByDay, parseActivity, type ActivityApproval, type LocalCalendar } from './activity';
-import { zoneCalendar } from './testZone';
+import { zoneCalendar } from '../test-support/testZone';
 import {
   ANSWER_SERIES,
   answerSeries,

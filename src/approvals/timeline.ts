@@ -1,4 +1,4 @@
-import { now as clockNow } from '../app/clock';
+import { now as clockNow } from '../core/clock';
 import {
   APPROVAL_WORDS,
   approvalIcon,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import type { LinkedAccount } from '../app/types';
+import type { LinkedAccount } from '../core/types';
 import type { PendingItem } from './check';
 import type { ApprovalRequest } from './request';
 import {

@@ -1,5 +1,5 @@
-import { serviceName } from '../app/listModel';
-import type { LinkedAccount } from '../app/types';
+import { serviceName } from '../core/listModel';
+import type { LinkedAccount } from '../core/types';
 import type { PendingItem } from './check';
 import { placeWords, readPlace } from './places';
 import { parseIsoTime, purposeOf, type ApprovalRequest } from './request';

@@ -1,7 +1,7 @@
 import { createDecipheriv, scryptSync } from 'node:crypto';
 
 import { crypto } from '../platform/crypto/index';
-import { toBase64 } from '../service/encoding';
+import { toBase64 } from '../base/encoding';
 import {
   BackupError,
   backupFileName,

@@ -1,5 +1,5 @@
 import { crypto } from '../platform/crypto/index';
-import { fromBase64, passwordBytes, toBase64, utf8, utf8Decode } from '../service/encoding';
+import { fromBase64, passwordBytes, toBase64, utf8, utf8Decode } from '../base/encoding';
 import type { LocalRecord } from '../vault/sealedRecords';
 import { DEFAULT_KDF, kdfAcceptable, KdfParamsError, scrypt, type KdfParams } from './kdf';
 

@@ -1,4 +1,4 @@
-import { lockSuspended } from '../app/lockSuspension';
+import { lockSuspended } from '../core/lockSuspension';
 import { files } from '../platform/files/index';
 import { testPlatform } from '../platform/testing';
 import { pickKeyFile, pickTextFile, saveToFolder, shareFile } from './fileAccess';

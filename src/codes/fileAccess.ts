@@ -1,6 +1,6 @@
-import { suspendLock } from '../app/lockSuspension';
+import { suspendLock } from '../core/lockSuspension';
 import { files } from '../platform/files/index';
-import { utf8 } from '../service/encoding';
+import { utf8 } from '../base/encoding';
 import { BACKUP_FORMAT } from './backupFile';
 
 export const IMPORT_FILE_LIMIT = 2097152;

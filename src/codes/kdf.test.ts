@@ -2,7 +2,7 @@ import { scryptSync } from 'node:crypto';
 
 import { createMemoryNativeScrypt } from '../platform/nativeScrypt/memory';
 import type { installService } from '../platform/registry';
-import { fromBase64, toBase64 } from '../service/encoding';
+import { fromBase64, toBase64 } from '../base/encoding';
 import type * as Kdf from './kdf';
 
 // Each test gets a provider of its own: adoption lasts for the rest of a run.

@@ -1,6 +1,6 @@
 import { crypto } from '../platform/crypto/index';
 import { nativeScrypt } from '../platform/nativeScrypt/index';
-import { fromBase64, toBase64, toHex, utf8 } from '../service/encoding';
+import { fromBase64, toBase64, toHex, utf8 } from '../base/encoding';
 
 export interface KdfParams {
   readonly N: number;

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 
-import { base32Decode, base32Encode, OtpauthError } from './base32';
-import { hotp, secondsLeft, totp, type Algorithm } from './otp';
+import { base32Decode, base32Encode, OtpauthError } from '../base/base32';
+import type { Algorithm } from '../core/types';
+import { hotp, secondsLeft, totp } from './otp';
 import { parseOtpauth } from './otpauth';
 
 const ascii = (s: string) => new Uint8Array(Buffer.from(s, 'ascii'));

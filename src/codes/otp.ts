@@ -1,18 +1,5 @@
 import { crypto } from '../platform/crypto/index';
 
-export type Algorithm = 'SHA1' | 'SHA256' | 'SHA512';
-
-/** An authenticator code not yet stored. */
-export interface CodeEntry {
-  issuer: string;
-  label: string;
-  /** At least 10 bytes; owned by the entry. */
-  secret: Uint8Array;
-  algorithm: Algorithm;
-  digits: number;
-  period: number;
-}
-
 export interface TotpParams {
   readonly secret: Uint8Array;
   readonly period: number;

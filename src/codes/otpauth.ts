@@ -1,5 +1,5 @@
-import { base32Decode, OtpauthError } from './base32';
-import type { Algorithm, CodeEntry } from './otp';
+import { base32Decode, OtpauthError } from '../base/base32';
+import type { Algorithm, CodeEntry } from '../core/types';
 
 // "otpauth://", a type, "/", a label without "?", then an optional query without line terminators.
 const OTPAUTH_FORM = /^otpauth:\/\/([A-Za-z]+)\/([^?]*)(?:\?([^\n\r\u2028\u2029]*))?$/i;

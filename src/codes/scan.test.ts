@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { parseEnrolment } from '../service/linkCode';
-import { base32Decode, base32Encode, OtpauthError } from './base32';
-import { classifyScanned, isDuplicate, PKCE_ONLY, totpFromManual, type SetupKeyInput } from './scan';
+import { base32Decode, base32Encode, OtpauthError } from '../base/base32';
+import { isDuplicate } from '../core/listModel';
+import { classifyScanned, PKCE_ONLY, totpFromManual, type SetupKeyInput } from './scan';
 
 const API = 'https://api.nembra.example';
 const TRUSTED = [API, 'https://eu.nembra.example/'];

@@ -1,7 +1,7 @@
-import { cleanName } from '../app/listModel';
+import { cleanName } from '../core/listModel';
 import { parseEnrolment, type EnrolmentLink } from '../service/linkCode';
-import { base32Decode, OtpauthError } from './base32';
-import type { Algorithm, CodeEntry } from './otp';
+import { base32Decode, OtpauthError } from '../base/base32';
+import type { Algorithm, CodeEntry } from '../core/types';
 import { parseOtpauth } from './otpauth';
 
 /** What a scanned, pasted or opened text is. */
@@ -75,32 +75,4 @@ export function totpFromManual(input: SetupKeyInput): CodeEntry {
   const period = input.period ?? 30;
   if (!Number.isInteger(period) || period < 10 || period > 300) throw new OtpauthError('Unsupported period.');
   return { issuer, label, secret, algorithm: input.algorithm ?? 'SHA1', digits: input.digits ?? 6, period };
-}
-
-/** The fields of a stored code that tell duplicates apart (a `CodeRecord` serves). */
-export interface StoredCodeNames {
-  readonly issuer: string;
-  readonly label: string;
-  readonly secret: string;
-}
-
-/** The fields of a candidate code that tell duplicates apart (a `CodeEntry` serves). */
-export interface CandidateCode {
-  readonly issuer: string;
-  readonly label: string;
-  readonly secret: Uint8Array;
-}
-
-/** True when a stored code has the same secret and the same trimmed issuer and label (case counts). */
-export function isDuplicate(
-  candidate: CandidateCode,
-  stored: readonly StoredCodeNames[],
-  encode: (bytes: Uint8Array) => string,
-): boolean {
-  const secret = encode(candidate.secret);
-  const issuer = candidate.issuer.trim();
-  const label = candidate.label.trim();
-  return stored.some(
-    (code) => code.secret === secret && code.issuer.trim() === issuer && code.label.trim() === label,
-  );
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { crypto } from '../platform/crypto/index';
-import { base32Encode } from './base32';
+import { base32Encode } from '../base/base32';
 import { readFile } from './importers/readFile';
 import { ImportError } from './importers/types';
 import { canonicalJson, open2fas, openAegis, openVaultExport, readVaultExportBody } from './sealedImports';

@@ -1,4 +1,4 @@
-import { cleanName } from '../app/listModel';
+import { cleanName } from '../core/listModel';
 import { crypto } from '../platform/crypto/index';
 import {
   concat,
@@ -8,14 +8,14 @@ import {
   passwordBytes,
   utf8,
   utf8Decode,
-} from '../service/encoding';
+} from '../base/encoding';
 import { brandWords } from '../vault/presentation';
 import { aegisEntries } from './importers/aegis';
 import { toAccount } from './importers/entry';
 import { ImportError, isRecord, member, type EntriesRead, type SkippedEntry } from './importers/types';
 import { twoFasServices } from './importers/twoFas';
 import { kdfAcceptable, scrypt } from './kdf';
-import type { CodeEntry } from './otp';
+import type { CodeEntry } from '../core/types';
 
 type Progress = ((fraction: number) => void) | undefined;
 

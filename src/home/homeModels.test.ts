@@ -1,7 +1,7 @@
 import type { CheckResult, LastCheck, PendingItem } from '../approvals/check';
 import type { ApprovalRequest } from '../approvals/request';
-import { DEFAULT_PREFS, type Prefs } from '../app/prefs';
-import type { CodeRecord, LinkedAccount } from '../app/types';
+import { DEFAULT_PREFS, type Prefs } from '../core/prefs';
+import type { CodeRecord, LinkedAccount } from '../core/types';
 import { approvedThisWeekState, codesSnapshot, homeSummary, oneTap, thisWeek } from './homeModels';
 import { accountStatus, backupStatus, DAY_MS } from './status';
 

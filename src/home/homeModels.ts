@@ -3,9 +3,9 @@ import { parseIsoTime } from '../approvals/request';
 import { requestKind } from '../approvals/words';
 import { answersByDay, type DayAnswers } from '../approvals/timeline';
 import type { ActivityCacheEntry, ActivityReadState } from '../approvals/activityReads';
-import { accountTitle } from '../app/listModel';
-import type { Prefs } from '../app/prefs';
-import type { CodeRecord, LinkedAccount } from '../app/types';
+import { accountTitle } from '../core/listModel';
+import type { Prefs } from '../core/prefs';
+import type { CodeRecord, LinkedAccount } from '../core/types';
 import { accountStatus, backupStatus } from './status';
 
 export type HomeLineTone = 'warning' | 'neutral' | 'success' | 'primary';

@@ -1,6 +1,6 @@
 import type { LastCheck, PendingItem } from '../approvals/check';
 import { waitingLabel } from '../approvals/words';
-import type { LinkedAccount } from '../app/types';
+import type { LinkedAccount } from '../core/types';
 
 export type StatusTone = 'danger' | 'warning' | 'neutral' | 'success';
 

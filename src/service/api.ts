@@ -1,3 +1,5 @@
+// The one import against the layers: the pending read hands back requests that already passed the approval
+// record's shape check, so a wrongly shaped request never leaves the client.
 import { checkRequest, ApprovalShapeError, type ApprovalRequest } from '../approvals/request';
 import { http } from '../platform/http';
 import { time } from '../platform/time';

@@ -1,10 +1,10 @@
 // Links the app's keys, signer and linking to the stand-in service over real HTTP, with the software key
 // store of the test platform, and reads waiting requests the way a check does.
-import { devserverLinking } from './testLinking';
+import { devserverLinking } from '../test-support/testLinking';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { call, control } from '../../devserver/testing';
-import { forgetAccount, listAccounts } from '../app/storage';
-import type { LinkedAccount } from '../app/types';
+import { forgetAccount, listAccounts } from '../core/storage';
+import type { LinkedAccount } from '../core/types';
 import { hardwareKeys } from '../platform/hardwareKeys';
 import { installService } from '../platform/registry';
 import { testPlatform } from '../platform/testing';

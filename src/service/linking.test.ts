@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { LinkedAccount } from '../app/types';
+import type { LinkedAccount } from '../core/types';
 import type { ApprovalRequest } from '../approvals/request';
 import { ApiError, registerReadKey, type HttpRequest, type Transport } from './api';
 import {
@@ -12,7 +12,7 @@ import {
 } from './linking';
 import type { PushProbe, WithdrawCriteria } from './push';
 import { createKeyService } from './signer';
-import { fakeKeyStore, settle, testAccount } from './testKeys';
+import { fakeKeyStore, settle, testAccount } from '../test-support/testKeys';
 
 const API = 'https://api.nembra.example';
 const CODE = 'LINKCODE-0123456789';

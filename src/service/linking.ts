@@ -1,6 +1,8 @@
-import { now } from '../app/clock';
-import { isSafeDeviceId, listAccounts, saveAccount } from '../app/storage';
-import type { KeyStorage, LinkedAccount, Plane } from '../app/types';
+import { now } from '../core/clock';
+import { isSafeDeviceId, listAccounts, saveAccount } from '../core/storage';
+import type { KeyStorage, LinkedAccount, Plane } from '../core/types';
+// Against the layers, like api.ts: the pending read runs the approvals' account loop so that every caller
+// gets one CheckResult.
 import { checkAccounts, type CheckResult, type PendingItem } from '../approvals/check';
 import { hardwareKeys } from '../platform/hardwareKeys';
 import {

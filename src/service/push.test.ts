@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { LinkedAccount } from '../app/types';
+import type { LinkedAccount } from '../core/types';
 import { createMemoryPush, testNotification } from '../platform/push/memory';
 import { testPlatform } from '../platform/testing';
 import { time } from '../platform/time';
@@ -17,7 +17,7 @@ import {
   type PushProbe,
   type ShownNotification,
 } from './push';
-import { testAccount } from './testKeys';
+import { testAccount } from '../test-support/testKeys';
 
 const withToken = (pushToken: string | null, more: Partial<LinkedAccount> = {}) =>
   testAccount({ pushToken, ...more });

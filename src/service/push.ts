@@ -1,5 +1,5 @@
-import { suspendLock } from '../app/lockSuspension';
-import type { LinkedAccount } from '../app/types';
+import { suspendLock } from '../core/lockSuspension';
+import type { LinkedAccount } from '../core/types';
 import { push } from '../platform/push';
 import { time } from '../platform/time';
 import type { TimeService } from '../platform/time/types';

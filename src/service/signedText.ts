@@ -1,4 +1,4 @@
-import { now } from '../app/clock';
+import { now } from '../core/clock';
 
 /** The first line of every signed text. */
 export const PROTOCOL = 'nembra-authenticator/v1';

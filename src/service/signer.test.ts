@@ -1,4 +1,4 @@
-import type { LinkedAccount } from '../app/types';
+import type { LinkedAccount } from '../core/types';
 import { ApiError } from './api';
 import { outcomeOfError } from './outcomes';
 import {
@@ -18,7 +18,7 @@ import {
   type ReadKeyDeps,
 } from './signer';
 import { pendingMessage, respondMessage, tokenMessage, enrolReadKeyMessage } from './signedText';
-import { fakeKeyStore, settle, testAccount } from './testKeys';
+import { fakeKeyStore, settle, testAccount } from '../test-support/testKeys';
 
 const notSigned = () => Object.assign(new Error('Not confirmed'), { code: 'ERR_NOT_SIGNED' });
 const needsUnlock = () => Object.assign(new Error('Unlock needed'), { code: 'ERR_NEEDS_UNLOCK' });

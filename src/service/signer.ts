@@ -1,8 +1,8 @@
-import { resolveApprove, resolveOpen, type UnlockMethods } from '../app/prefs';
-import { now } from '../app/clock';
-import { suspendLock } from '../app/lockSuspension';
-import { listAccounts, saveAccount } from '../app/storage';
-import type { LinkedAccount } from '../app/types';
+import { resolveApprove, resolveOpen, type UnlockMethods } from '../core/prefs';
+import { now } from '../core/clock';
+import { suspendLock } from '../core/lockSuspension';
+import { listAccounts, saveAccount } from '../core/storage';
+import type { LinkedAccount } from '../core/types';
 import { hardwareKeys } from '../platform/hardwareKeys';
 import type {
   ApproveMethod,

@@ -1,7 +1,7 @@
-import { now as clockNow } from '../app/clock';
+import { now as clockNow } from '../core/clock';
 import { crypto } from '../platform/crypto';
 import { UNLOCK_WINDOW_SECONDS } from '../service/config';
-import { toHex } from '../service/encoding';
+import { toHex } from '../base/encoding';
 import {
   ITEM_TYPES,
   copyableKey,

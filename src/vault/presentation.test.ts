@@ -1,4 +1,4 @@
-import type { LinkedAccount } from '../app/types';
+import type { LinkedAccount } from '../core/types';
 import { parseHealth, readItem, type VaultItem } from './items';
 import {
   accountCard,

@@ -1,4 +1,4 @@
-import type { LinkedAccount } from '../app/types';
+import type { LinkedAccount } from '../core/types';
 import { connectedTo } from '../service/config';
 import {
   CARD_BRANDS,

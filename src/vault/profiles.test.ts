@@ -1,15 +1,8 @@
 import fc from 'fast-check';
 
+import { parseProfileChoice } from '../core/prefs';
 import { readItem, type VaultItem } from './items';
-import {
-  activeProfile,
-  homeProfiles,
-  inProfile,
-  itemsWords,
-  parseProfileChoice,
-  profileLine,
-  profileOptions,
-} from './profiles';
+import { activeProfile, homeProfiles, inProfile, itemsWords, profileLine, profileOptions } from './profiles';
 
 function item(id: string, extra: Record<string, unknown> = {}): VaultItem {
   const read = readItem({ id, item_type: 'login', title: id, ...extra });

@@ -1,7 +1,5 @@
+import type { ProfileChoice } from '../core/prefs';
 import { PERSONAL, type VaultItem, type VaultProfile } from './items';
-
-/** "personal", "shared", "all", or "org:" followed by an organisation id. */
-export type ProfileChoice = string;
 
 export interface ProfileOption {
   value: ProfileChoice;
@@ -29,20 +27,6 @@ export const PROFILE_WORDS = {
   useOnly: 'use only',
   someone: 'someone',
 } as const;
-
-const ORG_PREFIX = 'org:';
-const MAX_ORG_ID = 200;
-
-/** Reads a stored profile choice; anything unusable becomes "personal". */
-export function parseProfileChoice(value: unknown): ProfileChoice {
-  if (typeof value !== 'string') return 'personal';
-  if (value === 'personal' || value === 'shared' || value === 'all') return value;
-  if (!value.startsWith(ORG_PREFIX)) return 'personal';
-  const id = Array.from(value.slice(ORG_PREFIX.length));
-  if (id.length < 1 || id.length > MAX_ORG_ID) return 'personal';
-  if (id.some((ch) => /\s/u.test(ch))) return 'personal';
-  return value;
-}
 
 export function profileOf(item: VaultItem): VaultProfile {
   return item.profile ?? PERSONAL;

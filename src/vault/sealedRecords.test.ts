@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { crypto } from '../platform/crypto';
-import { fromBase64, toBase64, utf8 } from '../service/encoding';
+import { fromBase64, toBase64, utf8 } from '../base/encoding';
 import {
   LOCAL_INDEX,
   LOCAL_KEY,

@@ -1,6 +1,6 @@
 import { crypto } from '../platform/crypto';
 import { secureStore } from '../platform/secureStore';
-import { fromBase64, toBase64, utf8, utf8Decode } from '../service/encoding';
+import { fromBase64, toBase64, utf8, utf8Decode } from '../base/encoding';
 import { isObject } from './items';
 import type { ItemPayload } from './payloads';
 

@@ -1,5 +1,5 @@
-import type { LinkedAccount } from '../app/types';
-import { now as clockNow } from '../app/clock';
+import type { LinkedAccount } from '../core/types';
+import { now as clockNow } from '../core/clock';
 import { ApiError } from '../service/api';
 import {
   unlockVault,

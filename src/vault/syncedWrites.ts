@@ -1,4 +1,4 @@
-import type { LinkedAccount } from '../app/types';
+import type { LinkedAccount } from '../core/types';
 import { ApiError } from '../service/api';
 import { isObject } from './items';
 import { carriesCvv, createBody, updateBody, type ItemPayload, type WriteOptions } from './payloads';

@@ -1,9 +1,9 @@
 // The vault sessions and synced writes against the stand-in service over real HTTP, signed by the software
 // key store of the test platform through the app's signer and linking.
-import { devserverLinking } from '../service/testLinking';
+import { devserverLinking } from '../test-support/testLinking';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { control } from '../../devserver/testing';
-import type { LinkedAccount } from '../app/types';
+import type { LinkedAccount } from '../core/types';
 import { testPlatform } from '../platform/testing';
 import { flatPayload } from './payloads';
 import {

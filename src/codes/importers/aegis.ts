@@ -1,6 +1,6 @@
-import type { CodeEntry } from '../otp';
+import type { CodeEntry } from '../../core/types';
 import { notTimeBasedReason, skippedName, toAccount } from './entry';
-import { cleanName } from '../../app/listModel';
+import { cleanName } from '../../core/listModel';
 import { ImportError, isRecord, member, type EntriesRead, type SkippedEntry } from './types';
 
 const damaged = () => new ImportError('damaged', 'This Aegis file is damaged.');

@@ -1,6 +1,6 @@
-import { cleanName } from '../../app/listModel';
-import { base32Decode } from '../base32';
-import type { Algorithm, CodeEntry } from '../otp';
+import { cleanName } from '../../core/listModel';
+import { base32Decode } from '../../base/base32';
+import type { Algorithm, CodeEntry } from '../../core/types';
 import type { SkippedEntry } from './types';
 
 /** An entry as another app describes it; any field may be missing or of any type. */

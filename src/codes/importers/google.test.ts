@@ -2,10 +2,10 @@ import fc from 'fast-check';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { base32Decode, base32Encode } from '../base32';
+import { base32Decode, base32Encode } from '../../base/base32';
 import { parseMigrationUri } from './google';
 import { readProto } from './proto';
-import { exportLink, field, message } from './testProto';
+import { exportLink, field, message } from '../../test-support/testProto';
 import { ImportError } from './types';
 
 const PEERS = path.resolve(__dirname, '../../..', '../shared/fixtures/peers');

@@ -1,5 +1,5 @@
-import { fromBase64, utf8Decode } from '../../service/encoding';
-import type { CodeEntry } from '../otp';
+import { fromBase64, utf8Decode } from '../../base/encoding';
+import type { CodeEntry } from '../../core/types';
 import { notTimeBasedReason, skippedName, toAccount } from './entry';
 import { firstBytes, firstVarint, readProto, type ProtoField } from './proto';
 import { ImportError, type ImportResult, type SkippedEntry } from './types';

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { BackupError, contentsOf, sealBackup } from '../backupFile';
-import { base32Decode, base32Encode } from '../base32';
-import type { CodeEntry } from '../otp';
+import { base32Decode, base32Encode } from '../../base/base32';
+import type { CodeEntry } from '../../core/types';
 import { aegisEntries } from './aegis';
 import { toAccount } from './entry';
 import { detectFile, previewImport, readFile } from './readFile';

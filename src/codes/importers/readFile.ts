@@ -1,7 +1,7 @@
 import { BACKUP_FORMAT, openBackup } from '../backupFile';
-import { base32Encode } from '../base32';
-import type { CodeEntry } from '../otp';
-import { isDuplicate, type StoredCodeNames } from '../scan';
+import { base32Encode } from '../../base/base32';
+import type { CodeEntry } from '../../core/types';
+import { isDuplicate, type StoredCodeNames } from '../../core/listModel';
 import { open2fas, openAegis, openVaultExport } from '../sealedImports';
 import { aegisEntries, aegisNeedsPassword } from './aegis';
 import { toAccount } from './entry';

@@ -1,5 +1,5 @@
-import { cleanName } from '../../app/listModel';
-import type { CodeEntry } from '../otp';
+import { cleanName } from '../../core/listModel';
+import type { CodeEntry } from '../../core/types';
 import { notTimeBasedReason, skippedName, toAccount } from './entry';
 import { ImportError, isRecord, member, type EntriesRead, type SkippedEntry } from './types';
 

@@ -1,5 +1,5 @@
 import type { LocalRecord } from '../../vault/sealedRecords';
-import type { CodeEntry } from '../otp';
+import type { CodeEntry } from '../../core/types';
 
 export type ImportSource = 'google' | 'aegis' | '2fas' | 'nembra' | 'vault';
 export type FileSource = 'nembra' | 'vault' | 'aegis' | '2fas';

@@ -2,7 +2,7 @@ import { createPublicKey, verify } from 'node:crypto';
 
 import { p256 } from '@noble/curves/nist.js';
 
-import { fromBase64, toBase64, utf8 } from '../../service/encoding';
+import { fromBase64, toBase64, utf8 } from '../../base/encoding';
 import { crypto } from '../crypto';
 import { prompt } from '../prompt';
 import { secureStore } from '../secureStore';

@@ -2,7 +2,7 @@
 // device-owner prompt. No Expo module makes hardware-bound signing keys, so every runtime uses this one.
 import { p256 } from '@noble/curves/nist.js';
 
-import { fromBase64, toBase64, utf8 } from '../../service/encoding';
+import { fromBase64, toBase64, utf8 } from '../../base/encoding';
 import type { Prompt, PromptResult } from '../prompt/types';
 import type { SecureStore } from '../secureStore/types';
 import {

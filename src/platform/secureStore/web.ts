@@ -1,7 +1,7 @@
 // Values sit in localStorage sealed with AES-256-GCM under a non-extractable key kept in IndexedDB, so the
 // stored text alone never gives them away. The entry's key is the additional data: a value moved under
 // another key does not open.
-import { fromBase64, toBase64, utf8, utf8Decode } from '../../service/encoding';
+import { fromBase64, toBase64, utf8, utf8Decode } from '../../base/encoding';
 import { checkStoreKey, SecureStoreError, type SecureStore } from './types';
 
 const STORAGE_PREFIX = 'nembra.secure.';

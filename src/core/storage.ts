@@ -1,11 +1,9 @@
-import { base32Encode } from '../codes/base32';
-import type { CodeEntry } from '../codes/otp';
-import { isDuplicate } from '../codes/scan';
+import { base32Encode } from '../base/base32';
+import type { CodeEntry, CodeAlgorithm, CodeRecord, LinkedAccount, Plane } from './types';
+import { isDuplicate, cleanGroup, cleanName, movedId, NAME_MAX } from './listModel';
 import { secureStore } from '../platform/secureStore';
 import { now } from './clock';
-import { cleanGroup, cleanName, movedId, NAME_MAX } from './listModel';
 import { DEFAULT_PREFS, parsePrefs, prefsRecord, UNREADABLE_PREFS, type Prefs } from './prefs';
-import type { CodeAlgorithm, CodeRecord, LinkedAccount, Plane } from './types';
 
 export const PREFS_KEY = 'prefs';
 export const ACCOUNTS_INDEX = 'accounts.index';

@@ -1,5 +1,5 @@
 // A scriptable stand-in of the hardware key store for the keys, linking and push tests.
-import type { LinkedAccount } from '../app/types';
+import type { LinkedAccount } from '../core/types';
 import type {
   ApproveMethod,
   HardwareKeys,

@@ -49,3 +49,16 @@ export interface CodeRecord {
   /** At most 24 code points; absent until first set, null when cleared. */
   group?: string | null;
 }
+
+export type Algorithm = 'SHA1' | 'SHA256' | 'SHA512';
+
+/** An authenticator code not yet stored. */
+export interface CodeEntry {
+  issuer: string;
+  label: string;
+  /** At least 10 bytes; owned by the entry. */
+  secret: Uint8Array;
+  algorithm: Algorithm;
+  digits: number;
+  period: number;
+}

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { base32Encode } from '../codes/base32';
-import type { CodeEntry } from '../codes/otp';
+import { base32Encode } from '../base/base32';
+import type { CodeEntry, LinkedAccount } from './types';
 import { testPlatform } from '../platform/testing';
 import { DEFAULT_PREFS, parsePrefs } from './prefs';
 import {
@@ -25,7 +25,6 @@ import {
   saveTotpMany,
   updateTotp,
 } from './storage';
-import type { LinkedAccount } from './types';
 
 const store = () => testPlatform().secureStore;
 const entries = () => store().entries;

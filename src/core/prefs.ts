@@ -1,4 +1,19 @@
-import { parseProfileChoice } from '../vault/profiles';
+/** "personal", "shared", "all", or "org:" followed by an organisation id. */
+export type ProfileChoice = string;
+
+const ORG_PREFIX = 'org:';
+const MAX_ORG_ID = 200;
+
+/** Reads a stored profile choice; anything unusable becomes "personal". */
+export function parseProfileChoice(value: unknown): ProfileChoice {
+  if (typeof value !== 'string') return 'personal';
+  if (value === 'personal' || value === 'shared' || value === 'all') return value;
+  if (!value.startsWith(ORG_PREFIX)) return 'personal';
+  const id = Array.from(value.slice(ORG_PREFIX.length));
+  if (id.length < 1 || id.length > MAX_ORG_ID) return 'personal';
+  if (id.some((ch) => /\s/u.test(ch))) return 'personal';
+  return value;
+}
 
 export type Theme = 'system' | 'light' | 'dark';
 export type LockAfter = 0 | 60 | 300;

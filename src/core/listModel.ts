@@ -198,3 +198,31 @@ export function moved<T>(list: readonly T[], index: number, offset: number): T[]
 export function movedId(ids: readonly string[], id: string, offset: number): string[] {
   return moved(ids, ids.indexOf(id), offset);
 }
+
+/** The fields of a stored code that tell duplicates apart (a `CodeRecord` serves). */
+export interface StoredCodeNames {
+  readonly issuer: string;
+  readonly label: string;
+  readonly secret: string;
+}
+
+/** The fields of a candidate code that tell duplicates apart (a `CodeEntry` serves). */
+export interface CandidateCode {
+  readonly issuer: string;
+  readonly label: string;
+  readonly secret: Uint8Array;
+}
+
+/** True when a stored code has the same secret and the same trimmed issuer and label (case counts). */
+export function isDuplicate(
+  candidate: CandidateCode,
+  stored: readonly StoredCodeNames[],
+  encode: (bytes: Uint8Array) => string,
+): boolean {
+  const secret = encode(candidate.secret);
+  const issuer = candidate.issuer.trim();
+  const label = candidate.label.trim();
+  return stored.some(
+    (code) => code.secret === secret && code.issuer.trim() === issuer && code.label.trim() === label,
+  );
+}

@@ -1,12 +1,12 @@
 // For integration tests: the app's key service and linking, wired to the stand-in service over node:http with
 // the test platform's software key store and secure store.
 import { transport } from '../../devserver/testing';
-import { suspendLock } from '../app/lockSuspension';
-import { listAccounts, saveAccount } from '../app/storage';
+import { suspendLock } from '../core/lockSuspension';
+import { listAccounts, saveAccount } from '../core/storage';
 import { hardwareKeys } from '../platform/hardwareKeys';
-import { registerReadKey, type CallOptions } from './api';
-import { makeLinking } from './linking';
-import { createKeyService } from './signer';
+import { registerReadKey, type CallOptions } from '../service/api';
+import { makeLinking } from '../service/linking';
+import { createKeyService } from '../service/signer';
 
 // The service checks signed_at against its own (real) clock; the key store's window runs on the test clock.
 export const devserverCallOptions: CallOptions = { transport, clock: () => Date.now() };
