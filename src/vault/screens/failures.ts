@@ -1,0 +1,23 @@
+import { PasswordsNotOffered, VaultLocked } from '../sessions';
+import type { VaultOpenState } from './vaultModel';
+
+const VAULT_FALLBACK = 'Your passwords could not be opened.';
+
+/** A failure's own words, else the fallback. */
+export function messageOf(error: unknown, fallback: string = VAULT_FALLBACK): string {
+  return error instanceof Error && error.message !== '' ? error.message : fallback;
+}
+
+/** True when the person dismissed or failed the phone's fingerprint, face or screen-lock prompt. */
+export function cancelled(error: unknown): boolean {
+  return (
+    error !== null && typeof error === 'object' && (error as { code?: unknown }).code === 'ERR_NOT_SIGNED'
+  );
+}
+
+/** The vault screen's open state after a failed unlock. */
+export function openStateOfFailure(error: unknown): VaultOpenState {
+  if (error instanceof PasswordsNotOffered) return { kind: 'notOffered' };
+  if (cancelled(error) || error instanceof VaultLocked) return { kind: 'idle' };
+  return { kind: 'failed', text: messageOf(error) };
+}
