@@ -1,0 +1,105 @@
+// Every route of the app and the parameters its screen is given, in one place: a screen takes its props type
+// from here (`ScreenProps<'approve'>`), and every push names a `Route` that the compiler checks.
+import type { ActivityEntry } from '../../approvals/activity';
+import type { PendingItem } from '../../approvals/check';
+import type { ActivityNotes } from '../../approvals/places';
+import type { ImportResult, ImportSource } from '../../codes/importers/types';
+import type { EnrolmentLink } from '../../service/linkCode';
+import type { AnswerOutcome } from '../../service/outcomes';
+import type { CoarsePosition } from '../../service/signedText';
+import type { VaultItem } from '../../vault/items';
+import type { ShownAs } from '../../vault/presentation';
+
+type NoParams = Record<never, never>;
+
+/** The result of a report of a sign-in the person did not make, as its result screen shows it. */
+export type ReportResultParam = unknown;
+
+/** The parameters of each route; every one is optional, and the screen decides what a missing one means. */
+export interface RouteParams {
+  home: NoParams;
+  onboarding: { replay?: boolean };
+  add: NoParams;
+  scan: NoParams;
+  paste: { initial?: string };
+  manual: NoParams;
+  signIn: NoParams;
+  linkConfirm: { link?: EnrolmentLink };
+  linking: { link?: EnrolmentLink };
+  added: { kind?: 'nembra' | 'totp'; id?: string };
+  requests: { check?: 'all' | { deviceId: string } };
+  approve: { item?: PendingItem };
+  outcome: { item?: PendingItem; outcome?: AnswerOutcome };
+  confirmLocation: { item?: PendingItem; number?: number | null; position?: CoarsePosition };
+  account: { deviceId?: string };
+  editCode: { id?: string };
+  renameAccount: { deviceId?: string };
+  settings: NoParams;
+  codes: NoParams;
+  vault: NoParams;
+  backup: NoParams;
+  appVersion: NoParams;
+  search: { query?: string };
+  backupPassword: NoParams;
+  importPassword: { text?: string; source?: ImportSource };
+  importPreview: { result?: ImportResult };
+  activity: { deviceId?: string };
+  activityDetail: { deviceId?: string; entry?: ActivityEntry; notes?: ActivityNotes };
+  notMe: { deviceId?: string; kind?: ActivityEntry['kind']; entry?: ActivityEntry };
+  reportResult: { deviceId?: string; kind?: ActivityEntry['kind']; result?: ReportResultParam };
+  passwords: { deviceId?: string };
+  approvalStyle: { deviceId?: string };
+  vaultEdit: { itemType?: string; localId?: string; synced?: boolean };
+  localItem: { id?: string };
+  passwordItem: { deviceId?: string; item?: VaultItem; shownAs?: ShownAs };
+}
+
+export type RouteName = keyof RouteParams;
+
+/** The props a route's screen is drawn with: that route's parameters. */
+export type ScreenProps<K extends RouteName> = Partial<RouteParams[K]>;
+
+/** A navigation target: a route name with that route's parameters. */
+export type Route = { [K in RouteName]: { name: K; params?: RouteParams[K] } }[RouteName];
+
+/** The route of one name, e.g. `RouteOf<'approve'>`. */
+export type RouteOf<K extends RouteName> = Extract<Route, { name: K }>;
+
+/** Every route name, in the order of the route table. */
+export const ROUTE_NAMES: readonly RouteName[] = [
+  'home',
+  'onboarding',
+  'add',
+  'scan',
+  'paste',
+  'manual',
+  'signIn',
+  'linkConfirm',
+  'linking',
+  'added',
+  'requests',
+  'approve',
+  'outcome',
+  'confirmLocation',
+  'account',
+  'editCode',
+  'renameAccount',
+  'settings',
+  'codes',
+  'vault',
+  'backup',
+  'appVersion',
+  'search',
+  'backupPassword',
+  'importPassword',
+  'importPreview',
+  'activity',
+  'activityDetail',
+  'notMe',
+  'reportResult',
+  'passwords',
+  'approvalStyle',
+  'vaultEdit',
+  'localItem',
+  'passwordItem',
+];

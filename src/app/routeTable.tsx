@@ -1,0 +1,58 @@
+// The route table: which screen draws each route. To plug a screen in, add its import in the block below and
+// replace that route's `NotBuilt` entry by the screen, one line each; nothing else here needs to change. A
+// screen takes its props type from './nav/routes' (`ScreenProps<'approve'>`), which holds every route's params.
+import type { ComponentType, ReactNode } from 'react';
+
+import { NotBuilt } from './NotBuilt';
+import type { Route, RouteName, RouteParams } from './nav/routes';
+
+// ---- screen imports (one line per screen) ----
+// ---- end of screen imports ----
+
+type ScreenTable = { [K in RouteName]: ComponentType<Partial<RouteParams[K]>> };
+
+export const SCREENS: ScreenTable = {
+  home: NotBuilt,
+  onboarding: NotBuilt,
+  add: NotBuilt,
+  scan: NotBuilt,
+  paste: NotBuilt,
+  manual: NotBuilt,
+  signIn: NotBuilt,
+  linkConfirm: NotBuilt,
+  linking: NotBuilt,
+  added: NotBuilt,
+  requests: NotBuilt,
+  approve: NotBuilt,
+  outcome: NotBuilt,
+  confirmLocation: NotBuilt,
+  account: NotBuilt,
+  editCode: NotBuilt,
+  renameAccount: NotBuilt,
+  settings: NotBuilt,
+  codes: NotBuilt,
+  vault: NotBuilt,
+  backup: NotBuilt,
+  appVersion: NotBuilt,
+  search: NotBuilt,
+  backupPassword: NotBuilt,
+  importPassword: NotBuilt,
+  importPreview: NotBuilt,
+  activity: NotBuilt,
+  activityDetail: NotBuilt,
+  notMe: NotBuilt,
+  reportResult: NotBuilt,
+  passwords: NotBuilt,
+  approvalStyle: NotBuilt,
+  vaultEdit: NotBuilt,
+  localItem: NotBuilt,
+  passwordItem: NotBuilt,
+};
+
+/** Draws a route's screen with its parameters; a name outside the table draws nothing. */
+export function renderRoute(route: Route): ReactNode {
+  if (!Object.hasOwn(SCREENS, route.name)) return null;
+  const Screen = SCREENS[route.name] as ComponentType<object>;
+  const params = (route.params ?? {}) as object;
+  return <Screen {...params} />;
+}
