@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import {
   FORM_FIELDS,
   MESSAGES,
@@ -10,6 +12,9 @@ import {
   emptyServer,
   fieldsFor,
   isHost,
+  KeyFileUnreadable,
+  keyFileText,
+  usesPhoneOnlyKey,
   isIpv6,
   tooLong,
   validateFlat,
@@ -297,5 +302,52 @@ describe('validateServer', () => {
       services: MESSAGES.tooManyServices,
       logins: MESSAGES.tooManyLogins,
     });
+  });
+});
+
+describe('the text of a picked key file', () => {
+  // What the file readers give for bytes that are not UTF-8 text.
+  const decoded = (bytes: number[]) => new TextDecoder().decode(Uint8Array.from(bytes));
+
+  it.each([
+    ['a PEM key', '-----BEGIN OPENSSH PRIVATE KEY-----\nb3Blbg==\n-----END OPENSSH PRIVATE KEY-----\n', true],
+    ['text with accents and a BOM', '\uFEFFclé', true],
+    ['a binary DER key', decoded([0x30, 0x82, 0x04, 0xa4, 0x02, 0x01, 0x00]), false],
+    ['a PKCS#12 file', decoded([0x30, 0x82, 0x0a, 0x51, 0x02, 0x01, 0x03, 0x30, 0x82]), false],
+    ['text holding a NUL byte', 'key\u0000text', false],
+  ])('%s', (_, text, kept) => {
+    if (kept) expect(keyFileText(text)).toBe(text);
+    else expect(() => keyFileText(text)).toThrow(new KeyFileUnreadable());
+    expect(new KeyFileUnreadable().message).toBe('That file could not be read.');
+  });
+
+  it('gives the text unchanged or refuses it, for any bytes', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
+        const text = new TextDecoder().decode(bytes);
+        try {
+          return keyFileText(text) === text;
+        } catch (error) {
+          return error instanceof KeyFileUnreadable;
+        }
+      }),
+      { numRuns: 10_000, interruptAfterTimeLimit: 20_000 },
+    );
+  });
+});
+
+describe('a server that uses a phone-only key', () => {
+  const server = (keys: (string | null)[]): ServerDraft => ({
+    ...emptyServer(),
+    logins: keys.map((keyItemId) => ({ ...emptyLogin(), username: 'u', keyItemId })),
+  });
+
+  it.each([
+    ['no login uses a key', [null, null], ['k1'], false],
+    ['a login uses a synced key', [null, 'synced'], ['k1'], false],
+    ['the second login uses a phone-only key', [null, 'k1'], ['k1'], true],
+    ['nothing is stored on the phone', ['k1'], [], false],
+  ] as const)('%s', (_, keys, stored, refused) => {
+    expect(usesPhoneOnlyKey(server([...keys]), stored)).toBe(refused);
   });
 });

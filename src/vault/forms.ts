@@ -699,6 +699,25 @@ export function checkKeyMaterial(kind: string, text: string): string | null {
   }
 }
 
+export const KEY_FILE_UNREADABLE = 'That file could not be read.';
+
+/** A key file that is not text (binary DER or PKCS#12, a NUL byte) cannot be stored as key text. */
+export class KeyFileUnreadable extends Error {
+  constructor() {
+    super(KEY_FILE_UNREADABLE);
+    this.name = 'KeyFileUnreadable';
+  }
+}
+
+/**
+ * The text of a picked key file, or `KeyFileUnreadable`. The file readers decode bytes that are not UTF-8
+ * as U+FFFD, so a replacement character or a NUL means the file was binary and its text would be mangled.
+ */
+export function keyFileText(text: string): string {
+  if (text.includes('\uFFFD') || text.includes('\u0000')) throw new KeyFileUnreadable();
+  return text;
+}
+
 export function checkField(
   field: FormField,
   typed: string,
@@ -798,6 +817,15 @@ export function defaultPort(protocol: string): number | null {
 export function servicePort(service: { protocol: string; port: string }): number | null {
   const port = service.port.trim();
   return port !== '' ? Number(port) : defaultPort(service.protocol);
+}
+
+/** Whether a login of the server uses one of the given phone-only items as its key. */
+export function usesPhoneOnlyKey(
+  draft: Pick<ServerDraft, 'logins'>,
+  phoneOnlyIds: Iterable<string>,
+): boolean {
+  const ids = new Set(phoneOnlyIds);
+  return draft.logins.some((login) => login.keyItemId !== null && ids.has(login.keyItemId));
 }
 
 export function validateServer(draft: ServerDraft, options: { loginsKept?: boolean } = {}): FormErrors {

@@ -205,6 +205,17 @@ describe('moving to the synced vault', () => {
   });
 });
 
+describe('the stored ids', () => {
+  it('lists every stored item while the vault is locked, never an id unfit for a key', async () => {
+    const { vault, values } = setUp();
+    const id = await vault.save(login());
+    vault.lock();
+    values.set('local.index', JSON.stringify([id, '../x', 7]));
+    await expect(vault.storedIds()).resolves.toEqual([id]);
+    expect(vault.items()).toEqual([]);
+  });
+});
+
 describe('restore', () => {
   it('counts duplicates by id and stores the rest unchanged', async () => {
     const { vault } = setUp();

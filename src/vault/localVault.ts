@@ -65,6 +65,8 @@ export interface LocalVault {
   backup(): Promise<LocalRecord[]>;
   restore(records: readonly LocalRecord[]): Promise<{ added: number; duplicates: number }>;
   lock(): void;
+  /** The ids of every stored phone-only item, open or locked. */
+  storedIds(): Promise<string[]>;
   onChange(listener: (view: LocalVaultView | null) => void): () => void;
 }
 
@@ -288,6 +290,7 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
       return records.loadRecords(random);
     },
     restore,
+    storedIds: () => records.storedIds(),
     lock() {
       expiresAt = null;
       items = [];

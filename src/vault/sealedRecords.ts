@@ -119,6 +119,8 @@ export interface RecordStore {
   loadRecord(id: string, random: RandomSource): Promise<LocalRecord | null>;
   storeRecord(record: LocalRecord, random: RandomSource): Promise<void>;
   dropRecord(id: string): Promise<void>;
+  /** The ids the index lists, read without the data key, so also while the phone-only vault is locked. */
+  storedIds(): Promise<string[]>;
 }
 
 /**
@@ -232,9 +234,13 @@ export function makeRecordStore(store: SecretStore): RecordStore {
     });
   }
 
-  return { loadRecords, loadRecord, storeRecord, dropRecord };
+  async function storedIds(): Promise<string[]> {
+    return (await readIndex()).ids.filter(isSafeRecordId);
+  }
+
+  return { loadRecords, loadRecord, storeRecord, dropRecord, storedIds };
 }
 
 /** The app's record store over the phone's secure store. */
 export const recordStore: RecordStore = makeRecordStore(secureStore);
-export const { loadRecords, loadRecord, storeRecord, dropRecord } = recordStore;
+export const { loadRecords, loadRecord, storeRecord, dropRecord, storedIds } = recordStore;

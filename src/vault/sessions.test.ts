@@ -283,6 +283,33 @@ describe('favourites', () => {
     expect(calls.vaultCall).toHaveBeenLastCalledWith(account, 'sess', 'items');
   });
 
+  it.each([
+    [
+      'the list cannot be read again',
+      (c: ReturnType<typeof setUp>) => c.calls.vaultCall.mockRejectedValueOnce(new Error('offline')),
+    ],
+    [
+      'the session ended before the list was read',
+      (c: ReturnType<typeof setUp>) =>
+        c.calls.vaultFavouriteCall.mockImplementationOnce(async () => {
+          c.advance(400_000);
+        }),
+    ],
+    [
+      'the list read is refused as a step-up',
+      (c: ReturnType<typeof setUp>) =>
+        c.calls.vaultCall.mockRejectedValueOnce(refusal(401, 'step_up_required')),
+    ],
+  ])('finishes once the service took the change, even when %s, and never prompts', async (_, arrange) => {
+    const context = setUp();
+    const { sessions, calls } = context;
+    await sessions.openVault(account);
+    arrange(context);
+    await expect(sessions.setFavourite(account, vaultItem(), true)).resolves.toBeUndefined();
+    expect(calls.vaultFavouriteCall).toHaveBeenCalledTimes(1);
+    expect(calls.unlockVault).toHaveBeenCalledTimes(1);
+  });
+
   it('words a server without favourites', async () => {
     const { sessions, calls } = setUp();
     await sessions.openVault(account);

@@ -337,7 +337,28 @@ export function makeVaultSessions(deps: VaultSessionsDeps): VaultSessions {
       const failure = classified(account, error);
       throw failure instanceof PasswordsNotOffered ? new Error(FAVOURITES_NOT_OFFERED) : failure;
     }
-    await openVault(account);
+    // The service took the change. Reading the list again is only to show it: it never prompts (a session
+    // that ended meanwhile is not reopened) and its failure does not undo what succeeded.
+    try {
+      await refreshLive(account);
+    } catch {
+      // The old list stays until the next read.
+    }
+  }
+
+  async function refreshLive(account: LinkedAccount): Promise<void> {
+    const session = live(account);
+    if (session === null) return;
+    const generation = generationOf(account);
+    let list: VaultList;
+    try {
+      list = parseVaultList(await calls.vaultCall(account, session.session, 'items'));
+    } catch (error) {
+      // A step-up refusal still ends the session here, as on every other read.
+      throw classified(account, error);
+    }
+    if (generation !== generationOf(account) || live(account) !== session) return;
+    show(account, { list, expiresAt: session.expiresAt });
   }
 
   async function inVaultSession<T>(
