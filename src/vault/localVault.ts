@@ -12,6 +12,7 @@ import {
   type VaultItem,
 } from './items';
 import type { ItemPayload } from './payloads';
+import { duringOwnPrompt } from './ownPrompts';
 import { fieldLabel } from './presentation';
 import {
   LocalItemDamaged,
@@ -317,8 +318,9 @@ export function setLocalUnlock(unlock: () => Promise<unknown>): void {
 
 export const localVault: LocalVault = makeLocalVault({
   unlock: async () => {
-    if (localUnlock === null) throw new LocalLocked();
-    await localUnlock();
+    const unlock = localUnlock;
+    if (unlock === null) throw new LocalLocked();
+    await duringOwnPrompt(() => unlock());
   },
   now: () => clockNow(),
   windowSeconds: UNLOCK_WINDOW_SECONDS,
