@@ -13,6 +13,23 @@ function list(text: string | undefined): string[] | undefined {
     .filter((s) => s.length > 0);
 }
 
+const FONT_WEIGHTS: readonly [number, string][] = [
+  [400, 'Regular'],
+  [500, 'Medium'],
+  [600, 'SemiBold'],
+  [700, 'Bold'],
+];
+
+function fontFamily(family: string, file: string) {
+  return {
+    fontFamily: family,
+    fontDefinitions: FONT_WEIGHTS.map(([weight, name]) => ({
+      path: `./assets/fonts/${file}-${name}.ttf`,
+      weight,
+    })),
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const apiBase = process.env.NEMBRA_API_BASE || PRODUCTION_API;
   return {
@@ -37,6 +54,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-secure-store', { faceIDPermission: false }],
       ['expo-camera', { recordAudioAndroid: false }],
       ['expo-location', { isAndroidBackgroundLocationEnabled: false }],
+      // Each typeface is one font family with a file per weight, so text styles select a face by family and
+      // weight (src/ui/theme/fontFaces.ts).
+      [
+        'expo-font',
+        { android: { fonts: [fontFamily('Inter', 'Inter'), fontFamily('Inter Display', 'InterDisplay')] } },
+      ],
     ],
     extra: {
       apiBase,
