@@ -3,6 +3,7 @@ import { KeyStoreError } from '../../platform/hardwareKeys/types';
 import { ApiError, NetworkError } from '../api';
 import type { EnrolmentLink } from '../linkCode';
 import {
+  codeNow,
   linkingActions,
   linkProblem,
   NO_SCREEN_LOCK_MESSAGE,
@@ -187,5 +188,26 @@ describe('runLinkAttempt', () => {
     const result = await runLinkAttempt(link, d);
     expect(names).toEqual(['Android phone']);
     expect(result).toMatchObject({ kind: 'failed', answered: true });
+  });
+});
+
+describe('codeNow', () => {
+  const code = {
+    id: 'c1',
+    issuer: 'Example',
+    label: '',
+    // RFC 6238 appendix B: the SHA1 secret "12345678901234567890".
+    secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ',
+    algorithm: 'SHA1' as const,
+    digits: 8,
+    period: 30,
+  };
+
+  it('gives the code and the seconds left (RFC 6238 appendix B at 59 s)', () => {
+    expect(codeNow(code, 59_000)).toEqual({ code: '94287082', seconds: 1 });
+  });
+
+  it('shows an empty code for a damaged secret', () => {
+    expect(codeNow({ ...code, secret: '!!!1' }, 59_000)).toEqual({ code: '', seconds: 1 });
   });
 });

@@ -1,4 +1,6 @@
-import type { LinkedAccount } from '../../core/types';
+import { base32Decode } from '../../base/base32';
+import { secondsLeft, totp } from '../../codes/otp';
+import type { CodeRecord, LinkedAccount } from '../../core/types';
 import { noScreenLockWords } from '../../core/prefs';
 import { ApiError } from '../api';
 import type { EnrolmentLink } from '../linkCode';
@@ -260,4 +262,20 @@ export function addedBody(kind: unknown, period: number | null | undefined): str
   }
   const seconds = typeof period === 'number' && Number.isFinite(period) && period > 0 ? period : 30;
   return `Use this code when the site asks for one from your authenticator app. It changes every ${seconds} seconds.`;
+}
+
+/** The code shown for a newly added code at `nowMs`; a secret that cannot be decoded shows an empty code. */
+export function codeNow(code: CodeRecord, nowMs: number): { code: string; seconds: number } {
+  const unix = Math.floor(nowMs / 1000);
+  const period = Number.isInteger(code.period) && code.period > 0 ? code.period : 30;
+  let shown = '';
+  try {
+    shown = totp(
+      { secret: base32Decode(code.secret), period, digits: code.digits, algorithm: code.algorithm },
+      unix,
+    );
+  } catch {
+    shown = '';
+  }
+  return { code: shown, seconds: secondsLeft(period, unix) };
 }
