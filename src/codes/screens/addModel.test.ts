@@ -1,0 +1,150 @@
+import { base32Decode } from '../../base/base32';
+import { DuplicateCodeError } from '../../core/storage';
+import { exportLink, field, message } from '../../test-support/testProto';
+import { classifyScanned, PKCE_ONLY } from '../scan';
+import {
+  canAddManual,
+  canContinue,
+  createReadGate,
+  handleScanned,
+  manualEntry,
+  pasteClassification,
+  pasteMark,
+  type HandleDeps,
+  type MoveOn,
+} from './addModel';
+
+const API = 'https://api.nembra.example';
+const LINK = `nembra-authenticator://enrol?v=1&code=abcdefghijklmnop_-12`;
+const TOTP = 'otpauth://totp/GitHub:ann?secret=JBSWY3DPEHPK3PXPJBSWY3DP&issuer=GitHub';
+const MIGRATION = exportLink(
+  message(
+    field(
+      1,
+      message(field(1, base32Decode('JBSWY3DPEHPK3PXP')), field(2, 'ann'), field(3, 'GitHub'), field(6, 2)),
+    ),
+    field(3, 1),
+  ),
+);
+
+function deps(addCode: HandleDeps['addCode'] = async () => 'new-id') {
+  const moves: MoveOn[] = [];
+  let successes = 0;
+  const d: HandleDeps = {
+    apiBase: API,
+    trustedApis: [API],
+    addCode,
+    moveOn: (route) => moves.push(route),
+    success: () => {
+      successes++;
+    },
+  };
+  return { d, moves, successes: () => successes };
+}
+
+describe('handling a scanned or pasted text', () => {
+  it('a link code moves on to linking', async () => {
+    const { d, moves } = deps();
+    await expect(handleScanned(LINK, d)).resolves.toBeNull();
+    expect(moves.map((m) => m.name)).toEqual(['linking']);
+  });
+
+  it('an otpauth code is stored and moves on to "added" with its id, after the success haptic', async () => {
+    const { d, moves, successes } = deps();
+    await expect(handleScanned(TOTP, d)).resolves.toBeNull();
+    expect(moves).toEqual([{ name: 'added', params: { kind: 'totp', id: 'new-id' } }]);
+    expect(successes()).toBe(1);
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    ['a duplicate', () => Promise.reject(new DuplicateCodeError()), 'This code is already on this phone.'],
+    [
+      'a storage failure',
+      () => Promise.reject(new Error('disk')),
+      'The code could not be saved on this phone.',
+    ],
+  ])('%s gives its words and stays', async (_, addCode, words) => {
+    const { d, moves } = deps(addCode);
+    await expect(handleScanned(TOTP, d)).resolves.toBe(words);
+    expect(moves).toEqual([]);
+  });
+
+  it.each([
+    ['https://example.org', 'This is not a Nembra link code or an authenticator QR code.'],
+    [`${LINK}&pkce=1`, PKCE_ONLY],
+    ['otpauth-migration://offline?data=' + encodeURIComponent('CgU='), 'The export code is damaged.'],
+  ])('%s gives its reason and stays', async (text, words) => {
+    const { d, moves } = deps();
+    await expect(handleScanned(text, d)).resolves.toBe(words);
+    expect(moves).toEqual([]);
+  });
+
+  it('an export link opens the preview with its result', async () => {
+    const { d, moves } = deps();
+    const got = await handleScanned(MIGRATION, d);
+    if (got !== null) throw new Error(got);
+    expect(moves[0]?.name).toBe('importPreview');
+  });
+});
+
+describe('the camera read rule', () => {
+  it('one read at a time; a failed text is quiet for 3000 ms, a different one is handled at once', () => {
+    const gate = createReadGate();
+    expect(gate.begin('bad', 0)).toBe(true);
+    expect(gate.begin('other', 10)).toBe(false);
+    gate.settle('bad', 'words', 100);
+    expect(gate.begin('bad', 3099)).toBe(false);
+    expect(gate.begin('bad', 3100)).toBe(true);
+    gate.settle('bad', 'words', 3100);
+    expect(gate.begin('good', 3101)).toBe(true);
+  });
+
+  it('a read that moved on keeps the gate shut, so a queued read of the same code is not handled again', () => {
+    const gate = createReadGate();
+    expect(gate.begin(TOTP, 0)).toBe(true);
+    gate.settle(TOTP, null, 5);
+    expect(gate.movedOn()).toBe(true);
+    expect(gate.begin(TOTP, 6)).toBe(false);
+    expect(gate.begin(TOTP, 60_000)).toBe(false);
+  });
+});
+
+describe('the paste screen', () => {
+  it.each([
+    ['', null, false],
+    [TOTP, 'Authenticator code', true],
+    [LINK, 'Nembra link code', true],
+    [MIGRATION, 'Google Authenticator export', true],
+    ['https://example.org', 'This is not a Nembra link code or an authenticator QR code.', false],
+  ])('%s shows %j', (text, shown, enabled) => {
+    const classified = pasteClassification(text, API, [API]);
+    const mark = pasteMark(classified, false);
+    expect(mark === null ? null : mark.kind === 'pill' ? mark.label : mark.text).toBe(shown);
+    expect(canContinue(text, classified)).toBe(enabled);
+  });
+
+  it('hides the reason while failure words are shown', () => {
+    expect(pasteMark(classifyScanned('https://x.example', API, [API]), true)).toBeNull();
+  });
+});
+
+describe('the setup-key form', () => {
+  const form = { issuer: '', label: '', key: '', algorithm: 'SHA1' as const, digits: 6, period: 30 };
+  it.each([
+    [{ key: ' ' }, false, null],
+    [{ key: 'JBSWY3DPEHPK3PXP' }, true, 'Give the code a name — the service, your account, or both.'],
+    [{ key: 'JBSW Y3DP-EHPK 3PXP', issuer: 'GitHub' }, true, null],
+    [{ key: 'JBSW', issuer: 'GitHub' }, true, 'That key is too short. Check that you typed all of it.'],
+  ])('%j', (over, enabled, error) => {
+    const f = { ...form, ...over };
+    expect(canAddManual(f)).toBe(enabled);
+    if (!enabled) return;
+    const got = manualEntry(f);
+    expect('error' in got ? got.error : null).toBe(error);
+  });
+
+  it('keeps the chosen period', () => {
+    const got = manualEntry({ ...form, issuer: 'X', key: 'JBSWY3DPEHPK3PXP', period: 60, digits: 8 });
+    expect('entry' in got && got.entry).toMatchObject({ period: 60, digits: 8 });
+  });
+});

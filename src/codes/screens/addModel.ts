@@ -1,0 +1,174 @@
+// The rules of the ways in: handling a scanned or pasted text, the camera's read rule, the paste screen's
+// classification marks and the setup-key form.
+import { DuplicateCodeError } from '../../core/storage';
+import type { Algorithm, CodeEntry } from '../../core/types';
+import { parseMigrationUri } from '../importers/google';
+import type { ImportResult } from '../importers/types';
+import { classifyScanned, totpFromManual, type ScanResult } from '../scan';
+import type { EnrolmentLink } from '../../service/linkCode';
+
+export const SAVE_FAILED = 'The code could not be saved on this phone.';
+export const EXPORT_UNREADABLE = 'This export code could not be read.';
+export const KEY_UNUSABLE = 'Check the key and try again.';
+
+function messageOr(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message : '';
+  return message !== '' ? message : fallback;
+}
+
+/** Where a handled text leads; each step replaces the screen that read it. */
+export type MoveOn =
+  | { name: 'linking'; params: { link: EnrolmentLink } }
+  | { name: 'added'; params: { kind: 'totp'; id: string } }
+  | { name: 'importPreview'; params: { result: ImportResult } };
+
+export interface HandleDeps {
+  apiBase: string;
+  trustedApis: readonly string[];
+  addCode(entry: CodeEntry): Promise<string>;
+  moveOn(route: MoveOn): void;
+  success(): void;
+}
+
+/** Handles one scanned or pasted text: the failure words, or null once the screen has moved on. */
+export async function handleScanned(text: string, deps: HandleDeps): Promise<string | null> {
+  const result = classifyScanned(text, deps.apiBase, deps.trustedApis);
+  switch (result.kind) {
+    case 'invalid':
+      return result.reason;
+    case 'nembra':
+      deps.moveOn({ name: 'linking', params: { link: result.link } });
+      return null;
+    case 'totp': {
+      let id: string;
+      try {
+        id = await deps.addCode(result.account);
+      } catch (error) {
+        return error instanceof DuplicateCodeError ? error.message : SAVE_FAILED;
+      } finally {
+        result.account.secret.fill(0);
+      }
+      deps.success();
+      deps.moveOn({ name: 'added', params: { kind: 'totp', id } });
+      return null;
+    }
+    case 'migration': {
+      let read: ImportResult;
+      try {
+        read = parseMigrationUri(result.uri);
+      } catch (error) {
+        return messageOr(error, EXPORT_UNREADABLE);
+      }
+      deps.moveOn({ name: 'importPreview', params: { result: read } });
+      return null;
+    }
+  }
+}
+
+export const FAILED_READ_QUIET_MS = 3000;
+
+/**
+ * The camera's read rule: one read at a time, and the same failed text not again for 3000 ms. A read that moved
+ * the app on keeps the gate shut, so reads of the same code still queued behind it are dropped.
+ */
+export interface ReadGate {
+  /** Whether this read is to be handled; when it is, the gate is shut until it settles with failure words. */
+  begin(text: string, now: number): boolean;
+  /** Ends the handled read: failure words reopen the gate; none means the screen moved on and it stays shut. */
+  settle(text: string, words: string | null, now: number): void;
+  /** True once a read has moved the app on: the preview stops reading. */
+  movedOn(): boolean;
+}
+
+export function createReadGate(): ReadGate {
+  let busy = false;
+  let moved = false;
+  let lastFailed: { text: string; at: number } | null = null;
+  return {
+    begin(text, now) {
+      if (busy || moved) return false;
+      if (lastFailed && lastFailed.text === text && now - lastFailed.at < FAILED_READ_QUIET_MS) return false;
+      busy = true;
+      return true;
+    },
+    settle(text, words, now) {
+      if (words === null) {
+        moved = true;
+        return;
+      }
+      lastFailed = { text, at: now };
+      busy = false;
+    },
+    movedOn: () => moved,
+  };
+}
+
+// ---- Paste ----
+
+export type PasteMark =
+  | { kind: 'pill'; tone: 'primary' | 'success'; icon: 'link' | 'key' | 'download'; label: string }
+  | { kind: 'reason'; text: string }
+  | null;
+
+export function pasteClassification(
+  text: string,
+  apiBase: string,
+  trustedApis: readonly string[],
+): ScanResult | null {
+  return text.trim() === '' ? null : classifyScanned(text, apiBase, trustedApis);
+}
+
+export function pasteMark(classified: ScanResult | null, failureShown: boolean): PasteMark {
+  if (!classified) return null;
+  switch (classified.kind) {
+    case 'nembra':
+      return { kind: 'pill', tone: 'primary', icon: 'link', label: 'Nembra link code' };
+    case 'totp':
+      return { kind: 'pill', tone: 'success', icon: 'key', label: 'Authenticator code' };
+    case 'migration':
+      return { kind: 'pill', tone: 'primary', icon: 'download', label: 'Google Authenticator export' };
+    case 'invalid':
+      return failureShown ? null : { kind: 'reason', text: classified.reason };
+  }
+}
+
+export function canContinue(text: string, classified: ScanResult | null): boolean {
+  return text.trim() !== '' && classified !== null && classified.kind !== 'invalid';
+}
+
+// ---- Setup key ----
+
+export interface ManualForm {
+  issuer: string;
+  label: string;
+  key: string;
+  algorithm: Algorithm;
+  digits: number;
+  period: number;
+}
+
+export const ALGORITHM_CHOICES: { value: Algorithm; label: string }[] = [
+  { value: 'SHA1', label: 'SHA-1' },
+  { value: 'SHA256', label: 'SHA-256' },
+  { value: 'SHA512', label: 'SHA-512' },
+];
+export const DIGIT_CHOICES = [6, 7, 8].map((n) => ({ value: n, label: `${n} digits` }));
+export const PERIOD_CHOICES = [30, 60].map((n) => ({ value: n, label: `${n} seconds` }));
+
+export function canAddManual(form: ManualForm): boolean {
+  return form.key.trim() !== '';
+}
+
+/** The entry for the form, or the words that say why there is none. */
+export function manualEntry(form: ManualForm): { entry: CodeEntry } | { error: string } {
+  try {
+    return { entry: totpFromManual(form) };
+  } catch (error) {
+    return { error: messageOr(error, KEY_UNUSABLE) };
+  }
+}
+
+/** The words of a failed `addCode` from the setup-key form. */
+export function addFailureWords(error: unknown): string {
+  return error instanceof DuplicateCodeError ? error.message : SAVE_FAILED;
+}
