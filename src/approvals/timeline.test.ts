@@ -282,6 +282,18 @@ describe('timeline', () => {
     expect(byKey['device-old']).toMatchObject({ tone: 'neutral', result: 'Removed', title: 'Old phone' });
     expect(record.devices).toHaveLength(3);
   });
+
+  it.each([
+    ['a minute after', '2026-01-15T11:01:00Z', 'last approved 1 min ago'],
+    ['three days after', '2026-01-18T11:00:00Z', 'last approved 3 days ago'],
+    ['the same second', '2026-01-15T11:00:00Z', 'last approved just now'],
+  ])('says how long ago the device last approved, %s', (_, later, words) => {
+    const device = timeline(record, 'Nembra console', ME, 'devices', at(later)).find(
+      (e) => e.key === 'device-dev_me',
+    );
+    expect(device!.context).toContain(words);
+    expect(device!.context).not.toMatch(/\d\d:\d\d/);
+  });
 });
 
 describe('in the phone’s own zone, with daylight saving', () => {

@@ -1,4 +1,5 @@
 import { now as clockNow } from '../core/clock';
+import { relativeTime } from '../core/relativeTime';
 import {
   APPROVAL_WORDS,
   approvalIcon,
@@ -117,8 +118,8 @@ function historyKindOf(approval: ActivityApproval): HistoryKind {
 }
 
 /**
- * One account's history, newest first, filtered. `relative` words how long ago a device last approved (the
- * display formatting's relative time); without it that line shows the clock time.
+ * One account's history, newest first, filtered. `relative` words how long ago a device last approved; a bare
+ * clock time there would read as today for a phone last used days ago.
  */
 export function timeline(
   record: ActivityRecord,
@@ -126,7 +127,7 @@ export function timeline(
   readerDeviceId: string,
   filter: HistoryFilter | string,
   now: number = clockNow(),
-  relative: RelativeWords = () => null,
+  relative: RelativeWords = relativeTime,
 ): TimelineEntry[] {
   if (!FILTERS.includes(filter as HistoryFilter)) return [];
   const entries: TimelineEntry[] = [];
