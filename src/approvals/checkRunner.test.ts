@@ -5,6 +5,7 @@ import { stillOpen } from './words';
 import { makeCheckRunner, routeAfterCheck, type CheckOptions, type CheckRunnerDeps } from './checkRunner';
 
 const account = (deviceId: string) => ({ deviceId }) as LinkedAccount;
+const T0 = 1_700_000_000_000;
 const item = (requestId: string, expiresAt = 10_000): PendingItem =>
   ({
     account: account('d1'),
@@ -55,7 +56,7 @@ describe('routeAfterCheck', () => {
 function harness(top = 'home') {
   const events: string[] = [];
   const withdrawn: WithdrawCriteria[] = [];
-  let clock = 1000;
+  let clock = T0 + 1000;
   let answer: () => Promise<CheckResult> = async () => ({
     items: [],
     problems: [],
@@ -83,7 +84,7 @@ function harness(top = 'home') {
     events,
     withdrawn,
     answer: (a: () => Promise<CheckResult>) => (answer = a),
-    setClock: (at: number) => (clock = at),
+    setClock: (at: number) => (clock = T0 + at),
   };
 }
 const result = (items: PendingItem[], extra: Partial<CheckResult> = {}): CheckResult => ({
@@ -101,7 +102,7 @@ describe('the runner', () => {
     h.answer(async () => result([item('A')]));
     await runner.run({ deviceId: 'd1' }, h.deps);
     expect(h.events).toEqual(['check d1', 'firm', 'approve A']);
-    expect(h.withdrawn).toEqual([{ open: ['A'], checkedSince: 1000, deviceId: 'd1' }]);
+    expect(h.withdrawn).toEqual([{ open: ['A'], checkedSince: T0 + 1000, deviceId: 'd1' }]);
   });
 
   it('leaves out items that ran out and withdraws for all accounts without a device id', async () => {
@@ -113,7 +114,7 @@ describe('the runner', () => {
     });
     await runner.run(undefined, h.deps);
     expect(h.events).toEqual(['check all', 'firm', 'approve B']);
-    expect(h.withdrawn).toEqual([{ open: ['B'], checkedSince: 1000 }]);
+    expect(h.withdrawn).toEqual([{ open: ['B'], checkedSince: T0 + 1000 }]);
   });
 
   it.each([
