@@ -1,0 +1,50 @@
+import { View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { useTheme } from '../theme/theme';
+import { MARK_SVG, type MarkDocument } from '../theme/tokens';
+
+/** At this size and below the mark is drawn from its small-size documents (bigger shapes, no check mark). */
+export const SMALL_MARK_MAX = 38;
+/** The mark in the vault screens' headers. */
+export const VAULT_LOGO_SIZE = 32;
+
+export function markFor(scheme: 'light' | 'dark', size: number): MarkDocument {
+  const small = size <= SMALL_MARK_MAX;
+  if (scheme === 'dark') return small ? 'dark16' : 'dark';
+  return small ? 'light16' : 'light';
+}
+
+export interface LogoProps {
+  size: number;
+  /** Spoken name; without one the mark is hidden from screen readers. */
+  label?: string;
+  testID?: string;
+}
+
+/** The brand mark for the current palette's scheme, in a square box of `size`. */
+export function Logo({ size, label, testID }: LogoProps) {
+  const { scheme } = useTheme();
+  const side = Number.isFinite(size) && size > 0 ? size : 0;
+  const box = { width: side, height: side };
+  const mark = <SvgXml xml={MARK_SVG[markFor(scheme, side)]} width={side} height={side} />;
+  if (label) {
+    return (
+      <View testID={testID} style={box} accessible accessibilityRole="image" accessibilityLabel={label}>
+        {mark}
+      </View>
+    );
+  }
+  return (
+    <View
+      testID={testID}
+      style={box}
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {mark}
+    </View>
+  );
+}
