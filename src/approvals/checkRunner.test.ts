@@ -9,7 +9,7 @@ const T0 = 1_700_000_000_000;
 const item = (requestId: string, expiresAt = 10_000): PendingItem =>
   ({
     account: account('d1'),
-    request: { request_id: requestId, expires_at: expiresAt },
+    request: { request_id: requestId, expires_at: new Date(T0 + expiresAt).toISOString() },
   }) as unknown as PendingItem;
 const problem = { account: account('d2'), outcome: { kind: 'network', detail: '' } } as CheckProblem;
 
