@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { useTheme } from '../theme/theme';
-import { MARK_SVG, type MarkDocument } from '../theme/tokens';
+import { MARK_SVG, type MarkDocument } from '../theme/markSvg';
 
 /** At this size and below the mark is drawn from its small-size documents (bigger shapes, no check mark). */
 export const SMALL_MARK_MAX = 38;
