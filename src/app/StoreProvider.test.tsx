@@ -18,6 +18,7 @@ function fakeOwner() {
       return () => listeners.delete(listener);
     },
     load: jest.fn(async () => undefined),
+    attach: jest.fn(() => () => undefined),
     dispose: jest.fn(),
   };
   const change = (next: Partial<Store>) => {

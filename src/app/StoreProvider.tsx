@@ -4,9 +4,11 @@ import type { Store, StoreOwner } from './store';
 
 const StoreContext = createContext<StoreOwner | null>(null);
 
-export function StoreProvider({ owner, children }: { owner: StoreOwner; children: ReactNode }) {
+export function StoreProvider({ owner, children }: { owner: StoreOwner; children?: ReactNode }) {
   useEffect(() => {
+    const detach = owner.attach();
     void owner.load();
+    return detach;
   }, [owner]);
   return <StoreContext.Provider value={owner}>{children}</StoreContext.Provider>;
 }

@@ -43,6 +43,7 @@ async function linked(owner: StoreOwner) {
 describe('the store against the stand-in service', () => {
   it('loads, links, checks, settles and reads activity', async () => {
     const owner = createStore(storeDeps());
+    owner.attach();
     await owner.load();
     expect(owner.get()).toMatchObject({ loaded: true, accounts: [], codes: [] });
 
@@ -74,6 +75,7 @@ describe('the store against the stand-in service', () => {
 
   it('unlocks the synced vault and the phone-only vault together, and the lock closes both', async () => {
     const owner = createStore(storeDeps());
+    owner.attach();
     await owner.load();
     const { account, serviceAccount } = await linked(owner);
     await control(server.url, 'vault', { account: serviceAccount });
@@ -104,6 +106,7 @@ describe('the store against the stand-in service', () => {
 
   it('forgetting an account drops its open vault before the account leaves the list', async () => {
     const owner = createStore(storeDeps());
+    owner.attach();
     await owner.load();
     const { account, serviceAccount } = await linked(owner);
     await control(server.url, 'vault', { account: serviceAccount });
@@ -131,6 +134,7 @@ describe('the store against the stand-in service', () => {
 
   it('records the release the service publishes, and a refusal as its problem', async () => {
     const owner = createStore(storeDeps());
+    owner.attach();
     await control(server.url, 'release', {
       channel: 'direct',
       release: {
@@ -164,6 +168,7 @@ describe('the store against the stand-in service', () => {
 
   it('keeps the parsed form of a release’s download address, the one that was checked', async () => {
     const owner = createStore(storeDeps());
+    owner.attach();
     await control(server.url, 'release', {
       channel: 'direct',
       release: {

@@ -9,7 +9,11 @@ import type { VaultView } from '../vault/sessions';
 import { DEFAULT_PREFS, type Prefs } from '../core/prefs';
 import * as storage from '../core/storage';
 import { DuplicateCodeError, PrefsUnreadableError } from '../core/storage';
+import { act, render } from '@testing-library/react-native';
+import { createElement } from 'react';
+
 import { createStore, type Store, type StoreDeps } from './store';
+import { StoreProvider } from './StoreProvider';
 
 const NOW = 1_800_000_000_000;
 const DEFAULTS: Prefs = DEFAULT_PREFS;
@@ -118,6 +122,34 @@ function makeDeps(over: Partial<StoreDeps> = {}) {
   };
   return { deps, A, B, calls, scheduler };
 }
+
+describe('the provider and the vault subscriptions', () => {
+  it('subscribes when first drawn, ends when it goes, and leaves no listener after two mounts', async () => {
+    const vaultListeners = new Set<(views: Map<string, VaultView>) => void>();
+    const localListeners = new Set<(view: LocalVaultView | null) => void>();
+    const { deps } = makeDeps();
+    deps.vault.onVaultChange = (listener) => {
+      vaultListeners.add(listener);
+      return () => vaultListeners.delete(listener);
+    };
+    deps.local.onChange = (listener) => {
+      localListeners.add(listener);
+      return () => localListeners.delete(listener);
+    };
+    const owner = createStore(deps);
+    expect(vaultListeners.size + localListeners.size).toBe(0);
+    for (let round = 0; round < 2; round += 1) {
+      const view = render(createElement(StoreProvider, { owner }, null));
+      await act(async () => owner.load());
+      expect([vaultListeners.size, localListeners.size]).toEqual([1, 1]);
+      const views = new Map([['a', {} as VaultView]]);
+      act(() => [...vaultListeners].forEach((listener) => listener(views)));
+      expect(owner.get().vault).toBe(views);
+      view.unmount();
+      expect([vaultListeners.size, localListeners.size]).toEqual([0, 0]);
+    }
+  });
+});
 
 describe('loading', () => {
   it('reads preferences, then the lists, and only then counts as loaded', async () => {
@@ -420,6 +452,7 @@ describe('loading, order', () => {
       },
     };
     const owner = createStore(deps);
+    owner.attach();
     const views = new Map([['a', { expiresAt: NOW + 1 } as unknown as VaultView]]);
     vaultListener?.(views);
     localListener?.({ items: [], expiresAt: NOW + 2 });

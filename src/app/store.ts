@@ -171,6 +171,11 @@ export interface StoreOwner {
   subscribe(listener: () => void): () => void;
   /** Loads preferences, accounts and codes once; later calls give the same promise. */
   load(): Promise<void>;
+  /**
+   * Subscribes to the vault sessions and the phone-only vault (once, however often it is called) and gives the
+   * function that ends those subscriptions; the provider calls it when first drawn and ends them when it goes.
+   */
+  attach(): () => void;
   /** Ends the vault subscriptions. */
   dispose(): void;
 }
@@ -492,10 +497,13 @@ export function createStore(deps: StoreDeps): StoreOwner {
   }
 
   let value: Store = makeValue();
-  const unsubscribers = [
-    deps.vault.onVaultChange((views) => set({ vault: views })),
-    deps.local.onChange((view) => set({ local: view })),
-  ];
+  let unsubscribers: (() => void)[] = [];
+
+  function dispose(): void {
+    const ending = unsubscribers;
+    unsubscribers = [];
+    for (const end of ending) end();
+  }
 
   async function loadOnce(): Promise<void> {
     void value.refreshPush().catch(() => undefined);
@@ -530,8 +538,15 @@ export function createStore(deps: StoreDeps): StoreOwner {
       loading ??= loadOnce();
       return loading;
     },
-    dispose() {
-      for (const end of unsubscribers) end();
+    attach() {
+      if (unsubscribers.length === 0) {
+        unsubscribers = [
+          deps.vault.onVaultChange((views) => set({ vault: views })),
+          deps.local.onChange((view) => set({ local: view })),
+        ];
+      }
+      return dispose;
     },
+    dispose,
   };
 }

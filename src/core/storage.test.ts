@@ -87,11 +87,13 @@ describe('accounts', () => {
     expect(json('accounts.index')).toEqual(['a']);
   });
 
-  it('skips damaged records and reads bad fields as defaults', async () => {
+  it('skips only missing and non-object records; lists every other one so it can be forgotten', async () => {
     entries().set(
       'accounts.index',
-      JSON.stringify(['ok', 'broken', 'missing', 7, 'other', 'bad/id', 'thin']),
+      JSON.stringify(['ok', 'broken', 'missing', 7, 'other', 'bad/id', 'thin', 'bare', 'list']),
     );
+    entries().set('account.bare', JSON.stringify({ plane: 7 }));
+    entries().set('account.list', JSON.stringify(['not', 'an', 'object']));
     entries().set(
       'account.ok',
       JSON.stringify({ ...account('ok'), nickname: 5, readKeyUnbound: 'yes', extra: 1 }),
@@ -103,19 +105,33 @@ describe('accounts', () => {
       JSON.stringify({ deviceId: 'thin', deviceSecret: 's', keyAlias: 'k', api: 'a' }),
     );
     const listed = await listAccounts();
-    expect(listed.map((a) => a.deviceId)).toEqual(['ok', 'thin']);
+    expect(listed.map((a) => a.deviceId)).toEqual(['ok', 'other', 'thin', 'bare']);
     expect(listed[0]).toEqual(account('ok', { nickname: null, readKeyUnbound: false }));
-    expect(listed[1]).toEqual({
+    // Stored under "other" but naming another device: the key it lives under is its id, so forgetting finds it.
+    expect(listed[1]).toEqual({ ...account('someone-else'), deviceId: 'other', readKeyUnbound: false });
+    expect(listed[2]).toEqual({
       deviceId: 'thin',
       deviceSecret: 's',
       keyAlias: 'k',
       api: 'a',
-      plane: 'operator',
+      plane: '',
       label: '',
       deviceName: '',
       linkedAt: '',
       readKeyUnbound: false,
     });
+    expect(listed[3]).toMatchObject({ deviceId: 'bare', deviceSecret: '', keyAlias: '', api: '', plane: '' });
+    await forgetAccount('bare');
+    await forgetAccount('other');
+    expect(entries().has('account.bare')).toBe(false);
+    expect(json('accounts.index')).toEqual(['ok', 'broken', 'missing', 'bad/id', 'thin', 'list']);
+  });
+
+  it('renames over the stored object, keeping fields this build does not know', async () => {
+    entries().set('accounts.index', JSON.stringify(['a']));
+    entries().set('account.a', JSON.stringify({ ...account('a'), future: { x: 1 } }));
+    await renameAccount('a', '  Work   phone ');
+    expect(json('account.a')).toEqual({ ...account('a'), future: { x: 1 }, nickname: 'Work phone' });
   });
 
   it('lists nothing for an index that is not JSON', async () => {
@@ -254,6 +270,21 @@ describe('codes', () => {
     [stored] = await listTotp();
     expect(stored?.group).toBeNull();
     expect(stored?.favourite).toBe(true);
+  });
+
+  it('keeps fields this build does not know when a code is renamed, grouped or favoured', async () => {
+    const id = await saveTotp(entry('Old'));
+    const raw = { ...(json(`totp.${id}`) as object), icon: 'star', counter: 4 };
+    entries().set(`totp.${id}`, JSON.stringify(raw));
+    await renameTotp(id, 'New', 'me');
+    await updateTotp(id, { favourite: true, group: 'Work' });
+    expect(json(`totp.${id}`)).toEqual({
+      ...raw,
+      issuer: 'New',
+      label: 'me',
+      favourite: true,
+      group: 'Work',
+    });
   });
 
   it('reads bad code fields as defaults and skips damaged records', async () => {

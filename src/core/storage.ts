@@ -126,16 +126,16 @@ function serial<T>(key: string, op: () => Promise<T>): Promise<T> {
 
 // ---- Accounts ----
 
-/** An account record read field by field; a record without its identity is damaged (undefined). */
+/**
+ * An account record read field by field. Any JSON object is listed, so that even a damaged record can be seen
+ * and forgotten: its device id comes from the index entry it is stored under (`id`) where the record lacks one
+ * or names another, and a missing secret, key alias or API base reads as empty text, which the API client
+ * refuses to send.
+ */
 export function readAccount(value: unknown, id?: string): LinkedAccount | undefined {
   if (!isObject(value)) return undefined;
-  const deviceId = own(value, 'deviceId');
-  const deviceSecret = own(value, 'deviceSecret');
-  const keyAlias = own(value, 'keyAlias');
-  const api = own(value, 'api');
-  if (!nonEmpty(deviceId) || !nonEmpty(deviceSecret) || !nonEmpty(keyAlias) || !nonEmpty(api))
-    return undefined;
-  if (id !== undefined && deviceId !== id) return undefined;
+  const storedId = own(value, 'deviceId');
+  const deviceId = id ?? (nonEmpty(storedId) ? storedId : '');
   const text = (key: string): string => {
     const v = own(value, key);
     return typeof v === 'string' ? v : '';
@@ -143,11 +143,11 @@ export function readAccount(value: unknown, id?: string): LinkedAccount | undefi
   const plane = own(value, 'plane');
   const account: LinkedAccount = {
     deviceId,
-    deviceSecret,
-    keyAlias,
-    api,
-    // A plane this build does not know is kept as stored; the word tables leave it without words.
-    plane: typeof plane === 'string' ? (plane as Plane) : 'operator',
+    deviceSecret: text('deviceSecret'),
+    keyAlias: text('keyAlias'),
+    api: text('api'),
+    // A plane this build does not know (or one that is not text) is kept out of the word tables: no words.
+    plane: (typeof plane === 'string' ? plane : '') as Plane,
     label: text('label'),
     deviceName: text('deviceName'),
     linkedAt: text('linkedAt'),
@@ -218,13 +218,11 @@ export function saveAccount(account: LinkedAccount): Promise<void> {
 export function renameAccount(deviceId: string, nickname: string): Promise<void> {
   return serial(ACCOUNTS_INDEX, async () => {
     if (!isSafeDeviceId(deviceId)) return;
-    const account = readAccount(await readJson(ACCOUNT_PREFIX + deviceId), deviceId);
-    if (account === undefined) return;
+    const stored = await readJson(ACCOUNT_PREFIX + deviceId);
+    if (!isObject(stored)) return;
     const cleaned = cleanName(typeof nickname === 'string' ? nickname : '', NAME_MAX);
-    await writeJson(
-      ACCOUNT_PREFIX + deviceId,
-      accountRecord({ ...account, nickname: cleaned === '' ? null : cleaned }),
-    );
+    // Merged over the stored object, so fields this build does not know survive the rename.
+    await writeJson(ACCOUNT_PREFIX + deviceId, { ...stored, nickname: cleaned === '' ? null : cleaned });
   });
 }
 
@@ -378,17 +376,18 @@ export function saveTotpMany(entries: readonly CodeEntry[]): Promise<{ added: nu
   });
 }
 
-async function changeCode(id: string, change: (code: CodeRecord) => CodeRecord): Promise<void> {
+/** Merges the change over the stored object, so fields this build does not know survive it. */
+async function changeCode(id: string, change: (code: CodeRecord) => Partial<CodeRecord>): Promise<void> {
   if (!safeId(id, TOTP_PREFIX)) return;
-  const code = readCode(await readJson(TOTP_PREFIX + id), id);
-  if (code === undefined) return;
-  await writeJson(TOTP_PREFIX + id, codeRecord(change(code)));
+  const stored = await readJson(TOTP_PREFIX + id);
+  const code = readCode(stored, id);
+  if (code === undefined || !isObject(stored)) return;
+  await writeJson(TOTP_PREFIX + id, { ...stored, ...change(code) });
 }
 
 export function renameTotp(id: string, issuer: string, label: string): Promise<void> {
   return serial(TOTP_INDEX, () =>
-    changeCode(id, (code) => ({
-      ...code,
+    changeCode(id, () => ({
       issuer: cleanName(issuer, NAME_MAX),
       label: cleanName(label, NAME_MAX),
     })),
@@ -400,8 +399,8 @@ export function updateTotp(
   changes: { favourite?: boolean; group?: string | null },
 ): Promise<void> {
   return serial(TOTP_INDEX, () =>
-    changeCode(id, (code) => {
-      const next = { ...code };
+    changeCode(id, () => {
+      const next: Partial<CodeRecord> = {};
       if (typeof changes.favourite === 'boolean') next.favourite = changes.favourite;
       if (changes.group !== undefined) next.group = cleanGroup(changes.group);
       return next;

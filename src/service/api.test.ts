@@ -6,6 +6,7 @@ import { testPlatform } from '../platform/testing';
 import { KeyStoreError } from '../platform/hardwareKeys/types';
 import {
   ApiError,
+  IncompleteAccountError,
   LINK_ENTRY_TIMEOUT_MS,
   NetworkError,
   PendingAnswerError,
@@ -74,6 +75,28 @@ function harness(
 }
 
 const lines = (...rest: string[]) => ['nembra-authenticator/v1', ...rest].join('\n');
+
+describe('an account whose stored record lacks a field', () => {
+  it.each(['api', 'deviceId', 'deviceSecret', 'keyAlias'] as const)(
+    'without %s is refused before anything is signed or sent',
+    async (field) => {
+      const h = harness();
+      const thin = { ...account, [field]: '' };
+      const opts = { transport: h.transport, clock };
+      const calls = [
+        pending(h.sign, thin, opts),
+        activity(h.sign, thin, opts),
+        updatePushToken(h.sign, thin, 'tok', opts),
+        readApprovalStyle(h.sign, thin, opts),
+        vaultItems(thin, 'sess', opts),
+        vaultLock(thin, 'sess', opts),
+      ];
+      for (const call of calls) await expect(call).rejects.toBeInstanceOf(IncompleteAccountError);
+      expect(h.signed).toEqual([]);
+      expect(h.sent).toEqual([]);
+    },
+  );
+});
 
 describe('request bodies, signed texts and prompts', () => {
   const location = { position: { lat: 48.1, lon: -0.0 }, confirmed: false };

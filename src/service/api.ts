@@ -49,6 +49,21 @@ export class NetworkError extends Error {
   }
 }
 
+/** A stored account lacks what a call needs (its record was damaged); nothing is signed or sent. */
+export class IncompleteAccountError extends Error {
+  constructor() {
+    super('This account’s record on this phone is incomplete. Remove the account and link this phone again.');
+    this.name = 'IncompleteAccountError';
+  }
+}
+
+/** The account, once it holds every field that a call sends or signs with. */
+function usable<A extends AccountRef>(account: A): A {
+  const fields = [account.api, account.deviceId, account.deviceSecret, account.keyAlias];
+  if (fields.some((value) => typeof value !== 'string' || value === '')) throw new IncompleteAccountError();
+  return account;
+}
+
 /** A 2xx pending answer without a JSON value. */
 export class PendingAnswerError extends Error {
   constructor(message: string = 'The server answered without a list of requests.') {
@@ -208,6 +223,7 @@ async function get(base: string, path: string, opts: CallOptions | undefined): P
 }
 
 function who(account: AccountRef): (readonly [string, unknown])[] {
+  usable(account);
   return [
     ['device_id', account.deviceId],
     ['device_secret', account.deviceSecret],
@@ -299,7 +315,7 @@ async function signedFourFields(
   reason: string,
   opts: CallOptions | undefined,
 ): Promise<Answer> {
-  const s = await signText(sign, account.keyAlias, (t) => build(account.deviceId, t), reason, opts);
+  const s = await signText(sign, usable(account).keyAlias, (t) => build(account.deviceId, t), reason, opts);
   return post(
     account.api,
     path,
@@ -335,7 +351,7 @@ export async function pending(
   );
 }
 
-export function activity(sign: Sign, account: AccountRef, opts?: CallOptions): Promise<Answer> {
+export async function activity(sign: Sign, account: AccountRef, opts?: CallOptions): Promise<Answer> {
   return signedFourFields(sign, account, PATHS.activity, activityMessage, PROMPTS.activity, opts);
 }
 
@@ -348,7 +364,7 @@ export async function report(
 ): Promise<Answer> {
   const s = await signText(
     sign,
-    account.keyAlias,
+    usable(account).keyAlias,
     (t) => reportMessage(account.deviceId, kind, entryId, t),
     PROMPTS.report,
     opts,
@@ -397,7 +413,7 @@ export async function respond(
   const place = decision === 'approve' && location ? location : null;
   const s = await signText(
     sign,
-    account.keyAlias,
+    usable(account).keyAlias,
     (t) => respondMessage(account.deviceId, request.request_id, decision, number, t, place),
     respondPrompt(decision, number, place),
     opts,
@@ -428,7 +444,7 @@ export async function updatePushToken(
 ): Promise<void> {
   const s = await signText(
     sign,
-    account.keyAlias,
+    usable(account).keyAlias,
     (t) => tokenMessage(account.deviceId, pushToken, t),
     PROMPTS.token,
     opts,
@@ -452,7 +468,7 @@ export async function registerReadKey(
 ): Promise<Answer> {
   const s = await signText(
     sign,
-    account.keyAlias,
+    usable(account).keyAlias,
     (t) => readKeyMessage(account.deviceId, readPublicKey, windowSeconds, t),
     PROMPTS.readKey,
     opts,
@@ -472,7 +488,11 @@ export async function registerReadKey(
   );
 }
 
-export function readApprovalStyle(sign: Sign, account: AccountRef, opts?: CallOptions): Promise<Answer> {
+export async function readApprovalStyle(
+  sign: Sign,
+  account: AccountRef,
+  opts?: CallOptions,
+): Promise<Answer> {
   return signedFourFields(
     sign,
     account,
@@ -492,7 +512,7 @@ export async function chooseApprovalStyle(
 ): Promise<Answer> {
   const s = await signText(
     sign,
-    account.keyAlias,
+    usable(account).keyAlias,
     (t) => approvalStyleChooseMessage(account.deviceId, purpose, style, t),
     style === 'yes_no' ? PROMPTS.chooseYesNo : PROMPTS.chooseNumberMatch,
     opts,
@@ -511,7 +531,7 @@ export async function chooseApprovalStyle(
   );
 }
 
-export function vaultUnlock(sign: Sign, account: AccountRef, opts?: CallOptions): Promise<Answer> {
+export async function vaultUnlock(sign: Sign, account: AccountRef, opts?: CallOptions): Promise<Answer> {
   return signedFourFields(sign, account, PATHS.vaultUnlock, vaultUnlockMessage, PROMPTS.vaultUnlock, opts);
 }
 
@@ -529,7 +549,7 @@ export async function vaultCardRevealFields(
 ): Promise<Answer[]> {
   const s = await signText(
     sign,
-    account.keyAlias,
+    usable(account).keyAlias,
     (t) => vaultCardRevealMessage(account.deviceId, itemId, t),
     PROMPTS.cardReveal,
     opts,
@@ -558,11 +578,11 @@ export async function vaultCardRevealFields(
 // ---------------------------------------------------------------------------------------------------------------
 // Unsigned vault calls
 
-export function vaultItems(account: AccountRef, session: string, opts?: CallOptions): Promise<Answer> {
+export async function vaultItems(account: AccountRef, session: string, opts?: CallOptions): Promise<Answer> {
   return post(account.api, PATHS.vaultItems, [...who(account), ['session', session]], opts);
 }
 
-export function vaultReveal(
+export async function vaultReveal(
   account: AccountRef,
   session: string,
   itemId: string,
@@ -577,7 +597,7 @@ export function vaultReveal(
   );
 }
 
-export function vaultFavourite(
+export async function vaultFavourite(
   account: AccountRef,
   session: string,
   itemId: string,
@@ -601,7 +621,7 @@ function bodyFields(body: Readonly<Record<string, unknown>>): (readonly [string,
     .map((key) => [key, body[key]] as const);
 }
 
-export function vaultItemCreate(
+export async function vaultItemCreate(
   account: AccountRef,
   session: string,
   body: Readonly<Record<string, unknown>>,
@@ -615,7 +635,7 @@ export function vaultItemCreate(
   );
 }
 
-export function vaultItemUpdate(
+export async function vaultItemUpdate(
   account: AccountRef,
   session: string,
   itemId: string,
@@ -630,7 +650,7 @@ export function vaultItemUpdate(
   );
 }
 
-export function vaultItemTrash(
+export async function vaultItemTrash(
   account: AccountRef,
   session: string,
   itemId: string,
@@ -644,7 +664,7 @@ export function vaultItemTrash(
   );
 }
 
-export function vaultLock(account: AccountRef, session: string, opts?: CallOptions): Promise<Answer> {
+export async function vaultLock(account: AccountRef, session: string, opts?: CallOptions): Promise<Answer> {
   return post(account.api, PATHS.vaultLock, [...who(account), ['session', session]], opts);
 }
 

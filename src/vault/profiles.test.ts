@@ -54,6 +54,7 @@ describe('profile options', () => {
     const options = profileOptions([item('a'), item('b')]);
     expect(options).toBeNull();
     expect(activeProfile('org:o1', options)).toBe('all');
+    expect(activeProfile('personal', undefined)).toBe('all');
   });
 
   it('lists personal (with phone-only items), organisations, shared and all', () => {

@@ -82,9 +82,10 @@ export function profileOptions(
 
 export function activeProfile(
   choice: ProfileChoice,
-  options: readonly ProfileOption[] | null,
+  options: readonly ProfileOption[] | null | undefined,
 ): ProfileChoice {
-  if (options === null) return 'all';
+  // "No options" reaches here in either form, depending on whether the list was ever worked out.
+  if (options === null || options === undefined) return 'all';
   return options.some((option) => option.value === choice) ? choice : 'personal';
 }
 

@@ -138,13 +138,11 @@ describe('prompts', () => {
   });
 
   // "No screen lock" opens the lock screen, so a phone that cannot tell must not earn it without a prompt.
-  it('when the phone cannot tell its screen lock, the prompt decides and no key is made', async () => {
+  it('when the phone cannot tell its screen lock, keys are made and their prompts decide', async () => {
+    platform.prompt.setEnrolledLevel('throw');
     await hardwareKeys.generateKey('dev', 0);
     await hardwareKeys.generateKey('read', WINDOW);
-    platform.prompt.setEnrolledLevel('throw');
-    const e = await failure(hardwareKeys.generateKey('bound', WINDOW));
-    expect(e.code).toBe('ERR_NO_SCREEN_LOCK');
-    expect(e.message).toContain('screen lock');
+    expect(platform.prompt.shown).toEqual([]);
     platform.prompt.script('dismiss', 'dismiss');
     expect(await codeOf(hardwareKeys.unlock('Unlock', undefined, 'strong'))).toBe('ERR_NOT_SIGNED');
     expect(await codeOf(hardwareKeys.sign('dev', 'a', 'Approve', true, 'strong'))).toBe('ERR_NOT_SIGNED');
@@ -156,6 +154,14 @@ describe('prompts', () => {
       expect.any(String),
     );
     expect(platform.prompt.shown.map((p) => p.message)).toEqual(['Unlock', 'Approve', 'Unlock', 'Approve']);
+  });
+
+  it('refuses a key behind the prompt only on a phone that says it has no screen lock', async () => {
+    platform.prompt.setEnrolledLevel('none');
+    const e = await failure(hardwareKeys.generateKey('bound', WINDOW));
+    expect(e.code).toBe('ERR_NO_SCREEN_LOCK');
+    expect(e.message).toContain('screen lock');
+    await expect(hardwareKeys.generateKey('plain', 0, true)).resolves.toMatchObject({ storage: 'software' });
   });
 });
 

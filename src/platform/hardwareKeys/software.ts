@@ -167,7 +167,8 @@ export function createSoftwareKeyStore(deps: SoftwareKeyStoreDeps): HardwareKeys
       }
       const isUnbound = unbound === true;
       // Keys used behind the prompt need a screen lock to be worth anything, as a hardware key store insists.
-      if (!isUnbound && (await screenLockSet()) !== true) {
+      // When the phone cannot tell, the key is made and its first prompt decides.
+      if (!isUnbound && (await screenLockSet()) === false) {
         throw new KeyStoreError('ERR_NO_SCREEN_LOCK', KEY_STORE_WORDS.noScreenLock);
       }
       const secret = p256.utils.randomSecretKey(deps.randomBytes(p256.lengths.seed ?? 48));
