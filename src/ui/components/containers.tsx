@@ -1,0 +1,131 @@
+// Surfaces that group content: the card, the row group (rows draw their own dividers) and the small summary
+// card that sits in a row of equals.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icon } from '../icons/Icon';
+import { elevation, radius, space, type, useTheme } from '../theme/theme';
+
+export interface CardProps {
+  children?: ReactNode;
+  /** Only "soft" means anything: a sunken fill without a shadow. */
+  tone?: 'soft';
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function Card({ children, tone, style, testID }: CardProps) {
+  const p = useTheme();
+  const soft = tone === 'soft';
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        soft
+          ? { backgroundColor: p.surfaceSunken, borderColor: p.surfaceSunken }
+          : [{ backgroundColor: p.surface, borderColor: p.border }, elevation(p, 1)],
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export interface RowGroupProps {
+  children?: ReactNode;
+  testID?: string;
+}
+
+export function RowGroup({ children, testID }: RowGroupProps) {
+  const p = useTheme();
+  return (
+    <View
+      testID={testID}
+      style={[styles.group, { backgroundColor: p.surface, borderColor: p.border }, elevation(p, 1)]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export interface MiniCardProps {
+  overline: string;
+  /** Read aloud after the overline; not shown. */
+  summary: string;
+  onPress?: () => void;
+  hint?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+export function MiniCard({ overline, summary, onPress, hint, style, testID, children }: MiniCardProps) {
+  const p = useTheme();
+  const label = `${overline}. ${summary}`;
+  const surface = [
+    styles.card,
+    styles.mini,
+    { backgroundColor: p.surface, borderColor: p.border },
+    elevation(p, 1),
+  ];
+  const content = (
+    <>
+      <View
+        style={styles.miniHeader}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text numberOfLines={1} style={[type.overline, styles.fill, { color: p.textMuted }]}>
+          {overline.toUpperCase()}
+        </Text>
+        {onPress ? <Icon name="chevron" size={16} color={p.textSubtle} /> : null}
+      </View>
+      {children}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View
+        accessible
+        accessibilityRole="summary"
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        testID={testID}
+        style={[surface, style]}
+      >
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      testID={testID}
+      style={({ pressed }) => [surface, pressed && styles.pressed, style]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: radius.lg,
+    padding: space.lg,
+  },
+  group: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+  },
+  mini: { flex: 1, minWidth: 0, padding: space.md, gap: space.sm },
+  miniHeader: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  fill: { flex: 1 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,98 @@
+// The frame every screen is drawn in. Header is offered here too, since the two always go together.
+import type { ReactElement, ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+
+import { useTabBarShown } from '../../app/nav/Navigator';
+import { space, useTheme } from '../theme/theme';
+import { TOAST_ROOM, useInsets } from './layout';
+
+export { Header, type HeaderProps } from './Header';
+
+export interface ScreenProps {
+  header?: ReactNode;
+  children?: ReactNode;
+  footer?: ReactNode;
+  /** Off: the body is a fixed area filling the free height. */
+  scroll?: boolean;
+  /** Off: the body runs to the screen's side edges. */
+  padded?: boolean;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  testID?: string;
+}
+
+/**
+ * The bottom inset the frame keeps clear: none on a tab route, whose tab bar below the screen already keeps
+ * it, else the phone's own.
+ */
+function useBottomInset(): number {
+  const tabBarShown = useTabBarShown();
+  const insets = useInsets();
+  return tabBarShown ? 0 : insets.bottom;
+}
+
+export function Screen({
+  header,
+  children,
+  footer,
+  scroll = true,
+  padded = true,
+  refreshControl,
+  testID,
+}: ScreenProps) {
+  const p = useTheme();
+  const insets = useInsets();
+  const bottom = useBottomInset();
+  const sides = padded ? styles.padded : null;
+  const endRoom = footer ? space.lg : bottom + TOAST_ROOM;
+  return (
+    <KeyboardAvoidingView
+      // The browser resizes the page for its own keyboard; on the phone the frame lifts itself.
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      testID={testID}
+      style={[styles.frame, { backgroundColor: p.bg, paddingTop: insets.top }]}
+    >
+      {header}
+      {scroll ? (
+        <ScrollView
+          style={styles.fill}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+          contentContainerStyle={[sides, { paddingBottom: endRoom }]}
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.fill, sides]}>{children}</View>
+      )}
+      {footer ? (
+        <View
+          style={[
+            styles.footer,
+            { backgroundColor: p.bg, borderTopColor: p.border, paddingBottom: bottom + space.md },
+          ]}
+        >
+          {footer}
+        </View>
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  fill: { flex: 1 },
+  padded: { paddingHorizontal: space.lg },
+  footer: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: space.md,
+    paddingHorizontal: space.lg,
+    gap: space.sm,
+  },
+});

@@ -1,0 +1,152 @@
+// The toast layer: one short message at a time near the bottom of the screen, faded in and out and spoken to
+// screen readers. There is no queue; a new message replaces the one shown at any moment. While the kit is
+// covered (see ./cover) nothing is shown or spoken.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { time } from '../../platform/time';
+import type { TimerHandle } from '../../platform/time/types';
+import { Icon, type IconName } from '../icons/Icon';
+import { radius, space, type, useTheme } from '../theme/theme';
+import { isCovered, subscribeCovered } from './cover';
+import { TAB_BAR_ROOM, useInsets } from './layout';
+
+export const TOAST_IN_MS = 160;
+export const TOAST_SHOWN_MS = 1800;
+export const TOAST_OUT_MS = 220;
+
+export type ShowToast = (message: string, icon?: IconName) => void;
+
+interface ToastState {
+  message: string;
+  icon: IconName;
+}
+
+const NOTHING: ShowToast = () => {};
+
+const ToastContext = createContext<ShowToast>(NOTHING);
+
+/** The toast layer's `show`; the same function for the layer's whole life. Outside a layer it does nothing. */
+export function useToast(): { show: ShowToast } {
+  const show = useContext(ToastContext);
+  return useMemo(() => ({ show }), [show]);
+}
+
+const USE_NATIVE = Platform.OS === 'ios' || Platform.OS === 'android';
+const RISE = 8;
+
+export function ToastProvider({ children }: { children?: ReactNode }) {
+  const [toast, setToast] = useState<ToastState | null>(null);
+  const [shown] = useState(() => new Animated.Value(0));
+  const timer = useRef<TimerHandle | null>(null);
+  const alive = useRef(true);
+
+  const clearTimer = useCallback(() => {
+    if (timer.current !== null) time.clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const drop = useCallback(() => {
+    clearTimer();
+    shown.stopAnimation();
+    shown.setValue(0);
+    setToast(null);
+  }, [clearTimer, shown]);
+
+  const show = useCallback<ShowToast>(
+    (message, icon = 'check') => {
+      if (!alive.current || isCovered()) return;
+      clearTimer();
+      setToast({ message: String(message), icon });
+      AccessibilityInfo.announceForAccessibility(String(message));
+      shown.stopAnimation();
+      Animated.timing(shown, { toValue: 1, duration: TOAST_IN_MS, useNativeDriver: USE_NATIVE }).start();
+      timer.current = time.setTimeout(() => {
+        timer.current = null;
+        Animated.timing(shown, { toValue: 0, duration: TOAST_OUT_MS, useNativeDriver: USE_NATIVE }).start(
+          ({ finished }) => {
+            // A show during the fade-out stops it unfinished; only a fade that ran out clears the toast.
+            if (finished && alive.current) setToast(null);
+          },
+        );
+      }, TOAST_SHOWN_MS);
+    },
+    [clearTimer, shown],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    const stop = subscribeCovered(() => {
+      if (isCovered()) drop();
+    });
+    return () => {
+      alive.current = false;
+      stop();
+      clearTimer();
+      shown.stopAnimation();
+    };
+  }, [clearTimer, drop, shown]);
+
+  return (
+    <ToastContext.Provider value={show}>
+      {children}
+      {toast ? <ToastView toast={toast} shown={shown} /> : null}
+      {Platform.OS === 'web' ? (
+        // The browser has no announcement call; a polite live region that stays in the page carries the words.
+        <Text accessibilityLiveRegion="polite" style={styles.offscreen} testID="toast-announcement">
+          {toast ? toast.message : ''}
+        </Text>
+      ) : null}
+    </ToastContext.Provider>
+  );
+}
+
+function ToastView({ toast, shown }: { toast: ToastState; shown: Animated.Value }) {
+  const p = useTheme();
+  const insets = useInsets();
+  const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });
+  return (
+    <View
+      style={[styles.layer, { bottom: insets.bottom + TAB_BAR_ROOM + space.md }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Animated.View
+        testID="toast"
+        style={[
+          styles.pill,
+          { backgroundColor: p.toastBg, opacity: shown, transform: [{ translateY: rise }] },
+        ]}
+      >
+        <Icon name={toast.icon} size={18} strokeWidth={2.4} color={p.toastIcon} />
+        <Text testID="toast-message" style={[type.callout, styles.message, { color: p.toastText }]}>
+          {toast.message}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
+  pill: {
+    maxWidth: '88%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    borderRadius: radius.pill,
+  },
+  message: { flexShrink: 1 },
+  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', left: -10000 },
+});
