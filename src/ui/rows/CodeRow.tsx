@@ -1,0 +1,115 @@
+// One authenticator code: who it is for, the grouped digits, and the countdown of its period.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Avatar } from '../components/identity';
+import { spokenCode, groupCode } from '../format';
+import { Icon } from '../icons/Icon';
+import { DIGITS_MAX_SCALE, space, type, useTheme } from '../theme/theme';
+import { CountdownRing } from './CountdownRing';
+import { HIDDEN } from './hidden';
+
+export interface CodeRowProps {
+  issuer: string;
+  label?: string | null;
+  code: string;
+  favourite?: boolean;
+  /** Whole seconds left in the period. */
+  seconds: number;
+  /** Share of the period left, 0 to 1. */
+  fraction: number;
+  /** "compact" for the small row; any other value draws the standard one. */
+  variant?: 'compact' | 'hero' | string;
+  /** The caller copies the code. */
+  onPress: () => void;
+  onLongPress?: () => void;
+  last?: boolean;
+  testID?: string;
+}
+
+/** What a screen reader says for a code row: who, then the code digit by digit, then the time left. */
+export function codeRowLabel(
+  issuer: string,
+  label: string | null | undefined,
+  code: string,
+  favourite: boolean,
+  seconds: number,
+): string {
+  const who = `${issuer}${label ? `, ${label}` : ''}${favourite ? ', favourite' : ''}`;
+  return `${who}. Code ${spokenCode(code)}. ${seconds} seconds left.`;
+}
+
+export function CodeRow({
+  issuer,
+  label,
+  code,
+  favourite = false,
+  seconds,
+  fraction,
+  variant,
+  onPress,
+  onLongPress,
+  last = false,
+  testID,
+}: CodeRowProps) {
+  const p = useTheme();
+  const compact = variant === 'compact';
+  const urgent = seconds <= 5;
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      accessibilityRole="button"
+      accessibilityHint="Copies the code"
+      accessibilityLabel={codeRowLabel(issuer, label, code, favourite, seconds)}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.row,
+        compact && styles.compact,
+        !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.border },
+        pressed && { backgroundColor: p.surfaceSunken },
+      ]}
+    >
+      <Avatar name={issuer} size={compact ? 36 : 44} />
+      <View {...HIDDEN} style={styles.texts}>
+        <View style={styles.issuerLine}>
+          <Text numberOfLines={1} style={[type.callout, styles.shrink, { color: p.text }]}>
+            {issuer}
+          </Text>
+          {favourite ? <Icon name="starFilled" size={14} color={p.warning} /> : null}
+        </View>
+        {!compact && label ? (
+          <Text numberOfLines={1} style={[type.caption, { color: p.textMuted }]}>
+            {label}
+          </Text>
+        ) : null}
+        <Text
+          testID={testID ? `${testID}-code` : undefined}
+          maxFontSizeMultiplier={DIGITS_MAX_SCALE}
+          style={[compact ? type.codeSmall : type.code, { color: urgent ? p.danger : p.primary }]}
+        >
+          {groupCode(code)}
+        </Text>
+      </View>
+      <CountdownRing
+        fraction={fraction}
+        seconds={seconds}
+        size={compact ? 32 : 44}
+        testID={testID ? `${testID}-ring` : undefined}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+  },
+  compact: { paddingVertical: space.sm },
+  texts: { flex: 1, minWidth: 0 },
+  issuerLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  shrink: { flexShrink: 1 },
+});

@@ -1,0 +1,126 @@
+// A list row: icon tile, title and subtitle, a value, and an optional switch or chevron.
+import { Pressable, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
+
+import { IconTile } from '../components/identity';
+import type { Tone } from '../components/tone';
+import { Icon, type IconName } from '../icons/Icon';
+import { STACK_ABOVE_FONT_SCALE } from '../inputs/segmentsFit';
+import { space, type, useTheme } from '../theme/theme';
+import { HIDDEN } from './hidden';
+
+export interface RowToggle {
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+}
+
+export interface RowProps {
+  title: string;
+  subtitle?: string;
+  value?: string;
+  icon?: IconName;
+  iconTone?: Tone;
+  destructive?: boolean;
+  chevron?: boolean;
+  /** Takes the place of `onPress`: a tap anywhere on the row flips it. */
+  toggle?: RowToggle;
+  onPress?: () => void;
+  last?: boolean;
+  testID?: string;
+}
+
+export function Row({
+  title,
+  subtitle,
+  value,
+  icon,
+  iconTone = 'neutral',
+  destructive = false,
+  chevron = false,
+  toggle,
+  onPress,
+  last = false,
+  testID,
+}: RowProps) {
+  const p = useTheme();
+  const { fontScale } = useWindowDimensions();
+  const valueBelow = fontScale > STACK_ABOVE_FONT_SCALE;
+  const label = [title, subtitle, value].filter((t): t is string => !!t).join('. ');
+  const hasValue = value !== undefined && value !== '';
+
+  const action = toggle ? (toggle.disabled ? undefined : () => toggle.onChange(!toggle.value)) : onPress;
+
+  const content = (
+    <>
+      {icon ? <IconTile icon={icon} tone={destructive ? 'danger' : iconTone} size={36} /> : null}
+      <View style={styles.texts}>
+        <Text style={[type.body, { color: destructive ? p.danger : p.text }]}>{title}</Text>
+        {subtitle ? <Text style={[type.caption, { color: p.textMuted }]}>{subtitle}</Text> : null}
+        {hasValue && valueBelow ? (
+          <Text testID={testID ? `${testID}-value` : undefined} style={[type.callout, { color: p.text }]}>
+            {value}
+          </Text>
+        ) : null}
+      </View>
+      {hasValue && !valueBelow ? (
+        <Text
+          testID={testID ? `${testID}-value` : undefined}
+          style={[type.callout, styles.valueRight, { color: p.textMuted }]}
+        >
+          {value}
+        </Text>
+      ) : null}
+      {toggle ? (
+        <View {...HIDDEN} pointerEvents="none">
+          <Switch
+            value={toggle.value}
+            disabled={toggle.disabled}
+            trackColor={{ true: p.primary, false: p.controlBorder }}
+            thumbColor={p.switchThumb}
+            ios_backgroundColor={p.controlBorder}
+          />
+        </View>
+      ) : null}
+      {chevron ? <Icon name="chevron" size={18} color={p.textSubtle} /> : null}
+    </>
+  );
+
+  const rowStyle = [
+    styles.row,
+    !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.border },
+  ];
+
+  if (!toggle && !onPress) {
+    return (
+      <View accessible accessibilityLabel={label} testID={testID} style={rowStyle}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={action}
+      disabled={action === undefined}
+      accessibilityRole={toggle ? 'switch' : 'button'}
+      accessibilityLabel={label}
+      accessibilityState={toggle ? { checked: toggle.value, disabled: !!toggle.disabled } : undefined}
+      testID={testID}
+      style={({ pressed }) => [rowStyle, pressed && { backgroundColor: p.surfaceSunken }]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    minHeight: 56,
+  },
+  texts: { flex: 1, minWidth: 0, gap: 2 },
+  valueRight: { maxWidth: '45%', textAlign: 'right', flexShrink: 1 },
+});
