@@ -49,7 +49,7 @@ export interface RouteParams {
   reportResult: { deviceId?: string; kind?: ActivityEntry['kind']; result?: ReportResultParam };
   passwords: { deviceId?: string };
   approvalStyle: { deviceId?: string };
-  vaultEdit: { itemType?: string; localId?: string; synced?: boolean };
+  vaultEdit: { itemType?: string; localId?: string; synced?: { deviceId: string; item: VaultItem } };
   localItem: { id?: string };
   passwordItem: { deviceId?: string; item?: VaultItem; shownAs?: ShownAs };
 }
