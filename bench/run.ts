@@ -1,8 +1,13 @@
+import { runBundleBench } from './bundle';
 import { runCodesBench, type BenchLine } from './codes';
 import { runStoreBench } from './store';
 
 async function main(): Promise<void> {
-  const lines: BenchLine[] = [...(await runCodesBench()), ...(await runStoreBench())];
+  const lines: BenchLine[] = [
+    ...(await runCodesBench()),
+    ...(await runStoreBench()),
+    ...(await runBundleBench()),
+  ];
   let failed = 0;
   for (const line of lines) {
     if (!line.ok) failed++;
