@@ -18,14 +18,23 @@ export interface IconProps {
   strokeWidth?: number;
 }
 
-function part(p: IconPart, key: number) {
-  if ('d' in p) return <Path key={key} d={p.d} />;
+interface Paint {
+  fill: string;
+  stroke: string;
+  strokeWidth: number;
+  strokeLinecap: 'round';
+  strokeLinejoin: 'round';
+}
+
+// Every shape carries its own paint: inheritance from the <Svg> differs between the phone and the browser.
+function part(p: IconPart, key: number, paint: Paint) {
+  if ('d' in p) return <Path key={key} d={p.d} {...paint} />;
   if ('circle' in p) {
     const [cx, cy, r] = p.circle;
-    return <Circle key={key} cx={cx} cy={cy} r={r} />;
+    return <Circle key={key} cx={cx} cy={cy} r={r} {...paint} />;
   }
   const [x, y, width, height, rx] = p.rect;
-  return <Rect key={key} x={x} y={y} width={width} height={height} rx={rx} ry={rx} />;
+  return <Rect key={key} x={x} y={y} width={width} height={height} rx={rx} ry={rx} {...paint} />;
 }
 
 /**
@@ -45,17 +54,16 @@ export function Icon({ name, size = DEFAULT_ICON_SIZE, color, strokeWidth = ICON
       aria-hidden
     >
       {shape ? (
-        <Svg
-          width={side}
-          height={side}
-          viewBox="0 0 24 24"
-          fill={shape.filled ? color : 'none'}
-          stroke={color}
-          strokeWidth={Number.isFinite(strokeWidth) && strokeWidth > 0 ? strokeWidth : ICON_STROKE.base}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        >
-          {shape.parts.map(part)}
+        <Svg width={side} height={side} viewBox="0 0 24 24">
+          {shape.parts.map((p, i) =>
+            part(p, i, {
+              fill: shape.filled ? color : 'none',
+              stroke: color,
+              strokeWidth: Number.isFinite(strokeWidth) && strokeWidth > 0 ? strokeWidth : ICON_STROKE.base,
+              strokeLinecap: 'round',
+              strokeLinejoin: 'round',
+            }),
+          )}
         </Svg>
       ) : null}
     </View>
