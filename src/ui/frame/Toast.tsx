@@ -71,13 +71,13 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
       shown.stopAnimation();
       Animated.timing(shown, { toValue: 1, duration: TOAST_IN_MS, useNativeDriver: USE_NATIVE }).start();
       timer.current = time.setTimeout(() => {
-        timer.current = null;
-        Animated.timing(shown, { toValue: 0, duration: TOAST_OUT_MS, useNativeDriver: USE_NATIVE }).start(
-          ({ finished }) => {
-            // A show during the fade-out stops it unfinished; only a fade that ran out clears the toast.
-            if (finished && alive.current) setToast(null);
-          },
-        );
+        Animated.timing(shown, { toValue: 0, duration: TOAST_OUT_MS, useNativeDriver: USE_NATIVE }).start();
+        // The end of the fade-out is timed here rather than by the animation's callback, which a native-driven
+        // animation may deliver late or not at all; a show in between cancels it.
+        timer.current = time.setTimeout(() => {
+          timer.current = null;
+          if (alive.current) setToast(null);
+        }, TOAST_OUT_MS);
       }, TOAST_SHOWN_MS);
     },
     [clearTimer, shown],
