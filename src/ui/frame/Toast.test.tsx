@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { testPlatform } from '../../platform/testing';
@@ -8,9 +9,13 @@ import { TOAST_OUT_MS, TOAST_SHOWN_MS, ToastProvider, useToast, type ShowToast }
 
 const HIDDEN = { includeHiddenElements: true };
 
-let show: ShowToast = () => {};
+const grabbed: { show: ShowToast } = { show: () => {} };
+const show: ShowToast = (message, icon) => grabbed.show(message, icon);
 function Grab() {
-  show = useToast().show;
+  const { show: layerShow } = useToast();
+  useEffect(() => {
+    grabbed.show = layerShow;
+  }, [layerShow]);
   return <Text>screen</Text>;
 }
 
