@@ -2,7 +2,7 @@ import type { DayAnswers } from '../../approvals/timeline';
 import type { CodeRecord } from '../../core/types';
 import type { PasswordHealth, VaultList } from '../../vault/items';
 import type { HomeLine } from '../homeModels';
-import { copiedToast, lineLabel, lineRoute, snapshotCodes, vaultCard, weekCard } from './homeModel';
+import { copiedToast, lineRoute, snapshotCodes, vaultCard, weekCard } from './homeModel';
 
 const day = (approved: number, refused: number, expired: number): DayAnswers => ({
   key: '0',
@@ -110,12 +110,5 @@ describe('status lines', () => {
     [line({}), { name: 'settings' }],
   ])('%j leads to %j', (l, route) => {
     expect(lineRoute(l)).toEqual(route);
-  });
-
-  it('is read as its title and detail', () => {
-    expect(lineLabel(line({ detail: 'Back up your codes', title: 'No backup yet' }))).toBe(
-      'No backup yet. Back up your codes',
-    );
-    expect(lineLabel(line({}))).toBe('App lock is off');
   });
 });

@@ -112,10 +112,6 @@ export function lineRoute(line: HomeLine): LineRoute {
   return { name: 'settings' };
 }
 
-export function lineLabel(line: HomeLine): string {
-  return line.detail ? `${line.title}. ${line.detail}` : line.title;
-}
-
 export function consoleAccount(accounts: readonly LinkedAccount[]): LinkedAccount | null {
   return vaultAccounts(accounts)[0] ?? null;
 }
