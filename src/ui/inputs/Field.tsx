@@ -1,0 +1,82 @@
+// A labelled text input with its error and hint under it.
+import type { ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { radius, space, type, useTheme } from '../theme/theme';
+
+export interface FieldProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+  hint?: string;
+  error?: string;
+  /** Typed keys and codes: the key text style. */
+  mono?: boolean;
+  right?: ReactNode;
+  style?: StyleProp<TextStyle>;
+}
+
+/** The spoken hint of a field: the error first, so it is heard before the advice. */
+export function fieldHint(error: string | undefined, hint: string | undefined): string | undefined {
+  const parts = [error ? `Error: ${error}` : null, hint || null].filter((t): t is string => t !== null);
+  return parts.length > 0 ? parts.join(' ') : undefined;
+}
+
+export function Field({ label, hint, error, mono = false, right, style, testID, ...input }: FieldProps) {
+  const p = useTheme();
+  return (
+    <View style={styles.column}>
+      <Text style={[type.caption, { color: p.textMuted }]}>{label}</Text>
+      <View
+        testID={testID ? `${testID}-frame` : undefined}
+        style={[
+          styles.frame,
+          { backgroundColor: p.surface, borderColor: error ? p.danger : p.controlBorder },
+        ]}
+      >
+        <TextInput
+          placeholderTextColor={p.textMuted}
+          selectionColor={p.primary}
+          {...input}
+          testID={testID}
+          accessibilityLabel={label}
+          accessibilityHint={fieldHint(error, hint)}
+          style={[type.body, mono && type.key, styles.input, { color: p.text }, style]}
+        />
+        {right}
+      </View>
+      {error ? (
+        <Text
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID={testID ? `${testID}-error` : undefined}
+          style={[type.caption, { color: p.danger }]}
+        >
+          {error}
+        </Text>
+      ) : null}
+      {hint ? <Text style={[type.caption, { color: p.textMuted }]}>{hint}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: space.xs },
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    minHeight: 48,
+    gap: space.sm,
+  },
+  input: { flex: 1, minWidth: 0, paddingVertical: space.sm },
+});
