@@ -61,6 +61,7 @@ export function Screen({
       {header}
       {scroll ? (
         <ScrollView
+          testID={testID ? `${testID}-body` : undefined}
           style={styles.fill}
           keyboardShouldPersistTaps="handled"
           refreshControl={refreshControl}
@@ -69,10 +70,13 @@ export function Screen({
           {children}
         </ScrollView>
       ) : (
-        <View style={[styles.fill, sides]}>{children}</View>
+        <View testID={testID ? `${testID}-body` : undefined} style={[styles.fill, sides]}>
+          {children}
+        </View>
       )}
       {footer ? (
         <View
+          testID={testID ? `${testID}-footer` : undefined}
           style={[
             styles.footer,
             { backgroundColor: p.bg, borderTopColor: p.border, paddingBottom: bottom + space.md },
