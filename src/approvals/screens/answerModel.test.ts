@@ -20,7 +20,7 @@ import {
   type AnswerStep,
 } from './answerModel';
 
-const position = { latitude: 48.1, longitude: 11.6 };
+const position = { lat: 48.1, lon: 11.6 };
 
 function item(id: string, expiresAt = '2030-01-01T00:00:00Z', numbers = [12, 47, 85]): PendingItem {
   const request: ApprovalRequest = {

@@ -46,7 +46,7 @@ export const DETAIL_ICONS = {
   digest: 'tag',
 } as const satisfies Record<RequestDetailKey, string>;
 
-export type DetailIcon = (typeof DETAIL_ICONS)[RequestDetailKey] | 'star' | 'building';
+export type DetailIcon = (typeof DETAIL_ICONS)[RequestDetailKey] | 'star' | 'building' | 'info';
 
 /** The icon of a detail row; the "application" row of an account that is not an application shows its plane. */
 export function detailIcon(key: RequestDetailKey, account: Pick<LinkedAccount, 'plane'>): DetailIcon {

@@ -1,0 +1,111 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useBackGuard, useNav, type ScreenProps } from '../../app/nav';
+import { outcomeText } from '../../service/outcomes';
+import { Button } from '../../ui/components/buttons';
+import { IconTile } from '../../ui/components/identity';
+import { Notice } from '../../ui/components/messages';
+import { Body, Title } from '../../ui/components/text';
+import { Header, Screen } from '../../ui/frame/Screen';
+import { space } from '../../ui/theme/theme';
+import { LOCATION_WORDS, signInPlaceWords } from '../answer';
+import type { PendingItem } from '../check';
+import { EMPTY_NOTES } from '../places';
+import { displayText, requestHeading } from '../words';
+import { ANSWER_CALLS } from './answerCalls';
+import { blockStep, confirmStep, messageTone } from './answerModel';
+import { DetailRows, type DetailLine } from './DetailRows';
+import { ExpiryPill } from './ExpiryPill';
+import { PlaceNote } from './PlaceNote';
+import { useAnswer } from './useAnswer';
+
+type Busy = 'yes' | 'no';
+
+export function confirmRows(item: PendingItem): DetailLine[] {
+  const context = item.request.context;
+  const rows: DetailLine[] = [
+    { key: 'place', icon: 'globe', label: 'Sign-in from', value: signInPlaceWords(item.request) },
+  ];
+  const browser = displayText(context.browser);
+  const os = displayText(context.os);
+  const device = browser !== null && os !== null ? `${browser} on ${os}` : (browser ?? os);
+  if (device !== null) rows.push({ key: 'device', icon: 'monitor', label: 'Device', value: device });
+  const account = displayText(context.account) ?? displayText(item.account.label);
+  if (account !== null) rows.push({ key: 'account', icon: 'user', label: 'Account', value: account });
+  return rows;
+}
+
+/** "Was this you?": the service saw the sign-in come from far away and asks before it lets it in. */
+export function ConfirmLocationScreen({ item, number, position }: ScreenProps<'confirmLocation'>) {
+  const nav = useNav();
+  const { send, busy, message, seconds } = useAnswer<Busy>('confirmLocation', item);
+  useBackGuard(() => busy !== null);
+  const header = (
+    <Header
+      title={item ? requestHeading(item).service : ''}
+      onBack={busy === null ? () => nav.pop() : undefined}
+      backLabel="Not now"
+      right={item ? <ExpiryPill seconds={seconds} testID="expiry-pill" /> : undefined}
+    />
+  );
+  if (!item) return <Screen testID="confirm-location" header={header} />;
+
+  const disabled = busy !== null || seconds <= 0;
+  const rows = confirmRows(item);
+  const known = rows[0]?.value !== LOCATION_WORDS.unknownPlace;
+  const shown = message ? outcomeText(message) : null;
+  const onYes = () => {
+    if (!position) return;
+    void send('yes', () => confirmStep(ANSWER_CALLS, item, number ?? null, position));
+  };
+  const onNo = () => void send('no', () => blockStep(ANSWER_CALLS, item));
+
+  return (
+    <Screen testID="confirm-location" header={header}>
+      <View style={styles.body}>
+        <View style={styles.centre}>
+          <IconTile icon="globe" tone="warning" size={64} />
+          <Title center>{LOCATION_WORDS.confirmTitle}</Title>
+          <Body muted center>
+            {LOCATION_WORDS.confirmBody}
+          </Body>
+        </View>
+        <DetailRows rows={rows} />
+        {known ? <PlaceNote notes={EMPTY_NOTES} showCredit /> : null}
+        {shown && message ? (
+          <Notice tone={messageTone(message.kind)} icon="info" title={shown.title} testID="answer-message">
+            {shown.body}
+          </Notice>
+        ) : null}
+        <Button
+          label={LOCATION_WORDS.yes}
+          icon="checkCircle"
+          variant="secondary"
+          hint={LOCATION_WORDS.yesHint}
+          onPress={onYes}
+          loading={busy === 'yes'}
+          disabled={disabled || !position}
+          testID="location-yes"
+        />
+        <Button
+          label={LOCATION_WORDS.no}
+          icon="xCircle"
+          variant="danger"
+          hint={LOCATION_WORDS.noHint}
+          onPress={onNo}
+          loading={busy === 'no'}
+          disabled={disabled}
+          testID="location-no"
+        />
+        <Body small muted center>
+          Not sure? Block it. If it was you, start the sign-in again.
+        </Body>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: space.lg, paddingVertical: space.lg },
+  centre: { alignItems: 'center', gap: space.md },
+});

@@ -1,0 +1,251 @@
+// The answer screens as a person uses them, against the stand-in service over real HTTP, on the test
+// platform's key store and prompt.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startDevServer, type DevServer } from '../../../devserver/server';
+import { control, transport } from '../../../devserver/testing';
+import { storeDeps } from '../../app/appStore';
+import { createStore, type StoreOwner } from '../../app/store';
+import { installService } from '../../platform/registry';
+import { testPlatform } from '../../platform/testing';
+import { PRODUCTION_API } from '../../service/config';
+import { OUTCOME_COPY } from '../../service/outcomes';
+import { renderScreens, type Harness } from '../../test-support/screenHarness';
+import type { PendingItem } from '../check';
+import { ApproveScreen } from './ApproveScreen';
+import { ConfirmLocationScreen } from './ConfirmLocationScreen';
+import { OutcomeScreen } from './OutcomeScreen';
+
+jest.setTimeout(30_000);
+
+let server: DevServer;
+let owner: StoreOwner;
+let serviceAccount: string;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await control(server.url, 'reset', {});
+  testPlatform().reset();
+  testPlatform().clock.followSystem();
+  installService('http', {
+    request: (req) =>
+      transport({
+        ...req,
+        url: req.url.startsWith(PRODUCTION_API) ? server.url + req.url.slice(PRODUCTION_API.length) : req.url,
+      }),
+  });
+  owner = createStore(storeDeps());
+  await owner.load();
+  const made = (await control(server.url, 'link-codes', { plane: 'console', label: 'ana@example.com' })) as {
+    code: string;
+    account: { id: string };
+  };
+  serviceAccount = made.account.id;
+  await owner.get().link({ code: made.code, api: PRODUCTION_API }, 'Test phone');
+});
+
+async function waiting(body: Record<string, unknown> = {}): Promise<{ item: PendingItem; number: number }> {
+  const made = (await control(server.url, 'requests', { account: serviceAccount, ...body })) as {
+    request_id: string;
+    number: number;
+  };
+  await owner.get().check();
+  const item = owner.get().pending.find((i) => i.request.request_id === made.request_id);
+  if (!item) throw new Error('The check did not find the request.');
+  return { item, number: made.number };
+}
+
+async function open(item: PendingItem, shown = 'approve'): Promise<Harness> {
+  const harness = renderScreens(owner, [{ name: 'home' }], {
+    approve: ApproveScreen,
+    outcome: OutcomeScreen,
+    confirmLocation: ConfirmLocationScreen,
+  });
+  act(() => harness.nav().push({ name: 'approve', params: { item } }));
+  await screen.findByTestId(shown);
+  return harness;
+}
+
+const serviceStatus = async (id: string) =>
+  ((await control(server.url, `requests/${id}`)) as { status: string }).status;
+const respondCalls = async () =>
+  ((await control(server.url, 'calls?path=/auth/push/respond')) as { calls: unknown[] }).calls.length;
+const stillWaiting = (id: string) => owner.get().pending.some((i) => i.request.request_id === id);
+
+describe('a number-match request', () => {
+  it('shows the numbers in order and approves with the right one, once for a double tap', async () => {
+    const { item, number } = await waiting({ numbers: [12, 47, 85], number: 47 });
+    await open(item);
+    expect(
+      screen.getAllByRole('button', { name: /^Number / }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Number 12', 'Number 47', 'Number 85']);
+    expect(screen.queryByTestId('approve-yes')).toBeNull();
+    expect(screen.getByText('Tap the number shown on your sign-in screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`number-${number}`));
+    fireEvent.press(screen.getByTestId(`number-${number}`));
+    fireEvent.press(screen.getByTestId('number-12'));
+    await screen.findByTestId('outcome-approved');
+    expect(screen.getByText(OUTCOME_COPY.approved.title)).toBeTruthy();
+    expect(await respondCalls()).toBe(1);
+    expect(await serviceStatus(item.request.request_id)).toBe('approved');
+    expect(stillWaiting(item.request.request_id)).toBe(false);
+    expect(testPlatform().prompt.shown.at(-1)?.message).toBeTruthy();
+  });
+
+  it('ends a wrong number as the service refused it', async () => {
+    const { item } = await waiting({ numbers: [12, 47, 85], number: 47 });
+    await open(item);
+    fireEvent.press(screen.getByTestId('number-85'));
+    await screen.findByTestId('outcome-wrong_number');
+    expect(screen.getByText(OUTCOME_COPY.wrong_number.title)).toBeTruthy();
+    expect(await serviceStatus(item.request.request_id)).toBe('wrong_number');
+    expect(stillWaiting(item.request.request_id)).toBe(false);
+  });
+
+  it('stays open after a dismissed prompt, keeps the request waiting and asks again on the next tap', async () => {
+    const { item, number } = await waiting({ numbers: [12, 47, 85], number: 47 });
+    await open(item);
+    testPlatform().prompt.script('dismiss');
+    fireEvent.press(screen.getByTestId(`number-${number}`));
+    await screen.findByText(OUTCOME_COPY.not_confirmed.title);
+    expect(screen.getByTestId('approve')).toBeTruthy();
+    expect(stillWaiting(item.request.request_id)).toBe(true);
+    expect(await respondCalls()).toBe(0);
+    fireEvent.press(screen.getByTestId(`number-${number}`));
+    await screen.findByTestId('outcome-approved');
+  });
+
+  it('keeps a request whose answer failed on the service in the waiting list', async () => {
+    const { item, number } = await waiting({ numbers: [12, 47, 85], number: 47 });
+    await control(server.url, 'script', {
+      path: '/auth/push/respond',
+      status: 503,
+      body: { detail: 'Try later' },
+      early: true,
+    });
+    await open(item);
+    fireEvent.press(screen.getByTestId(`number-${number}`));
+    await screen.findByTestId('outcome-failed');
+    expect(screen.getByText('Nembra said: “Try later”')).toBeTruthy();
+    expect(stillWaiting(item.request.request_id)).toBe(true);
+  });
+
+  it('shows the network notice when the service cannot be reached', async () => {
+    const { item, number } = await waiting({ numbers: [12, 47, 85], number: 47 });
+    await open(item);
+    installService('http', testPlatformHttpFailing());
+    fireEvent.press(screen.getByTestId(`number-${number}`));
+    await screen.findByText(OUTCOME_COPY.network.title);
+    expect(screen.getByTestId('approve')).toBeTruthy();
+    expect(stillWaiting(item.request.request_id)).toBe(true);
+  });
+});
+
+function testPlatformHttpFailing() {
+  return {
+    request: async () => {
+      throw new TypeError('Network request failed');
+    },
+  };
+}
+
+describe('a Yes / No request', () => {
+  it('is refused with the refusal button', async () => {
+    const { item } = await waiting({
+      style: 'yes_no',
+      context: { account: 'ana@example.com', browser: 'Firefox', purpose: 'sign_in' },
+    });
+    await open(item);
+    expect(screen.queryByTestId(/^number-/)).toBeNull();
+    expect(screen.getByTestId('approve-yes')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('deny'));
+    await screen.findByTestId('outcome-denied');
+    expect(await serviceStatus(item.request.request_id)).toBe('denied');
+  });
+});
+
+describe('the location check', () => {
+  beforeEach(() => {
+    testPlatform().location.setPermission({ granted: true, canAskAgain: true } as never);
+    testPlatform().location.setCurrent({
+      latitude: 48.137,
+      longitude: 11.575,
+      timestamp: Date.now(),
+    } as never);
+  });
+
+  it.each<[string, string, string]>([
+    ['location-no', 'outcome-location_blocked', 'denied'],
+    ['location-yes', 'outcome-approved', 'approved'],
+  ])('asks "Was this you?" and %s ends as %s', async (button, outcome, status) => {
+    await act(() => owner.get().setPrefs({ useLocation: true }));
+    const { item, number } = await waiting({
+      numbers: [12, 47, 85],
+      number: 47,
+      location_check: true,
+      location: { mode: 'confirm', signal: 'far' },
+    });
+    await open(item);
+    fireEvent.press(screen.getByTestId(`number-${number}`));
+    await screen.findByTestId('confirm-location');
+    expect(screen.getByText('Was this you?')).toBeTruthy();
+    expect(stillWaiting(item.request.request_id)).toBe(true);
+    fireEvent.press(screen.getByTestId(button));
+    await screen.findByTestId(outcome);
+    if (outcome === 'outcome-location_blocked')
+      expect(screen.getByTestId('location-blocked-next')).toBeTruthy();
+    const state = (await control(server.url, `requests/${item.request.request_id}`)) as {
+      status: string;
+      sent_position: unknown;
+    };
+    expect(state.status).toBe(status);
+    expect(state.sent_position).toEqual({ lat: 48.1, lon: 11.6 });
+    expect(stillWaiting(item.request.request_id)).toBe(false);
+  });
+});
+
+describe('expiry and the outcome screen', () => {
+  it('finishes a request that ran out before it opened, removing it from the list', async () => {
+    const { item } = await waiting({ numbers: [12, 47, 85], number: 47 });
+    const ranOut: PendingItem = { ...item, request: { ...item.request, expires_at: '2001-01-01T00:00:00Z' } };
+    await open(ranOut, 'outcome-expired');
+    expect(stillWaiting(item.request.request_id)).toBe(false);
+    expect(await respondCalls()).toBe(0);
+  });
+
+  it('offers the next waiting request, then only Done', async () => {
+    const first = await waiting({ numbers: [12, 47, 85], number: 47 });
+    const second = await waiting({ numbers: [12, 47, 85], number: 12 });
+    await open(first.item);
+    fireEvent.press(screen.getByTestId(`number-${first.number}`));
+    await screen.findByTestId('outcome-approved');
+    fireEvent.press(screen.getByText('Next request'));
+    await screen.findByTestId('approve');
+    fireEvent.press(screen.getByTestId(`number-${second.number}`));
+    await screen.findByTestId('outcome-approved');
+    expect(screen.queryByText('Next request')).toBeNull();
+    expect(screen.getByTestId('outcome-done')).toBeTruthy();
+  });
+});
+
+describe('a late answer', () => {
+  it('moves only its own screen on', async () => {
+    const { item, number } = await waiting({ numbers: [12, 47, 85], number: 47 });
+    const harness = await open(item);
+    testPlatform().prompt.hold();
+    fireEvent.press(screen.getByTestId(`number-${number}`));
+    await waitFor(() => expect(testPlatform().prompt.shown.length).toBeGreaterThan(0));
+    act(() => harness.nav().push({ name: 'account', params: { deviceId: 'x' } }));
+    testPlatform().prompt.release();
+    await waitFor(async () => expect(await serviceStatus(item.request.request_id)).toBe('approved'));
+    await waitFor(() => expect(stillWaiting(item.request.request_id)).toBe(false));
+    expect(harness.nav().topNow().name).toBe('account');
+  });
+});

@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+import { useReplaceSelf, type Route } from '../../app/nav';
+import type { Store } from '../../app/store';
+import { useStore } from '../../app/StoreProvider';
+import { useNow } from '../../core/clock';
+import { haptic } from '../../core/haptics';
+import type { AnswerOutcome } from '../../service/outcomes';
+import type { PendingItem } from '../check';
+import { secondsToExpiry } from '../words';
+import {
+  createAnswerController,
+  type AnswerController,
+  type AnswerHooks,
+  type AnswerScreen,
+} from './answerModel';
+
+interface Latest {
+  store: Store;
+  replaceSelf: (route: Route) => boolean;
+  item: PendingItem | undefined;
+}
+
+/** The controller's hooks, reading the screen's latest store, navigation and item when they are called. */
+function hooksOver<K>(
+  latest: RefObject<Latest>,
+  setBusy: (busy: K | null) => void,
+  setMessage: (message: AnswerOutcome | null) => void,
+): AnswerHooks<K> {
+  return {
+    busy: setBusy,
+    message: setMessage,
+    haptic: (kind) => haptic[kind](),
+    settle: () => {
+      const current = latest.current.item;
+      if (current) latest.current.store.settled(current.request.request_id);
+    },
+    toOutcome: (outcome) => {
+      latest.current.replaceSelf({ name: 'outcome', params: { item: latest.current.item, outcome } });
+    },
+    toConfirm: (number, position) => {
+      latest.current.replaceSelf({
+        name: 'confirmLocation',
+        params: { item: latest.current.item, number, position },
+      });
+    },
+  };
+}
+
+export interface AnswerState<K> {
+  send: AnswerController<K>['send'];
+  busy: K | null;
+  message: AnswerOutcome | null;
+  seconds: number;
+}
+
+/**
+ * The state of an answer screen: one controller for the screen's life, the seconds left on the held clock, and
+ * the expiry that finishes the screen once nothing is in flight. Moving on replaces only this screen, and only
+ * while it is on top.
+ */
+export function useAnswer<K>(screen: AnswerScreen, item: PendingItem | undefined): AnswerState<K> {
+  const store = useStore();
+  const replaceSelf = useReplaceSelf();
+  const now = useNow();
+  const [busy, setBusy] = useState<K | null>(null);
+  const [message, setMessage] = useState<AnswerOutcome | null>(null);
+  const latest = useRef<Latest>({ store, replaceSelf, item });
+  useLayoutEffect(() => {
+    latest.current = { store, replaceSelf, item };
+  });
+
+  // Made on first use, in an event or effect, and kept for the screen's life.
+  const made = useRef<AnswerController<K> | null>(null);
+  const controller = useCallback(() => {
+    made.current ??= createAnswerController<K>(screen, hooksOver(latest, setBusy, setMessage));
+    return made.current;
+  }, [screen]);
+  const send = useCallback<AnswerController<K>['send']>(
+    (key, work) => controller().send(key, work),
+    [controller],
+  );
+
+  const seconds = item ? secondsToExpiry(item, now) : 0;
+  useEffect(() => {
+    if (item && seconds <= 0) controller().expire();
+  }, [controller, item, seconds, busy]);
+
+  return { send, busy, message, seconds };
+}
