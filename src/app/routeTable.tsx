@@ -7,6 +7,12 @@ import { NotBuilt } from './NotBuilt';
 import type { Route, RouteName, RouteParams } from './nav/routes';
 
 // ---- screen imports (one line per screen) ----
+import { LinkConfirmScreen } from '../service/screens/LinkConfirmScreen';
+import { LinkingScreen } from '../service/screens/LinkingScreen';
+import { AddedScreen } from '../service/screens/AddedScreen';
+import { ApproveScreen } from '../approvals/screens/ApproveScreen';
+import { OutcomeScreen } from '../approvals/screens/OutcomeScreen';
+import { ConfirmLocationScreen } from '../approvals/screens/ConfirmLocationScreen';
 // ---- end of screen imports ----
 
 type ScreenTable = { [K in RouteName]: ComponentType<Partial<RouteParams[K]>> };
@@ -19,13 +25,13 @@ export const SCREENS: ScreenTable = {
   paste: NotBuilt,
   manual: NotBuilt,
   signIn: NotBuilt,
-  linkConfirm: NotBuilt,
-  linking: NotBuilt,
-  added: NotBuilt,
+  linkConfirm: LinkConfirmScreen,
+  linking: LinkingScreen,
+  added: AddedScreen,
   requests: NotBuilt,
-  approve: NotBuilt,
-  outcome: NotBuilt,
-  confirmLocation: NotBuilt,
+  approve: ApproveScreen,
+  outcome: OutcomeScreen,
+  confirmLocation: ConfirmLocationScreen,
   account: NotBuilt,
   editCode: NotBuilt,
   renameAccount: NotBuilt,
