@@ -1,6 +1,7 @@
 import { base32Decode } from '../../base/base32';
 import type { CodeEntry } from '../../core/types';
 import type { ImportResult } from '../importers/types';
+import type { LocalRecord } from '../../vault/sealedRecords';
 import {
   addedToast,
   chosenEntries,
@@ -27,7 +28,7 @@ const result = (over: Partial<ImportResult> = {}): ImportResult => ({
   skipped: [],
   ...over,
 });
-const record = { id: 'a'.repeat(24), payload: {}, createdAt: '', updatedAt: '' };
+const record = { id: 'a'.repeat(24), payload: {}, createdAt: '', updatedAt: '' } as unknown as LocalRecord;
 
 function preview(dups: boolean[]): PreviewEntry[] {
   return dups.map((duplicate, i) => ({ account: entry({ issuer: `S${i}` }), duplicate }));

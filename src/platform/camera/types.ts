@@ -11,6 +11,8 @@ export interface QrPreviewProps {
   onScan: (text: string) => void;
   /** False pauses reading (the preview stays). */
   active: boolean;
+  /** The light beside the back camera, where the phone has one. */
+  light?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -1,0 +1,204 @@
+// The hub of backups, restores and imports.
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useNav } from '../../app/nav/Navigator';
+import { useStore } from '../../app/StoreProvider';
+import { useNow } from '../../core/clock';
+import { haptic } from '../../core/haptics';
+import { suspendLock } from '../../core/lockSuspension';
+import { backupStatus } from '../../home/status';
+import { alert } from '../../platform/alert';
+import { prompt } from '../../platform/prompt';
+import type { EnrolledLevel } from '../../platform/prompt/types';
+import { RowGroup } from '../../ui/components/containers';
+import { Notice } from '../../ui/components/messages';
+import { Body, SectionLabel } from '../../ui/components/text';
+import { Header } from '../../ui/frame/Header';
+import { Screen } from '../../ui/frame/Screen';
+import { useToast } from '../../ui/frame/Toast';
+import { Row } from '../../ui/rows/Row';
+import { space } from '../../ui/theme/theme';
+import { clearCachedBackups, pickTextFile } from '../fileAccess';
+import { detectFile, readFile } from '../importers/readFile';
+import {
+  FILE_UNREADABLE_FALLBACK,
+  FILE_UNREADABLE_TITLE,
+  hasSomethingToBackUp,
+  lastBackupWords,
+  makeBackupSubtitle,
+  messageOr,
+  NOTHING_TO_BACK_UP,
+  ownerPromptNeeded,
+} from './backupModel';
+
+async function enrolledLevel(): Promise<EnrolledLevel | 'unknown'> {
+  try {
+    return await prompt.enrolledLevel();
+  } catch {
+    return 'unknown';
+  }
+}
+
+export function BackupScreen() {
+  const store = useStore();
+  const nav = useNav();
+  const toast = useToast();
+  const now = useNow();
+  const busy = useRef(false);
+  const status = backupStatus(store.prefs.lastBackupAt, store.codes.length, now);
+
+  useEffect(() => {
+    void clearCachedBackups();
+  }, []);
+
+  const once = async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const onMake = () =>
+    once(async () => {
+      if (!hasSomethingToBackUp(store.codes.length, store.local?.items.length ?? 0)) {
+        toast.show(NOTHING_TO_BACK_UP, 'info');
+        return;
+      }
+      if (ownerPromptNeeded(await enrolledLevel())) {
+        let passed = false;
+        try {
+          const result = await suspendLock(() =>
+            prompt.authenticate({ message: 'Make a backup of your codes', cancelLabel: 'Cancel' }),
+          );
+          passed = result.success;
+        } catch {
+          passed = false;
+        }
+        if (!passed) return;
+      }
+      nav.push({ name: 'backupPassword' });
+    });
+
+  const unreadable = (error: unknown) => {
+    alert.show(FILE_UNREADABLE_TITLE, messageOr(error, FILE_UNREADABLE_FALLBACK), [{ text: 'OK' }]);
+  };
+
+  const onFile = () =>
+    once(async () => {
+      let text: string | null;
+      try {
+        text = await pickTextFile();
+      } catch (error) {
+        unreadable(error);
+        return;
+      }
+      if (text === null) return;
+      try {
+        const kind = detectFile(text);
+        if (kind.needsPassword) {
+          nav.push({ name: 'importPassword', params: { text, source: kind.source } });
+          return;
+        }
+        const result = await readFile(text);
+        nav.push({ name: 'importPreview', params: { result } });
+      } catch (error) {
+        haptic.error();
+        unreadable(error);
+      }
+    });
+
+  return (
+    <Screen
+      testID="backup"
+      header={<Header title="Backup & import" onBack={nav.canGoBack ? nav.pop : undefined} />}
+    >
+      <View style={styles.body}>
+        <Body muted>A backup file only you can open, and codes brought over from another app.</Body>
+        {status.nudge ? (
+          <Notice tone="warning" icon="archive" title={status.label}>
+            If this phone is lost or reset, a backup file is the only way to get your authenticator codes
+            back. Make one now — it takes a moment.
+          </Notice>
+        ) : null}
+        <SectionLabel>Backup</SectionLabel>
+        <RowGroup>
+          <Row
+            icon="download"
+            iconTone="primary"
+            title="Make a backup file"
+            subtitle={makeBackupSubtitle(store.codes.length)}
+            chevron
+            testID="backup-make"
+            onPress={() => void onMake()}
+          />
+          <Row
+            icon="upload"
+            iconTone="primary"
+            title="Restore from a backup file"
+            subtitle="A file this app made"
+            chevron
+            testID="backup-restore"
+            onPress={() => void onFile()}
+          />
+          <Row icon="clock" title="Last backup" value={lastBackupWords(store.prefs.lastBackupAt)} last />
+        </RowGroup>
+        <Notice tone="primary" icon="shieldCheck" title="Encrypted on this phone">
+          The file is locked with your password (scrypt and AES-256-GCM) before it is made. Nothing is
+          uploaded — you choose where the file goes. Vault items you keep only on this phone are in it too: it
+          is the one way to get them back on a new phone.
+        </Notice>
+        <Notice tone="neutral" icon="lock" title="Never in a backup: your Nembra sign-in keys">
+          Each linked Nembra account’s key is made inside this phone’s secure hardware and cannot leave it. On
+          a new phone, restore your codes, then link each Nembra account again.
+        </Notice>
+        <SectionLabel>Import from another app</SectionLabel>
+        <RowGroup>
+          <Row
+            icon="scan"
+            title="Google Authenticator"
+            subtitle="In Google Authenticator: Transfer accounts → Export, then scan its QR code here"
+            chevron
+            testID="import-google"
+            onPress={() => nav.push({ name: 'scan' })}
+          />
+          <Row
+            icon="file"
+            title="Aegis"
+            subtitle="An exported vault file, with or without a password"
+            chevron
+            testID="import-aegis"
+            onPress={() => void onFile()}
+          />
+          <Row
+            icon="file"
+            title="2FAS"
+            subtitle="A .2fas backup file, with or without a password"
+            chevron
+            testID="import-2fas"
+            onPress={() => void onFile()}
+          />
+          <Row
+            icon="vault"
+            title="Nembra vault export"
+            subtitle="Its authenticator keys come to Codes; passwords, identities and cards stay in your vault"
+            chevron
+            testID="import-nembra"
+            onPress={() => void onFile()}
+            last
+          />
+        </RowGroup>
+        <Body small muted>
+          You see every code before anything is added, and codes already on this phone are not added twice.
+        </Body>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: space.lg, paddingVertical: space.lg },
+});

@@ -1,0 +1,303 @@
+// One code on the codes screen: the live code with its ring, a tap to copy, a long press for its actions, and
+// in edit mode the move, edit and delete buttons.
+import { memo, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+
+import { useNav } from '../../app/nav/Navigator';
+import { useStore } from '../../app/StoreProvider';
+import { copyCode } from '../../core/clipboard';
+import { useNow } from '../../core/clock';
+import { haptic } from '../../core/haptics';
+import { codeSubtitle, codeTitle } from '../../core/listModel';
+import type { CodeRecord } from '../../core/types';
+import { alert } from '../../platform/alert';
+import { Card } from '../../ui/components/containers';
+import { IconButton } from '../../ui/components/buttons';
+import { Avatar } from '../../ui/components/identity';
+import { ActionSheet } from '../../ui/frame/ActionSheet';
+import { useToast } from '../../ui/frame/Toast';
+import { groupCode, remainingFraction, spokenCode } from '../../ui/format';
+import { Icon, type IconName } from '../../ui/icons/Icon';
+import { CountdownRing } from '../../ui/rows/CountdownRing';
+import { radius, space, type, useTheme } from '../../ui/theme/theme';
+import { secondsLeft, totp } from '../otp';
+import {
+  cardActions,
+  cardLabel,
+  copiedWords,
+  deleteWords,
+  favouriteActionLabel,
+  favouriteToastWords,
+} from './codesModel';
+
+// A card's code grows with the phone's text size, up to one and a half times.
+const CODE_MAX_SCALE = 1.5;
+
+/** The one delete confirmation every delete of a code goes through. */
+export function confirmDeleteCode(code: CodeRecord, onDelete: () => void): void {
+  const words = deleteWords(code);
+  alert.show(words.title, words.message, [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Delete',
+      style: 'destructive',
+      onPress: () => {
+        haptic.warning();
+        onDelete();
+      },
+    },
+  ]);
+}
+
+/** The live code of a secret at the clock's whole second; one HMAC per period step, not per redraw. */
+export function useLiveCode(code: CodeRecord, secret: Uint8Array) {
+  const now = useNow();
+  const seconds = Math.floor(now / 1000);
+  const step = Math.floor(seconds / code.period);
+  const value = useMemo(
+    () =>
+      totp(
+        { secret, digits: code.digits, period: code.period, algorithm: code.algorithm },
+        step * code.period,
+      ),
+    [secret, code.digits, code.period, code.algorithm, step],
+  );
+  return { value, left: secondsLeft(code.period, seconds), fraction: remainingFraction(code.period, now) };
+}
+
+/** Copies a code and says which kind of copy was made. */
+export function useCopyCode(): (name: string, value: string) => Promise<void> {
+  const toast = useToast();
+  return async (name, value) => {
+    let cleared: boolean;
+    try {
+      cleared = await copyCode(value);
+    } catch {
+      return;
+    }
+    haptic.tap();
+    toast.show(copiedWords(name, cleared), 'copy');
+  };
+}
+
+interface CodeCardProps {
+  code: CodeRecord;
+  secret: Uint8Array;
+  position: number;
+  count: number;
+  editing: boolean;
+}
+
+export const CodeCard = memo(function CodeCard({ code, secret, position, count, editing }: CodeCardProps) {
+  const p = useTheme();
+  const store = useStore();
+  const nav = useNav();
+  const toast = useToast();
+  const copy = useCopyCode();
+  const [sheet, setSheet] = useState(false);
+  const live = useLiveCode(code, secret);
+  const name = codeTitle(code);
+  const subtitle = codeSubtitle(code);
+  const urgent = live.left <= 5;
+
+  const onCopy = () => void copy(name, live.value);
+  const onMore = () => {
+    haptic.firm();
+    setSheet(true);
+  };
+  const onFavourite = async () => {
+    haptic.select();
+    const was = code.favourite === true;
+    try {
+      await store.updateCode(code.id, { favourite: !was });
+    } catch {
+      return;
+    }
+    toast.show(favouriteToastWords(name, was), 'star');
+  };
+  const onEdit = () => nav.push({ name: 'editCode', params: { id: code.id } });
+  const onDelete = () => confirmDeleteCode(code, () => void store.deleteCode(code.id).catch(() => undefined));
+  const onMove = (step: -1 | 1) => void store.moveCode(code.id, step).catch(() => undefined);
+
+  const onAction = (event: AccessibilityActionEvent) => {
+    switch (event.nativeEvent.actionName) {
+      case 'activate':
+        return onCopy();
+      case 'longpress':
+        return onMore();
+      case 'favourite':
+        return void onFavourite();
+      case 'up':
+        return onMove(-1);
+      case 'down':
+        return onMove(1);
+    }
+  };
+
+  return (
+    <Card style={styles.card}>
+      <Pressable
+        testID={`code-${code.id}`}
+        onPress={onCopy}
+        onLongPress={onMore}
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(code, spokenCode(live.value), live.left)}
+        accessibilityHint="Copies the code"
+        accessibilityActions={cardActions(code, position, count)}
+        onAccessibilityAction={onAction}
+        style={({ pressed }) => [styles.body, pressed && { backgroundColor: p.surfaceSunken }]}
+      >
+        <Avatar name={name} />
+        <View style={styles.text} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <View style={styles.nameRow}>
+            <Text numberOfLines={2} style={[type.headline, styles.name, { color: p.text }]}>
+              {name}
+            </Text>
+            {code.favourite === true ? <Icon name="starFilled" size={16} color={p.warning} /> : null}
+          </View>
+          {subtitle !== '' ? (
+            <Text numberOfLines={1} style={[type.caption, { color: p.textMuted }]}>
+              {subtitle}
+            </Text>
+          ) : null}
+          <Text
+            maxFontSizeMultiplier={CODE_MAX_SCALE}
+            style={[type.code, { color: urgent ? p.danger : p.primary }]}
+          >
+            {groupCode(live.value)}
+          </Text>
+        </View>
+        <View style={styles.side} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <CountdownRing fraction={live.fraction} seconds={live.left} size={44} />
+          {!editing ? <Icon name="copy" size={18} color={p.textSubtle} /> : null}
+        </View>
+      </Pressable>
+      {editing ? (
+        <EditControls
+          name={name}
+          position={position}
+          count={count}
+          onMove={onMove}
+          onRename={onEdit}
+          onDelete={onDelete}
+        />
+      ) : null}
+      <ActionSheet
+        visible={sheet}
+        onClose={() => setSheet(false)}
+        title={name}
+        subtitle={subtitle !== '' ? subtitle : undefined}
+        actions={[
+          { label: 'Copy code', icon: 'copy', onPress: onCopy },
+          { label: favouriteActionLabel(code), icon: 'star', onPress: () => void onFavourite() },
+          { label: 'Edit name and group', icon: 'edit', onPress: onEdit },
+          { label: 'Delete', icon: 'trash', destructive: true, onPress: onDelete },
+        ]}
+      />
+    </Card>
+  );
+});
+
+/** A filter chip of the codes screen. */
+export function Chip({
+  label,
+  icon,
+  selected,
+  onPress,
+}: {
+  label: string;
+  icon?: IconName;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const p = useTheme();
+  const fg = selected ? p.onPrimary : p.text;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Show ${label}`}
+      accessibilityState={{ selected }}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: p.primary, borderColor: p.primary }
+          : { backgroundColor: p.surface, borderColor: p.border },
+      ]}
+    >
+      {icon ? <Icon name={icon} size={14} color={selected ? p.onPrimary : p.textMuted} /> : null}
+      <Text style={[type.caption, { color: fg }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Move, edit and delete buttons of one entry of a list in edit mode. */
+export function EditControls({
+  name,
+  position,
+  count,
+  onMove,
+  onRename,
+  onDelete,
+}: {
+  name: string;
+  position: number;
+  count: number;
+  onMove: (step: -1 | 1) => void;
+  onRename: () => void;
+  onDelete: () => void;
+}) {
+  const move = (step: -1 | 1) => {
+    haptic.select();
+    onMove(step);
+  };
+  return (
+    <View style={styles.controls}>
+      <IconButton
+        icon="up"
+        tone="soft"
+        size={40}
+        label={`Move ${name} up`}
+        disabled={position <= 0}
+        onPress={() => move(-1)}
+      />
+      <IconButton
+        icon="down"
+        tone="soft"
+        size={40}
+        label={`Move ${name} down`}
+        disabled={position >= count - 1}
+        onPress={() => move(1)}
+      />
+      <View style={styles.gap} />
+      <IconButton icon="edit" tone="soft" size={40} label={`Edit ${name}`} onPress={onRename} />
+      <IconButton icon="trash" tone="danger" size={40} label={`Delete ${name}`} onPress={onDelete} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 0, overflow: 'hidden', marginBottom: space.md },
+  body: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.lg },
+  text: { flex: 1, minWidth: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  name: { flexShrink: 1 },
+  side: { alignItems: 'center', gap: space.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderRadius: radius.pill,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.md,
+  },
+  gap: { flex: 1 },
+});

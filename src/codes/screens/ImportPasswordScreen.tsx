@@ -1,0 +1,99 @@
+// Opens a password-sealed backup or export.
+import { useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { useNav, useReplaceSelf } from '../../app/nav/Navigator';
+import type { ScreenProps } from '../../app/nav/routes';
+import { haptic } from '../../core/haptics';
+import { Button, IconButton } from '../../ui/components/buttons';
+import { Body } from '../../ui/components/text';
+import { Header } from '../../ui/frame/Header';
+import { Screen } from '../../ui/frame/Screen';
+import { Field } from '../../ui/inputs/Field';
+import { space, type, useTheme } from '../../ui/theme/theme';
+import { readFile } from '../importers/readFile';
+import { usingNative } from '../kdf';
+import { messageOr } from './backupModel';
+import { OPEN_FAILED, passwordIntro, passwordTitle, unlockingWords } from './importModel';
+
+export function ImportPasswordScreen({ text = '', source = 'nembra' }: ScreenProps<'importPassword'>) {
+  const p = useTheme();
+  const nav = useNav();
+  const replaceSelf = useReplaceSelf();
+  const [password, setPassword] = useState('');
+  const [masked, setMasked] = useState(true);
+  const [progress, setProgress] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const busy = progress !== null;
+
+  const onOpen = async () => {
+    if (busy) return;
+    Keyboard.dismiss();
+    setError(null);
+    setProgress(0);
+    try {
+      const result = await readFile(text, password, { onProgress: (fraction) => setProgress(fraction) });
+      haptic.success();
+      replaceSelf({ name: 'importPreview', params: { result } });
+    } catch (failure) {
+      haptic.error();
+      setError(messageOr(failure, OPEN_FAILED));
+    } finally {
+      setProgress(null);
+    }
+  };
+
+  return (
+    <Screen
+      testID="import-password"
+      header={<Header title={passwordTitle(source)} onBack={nav.pop} />}
+      footer={
+        <Button
+          label="Open"
+          icon="lock"
+          testID="import-open"
+          loading={busy}
+          disabled={password === ''}
+          onPress={() => void onOpen()}
+        />
+      }
+    >
+      <View style={styles.body}>
+        <Body muted>{passwordIntro(source)}</Body>
+        <Field
+          label="Password"
+          value={password}
+          onChangeText={(next: string) => {
+            setPassword(next);
+            setError(null);
+          }}
+          secureTextEntry={masked}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          importantForAutofill="no"
+          returnKeyType="go"
+          onSubmitEditing={() => void onOpen()}
+          error={error ?? undefined}
+          testID="import-pw"
+          right={
+            <IconButton
+              icon={masked ? 'eye' : 'eyeOff'}
+              label={masked ? 'Show the password' : 'Hide the password'}
+              onPress={() => setMasked((m) => !m)}
+            />
+          }
+        />
+        {busy ? (
+          <Text accessibilityLiveRegion="polite" style={[type.callout, { color: p.text }]}>
+            {unlockingWords(usingNative(), progress)}
+          </Text>
+        ) : null}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: space.lg, paddingVertical: space.lg },
+});

@@ -1,0 +1,108 @@
+// Takes a copied link code or otpauth:// link.
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useNav } from '../../app/nav/Navigator';
+import type { ScreenProps } from '../../app/nav/routes';
+import { clipboard } from '../../platform/clipboard';
+import { API_BASE, TRUSTED_APIS } from '../../service/config';
+import { Button } from '../../ui/components/buttons';
+import { Pill } from '../../ui/components/identity';
+import { Body } from '../../ui/components/text';
+import { Header } from '../../ui/frame/Header';
+import { Screen } from '../../ui/frame/Screen';
+import { Field } from '../../ui/inputs/Field';
+import { space } from '../../ui/theme/theme';
+import { canContinue, pasteClassification, pasteMark } from './addModel';
+import { useScannedText } from './useScannedText';
+
+const FIELD_MIN_HEIGHT = 96;
+
+export function PasteScreen({ initial }: ScreenProps<'paste'>) {
+  const nav = useNav();
+  const handle = useScannedText();
+  const [text, setText] = useState(initial ?? '');
+  const [failure, setFailure] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const classified = useMemo(() => pasteClassification(text, API_BASE, TRUSTED_APIS), [text]);
+  const mark = pasteMark(classified, failure !== null);
+
+  const onType = (next: string) => {
+    setText(next);
+    setFailure(null);
+  };
+  const onPaste = async () => {
+    let pasted = '';
+    try {
+      pasted = (await clipboard.paste()).trim();
+    } catch {
+      pasted = '';
+    }
+    onType(pasted);
+  };
+  const onContinue = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const words = await handle(text);
+      if (words !== null) setFailure(words);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen
+      testID="paste"
+      header={<Header title="Paste a link" onBack={nav.pop} />}
+      footer={
+        <Button
+          label="Continue"
+          testID="paste-submit"
+          loading={busy}
+          disabled={!canContinue(text, classified)}
+          onPress={() => void onContinue()}
+        />
+      }
+    >
+      <View style={styles.body}>
+        <Body muted>
+          Paste the link you copied — a Nembra link code, or an otpauth:// link from another site.
+        </Body>
+        <Field
+          label="Link or code"
+          multiline
+          textAlignVertical="top"
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="nembra-authenticator://… or otpauth://…"
+          value={text}
+          onChangeText={onType}
+          error={failure ?? undefined}
+          style={styles.input}
+          testID="paste-input"
+        />
+        <View style={styles.row}>
+          <Button
+            variant="secondary"
+            icon="paste"
+            label="Paste from clipboard"
+            onPress={() => void onPaste()}
+          />
+          {mark?.kind === 'pill' ? <Pill tone={mark.tone} icon={mark.icon} label={mark.label} /> : null}
+        </View>
+        {mark?.kind === 'reason' ? (
+          <Body small muted>
+            {mark.text}
+          </Body>
+        ) : null}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: space.lg, paddingVertical: space.lg },
+  input: { minHeight: FIELD_MIN_HEIGHT },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.md },
+});

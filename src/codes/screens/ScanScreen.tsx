@@ -1,0 +1,233 @@
+// Reads QR codes with the camera: link codes, otpauth:// codes and Google Authenticator export codes.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+
+import { useIsFocused, useNav } from '../../app/nav/Navigator';
+import { now } from '../../core/clock';
+import { haptic } from '../../core/haptics';
+import { suspendLock } from '../../core/lockSuspension';
+import { appearance } from '../../platform/appearance';
+import { camera as cameraService } from '../../platform/camera';
+import type { CameraPermission } from '../../platform/camera/types';
+import { urlOpener } from '../../platform/urlOpener';
+import { Button, IconButton } from '../../ui/components/buttons';
+import { IconTile } from '../../ui/components/identity';
+import { useInsets } from '../../ui/frame/layout';
+import { Icon } from '../../ui/icons/Icon';
+import { camera, radius, space, type, useTheme } from '../../ui/theme/theme';
+import { createReadGate } from './addModel';
+import { useScannedText } from './useScannedText';
+
+const VIEWFINDER = 260;
+const CORNER = 36;
+const CORNER_WIDTH = 4;
+
+export function ScanScreen() {
+  const p = useTheme();
+  const nav = useNav();
+  const focused = useIsFocused();
+  const insets = useInsets();
+  const handle = useScannedText();
+  const [permission, setPermission] = useState<CameraPermission | null>(null);
+  const [light, setLight] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [movedOn, setMovedOn] = useState(false);
+  const gate = useRef(createReadGate()).current;
+
+  useEffect(() => {
+    let live = true;
+    cameraService
+      .getPermission()
+      .then((read) => live && setPermission(read))
+      .catch(() => live && setPermission({ granted: false, canAskAgain: true }));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!focused) return undefined;
+    appearance.setStatusBarStyle('light');
+    return () => appearance.setStatusBarStyle(p.scheme === 'dark' ? 'light' : 'dark');
+  }, [focused, p.scheme]);
+
+  const onRead = useCallback(
+    async (text: string) => {
+      if (!gate.begin(text, now())) return;
+      haptic.tap();
+      let words: string | null;
+      try {
+        words = await handle(text);
+      } catch {
+        words = 'That code could not be read.';
+      }
+      gate.settle(text, words, now());
+      if (words === null) {
+        setMovedOn(true);
+        return;
+      }
+      haptic.error();
+      setFailure(words);
+      AccessibilityInfo.announceForAccessibility(words);
+    },
+    [gate, handle],
+  );
+
+  const onAllow = async () => {
+    try {
+      setPermission(await suspendLock(() => cameraService.requestPermission()));
+    } catch {
+      // The panel stays; the person can ask again.
+    }
+  };
+  const onOpenSettings = () => void suspendLock(() => urlOpener.openSettings());
+
+  const granted = permission?.granted === true;
+  const refused = permission !== null && !permission.granted && !permission.canAskAgain;
+  const { QrPreview } = cameraService;
+
+  return (
+    <View testID="scan" style={[styles.fill, { backgroundColor: camera.base }]}>
+      {granted && focused && !movedOn ? (
+        <QrPreview
+          onScan={(text) => void onRead(text)}
+          active
+          light={light}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <View style={[styles.top, { paddingTop: insets.top + space.sm }]}>
+        <IconButton icon="back" label="Back" testID="back" color={camera.text} onPress={nav.pop} />
+        <Text accessibilityRole="header" style={[type.headline, styles.heading, { color: camera.text }]}>
+          Scan a QR code
+        </Text>
+        {granted ? (
+          <IconButton
+            icon="flash"
+            label={light ? 'Turn the light off' : 'Turn the light on'}
+            color={camera.text}
+            onPress={() => setLight((on) => !on)}
+          />
+        ) : (
+          <View style={styles.iconSpace} />
+        )}
+      </View>
+      <View style={styles.middle} pointerEvents="box-none">
+        {granted ? (
+          <View style={styles.viewfinder} pointerEvents="none">
+            <View style={[styles.corner, styles.topLeft]} />
+            <View style={[styles.corner, styles.topRight]} />
+            <View style={[styles.corner, styles.bottomLeft]} />
+            <View style={[styles.corner, styles.bottomRight]} />
+          </View>
+        ) : (
+          <View style={[styles.panel, { backgroundColor: p.surface }]}>
+            <IconTile icon="scan" />
+            <Text style={[type.title, { color: p.text }]}>Allow the camera</Text>
+            <Text style={[type.body, styles.centre, { color: p.textMuted }]}>
+              The camera is used only to read the QR code. Nothing is recorded.
+            </Text>
+            {refused ? (
+              <Button label="Open settings" onPress={onOpenSettings} />
+            ) : (
+              <Button label="Allow the camera" testID="allow-camera" onPress={() => void onAllow()} />
+            )}
+          </View>
+        )}
+      </View>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + space.lg }]}>
+        {failure !== null ? (
+          <View
+            style={[styles.failure, { backgroundColor: camera.errorBg }]}
+            accessibilityLiveRegion="assertive"
+            accessibilityRole="alert"
+          >
+            <Icon name="alert" size={20} color={camera.errorIcon} />
+            <Text testID="scan-error" style={[type.callout, styles.flex, { color: camera.text }]}>
+              {failure}
+            </Text>
+          </View>
+        ) : (
+          <Text style={[type.callout, styles.centre, { color: camera.textMuted }]}>
+            Point the camera at a Nembra link code, a site&apos;s authenticator QR code, or Google
+            Authenticator&apos;s export code.
+          </Text>
+        )}
+        <View style={styles.buttons}>
+          <Button
+            variant="outline"
+            icon="key"
+            label="Enter a key"
+            fg={camera.text}
+            style={styles.flex}
+            onPress={() => nav.replace({ name: 'manual' })}
+          />
+          <Button
+            variant="outline"
+            icon="paste"
+            label="Paste a link"
+            fg={camera.text}
+            style={styles.flex}
+            onPress={() => nav.replace({ name: 'paste' })}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+    backgroundColor: camera.scrim,
+    paddingBottom: space.sm,
+  },
+  heading: { flex: 1, textAlign: 'center' },
+  iconSpace: { width: 44 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
+  viewfinder: { width: VIEWFINDER, height: VIEWFINDER },
+  corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: camera.text },
+  topLeft: {
+    top: 0,
+    left: 0,
+    borderTopWidth: CORNER_WIDTH,
+    borderLeftWidth: CORNER_WIDTH,
+    borderTopLeftRadius: radius.md,
+  },
+  topRight: {
+    top: 0,
+    right: 0,
+    borderTopWidth: CORNER_WIDTH,
+    borderRightWidth: CORNER_WIDTH,
+    borderTopRightRadius: radius.md,
+  },
+  bottomLeft: {
+    bottom: 0,
+    left: 0,
+    borderBottomWidth: CORNER_WIDTH,
+    borderLeftWidth: CORNER_WIDTH,
+    borderBottomLeftRadius: radius.md,
+  },
+  bottomRight: {
+    bottom: 0,
+    right: 0,
+    borderBottomWidth: CORNER_WIDTH,
+    borderRightWidth: CORNER_WIDTH,
+    borderBottomRightRadius: radius.md,
+  },
+  panel: { alignItems: 'center', gap: space.md, padding: space.xl, borderRadius: radius.xl, maxWidth: 360 },
+  centre: { textAlign: 'center' },
+  bottom: { gap: space.md, paddingHorizontal: space.lg, paddingTop: space.lg, backgroundColor: camera.scrim },
+  failure: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    padding: space.md,
+    borderRadius: radius.md,
+  },
+  buttons: { flexDirection: 'row', gap: space.md },
+});

@@ -1,0 +1,26 @@
+// The one routine the scan and paste screens share for a read or pasted text.
+import { useCallback } from 'react';
+
+import { useReplaceSelf } from '../../app/nav/Navigator';
+import { useStore } from '../../app/StoreProvider';
+import { haptic } from '../../core/haptics';
+import { API_BASE, TRUSTED_APIS } from '../../service/config';
+import { handleScanned } from './addModel';
+
+/** Handles a text; gives the failure words, or null once this screen has been replaced by the next. */
+export function useScannedText(): (text: string) => Promise<string | null> {
+  const store = useStore();
+  const replaceSelf = useReplaceSelf();
+  const addCode = store.addCode;
+  return useCallback(
+    (text: string) =>
+      handleScanned(text, {
+        apiBase: API_BASE,
+        trustedApis: TRUSTED_APIS,
+        addCode,
+        moveOn: (route) => void replaceSelf(route),
+        success: () => haptic.success(),
+      }),
+    [addCode, replaceSelf],
+  );
+}
