@@ -13,6 +13,17 @@ import { AddedScreen } from '../service/screens/AddedScreen';
 import { ApproveScreen } from '../approvals/screens/ApproveScreen';
 import { OutcomeScreen } from '../approvals/screens/OutcomeScreen';
 import { ConfirmLocationScreen } from '../approvals/screens/ConfirmLocationScreen';
+import { CodesScreen } from '../codes/screens/CodesScreen';
+import { AddScreen } from '../codes/screens/AddScreen';
+import { ScanScreen } from '../codes/screens/ScanScreen';
+import { PasteScreen } from '../codes/screens/PasteScreen';
+import { ManualScreen } from '../codes/screens/ManualScreen';
+import { EditCodeScreen } from '../codes/screens/EditCodeScreen';
+import { SearchScreen } from '../codes/screens/SearchScreen';
+import { BackupScreen } from '../codes/screens/BackupScreen';
+import { BackupPasswordScreen } from '../codes/screens/BackupPasswordScreen';
+import { ImportPasswordScreen } from '../codes/screens/ImportPasswordScreen';
+import { ImportPreviewScreen } from '../codes/screens/ImportPreviewScreen';
 // ---- end of screen imports ----
 
 type ScreenTable = { [K in RouteName]: ComponentType<Partial<RouteParams[K]>> };
@@ -20,10 +31,10 @@ type ScreenTable = { [K in RouteName]: ComponentType<Partial<RouteParams[K]>> };
 export const SCREENS: ScreenTable = {
   home: NotBuilt,
   onboarding: NotBuilt,
-  add: NotBuilt,
-  scan: NotBuilt,
-  paste: NotBuilt,
-  manual: NotBuilt,
+  add: AddScreen,
+  scan: ScanScreen,
+  paste: PasteScreen,
+  manual: ManualScreen,
   signIn: NotBuilt,
   linkConfirm: LinkConfirmScreen,
   linking: LinkingScreen,
@@ -33,17 +44,17 @@ export const SCREENS: ScreenTable = {
   outcome: OutcomeScreen,
   confirmLocation: ConfirmLocationScreen,
   account: NotBuilt,
-  editCode: NotBuilt,
+  editCode: EditCodeScreen,
   renameAccount: NotBuilt,
   settings: NotBuilt,
-  codes: NotBuilt,
+  codes: CodesScreen,
   vault: NotBuilt,
-  backup: NotBuilt,
+  backup: BackupScreen,
   appVersion: NotBuilt,
-  search: NotBuilt,
-  backupPassword: NotBuilt,
-  importPassword: NotBuilt,
-  importPreview: NotBuilt,
+  search: SearchScreen,
+  backupPassword: BackupPasswordScreen,
+  importPassword: ImportPasswordScreen,
+  importPreview: ImportPreviewScreen,
   activity: NotBuilt,
   activityDetail: NotBuilt,
   notMe: NotBuilt,
