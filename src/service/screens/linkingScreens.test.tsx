@@ -1,0 +1,145 @@
+// The linking screens as a person uses them, against the stand-in service over real HTTP, on the test
+// platform's key store, prompt and secure store.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startDevServer, type DevServer } from '../../../devserver/server';
+import { control, transport } from '../../../devserver/testing';
+import { storeDeps } from '../../app/appStore';
+import { createStore, type StoreOwner } from '../../app/store';
+import { installService } from '../../platform/registry';
+import { testPlatform } from '../../platform/testing';
+import { KEY_ENTRY_PREFIX } from '../../platform/hardwareKeys/software';
+import { PRODUCTION_API } from '../config';
+import type { EnrolmentLink } from '../linkCode';
+import { renderScreens, type Harness } from '../../test-support/screenHarness';
+import { AddedScreen } from './AddedScreen';
+import { LinkConfirmScreen } from './LinkConfirmScreen';
+import { LinkingScreen } from './LinkingScreen';
+
+jest.setTimeout(30_000);
+
+let server: DevServer;
+let owner: StoreOwner;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await control(server.url, 'reset', {});
+  testPlatform().reset();
+  testPlatform().clock.followSystem();
+  installService('http', {
+    request: (req) =>
+      transport({
+        ...req,
+        url: req.url.startsWith(PRODUCTION_API) ? server.url + req.url.slice(PRODUCTION_API.length) : req.url,
+      }),
+  });
+  owner = createStore(storeDeps());
+  await owner.load();
+});
+
+async function newCode(): Promise<EnrolmentLink> {
+  const made = (await control(server.url, 'link-codes', { plane: 'console', label: 'ana@example.com' })) as {
+    code: string;
+  };
+  return { code: made.code, api: PRODUCTION_API };
+}
+
+function draw(first: 'linkConfirm' | 'linking', link: EnrolmentLink): Harness {
+  const harness = renderScreens(owner, [{ name: 'home' }], {
+    linkConfirm: LinkConfirmScreen,
+    linking: LinkingScreen,
+    added: AddedScreen,
+  });
+  act(() => harness.nav().push({ name: first, params: { link } }));
+  return harness;
+}
+
+const keysStored = () =>
+  [...testPlatform().secureStore.entries.keys()].filter((key) => key.startsWith(KEY_ENTRY_PREFIX)).length;
+const buttons = () =>
+  within(screen.getByTestId('linking'))
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => label !== 'Back');
+const stepLabels = () =>
+  ['code', 'key', 'notifications', 'confirm'].map(
+    (step) => screen.getByTestId(`link-step-${step}`).props.accessibilityLabel as string,
+  );
+
+it('asks first, links through the steps and shows the linked account', async () => {
+  const harness = draw('linkConfirm', await newCode());
+  expect(screen.getByText('Link this phone to Nembra?')).toBeTruthy();
+  expect(screen.getByText('Only if you started this')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('link-confirm-go'));
+  await screen.findByTestId('added');
+  expect(screen.getByText('Phone linked')).toBeTruthy();
+  expect(screen.getByText('ana@example.com')).toBeTruthy();
+  expect(owner.get().accounts).toHaveLength(1);
+  expect(keysStored()).toBeGreaterThan(0);
+  // The confirmation was replaced twice: back from here leads home.
+  expect(harness.nav().canGoBack).toBe(true);
+  fireEvent.press(screen.getByTestId('added-done'));
+  await waitFor(() => expect(harness.nav().topNow().name).toBe('home'));
+});
+
+it('stops before any key on a phone without a screen lock', async () => {
+  testPlatform().prompt.setEnrolledLevel('none');
+  draw('linking', await newCode());
+  await screen.findByText('Set a screen lock first');
+  expect(buttons()).toEqual(['Try again', 'Open phone settings', 'Cancel']);
+  expect(keysStored()).toBe(0);
+  fireEvent.press(screen.getByText('Open phone settings'));
+  await waitFor(() => expect(testPlatform().urlOpener.opened).toEqual(['settings']));
+  testPlatform().prompt.setEnrolledLevel('biometricStrong');
+  fireEvent.press(screen.getByTestId('link-retry'));
+  await screen.findByTestId('added');
+});
+
+it.each<[string, boolean, string, string]>([
+  ['a code', false, 'This code has expired or was used', 'Scan a new code'],
+  ['a sign-in link', true, 'This link has expired or was used', 'Sign in again'],
+])('shows %s that was used with every step done', async (_, signIn, title, button) => {
+  const link = await newCode();
+  await owner.get().link(link, 'Other phone');
+  draw('linking', signIn ? { ...link, pkce: true, verifier: 'v'.repeat(43) } : link);
+  await screen.findByText(title);
+  expect(stepLabels().every((label) => label.endsWith('. Done'))).toBe(true);
+  expect(buttons()).toEqual([button, 'Cancel']);
+});
+
+it('lets a dismissed confirmation be tried again with the same code', async () => {
+  testPlatform().prompt.setDefault('dismiss');
+  draw('linking', await newCode());
+  await screen.findByText('Not confirmed');
+  expect(stepLabels()).toEqual([
+    'Link code checked. Done',
+    'Creating a key in this phone’s secure hardware. Done',
+    'Sign-in notifications. Done',
+    'Confirm it’s you. Waiting',
+  ]);
+  expect(keysStored()).toBe(0);
+  expect(buttons()).toEqual(['Try again', 'Cancel']);
+  testPlatform().prompt.setDefault('pass');
+  fireEvent.press(screen.getByTestId('link-retry'));
+  await screen.findByTestId('added');
+});
+
+it('gives the service’s own words for a refusal that mentions enrolment', async () => {
+  await control(server.url, 'script', {
+    path: '/auth/push/app/enrol',
+    status: 409,
+    body: { error: 'already_enrolled', detail: 'This phone is already enrolled' },
+  });
+  draw('linking', await newCode());
+  await screen.findByText('Could not link this phone');
+  expect(screen.getByText('This phone is already enrolled')).toBeTruthy();
+  expect(buttons()).toEqual(['Scan a new code', 'Cancel']);
+  expect(owner.get().accounts).toHaveLength(0);
+});
