@@ -66,8 +66,9 @@ describe('StackedBars', () => {
       <StackedBars days={[day('M', { approved: 2, refused: 1 })]} series={SERIES} height={36} testID="c" />,
       dark,
     );
-    const fills = screen.UNSAFE_root.findAll((n) => n.type === ('RNSVGRect' as unknown)).map(
-      (n) => n.props.fill?.payload,
+    type Node = { type: unknown; props: { fill?: { payload?: number } } };
+    const fills = screen.UNSAFE_root.findAll((n: Node) => n.type === 'RNSVGRect').map(
+      (n: Node) => n.props.fill?.payload,
     );
     expect(fills).toEqual([
       processColor(dark.surfaceSunken),
