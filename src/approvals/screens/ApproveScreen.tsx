@@ -19,7 +19,7 @@ import { ANSWER_CALLS } from './answerCalls';
 import { approveStep, denyStep, detailIcon, detailValue, messageTone } from './answerModel';
 import { DetailRows, type DetailLine } from './DetailRows';
 import { ExpiryPill } from './ExpiryPill';
-import { PlaceNote } from './PlaceNote';
+import { PlaceNote } from '../../ui/PlaceNote';
 import { useAnswer } from './useAnswer';
 
 type Busy = number | 'yes' | 'deny';
