@@ -29,7 +29,9 @@ beforeEach(() => {
   });
   jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
     keyboardListeners.set(event, listener as () => void);
-    return { remove: () => keyboardListeners.delete(event) } as ReturnType<typeof Keyboard.addListener>;
+    return { remove: () => keyboardListeners.delete(event) } as unknown as ReturnType<
+      typeof Keyboard.addListener
+    >;
   });
 });
 afterEach(() => jest.restoreAllMocks());

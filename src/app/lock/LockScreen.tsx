@@ -1,0 +1,151 @@
+// The lock screen over the app while it is locked, and the privacy cover while it is away.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { afterUnlockError } from '../../core/prefs';
+import { time } from '../../platform/time';
+import { openingFaceNote, unlockApp } from '../../service/signer';
+import { Logo } from '../../ui/brand/Logo';
+import { Button } from '../../ui/components/buttons';
+import { useInsets } from '../../ui/frame/layout';
+import { space, type, TITLE_MAX_SCALE, useTheme, type Palette } from '../../ui/theme/theme';
+
+export const LOCK_WORDS = {
+  title: 'Nembra Authenticator is locked',
+  ask: 'Unlock with your fingerprint, face or screen lock.',
+  failed: 'Not unlocked. Try again when you are ready.',
+  unlock: 'Unlock',
+} as const;
+
+/** How long the lock screen waits before it prompts by itself. */
+export const SELF_PROMPT_MS = 350;
+const LOGO_SIZE = 120;
+
+export interface LockScreenProps {
+  onUnlock: () => void;
+  /** The screen may prompt by itself (the app is in the foreground). */
+  prompt: boolean;
+}
+
+export function LockScreen({ onUnlock, prompt }: LockScreenProps) {
+  const p = useTheme();
+  const insets = useInsets();
+  const styles = useMemo(() => makeStyles(p), [p]);
+  const [failed, setFailed] = useState(false);
+  const [note, setNote] = useState<string | null>(null);
+  const [noteSettled, setNoteSettled] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [prompted, setPrompted] = useState(false);
+  const running = useRef(false);
+  const latestOnUnlock = useRef(onUnlock);
+  useEffect(() => {
+    latestOnUnlock.current = onUnlock;
+  });
+
+  useEffect(() => {
+    let gone = false;
+    openingFaceNote().then(
+      (text) => {
+        if (gone) return;
+        setNote(typeof text === 'string' && text !== '' ? text : null);
+        setNoteSettled(true);
+      },
+      () => {
+        if (!gone) setNoteSettled(true);
+      },
+    );
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  const unlock = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    let outcome: 'open' | 'locked';
+    try {
+      await unlockApp();
+      outcome = 'open';
+    } catch (e) {
+      outcome = afterUnlockError(e);
+    }
+    running.current = false;
+    setBusy(false);
+    if (outcome === 'open') latestOnUnlock.current();
+    else setFailed(true);
+  }, []);
+
+  useEffect(() => {
+    if (!prompt || !noteSettled || prompted) return undefined;
+    const timer = time.setTimeout(() => {
+      setPrompted(true);
+      void unlock();
+    }, SELF_PROMPT_MS);
+    return () => time.clearTimeout(timer);
+  }, [prompt, noteSettled, prompted, unlock]);
+
+  return (
+    <View
+      testID="locked"
+      accessibilityViewIsModal
+      aria-modal
+      style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom + space.lg }]}
+    >
+      <View style={styles.middle}>
+        <Logo size={LOGO_SIZE} />
+        <Text accessibilityRole="header" maxFontSizeMultiplier={TITLE_MAX_SCALE} style={styles.title}>
+          {LOCK_WORDS.title}
+        </Text>
+        {note !== null ? (
+          <Text testID="face-note" style={styles.note}>
+            {note}
+          </Text>
+        ) : null}
+        <Text style={styles.line}>{failed ? LOCK_WORDS.failed : LOCK_WORDS.ask}</Text>
+      </View>
+      <Button
+        label={LOCK_WORDS.unlock}
+        icon="fingerprint"
+        testID="unlock"
+        loading={busy}
+        onPress={() => void unlock()}
+      />
+    </View>
+  );
+}
+
+/** The logo on the background colour: nothing of the app shows in the app switcher. */
+export function PrivacyCover() {
+  const p = useTheme();
+  return (
+    <View
+      testID="privacy-cover"
+      style={[StyleSheet.absoluteFill, coverStyles.cover, { backgroundColor: p.bg }]}
+    >
+      <Logo size={LOGO_SIZE} />
+    </View>
+  );
+}
+
+const coverStyles = StyleSheet.create({
+  cover: { alignItems: 'center', justifyContent: 'center' },
+});
+
+function makeStyles(p: Palette) {
+  return StyleSheet.create({
+    frame: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: p.bg,
+      paddingHorizontal: space.lg,
+    },
+    middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
+    title: { ...type.title, color: p.text, textAlign: 'center' },
+    note: { ...type.callout, color: p.text, textAlign: 'center' },
+    line: { ...type.body, color: p.textMuted, textAlign: 'center' },
+  });
+}

@@ -1,0 +1,51 @@
+// Screens and the app root reach the one check runner through this hook: it hands the runner the store's
+// check and the latest navigation and toasts at the moment a check is started.
+import { useCallback, useEffect, useRef } from 'react';
+
+import { checkRunner, type CheckOptions } from '../approvals/checkRunner';
+import type { CheckResult } from '../approvals/check';
+import { stillOpen } from '../approvals/words';
+import { now } from '../core/clock';
+import { haptic } from '../core/haptics';
+import { withdrawPrompts } from '../service/push';
+import { useToast } from '../ui/frame/Toast';
+import { useNav, type Nav } from './nav/Navigator';
+import { useStore } from './StoreProvider';
+import type { Store } from './store';
+
+export type RunCheck = (options?: CheckOptions) => Promise<CheckResult | null>;
+
+/** Starts the app's check runner from plain values (the app root's deferred work reads them when it runs). */
+export function runCheck(
+  options: CheckOptions | undefined,
+  store: Pick<Store, 'check'>,
+  nav: Nav,
+  toast: (message: string, icon: 'alert' | 'info' | 'checkCircle') => void,
+): Promise<CheckResult | null> {
+  return checkRunner.run(options, {
+    check: (deviceId) => store.check(deviceId),
+    stillOpen,
+    now,
+    withdrawPrompts,
+    topRoute: () => nav.topNow().name,
+    openApprove: (item) => nav.push({ name: 'approve', params: { item } }),
+    openRequests: () => nav.push({ name: 'requests' }),
+    toast,
+    firmHaptic: () => haptic.firm(),
+  });
+}
+
+/** The check runner: one check at a time for the whole app; it routes and toasts by itself. */
+export function useCheck(): RunCheck {
+  const nav = useNav();
+  const { show } = useToast();
+  const store = useStore();
+  const latest = useRef({ nav, show, store });
+  useEffect(() => {
+    latest.current = { nav, show, store };
+  });
+  return useCallback((options?: CheckOptions) => {
+    const { nav: n, show: toast, store: s } = latest.current;
+    return runCheck(options, s, n, toast);
+  }, []);
+}
