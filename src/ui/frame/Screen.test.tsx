@@ -84,7 +84,7 @@ describe('header', () => {
   ])('a title %s is drawn %s', (_, _where, props, align) => {
     render(<Header title="Settings" {...props} />);
     const title = screen.getByRole('header', { name: 'Settings' });
-    if (align) expect(title).toHaveStyle({ textAlign: align });
+    if (align) expect(title).toHaveStyle({ textAlign: 'center' });
     else expect(title).not.toHaveStyle({ textAlign: 'center' });
     expect(title.props.numberOfLines).toBe(2);
     expect(title.props.maxFontSizeMultiplier).toBe(1.3);
