@@ -24,6 +24,10 @@ import { BackupScreen } from '../codes/screens/BackupScreen';
 import { BackupPasswordScreen } from '../codes/screens/BackupPasswordScreen';
 import { ImportPasswordScreen } from '../codes/screens/ImportPasswordScreen';
 import { ImportPreviewScreen } from '../codes/screens/ImportPreviewScreen';
+import { PasswordsScreen, VaultScreen } from '../vault/screens/VaultScreen';
+import { PasswordItemScreen } from '../vault/screens/PasswordItemScreen';
+import { VaultEditScreen } from '../vault/screens/VaultEditScreen';
+import { LocalItemScreen } from '../vault/screens/LocalItemScreen';
 // ---- end of screen imports ----
 
 type ScreenTable = { [K in RouteName]: ComponentType<Partial<RouteParams[K]>> };
@@ -48,7 +52,7 @@ export const SCREENS: ScreenTable = {
   renameAccount: NotBuilt,
   settings: NotBuilt,
   codes: CodesScreen,
-  vault: NotBuilt,
+  vault: VaultScreen,
   backup: BackupScreen,
   appVersion: NotBuilt,
   search: SearchScreen,
@@ -59,11 +63,11 @@ export const SCREENS: ScreenTable = {
   activityDetail: NotBuilt,
   notMe: NotBuilt,
   reportResult: NotBuilt,
-  passwords: NotBuilt,
+  passwords: PasswordsScreen,
   approvalStyle: NotBuilt,
-  vaultEdit: NotBuilt,
-  localItem: NotBuilt,
-  passwordItem: NotBuilt,
+  vaultEdit: VaultEditScreen,
+  localItem: LocalItemScreen,
+  passwordItem: PasswordItemScreen,
 };
 
 /** Draws a route's screen with its parameters; a name outside the table draws nothing. */

@@ -1,0 +1,211 @@
+// One item kept only on this phone: its readable fields, each secret on request for 30 seconds, and the moves
+// to the editor, to the synced vault and out of the phone.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useStore } from '../../app/StoreProvider';
+import { useNav } from '../../app/nav';
+import type { ScreenProps } from '../../app/nav/routes';
+import { now as clockNow, useNow } from '../../core/clock';
+import { haptic } from '../../core/haptics';
+import { alert } from '../../platform/alert';
+import { lifecycle } from '../../platform/lifecycle';
+import { itemSubtitle, readableRows, vaultAccounts } from '../presentation';
+import { LINK_TO_SYNC } from './editorModel';
+import { messageOf } from './failures';
+import { pruneShown, shownOf, withShown, withoutShown, type ShownSecrets } from './itemModel';
+import { Body, Button, Header, Notice, Screen, SectionLabel, space, useShowToast } from './kit';
+import {
+  localClosingNote,
+  localItemState,
+  localSecretRows,
+  lookupItems,
+  shownText,
+  titleIn,
+} from './localItemModel';
+import { DetailRows } from './PasswordItemScreen';
+import { SecretRow } from './SecretRow';
+import { DeviceOnlyBadge, useCopied, useCopyClears } from './VaultPieces';
+
+const EMPTY: ShownSecrets = {};
+
+export function LocalItemScreen({ id = '' }: ScreenProps<'localItem'>) {
+  const store = useStore();
+  const nav = useNav();
+  const now = useNow();
+  const show = useShowToast();
+  const copied = useCopied();
+  const [clears] = useCopyClears();
+  const [shown, setShown] = useState<ShownSecrets>(EMPTY);
+  const [busy, setBusy] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const state = localItemState(store.local, id, now);
+  // Values whose time is up, and every value once the phone-only vault locks, go before anything is drawn.
+  const visible = state.kind === 'item' ? pruneShown(shown, now) : EMPTY;
+  if (visible !== shown) setShown(visible);
+  useEffect(() => lifecycle.subscribe((app) => app !== 'active' && setShown({})), []);
+
+  const back = () => nav.pop();
+  if (state.kind !== 'item') {
+    return (
+      <Screen testID="local-item" header={<Header title="On this phone" onBack={back} />}>
+        <View style={styles.body}>
+          {state.kind === 'locked' ? (
+            <>
+              <Notice tone="neutral" icon="lock" title="Locked">
+                Your items on this phone open with your fingerprint, face or screen lock.
+              </Notice>
+              <Button
+                label="Unlock"
+                icon="fingerprint"
+                onPress={() => void store.openLocal().catch(() => undefined)}
+                testID="local-unlock"
+              />
+            </>
+          ) : (
+            <Notice tone="neutral" icon="info" title="Not here any more">
+              That item is no longer on this phone.
+            </Notice>
+          )}
+        </View>
+      </Screen>
+    );
+  }
+
+  const { item } = state;
+  const titleOf = titleIn(lookupItems(store.accounts, store.vault, store.local, now));
+  const details = readableRows(item, (ref) => titleOf(ref));
+  const rows = localSecretRows(item);
+  const consoles = vaultAccounts(store.accounts);
+
+  const reveal = async (path: string) => {
+    setBusy(path);
+    try {
+      const value = await store.revealLocal(id, path);
+      if (mounted.current) {
+        setShown((held) => withShown(held, path, { value, validForSeconds: null, at: clockNow() }));
+      }
+    } catch (error) {
+      if (mounted.current) show(messageOf(error, 'It could not be shown.'), 'lock');
+    } finally {
+      if (mounted.current) setBusy((current) => (current === path ? null : current));
+    }
+  };
+
+  const copy = (path: string, label: string) => {
+    const value = shownOf(visible, path);
+    if (value === null) return;
+    void copied(label, value.value).catch((error: unknown) => show(messageOf(error, 'It could not be copied.'), 'lock'));
+  };
+
+  const move = async () => {
+    const account = consoles[0];
+    if (account === undefined || busy === 'move') return;
+    setBusy('move');
+    try {
+      await store.moveToSync(account, id);
+      haptic.success();
+      show(`${item.title} is in your synced vault`, 'checkCircle');
+      if (mounted.current) nav.pop();
+    } catch (error) {
+      haptic.error();
+      show(messageOf(error, 'It could not be moved. It is still on this phone.'), 'info');
+    } finally {
+      if (mounted.current) setBusy((current) => (current === 'move' ? null : current));
+    }
+  };
+
+  const remove = () =>
+    alert.show(`Delete ${item.title}?`, 'It is kept only on this phone, so it is gone for good.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          store.deleteLocal(id).then(
+            () => {
+              show(`${item.title} deleted`, 'trash');
+              nav.pop();
+            },
+            (error: unknown) => show(messageOf(error, 'It could not be deleted.'), 'lock'),
+          );
+        },
+      },
+    ]);
+
+  return (
+    <Screen testID="local-item" header={<Header title={item.title} large onBack={back} />}>
+      <View style={styles.body}>
+        <DeviceOnlyBadge />
+        <Body muted>{itemSubtitle(item)}</Body>
+        {details.length > 0 && (
+          <>
+            <SectionLabel>Details</SectionLabel>
+            <DetailRows rows={details} />
+          </>
+        )}
+        {rows.length > 0 && (
+          <>
+            <SectionLabel>Secrets</SectionLabel>
+            {rows.map((row) => {
+              const held = shownOf(visible, row.path);
+              return (
+                <SecretRow
+                  key={row.path}
+                  label={row.label}
+                  code={false}
+                  shown={held === null ? null : { ...held, value: shownText(row.path, held.value, titleOf) }}
+                  now={now}
+                  busy={busy === row.path}
+                  disabled={false}
+                  useOnly={false}
+                  onReveal={() => void reveal(row.path)}
+                  onHide={() => setShown((current) => withoutShown(current, row.path))}
+                  onCopy={() => copy(row.path, row.label)}
+                  testID={`secret-${row.path}`}
+                />
+              );
+            })}
+          </>
+        )}
+        <Button
+          label="Edit"
+          icon="edit"
+          variant="secondary"
+          onPress={() => nav.push({ name: 'vaultEdit', params: { localId: id } })}
+          testID="local-edit"
+        />
+        <Button
+          label="Move to Sync"
+          icon="upload"
+          variant="outline"
+          hint="Saves it to your synced vault, then removes it from this phone."
+          loading={busy === 'move'}
+          disabled={consoles.length === 0}
+          onPress={() => void move()}
+          testID="local-move"
+        />
+        {consoles.length === 0 && (
+          <Body small muted>
+            {LINK_TO_SYNC}
+          </Body>
+        )}
+        <Button label="Delete" icon="trash" variant="dangerOutline" onPress={remove} testID="local-delete" />
+        <Body small muted>
+          {localClosingNote(clears)}
+        </Body>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: space.md, paddingBottom: space.xl },
+});
