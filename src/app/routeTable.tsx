@@ -28,6 +28,9 @@ import { PasswordsScreen, VaultScreen } from '../vault/screens/VaultScreen';
 import { PasswordItemScreen } from '../vault/screens/PasswordItemScreen';
 import { VaultEditScreen } from '../vault/screens/VaultEditScreen';
 import { LocalItemScreen } from '../vault/screens/LocalItemScreen';
+import { AccountScreen } from '../service/screens/AccountScreen';
+import { RenameAccountScreen } from '../service/screens/RenameAccountScreen';
+import { RequestsScreen } from '../approvals/screens/RequestsScreen';
 // ---- end of screen imports ----
 
 type ScreenTable = { [K in RouteName]: ComponentType<Partial<RouteParams[K]>> };
@@ -43,13 +46,13 @@ export const SCREENS: ScreenTable = {
   linkConfirm: LinkConfirmScreen,
   linking: LinkingScreen,
   added: AddedScreen,
-  requests: NotBuilt,
+  requests: RequestsScreen,
   approve: ApproveScreen,
   outcome: OutcomeScreen,
   confirmLocation: ConfirmLocationScreen,
-  account: NotBuilt,
+  account: AccountScreen,
   editCode: EditCodeScreen,
-  renameAccount: NotBuilt,
+  renameAccount: RenameAccountScreen,
   settings: NotBuilt,
   codes: CodesScreen,
   vault: VaultScreen,

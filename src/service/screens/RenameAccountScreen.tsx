@@ -1,0 +1,52 @@
+import { useRef, useState } from 'react';
+
+import { useNav, type ScreenProps } from '../../app/nav';
+import { useStore } from '../../app/StoreProvider';
+import { NAME_MAX, serviceName } from '../../core/listModel';
+import { Button } from '../../ui/components/buttons';
+import { Header, Screen } from '../../ui/frame/Screen';
+import { Field } from '../../ui/inputs/Field';
+import { renameHint } from './accountModel';
+
+/** Edits the name this phone shows for an account; an empty name shows the service's name again. */
+export function RenameAccountScreen({ deviceId }: ScreenProps<'renameAccount'>) {
+  const store = useStore();
+  const nav = useNav();
+  const account = store.accounts.find((a) => a.deviceId === deviceId);
+  const [text, setText] = useState(() => (typeof account?.nickname === 'string' ? account.nickname : ''));
+  const saving = useRef(false);
+  const [busy, setBusy] = useState(false);
+  if (!account) return null;
+
+  const onSave = () => {
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
+    void store.renameAccount(account.deviceId, text).then(
+      () => nav.pop(),
+      () => {
+        saving.current = false;
+        setBusy(false);
+      },
+    );
+  };
+
+  return (
+    <Screen
+      testID="rename-account"
+      header={<Header title="Rename" onBack={() => nav.pop()} />}
+      footer={<Button label="Save" onPress={onSave} loading={busy} testID="rename-save" />}
+    >
+      <Field
+        label="Name on this phone"
+        value={text}
+        onChangeText={setText}
+        autoFocus
+        maxLength={NAME_MAX}
+        placeholder={serviceName(account) ?? ''}
+        hint={renameHint(account)}
+        testID="rename-input"
+      />
+    </Screen>
+  );
+}

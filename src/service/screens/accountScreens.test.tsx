@@ -1,0 +1,149 @@
+// The account and rename screens as a person uses them, against the stand-in service over real HTTP.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startDevServer, type DevServer } from '../../../devserver/server';
+import { control, transport } from '../../../devserver/testing';
+import { storeDeps } from '../../app/appStore';
+import { createStore, type StoreOwner } from '../../app/store';
+import type { LinkedAccount } from '../../core/types';
+import { KEY_ENTRY_PREFIX } from '../../platform/hardwareKeys/software';
+import { installService } from '../../platform/registry';
+import { testPlatform } from '../../platform/testing';
+import { renderScreens, type Harness } from '../../test-support/screenHarness';
+import { PRODUCTION_API } from '../config';
+import { AccountScreen } from './AccountScreen';
+import { RenameAccountScreen } from './RenameAccountScreen';
+
+jest.setTimeout(30_000);
+
+let server: DevServer;
+let owner: StoreOwner;
+let account: LinkedAccount;
+let serviceAccount: string;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await control(server.url, 'reset', {});
+  testPlatform().reset();
+  testPlatform().clock.followSystem();
+  installService('http', {
+    request: (req) =>
+      transport({
+        ...req,
+        url: req.url.startsWith(PRODUCTION_API) ? server.url + req.url.slice(PRODUCTION_API.length) : req.url,
+      }),
+  });
+  owner = createStore(storeDeps());
+  await owner.load();
+  const made = (await control(server.url, 'link-codes', { plane: 'console', label: 'ana@example.com' })) as {
+    code: string;
+    account: { id: string };
+  };
+  serviceAccount = made.account.id;
+  account = await owner.get().link({ code: made.code, api: PRODUCTION_API }, 'Test phone');
+});
+
+function open(): Harness {
+  const harness = renderScreens(owner, [{ name: 'home' }], {
+    account: AccountScreen,
+    renameAccount: RenameAccountScreen,
+  });
+  act(() => harness.nav().push({ name: 'account', params: { deviceId: account.deviceId } }));
+  return harness;
+}
+
+const keysOf = (a: LinkedAccount) =>
+  [...testPlatform().secureStore.entries.keys()].filter(
+    (key) => key.startsWith(KEY_ENTRY_PREFIX) && key.includes(a.keyAlias),
+  );
+const pendingCalls = async () =>
+  ((await control(server.url, 'calls?path=/auth/push/pending')) as { calls: unknown[] }).calls.length;
+
+describe('the account screen', () => {
+  it('shows the account, its details and its key', async () => {
+    open();
+    await screen.findByTestId('account');
+    expect(screen.getAllByText('Nembra console').length).toBeGreaterThan(0);
+    expect(screen.getByText('Ready to approve')).toBeTruthy();
+    expect(screen.getByText(`Device ${account.deviceId.slice(0, 8)}`)).toBeTruthy();
+    expect(screen.getByText('Test phone')).toBeTruthy();
+    expect(screen.getByTestId('account-check').props.accessibilityLabel).toBe('Check for requests');
+  });
+
+  it('checks this account alone when nothing waits, then offers to review what it found', async () => {
+    await control(server.url, 'requests', { account: serviceAccount });
+    await control(server.url, 'requests', { account: serviceAccount });
+    const harness = open();
+    await screen.findByTestId('account');
+    await control(server.url, 'calls/clear', {});
+    fireEvent.press(screen.getByTestId('account-check'));
+    // Two waiting requests: the check runner moves to the requests list.
+    await waitFor(() => expect(harness.nav().topNow().name).toBe('requests'));
+    expect(await pendingCalls()).toBe(1);
+    // The requests list belongs to the activity tab; the account screen waits on the home tab.
+    act(() => harness.nav().selectTab('home'));
+    await waitFor(() =>
+      expect(screen.getByTestId('account-check').props.accessibilityLabel).toBe('Review 2 waiting requests'),
+    );
+    fireEvent.press(screen.getByTestId('account-check'));
+    await waitFor(() => expect(harness.nav().topNow().name).toBe('requests'));
+  });
+
+  it('leaves everything in place when the question is cancelled', async () => {
+    open();
+    fireEvent.press(await screen.findByTestId('account-remove'));
+    const question = testPlatform().alert.current();
+    expect(question?.title).toBe('Remove Nembra console?');
+    expect(question?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Remove from this phone']);
+    testPlatform().alert.press('Cancel');
+    expect(owner.get().accounts).toHaveLength(1);
+    expect(keysOf(account).length).toBeGreaterThan(0);
+  });
+
+  it('removes the account, its keys and its requests on confirmation, and goes home', async () => {
+    await control(server.url, 'requests', { account: serviceAccount });
+    await owner.get().check();
+    expect(owner.get().pending).toHaveLength(1);
+    const harness = open();
+    fireEvent.press(await screen.findByTestId('account-remove'));
+    await act(async () => testPlatform().alert.press('Remove from this phone'));
+    await waitFor(() => expect(harness.nav().topNow().name).toBe('home'));
+    expect(owner.get().accounts).toHaveLength(0);
+    expect(owner.get().pending).toHaveLength(0);
+    expect(keysOf(account)).toEqual([]);
+  });
+
+  it('says so when the account was removed while its screen is open', async () => {
+    open();
+    await screen.findByTestId('account-remove');
+    await act(() => owner.get().forgetAccount(account));
+    expect(screen.getByText('This account is no longer on this phone.')).toBeTruthy();
+  });
+});
+
+describe('the rename screen', () => {
+  it('names the account on this phone, and an empty name shows the service name again', async () => {
+    const harness = open();
+    fireEvent.press(await screen.findByText('Rename'));
+    const input = await screen.findByTestId('rename-input');
+    expect(screen.getByText('Leave empty to show “Nembra console”.')).toBeTruthy();
+    fireEvent.changeText(input, '  Work  ');
+    fireEvent.press(screen.getByTestId('rename-save'));
+    await waitFor(() => expect(harness.nav().topNow().name).toBe('account'));
+    expect(owner.get().accounts[0]?.nickname).toBe('Work');
+    expect(screen.getAllByText('Work').length).toBeGreaterThan(0);
+
+    fireEvent.press(screen.getByText('Rename'));
+    fireEvent.changeText(await screen.findByTestId('rename-input'), '');
+    fireEvent.press(screen.getByTestId('rename-save'));
+    await waitFor(() => expect(harness.nav().topNow().name).toBe('account'));
+    expect(owner.get().accounts[0]?.nickname ?? null).toBeNull();
+  });
+});
