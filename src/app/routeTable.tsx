@@ -7,6 +7,7 @@ import { NotBuilt } from './NotBuilt';
 import type { Route, RouteName, RouteParams } from './nav/routes';
 
 // ---- screen imports (one line per screen) ----
+import { SignInScreen } from '../service/screens/SignInScreen';
 import { LinkConfirmScreen } from '../service/screens/LinkConfirmScreen';
 import { LinkingScreen } from '../service/screens/LinkingScreen';
 import { AddedScreen } from '../service/screens/AddedScreen';
@@ -42,7 +43,7 @@ export const SCREENS: ScreenTable = {
   scan: ScanScreen,
   paste: PasteScreen,
   manual: ManualScreen,
-  signIn: NotBuilt,
+  signIn: SignInScreen,
   linkConfirm: LinkConfirmScreen,
   linking: LinkingScreen,
   added: AddedScreen,
