@@ -26,7 +26,7 @@ export function exportWeb(extra: Record<string, string> = {}): { work: string; d
   const built = spawnSync(
     process.execPath,
     [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist],
-    { cwd: root, env: { ...env, ...extra }, encoding: 'utf8' },
+    { cwd: root, env: { ...env, ...extra } as NodeJS.ProcessEnv, encoding: 'utf8' },
   );
   if (built.status !== 0) {
     rmSync(work, { recursive: true, force: true });
