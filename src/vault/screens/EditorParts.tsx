@@ -18,7 +18,15 @@ export interface KeepOptionProps {
 }
 
 /** A choice row: a circle with a dot while checked, the title in bold and the detail beneath. */
-export function KeepOption({ testID, role = 'radio', title, detail, checked, disabled = false, onPress }: KeepOptionProps) {
+export function KeepOption({
+  testID,
+  role = 'radio',
+  title,
+  detail,
+  checked,
+  disabled = false,
+  onPress,
+}: KeepOptionProps) {
   const p = useTheme();
   return (
     <Pressable
@@ -77,7 +85,13 @@ export function Block({ title, testID, children, onRemove, removeLabel = 'Remove
       <View style={styles.head}>
         <Body style={[styles.bold, styles.grow]}>{title}</Body>
         {onRemove !== undefined && (
-          <IconButton icon="trash" tone="danger" label={removeLabel} onPress={onRemove} testID={`${testID}-remove`} />
+          <IconButton
+            icon="trash"
+            tone="danger"
+            label={removeLabel}
+            onPress={onRemove}
+            testID={`${testID}-remove`}
+          />
         )}
       </View>
       {children}

@@ -95,7 +95,13 @@ export function HealthCard({ health, onFix }: { health: PasswordHealth | null; o
       </View>
       <View style={styles.below}>
         {attention > 0 ? (
-          <Button label={fixWords(attention)} icon="alert" variant="secondary" onPress={onFix} testID="vault-fix" />
+          <Button
+            label={fixWords(attention)}
+            icon="alert"
+            variant="secondary"
+            onPress={onFix}
+            testID="vault-fix"
+          />
         ) : (
           <StatusDot tone="success" label="Nothing needs attention" />
         )}

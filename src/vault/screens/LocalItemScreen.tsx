@@ -102,7 +102,9 @@ export function LocalItemScreen({ id = '' }: ScreenProps<'localItem'>) {
   const copy = (path: string, label: string) => {
     const value = shownOf(visible, path);
     if (value === null) return;
-    void copied(label, value.value).catch((error: unknown) => show(messageOf(error, 'It could not be copied.'), 'lock'));
+    void copied(label, value.value).catch((error: unknown) =>
+      show(messageOf(error, 'It could not be copied.'), 'lock'),
+    );
   };
 
   const move = async () => {

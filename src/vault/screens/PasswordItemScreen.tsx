@@ -193,10 +193,18 @@ function SyncedActions({ account, item }: { account: LinkedAccount | null; item:
         label="Edit"
         icon="edit"
         variant="secondary"
-        onPress={() => nav.push({ name: 'vaultEdit', params: { synced: { deviceId: account.deviceId, item } } })}
+        onPress={() =>
+          nav.push({ name: 'vaultEdit', params: { synced: { deviceId: account.deviceId, item } } })
+        }
         testID="password-item-edit"
       />
-      <Button label="Move to trash" icon="trash" variant="dangerOutline" onPress={trash} testID="password-item-trash" />
+      <Button
+        label="Move to trash"
+        icon="trash"
+        variant="dangerOutline"
+        onPress={trash}
+        testID="password-item-trash"
+      />
     </View>
   );
 }
@@ -242,7 +250,8 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
   const liveUntil = account === null ? null : vaultUnlockedUntil(account);
   const glanceStarting = useRef(false);
   useEffect(() => {
-    if (glance === null || locked || account === null || glanceFailed.current || glanceStarting.current) return;
+    if (glance === null || locked || account === null || glanceFailed.current || glanceStarting.current)
+      return;
     if (shownOf(visible, glance) !== null || revealing === glance) return;
     if (liveUntil === null || liveUntil <= clockNow()) return;
     glanceStarting.current = true;
@@ -266,13 +275,22 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
       <View style={styles.body}>
         <ItemStar deviceId={deviceId} item={item} />
         <Body muted>{itemSubtitle(item)}</Body>
-        {useOnly ? <UseOnlyNotice item={item} /> : profileWords !== null && <ProfileBadge item={item} words={profileWords} />}
+        {useOnly ? (
+          <UseOnlyNotice item={item} />
+        ) : (
+          profileWords !== null && <ProfileBadge item={item} words={profileWords} />
+        )}
         {locked && (
           <>
             <Notice tone="neutral" icon="lock" title="Your passwords locked">
               Go back to the Vault and unlock it again with your fingerprint, face or screen lock.
             </Notice>
-            <Button label="Back to the Vault" variant="outline" onPress={() => nav.pop()} testID="password-item-back" />
+            <Button
+              label="Back to the Vault"
+              variant="outline"
+              onPress={() => nav.pop()}
+              testID="password-item-back"
+            />
           </>
         )}
         {details.length > 0 && (
@@ -399,14 +417,20 @@ export function IdentityItemScreen({ deviceId, item }: ItemProps) {
         {fields.length > 0 && (
           <RowGroup>
             {fields.map((field, index) => {
-              const value = current !== null && Object.hasOwn(current.values, field) ? (current.values[field] ?? '') : null;
+              const value =
+                current !== null && Object.hasOwn(current.values, field)
+                  ? (current.values[field] ?? '')
+                  : null;
               const label = fieldLabel(field);
               return (
                 <View
                   key={field}
                   style={[
                     styles.identityRow,
-                    index < fields.length - 1 && { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: p.border },
+                    index < fields.length - 1 && {
+                      borderBottomWidth: StyleSheet.hairlineWidth,
+                      borderColor: p.border,
+                    },
                   ]}
                 >
                   <View style={styles.grow}>
@@ -419,7 +443,9 @@ export function IdentityItemScreen({ deviceId, item }: ItemProps) {
                     <IconButton
                       icon="copy"
                       label={`Copy ${label}`}
-                      onPress={() => void copied(label, value).catch((error: unknown) => show(messageOf(error), 'lock'))}
+                      onPress={() =>
+                        void copied(label, value).catch((error: unknown) => show(messageOf(error), 'lock'))
+                      }
                       testID={`identity-copy-${field}`}
                     />
                   )}
@@ -496,7 +522,13 @@ export function CardItemScreen({ deviceId, item }: ItemProps) {
     below = (
       <>
         {current !== null ? (
-          <Button label="Hide card details" icon="eyeOff" variant="outline" onPress={() => setRevealed(null)} testID="card-hide" />
+          <Button
+            label="Hide card details"
+            icon="eyeOff"
+            variant="outline"
+            onPress={() => setRevealed(null)}
+            testID="card-hide"
+          />
         ) : (
           <Button
             label="Show card details"
@@ -524,7 +556,10 @@ export function CardItemScreen({ deviceId, item }: ItemProps) {
   return (
     <Screen testID="card-item" header={<ItemHeader item={item} />}>
       <View style={styles.body}>
-        <OwnerHeader icon="card" subtitle={useOnly ? 'Payment card' : 'Payment card · only you — never shared with an agent'} />
+        <OwnerHeader
+          icon="card"
+          subtitle={useOnly ? 'Payment card' : 'Payment card · only you — never shared with an agent'}
+        />
         <ItemStar deviceId={deviceId} item={item} />
         <View
           accessible
@@ -585,7 +620,12 @@ const styles = StyleSheet.create({
   detail: { padding: space.md, gap: 2 },
   identityRow: { flexDirection: 'row', alignItems: 'center', padding: space.md, gap: space.sm },
   textButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: space.xs },
-  cardPanel: { borderRadius: radius.lg, borderWidth: StyleSheet.hairlineWidth, padding: space.lg, gap: space.md },
+  cardPanel: {
+    borderRadius: radius.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: space.lg,
+    gap: space.md,
+  },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   digits: { fontVariant: ['tabular-nums'] },
   captions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xl },

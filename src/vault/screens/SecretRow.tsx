@@ -49,9 +49,21 @@ export function SecretRow(props: SecretRowProps) {
         <View style={styles.buttons}>
           {visible !== null ? (
             <>
-              <Button label="Copy" icon="copy" variant="secondary" onPress={props.onCopy} testID={`${testID}-copy`} />
+              <Button
+                label="Copy"
+                icon="copy"
+                variant="secondary"
+                onPress={props.onCopy}
+                testID={`${testID}-copy`}
+              />
               {!code && (
-                <Button label="Hide" icon="eyeOff" variant="ghost" onPress={props.onHide} testID={`${testID}-hide`} />
+                <Button
+                  label="Hide"
+                  icon="eyeOff"
+                  variant="ghost"
+                  onPress={props.onHide}
+                  testID={`${testID}-hide`}
+                />
               )}
             </>
           ) : (

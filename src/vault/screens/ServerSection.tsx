@@ -49,15 +49,28 @@ function positioned<T>(list: readonly T[], at: number, value: T): T[] {
   return list.map((element, i) => (i === at ? value : element));
 }
 
-export function ServerSection({ form, update, clearNotice, checkPaths, keys, jumpHosts, loginsKept }: ServerSectionProps) {
+export function ServerSection({
+  form,
+  update,
+  clearNotice,
+  checkPaths,
+  keys,
+  jumpHosts,
+  loginsKept,
+}: ServerSectionProps) {
   const { server, errors } = form;
   const setServer = (change: (server: ServerDraft) => ServerDraft, ...cleared: string[]) =>
-    update((current) => ({ ...current, server: change(current.server), errors: withoutErrors(current.errors, ...cleared) }));
+    update((current) => ({
+      ...current,
+      server: change(current.server),
+      errors: withoutErrors(current.errors, ...cleared),
+    }));
   const typed = (change: (server: ServerDraft) => ServerDraft, ...cleared: string[]) => {
     setServer(change, ...cleared);
     clearNotice();
   };
-  const removed = (change: (form: EditorForm) => EditorForm) => update((current) => ({ ...change(current), errors: {} }));
+  const removed = (change: (form: EditorForm) => EditorForm) =>
+    update((current) => ({ ...change(current), errors: {} }));
 
   return (
     <View style={styles.section}>
@@ -88,16 +101,24 @@ export function ServerSection({ form, update, clearNotice, checkPaths, keys, jum
             value={address.host}
             error={errors[`addresses.${i}.host`]}
             onChangeText={(host) =>
-              typed((s) => ({ ...s, addresses: positioned(s.addresses, i, { ...s.addresses[i]!, host }) }), `addresses.${i}.host`, 'addresses')
+              typed(
+                (s) => ({ ...s, addresses: positioned(s.addresses, i, { ...s.addresses[i]!, host }) }),
+                `addresses.${i}.host`,
+                'addresses',
+              )
             }
             onBlur={() => {
               update((current) => {
                 const held = current.server.addresses[i];
-                if (held === undefined || current.handChosen.includes(i) || held.host.trim() === '') return current;
+                if (held === undefined || current.handChosen.includes(i) || held.host.trim() === '')
+                  return current;
                 const kind = addressKindOf(held.host);
                 return {
                   ...current,
-                  server: { ...current.server, addresses: positioned(current.server.addresses, i, { ...held, kind }) },
+                  server: {
+                    ...current.server,
+                    addresses: positioned(current.server.addresses, i, { ...held, kind }),
+                  },
                 };
               });
               checkPaths([`addresses.${i}.host`]);
@@ -114,7 +135,10 @@ export function ServerSection({ form, update, clearNotice, checkPaths, keys, jum
                 ...current,
                 server: {
                   ...current.server,
-                  addresses: positioned(current.server.addresses, i, { ...current.server.addresses[i]!, kind }),
+                  addresses: positioned(current.server.addresses, i, {
+                    ...current.server.addresses[i]!,
+                    kind,
+                  }),
                 },
                 handChosen: current.handChosen.includes(i) ? current.handChosen : [...current.handChosen, i],
               }))
@@ -125,7 +149,13 @@ export function ServerSection({ form, update, clearNotice, checkPaths, keys, jum
       ))}
       <GroupError text={errors.addresses} testID="form-addresses-error" />
       {server.addresses.length < SERVER_LIMITS.addresses && (
-        <Button label="Add an address" icon="plus" variant="ghost" onPress={() => setServer(addAddress)} testID="form-addresses-add" />
+        <Button
+          label="Add an address"
+          icon="plus"
+          variant="ghost"
+          onPress={() => setServer(addAddress)}
+          testID="form-addresses-add"
+        />
       )}
 
       <SectionLabel>Services</SectionLabel>
@@ -137,9 +167,7 @@ export function ServerSection({ form, update, clearNotice, checkPaths, keys, jum
             title={`Service ${i + 1}`}
             testID={`form-services-${i}`}
             removeLabel={`Remove service ${i + 1}`}
-            onRemove={() =>
-              removed((current) => ({ ...current, server: removeService(current, i).server }))
-            }
+            onRemove={() => removed((current) => ({ ...current, server: removeService(current, i).server }))}
           >
             <Chips
               title="Protocol"
@@ -147,7 +175,10 @@ export function ServerSection({ form, update, clearNotice, checkPaths, keys, jum
               options={PROTOCOLS.map((protocol) => ({ value: protocol, label: protocolName(protocol) }))}
               value={service.protocol}
               onChange={(protocol) =>
-                typed((s) => ({ ...s, services: positioned(s.services, i, { ...s.services[i]!, protocol }) }), `services.${i}.port`)
+                typed(
+                  (s) => ({ ...s, services: positioned(s.services, i, { ...s.services[i]!, protocol }) }),
+                  `services.${i}.port`,
+                )
               }
               testID={`form-services-${i}-protocol`}
             />
@@ -159,7 +190,10 @@ export function ServerSection({ form, update, clearNotice, checkPaths, keys, jum
               value={service.port}
               error={errors[`services.${i}.port`]}
               onChangeText={(port) =>
-                typed((s) => ({ ...s, services: positioned(s.services, i, { ...s.services[i]!, port }) }), `services.${i}.port`)
+                typed(
+                  (s) => ({ ...s, services: positioned(s.services, i, { ...s.services[i]!, port }) }),
+                  `services.${i}.port`,
+                )
               }
               onBlur={() => checkPaths([`services.${i}.port`])}
               testID={`form-services-${i}-port`}
@@ -170,13 +204,19 @@ export function ServerSection({ form, update, clearNotice, checkPaths, keys, jum
                 label="On"
                 options={[
                   { value: '*', label: 'Every address' },
-                  ...server.addresses.map((a, at) => ({ value: String(at), label: addressChipLabel(a.host, at) })),
+                  ...server.addresses.map((a, at) => ({
+                    value: String(at),
+                    label: addressChipLabel(a.host, at),
+                  })),
                 ]}
                 value={service.address === null ? '*' : String(service.address)}
                 onChange={(value) =>
                   setServer((s) => ({
                     ...s,
-                    services: positioned(s.services, i, { ...s.services[i]!, address: value === '*' ? null : Number(value) }),
+                    services: positioned(s.services, i, {
+                      ...s.services[i]!,
+                      address: value === '*' ? null : Number(value),
+                    }),
                   }))
                 }
                 testID={`form-services-${i}-address`}
@@ -187,7 +227,13 @@ export function ServerSection({ form, update, clearNotice, checkPaths, keys, jum
       })}
       <GroupError text={errors.services} testID="form-services-error" />
       {server.services.length < MAX_SERVICES && (
-        <Button label="Add a service" icon="plus" variant="ghost" onPress={() => setServer(addService)} testID="form-services-add" />
+        <Button
+          label="Add a service"
+          icon="plus"
+          variant="ghost"
+          onPress={() => setServer(addService)}
+          testID="form-services-add"
+        />
       )}
 
       <SectionLabel>Logins</SectionLabel>
@@ -202,7 +248,10 @@ export function ServerSection({ form, update, clearNotice, checkPaths, keys, jum
         const shown = form.shown.includes(loginMark(i));
         const path = `logins.${i}`;
         const setLogin = (change: Partial<typeof login>, ...cleared: string[]) =>
-          typed((s) => ({ ...s, logins: positioned(s.logins, i, { ...s.logins[i]!, ...change }) }), ...cleared);
+          typed(
+            (s) => ({ ...s, logins: positioned(s.logins, i, { ...s.logins[i]!, ...change }) }),
+            ...cleared,
+          );
         return (
           <Block
             key={`login-${i}`}
@@ -295,7 +344,10 @@ export function ServerSection({ form, update, clearNotice, checkPaths, keys, jum
                 onChange={(value) =>
                   setServer((s) => ({
                     ...s,
-                    logins: positioned(s.logins, i, { ...s.logins[i]!, service: value === '*' ? null : Number(value) }),
+                    logins: positioned(s.logins, i, {
+                      ...s.logins[i]!,
+                      service: value === '*' ? null : Number(value),
+                    }),
                   }))
                 }
                 testID={`form-logins-${i}-service`}
@@ -306,14 +358,23 @@ export function ServerSection({ form, update, clearNotice, checkPaths, keys, jum
       })}
       <GroupError text={errors.logins} testID="form-logins-error" />
       {server.logins.length < SERVER_LIMITS.logins && (
-        <Button label="Add a login" icon="plus" variant="ghost" onPress={() => setServer(addLogin)} testID="form-logins-add" />
+        <Button
+          label="Add a login"
+          icon="plus"
+          variant="ghost"
+          onPress={() => setServer(addLogin)}
+          testID="form-logins-add"
+        />
       )}
 
       <SectionLabel>About this server</SectionLabel>
       <Chips
         title="Environment"
         label="Environment"
-        options={[{ value: 'none', label: 'Not said' }, ...ENVIRONMENTS.map((e) => ({ value: e, label: firstCapital(e) }))]}
+        options={[
+          { value: 'none', label: 'Not said' },
+          ...ENVIRONMENTS.map((e) => ({ value: e, label: firstCapital(e) })),
+        ]}
         value={server.environment === '' ? 'none' : server.environment}
         onChange={(value) => setServer((s) => ({ ...s, environment: value === 'none' ? '' : value }))}
         testID="form-environment"
@@ -321,7 +382,10 @@ export function ServerSection({ form, update, clearNotice, checkPaths, keys, jum
       <Chips
         title="Operating system"
         label="Operating system"
-        options={[{ value: 'none', label: 'Not said' }, ...OPERATING_SYSTEMS.map((os) => ({ value: os, label: osLabel(os) }))]}
+        options={[
+          { value: 'none', label: 'Not said' },
+          ...OPERATING_SYSTEMS.map((os) => ({ value: os, label: osLabel(os) })),
+        ]}
         value={server.os === '' ? 'none' : server.os}
         onChange={(value) => setServer((s) => ({ ...s, os: value === 'none' ? '' : value }))}
         testID="form-os"
@@ -343,7 +407,10 @@ export function ServerSection({ form, update, clearNotice, checkPaths, keys, jum
         <Chips
           title="Jump host"
           label="Jump host"
-          options={[{ value: '', label: 'None' }, ...jumpHosts.map((host) => ({ value: host.id, label: host.title }))]}
+          options={[
+            { value: '', label: 'None' },
+            ...jumpHosts.map((host) => ({ value: host.id, label: host.title })),
+          ]}
           value={server.jumpHostItemId ?? ''}
           onChange={(value) => setServer((s) => ({ ...s, jumpHostItemId: value === '' ? null : value }))}
           testID="form-jump"

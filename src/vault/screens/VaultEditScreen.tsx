@@ -30,7 +30,6 @@ import {
   PHONE_ONLY_KEY_REFUSAL,
   SAVE_FALLBACK,
   TITLE_EXAMPLES,
-
   checkedPaths,
   fieldLook,
   formOfPayload,
@@ -167,7 +166,9 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
       if (keep === 'sync') {
         if (form.type === 'server') {
           // Every stored phone-only id counts, open or locked: a locked phone-only vault hides none of them.
-          const open = (store.local?.items ?? []).filter((item) => item.itemType === 'key').map((item) => item.id);
+          const open = (store.local?.items ?? [])
+            .filter((item) => item.itemType === 'key')
+            .map((item) => item.id);
           const stored = await localVault.storedIds().catch(() => [] as string[]);
           if (usesPhoneOnlyKey(form.server, [...open, ...stored])) {
             if (mounted.current) setNotice(PHONE_ONLY_KEY_REFUSAL);
@@ -206,7 +207,11 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
         const field = fieldsFor('key', current.kind).find((f) => f.name === 'key_material');
         const message = field === undefined ? null : checkField(field, text, current.kind, clockNow());
         const errors = withoutErrors(current.errors, 'key_material');
-        return { ...current, values, errors: message === null ? errors : { ...errors, key_material: message } };
+        return {
+          ...current,
+          values,
+          errors: message === null ? errors : { ...errors, key_material: message },
+        };
       });
     } catch (error) {
       setForm((current) => ({
@@ -349,7 +354,9 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
               onPress={() =>
                 setForm((current) => ({
                   ...current,
-                  shown: shown ? current.shown.filter((n) => n !== field.name) : [...current.shown, field.name],
+                  shown: shown
+                    ? current.shown.filter((n) => n !== field.name)
+                    : [...current.shown, field.name],
                 }))
               }
             />
@@ -364,7 +371,9 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
     <Screen
       testID="vault-edit"
       header={<Header title={headerTitle(mode, form.type)} onBack={back} />}
-      footer={<Button label="Save" icon="check" loading={busy} onPress={() => void save()} testID="form-save" />}
+      footer={
+        <Button label="Save" icon="check" loading={busy} onPress={() => void save()} testID="form-save" />
+      }
     >
       <View style={styles.body}>
         {mode === 'new' && (
@@ -431,8 +440,8 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
         )}
         {form.type === 'key' && (
           <Body small muted>
-            The algorithm, fingerprint, public key and expiry are worked out by your Nembra server for a synced key —
-            never typed.
+            The algorithm, fingerprint, public key and expiry are worked out by your Nembra server for a
+            synced key — never typed.
           </Body>
         )}
         {mode === 'synced' && holdsCvv(form) && cvvBlock}
@@ -441,7 +450,6 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
     </Screen>
   );
 }
-
 
 const styles = StyleSheet.create({
   body: { gap: space.md, paddingBottom: space.xl },

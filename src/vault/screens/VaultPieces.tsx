@@ -88,12 +88,7 @@ export function useCopied(): (label: string, value: string) => Promise<void> {
 export function DeviceOnlyBadge() {
   const p = useTheme();
   return (
-    <View
-      accessible
-      accessibilityLabel={DEVICE_ONLY_BADGE}
-      testID="device-only-badge"
-      style={styles.badge}
-    >
+    <View accessible accessibilityLabel={DEVICE_ONLY_BADGE} testID="device-only-badge" style={styles.badge}>
       <Icon name="phone" size={14} color={p.warning} />
       <Body small style={{ color: p.warning }}>
         {DEVICE_ONLY_BADGE}

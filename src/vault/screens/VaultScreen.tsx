@@ -341,7 +341,11 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
               art={<Logo size={EMPTY_LOGO_SIZE} />}
               title="Your Nembra passwords live here"
               body="Link your Nembra console account to open your passwords, identities and cards here — after your fingerprint, face or screen lock, never kept on this phone."
-              action={{ label: 'Link a Nembra account', icon: 'link', onPress: () => nav.push({ name: 'add' }) }}
+              action={{
+                label: 'Link a Nembra account',
+                icon: 'link',
+                onPress: () => nav.push({ name: 'add' }),
+              }}
             />
             {localSection}
           </>

@@ -1,0 +1,169 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { KeyStoreError } from '../../platform/hardwareKeys';
+import { testPlatform } from '../../platform/testing';
+import { renderScreens } from '../../test-support/screenHarness';
+import { consoleAccount, fakeVaultStore, vaultItem, vaultList } from '../../test-support/vaultStore';
+import { duringOwnPrompt } from '../ownPrompts';
+import { PasswordsBusy, PasswordsNotOffered, revealField } from '../sessions';
+import { VaultScreen } from './VaultScreen';
+
+jest.mock('../sessions', () => ({
+  ...jest.requireActual('../sessions'),
+  revealField: jest.fn(),
+}));
+const reveal = revealField as jest.MockedFunction<typeof revealField>;
+
+const WORK = consoleAccount('dev-work', 'Work');
+const HOME = consoleAccount('dev-home', 'Home');
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+function draw(fake: ReturnType<typeof fakeVaultStore>) {
+  renderScreens(fake.owner, [{ name: 'vault' }], { vault: VaultScreen });
+}
+
+const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
+const now = () => testPlatform().clock.now();
+
+beforeEach(() => testPlatform().reset());
+
+describe('the vault screen', () => {
+  it('invites a phone without a console account to link one, and still opens the phone-only items', async () => {
+    const fake = fakeVaultStore();
+    draw(fake);
+    expect(screen.getByText('Your Nembra passwords live here')).toBeTruthy();
+    expect(screen.queryByTestId('passwords-lock')).toBeNull();
+    await press('vault-local-open');
+    expect(fake.ops.openLocal).toHaveBeenCalledTimes(1);
+    act(() =>
+      fake.set({
+        local: { items: [vaultItem('p1', { title: 'Router', local: true })], expiresAt: now() + 60_000 },
+      }),
+    );
+    expect(screen.getByText('ON THIS PHONE (1)')).toBeTruthy();
+    await press('passwords-lock');
+    expect(fake.ops.lockLocal).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['not offered', new PasswordsNotOffered(), 'Not offered yet'],
+    ['used too often', new PasswordsBusy(), new PasswordsBusy().message],
+  ])('shows a refusal (%s) on its own account only', async (_, failure, words) => {
+    const fake = fakeVaultStore({ accounts: [WORK, HOME] });
+    fake.ops.unlockVault.mockRejectedValueOnce(failure);
+    draw(fake);
+    await press('passwords-unlock');
+    expect(screen.getByText(words)).toBeTruthy();
+    await press('vault-account-dev-home');
+    expect(screen.queryByText(words)).toBeNull();
+    expect(screen.getByTestId('passwords-unlock')).toBeTruthy();
+    await press('vault-account-dev-work');
+    expect(screen.getByText(words)).toBeTruthy();
+  });
+
+  it('keeps an unlock that ends after another account was chosen on the account it was for', async () => {
+    const fake = fakeVaultStore({ accounts: [WORK, HOME] });
+    const opening = deferred<void>();
+    fake.ops.unlockVault.mockReturnValueOnce(opening.promise);
+    draw(fake);
+    await press('passwords-unlock');
+    expect(screen.getByText('Unlocking…')).toBeTruthy();
+    await press('vault-account-dev-home');
+    expect(screen.getByText('Unlock my passwords')).toBeTruthy();
+    await act(async () => opening.reject(new PasswordsBusy()));
+    expect(screen.queryByText(new PasswordsBusy().message)).toBeNull();
+    await press('vault-account-dev-work');
+    expect(screen.getByText(new PasswordsBusy().message)).toBeTruthy();
+  });
+
+  it('says nothing when the person dismissed the prompt', async () => {
+    const fake = fakeVaultStore({ accounts: [WORK] });
+    fake.ops.unlockVault.mockRejectedValueOnce(new KeyStoreError('ERR_NOT_SIGNED', 'Not signed'));
+    draw(fake);
+    await press('passwords-unlock');
+    expect(screen.queryByText('Your passwords could not be opened')).toBeNull();
+    expect(screen.getByText('Unlock my passwords')).toBeTruthy();
+  });
+
+  it('locks when the app leaves, but not while the app’s own prompt is up', async () => {
+    const fake = fakeVaultStore({ accounts: [WORK] });
+    draw(fake);
+    const { lifecycle, clock } = testPlatform();
+    const prompt = deferred<void>();
+    const running = duringOwnPrompt(() => prompt.promise);
+    act(() => lifecycle.set('background'));
+    act(() => lifecycle.set('active'));
+    expect(fake.ops.lockVault).not.toHaveBeenCalled();
+    await act(async () => {
+      prompt.resolve();
+      await running;
+    });
+    act(() => clock.advance(1500));
+    act(() => lifecycle.set('inactive'));
+    expect(fake.ops.lockVault).toHaveBeenCalledWith(WORK);
+  });
+
+  it('lists an open vault with its countdown, and copies a password from its row', async () => {
+    const mail = vaultItem('m1', { title: 'Mail', fields: { username: 'asha' } });
+    const fake = fakeVaultStore({
+      accounts: [WORK],
+      vault: new Map([[WORK.deviceId, { list: vaultList([mail]), expiresAt: now() + 245_000 }]]),
+    });
+    draw(fake);
+    expect(screen.getByText('Unlocked · locks in 4:05')).toBeTruthy();
+    expect(screen.getByText('1 ITEM')).toBeTruthy();
+    reveal.mockResolvedValueOnce({ value: 'hunter2', validForSeconds: null });
+    await press('password-m1-copy');
+    expect(reveal).toHaveBeenCalledWith(WORK, mail, 'password');
+    expect(testPlatform().clipboard.text()).toBe('hunter2');
+    expect(screen.getByText('Mail copied · clears in 30 s', { includeHiddenElements: true })).toBeTruthy();
+
+    testPlatform().clipboard.setSelfClearing(false);
+    reveal.mockResolvedValueOnce({ value: 'hunter2', validForSeconds: null });
+    await press('password-m1-copy');
+    expect(screen.getByText('Mail copied', { includeHiddenElements: true })).toBeTruthy();
+    // The clock ticks 5 ms past each second.
+    act(() => testPlatform().clock.advance(5_005));
+    expect(screen.getByText('Unlocked · locks in 4:00')).toBeTruthy();
+    act(() => testPlatform().clock.advance(240_000));
+    expect(screen.getByText('Your passwords are locked')).toBeTruthy();
+  });
+
+  it('filters and searches, and goes back to all on "Lock now"', async () => {
+    const items = [
+      vaultItem('k1', {
+        title: 'Deploy key',
+        itemType: 'key',
+        secretFields: ['key_material'],
+        favourite: false,
+      }),
+      vaultItem('m1', { title: 'Mail', favourite: true }),
+    ];
+    const fake = fakeVaultStore({
+      accounts: [WORK],
+      vault: new Map([[WORK.deviceId, { list: vaultList(items), expiresAt: now() + 60_000 }]]),
+    });
+    draw(fake);
+    await press('vault-filter-favourites');
+    expect(screen.queryByTestId('password-k1')).toBeNull();
+    expect(screen.getByTestId('password-m1')).toBeTruthy();
+    await press('passwords-lock');
+    expect(fake.ops.lockVault).toHaveBeenCalledWith(WORK);
+    act(() =>
+      fake.set({ vault: new Map([[WORK.deviceId, { list: vaultList(items), expiresAt: now() + 60_000 }]]) }),
+    );
+    expect(screen.getByTestId('password-k1')).toBeTruthy();
+    act(() => fireEvent.changeText(screen.getByTestId('passwords-search'), 'deploy'));
+    expect(screen.queryByTestId('password-m1')).toBeNull();
+    expect(screen.queryByText('PASSWORD HEALTH')).toBeNull();
+  });
+});
