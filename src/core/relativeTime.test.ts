@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { parseTimeText, relativeTime } from './relativeTime';
 
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
@@ -79,5 +81,42 @@ describe('parseTimeText', () => {
     ['an object', { toString: () => '2026-03-10T12:00:00Z' }],
   ])('refuses %s', (_, text) => {
     expect(parseTimeText(text)).toBeNull();
+  });
+});
+
+describe('reading any text', () => {
+  it('gives a time or none for every text, and words or none for every time text', () => {
+    const isoish = fc
+      .tuple(
+        fc.integer({ min: 0, max: 9999 }),
+        fc.integer({ min: 0, max: 13 }),
+        fc.integer({ min: 0, max: 32 }),
+        fc.integer({ min: 0, max: 25 }),
+        fc.integer({ min: 0, max: 60 }),
+        fc.constantFrom('Z', '+01:00', '-23:59', '+24:00', '', '.5Z', 'x'),
+      )
+      .map(([y, mo, d, h, mi, zone]) => {
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}T${two(h)}:${two(mi)}${zone}`;
+      });
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), isoish), fc.double({ noNaN: false }), (text, now) => {
+        const at = parseTimeText(text);
+        expect(at === null || Number.isFinite(at)).toBe(true);
+        const words = relativeTime(text, now);
+        expect(words === null || typeof words === 'string').toBe(true);
+        if (at === null) expect(words).toBeNull();
+      }),
+      { numRuns: 10_000, interruptAfterTimeLimit: 20_000 },
+    );
+  });
+
+  it('reads back every instant written as an ISO text', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -62_135_596_800_000, max: 253_402_300_799_999 }), (ms) => {
+        expect(parseTimeText(new Date(ms).toISOString())).toBe(ms);
+      }),
+      { numRuns: 10_000, interruptAfterTimeLimit: 20_000 },
+    );
   });
 });
