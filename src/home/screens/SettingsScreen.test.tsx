@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEFAULT_PREFS, type Prefs } from '../../core/prefs';
+import { savePrefs } from '../../core/storage';
+import { testPlatform } from '../../platform/testing';
+import { drawScreens } from '../../test-support/homeScreens';
+import { SettingsScreen } from './SettingsScreen';
+
+const platform = testPlatform();
+
+beforeEach(() => platform.reset());
+
+async function drawSettings(prefs: Partial<Prefs> = {}) {
+  await savePrefs({ ...DEFAULT_PREFS, onboarded: true, ...prefs });
+  const drawn = drawScreens({ settings: SettingsScreen as never }, [{ name: 'settings' }]);
+  await act(async () => drawn.owner.load());
+  await screen.findByTestId('settings');
+  return drawn;
+}
+
+// The toast is hidden from screen readers (its words are announced instead), so it is found among hidden elements.
+const findToast = (text: string) => screen.findByText(text, { includeHiddenElements: true });
+const lockRow = () => screen.getByTestId('setting-lock');
+const stored = (drawn: { owner: { get(): { prefs: Prefs } } }) => drawn.owner.get().prefs;
+
+describe('the app lock switch', () => {
+  it.each([
+    // [starts on, prompt outcome, ends on, prompt message, toast]
+    [false, 'pass', true, 'Turn on app lock', 'App lock is on'],
+    [true, 'pass', false, 'Turn off app lock', 'App lock is off'],
+    [false, 'dismiss', false, 'Turn on app lock', null],
+    [true, 'dismiss', true, 'Turn off app lock', null],
+    [false, 'throw', false, 'Turn on app lock', null],
+  ] as const)('from %s, a prompt that does %s leaves it %s', async (from, outcome, to, message, toast) => {
+    const drawn = await drawSettings({ appLock: from });
+    platform.prompt.script(outcome);
+    await act(async () => fireEvent.press(lockRow()));
+    await waitFor(() => expect(platform.prompt.shown.map((p) => p.message)).toEqual([message]));
+    await waitFor(() => expect(stored(drawn).appLock).toBe(to));
+    if (toast) expect(await findToast(toast)).toBeTruthy();
+    else expect(screen.queryByText(/App lock is (on|off)/, { includeHiddenElements: true })).toBeNull();
+    expect(lockRow().props.accessibilityState.checked).toBe(to);
+  });
+
+  it('on a phone with nothing to prompt with, turns the lock off without a prompt', async () => {
+    platform.prompt.setEnrolledLevel('none');
+    const drawn = await drawSettings({ appLock: true });
+    await screen.findByText('Set up a screen lock on this phone first');
+    await act(async () => fireEvent.press(lockRow()));
+    await waitFor(() => expect(stored(drawn).appLock).toBe(false));
+    expect(platform.prompt.shown).toEqual([]);
+    expect(await findToast('App lock is off')).toBeTruthy();
+    // Once off it cannot be turned on again until the phone has a screen lock.
+    await waitFor(() => expect(lockRow().props.accessibilityState.disabled).toBe(true));
+    await act(async () => fireEvent.press(lockRow()));
+    expect(stored(drawn).appLock).toBe(false);
+    expect(platform.prompt.shown).toEqual([]);
+  });
+
+  it('shows the delay only while the lock is on, keeping its value', async () => {
+    const drawn = await drawSettings({ appLock: false, lockAfter: 300 });
+    expect(screen.queryByText('Lock again after leaving the app')).toBeNull();
+    await act(async () => fireEvent.press(lockRow()));
+    await screen.findByText('Lock again after leaving the app');
+    expect(screen.getByRole('radio', { name: '5 minutes' }).props.accessibilityState.checked).toBe(true);
+    expect(stored(drawn).lockAfter).toBe(300);
+  });
+});
+
+describe('how the app asks', () => {
+  it.each([
+    ['pass', 'credential', 'Saved'],
+    ['dismiss', null, null],
+  ] as const)('choosing the screen lock with a prompt that does %s', async (outcome, openWith, toast) => {
+    const drawn = await drawSettings();
+    const choice = await screen.findByTestId('setting-open-with-credential');
+    platform.prompt.script(outcome);
+    await act(async () => fireEvent.press(choice));
+    await waitFor(() =>
+      expect(platform.prompt.shown.map((p) => p.message)).toEqual(['Change how Nembra Authenticator asks']),
+    );
+    await waitFor(() => expect(stored(drawn).openWith).toBe(openWith));
+    if (toast) expect(await findToast(toast)).toBeTruthy();
+    expect(screen.getByTestId('setting-open-with-credential').props.accessibilityState.checked).toBe(
+      openWith === 'credential',
+    );
+  });
+
+  it('offers the phone’s default only once a choice is set', async () => {
+    const drawn = await drawSettings({ approveWith: 'credential' });
+    const reset = await screen.findByTestId('setting-methods-default');
+    await act(async () => fireEvent.press(reset));
+    await waitFor(() => expect(stored(drawn).approveWith).toBeNull());
+    await waitFor(() =>
+      expect(screen.getByTestId('setting-methods-default').props.accessibilityState).toBeUndefined(),
+    );
+    expect(screen.getByTestId('setting-methods-default').props.onPress).toBeUndefined();
+  });
+});
+
+describe('other settings', () => {
+  it.each([
+    [true, 'Screenshots of this app are allowed'],
+    [false, 'Screen protection is on'],
+  ])('screen protection from %s says %s, without a prompt', async (from, toast) => {
+    const drawn = await drawSettings({ screenProtection: from });
+    await act(async () => fireEvent.press(screen.getByTestId('setting-screen-protection')));
+    await waitFor(() => expect(stored(drawn).screenProtection).toBe(!from));
+    expect(await findToast(toast)).toBeTruthy();
+    expect(platform.prompt.shown).toEqual([]);
+  });
+
+  it('with no account: the link row and an idle notifications row', async () => {
+    await drawSettings();
+    expect(screen.getByText('Link a Nembra account')).toBeTruthy();
+    expect(screen.getByText('Notifications: —')).toBeTruthy();
+    expect(screen.queryByTestId('accounts-edit')).toBeNull();
+    fireEvent.press(screen.getByTestId('settings-link-account'));
+    expect(await screen.findByTestId('route-add')).toBeTruthy();
+  });
+
+  it('replays onboarding from "How it works"', async () => {
+    const drawn = await drawSettings();
+    fireEvent.press(screen.getByTestId('setting-how-it-works'));
+    expect(await screen.findByTestId('route-onboarding')).toBeTruthy();
+    expect(drawn.nav().top).toEqual({ name: 'onboarding', params: { replay: true } });
+  });
+
+  it('changes the theme at once', async () => {
+    const drawn = await drawSettings();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Dark' })));
+    await waitFor(() => expect(stored(drawn).theme).toBe('dark'));
+  });
+});
