@@ -1,0 +1,260 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Route } from '../../app/nav';
+import { KeyStoreError } from '../../platform/hardwareKeys';
+import { testPlatform } from '../../platform/testing';
+import { renderScreens } from '../../test-support/screenHarness';
+import { consoleAccount, fakeVaultStore, vaultItem, vaultList } from '../../test-support/vaultStore';
+import type { VaultItem } from '../items';
+import {
+  CardConfirmationRequired,
+  CardsSwitchedOff,
+  ShareConditionRefused,
+  VaultLocked,
+  revealField,
+  vaultUnlockedUntil,
+} from '../sessions';
+import { PasswordItemScreen } from './PasswordItemScreen';
+
+jest.mock('../sessions', () => ({
+  ...jest.requireActual('../sessions'),
+  revealField: jest.fn(),
+  vaultUnlockedUntil: jest.fn(() => null),
+}));
+const reveal = revealField as jest.MockedFunction<typeof revealField>;
+const liveUntil = vaultUnlockedUntil as jest.MockedFunction<typeof vaultUnlockedUntil>;
+
+const WORK = consoleAccount('dev-work');
+const now = () => testPlatform().clock.now();
+const hidden = { includeHiddenElements: true };
+
+beforeEach(() => {
+  testPlatform().reset();
+  reveal.mockReset();
+  liveUntil.mockReset().mockReturnValue(null);
+});
+
+function open(item: VaultItem, shownAs: Record<string, string> = {}, listOver = {}) {
+  const fake = fakeVaultStore({
+    accounts: [WORK],
+    vault: new Map([[WORK.deviceId, { list: vaultList([item], listOver), expiresAt: now() + 300_000 }]]),
+  });
+  const route: Route = { name: 'passwordItem', params: { deviceId: WORK.deviceId, item, shownAs } };
+  const harness = renderScreens(fake.owner, [{ name: 'vault' }, route], { passwordItem: PasswordItemScreen });
+  return { fake, harness };
+}
+
+const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
+const tick = (ms: number) => act(() => testPlatform().clock.advance(ms));
+
+describe('the secret screen', () => {
+  const login = vaultItem('m1', {
+    title: 'Mail',
+    secretFields: ['password', 'notes'],
+    copyable: ['password'],
+  });
+
+  it.each([
+    ['without a validity of its own, for 30 seconds', null, 30],
+    ['with the validity the service gives', 45, 45],
+  ])('shows a revealed value %s', async (_, valid, seconds) => {
+    open(login);
+    reveal.mockResolvedValueOnce({ value: 'hunter2', validForSeconds: valid });
+    await press('secret-password-show');
+    expect(screen.getByText('hunter2')).toBeTruthy();
+    expect(screen.queryByLabelText('hunter2')).toBeNull();
+    tick(seconds * 1000 - 1000);
+    expect(screen.getByText('hunter2')).toBeTruthy();
+    tick(1010);
+    expect(screen.queryByText('hunter2')).toBeNull();
+  });
+
+  it.each([['the app leaves the foreground', () => testPlatform().lifecycle.set('background')]])(
+    'drops every shown value when %s',
+    async (_, leave) => {
+      open(login);
+      reveal.mockResolvedValueOnce({ value: 'hunter2', validForSeconds: null });
+      await press('secret-password-show');
+      act(leave);
+      act(() => testPlatform().lifecycle.set('active'));
+      expect(screen.queryByText('hunter2')).toBeNull();
+    },
+  );
+
+  it('drops every shown value when the vault is locked', async () => {
+    const { fake } = open(login);
+    reveal.mockResolvedValueOnce({ value: 'hunter2', validForSeconds: null });
+    await press('secret-password-show');
+    act(() => fake.set({ vault: new Map() }));
+    expect(screen.queryByText('hunter2')).toBeNull();
+  });
+
+  it('copies a field the item lets it copy, and nothing else', async () => {
+    open(login);
+    reveal.mockResolvedValueOnce({ value: 'a note', validForSeconds: null });
+    await press('secret-notes-show');
+    await press('secret-notes-copy');
+    expect(testPlatform().clipboard.copies).toEqual([]);
+    reveal.mockResolvedValueOnce({ value: 'hunter2', validForSeconds: null });
+    await press('secret-password-show');
+    await press('secret-password-copy');
+    expect(testPlatform().clipboard.text()).toBe('hunter2');
+    expect(screen.getByText('Password copied · clears in 30 s', hidden)).toBeTruthy();
+  });
+
+  it('shows the locked notice when the session has ended, with no owner actions', async () => {
+    open(login);
+    expect(screen.getByTestId('password-item-edit')).toBeTruthy();
+    reveal.mockRejectedValueOnce(new VaultLocked());
+    await press('secret-password-show');
+    expect(screen.getByText('Your passwords locked')).toBeTruthy();
+    expect(screen.queryByTestId('password-item-edit')).toBeNull();
+    expect(screen.getByTestId('secret-notes-show')).toBeDisabled();
+  });
+
+  it('words any other refusal in a toast', async () => {
+    open(login);
+    reveal.mockRejectedValueOnce(new ShareConditionRefused('country'));
+    await press('secret-password-show');
+    expect(screen.getByText('This share cannot be used from this country.', hidden)).toBeTruthy();
+  });
+
+  it('shows a current code by itself on a live session, and again each time it runs out', async () => {
+    liveUntil.mockReturnValue(now() + 300_000);
+    reveal.mockResolvedValue({ value: '123456', validForSeconds: 30 });
+    const item = vaultItem('t1', { title: 'Git', secretFields: ['password', 'totp'] });
+    open(item, { totp: 'current_code' });
+    await act(async () => undefined);
+    expect(screen.getByText('123456')).toBeTruthy();
+    expect(reveal).toHaveBeenCalledTimes(1);
+    await act(async () => testPlatform().clock.advance(30_010));
+    await act(async () => undefined);
+    expect(reveal).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('123456')).toBeTruthy();
+  });
+
+  it('shows a use-only item without any way to reveal it', () => {
+    const shared = vaultItem('s1', {
+      title: 'Shared',
+      profile: { kind: 'shared', key: 'shared', owner: { displayName: 'Ravi', email: null } },
+    });
+    open(shared);
+    expect(screen.getByText('Shared by Ravi · use only')).toBeTruthy();
+    expect(screen.getByText('Not shown · use only')).toBeTruthy();
+    expect(screen.queryByTestId('secret-password-show')).toBeNull();
+    expect(screen.queryByText(/Shown only while/)).toBeNull();
+  });
+
+  it('moves an item to the trash after asking, and leaves it on Cancel', async () => {
+    const { fake, harness } = open(login);
+    await press('password-item-trash');
+    act(() => testPlatform().alert.press('Cancel'));
+    expect(fake.ops.trashSynced).not.toHaveBeenCalled();
+    await press('password-item-trash');
+    expect(testPlatform().alert.current()?.title).toBe('Move Mail to the trash?');
+    await act(async () => testPlatform().alert.press('Move to trash'));
+    expect(fake.ops.trashSynced).toHaveBeenCalledWith(WORK, 'm1');
+    expect(harness.nav().top.name).toBe('vault');
+  });
+});
+
+describe('the card screen', () => {
+  const card = vaultItem('c1', {
+    itemType: 'payment_card',
+    title: 'Visa',
+    fields: { brand: 'visa', last4: '1111' },
+    secretFields: ['number', 'cvv', 'exp_month', 'exp_year'],
+  });
+
+  it('shows the card after one confirmation, for its shown seconds', async () => {
+    const { fake } = open(card, {}, { cardReveal: { shownSeconds: 90 } });
+    fake.ops.revealCard.mockResolvedValueOnce({
+      number: '4111111111111111',
+      cvv: '123',
+      exp_month: '4',
+      exp_year: '2031',
+    });
+    await press('card-show');
+    expect(fake.ops.revealCard).toHaveBeenCalledWith(WORK, card, ['number', 'exp_month', 'exp_year', 'cvv']);
+    expect(screen.getByText('4111 1111 1111 1111')).toBeTruthy();
+    expect(screen.getByText('4/31')).toBeTruthy();
+    expect(screen.getByText(/Shown for 90 seconds; a copied number clears in 30 seconds/)).toBeTruthy();
+    tick(90_010);
+    expect(screen.queryByText('4111 1111 1111 1111')).toBeNull();
+    expect(screen.getByText('•••• •••• •••• 1111')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a confirmation the service wants again',
+      new CardConfirmationRequired(),
+      'Confirm it is you again to see this card.',
+    ],
+  ])('words %s in a toast', async (_, failure, words) => {
+    const { fake } = open(card);
+    fake.ops.revealCard.mockRejectedValueOnce(failure);
+    await press('card-show');
+    expect(screen.getByText(words, hidden)).toBeTruthy();
+  });
+
+  it('says nothing for a dismissed prompt, and turns to its notice when cards are switched off', async () => {
+    const { fake } = open(card);
+    fake.ops.revealCard.mockRejectedValueOnce(new KeyStoreError('ERR_NOT_SIGNED', 'no'));
+    await press('card-copy');
+    expect(testPlatform().clipboard.copies).toEqual([]);
+    fake.ops.revealCard.mockRejectedValueOnce(new CardsSwitchedOff());
+    await press('card-show');
+    expect(screen.getByText('Not shown here')).toBeTruthy();
+    expect(screen.queryByTestId('card-show')).toBeNull();
+  });
+
+  it('copies the number without showing it, naming the clearing time only where the copy clears', async () => {
+    testPlatform().clipboard.setSelfClearing(false);
+    const { fake } = open(card);
+    fake.ops.revealCard.mockResolvedValueOnce({ number: '4111111111111111' });
+    await press('card-copy');
+    expect(fake.ops.revealCard).toHaveBeenCalledWith(WORK, card, ['number']);
+    expect(testPlatform().clipboard.text()).toBe('4111111111111111');
+    expect(screen.getByText('Card number copied', hidden)).toBeTruthy();
+    expect(screen.queryByText(/clears in/)).toBeNull();
+  });
+
+  it('refuses a use-only card with its words and no buttons', () => {
+    open({
+      ...card,
+      permission: 'use',
+      profile: { kind: 'organization', key: 'org:1', organizationId: '1', organizationName: 'Acme' },
+    });
+    expect(screen.getByText('Acme · use only')).toBeTruthy();
+    expect(screen.getByText(/its secrets are never shown here/)).toBeTruthy();
+    expect(screen.queryByTestId('card-show')).toBeNull();
+  });
+});
+
+describe('the identity screen', () => {
+  const identity = vaultItem('i1', {
+    itemType: 'identity',
+    title: 'Home',
+    secretFields: ['email', 'full_name'],
+  });
+
+  it('reveals its fields together for 30 seconds and copies one', async () => {
+    const { fake } = open(identity);
+    fake.ops.revealFields.mockResolvedValueOnce({ full_name: 'Asha Rao', email: 'asha@example.com' });
+    await press('identity-show');
+    expect(fake.ops.revealFields).toHaveBeenCalledWith(WORK, identity, ['full_name', 'email']);
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    await press('identity-copy-email');
+    expect(testPlatform().clipboard.text()).toBe('asha@example.com');
+    tick(30_010);
+    expect(screen.queryByText('Asha Rao')).toBeNull();
+  });
+
+  it('words a failure in a toast and stays usable', async () => {
+    const { fake } = open(identity);
+    fake.ops.revealFields.mockRejectedValueOnce(new VaultLocked());
+    await press('identity-show');
+    expect(screen.getByText(new VaultLocked().message, hidden)).toBeTruthy();
+    expect(screen.getByText('Show details')).toBeTruthy();
+  });
+});
