@@ -1,0 +1,458 @@
+// The codes screens as a person uses them, on the test platform's secure store, camera, prompt and files.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createHmac } from 'node:crypto';
+
+import { storeDeps } from '../../app/appStore';
+import type { Route } from '../../app/nav/routes';
+import * as storage from '../../core/storage';
+import { localVault } from '../../vault/localVault';
+import { createStore, type StoreOwner } from '../../app/store';
+import { base32Decode } from '../../base/base32';
+import type { CodeEntry } from '../../core/types';
+import { testPlatform } from '../../platform/testing';
+import { renderScreens, type Harness, type ScreenTable } from '../../test-support/screenHarness';
+import { contentsOf, sealBackup } from '../backupFile';
+import { AddScreen } from './AddScreen';
+import { BackupPasswordScreen } from './BackupPasswordScreen';
+import { BackupScreen } from './BackupScreen';
+import { CodesScreen } from './CodesScreen';
+import { EditCodeScreen } from './EditCodeScreen';
+import { ImportPasswordScreen } from './ImportPasswordScreen';
+import { ImportPreviewScreen } from './ImportPreviewScreen';
+import { ManualScreen } from './ManualScreen';
+import { PasteScreen } from './PasteScreen';
+import { ScanScreen } from './ScanScreen';
+import { SearchScreen } from './SearchScreen';
+
+jest.setTimeout(30_000);
+
+const SCREENS: ScreenTable = {
+  codes: CodesScreen,
+  add: AddScreen,
+  scan: ScanScreen,
+  paste: PasteScreen,
+  manual: ManualScreen,
+  editCode: EditCodeScreen,
+  search: SearchScreen,
+  backup: BackupScreen,
+  backupPassword: BackupPasswordScreen,
+  importPassword: ImportPasswordScreen,
+  importPreview: ImportPreviewScreen,
+};
+
+const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DP';
+const OTPAUTH = `otpauth://totp/GitHub:ann?secret=${SECRET}&issuer=GitHub`;
+
+/** RFC 6238 with SHA-1 and 6 digits, worked out apart from the app's own engine. */
+function rfcTotp(secret: string, atMs: number, period = 30): string {
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(atMs / 1000 / period)));
+  const mac = createHmac('sha1', Buffer.from(base32Decode(secret)))
+    .update(counter)
+    .digest();
+  const offset = (mac[mac.length - 1] as number) & 0x0f;
+  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
+}
+
+const entry = (issuer: string, over: Partial<CodeEntry> = {}): CodeEntry => ({
+  issuer,
+  label: 'ann',
+  secret: base32Decode(
+    SECRET +
+      issuer
+        .toUpperCase()
+        .replace(/[^A-Z2-7]/g, '')
+        .padEnd(8, 'A')
+        .slice(0, 8),
+  ),
+  algorithm: 'SHA1',
+  digits: 6,
+  period: 30,
+  ...over,
+});
+
+let owner: StoreOwner;
+const p = () => testPlatform();
+
+beforeEach(async () => {
+  p().reset();
+  owner = createStore(storeDeps());
+  await owner.load();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function draw(first: Route) {
+  const harness = renderScreens(owner, [{ name: 'codes' }], SCREENS);
+  if (first.name !== 'codes') act(() => harness.nav().push(first));
+  return harness;
+}
+
+const topName = (h: Harness) => h.nav().topNow().name;
+const HIDDEN = { includeHiddenElements: true };
+/** The toast on show; toasts are hidden from screen readers, which hear them as announcements. */
+const toast = () => screen.queryByTestId('toast-message', HIDDEN)?.props.children ?? null;
+async function toasted(words: string, timeout = 5000) {
+  await waitFor(() => expect(toast()).toBe(words), { timeout });
+}
+const cardLabels = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((l) => / seconds left\.$/.test(l ?? ''));
+
+describe('codes screen', () => {
+  it('shows the empty state with no codes, and no search, menu or add button', async () => {
+    draw({ name: 'codes' });
+    await screen.findByTestId('codes-empty');
+    expect(screen.queryByTestId('search')).toBeNull();
+    expect(screen.queryByTestId('codes-more')).toBeNull();
+    expect(screen.queryByTestId('fab')).toBeNull();
+  });
+
+  it('shows the live code, ticks with the clock and copies with a self-clearing copy', async () => {
+    const id = await owner.get().addCode(entry('GitHub', { secret: base32Decode(SECRET) }));
+    // Two seconds into a period, so that the last tick and the time now share their period.
+    const start = 1_800_000_000_000 + 2000;
+    p().clock.set(start);
+    draw({ name: 'codes' });
+    const spoken = (code: string) =>
+      `. Code ${code.slice(0, 3).split('').join(' ')}, ${code.slice(3).split('').join(' ')}.`;
+    expect((await screen.findByTestId(`code-${id}`)).props.accessibilityLabel).toContain(
+      spoken(rfcTotp(SECRET, start)),
+    );
+    expect(screen.getByTestId(`code-${id}`).props.accessibilityLabel).toMatch(/ 28 seconds left\.$/);
+    await act(async () => p().clock.advance(30_000));
+    const later = rfcTotp(SECRET, p().clock.now());
+    expect(later).not.toBe(rfcTotp(SECRET, start));
+    expect(screen.getByTestId(`code-${id}`).props.accessibilityLabel).toContain(spoken(later));
+    expect(screen.getByText(`${later.slice(0, 3)} ${later.slice(3)}`, HIDDEN)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`code-${id}`));
+    await toasted('GitHub code copied · clears in 30 s');
+    expect(p().clipboard.text()).toBe(later);
+    p().clipboard.setSelfClearing(false);
+    fireEvent.press(screen.getByTestId(`code-${id}`));
+    await toasted('GitHub code copied');
+  });
+
+  it('adds a favourite from the sheet, which brings the chips; deleting asks first', async () => {
+    const id = await owner.get().addCode(entry('GitHub'));
+    await owner.get().addCode(entry('Bank'));
+    draw({ name: 'codes' });
+    fireEvent(await screen.findByTestId(`code-${id}`), 'longPress');
+    fireEvent.press(await screen.findByTestId('sheet-Add to favourites'));
+    await toasted('GitHub added to favourites');
+    expect(screen.getByLabelText('Show Favourites')).toBeTruthy();
+    expect(screen.getByText('FAVOURITES')).toBeTruthy();
+
+    fireEvent(screen.getByTestId(`code-${id}`), 'longPress');
+    fireEvent.press(await screen.findByTestId('sheet-Delete'));
+    expect(p().alert.current()?.title).toBe('Delete GitHub?');
+    act(() => p().alert.press('Cancel'));
+    expect(screen.getByTestId(`code-${id}`)).toBeTruthy();
+    fireEvent(screen.getByTestId(`code-${id}`), 'longPress');
+    fireEvent.press(await screen.findByTestId('sheet-Delete'));
+    act(() => p().alert.press('Delete'));
+    await waitFor(() => expect(screen.queryByTestId(`code-${id}`)).toBeNull());
+    expect(p().haptics.calls).toContain('warning');
+  });
+
+  it('in edit mode the first stored code cannot move up and the last cannot move down, whatever the sections', async () => {
+    const first = await owner.get().addCode(entry('Alpha'));
+    const last = await owner.get().addCode(entry('Omega'));
+    await owner.get().updateCode(last, { favourite: true });
+    draw({ name: 'codes' });
+    fireEvent.press(await screen.findByTestId('codes-more'));
+    fireEvent.press(await screen.findByTestId('codes-menu-edit'));
+    expect(
+      await screen.findByText(
+        'Use the arrows to reorder. Names and groups change only what this phone shows.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Move Alpha up').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByLabelText('Move Omega down').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByLabelText('Move Alpha down'));
+    await waitFor(() => expect(owner.get().codes.map((c) => c.id)).toEqual([last, first]));
+    fireEvent.press(screen.getByTestId('edit-done'));
+    expect(screen.queryByLabelText('Move Alpha up')).toBeNull();
+  });
+
+  it('searches by several words, ignoring accents, and says when nothing matches', async () => {
+    await owner.get().addCode(entry('Café'));
+    await owner.get().addCode(entry('Bank'));
+    draw({ name: 'codes' });
+    fireEvent.press(await screen.findByTestId('search'));
+    fireEvent.changeText(screen.getByTestId('search-input'), 'cafe ANN');
+    await waitFor(() => expect(cardLabels()).toEqual([expect.stringMatching(/^Café, ann\. Code/)]));
+    fireEvent.changeText(screen.getByTestId('search-input'), 'Zed');
+    expect(await screen.findByText('Nothing matches “Zed”.')).toBeTruthy();
+  });
+});
+
+describe('code editor', () => {
+  it('blanking both names disables Save; a group of spaces is saved as no group', async () => {
+    const id = await owner.get().addCode(entry('GitHub'));
+    await owner.get().updateCode(id, { group: 'Work' });
+    const h = draw({ name: 'editCode', params: { id } });
+    await screen.findByText('Edit GitHub');
+    fireEvent.changeText(screen.getByTestId('edit-issuer'), ' ');
+    fireEvent.changeText(screen.getByTestId('edit-label'), '');
+    expect(screen.getByText('Give the code at least one name.')).toBeTruthy();
+    expect(screen.getByTestId('edit-save').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('edit-label'), '  Ann  Smith ');
+    fireEvent.changeText(screen.getByTestId('edit-group'), '   ');
+    expect(screen.getByLabelText('No group').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(topName(h)).toBe('codes'));
+    expect(owner.get().codes[0]).toMatchObject({ issuer: '', label: 'Ann Smith', group: null });
+  });
+
+  it('draws nothing for a code that is gone', async () => {
+    draw({ name: 'editCode', params: { id: 'gone' } });
+    expect(screen.queryByTestId('edit-code')).toBeNull();
+  });
+});
+
+describe('scan screen', () => {
+  async function granted(h?: Harness) {
+    p().camera.setPermission({ granted: true, canAskAgain: true });
+    const harness = h ?? draw({ name: 'scan' });
+    await waitFor(() => expect(p().camera.previewCount()).toBe(1));
+    return harness;
+  }
+
+  it('asks for the camera only when the button is pressed; a refusal for good offers the settings', async () => {
+    p().camera.setRequestAnswer({ granted: false, canAskAgain: false });
+    draw({ name: 'scan' });
+    fireEvent.press(await screen.findByTestId('allow-camera'));
+    await screen.findByText('Open settings');
+    expect(p().camera.requestCount()).toBe(1);
+  });
+
+  it('adds a scanned code once and moves on, even when the same code is read again meanwhile', async () => {
+    const h = await granted();
+    act(() => {
+      p().camera.scan(OTPAUTH);
+      p().camera.scan(OTPAUTH);
+    });
+    await waitFor(() => expect(topName(h)).toBe('added'));
+    expect(owner.get().codes).toHaveLength(1);
+    expect(p().haptics.calls.filter((c) => c === 'success')).toHaveLength(1);
+    expect(p().haptics.calls).not.toContain('error');
+  });
+
+  it('a code that cannot be used shows its words once, and again only after 3000 ms; another is handled at once', async () => {
+    await owner.get().addCode(entry('GitHub', { secret: base32Decode(SECRET), label: 'ann' }));
+    await granted();
+    const errors = () => p().haptics.calls.filter((c) => c === 'error').length;
+    await act(async () => void p().camera.scan(OTPAUTH));
+    expect(await screen.findByText('This code is already on this phone.')).toBeTruthy();
+    await act(async () => void p().camera.scan(OTPAUTH));
+    expect(errors()).toBe(1);
+    await act(async () => void p().camera.scan('https://example.org'));
+    await screen.findByText('This is not a Nembra link code or an authenticator QR code.');
+    expect(errors()).toBe(2);
+    await act(async () => p().clock.advance(3000));
+    await act(async () => void p().camera.scan('https://example.org'));
+    expect(errors()).toBe(3);
+  });
+
+  it('a link code opens the linking screen', async () => {
+    const h = await granted();
+    await act(async () => void p().camera.scan('nembra-authenticator://enrol?v=1&code=abcdefghijklmnop_-12'));
+    await waitFor(() => expect(topName(h)).toBe('linking'));
+  });
+});
+
+describe('paste and setup-key screens', () => {
+  it('pastes a link, marks it and adds the code', async () => {
+    p().clipboard.setText(`  ${OTPAUTH}\n`);
+    const h = draw({ name: 'paste' });
+    expect((await screen.findByTestId('paste-submit')).props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByText('Paste from clipboard'));
+    await screen.findByText('Authenticator code');
+    fireEvent.press(screen.getByTestId('paste-submit'));
+    await waitFor(() => expect(topName(h)).toBe('added'));
+  });
+
+  it('shows the reason of a web address and keeps Continue off', async () => {
+    draw({ name: 'paste' });
+    fireEvent.changeText(await screen.findByTestId('paste-input'), 'https://example.org');
+    expect(screen.getByText('This is not a Nembra link code or an authenticator QR code.')).toBeTruthy();
+    expect(screen.getByTestId('paste-submit').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('says under the key what is wrong, then adds the code with the chosen period', async () => {
+    const h = draw({ name: 'manual' });
+    fireEvent.changeText(await screen.findByTestId('manual-key'), 'JBSW Y3DP EHPK 3PXP');
+    fireEvent.press(screen.getByTestId('manual-save'));
+    expect(await screen.findByTestId('manual-key-error')).toHaveTextContent(
+      'Give the code a name — the service, your account, or both.',
+    );
+    fireEvent.changeText(screen.getByTestId('manual-issuer'), 'GitHub');
+    fireEvent.press(screen.getByLabelText('Advanced settings'));
+    fireEvent.press(screen.getByLabelText('60 seconds'));
+    fireEvent.press(screen.getByLabelText('Advanced settings'));
+    fireEvent.press(screen.getByTestId('manual-save'));
+    await waitFor(() => expect(topName(h)).toBe('added'));
+    expect(owner.get().codes[0]).toMatchObject({ issuer: 'GitHub', period: 60 });
+  });
+});
+
+describe('backup', () => {
+  it('with nothing to back up says so', async () => {
+    draw({ name: 'backup' });
+    fireEvent.press(await screen.findByTestId('backup-make'));
+    await toasted('Add a code first — there is nothing to back up yet');
+  });
+
+  it.each<[string, 'throw' | 'none' | 'secret', 'pass' | 'dismiss', number, boolean]>([
+    ['no security set up skips the prompt', 'none', 'dismiss', 0, true],
+    ['a level that cannot be read still asks, and a pass goes on', 'throw', 'pass', 1, true],
+    ['a level that cannot be read still asks, and a dismissal stops', 'throw', 'dismiss', 1, false],
+    ['a screen lock asks', 'secret', 'pass', 1, true],
+  ])('%s', async (_, level, outcome, prompts, opens) => {
+    await owner.get().addCode(entry('GitHub'));
+    p().prompt.setEnrolledLevel(level);
+    p().prompt.setDefault(outcome);
+    const h = draw({ name: 'backup' });
+    fireEvent.press(await screen.findByTestId('backup-make'));
+    await waitFor(() => expect(p().prompt.shown).toHaveLength(prompts));
+    if (opens) await waitFor(() => expect(topName(h)).toBe('backupPassword'));
+    else {
+      await act(async () => p().clock.advance(2000));
+      expect(topName(h)).toBe('backup');
+    }
+  });
+
+  async function fill(pw: string, pw2 = pw) {
+    fireEvent.changeText(await screen.findByTestId('backup-pw'), pw);
+    fireEvent.changeText(screen.getByTestId('backup-pw2'), pw2);
+  }
+
+  it('a different repeat keeps both buttons off; a cancelled folder records nothing', async () => {
+    await owner.get().addCode(entry('GitHub'));
+    draw({ name: 'backupPassword' });
+    await fill('correct horse battery', 'correct horse batterx');
+    expect(screen.getByText('The two passwords are not the same.')).toBeTruthy();
+    expect(screen.getByTestId('backup-save').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('backup-pw2'), 'correct horse battery');
+    p().files.answerFolder(null);
+    fireEvent.press(screen.getByTestId('backup-save'));
+    await toasted('The backup was not saved', 20_000);
+    expect(owner.get().prefs.lastBackupAt ?? null).toBeNull();
+  });
+
+  it('writes the file, records the moment it began and says when the phone-only items were left out', async () => {
+    await owner.get().addCode(entry('GitHub'));
+    const started = p().clock.now();
+    const h = draw({ name: 'backupPassword' });
+    // The phone-only records cannot be opened: the backup is made without them and says so.
+    jest
+      .spyOn(localVault, 'backup')
+      .mockRejectedValueOnce(new Error('The phone-only vault could not be read.'));
+    await fill('correct horse battery');
+    fireEvent.press(screen.getByTestId('backup-save'));
+    await toasted(
+      'Backup made without the vault items kept only on this phone — they could not be opened',
+      20_000,
+    );
+    await waitFor(() => expect(topName(h)).toBe('codes'));
+    const written = [...(p().files.folders.get('folder:picked')?.values() ?? [])];
+    expect(written).toHaveLength(1);
+    expect(JSON.parse(written[0]?.text ?? '{}').format).toBe('nembra-authenticator-backup');
+    expect(owner.get().prefs.lastBackupAt).toBe(started);
+  });
+});
+
+describe('import', () => {
+  it('a wrong password shows its words and keeps the password typed', async () => {
+    const text = await sealBackup(
+      contentsOf([], new Date(0)),
+      'right password!',
+      (n) => new Uint8Array(n).fill(7),
+      {
+        kdf: { N: 1024, r: 8, p: 1 },
+      },
+    );
+    draw({ name: 'importPassword', params: { text, source: 'nembra' } });
+    expect(await screen.findByText('Restore')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('import-pw'), 'wrong password');
+    fireEvent.press(screen.getByTestId('import-open'));
+    expect(await screen.findByTestId('import-pw-error', {}, { timeout: 20_000 })).toHaveTextContent(
+      'The password is wrong, or the file has been changed. Check the password and try again.',
+    );
+    expect(screen.getByTestId('import-pw').props.value).toBe('wrong password');
+  });
+
+  it('adds the chosen codes, marks duplicates and goes home', async () => {
+    await owner.get().addCode(entry('GitHub'));
+    const h = draw({
+      name: 'importPreview',
+      params: {
+        result: {
+          source: 'aegis',
+          accounts: [entry('GitHub'), entry('Bank')],
+          skipped: [{ name: 'Old', reason: 'HOTP' }],
+          encrypted: false,
+        },
+      },
+    });
+    expect(
+      await screen.findByText('Found 2 codes in Aegis. Choose which to add to this phone.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Already on this phone')).toBeTruthy();
+    expect(screen.getByText('Delete the export file afterwards')).toBeTruthy();
+    expect(screen.queryByTestId('import-all')).toBeNull();
+    fireEvent.press(screen.getByTestId('import-add'));
+    await toasted('1 code added');
+    await waitFor(() => expect(topName(h)).toBe('home'));
+    expect(owner.get().codes.map((c) => c.issuer)).toEqual(['GitHub', 'Bank']);
+  });
+
+  it('when the phone-only items are not restored, says how many codes were added and that the items were not', async () => {
+    const record = {
+      id: 'a'.repeat(24),
+      payload: { item_type: 'note', title: 'N', fields: {}, secret: {} },
+      createdAt: '2026-01-01T00:00:00.000Z',
+      updatedAt: '2026-01-01T00:00:00.000Z',
+    };
+    // The person dismisses the unlock that restoring the items asks for.
+    jest.spyOn(localVault, 'restore').mockRejectedValueOnce(new Error('Not unlocked.'));
+    const h = draw({
+      name: 'importPreview',
+      params: {
+        result: { source: 'nembra', accounts: [entry('Bank')], skipped: [], localItems: [record as never] },
+      },
+    });
+    fireEvent.press(await screen.findByTestId('import-add'));
+    await waitFor(() => expect(p().alert.current()?.title).toBe('The vault items were not restored'));
+    expect(p().alert.current()?.message).toMatch(/^1 code added, but the vault items/);
+    expect(toast()).toBe('1 code added');
+    expect(owner.get().codes).toHaveLength(1);
+    expect(topName(h)).toBe('importPreview');
+  });
+
+  it.each<[string, (entries: readonly CodeEntry[]) => Promise<never>, string]>([
+    ['nothing was stored', () => Promise.reject(new Error('disk')), 'Nothing was changed. Try again.'],
+    [
+      'one code was stored before the failure',
+      async (entries) => {
+        await storage.saveTotp(entries[0] as CodeEntry);
+        throw new Error('disk');
+      },
+      '1 code added before saving failed; the rest were not. Try again to add them.',
+    ],
+  ])('when storing fails and %s, says so', async (_, saveTotpMany, words) => {
+    owner = createStore({ ...storeDeps(), saveTotpMany });
+    await owner.load();
+    draw({
+      name: 'importPreview',
+      params: { result: { source: 'aegis', accounts: [entry('Bank'), entry('Mail')], skipped: [] } },
+    });
+    fireEvent.press(await screen.findByTestId('import-add'));
+    await waitFor(() => expect(p().alert.current()?.message).toBe(words));
+    expect(p().alert.current()?.title).toBe('The codes could not be saved');
+    expect(screen.getByTestId('import-preview')).toBeTruthy();
+  });
+});
