@@ -1,6 +1,6 @@
 // The shell: whether the app is locked or covered, what waits for the unlock, and the listener for everything
 // that reaches the app from outside (notifications, push tokens, links, returns to the foreground).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { waitingLabel } from '../approvals/words';
@@ -30,7 +30,8 @@ export type WhenUnlocked = (action: Action) => void;
 
 const ENROL_LINK = /^nembra-authenticator:\/\/enrol/i;
 
-export function Shell() {
+/** `render` is the route table; tests may draw their own. */
+export function Shell({ render = renderRoute }: { render?: (route: Route) => ReactNode } = {}) {
   const store = useStore();
   const [locked, setLocked] = useState(() => appLockEngaged(store.prefs));
   const [covered, setCoveredState] = useState(false);
@@ -54,6 +55,8 @@ export function Shell() {
   const onUnlock = useCallback(() => {
     lockedNow.current = false;
     setLocked(false);
+    // The work that waited may toast; the kit must know at once that nothing lies over the screens any more.
+    setCovered(false);
     const work = waiting.current;
     waiting.current = [];
     for (const action of work) action();
@@ -108,7 +111,7 @@ export function Shell() {
         importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
         aria-hidden={hidden}
       >
-        <Navigator initial={first} render={renderRoute} tabBar={tabBar} backBlocked={locked || covered}>
+        <Navigator initial={first} render={render} tabBar={tabBar} backBlocked={locked || covered}>
           <OutsideEvents whenUnlocked={whenUnlocked} opened={opened} />
         </Navigator>
       </View>

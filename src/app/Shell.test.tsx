@@ -1,0 +1,294 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+
+import { ClockProvider } from '../core/clock';
+import { suspendLock } from '../core/lockSuspension';
+import { DEFAULT_PREFS, type Prefs } from '../core/prefs';
+import { savePrefs } from '../core/storage';
+import { testNotification } from '../platform/push/memory';
+import { testPlatform } from '../platform/testing';
+import { ToastProvider } from '../ui/frame/Toast';
+import { light, ThemeProvider } from '../ui/theme/theme';
+import { storeDeps } from './appStore';
+import { useNav } from './nav/Navigator';
+import type { Route } from './nav/routes';
+import { Shell } from './Shell';
+import { createStore, type Store, type StoreOwner } from './store';
+import { StoreProvider } from './StoreProvider';
+
+const tp = testPlatform();
+let calls: string[];
+let backHandlers: (() => boolean | null | undefined)[];
+
+beforeEach(() => {
+  tp.reset();
+  calls = [];
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+afterEach(async () => {
+  // Lock suspensions end on the clock: let every one run out before the next test.
+  tp.prompt.release();
+  await act(async () => {
+    await tp.clock.advanceAsync(5000);
+  });
+  jest.restoreAllMocks();
+});
+
+/** The real store, with the operations the shell starts noted (and the network ones answered at once). */
+function spiedOwner(): StoreOwner {
+  const owner = createStore(storeDeps());
+  const cache = new WeakMap<Store, Store>();
+  const note =
+    (name: string, result?: unknown) =>
+    (...args: unknown[]) => {
+      calls.push(args.length && args[0] !== undefined ? `${name} ${JSON.stringify(args[0])}` : name);
+      return Promise.resolve(result);
+    };
+  return {
+    ...owner,
+    get() {
+      const base = owner.get();
+      let wrapped = cache.get(base);
+      if (!wrapped) {
+        wrapped = {
+          ...base,
+          check: note('check', {
+            items: [],
+            problems: [],
+            cancelled: false,
+            checkedIds: [],
+          }) as Store['check'],
+          readActivityOnOpen: note('readActivityOnOpen') as Store['readActivityOnOpen'],
+          reportPushToken: note('reportPushToken') as Store['reportPushToken'],
+          refreshPush: note('refreshPush') as Store['refreshPush'],
+          checkRelease: note('checkRelease') as Store['checkRelease'],
+          lockEngaged: () => void calls.push('lockEngaged'),
+        };
+        cache.set(base, wrapped);
+      }
+      return wrapped;
+    },
+  };
+}
+
+let nav: ReturnType<typeof useNav> | null = null;
+function Probe({ route }: { route: Route }) {
+  nav = useNav();
+  const params = route.params ? ` ${JSON.stringify(route.params)}` : '';
+  return <Text testID={`route-${route.name}`}>{`${route.name}${params}`}</Text>;
+}
+
+async function start(prefs: Partial<Prefs>, seed?: () => void) {
+  await savePrefs({ ...DEFAULT_PREFS, ...prefs });
+  seed?.();
+  const owner = spiedOwner();
+  await owner.load();
+  const tree = () => (
+    <ThemeProvider palette={light}>
+      <ClockProvider>
+        <ToastProvider>
+          <StoreProvider owner={owner}>
+            <Shell render={(route) => <Probe route={route} />} />
+          </StoreProvider>
+        </ToastProvider>
+      </ClockProvider>
+    </ThemeProvider>
+  );
+  const view = render(tree());
+  await act(async () => undefined);
+  return { ...view, redraw: () => view.rerender(tree()) };
+}
+
+const onboardedLocked: Partial<Prefs> = { onboarded: true, appLock: true, lockAfter: 0, checkOnOpen: true };
+
+async function flush(ms = 0) {
+  await act(async () => {
+    await tp.clock.advanceAsync(ms);
+  });
+}
+
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    handled = backHandlers.some((h) => h() === true);
+  });
+  return handled;
+}
+
+describe('start', () => {
+  it('starts on onboarding, unlocked, and still checks for a release', async () => {
+    await start({ onboarded: false });
+    expect(screen.getByTestId('route-onboarding')).toBeTruthy();
+    expect(screen.queryByTestId('locked')).toBeNull();
+    expect(calls).toEqual(['checkRelease']);
+  });
+
+  it('starts on home under the lock screen; the on-open work, launch notification and launch URL wait for the unlock, in order', async () => {
+    tp.push.setLaunchNotification(testNotification({ device_id: 'dev-1', request_id: 'req-1' }));
+    tp.deepLinks.setInitialUrl('nembra-authenticator://enrol?v=1&code=ABCDEFGHIJKLMNOP1234');
+    tp.prompt.hold();
+    await start(onboardedLocked);
+    expect(screen.getByText('Nembra Authenticator is locked')).toBeTruthy();
+    expect(screen.getByTestId('route-home', { includeHiddenElements: true })).toBeTruthy();
+    expect(calls).toEqual(['lockEngaged']);
+    // the lock screen prompts by itself after 350 ms
+    await flush(350);
+    expect(tp.prompt.shown).toHaveLength(1);
+    await act(async () => tp.prompt.release());
+    await flush();
+    expect(screen.queryByTestId('locked')).toBeNull();
+    // no accounts linked: the on-open check does not run, the release check does
+    expect(calls).toEqual(['lockEngaged', 'checkRelease', 'check "dev-1"']);
+    expect(screen.getAllByTestId('route-linkConfirm')).toHaveLength(1);
+    expect(screen.getByText('Nothing is waiting for you', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('runs the start-up work once however often the shell is drawn again', async () => {
+    const view = await start({ onboarded: true, appLock: false });
+    view.redraw();
+    view.redraw();
+    await flush(1000);
+    expect(calls.filter((c) => c === 'checkRelease')).toHaveLength(1);
+  });
+});
+
+describe('leaving and returning', () => {
+  it('covers the app when it leaves, and locks on return once the lock-after time has passed', async () => {
+    await start({ ...onboardedLocked, appLock: true, lockAfter: 60 });
+    await flush(2000); // the first showing's own prompt passes
+    expect(screen.queryByTestId('locked')).toBeNull();
+    calls = [];
+
+    act(() => tp.lifecycle.set('background'));
+    expect(screen.getByTestId('privacy-cover')).toBeTruthy();
+    await flush(59_900);
+    act(() => tp.lifecycle.set('active'));
+    expect(screen.queryByTestId('privacy-cover')).toBeNull();
+    expect(screen.queryByTestId('locked')).toBeNull();
+    await flush();
+    expect(calls).toEqual(['refreshPush', 'checkRelease']);
+
+    act(() => tp.lifecycle.set('background'));
+    await flush(60_000);
+    tp.prompt.hold();
+    act(() => tp.lifecycle.set('active'));
+    expect(screen.getByTestId('locked')).toBeTruthy();
+    expect(calls).toContain('lockEngaged');
+  });
+
+  it('does not lock or cover for a hand-over inside a lock suspension', async () => {
+    await start({ ...onboardedLocked });
+    await flush(2000);
+    calls = [];
+    let finish: () => void = () => undefined;
+    const handOver = suspendLock(() => new Promise<void>((resolve) => (finish = resolve)));
+    act(() => tp.lifecycle.set('background'));
+    expect(screen.queryByTestId('privacy-cover')).toBeNull();
+    await flush(3_600_000);
+    act(() => tp.lifecycle.set('active'));
+    finish();
+    await act(async () => handOver);
+    expect(screen.queryByTestId('locked')).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    [9 * 60_000, false],
+    [10 * 60_000, true],
+  ])('after a leave with the sign-in grace, a return after %i ms locks: %s', async (away, locks) => {
+    await start({ ...onboardedLocked });
+    await flush(2000);
+    let finish: () => void = () => undefined;
+    const browser = suspendLock(() => new Promise<void>((resolve) => (finish = resolve)), {
+      graceMs: 600_000,
+    });
+    act(() => tp.lifecycle.set('background'));
+    expect(screen.queryByTestId('privacy-cover')).toBeNull();
+    await flush(away);
+    tp.prompt.hold();
+    act(() => tp.lifecycle.set('active'));
+    expect(screen.queryByTestId('locked') !== null).toBe(locks);
+    finish();
+    await act(async () => browser);
+  });
+
+  it('the hardware back button leaves the screens alone under the lock and the cover', async () => {
+    await start({ onboarded: true, appLock: false, screenProtection: true });
+    act(() => nav?.push({ name: 'account' }));
+    act(() => tp.lifecycle.set('background'));
+    expect(screen.getByTestId('privacy-cover')).toBeTruthy();
+    expect(pressBack()).toBe(false);
+    expect(nav?.topNow().name).toBe('account');
+    act(() => tp.lifecycle.set('active'));
+    expect(pressBack()).toBe(true);
+    expect(nav?.topNow().name).toBe('home');
+  });
+});
+
+describe('outside events', () => {
+  async function lockedAgain() {
+    await start({ ...onboardedLocked });
+    await flush(2000);
+    calls = [];
+    tp.prompt.hold();
+    act(() => tp.lifecycle.set('background'));
+    act(() => tp.lifecycle.set('active'));
+    expect(screen.getByTestId('locked')).toBeTruthy();
+  }
+  async function unlock() {
+    await flush();
+    await flush(350);
+    await act(async () => tp.prompt.release());
+    await flush();
+  }
+
+  it('a deep link and a tapped notification arriving while locked each reach their screen once, after the unlock', async () => {
+    await lockedAgain();
+    const link = 'nembra-authenticator://enrol?v=1&code=ABCDEFGHIJKLMNOP1234';
+    act(() => tp.deepLinks.open(link));
+    act(() => tp.push.tap(testNotification({ device_id: 'dev-2', request_id: 'req-2' })));
+    act(() => tp.push.receive(testNotification({})));
+    expect(screen.queryByTestId('route-linkConfirm', { includeHiddenElements: true })).toBeNull();
+    expect(calls).toEqual(['lockEngaged']);
+    await unlock();
+    expect(screen.getAllByTestId('route-linkConfirm')).toHaveLength(1);
+    expect(calls.filter((c) => c.startsWith('check '))).toEqual(['check "dev-2"']);
+  });
+
+  it('ignores links of the scheme with another path, and toasts why a link code cannot be used', async () => {
+    await start({ onboarded: true, appLock: false });
+    act(() => tp.deepLinks.open('nembra-authenticator://other?x=1'));
+    expect(nav?.topNow().name).toBe('home');
+    act(() => tp.deepLinks.open('NEMBRA-AUTHENTICATOR://ENROL?v=1&code=ABCDEFGHIJKLMNOP1234'));
+    expect(
+      screen.getByText('That QR code is not a Nembra enrolment code.', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    act(() => tp.deepLinks.open('nembra-authenticator://enrol?v=2&code=ABCDEFGHIJKLMNOP1234'));
+    expect(nav?.topNow().name).toBe('home');
+    expect(
+      screen.getByText('This enrolment code needs a newer version of the app.', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
+  });
+
+  it('a push-token change probes push at once, even while locked', async () => {
+    await lockedAgain();
+    act(() => tp.push.changeToken('new-token'));
+    expect(calls).toEqual(['lockEngaged', 'refreshPush']);
+  });
+});
+
+it('unlocks through the Unlock button after a dismissed prompt', async () => {
+  tp.prompt.script('dismiss');
+  await start(onboardedLocked);
+  await flush(2000);
+  expect(screen.getByText('Not unlocked. Try again when you are ready.')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('unlock'));
+  await flush();
+  expect(screen.queryByTestId('locked')).toBeNull();
+});
