@@ -1,0 +1,140 @@
+// Linking and answering through the screens, as a person does it, checked on the page and in what the
+// stand-in service recorded.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { control } from '../devserver/testing';
+import { API_BASE, launch, openApp } from './browser';
+import { confirmUntil, linkByCode, openAccount, storedKeyCount, type LinkedByCode } from './steps';
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+let linked: LinkedByCode;
+
+before(async () => {
+  browser = await launch();
+  await control(API_BASE, 'reset', {});
+  // The page's browser reports a position in Munich; an approval that asks for it carries 48.1, 11.6.
+  ({ page, errors } = await openApp(browser, {
+    permissions: ['geolocation'],
+    geolocation: { latitude: 48.137, longitude: 11.575 },
+  }));
+});
+after(() => browser.close());
+
+const status = async (id: string) => (await control(API_BASE, `requests/${id}`)) as Record<string, unknown>;
+
+/** A waiting request of the linked account, found by the account screen's check and opened on its own. */
+async function opened(request: Record<string, unknown>): Promise<{ request_id: string; number: number }> {
+  const made = await control(API_BASE, 'requests', { account: linked.accountId, ...request });
+  await openAccount(page);
+  await page.getByTestId('account-check').click();
+  await confirmUntil(page, 'approve');
+  return made;
+}
+
+test('links by a link code: confirm, the linking steps and the linked account', async () => {
+  linked = await linkByCode(page, API_BASE);
+  await page.getByText('Phone linked').waitFor();
+  await page.getByText('ana@example.com').first().waitFor();
+  const device = await control(API_BASE, `devices/${linked.deviceId}`);
+  assert.equal(device.status, 'active');
+  assert.match(device.public_key, /^MFkw/);
+  assert.ok(device.read_key, 'the read key offered at linking was registered');
+  assert.ok((await storedKeyCount(page)) >= 2, 'the device and read keys are kept on the phone');
+  await page.getByTestId('added-done').click();
+  await openAccount(page);
+  await page.getByText(`Device ${linked.deviceId.slice(0, 8)}`).waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test('a number-match request: the right number approves it on both sides', async () => {
+  const made = await opened({ numbers: [12, 47, 85], number: 47 });
+  const tiles = await page.getByRole('button', { name: /^Number \d+$/ }).allTextContents();
+  assert.deepEqual(tiles, ['12', '47', '85']);
+  await page.getByTestId('number-47').click();
+  const prompts = await confirmUntil(page, 'outcome-approved');
+  assert.equal(prompts.length, 1, 'one confirmation for one answer');
+  await page.getByText('Approved').first().waitFor();
+  assert.equal((await status(made.request_id)).status, 'approved');
+  await page.getByTestId('outcome-done').click();
+});
+
+test('a wrong number ends as the service refused it', async () => {
+  const made = await opened({ numbers: [12, 47, 85], number: 47 });
+  await page.getByTestId('number-85').click();
+  await confirmUntil(page, 'outcome-wrong_number');
+  await page.getByText('Wrong number — sign-in refused').waitFor();
+  assert.equal((await status(made.request_id)).status, 'wrong_number');
+  await page.getByTestId('outcome-done').click();
+});
+
+test('a Yes / No request refused', async () => {
+  const made = await opened({
+    style: 'yes_no',
+    context: { account: 'ana@example.com', browser: 'Firefox', os: 'Linux', purpose: 'sign_in' },
+  });
+  assert.equal(await page.getByTestId('number-12').count(), 0);
+  await page.getByTestId('approve-yes').waitFor();
+  await page.getByTestId('deny').click();
+  await confirmUntil(page, 'outcome-denied');
+  await page.getByText('Sign-in refused').waitFor();
+  assert.equal((await status(made.request_id)).status, 'denied');
+  await page.getByTestId('outcome-done').click();
+});
+
+test('a request with the location check, approved with the coarse position after the confirmation round', async () => {
+  await page.getByTestId('tab-settings').click();
+  const setting = page.getByRole('switch', { name: /Use my location to spot unusual sign-ins/ });
+  await setting.click();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="prompt-dialog"]'));
+  await control(API_BASE, 'calls/clear', {});
+  const made = await opened({
+    numbers: [12, 47, 85],
+    number: 47,
+    location_check: true,
+    location: { mode: 'confirm', signal: 'far' },
+  });
+  await page.getByTestId('number-47').click();
+  await confirmUntil(page, 'confirm-location');
+  await page.getByText('Was this you?').waitFor();
+  await page.getByTestId('location-yes').click();
+  await confirmUntil(page, 'outcome-approved');
+  const state = await status(made.request_id);
+  assert.equal(state.status, 'approved');
+  assert.equal(state.confirm_asked, true);
+  assert.deepEqual(state.sent_position, { lat: 48.1, lon: 11.6 });
+  const calls = (await control(API_BASE, 'calls?path=/auth/push/respond')).calls as {
+    body: { position?: unknown };
+  }[];
+  assert.equal(calls.length, 2, 'the approval and its confirmation');
+  for (const call of calls) assert.deepEqual(call.body.position, { lat: 48.1, lon: 11.6 });
+  await page.getByTestId('outcome-done').click();
+});
+
+test('removing the account on this phone deletes its keys, and its requests leave the lists', async () => {
+  await control(API_BASE, 'requests', { account: linked.accountId });
+  await control(API_BASE, 'requests', { account: linked.accountId });
+  await openAccount(page);
+  await page.getByTestId('account-check').click();
+  // Two waiting requests: the check opens the requests list.
+  await confirmUntil(page, 'requests');
+  assert.equal(await page.getByRole('button', { name: /^Sign in to Nembra console\?/ }).count(), 2);
+  await openAccount(page);
+  await page.getByTestId('account-remove').click();
+  await page.getByRole('button', { name: 'Remove from this phone' }).last().click();
+  await page.getByTestId('home').waitFor();
+  assert.equal(await storedKeyCount(page), 0);
+  const tab = await page.getByTestId('tab-activity').getAttribute('aria-label');
+  assert.doesNotMatch(tab ?? '', /waiting/);
+  // The activity tab comes back as it was left, on the requests list, now empty.
+  await page.getByTestId('tab-activity').click();
+  await page.getByTestId('requests-empty').waitFor();
+  assert.equal(await page.getByRole('button', { name: /^Sign in to Nembra console\?/ }).count(), 0);
+  // Removing never reaches the service: the device stays there until it is removed in Nembra.
+  assert.equal((await control(API_BASE, `devices/${linked.deviceId}`)).status, 'active');
+  assert.deepEqual(errors, []);
+});
