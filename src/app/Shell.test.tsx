@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import { ClockProvider } from '../core/clock';
@@ -77,7 +78,10 @@ function spiedOwner(): StoreOwner {
 
 let nav: ReturnType<typeof useNav> | null = null;
 function Probe({ route }: { route: Route }) {
-  nav = useNav();
+  const got = useNav();
+  useEffect(() => {
+    nav = got;
+  });
   const params = route.params ? ` ${JSON.stringify(route.params)}` : '';
   return <Text testID={`route-${route.name}`}>{`${route.name}${params}`}</Text>;
 }
