@@ -9,4 +9,7 @@ installE2EHarness();
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- must load after installPlatform()
 const { App } = require('./App') as typeof import('./App');
 
-export const Root = App;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- browser-test builds only; see metro.config.js
+const { kitGalleryFromAddress } = require('../ui/gallery/gate') as typeof import('../ui/gallery/gate');
+
+export const Root = kitGalleryFromAddress() ?? App;

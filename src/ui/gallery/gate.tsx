@@ -1,0 +1,15 @@
+// Mounts the kit gallery in place of the app when the page's address asks for it (?kitGallery=light|dark).
+// Bundled only into the browser-test build: metro.config.js maps this module to ./gate.disabled otherwise.
+import type { ComponentType } from 'react';
+
+import { useAppFonts } from '../theme/fonts';
+import { KitGallery } from './KitGallery';
+
+export function kitGalleryFromAddress(): ComponentType | null {
+  if (typeof window === 'undefined' || !window.location) return null;
+  const scheme = new URLSearchParams(window.location.search).get('kitGallery');
+  if (scheme !== 'light' && scheme !== 'dark') return null;
+  return function KitGalleryRoot() {
+    return useAppFonts() ? <KitGallery scheme={scheme} /> : null;
+  };
+}
