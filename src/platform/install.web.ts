@@ -10,7 +10,7 @@ import { webDevice } from './device/web';
 import { webFiles } from './files/web';
 import { webHaptics } from './haptics/web';
 import { webHttp } from './http/web';
-import { reactNativeLifecycle } from './lifecycle/reactNative';
+import { webLifecycle } from './lifecycle/web';
 import { webLocation } from './location/web';
 import { webNativeScrypt } from './nativeScrypt/web';
 import { createWebPrompt } from './prompt/web';
@@ -41,7 +41,7 @@ export function installPlatform(): void {
     haptics: webHaptics,
     hardwareKeys: installedSoftwareKeys(),
     http: webHttp,
-    lifecycle: reactNativeLifecycle,
+    lifecycle: webLifecycle,
     location: webLocation,
     nativeScrypt: webNativeScrypt,
     prompt: createWebPrompt(),
