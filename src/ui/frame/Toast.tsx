@@ -119,6 +119,7 @@ function ToastView({ toast, shown }: { toast: ToastState; shown: Animated.Value 
       style={[styles.layer, { bottom: insets.bottom + TAB_BAR_ROOM + space.md }]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       <Animated.View
         testID="toast"
