@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -42,6 +43,14 @@ describe('typefaces', () => {
     const expected: Record<string, [number, string][]> = {};
     for (const f of FONT_FACES) (expected[f.family] ??= []).push([Number(f.weight), f.file]);
     expect(byFamily).toEqual(expected);
+  });
+
+  it('are exactly what the installed inter-ui package unpacks to', () => {
+    const run = spawnSync(process.execPath, [path.join(ROOT, 'scripts/fonts.mjs'), '--check'], {
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
   });
 
   it('carry their licence beside them', () => {

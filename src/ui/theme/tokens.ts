@@ -171,6 +171,8 @@ function textStyle(
 const TEXT = fontFamilies.text;
 const DISPLAY = fontFamilies.display;
 
+// Each style names a family and a weight, never a per-weight family: the app registers every shipped face
+// under its family with its weight (fontFaces.ts), so the renderer picks the face on the phone and in the browser.
 export const typeScale = Object.freeze({
   display: textStyle(DISPLAY, 26, 32, '700', -0.5),
   title: textStyle(DISPLAY, 20, 26, '600', -0.3),
