@@ -32,13 +32,17 @@ import { LocalItemScreen } from '../vault/screens/LocalItemScreen';
 import { AccountScreen } from '../service/screens/AccountScreen';
 import { RenameAccountScreen } from '../service/screens/RenameAccountScreen';
 import { RequestsScreen } from '../approvals/screens/RequestsScreen';
+import { HomeScreen } from '../home/screens/HomeScreen';
+import { OnboardingScreen } from '../home/screens/OnboardingScreen';
+import { SettingsScreen } from '../home/screens/SettingsScreen';
+import { AppVersionScreen } from '../home/screens/AppVersionScreen';
 // ---- end of screen imports ----
 
 type ScreenTable = { [K in RouteName]: ComponentType<Partial<RouteParams[K]>> };
 
 export const SCREENS: ScreenTable = {
-  home: NotBuilt,
-  onboarding: NotBuilt,
+  home: HomeScreen,
+  onboarding: OnboardingScreen,
   add: AddScreen,
   scan: ScanScreen,
   paste: PasteScreen,
@@ -54,11 +58,11 @@ export const SCREENS: ScreenTable = {
   account: AccountScreen,
   editCode: EditCodeScreen,
   renameAccount: RenameAccountScreen,
-  settings: NotBuilt,
+  settings: SettingsScreen,
   codes: CodesScreen,
   vault: VaultScreen,
   backup: BackupScreen,
-  appVersion: NotBuilt,
+  appVersion: AppVersionScreen,
   search: SearchScreen,
   backupPassword: BackupPasswordScreen,
   importPassword: ImportPasswordScreen,

@@ -1,0 +1,187 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { PendingItem } from '../../approvals/check';
+import type { ApprovalRequest } from '../../approvals/request';
+import { DEFAULT_PREFS } from '../../core/prefs';
+import { saveAccount, savePrefs, saveTotp } from '../../core/storage';
+import type { LinkedAccount } from '../../core/types';
+import { testPlatform } from '../../platform/testing';
+import { drawScreens } from '../../test-support/homeScreens';
+import { testAccount } from '../../test-support/testKeys';
+import { HomeScreen } from './HomeScreen';
+
+const platform = testPlatform();
+beforeEach(() => platform.reset());
+
+const RESPOND = 'https://api.nembra.example/auth/push/respond';
+const findToast = (text: string) => screen.findByText(text, { includeHiddenElements: true });
+
+async function drawHome(options: { account?: LinkedAccount; codes?: number } = {}) {
+  await savePrefs({ ...DEFAULT_PREFS, onboarded: true });
+  if (options.account) {
+    await platform.hardwareKeys.generateKey(options.account.keyAlias, 300);
+    await saveAccount(options.account);
+  }
+  for (let i = 0; i < (options.codes ?? 0); i += 1)
+    await saveTotp({
+      issuer: `Site ${i}`,
+      label: '',
+      secret: new Uint8Array(10).fill(i + 1),
+      algorithm: 'SHA1',
+      digits: 6,
+      period: 30,
+    });
+  const drawn = drawScreens({ home: HomeScreen as never }, [{ name: 'home' }]);
+  await act(async () => drawn.owner.load());
+  await screen.findByTestId('home');
+  return drawn;
+}
+
+function waiting(account: LinkedAccount, request: Partial<ApprovalRequest> = {}): PendingItem {
+  const now = platform.clock.now();
+  return {
+    account,
+    request: {
+      request_id: 'req-1',
+      style: 'yes_no',
+      styleNotice: null,
+      numbers: [],
+      created_at: new Date(now - 60_000).toISOString(),
+      expires_at: new Date(now + 120_000).toISOString(),
+      context: { browser: 'Firefox', os: 'Linux', account: 'ana@example.com' },
+      locationCheck: false,
+      ...request,
+    },
+  };
+}
+
+describe('without a linked account', () => {
+  it('leads to linking and still shows the quick actions, codes and this phone', async () => {
+    const drawn = await drawHome({ codes: 1 });
+    expect(screen.getByTestId('home-no-account')).toBeTruthy();
+    for (const id of [
+      'quick-scan',
+      'home-add',
+      'quick-search',
+      'home-code-' + drawn.owner.get().codes[0]?.id,
+    ])
+      expect(screen.getByTestId(id)).toBeTruthy();
+    expect(screen.queryByTestId('home-week')).toBeNull();
+    expect(screen.getByText('No backup yet')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('link'));
+    expect(await screen.findByTestId('route-signIn')).toBeTruthy();
+  });
+});
+
+describe('the waiting card', () => {
+  const account = testAccount();
+
+  it.each([
+    ['a Yes / No sign-in', {}, 'home-approve'],
+    ['a number-match sign-in', { style: 'number_match' as const, numbers: [1, 2, 3] }, 'home-review'],
+    ['a confirmation', { context: { purpose: 'step_up' } }, 'home-review'],
+  ])('%s offers %s', async (_name, request, button) => {
+    const drawn = await drawHome({ account });
+    act(() => drawn.owner.get().injectPending([waiting(account, request)]));
+    expect(await screen.findByTestId(button)).toBeTruthy();
+  });
+
+  it('approves a Yes / No sign-in in one tap and ends on its outcome, no longer waiting', async () => {
+    const drawn = await drawHome({ account });
+    act(() => drawn.owner.get().injectPending([waiting(account)]));
+    expect(screen.getByText('Firefox on Linux')).toBeTruthy();
+    platform.http.answer(RESPOND, { status: 200, text: JSON.stringify({ status: 'approved' }) });
+    await act(async () => fireEvent.press(screen.getByTestId('home-approve')));
+    await waitFor(() => expect(drawn.nav().top.name).toBe('outcome'));
+    expect(drawn.nav().top.params).toMatchObject({ outcome: { kind: 'approved' } });
+    expect(drawn.owner.get().pending).toEqual([]);
+    expect(platform.prompt.shown.map((p) => p.message)).toEqual(['Approve the sign-in']);
+  });
+
+  it('a dismissed prompt says so and keeps the request waiting, its buttons usable again', async () => {
+    const drawn = await drawHome({ account });
+    act(() => drawn.owner.get().injectPending([waiting(account)]));
+    platform.prompt.script('dismiss');
+    await act(async () => fireEvent.press(screen.getByTestId('home-deny')));
+    expect(await findToast('Not confirmed')).toBeTruthy();
+    expect(drawn.owner.get().pending).toHaveLength(1);
+    expect(drawn.nav().top.name).toBe('home');
+    expect(screen.getByTestId('home-deny').props.accessibilityState.disabled).toBe(false);
+    expect(platform.http.requests.filter((r) => r.url === RESPOND)).toEqual([]);
+  });
+
+  it('an already answered request ends on that outcome and leaves the list', async () => {
+    const drawn = await drawHome({ account });
+    act(() => drawn.owner.get().injectPending([waiting(account)]));
+    platform.http.answer(RESPOND, {
+      status: 409,
+      text: JSON.stringify({ error: 'push_approval_already_answered', detail: 'answered' }),
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('home-deny')));
+    await waitFor(() => expect(drawn.nav().top.name).toBe('outcome'));
+    expect(drawn.nav().top.params).toMatchObject({ outcome: { kind: 'already_answered' } });
+    expect(drawn.owner.get().pending).toEqual([]);
+  });
+
+  it('counts down with the clock and stops the answers when no time is left', async () => {
+    const drawn = await drawHome({ account });
+    act(() =>
+      drawn.owner
+        .get()
+        .injectPending([
+          waiting(account, { expires_at: new Date(platform.clock.now() + 31_500).toISOString() }),
+        ]),
+    );
+    expect(screen.getByText('0:31 left')).toBeTruthy();
+    await act(async () => platform.clock.advanceAsync(2500));
+    expect(screen.getByText('0:29 left')).toBeTruthy();
+    await act(async () => platform.clock.advanceAsync(40_000));
+    expect(screen.getByText('0:00 left')).toBeTruthy();
+    expect(screen.getByTestId('home-approve').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('shows the newest of two and links to the rest', async () => {
+    const drawn = await drawHome({ account });
+    const now = platform.clock.now();
+    act(() =>
+      drawn.owner
+        .get()
+        .injectPending([
+          waiting(account, { request_id: 'old', created_at: new Date(now - 90_000).toISOString() }),
+          waiting(account, { request_id: 'new', context: { os: 'Windows', ip_address: '203.0.113.9' } }),
+        ]),
+    );
+    expect(screen.getByText('Windows · 203.0.113.9')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('home-more'));
+    expect(await screen.findByTestId('route-requests')).toBeTruthy();
+  });
+});
+
+describe('with nothing waiting', () => {
+  it('"Check" runs a check of every account', async () => {
+    const drawn = await drawHome({ account: testAccount() });
+    expect(screen.getByText('Not checked yet')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('check')));
+    await waitFor(() => expect(drawn.owner.get().lastCheck).not.toBeNull());
+    expect(platform.http.requests.some((r) => r.url.endsWith('/auth/push/pending'))).toBe(true);
+  });
+});
+
+describe('figures', () => {
+  it('the codes snapshot follows the clock', async () => {
+    const drawn = await drawHome({ codes: 4 });
+    const first = drawn.owner.get().codes[0];
+    const label = () => screen.getByTestId(`home-code-${first?.id}`).props.accessibilityLabel as string;
+    const before = label();
+    await act(async () => platform.clock.advanceAsync(30_000));
+    expect(label()).not.toBe(before);
+    expect(screen.getByText('See all 4')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^home-code-/)).toHaveLength(3);
+  });
+
+  it('"This week" says it is not read before any activity read, and the vault is locked', async () => {
+    await drawHome({ account: testAccount() });
+    expect(screen.getByText('Open Activity to count')).toBeTruthy();
+    expect(screen.getByTestId('home-vault-unlock')).toBeTruthy();
+  });
+});

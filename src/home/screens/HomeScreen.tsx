@@ -1,0 +1,71 @@
+import { useMemo } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+
+import { useStore } from '../../app/StoreProvider';
+import { useCheck } from '../../app/useCheck';
+import { WAITING_WORDS } from '../../approvals/words';
+import { useNow } from '../../core/clock';
+import { Logo } from '../../ui/brand/Logo';
+import { Header } from '../../ui/frame/Header';
+import { Screen } from '../../ui/frame/Screen';
+import { space, useTheme } from '../../ui/theme/theme';
+import { homeSummary } from '../homeModels';
+import { thisBuild, versionWords } from '../release';
+import { AgentsCard, CodesSnapshot, ProfilesCards, QuickActions, ThisPhone, Visuals } from './HomeCards';
+import { consoleAccount } from './homeModel';
+import { RequestCard } from './RequestCard';
+import { UpdateBanner } from './UpdateBanner';
+
+/** The home tab's root: the phone summed up, drawn anew on every change of the store and tick of the clock. */
+export function HomeScreen() {
+  const store = useStore();
+  const now = useNow();
+  const runCheck = useCheck();
+  const palette = useTheme();
+  const build = useMemo(() => thisBuild(), []);
+  const summary = homeSummary({
+    accounts: store.accounts,
+    pending: store.pending,
+    lastCheck: store.lastCheck,
+    prefs: store.prefs,
+    codes: store.codes.length,
+    update: versionWords(store.release, build).update,
+    now,
+  });
+  const console_ = consoleAccount(store.accounts);
+  const linked = store.accounts.length > 0;
+
+  const refresh = linked ? (
+    <RefreshControl
+      refreshing={store.checking !== null}
+      onRefresh={() => void runCheck()}
+      title={WAITING_WORDS.checking}
+      accessibilityLabel={WAITING_WORDS.checking}
+      tintColor={palette.primary}
+      colors={[palette.primary]}
+    />
+  ) : undefined;
+
+  return (
+    <Screen
+      testID="home"
+      header={<Header title="Nembra" large left={<Logo size={30} testID="home-logo" />} />}
+      refreshControl={refresh}
+    >
+      <View style={styles.parts}>
+        <UpdateBanner />
+        <RequestCard request={summary.request} />
+        {console_ ? <AgentsCard account={console_} /> : null}
+        {console_ ? <ProfilesCards account={console_} /> : null}
+        <QuickActions />
+        {linked ? <Visuals console={console_} /> : null}
+        <CodesSnapshot />
+        <ThisPhone lines={summary.lines} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  parts: { gap: space.xl, paddingTop: space.sm },
+});

@@ -1,0 +1,294 @@
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useNav } from '../../app/nav/Navigator';
+import { useStore } from '../../app/StoreProvider';
+import { approveSignIn, readRespondAnswer } from '../../approvals/answer';
+import type { PendingItem } from '../../approvals/check';
+import { useCheck } from '../../app/useCheck';
+import { requestWordsFor, secondsToExpiry, WAITING_WORDS } from '../../approvals/words';
+import { useNow } from '../../core/clock';
+import { haptic } from '../../core/haptics';
+import { answer } from '../../service/linking';
+import { outcomeText } from '../../service/outcomes';
+import { Body, Title } from '../../ui/components/text';
+import { Button } from '../../ui/components/buttons';
+import { Card } from '../../ui/components/containers';
+import { IconTile } from '../../ui/components/identity';
+import { useToast } from '../../ui/frame/Toast';
+import { Icon } from '../../ui/icons/Icon';
+import { ExpiryBar } from '../../ui/charts/ExpiryBar';
+import { clock, relativeTime } from '../../ui/format';
+import { radius, space, type as typeStyles, useTheme, type Palette } from '../../ui/theme/theme';
+import type { HomeRequest } from '../homeModels';
+import { oneTap } from '../homeModels';
+import {
+  countdownWarns,
+  lastCheckWords,
+  notificationsToast,
+  stepOfError,
+  stepOfResult,
+  totalSeconds,
+  whereLine,
+  whoLine,
+  type AnswerStep,
+} from './requestCardModel';
+
+const LARGE_TEXT = 1.3;
+
+/** The one request card of the home screen, as the summary chose it. */
+export function RequestCard({ request }: { request: HomeRequest }) {
+  if (request.kind === 'waiting') return <WaitingCard item={request.item} more={request.more} />;
+  if (request.kind === 'nothing') return <NothingCard checkedAt={request.checkedAt} />;
+  return <NoAccountCard />;
+}
+
+export function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
+  const store = useStore();
+  const nav = useNav();
+  const toast = useToast();
+  const now = useNow();
+  const palette = useTheme();
+  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const { fontScale } = useWindowDimensions();
+  const [decision, setDecision] = useState<'approve' | 'deny' | null>(null);
+  const inFlight = useRef(false);
+
+  const left = secondsToExpiry(item, now);
+  const words = requestWordsFor(item);
+  const choice = oneTap(item);
+  const who = whoLine(item);
+  const where = whereLine(item);
+  const locked = decision !== null || left <= 0;
+
+  function follow(step: AnswerStep) {
+    if (step.kind === 'confirmLocation') {
+      haptic.warning();
+      nav.push({ name: 'confirmLocation', params: { item, number: step.number, position: step.position } });
+    } else if (step.kind === 'stay') {
+      toast.show(outcomeText(step.outcome).title, 'info');
+    } else {
+      store.settled(item.request.request_id);
+      nav.push({ name: 'outcome', params: { item, outcome: step.outcome } });
+    }
+  }
+
+  async function onAnswer(kind: 'approve' | 'deny') {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    haptic.firm();
+    setDecision(kind);
+    try {
+      if (kind === 'approve') {
+        follow(stepOfResult(await approveSignIn(item, null, store.prefs.useLocation)));
+      } else {
+        const reply = readRespondAnswer(await answer(item, 'deny', null));
+        follow(stepOfResult({ kind: 'settled', status: reply.status }));
+      }
+    } catch (error) {
+      follow(stepOfError(error));
+    } finally {
+      inFlight.current = false;
+      setDecision(null);
+    }
+  }
+
+  const stacked = fontScale > LARGE_TEXT;
+  return (
+    <Card testID="home-request" style={styles.card}>
+      <Svg
+        width={space.xs}
+        height="100%"
+        style={styles.strip}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      >
+        <Defs>
+          <LinearGradient id="home-request-strip" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={palette.gradient[0]} />
+            <Stop offset="1" stopColor={palette.gradient[1]} />
+          </LinearGradient>
+        </Defs>
+        <Rect width="100%" height="100%" fill="url(#home-request-strip)" />
+      </Svg>
+      <View accessibilityLiveRegion="polite" style={styles.content}>
+        <View style={styles.header}>
+          <Icon name="bell" color={palette.primary} size={20} />
+          <Text style={styles.headerText} accessibilityRole="header">
+            {words.header}
+          </Text>
+          <Text style={[styles.countdown, countdownWarns(left) ? styles.warn : styles.muted]}>
+            {clock(left)} left
+          </Text>
+        </View>
+        {who !== '' ? <Body>{who}</Body> : null}
+        {where !== '' ? (
+          <Body small muted>
+            {where}
+          </Body>
+        ) : null}
+        <ExpiryBar secondsLeft={left} totalSeconds={totalSeconds(item)} testID="home-expiry" />
+        <View style={[styles.buttons, stacked && styles.stacked]}>
+          {choice.approve ? (
+            <Button
+              label="Approve"
+              icon="checkCircle"
+              loading={decision === 'approve'}
+              disabled={locked}
+              onPress={() => void onAnswer('approve')}
+              style={stacked ? styles.full : styles.share}
+              testID="home-approve"
+            />
+          ) : (
+            <Button
+              label="Review and approve"
+              onPress={() => nav.push({ name: 'approve', params: { item } })}
+              style={stacked ? styles.full : styles.share}
+              testID="home-review"
+            />
+          )}
+          <Button
+            label={words.deny}
+            hint={words.denyHint}
+            variant="dangerOutline"
+            loading={decision === 'deny'}
+            disabled={locked}
+            onPress={() => void onAnswer('deny')}
+            style={stacked ? styles.full : styles.share}
+            testID="home-deny"
+          />
+        </View>
+        {more > 0 ? (
+          <Button
+            label={`+ ${more} more waiting`}
+            icon="chevron"
+            variant="ghost"
+            onPress={() => nav.push({ name: 'requests' })}
+            testID="home-more"
+          />
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
+export function NothingCard({ checkedAt }: { checkedAt: number | null }) {
+  const store = useStore();
+  const toast = useToast();
+  const now = useNow();
+  const runCheck = useCheck();
+  const palette = useTheme();
+  const styles = useMemo(() => makeStyles(palette), [palette]);
+  const checking = store.checking !== null;
+
+  async function onTurnOn() {
+    const result = await store.turnOnNotifications();
+    toast.show(notificationsToast(result).message, 'bell');
+  }
+
+  return (
+    <Card testID="home-nothing">
+      <View style={styles.row}>
+        <IconTile icon="checkCircle" tone="success" />
+        <View style={styles.grow}>
+          <Text style={styles.title}>{WAITING_WORDS.emptyTitle}</Text>
+          <Body small muted>
+            {lastCheckWords(checking, checkedAt, (iso) => relativeTime(iso, now))}
+          </Body>
+        </View>
+        <Button
+          label="Check"
+          icon="refresh"
+          variant="secondary"
+          loading={checking}
+          onPress={() => void runCheck()}
+          testID="check"
+        />
+      </View>
+      {store.push === 'turn-on' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Hear about a sign-in the moment it asks. Turn on"
+          onPress={() => void onTurnOn().catch(() => undefined)}
+          style={({ pressed }) => [styles.pushRow, pressed && styles.pressed]}
+          testID="turn-on-push"
+        >
+          <Icon name="bell" color={palette.textMuted} size={18} />
+          <Text style={styles.pushText}>Hear about a sign-in the moment it asks</Text>
+          <Text style={styles.pushAction}>Turn on</Text>
+        </Pressable>
+      ) : null}
+      {store.push === 'no-service' ? (
+        <View testID="push-not-set-up">
+          <Body small muted>
+            Notifications aren’t set up on this version — requests appear when you open the app.
+          </Body>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+export function NoAccountCard() {
+  const nav = useNav();
+  const palette = useTheme();
+  const styles = useMemo(() => makeStyles(palette), [palette]);
+  return (
+    <Card testID="home-no-account" style={styles.gap}>
+      <Title>Approve Nembra sign-ins here</Title>
+      <Body muted>
+        Link your Nembra account to approve sign-ins with a tap — your sign-in key never leaves this phone.
+      </Body>
+      <View style={styles.buttons}>
+        <Button
+          label="Sign in with Nembra"
+          icon="globe"
+          onPress={() => nav.push({ name: 'signIn' })}
+          style={styles.share}
+          testID="link"
+        />
+        <Button
+          label="Scan"
+          icon="scan"
+          variant="secondary"
+          onPress={() => nav.push({ name: 'scan' })}
+          style={styles.share}
+          testID="link-scan"
+        />
+      </View>
+    </Card>
+  );
+}
+
+function makeStyles(p: Palette) {
+  return StyleSheet.create({
+    card: { flexDirection: 'row', overflow: 'hidden', padding: 0 },
+    strip: { alignSelf: 'stretch' },
+    content: { flex: 1, padding: space.lg, gap: space.sm },
+    header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+    headerText: { ...typeStyles.headline, color: p.text, flex: 1 },
+    countdown: { ...typeStyles.callout, fontVariant: ['tabular-nums'] },
+    warn: { color: p.warning },
+    muted: { color: p.textMuted },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+    stacked: { flexDirection: 'column' },
+    share: { flexGrow: 1, flexBasis: 140 },
+    full: { width: '100%' },
+    row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+    grow: { flex: 1 },
+    title: { ...typeStyles.headline, color: p.text },
+    gap: { gap: space.md },
+    pushRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.sm,
+      marginTop: space.md,
+      paddingVertical: space.sm,
+      borderRadius: radius.md,
+    },
+    pressed: { backgroundColor: p.surfaceSunken },
+    pushText: { ...typeStyles.callout, color: p.text, flex: 1 },
+    pushAction: { ...typeStyles.callout, color: p.primary, fontWeight: '600' },
+  });
+}
