@@ -282,6 +282,27 @@ describe('the kit gallery', () => {
     });
   }
 
+  test('close-ups of the frame and the basic components in both schemes, at 390 and at 320', async () => {
+    const groups = ['frame', 'text', 'buttons', 'containers', 'badges', 'messages', 'states'];
+    for (const scheme of SCHEMES) {
+      for (const width of [390, 320]) {
+        const { page, errors, close } = await openGallery(scheme, { width, height: 900 }, 2);
+        try {
+          for (const group of groups) {
+            const section = page.getByTestId(`kit-${group}`);
+            await section.scrollIntoViewIfNeeded();
+            await section.screenshot({ path: path.join(shots, `${group}-${scheme}-${width}.png`) });
+            const box = (await section.boundingBox())!;
+            assert.ok(box.x + box.width <= width, `${group} keeps within ${width}`);
+          }
+          assert.deepEqual(errors, []);
+        } finally {
+          await close();
+        }
+      }
+    }
+  });
+
   // Rows, inputs, code row, countdown ring, timeline and charts.
   const hex = (h: string): [number, number, number] =>
     [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as [number, number, number];
@@ -376,6 +397,28 @@ describe('the kit gallery', () => {
       }
     });
   }
+
+  test('rows, inputs, code rows and charts: close-ups in both schemes and at 320 wide', async () => {
+    for (const scheme of SCHEMES) {
+      for (const width of [390, 320]) {
+        const { page, errors, close } = await openGallery(scheme, { width, height: 844 }, 2);
+        try {
+          for (const group of ['rows', 'inputs', 'codes', 'charts']) {
+            await page
+              .getByTestId(`kit-${group}`)
+              .screenshot({ path: path.join(shots, `${group}-${scheme}-${width}.png`) });
+          }
+          const overflow = await page.evaluate(
+            () => document.documentElement.scrollWidth > window.innerWidth,
+          );
+          assert.equal(overflow, false, 'nothing runs off the side');
+          assert.deepEqual(errors, []);
+        } finally {
+          await close();
+        }
+      }
+    }
+  });
 
   test('the expiry bar, segmented control and chips read as what they are', async () => {
     const { page, errors, close } = await openGallery('light');
