@@ -29,11 +29,12 @@ function rule(face: FontFace): string {
 }
 
 let loading: Promise<void> | null = null;
+let loaded = false;
 
 export function loadAppFonts(): Promise<void> {
   if (loading) return loading;
   loading = (async () => {
-    if (typeof document === 'undefined') return;
+    if (typeof document === 'undefined' || !document.fonts) return;
     if (!document.getElementById(STYLE_ID)) {
       const style = document.createElement('style');
       style.id = STYLE_ID;
@@ -51,13 +52,19 @@ export function loadAppFonts(): Promise<void> {
     });
     await Promise.race([faces, late]);
     clearTimeout(timer);
-  })();
+  })()
+    .catch(() => {
+      // Without the files the page still draws, in the browser's fallback face.
+    })
+    .finally(() => {
+      loaded = true;
+    });
   return loading;
 }
 
 /** True once the typefaces are ready (or given up on), so the first drawing is already in Inter. */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(loaded);
   useEffect(() => {
     let live = true;
     void loadAppFonts().finally(() => {
