@@ -29,6 +29,8 @@ export type ShowToast = (message: string, icon?: IconName) => void;
 interface ToastState {
   message: string;
   icon: IconName;
+  /** Counts shows, so that the browser's live region changes (and speaks) also for a repeated message. */
+  serial: number;
 }
 
 const NOTHING: ShowToast = () => {};
@@ -48,6 +50,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   const [toast, setToast] = useState<ToastState | null>(null);
   const [shown] = useState(() => new Animated.Value(0));
   const timer = useRef<TimerHandle | null>(null);
+  const serial = useRef(0);
   const alive = useRef(true);
 
   const clearTimer = useCallback(() => {
@@ -66,7 +69,8 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     (message, icon = 'check') => {
       if (!alive.current || isCovered()) return;
       clearTimer();
-      setToast({ message: String(message), icon });
+      serial.current += 1;
+      setToast({ message: String(message), icon, serial: serial.current });
       AccessibilityInfo.announceForAccessibility(String(message));
       shown.stopAnimation();
       Animated.timing(shown, { toValue: 1, duration: TOAST_IN_MS, useNativeDriver: USE_NATIVE }).start();
@@ -103,7 +107,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
       {Platform.OS === 'web' ? (
         // The browser has no announcement call; a polite live region that stays in the page carries the words.
         <Text accessibilityLiveRegion="polite" style={styles.offscreen} testID="toast-announcement">
-          {toast ? toast.message : ''}
+          {toast ? (toast.serial % 2 === 0 ? `${toast.message}\u200B` : toast.message) : ''}
         </Text>
       ) : null}
     </ToastContext.Provider>
