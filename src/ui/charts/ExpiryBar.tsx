@@ -29,12 +29,16 @@ export function ExpiryBar({ secondsLeft, totalSeconds, testID }: ExpiryBarProps)
   const p = useTheme();
   const e = expiry(secondsLeft, totalSeconds);
   const width = Math.round(e.fraction * 1000) / 10;
+  const value = expiryValue(secondsLeft, totalSeconds);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={`${clock(secondsLeft)} left`}
-      accessibilityValue={expiryValue(secondsLeft, totalSeconds)}
+      accessibilityValue={value}
+      aria-valuemin={value.min}
+      aria-valuemax={value.max}
+      aria-valuenow={value.now}
       testID={testID}
       style={[styles.track, { backgroundColor: roleColour(p, 'track', 'track') }]}
     >

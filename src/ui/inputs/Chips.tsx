@@ -45,6 +45,7 @@ export function Chips<V extends string | number>({
               accessibilityRole="radio"
               accessibilityLabel={counted ? `${option.label}, ${option.count}` : option.label}
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               testID={testID ? `${testID}-${option.value}` : undefined}
               style={[
                 styles.chip,

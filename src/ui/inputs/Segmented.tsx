@@ -62,6 +62,8 @@ export function Segmented<V extends string | number>({
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ checked: chosen, disabled: !!option.disabled }}
+            aria-checked={chosen}
+            aria-disabled={!!option.disabled}
             testID={testID ? `${testID}-${option.value}` : undefined}
             style={[
               styles.segment,

@@ -1,5 +1,5 @@
 // One authenticator code: who it is for, the grouped digits, and the countdown of its period.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../components/identity';
 import { spokenCode, groupCode } from '../format';
@@ -7,6 +7,10 @@ import { Icon } from '../icons/Icon';
 import { DIGITS_MAX_SCALE, space, type, useTheme } from '../theme/theme';
 import { CountdownRing } from './CountdownRing';
 import { HIDDEN } from './hidden';
+
+// Phones shrink a code that does not fit its line; a browser cannot, and would cut digits off rather than
+// shrink, so there the code wraps instead.
+const ONE_LINE = Platform.OS === 'web' ? undefined : 1;
 
 export interface CodeRowProps {
   issuer: string;
@@ -85,6 +89,9 @@ export function CodeRow({
         <Text
           testID={testID ? `${testID}-code` : undefined}
           maxFontSizeMultiplier={DIGITS_MAX_SCALE}
+          numberOfLines={ONE_LINE}
+          adjustsFontSizeToFit
+          minimumFontScale={0.6}
           style={[compact ? type.codeSmall : type.code, { color: urgent ? p.danger : p.primary }]}
         >
           {groupCode(code)}

@@ -8,6 +8,11 @@ import { STACK_ABOVE_FONT_SCALE } from '../inputs/segmentsFit';
 import { space, type, useTheme } from '../theme/theme';
 import { HIDDEN } from './hidden';
 
+// The browser's switch takes the thumb colour of its on state from a prop of its own.
+function webThumb(colour: string): object {
+  return { activeThumbColor: colour };
+}
+
 export interface RowToggle {
   value: boolean;
   onChange: (value: boolean) => void;
@@ -78,6 +83,7 @@ export function Row({
             trackColor={{ true: p.primary, false: p.controlBorder }}
             thumbColor={p.switchThumb}
             ios_backgroundColor={p.controlBorder}
+            {...webThumb(p.switchThumb)}
           />
         </View>
       ) : null}
@@ -104,6 +110,8 @@ export function Row({
       accessibilityRole={toggle ? 'switch' : 'button'}
       accessibilityLabel={label}
       accessibilityState={toggle ? { checked: toggle.value, disabled: !!toggle.disabled } : undefined}
+      aria-checked={toggle ? toggle.value : undefined}
+      aria-disabled={toggle ? !!toggle.disabled : undefined}
       testID={testID}
       style={({ pressed }) => [rowStyle, pressed && { backgroundColor: p.surfaceSunken }]}
     >
