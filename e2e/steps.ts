@@ -1,8 +1,9 @@
 // Steps that browser journeys share: what a person does on the page (link an account, pass the in-app
 // confirmation, open a screen), written once here and used by every e2e file.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
+import { API_BASE, APP_URL, type OpenedPage } from './browser';
 
 // ---- linking and answering through the screens ----
 
@@ -75,4 +76,71 @@ export async function openAccount(page: Page): Promise<void> {
 /** The secure-store entries of the phone's key store (device and read keys), as the page keeps them. */
 export async function storedKeyCount(page: Page): Promise<number> {
   return page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.includes('hwkey.')).length);
+}
+
+// ---- the shell: opening the app, onboarding, tabs, the in-app confirmation ----
+
+/**
+ * A fresh app (its own storage) on the first screen it draws. `errors` holds page errors and console errors,
+ * except the browser's own line for a service call that was refused or unreachable (the app handles those;
+ * the browser logs every one): the release check asks the production service, which the tests cannot reach.
+ */
+export async function openFresh(browser: Browser): Promise<OpenedPage> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    const from = m.location().url ?? '';
+    const serviceCall = from.startsWith(API_BASE) || from.startsWith('https://api.nembra.example/');
+    if (serviceCall && m.text().startsWith('Failed to load resource')) return;
+    errors.push(`console: ${m.text()}`);
+  });
+  await page.goto(APP_URL, { waitUntil: 'load' });
+  await page.getByTestId('root').waitFor({ state: 'visible', timeout: 15_000 });
+  const opened: OpenedPage = { page, errors };
+  await opened.page
+    .locator('[data-testid^="onboarding-"], [data-testid="locked"], [data-testid="home"]')
+    .first()
+    .waitFor({ state: 'visible', timeout: 20_000 });
+  return opened;
+}
+
+/** Goes through onboarding the way a new person who looks around first does: Skip, then "Not now". */
+export async function finishOnboarding(page: Page): Promise<void> {
+  await page.getByTestId('onboarding-skip').click();
+  await page.getByRole('button', { name: 'Not now' }).click();
+  await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+}
+
+/** Presses a tab of the tab bar by its label ("Home", "Codes", "Vault", "Activity", "Settings"). */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: new RegExp(`^${label},`) }).click();
+}
+
+/** Waits for the in-app "Confirm it’s you" prompt and passes it (Continue) or dismisses it (Cancel). */
+export async function answerPrompt(page: Page, pass = true, timeoutMs = 10_000): Promise<void> {
+  const button = page.getByTestId(pass ? 'prompt-continue' : 'prompt-cancel').first();
+  await button.waitFor({ state: 'visible', timeout: timeoutMs });
+  await button.click();
+  await button.waitFor({ state: 'hidden', timeout: timeoutMs });
+}
+
+/** The lock screen is up; the person unlocks through the in-app prompt it asks for by itself. */
+export async function unlockApp(page: Page): Promise<void> {
+  await page.getByTestId('locked').waitFor({ state: 'visible' });
+  await answerPrompt(page, true);
+  await page.getByTestId('locked').waitFor({ state: 'hidden' });
+}
+
+/** Makes the page hidden or visible again, as switching browser tabs does. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  // A string, so that the test's compiler leaves no helper calls in what runs in the page.
+  await page.evaluate(`(() => {
+    const value = ${hidden ? 'true' : 'false'};
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
 }

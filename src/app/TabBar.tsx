@@ -52,6 +52,7 @@ export function TabBar({ tab, onSelect, waiting, waitingLabel }: TabBarProps) {
             key={item.tab}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={tabLabel(index, item.label, badged, waitingLabel)}
             testID={`tab-${item.tab}`}
             onPress={() => {
