@@ -282,6 +282,26 @@ describe('the kit gallery', () => {
     });
   }
 
+  test('a header with a back button and nothing at its right centres its title on the header', async () => {
+    for (const width of [390, 320]) {
+      const { page, close } = await openGallery('light', { width, height: 900 });
+      try {
+        const header = (await page.getByTestId('kit-frame-header-centred').boundingBox())!;
+        const title = page.getByTestId('kit-frame-header-centred').getByRole('heading', { name: 'Centred' });
+        const words = await title.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const box = range.getBoundingClientRect();
+          return { left: box.left, right: box.right };
+        });
+        const middle = header.x + header.width / 2;
+        assert.ok(Math.abs((words.left + words.right) / 2 - middle) <= 1, `centred at ${width}`);
+      } finally {
+        await close();
+      }
+    }
+  });
+
   test('close-ups of the frame and the basic components in both schemes, at 390 and at 320', async () => {
     const groups = ['frame', 'text', 'buttons', 'containers', 'badges', 'messages', 'states'];
     for (const scheme of SCHEMES) {

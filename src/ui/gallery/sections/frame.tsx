@@ -70,7 +70,7 @@ export function FrameSection() {
         </ToastProvider>
       </View>
       <View style={box}>
-        <Header title="Centred" onBack={() => {}} backLabel="Cancel" />
+        <Header title="Centred" onBack={() => {}} backLabel="Cancel" testID="kit-frame-header-centred" />
         <Header title="Codes" large right={<IconButton icon="plus" label="Add" tone="soft" />} />
       </View>
       <SheetTrigger />
