@@ -6,8 +6,16 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
-import { API_BASE, launch, openApp } from './browser';
-import { confirmUntil, linkByCode, openAccount, storedKeyCount, type LinkedByCode } from './steps';
+import { API_BASE, launch } from './browser';
+import {
+  confirmUntil,
+  finishOnboarding,
+  linkByCode,
+  openAccount,
+  openFresh,
+  storedKeyCount,
+  type LinkedByCode,
+} from './steps';
 
 let browser: Browser;
 let page: Page;
@@ -17,11 +25,11 @@ let linked: LinkedByCode;
 before(async () => {
   browser = await launch();
   await control(API_BASE, 'reset', {});
+  ({ page, errors } = await openFresh(browser));
   // The page's browser reports a position in Munich; an approval that asks for it carries 48.1, 11.6.
-  ({ page, errors } = await openApp(browser, {
-    permissions: ['geolocation'],
-    geolocation: { latitude: 48.137, longitude: 11.575 },
-  }));
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 48.137, longitude: 11.575 });
+  await finishOnboarding(page);
 });
 after(() => browser.close());
 

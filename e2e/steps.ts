@@ -54,8 +54,12 @@ export async function linkByCode(
   account: Record<string, unknown> = { plane: 'console', label: 'ana@example.com' },
 ): Promise<LinkedByCode> {
   const made = await control(base, 'link-codes', account);
-  await openLink(page, made.link);
-  await page.getByTestId('link-confirm').waitFor({ state: 'visible' });
+  const confirm = page.getByTestId('link-confirm');
+  // A page that is still starting may not take the link yet; the person opens it again.
+  for (let attempt = 0; attempt < 5 && !(await confirm.isVisible()); attempt += 1) {
+    await openLink(page, made.link);
+    await confirm.waitFor({ state: 'visible', timeout: 3_000 }).catch(() => undefined);
+  }
   await page.getByTestId('link-confirm-go').click();
   await confirmUntil(page, 'added');
   const state = await control(base, 'state');
