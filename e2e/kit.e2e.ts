@@ -460,6 +460,18 @@ describe('the kit gallery', () => {
         await page.getByRole('link', { name: 'IP geolocation by DB-IP. Opens db-ip.com' }).count(),
         1,
       );
+      // The field's error and hint describe its input, the error first.
+      const keyField = page.getByRole('textbox', { name: 'Setup key' });
+      assert.equal(
+        await keyField.evaluate((el) =>
+          (el.getAttribute('aria-describedby') ?? '')
+            .split(' ')
+            .map((id) => document.getElementById(id)?.textContent)
+            .join(' | '),
+        ),
+        'This key has letters outside A–Z and 2–7. | Spaces do not matter.',
+      );
+      assert.equal(await page.getByRole('alert').filter({ hasText: 'This key has letters' }).count(), 1);
       assert.deepEqual(errors, []);
     } finally {
       await close();

@@ -1,5 +1,5 @@
 // A labelled text input with its error and hint under it.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -30,6 +30,12 @@ export function fieldHint(error: string | undefined, hint: string | undefined): 
 
 export function Field({ label, hint, error, mono = false, right, style, testID, ...input }: FieldProps) {
   const p = useTheme();
+  const id = useId();
+  const errorId = `${id}-error`;
+  const hintId = `${id}-hint`;
+  // Browsers read no accessibility hint; there the input points at the error and hint texts instead.
+  const describedBy = [error ? errorId : null, hint ? hintId : null].filter((t) => t !== null).join(' ');
+  const web = describedBy ? ({ 'aria-describedby': describedBy } as object) : {};
   return (
     <View style={styles.column}>
       <Text style={[type.caption, { color: p.textMuted }]}>{label}</Text>
@@ -47,6 +53,7 @@ export function Field({ label, hint, error, mono = false, right, style, testID, 
           testID={testID}
           accessibilityLabel={label}
           accessibilityHint={fieldHint(error, hint)}
+          {...web}
           style={[type.body, mono && type.key, styles.input, { color: p.text }, style]}
         />
         {right}
@@ -57,12 +64,17 @@ export function Field({ label, hint, error, mono = false, right, style, testID, 
           accessibilityLiveRegion="polite"
           aria-live="polite"
           testID={testID ? `${testID}-error` : undefined}
+          nativeID={errorId}
           style={[type.caption, { color: p.danger }]}
         >
           {error}
         </Text>
       ) : null}
-      {hint ? <Text style={[type.caption, { color: p.textMuted }]}>{hint}</Text> : null}
+      {hint ? (
+        <Text nativeID={hintId} style={[type.caption, { color: p.textMuted }]}>
+          {hint}
+        </Text>
+      ) : null}
     </View>
   );
 }
