@@ -37,22 +37,24 @@ export function AddedScreen({ kind, id }: ScreenProps<'added'>) {
       header={null}
       footer={<Button label="Done" onPress={() => nav.home()} testID="added-done" />}
     >
-      <View style={styles.centre}>
-        <View style={styles.badge}>
-          <Icon name="check" size={BADGE / 2} color={p.success} />
+      <View style={styles.body}>
+        <View style={styles.centre}>
+          <View style={styles.badge}>
+            <Icon name="check" size={BADGE / 2} color={p.success} />
+          </View>
+          <Title center>{addedTitle(kind)}</Title>
+          <Body muted center>
+            {addedBody(kind, code?.period)}
+          </Body>
         </View>
-        <Title center>{addedTitle(kind)}</Title>
-        <Body muted center>
-          {addedBody(kind, code?.period)}
-        </Body>
+        {account ? <AccountCard account={account} /> : null}
+        {code ? <CodeCard code={code} now={now} styles={styles} /> : null}
+        {kind === 'nembra' ? (
+          <Notice tone="primary" icon="bell" title="When you sign in">
+            {`Open this app — a waiting request opens by itself once you unlock the app. Or tap “${WAITING_WORDS.check}” on the home screen.`}
+          </Notice>
+        ) : null}
       </View>
-      {account ? <AccountCard account={account} /> : null}
-      {code ? <CodeCard code={code} now={now} styles={styles} /> : null}
-      {kind === 'nembra' ? (
-        <Notice tone="primary" icon="bell" title="When you sign in">
-          {`Open this app — a waiting request opens by itself once you unlock the app. Or tap “${WAITING_WORDS.check}” on the home screen.`}
-        </Notice>
-      ) : null}
     </Screen>
   );
 }
@@ -117,6 +119,7 @@ const cardStyles = StyleSheet.create({
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({
+    body: { gap: space.lg, paddingBottom: space.lg },
     centre: { alignItems: 'center', gap: space.md, paddingVertical: space.xl },
     badge: {
       width: BADGE,

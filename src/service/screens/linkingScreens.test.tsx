@@ -143,3 +143,24 @@ it('gives the service’s own words for a refusal that mentions enrolment', asyn
   expect(buttons()).toEqual(['Scan a new code', 'Cancel']);
   expect(owner.get().accounts).toHaveLength(0);
 });
+
+it('announces a code just added with its current value and period', async () => {
+  const id = await owner.get().addCode({
+    issuer: 'Example',
+    label: 'bo@example.com',
+    secret: new TextEncoder().encode('12345678901234567890'),
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 60,
+  });
+  const harness = renderScreens(owner, [{ name: 'home' }], { added: AddedScreen });
+  act(() => harness.nav().push({ name: 'added', params: { kind: 'totp', id } }));
+  await screen.findByText('Code added');
+  expect(
+    screen.getByText(
+      'Use this code when the site asks for one from your authenticator app. It changes every 60 seconds.',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByTestId('added-code').props.children).toMatch(/^\d{3} \d{3}$/);
+  expect(screen.queryByText('When you sign in')).toBeNull();
+});
