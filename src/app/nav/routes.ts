@@ -3,6 +3,7 @@
 import type { ActivityEntry } from '../../approvals/activity';
 import type { PendingItem } from '../../approvals/check';
 import type { ActivityNotes } from '../../approvals/places';
+import type { ReportResult } from '../../approvals/reports';
 import type { ImportResult, ImportSource } from '../../codes/importers/types';
 import type { EnrolmentLink } from '../../service/linkCode';
 import type { AnswerOutcome } from '../../service/outcomes';
@@ -13,7 +14,7 @@ import type { ShownAs } from '../../vault/presentation';
 type NoParams = Record<never, never>;
 
 /** The result of a report of a sign-in the person did not make, as its result screen shows it. */
-export type ReportResultParam = unknown;
+export type ReportResultParam = ReportResult;
 
 /** The parameters of each route; every one is optional, and the screen decides what a missing one means. */
 export interface RouteParams {
