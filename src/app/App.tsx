@@ -1,7 +1,7 @@
 // The root view and the work done once as the app's modules load, before anything is drawn.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setUpKdf } from '../codes/kdf';
 import { ClockProvider } from '../core/clock';
@@ -88,7 +88,7 @@ export function Themed() {
 
 export function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.fill} testID="root">
         <StoreProvider owner={appStore()}>
           <Themed />

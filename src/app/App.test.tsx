@@ -1,0 +1,44 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { testPlatform } from '../platform/testing';
+import { App } from './App';
+import { appStore } from './appStore';
+
+// The phone's safe-area frame waits for the window's insets, which only the phone gives.
+jest.mock(
+  'react-native-safe-area-context',
+  () => (jest.requireActual('react-native-safe-area-context/jest/mock') as { default: object }).default,
+);
+
+const tp = testPlatform();
+// Read before any test resets the platform: what ran while the modules loaded.
+const atLoad = {
+  splash: [...tp.splash.calls],
+  channels: tp.push.channels.map((c) => c.id),
+  foreground: tp.push.foregroundHandler() !== null,
+};
+
+it('holds the splash screen, installs the notification presentation and the channel as the modules load', () => {
+  expect(atLoad).toEqual({ splash: ['hold'], channels: ['sign-in-requests'], foreground: true });
+});
+
+it('draws nothing until the store has loaded, then hides the splash, applies the theme and screen protection', async () => {
+  render(<App />);
+  expect(screen.queryByTestId('onboarding-0')).toBeNull();
+  expect(tp.splash.calls).not.toContain('hide:250');
+  await act(async () => {
+    await appStore().load();
+  });
+  expect(appStore().get().loaded).toBe(true);
+  expect(tp.splash.calls).toContain('hide:250');
+  expect(tp.screenCapture.protectedNow()).toBe(true);
+  expect(tp.appearance.override()).toBeNull();
+  expect(screen.getByTestId('onboarding-0')).toBeTruthy();
+
+  await act(async () => {
+    await appStore().get().setPrefs({ theme: 'dark', screenProtection: false });
+  });
+  expect(tp.appearance.override()).toBe('dark');
+  expect(tp.appearance.statusBarStyle()).toBe('light');
+  expect(tp.screenCapture.protectedNow()).toBe(false);
+});
