@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 
-import { useNow } from '../../core/clock';
+import { ClockProvider, useNow } from '../../core/clock';
+import { testPlatform } from '../../platform/testing';
 import {
   Navigator,
   useBackGuard,
@@ -172,11 +173,27 @@ describe('drawing', () => {
     expect(nav.canGoBack).toBe(true);
   });
 
-  it('holds the clock of screens that are not on top', () => {
-    draw([r('home')]);
-    const before = screen.getByTestId('now-home').props.children as string;
+  it('holds the clock of screens that are not on top; the running one ticks', async () => {
+    const view = render(
+      <ClockProvider>
+        <Navigator initial={[r('home')]} render={(route) => <Probe route={route} />} tabBar={() => null} />
+      </ClockProvider>,
+    );
     act(() => nav.push(r('account')));
-    expect(screen.getByTestId('now-home', { includeHiddenElements: true })).toHaveTextContent(before);
+    const held = () =>
+      screen.getByTestId('now-home', { includeHiddenElements: true }).props.children as string;
+    const running = () => screen.getByTestId('now-account').props.children as string;
+    const [heldBefore, runningBefore] = [held(), running()];
+    await act(async () => {
+      await testPlatform().clock.advanceAsync(3000);
+    });
+    expect(held()).toBe(heldBefore);
+    expect(Number(running())).toBeGreaterThanOrEqual(Number(runningBefore) + 2000);
+    act(() => nav.pop());
+    expect(Number(screen.getByTestId('now-home').props.children)).toBeGreaterThanOrEqual(
+      Number(runningBefore) + 2000,
+    );
+    view.unmount();
   });
 });
 
