@@ -148,3 +148,48 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
     document.dispatchEvent(new Event('visibilitychange'));
   })()`);
 }
+
+// ---- codes, backups and imports ----
+
+/** On the codes tab, adds a code through "Enter a setup key"; ends on the "Code added" screen. */
+export async function addCodeBySetupKey(
+  page: Page,
+  code: { issuer: string; label?: string; key: string },
+): Promise<void> {
+  await openTab(page, 'Codes');
+  const empty = page.getByTestId('codes-add');
+  if (await empty.isVisible().catch(() => false)) await empty.click();
+  else await page.getByTestId('fab').click();
+  await page.getByTestId('add-manual').click();
+  await page.getByTestId('manual-issuer').fill(code.issuer);
+  if (code.label !== undefined) await page.getByTestId('manual-label').fill(code.label);
+  await page.getByTestId('manual-key').fill(code.key);
+  await page.getByTestId('manual-save').click();
+  await page.getByTestId('added').waitFor({ state: 'visible' });
+}
+
+/** Opens "Backup & import" from the codes tab's menu (or its empty state). */
+export async function openBackup(page: Page): Promise<void> {
+  await openTab(page, 'Codes');
+  const more = page.getByTestId('codes-more');
+  if (await more.isVisible().catch(() => false)) {
+    await more.click();
+    await page.getByTestId('codes-menu-backup').click();
+  } else {
+    await page.getByRole('button', { name: 'Import from another app' }).click();
+  }
+  await page.getByTestId('backup').waitFor({ state: 'visible' });
+}
+
+/** Presses a control that opens the page's file picker and picks the given file in it. */
+export async function pickFile(
+  page: Page,
+  testId: string,
+  file: { name: string; buffer: Buffer; mimeType?: string },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(testId).click();
+  await (
+    await chooser
+  ).setFiles({ name: file.name, mimeType: file.mimeType ?? 'application/json', buffer: file.buffer });
+}
