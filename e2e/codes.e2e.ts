@@ -1,0 +1,436 @@
+// The Codes tab in the browser, through its screens: a code added by setup key with its live code, ring and
+// copy; QR codes read by the camera (a fake camera playing a QR code made here); every peer export file
+// imported through the file picker; a backup made, opened here with node:crypto, and restored elsewhere.
+import assert from 'node:assert/strict';
+import { createDecipheriv, createHmac, scryptSync } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import QRCode from 'qrcode';
+
+import { control } from '../devserver/testing';
+import { API_BASE, chromiumPath, launch, openApp } from './browser';
+import { addCodeBySetupKey, answerPrompt, finishOnboarding, openBackup, openTab, pickFile } from './steps';
+
+const PEERS = path.resolve(__dirname, '..', '..', 'shared', 'fixtures', 'peers');
+const KEY = 'JBSWY3DPEHPK3PXPJBSWY3DP';
+const shots = mkdtempSync(path.join(tmpdir(), 'nembra-codes-'));
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+  console.log(`codes: screenshots in ${shots}`);
+});
+after(() => browser.close());
+
+function base32(text: string): Buffer {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = '';
+  for (const ch of text.replace(/=+$/, '').toUpperCase())
+    bits += alphabet.indexOf(ch).toString(2).padStart(5, '0');
+  const bytes: number[] = [];
+  for (let i = 0; i + 8 <= bits.length; i += 8) bytes.push(parseInt(bits.slice(i, i + 8), 2));
+  return Buffer.from(bytes);
+}
+
+/** RFC 6238 (SHA-1, 6 digits, 30 s) at a time in ms. */
+function rfcTotp(key: string, atMs: number): string {
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(atMs / 1000 / 30)));
+  const mac = createHmac('sha1', base32(key)).update(counter).digest();
+  const offset = (mac[mac.length - 1] as number) & 0x0f;
+  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
+}
+
+/** The code and the seconds left as a code card tells a screen reader. */
+async function cardReading(page: Page, testId?: string) {
+  const card = testId ? page.getByTestId(testId) : page.locator('[data-testid^="code-"]').first();
+  const label = (await card.getAttribute('aria-label')) ?? '';
+  const match = /\. Code ([\d ,]+)\. (\d+) seconds left\.$/.exec(label);
+  assert.ok(match, `a code card's label: ${label}`);
+  return { code: (match[1] as string).replace(/[ ,]/g, ''), left: Number(match[2]), label };
+}
+
+// The home screen's release check asks the production service, which this sandbox cannot reach; that one
+// failed request is not a fault of these screens. Every other page or console error is.
+const RELEASE_URL = 'https://api.nembra.example/auth/push/app/latest';
+
+async function freshApp(options: Parameters<Browser['newContext']>[0] = {}, on: Browser = browser) {
+  const opened = await openApp(on, options);
+  const failed: string[] = [];
+  opened.page.on('requestfailed', (r) => failed.push(r.url()));
+  await finishOnboarding(opened.page);
+  const errors = {
+    list: opened.errors,
+    /** The page's errors, less the unreachable release check's console line. */
+    get own(): string[] {
+      const releaseOnly = failed.length > 0 && failed.every((url) => url === RELEASE_URL);
+      return opened.errors.filter((e) => !(releaseOnly && e.includes('net::ERR_NAME_NOT_RESOLVED')));
+    },
+  };
+  return { page: opened.page, errors };
+}
+
+async function toast(page: Page, words: string): Promise<void> {
+  await page.getByText(words, { exact: true }).first().waitFor({ state: 'attached' });
+}
+
+/** The back button of the screen on show (covered screens keep theirs, hidden). */
+async function goBack(page: Page): Promise<void> {
+  await page.locator('[data-testid="back"]:visible').first().click();
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Past the navigator's slide-in.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+test('a code added by its setup key shows the right code, a running ring, and copies', async () => {
+  const { page, errors } = await freshApp({ permissions: ['clipboard-read', 'clipboard-write'] });
+  await openTab(page, 'Codes');
+  await page.getByTestId('codes-empty').waitFor({ state: 'visible' });
+  await addCodeBySetupKey(page, {
+    issuer: 'GitHub',
+    label: 'ann@example.org',
+    key: 'jbsw y3dp-ehpk 3pxp jbsw y3dp',
+  });
+  await openTab(page, 'Codes');
+  await page.locator('[data-testid^="code-"]').first().waitFor({ state: 'visible' });
+
+  const first = await cardReading(page);
+  const at = await page.evaluate(() => Date.now());
+  // The card shows the code of the clock's last tick, at most a second before now.
+  assert.ok([rfcTotp(KEY, at), rfcTotp(KEY, at - 1000)].includes(first.code), `${first.code} at ${at}`);
+  assert.match(first.label, /^GitHub, ann@example\.org\. Code /);
+  await page.waitForTimeout(2100);
+  const later = await cardReading(page);
+  assert.notEqual(later.left, first.left, 'the countdown moves on');
+
+  await page.locator('[data-testid^="code-"]').first().click();
+  await toast(page, 'GitHub code copied');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  const now = await page.evaluate(() => Date.now());
+  assert.ok([rfcTotp(KEY, now), rfcTotp(KEY, now - 1000)].includes(copied), `copied ${copied}`);
+  assert.deepEqual(errors.own, []);
+  await page.context().close();
+});
+
+/** A YUV4MPEG2 file of one still frame showing the QR code of `text`, for Chromium's fake camera. */
+async function qrVideo(text: string, name: string): Promise<string> {
+  const width = 640;
+  const height = 480;
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = qr.modules.size;
+  const scale = Math.floor((height - 64) / (size + 8));
+  const side = (size + 8) * scale;
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const y = Buffer.alloc(width * height, 235);
+  for (let row = 0; row < size; row++) {
+    for (let col = 0; col < size; col++) {
+      if (!qr.modules.get(row, col)) continue;
+      for (let dy = 0; dy < scale; dy++) {
+        const start = (top + (row + 4) * scale + dy) * width + left + (col + 4) * scale;
+        y.fill(16, start, start + scale);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+  const file = path.join(shots, `${name}.y4m`);
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F5:1 Ip A1:1 C420jpeg\n`), frame, frame]),
+  );
+  return file;
+}
+
+/** A browser whose camera plays the QR code of `text`. */
+async function cameraBrowser(text: string, name: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${await qrVideo(text, name)}`,
+    ],
+  });
+}
+
+// The browser's QR reader loads its decoder (a WebAssembly file) from a CDN; the test serves the installed copy.
+async function serveDecoder(context: BrowserContext): Promise<void> {
+  const wasm = path.resolve(
+    __dirname,
+    '..',
+    'node_modules',
+    'zxing-wasm',
+    'dist',
+    'reader',
+    'zxing_reader.wasm',
+  );
+  await context.route(/zxing_reader\.wasm/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/wasm', body: readFileSync(wasm) }),
+  );
+}
+
+async function scanWith(text: string, name: string) {
+  const camera = await cameraBrowser(text, name);
+  const opened = await freshApp({ permissions: ['camera'] }, camera);
+  await serveDecoder(opened.page.context());
+  await openTab(opened.page, 'Codes');
+  await opened.page.getByTestId('codes-add').click();
+  await opened.page.getByTestId('add-scan').click();
+  await opened.page.getByTestId('scan').waitFor({ state: 'visible' });
+  const allow = opened.page.getByTestId('allow-camera');
+  if (await allow.isVisible().catch(() => false)) await allow.click();
+  return { ...opened, close: () => camera.close() };
+}
+
+test('the camera reads an otpauth:// QR code and the code is added', async () => {
+  const link = `otpauth://totp/Example:ann@example.org?secret=${KEY}&issuer=Example`;
+  const { page, errors, close } = await scanWith(link, 'otpauth');
+  await page.getByTestId('added').waitFor({ state: 'visible', timeout: 30_000 });
+  await openTab(page, 'Codes');
+  const reading = await cardReading(page);
+  assert.match(reading.label, /^Example, ann@example\.org\. /);
+  assert.deepEqual(errors.own, []);
+  await close();
+});
+
+test('the camera reads a link code QR code and the linking screens open', async () => {
+  const made = await control(API_BASE, 'link-codes', { plane: 'console', label: 'ana@example.com' });
+  const { page, errors, close } = await scanWith(made.link as string, 'link');
+  await page
+    .locator('[data-testid="linking"], [data-testid="added"]')
+    .first()
+    .waitFor({ state: 'visible', timeout: 30_000 });
+  assert.deepEqual(errors.own, []);
+  await close();
+});
+
+// Which plain file holds the same entries as a sealed one (their entries are counted from the plain one).
+const PLAIN_TWIN: Record<string, string> = {
+  Aegis__importers__aegis_encrypted: 'Aegis__importers__aegis_plain.json',
+  Aegis__importers__2fas_authenticator_encrypted: 'Aegis__importers__2fas_authenticator_plain.2fas',
+  Aegis__importers__2fas_authenticator_encrypted_v3: 'Aegis__importers__2fas_authenticator_plain_v3.2fas',
+  Aegis__importers__2fas_authenticator_encrypted_v4: 'Aegis__importers__2fas_authenticator_plain_v4.2fas',
+};
+
+function entriesIn(file: string): number {
+  const value = JSON.parse(readFileSync(path.join(PEERS, file), 'utf8')) as {
+    db?: { entries: unknown[] };
+    services?: unknown[];
+  };
+  return value.db?.entries.length ?? value.services?.length ?? 0;
+}
+
+test(
+  'every peer export file goes through the picker: previews count right, duplicates are marked, codes are added',
+  {
+    skip: !existsSync(PEERS) && 'the peer export files are absent',
+  },
+  async () => {
+    const { page, errors } = await freshApp();
+    const files = readdirSync(PEERS)
+      .filter((f) => f !== 'README.md')
+      .sort((a, b) => Number(b.includes('plain')) - Number(a.includes('plain')) || a.localeCompare(b));
+    const seen = new Set<string>();
+    for (const file of files) {
+      await openBackup(page);
+      const buffer = readFileSync(path.join(PEERS, file));
+      await pickFile(page, file.includes('2fas') ? 'import-2fas' : 'import-aegis', { name: file, buffer });
+      const stem = file.replace(/\.[^.]+$/, '');
+      const sealed = PLAIN_TWIN[stem];
+      const readable = /\.(json|2fas)$/.test(file) && !file.startsWith('extract');
+      if (!readable) {
+        const dialog = page.getByTestId('alert-dialog');
+        await dialog.waitFor({ state: 'visible' });
+        assert.match((await dialog.textContent()) ?? '', /This file can’t be read/);
+        await page.getByTestId('alert-button-0').click();
+        continue;
+      }
+      if (sealed) {
+        await page.getByTestId('import-password').waitFor({ state: 'visible' });
+        await page.getByTestId('import-pw').fill('not it');
+        await page.getByTestId('import-open').click();
+        const wrong = page.getByTestId('import-pw-error');
+        await wrong.waitFor({ state: 'visible', timeout: 30_000 });
+        assert.match(
+          (await wrong.textContent()) ?? '',
+          /^That is not the password of this (Aegis|2FAS) file\.$/,
+        );
+        await page.getByTestId('import-pw').fill('test');
+        await page.getByTestId('import-open').click();
+      }
+      await page.getByTestId('import-preview').waitFor({ state: 'visible', timeout: 30_000 });
+      const intro =
+        (await page
+          .getByText(/^(Found \d+ codes? in|No time-based codes)/)
+          .first()
+          .textContent()) ?? '';
+      const found = Number(/^Found (\d+)/.exec(intro)?.[1] ?? 0);
+      const notAdded = page.getByText(/^Not added \(\d+\)$/i);
+      const skippedTitle = (await notAdded.count()) > 0 ? await notAdded.first().textContent() : null;
+      const skipped = Number(/\((\d+)\)/.exec(skippedTitle ?? '')?.[1] ?? 0);
+      assert.equal(
+        found + skipped,
+        entriesIn(sealed ?? file),
+        `${file}: every entry is found or listed as not added`,
+      );
+      if (!sealed) await page.getByText('Delete the export file afterwards').waitFor({ state: 'visible' });
+
+      const rows = await page
+        .locator('[data-testid^="import-entry-"]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+      assert.equal(rows.length, found);
+      let fresh = 0;
+      for (const row of rows) {
+        const duplicate = row.endsWith('. Already on this phone');
+        const name = row.replace(/\. Already on this phone$/, '');
+        assert.equal(duplicate, seen.has(name), `${file}: ${row}`);
+        if (!duplicate) fresh++;
+      }
+      await shoot(page, `preview-${stem}`);
+      if (fresh === 0) {
+        assert.equal(await page.getByTestId('import-add').isDisabled(), true);
+        await goBack(page);
+        continue;
+      }
+      await page.getByTestId('import-add').click();
+      await toast(page, fresh === 1 ? '1 code added' : `${fresh} codes added`);
+      await page.getByTestId('home').waitFor({ state: 'visible' });
+      for (const row of rows) seen.add(row.replace(/\. Already on this phone$/, ''));
+    }
+    await openTab(page, 'Codes');
+    await page.locator('[data-testid^="code-"]').first().waitFor({ state: 'visible' });
+    const cards = await page.locator('[data-testid^="code-"]').count();
+    assert.equal(cards, seen.size);
+    assert.deepEqual(errors.own, []);
+    await page.context().close();
+  },
+);
+
+function openBackupFile(text: string, password: string): { codes: { issuer: string; secret: string }[] } {
+  const file = JSON.parse(text) as {
+    format: string;
+    version: number;
+    kdf: { N: number; r: number; p: number; salt: string };
+    cipher: { nonce: string };
+    data: string;
+  };
+  const { N, r, p, salt } = file.kdf;
+  const key = scryptSync(Buffer.from(password.normalize('NFKC')), Buffer.from(salt, 'base64'), 32, {
+    N,
+    r,
+    p,
+    maxmem: 256 * N * r,
+  });
+  const data = Buffer.from(file.data, 'base64');
+  const aad = [file.format, file.version, 'scrypt', N, r, p, salt, 'AES-256-GCM', file.cipher.nonce].join(
+    '\n',
+  );
+  const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(file.cipher.nonce, 'base64'));
+  decipher.setAAD(Buffer.from(aad));
+  decipher.setAuthTag(data.subarray(data.length - 16));
+  const plain = Buffer.concat([decipher.update(data.subarray(0, data.length - 16)), decipher.final()]);
+  return JSON.parse(plain.toString('utf8'));
+}
+
+test('a backup made with a password opens with node:crypto and restores into a fresh browser', async () => {
+  const password = 'correct horse battery';
+  const { page, errors } = await freshApp({ acceptDownloads: true });
+  await addCodeBySetupKey(page, { issuer: 'GitHub', label: 'ann', key: KEY });
+  await openBackup(page);
+  await page.getByTestId('backup-make').click();
+  await answerPrompt(page, true);
+  await page.getByTestId('backup-password').waitFor({ state: 'visible' });
+  await page.getByTestId('backup-pw').fill(password);
+  await page.getByTestId('backup-pw2').fill(password);
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await page.getByTestId('backup-save').click();
+  const saved = await download;
+  assert.match(saved.suggestedFilename(), /^nembra-authenticator-backup-\d{4}-\d{2}-\d{2}\.json$/);
+  const text = readFileSync(await saved.path(), 'utf8');
+  await toast(page, 'Backup made — keep the file and its password safe');
+  const contents = openBackupFile(text, password);
+  assert.deepEqual(
+    contents.codes.map((c) => [c.issuer, c.secret]),
+    [['GitHub', KEY]],
+  );
+  assert.deepEqual(errors.own, []);
+  await page.context().close();
+
+  const fresh = await freshApp();
+  await openBackup(fresh.page);
+  await pickFile(fresh.page, 'backup-restore', {
+    name: saved.suggestedFilename(),
+    buffer: Buffer.from(text),
+  });
+  await fresh.page.getByTestId('import-password').waitFor({ state: 'visible' });
+  await fresh.page.getByText('Restore', { exact: true }).first().waitFor();
+  await fresh.page.getByTestId('import-pw').fill(password);
+  await fresh.page.getByTestId('import-open').click();
+  await fresh.page.getByText('Restore codes', { exact: true }).first().waitFor({ timeout: 60_000 });
+  await fresh.page.getByTestId('import-add').click();
+  await toast(fresh.page, '1 code added');
+  await openTab(fresh.page, 'Codes');
+  const reading = await cardReading(fresh.page);
+  const at = await fresh.page.evaluate(() => Date.now());
+  assert.ok([rfcTotp(KEY, at), rfcTotp(KEY, at - 1000)].includes(reading.code));
+  assert.deepEqual(fresh.errors.own, []);
+  await fresh.page.context().close();
+});
+
+test('the codes screens in both schemes and on a small phone, without page errors', async () => {
+  for (const [scheme, viewport] of [
+    ['light', { width: 390, height: 844 }],
+    ['dark', { width: 390, height: 844 }],
+    ['light', { width: 320, height: 640 }],
+  ] as const) {
+    const tag = `${scheme}-${viewport.width}`;
+    const { page, errors } = await freshApp({ colorScheme: scheme, viewport });
+    await openTab(page, 'Codes');
+    await page.getByTestId('codes-empty').waitFor({ state: 'visible' });
+    await shoot(page, `codes-empty-${tag}`);
+    await addCodeBySetupKey(page, { issuer: 'GitHub', label: 'ann@example.org', key: KEY });
+    await addCodeBySetupKey(page, {
+      issuer: 'A bank with a long name that wraps',
+      label: 'ann',
+      key: 'MQRT6LNAKZCV4GUW',
+    });
+    await openTab(page, 'Codes');
+    await page.locator('[data-testid^="code-"]').first().waitFor({ state: 'visible' });
+    await shoot(page, `codes-${tag}`);
+    await page.getByTestId('fab').click();
+    await page.getByTestId('add').waitFor({ state: 'visible' });
+    await shoot(page, `add-${tag}`);
+    await page.getByTestId('add-manual').click();
+    await page.getByRole('button', { name: 'Advanced settings' }).click();
+    await shoot(page, `manual-${tag}`);
+    await goBack(page);
+    await page.getByTestId('add-paste').click();
+    await page.getByTestId('paste-input').fill('https://example.org');
+    await shoot(page, `paste-${tag}`);
+    await goBack(page);
+    await page.getByTestId('add-scan').click();
+    await page.getByTestId('scan').waitFor({ state: 'visible' });
+    await shoot(page, `scan-${tag}`);
+    await goBack(page);
+    await openBackup(page);
+    await shoot(page, `backup-${tag}`);
+    await page.getByTestId('backup-make').click();
+    await answerPrompt(page, true);
+    await page.getByTestId('backup-pw').fill('short');
+    await page.getByTestId('backup-pw2').fill('shorter');
+    await shoot(page, `backup-password-${tag}`);
+    assert.deepEqual(errors.own, [], tag);
+    await page.context().close();
+  }
+});
