@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-
+import { EmptyState } from '../ui/components/states';
+import { Header, Screen } from '../ui/frame/Screen';
 import { useNav, useRoute } from './nav/Navigator';
 
 /** Stands in for a screen that is not in the app yet: says so, and offers the way back. */
@@ -8,22 +8,11 @@ export function NotBuilt() {
   const nav = useNav();
   const name = route?.name ?? 'screen';
   return (
-    <View style={styles.frame} testID={`not-built-${name}`}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Not built yet
-      </Text>
-      <Text>{`The screen “${name}” is on its way.`}</Text>
-      {nav.canGoBack ? (
-        <Text accessibilityRole="button" onPress={() => nav.pop()} style={styles.back}>
-          Back
-        </Text>
-      ) : null}
-    </View>
+    <Screen
+      testID={`not-built-${name}`}
+      header={<Header title="" onBack={nav.canGoBack ? () => nav.pop() : undefined} />}
+    >
+      <EmptyState icon="info" title="Not built yet" body={`The screen “${name}” is on its way.`} />
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  title: { fontSize: 20, fontWeight: '700' },
-  back: { padding: 12, textDecorationLine: 'underline' },
-});
