@@ -440,6 +440,37 @@ describe('the kit gallery', () => {
     }
   });
 
+  for (const scheme of SCHEMES) {
+    test(`axe finds nothing wrong in the ${scheme} rows, inputs, code rows and charts`, async () => {
+      const { page, close } = await openGallery(scheme);
+      try {
+        await page.addScriptTag({ path: path.resolve('node_modules/axe-core/axe.min.js') });
+        const found = await page.evaluate(async () => {
+          const axe = (
+            window as unknown as {
+              axe: {
+                run(
+                  c: unknown,
+                  o: unknown,
+                ): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
+              };
+            }
+          ).axe;
+          const result = await axe.run(
+            { include: ['rows', 'inputs', 'codes', 'charts'].map((g) => `[data-testid="kit-${g}"]`) },
+            { resultTypes: ['violations'] },
+          );
+          return result.violations.map(
+            (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+          );
+        });
+        assert.deepEqual(found, []);
+      } finally {
+        await close();
+      }
+    });
+  }
+
   test('the expiry bar, segmented control and chips read as what they are', async () => {
     const { page, errors, close } = await openGallery('light');
     try {

@@ -1,5 +1,5 @@
 // A list row: icon tile, title and subtitle, a value, and an optional switch or chevron.
-import { Pressable, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { IconTile } from '../components/identity';
 import type { Tone } from '../components/tone';
@@ -8,10 +8,7 @@ import { STACK_ABOVE_FONT_SCALE } from '../inputs/segmentsFit';
 import { space, type, useTheme } from '../theme/theme';
 import { HIDDEN } from './hidden';
 
-// The browser's switch takes the thumb colour of its on state from a prop of its own.
-function webThumb(colour: string): object {
-  return { activeThumbColor: colour };
-}
+const SWITCH = { width: 46, height: 28, inset: 3 };
 
 export interface RowToggle {
   value: boolean;
@@ -76,15 +73,17 @@ export function Row({
         </Text>
       ) : null}
       {toggle ? (
-        <View {...HIDDEN} pointerEvents="none">
-          <Switch
-            value={toggle.value}
-            disabled={toggle.disabled}
-            trackColor={{ true: p.primary, false: p.controlBorder }}
-            thumbColor={p.switchThumb}
-            ios_backgroundColor={p.controlBorder}
-            {...webThumb(p.switchThumb)}
-          />
+        <View
+          {...HIDDEN}
+          testID={testID ? `${testID}-switch` : undefined}
+          style={[
+            styles.track,
+            { backgroundColor: toggle.value ? p.primary : p.controlBorder },
+            toggle.value && styles.trackOn,
+            toggle.disabled && styles.dimmed,
+          ]}
+        >
+          <View style={[styles.thumb, { backgroundColor: p.switchThumb }]} />
         </View>
       ) : null}
       {chevron ? <Icon name="chevron" size={18} color={p.textSubtle} /> : null}
@@ -131,4 +130,21 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, minWidth: 0, gap: 2 },
   valueRight: { maxWidth: '45%', textAlign: 'right', flexShrink: 1 },
+  // Drawn rather than the platform's switch: the row is the one control, and a switch inside it would be a
+  // second, focusable one.
+  track: {
+    width: SWITCH.width,
+    height: SWITCH.height,
+    borderRadius: SWITCH.height / 2,
+    padding: SWITCH.inset,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
+  trackOn: { alignItems: 'flex-end' },
+  thumb: {
+    width: SWITCH.height - 2 * SWITCH.inset,
+    height: SWITCH.height - 2 * SWITCH.inset,
+    borderRadius: (SWITCH.height - 2 * SWITCH.inset) / 2,
+  },
+  dimmed: { opacity: 0.5 },
 });

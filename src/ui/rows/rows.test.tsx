@@ -55,6 +55,19 @@ describe('Row', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [true, 'light', 'primary'],
+    [false, 'light', 'controlBorder'],
+    [true, 'dark', 'primary'],
+    [false, 'dark', 'controlBorder'],
+  ] as const)('draws a switch that is %p in the %s scheme on the %s track', (on, scheme, token) => {
+    const p = scheme === 'dark' ? dark : light;
+    show(<Row title="Sounds" toggle={{ value: on, onChange: () => {} }} testID="row" />, p);
+    const track = screen.getByTestId('row-switch', hidden);
+    expect(StyleSheet.flatten(track.props.style).backgroundColor).toBe(p[token]);
+    expect(StyleSheet.flatten(track.props.children.props.style).backgroundColor).toBe(p.switchThumb);
+  });
+
   it('hides the switch itself, so the row is read once', () => {
     show(<Row title="Notifications" toggle={{ value: true, onChange: () => {} }} />);
     expect(screen.getAllByRole('switch')).toHaveLength(1);
