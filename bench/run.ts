@@ -1,5 +1,6 @@
 import { runBundleBench } from './bundle';
 import { runCodesBench, type BenchLine } from './codes';
+import { runStartupBench } from './startup';
 import { runStoreBench } from './store';
 
 async function main(): Promise<void> {
@@ -7,6 +8,7 @@ async function main(): Promise<void> {
     ...(await runCodesBench()),
     ...(await runStoreBench()),
     ...(await runBundleBench()),
+    ...(await runStartupBench()),
   ];
   let failed = 0;
   for (const line of lines) {

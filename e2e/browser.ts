@@ -1,9 +1,10 @@
 // Shared set-up of the browser tests: Debian's Chromium through playwright-core, the page of the web export,
 // and the stand-in service's address (both given by scripts/e2e.mjs).
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+
+import { chromiumPath } from './chromium';
+
+export { chromiumPath };
 
 export const APP_URL = required('E2E_APP_URL', process.env.E2E_APP_URL);
 export const API_BASE = required('E2E_API_BASE', process.env.E2E_API_BASE);
@@ -11,18 +12,6 @@ export const API_BASE = required('E2E_API_BASE', process.env.E2E_API_BASE);
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set; run the browser tests with npm run test:e2e`);
   return value;
-}
-
-/** CHROMIUM_PATH, else chromium from PATH (playwright-core wants a full path and never downloads one here). */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium: apt-get install -y chromium, or set CHROMIUM_PATH');
 }
 
 export async function launch(): Promise<Browser> {

@@ -11,6 +11,8 @@ import { approveSignIn, confirmSignIn } from '../../src/approvals/answer';
 import type { CheckResult, PendingItem } from '../../src/approvals/check';
 import type { ApprovalRequest } from '../../src/approvals/request';
 import { appStore } from '../../src/app/appStore';
+import { parseOtpauth } from '../../src/codes/otpauth';
+import type { Prefs } from '../../src/core/prefs';
 import { listAccounts } from '../../src/core/storage';
 import { API_BASE, TRUSTED_APIS } from '../../src/service/config';
 import { parseEnrolment } from '../../src/service/linkCode';
@@ -215,6 +217,14 @@ export function installE2EHarness(): void {
       settled: (requestId: string) =>
         settled(async () => (appStore().get().settled(requestId), storeSnapshot())),
       snapshot: () => settled(async () => storeSnapshot()),
+      /** Stores codes given as otpauth:// links, for set-ups larger than a person would type. */
+      addCodes: (links: string[]) =>
+        settled(() =>
+          appStore()
+            .get()
+            .addCodes(links.map((link) => parseOtpauth(link))),
+        ),
+      setPrefs: (part: Partial<Prefs>) => settled(() => appStore().get().setPrefs(part)),
     },
     /** The account's activity as the activity screens read it. */
     activity: (deviceId: string) =>

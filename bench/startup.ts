@@ -1,0 +1,142 @@
+// Start-up in Chromium: from navigation to the home screen drawn and answering input, for an onboarded person
+// with 3 linked accounts and 100 codes, and the longest task during start-up. The set-up goes through a
+// browser-test build; the product build is then served on the same address (so the same storage) and measured.
+import { createServer } from 'node:net';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { serveStatic } from '../devserver/staticServer.mjs';
+import { startDevServer } from '../devserver/server';
+import { control } from '../devserver/testing';
+import { chromiumPath } from '../e2e/chromium';
+import { drive } from '../e2e/drive';
+import { exportWeb } from './bundle';
+import type { BenchLine } from './codes';
+
+const HOST = '127.0.0.1';
+const READY_LIMIT_MS = 1000;
+const TASK_LIMIT_MS = 200;
+const RUNS = 5;
+const ACCOUNTS = 3;
+const CODES = 100;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const base32 = (n: number) => {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let out = '';
+  for (let i = 0; i < 16; i += 1) out += alphabet[(n * 7 + i * 13) % 32];
+  return out;
+};
+
+// Runs in the page before any of its scripts: notes long tasks and when home is drawn, then when a task posted
+// at that moment runs (the page answers input once it is free to run it).
+const MEASURE = `
+  window.__startup = { tasks: [], drawn: null, ready: null };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__startup.tasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const seen = new MutationObserver(() => {
+    if (window.__startup.drawn !== null) return;
+    const home = document.querySelector('[data-testid="home"]');
+    if (!home || home.getBoundingClientRect().height === 0) return;
+    window.__startup.drawn = performance.now();
+    seen.disconnect();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window.__startup.ready = performance.now(); };
+    channel.port2.postMessage(0);
+  });
+  document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true, attributes: true }));
+`;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+export async function runStartupBench(): Promise<BenchLine[]> {
+  const devserver = await startDevServer({ port: 0, host: HOST });
+  const env = { NEMBRA_API_BASE: devserver.url, NEMBRA_TRUSTED_APIS: devserver.url };
+  const testBuild = exportWeb({ ...env, EXPO_PUBLIC_NEMBRA_E2E: '1' });
+  const productBuild = exportWeb(env);
+  const port = await freePort();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    let site = await serveStatic(testBuild.dist, { host: HOST, port });
+    await page.goto(site.url, { waitUntil: 'load' });
+    await page.waitForFunction(() => 'nembraE2E' in window);
+    for (let i = 0; i < ACCOUNTS; i += 1) {
+      const made = await control(devserver.url, 'link-codes', {
+        plane: 'console',
+        label: `p${i}@example.com`,
+      });
+      const linked = await drive(page, 'store.link', [made.link]);
+      if (!linked.outcome.ok) throw new Error(`linking failed: ${linked.outcome.error.message}`);
+    }
+    const links = Array.from(
+      { length: CODES },
+      (_, i) => `otpauth://totp/Site%20${i}:user${i}@example.com?secret=${base32(i)}&issuer=Site%20${i}`,
+    );
+    const added = await drive(page, 'store.addCodes', [links]);
+    if (!added.outcome.ok) throw new Error(`adding codes failed: ${added.outcome.error.message}`);
+    await drive(page, 'store.setPrefs', [{ onboarded: true, appLock: false }]);
+    await site.close();
+
+    site = await serveStatic(productBuild.dist, { host: HOST, port });
+    await page.addInitScript(MEASURE);
+    const ready: number[] = [];
+    const longest: number[] = [];
+    for (let run = 0; run <= RUNS; run += 1) {
+      await page.goto(site.url, { waitUntil: 'load' });
+      await page.waitForFunction(
+        () => (window as unknown as { __startup: { ready: number | null } }).__startup.ready !== null,
+        undefined,
+        {
+          timeout: 20_000,
+        },
+      );
+      const figures = await page.evaluate(
+        () => (window as unknown as { __startup: { ready: number; tasks: number[] } }).__startup,
+      );
+      if (run === 0) continue; // the first load warms the browser's caches
+      ready.push(figures.ready);
+      longest.push(Math.max(0, ...figures.tasks));
+    }
+    // The figures only count if home really showed the person's data, not an empty or locked app.
+    const text = await page.evaluate(() => document.body.innerText);
+    if (process.env.BENCH_SHOTS)
+      await page.screenshot({ path: path.join(process.env.BENCH_SHOTS, 'startup-home.png') });
+    await site.close();
+    if (!text.includes('Site 0')) throw new Error('home did not show the stored codes');
+    const ms = (n: number) => `${n.toFixed(0)} ms`;
+    return [
+      {
+        name: `start-up to home drawn and answering input (${ACCOUNTS} accounts, ${CODES} codes, median of ${RUNS})`,
+        value: ms(median(ready)),
+        limit: ms(READY_LIMIT_MS),
+        ok: median(ready) < READY_LIMIT_MS,
+      },
+      {
+        name: 'longest task during start-up (median of the runs)',
+        value: ms(median(longest)),
+        limit: ms(TASK_LIMIT_MS),
+        ok: median(longest) < TASK_LIMIT_MS,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await devserver.close();
+    for (const build of [testBuild, productBuild]) rmSync(build.work, { recursive: true, force: true });
+  }
+}
