@@ -149,6 +149,27 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
   })()`);
 }
 
+// ---- releases ----
+
+/**
+ * The release check always asks the production service; in the browser those requests go to the stand-in
+ * service instead, as if it were production. Set it up before the check runs (the app checks on start).
+ */
+export async function releasesFromDevserver(page: Page, base: string): Promise<void> {
+  await page.route('https://api.nembra.example/auth/push/app/latest', async (route) => {
+    const response = await route.fetch({ url: `${base}/auth/push/app/latest` });
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'access-control-allow-origin': '*' },
+    });
+  });
+}
+
+/** The stand-in service publishes this release on the direct channel and serves it as the latest. */
+export async function publishRelease(base: string, release: Record<string, unknown>): Promise<void> {
+  await control(base, 'release', { channel: 'direct', release, serve: 'direct' });
+}
+
 // ---- codes, backups and imports ----
 
 /** On the codes tab, adds a code through "Enter a setup key"; ends on the "Code added" screen. */

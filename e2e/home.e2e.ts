@@ -1,0 +1,270 @@
+// Home, settings, onboarding and the update offer, as a person goes through them, checked on the page and in
+// what the stand-in service recorded.
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { control } from '../devserver/testing';
+import { API_BASE, launch } from './browser';
+import {
+  answerPrompt,
+  confirmUntil,
+  finishOnboarding,
+  linkByCode,
+  openFresh,
+  openTab,
+  publishRelease,
+  releasesFromDevserver,
+  setPageHidden,
+  unlockApp,
+} from './steps';
+
+let browser: Browser;
+const shots = mkdtempSync(path.join(tmpdir(), 'nembra-home-shots-'));
+before(async () => {
+  browser = await launch();
+  await control(API_BASE, 'reset', {});
+});
+after(() => browser.close());
+
+/** The element with this test id on the screen that is shown (covered screens stay drawn, hidden). */
+function shown(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:visible`).first();
+}
+
+/** Waits for the toast to say these words. */
+function toastSays(page: Page, words: string) {
+  return page.getByTestId('toast-message').filter({ hasText: words }).waitFor({ state: 'visible' });
+}
+
+/** Passes every in-app confirmation until the toast says these words. */
+async function confirmUntilToast(page: Page, words: string): Promise<void> {
+  const toast = page.getByTestId('toast-message').filter({ hasText: words });
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (await toast.isVisible().catch(() => false)) return;
+    const button = page.getByTestId('prompt-continue').first();
+    if (await button.isVisible().catch(() => false)) await button.click();
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`the toast did not say "${words}"`);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const size of [undefined, { width: 320, height: 640 }]) {
+    const before = page.viewportSize();
+    if (size) await page.setViewportSize(size);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(150);
+      await page.screenshot({
+        path: path.join(shots, `${name}-${scheme}${size ? '-small' : ''}.png`),
+        fullPage: true,
+      });
+    }
+    if (size && before) await page.setViewportSize(before);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+const background = (page: Page, testId: string) =>
+  shown(page, testId).evaluate((el: Element) => {
+    // The frame's colour is the first painted one from the element up.
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return '';
+  });
+
+test('first start: the onboarding pages end on home, a reload stays there, and settings replays them', async () => {
+  const { page, errors } = await openFresh(browser);
+  for (const index of [0, 1, 2]) {
+    await page.getByTestId(`onboarding-${index}`).waitFor({ state: 'visible' });
+    await page.getByLabel(`Page ${index + 1} of 4`).waitFor();
+    if (index === 0) await shoot(page, 'onboarding-first');
+    await page.getByTestId('onboarding-next').click();
+  }
+  await page.getByTestId('onboarding-3').waitFor({ state: 'visible' });
+  await shoot(page, 'onboarding-last');
+  await page.getByRole('button', { name: 'Not now' }).click();
+  await shown(page, 'home').waitFor();
+  await page.getByTestId('tab-bar').waitFor();
+
+  await page.reload();
+  await unlockApp(page);
+  await shown(page, 'home').waitFor();
+  assert.equal(await page.locator('[data-testid^="onboarding-"]').count(), 0);
+
+  await openTab(page, 'Settings');
+  await shown(page, 'setting-how-it-works').click();
+  await shown(page, 'onboarding-0').waitFor();
+  await shown(page, 'onboarding-skip').click();
+  await shown(page, 'onboarding-3').waitFor();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await shown(page, 'settings').waitFor();
+  assert.equal(await page.locator('[data-testid^="onboarding-"]:visible').count(), 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('a waiting number-match request is answered from the home card; with nothing waiting "Check" checks', async () => {
+  const { page, errors } = await openFresh(browser);
+  await finishOnboarding(page);
+  const linked = await linkByCode(page, API_BASE);
+  await page.getByTestId('added-done').click();
+  await openTab(page, 'Home');
+  await shown(page, 'home-nothing').waitFor();
+  await shoot(page, 'home-nothing');
+
+  const made = await control(API_BASE, 'requests', {
+    account: linked.accountId,
+    style: 'number_match',
+    numbers: [12, 47, 85],
+    number: 47,
+    context: { browser: 'Firefox', os: 'Linux' },
+  });
+  await shown(page, 'check').click();
+  // One request waiting: the check opens it; back on home, the card shows it too.
+  await confirmUntil(page, 'approve');
+  await shown(page, 'back').click();
+  await shown(page, 'home-request').waitFor();
+  await shown(page, 'home-request').getByText('Firefox on Linux').waitFor();
+  await shoot(page, 'home-waiting');
+  await shown(page, 'home-review').click();
+  await shown(page, 'number-47').click();
+  await confirmUntil(page, 'outcome-approved');
+  const answered = await control(API_BASE, `requests/${made.request_id}`);
+  assert.equal(answered.status, 'approved');
+  await shown(page, 'outcome-done').click();
+
+  await openTab(page, 'Home');
+  await shown(page, 'home-nothing').waitFor();
+  await control(API_BASE, 'calls/clear', {});
+  await shown(page, 'check').click();
+  await confirmUntilToast(page, 'Nothing is waiting for you');
+  const calls = ((await control(API_BASE, 'calls?path=/auth/push/pending')) as { calls: unknown[] }).calls;
+  assert.ok(calls.length >= 1, 'the check read the waiting requests');
+  await shown(page, 'home-nothing')
+    .getByText(/^Checked /)
+    .waitFor();
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('settings: the app lock asks first and locks after a reload; the theme sets the background; "Immediately" locks on hide', async () => {
+  const { page, errors } = await openFresh(browser);
+  await finishOnboarding(page);
+  await openTab(page, 'Settings');
+  const lock = shown(page, 'setting-lock');
+  await lock.waitFor();
+  await shoot(page, 'settings');
+  // On by default: off and on again, each behind the in-app prompt.
+  await lock.click();
+  await answerPrompt(page, false);
+  assert.equal(await lock.getAttribute('aria-checked'), 'true');
+  await lock.click();
+  await answerPrompt(page, true);
+  await toastSays(page, 'App lock is off');
+  await lock.click();
+  await answerPrompt(page, true);
+  await toastSays(page, 'App lock is on');
+
+  await page.reload();
+  await unlockApp(page);
+
+  await openTab(page, 'Settings');
+  for (const [name, colour] of [
+    ['Dark', 'rgb(10, 15, 28)'],
+    ['Light', 'rgb(246, 247, 251)'],
+  ] as const) {
+    await page.getByRole('radio', { name }).click();
+    await page.waitForFunction(
+      ([want]) => {
+        const el = [...document.querySelectorAll('[data-testid="settings"]')].find(
+          (e) => (e as HTMLElement).offsetParent !== null,
+        );
+        for (let node: Element | null = el ?? null; node; node = node.parentElement) {
+          const c = getComputedStyle(node).backgroundColor;
+          if (c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return c === want;
+        }
+        return false;
+      },
+      [colour],
+    );
+    assert.equal(await background(page, 'settings'), colour);
+  }
+
+  assert.equal(await page.getByRole('radio', { name: 'Immediately' }).getAttribute('aria-checked'), 'true');
+  // The unlock's prompt keeps the lock suspended for 1.5 s after it, so a leave that soon would not count.
+  await page.waitForTimeout(1600);
+  await setPageHidden(page, true);
+  await page.getByTestId('privacy-cover').waitFor({ state: 'visible' });
+  await setPageHidden(page, false);
+  await page.getByTestId('locked').waitFor({ state: 'visible' });
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('a newer release: the banner and both versions; an untrusted download address is not offered', async () => {
+  const { page, errors } = await openFresh(browser);
+  await releasesFromDevserver(page, API_BASE);
+  await finishOnboarding(page);
+  await publishRelease(API_BASE, {
+    version: '2.0.0',
+    version_code: 20,
+    sha256: 'c0ffee'.padEnd(64, '0'),
+    size: 41_200_000,
+    download_url: 'https://nembra.example/download/nembra-2.0.0.apk',
+    min_supported_version_code: 5,
+    channel: 'direct',
+    notes: 'Faster sign-ins.',
+  });
+  await control(API_BASE, 'calls/clear', {});
+  await page.reload();
+  await unlockApp(page);
+  const banner = shown(page, 'update-banner');
+  await banner.waitFor();
+  await banner.getByText('Update Nembra Authenticator').waitFor();
+  await banner
+    .getByText(
+      'This version of Nembra Authenticator is no longer supported. Update it from Settings → App version.',
+    )
+    .waitFor();
+  const calls = ((await control(API_BASE, 'calls?path=/auth/push/app/latest')) as { calls: unknown[] }).calls;
+  assert.ok(calls.length >= 1, 'the app asked for the latest release');
+  await shoot(page, 'home-banner');
+
+  await shown(page, 'home-line-update').click();
+  await shown(page, 'app-version-screen').waitFor();
+  await shoot(page, 'app-version');
+  // The browser build carries a version name but no Android version code.
+  await shown(page, 'app-version').getByText('1.0.0', { exact: true }).waitFor();
+  await shown(page, 'app-version').getByText('Version 2.0.0 is available (41.2 MB).').waitFor();
+  await shown(page, 'update').waitFor();
+  await shoot(page, 'app-version');
+
+  await publishRelease(API_BASE, {
+    version: '2.0.1',
+    version_code: 21,
+    sha256: 'c0ffee'.padEnd(64, '1'),
+    size: 41_200_000,
+    download_url: 'https://downloads.example.net/download/nembra-2.0.1.apk',
+    min_supported_version_code: 5,
+    channel: 'direct',
+  });
+  await shown(page, 'check-update').click();
+  await shown(page, 'app-version')
+    .getByText('The update information could not be read. Try again later.')
+    .waitFor();
+  assert.equal(await page.locator('[data-testid="update"]:visible').count(), 0);
+  assert.equal(await page.getByText('2.0.1').count(), 0);
+  await openTab(page, 'Home');
+  assert.equal(await page.locator('[data-testid="update-banner"]:visible').count(), 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
