@@ -36,6 +36,7 @@ import { HomeScreen } from '../home/screens/HomeScreen';
 import { OnboardingScreen } from '../home/screens/OnboardingScreen';
 import { SettingsScreen } from '../home/screens/SettingsScreen';
 import { AppVersionScreen } from '../home/screens/AppVersionScreen';
+import { ApprovalStyleScreen } from '../approvals/screens/ApprovalStyleScreen';
 // ---- end of screen imports ----
 
 type ScreenTable = { [K in RouteName]: ComponentType<Partial<RouteParams[K]>> };
@@ -72,7 +73,7 @@ export const SCREENS: ScreenTable = {
   notMe: NotBuilt,
   reportResult: NotBuilt,
   passwords: PasswordsScreen,
-  approvalStyle: NotBuilt,
+  approvalStyle: ApprovalStyleScreen,
   vaultEdit: VaultEditScreen,
   localItem: LocalItemScreen,
   passwordItem: PasswordItemScreen,
