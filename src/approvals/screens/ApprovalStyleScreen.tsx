@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useNav, type ScreenProps } from '../../app/nav';
@@ -61,26 +61,23 @@ export function ApprovalStyleScreen({ deviceId }: ScreenProps<'approvalStyle'>) 
     };
   }, [identity, attempt]);
 
-  const choose = useCallback(
-    async (row: StyleRow, style: ApprovalStyle) => {
-      const choosing = latestAccount.current;
-      if (!picksNew(row, style, sendingNow.current, choosing !== null) || !choosing) return;
-      sendingNow.current = true;
-      setSending(true);
-      try {
-        const answer = await chooseApprovalStyle(choosing, row.purpose, style);
-        setState({ phase: 'ready', styles: parseApprovalStyles(answer) });
-        haptic.success();
-        show(chosenWords(row.title, style), 'check');
-      } catch (error) {
-        if (!isDismissed(error)) show(failureText(error), 'info');
-      } finally {
-        sendingNow.current = false;
-        setSending(false);
-      }
-    },
-    [show],
-  );
+  const choose = async (row: StyleRow, style: ApprovalStyle) => {
+    const choosing = latestAccount.current;
+    if (!picksNew(row, style, sendingNow.current, choosing !== null) || !choosing) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      const answer = await chooseApprovalStyle(choosing, row.purpose, style);
+      setState({ phase: 'ready', styles: parseApprovalStyles(answer) });
+      haptic.success();
+      show(chosenWords(row.title, style), 'check');
+    } catch (error) {
+      if (!isDismissed(error)) show(failureText(error), 'info');
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
+  };
 
   const retry = (
     <Button label="Try again" onPress={() => setAttempt((n) => n + 1)} testID="approval-style-retry" />
