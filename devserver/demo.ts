@@ -1,4 +1,5 @@
-// Something to try the app with: a console account with a link code, a waiting sign-in and a few vault items.
+// Something to try every tab with: a console account with a link code, two waiting requests, a week of activity,
+// vault items of several kinds, the browser sign-in, and a code to add (its otpauth:// link).
 import type { DevServer } from './server';
 
 async function control(server: DevServer, path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -15,7 +16,12 @@ async function control(server: DevServer, path: string, body: unknown): Promise<
 export interface Demo {
   code: string;
   link: string;
+  /** A one-time code to add on the codes tab (paste it, or type its setup key). */
+  codeLink: string;
 }
+
+const DAY = 86_400_000;
+const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
 
 export async function seedDemo(server: DevServer): Promise<Demo> {
   await control(server, 'accounts', { id: 'demo', plane: 'console', label: 'demo@example.com' });
@@ -33,13 +39,96 @@ export async function seedDemo(server: DevServer): Promise<Demo> {
     account: 'demo',
     person: { display_name: 'Demo Person', email: 'demo@example.com' },
   });
-  await control(server, 'vault/items', {
+  await control(server, 'requests', {
     account: 'demo',
-    item_type: 'login',
-    title: 'Example mail',
-    fields: { urls: ['https://mail.example.com'], username: 'demo' },
-    secrets: { password: 'correct horse battery staple' },
+    style: 'yes_no',
+    expires_in_seconds: 3600,
+    context: { purpose: 'sensitive_action', action: 'Change the account’s email', ip_address: '192.0.2.10' },
   });
+  await control(server, 'activity', {
+    account: 'demo',
+    window_days: 7,
+    sign_ins: [
+      {
+        session_id: 'demo-s1',
+        created_at: ago(2 * 3_600_000),
+        last_used_at: ago(600_000),
+        state: 'active',
+        browser: 'Firefox',
+        os: 'Linux',
+        ip_address: '192.0.2.10',
+        approximate_location: 'Berlin, Germany',
+      },
+      {
+        session_id: 'demo-s2',
+        created_at: ago(3 * DAY),
+        ended_at: ago(3 * DAY - 3_600_000),
+        browser: 'Safari',
+        os: 'macOS',
+        ip_address: '198.51.100.7',
+        approximate_location: 'Lisbon, Portugal',
+      },
+    ],
+    approvals: [
+      {
+        sign_in_id: 'demo-s1',
+        requested_at: ago(2 * 3_600_000),
+        answered_at: ago(2 * 3_600_000 - 20_000),
+        outcome: 'approved',
+        purpose: 'sign_in',
+      },
+      {
+        sign_in_id: 'demo-s2',
+        requested_at: ago(3 * DAY),
+        answered_at: ago(3 * DAY - 15_000),
+        outcome: 'approved',
+        purpose: 'sign_in',
+      },
+      {
+        sign_in_id: 'demo-a1',
+        requested_at: ago(5 * DAY),
+        answered_at: ago(5 * DAY - 30_000),
+        outcome: 'denied',
+        purpose: 'sign_in',
+      },
+    ],
+  });
+  const items: Record<string, unknown>[] = [
+    {
+      item_type: 'login',
+      title: 'Example mail',
+      fields: { urls: ['https://mail.example.com'], username: 'demo' },
+      secrets: { password: 'correct horse battery staple' },
+      favourite: true,
+    },
+    {
+      item_type: 'login',
+      title: 'Code forge',
+      fields: { urls: ['https://git.example.com'], username: 'demo@example.com' },
+      secrets: { password: 'hunter2' },
+    },
+    {
+      item_type: 'payment_card',
+      title: 'Travel card',
+      secrets: {
+        number: '4242 4242 4242 4242',
+        cardholder_name: 'Demo Person',
+        exp_month: '12',
+        exp_year: '2029',
+        cvv: '123',
+      },
+    },
+    {
+      item_type: 'secure_note',
+      title: 'Wi-Fi at home',
+      secrets: { body: 'Network: demo-home\nPassword: sunflower-42' },
+    },
+  ];
+  for (const item of items) await control(server, 'vault/items', { account: 'demo', ...item });
   await control(server, 'link-entry', { mode: 'on', sign_in_account: 'demo' });
-  return { code: link.code as string, link: link.link as string };
+  return {
+    code: link.code as string,
+    link: link.link as string,
+    codeLink: 'otpauth://totp/Example:demo@example.com?secret=JBSWY3DPEHPK3PXP&issuer=Example',
+  };
 }

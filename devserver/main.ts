@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     const demo = await seedDemo(server);
     console.log(`devserver: demo link code ${demo.code}`);
     console.log(`devserver: demo link ${demo.link}`);
+    console.log(`devserver: demo code ${demo.codeLink}`);
   }
   const stop = (): void => {
     server.close().then(() => process.exit(0));

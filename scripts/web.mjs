@@ -57,9 +57,12 @@ async function main() {
   console.log('');
   console.log(`web: the app        ${site.url}`);
   console.log(`web: the service    ${api} (control API ${api}/__control/, see devserver/README.md)`);
+  const demoLink = `nembra-authenticator://enrol?v=1&code=DEMO-LINK-CODE-0001&api=${encodeURIComponent(api)}`;
+  console.log(`web: link the demo   ${site.url}/?open=${encodeURIComponent(demoLink)}`);
   console.log(
-    'web: demo link code DEMO-LINK-CODE-0001 (for the link screens once they land). Ctrl-C stops both.',
+    'web: a code to add   otpauth://totp/Example:demo@example.com?secret=JBSWY3DPEHPK3PXP&issuer=Example',
   );
+  console.log('web: Ctrl-C stops both.');
   const stop = () => {
     stopAll();
     site.close().then(() => process.exit(0));
