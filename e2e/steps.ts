@@ -70,10 +70,11 @@ export async function linkByCode(
   return { accountId: made.account.id as string, deviceId: device.id };
 }
 
-/** Opens the linked account's screen from the home screen's "This phone" line. */
-export async function openAccount(page: Page): Promise<void> {
-  await page.getByTestId('tab-home').click();
-  await page.getByTestId('home-line-accounts').click();
+/** Opens a linked account's screen from its row in the settings tab. */
+export async function openAccount(page: Page, deviceId: string): Promise<void> {
+  await openTab(page, 'Settings');
+  await page.getByTestId('settings').waitFor({ state: 'visible' });
+  await page.getByTestId(`settings-account-${deviceId}`).click();
   await page.getByTestId('account').waitFor({ state: 'visible' });
 }
 

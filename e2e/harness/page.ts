@@ -11,6 +11,8 @@ import { approveSignIn, confirmSignIn } from '../../src/approvals/answer';
 import type { CheckResult, PendingItem } from '../../src/approvals/check';
 import type { ApprovalRequest } from '../../src/approvals/request';
 import { appStore } from '../../src/app/appStore';
+import { heldNav } from '../../src/app/nav/heldNav';
+import type { Route } from '../../src/app/nav/routes';
 import { parseOtpauth } from '../../src/codes/otpauth';
 import type { Prefs } from '../../src/core/prefs';
 import { listAccounts } from '../../src/core/storage';
@@ -180,6 +182,16 @@ export function installE2EHarness(): void {
   w.nembraE2E = {
     ready: true,
     config: () => appConfig.read().extra,
+    /**
+     * Shows any route with its params, as if pushed from its tab's root (every other stack back at its root).
+     * Gives false while no navigator is drawn.
+     */
+    show: (route: Route) => {
+      const nav = heldNav();
+      if (!nav) return false;
+      nav.reset([route]);
+      return true;
+    },
     enrolDirect: (link: { api: string; code: string }, options?: { readWindow?: number | null }) =>
       settled(() => enrolDirect(link, options)),
     pendingDirect: (account: DirectAccount) => settled(() => pendingDirect(account)),

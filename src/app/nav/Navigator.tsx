@@ -15,6 +15,7 @@ import {
 import { Animated, BackHandler, Easing, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { HoldClock } from '../../core/clock';
+import { holdNav } from './heldNav';
 import type { Route } from './routes';
 import * as rules from './rules';
 import type { NavEntry, NavState, Tab } from './rules';
@@ -243,6 +244,12 @@ export function Navigator({ initial, render, tabBar, backBlocked = false, childr
       hidden.remove();
     };
   }, []);
+
+  // Browser-test builds only: the harness shows any route through these operations.
+  useEffect(
+    () => (process.env.EXPO_PUBLIC_NEMBRA_E2E === '1' ? holdNav(operations) : undefined),
+    [operations],
+  );
 
   const showBar = rules.showsTabBar(state) && !keyboard;
 
