@@ -59,7 +59,7 @@ function makeStyles(p: Palette) {
     group: { gap: space.xs },
     row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm, paddingVertical: space.sm },
     pressed: { backgroundColor: p.surfaceSunken },
-    mark: { width: icon.md, paddingTop: space.xs / 2 },
+    mark: { width: icon.md },
     text: { flex: 1, gap: space.xs / 2 },
     label: { ...typeStyles.callout, color: p.text },
     muted: { color: p.textMuted },

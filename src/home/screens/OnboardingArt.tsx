@@ -95,7 +95,7 @@ function LinkArt() {
   return (
     <View style={styles.column}>
       <View style={styles.centred}>
-        <Logo size={48} />
+        <Logo size={40} />
       </View>
       <View style={[styles.card, styles.row]}>
         <IconTile icon="globe" tone="primary" />
@@ -144,7 +144,7 @@ function makeStyles(p: Palette) {
       borderColor: p.border,
       borderWidth: StyleSheet.hairlineWidth,
       borderRadius: radius.lg,
-      padding: space.lg,
+      padding: space.md,
       gap: space.sm,
       alignSelf: 'stretch',
     },

@@ -116,11 +116,11 @@ export function OnboardingScreen({ replay }: ScreenProps<'onboarding'>) {
 
 function makeStyles(p: Palette) {
   return StyleSheet.create({
-    body: { flexGrow: 1, justifyContent: 'center', gap: space.lg, paddingVertical: space.lg },
+    body: { flexGrow: 1, justifyContent: 'center', gap: space.md, paddingVertical: space.md },
     panel: {
       backgroundColor: p.surfaceSunken,
       borderRadius: radius.xl,
-      padding: space.xl,
+      padding: space.lg,
       alignItems: 'center',
       justifyContent: 'center',
     },

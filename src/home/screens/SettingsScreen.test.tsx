@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_PREFS, type Prefs } from '../../core/prefs';
-import { savePrefs } from '../../core/storage';
+import { saveAccount, savePrefs } from '../../core/storage';
+import type { LinkedAccount } from '../../core/types';
 import { testPlatform } from '../../platform/testing';
 import { drawScreens } from '../../test-support/homeScreens';
+import { testAccount } from '../../test-support/testKeys';
 import { SettingsScreen } from './SettingsScreen';
 
 const platform = testPlatform();
@@ -130,5 +132,39 @@ describe('other settings', () => {
     const drawn = await drawSettings();
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Dark' })));
     await waitFor(() => expect(stored(drawn).theme).toBe('dark'));
+  });
+});
+
+describe('linked accounts', () => {
+  const second = testAccount({
+    deviceId: 'dev_2',
+    keyAlias: 'k2',
+    nickname: 'Work',
+    label: 'bo@example.com',
+  });
+
+  it('with two accounts, edit mode orders them; with one there is no "Edit"', async () => {
+    await saveAccount(testAccount());
+    await saveAccount(second);
+    const drawn = await drawSettings();
+    expect(screen.getByText('Link another account')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('accounts-edit'));
+    expect(screen.getByText('Done')).toBeTruthy();
+    expect(screen.getByLabelText('Move Nembra console up').props.accessibilityState.disabled).toBe(true);
+    await act(async () => fireEvent.press(screen.getByLabelText('Move Nembra console down')));
+    expect(drawn.owner.get().accounts.map((a) => a.deviceId)).toEqual(['dev_2', 'dev_1']);
+    await act(async () => drawn.owner.get().forgetAccount(drawn.owner.get().accounts[1] as LinkedAccount));
+    expect(screen.queryByTestId('accounts-edit')).toBeNull();
+    // Edit mode stays on for the one left: its controls remain, both moves disabled.
+    expect(screen.getByLabelText('Move Work up').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByLabelText('Move Work down').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('reads an account row as its title, label, status and kind', async () => {
+    await saveAccount(second);
+    await drawSettings();
+    expect(
+      screen.getByLabelText('Work. bo@example.com. Ready to approve. Nembra console, console account.'),
+    ).toBeTruthy();
   });
 });
