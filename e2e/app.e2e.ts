@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launch, openApp } from './browser';
+import { openFresh } from './steps';
 
 let browser: Browser;
 before(async () => {
@@ -12,9 +13,10 @@ before(async () => {
 after(() => browser.close());
 
 test('the app loads in Chromium without errors', async () => {
-  const { page, errors } = await openApp(browser);
+  const { page, errors } = await openFresh(browser);
   assert.equal(await page.title(), 'Nembra Authenticator');
-  await page.getByText('Nembra Authenticator').first().waitFor();
+  // a new app opens on the first page of onboarding
+  await page.getByTestId('onboarding-0').waitFor();
   assert.deepEqual(errors, []);
   await page.context().close();
 });
