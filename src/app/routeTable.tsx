@@ -37,6 +37,8 @@ import { OnboardingScreen } from '../home/screens/OnboardingScreen';
 import { SettingsScreen } from '../home/screens/SettingsScreen';
 import { AppVersionScreen } from '../home/screens/AppVersionScreen';
 import { ApprovalStyleScreen } from '../approvals/screens/ApprovalStyleScreen';
+import { NotMeScreen } from '../approvals/screens/NotMeScreen';
+import { ReportResultScreen } from '../approvals/screens/ReportResultScreen';
 // ---- end of screen imports ----
 
 type ScreenTable = { [K in RouteName]: ComponentType<Partial<RouteParams[K]>> };
@@ -70,8 +72,8 @@ export const SCREENS: ScreenTable = {
   importPreview: ImportPreviewScreen,
   activity: NotBuilt,
   activityDetail: NotBuilt,
-  notMe: NotBuilt,
-  reportResult: NotBuilt,
+  notMe: NotMeScreen,
+  reportResult: ReportResultScreen,
   passwords: PasswordsScreen,
   approvalStyle: ApprovalStyleScreen,
   vaultEdit: VaultEditScreen,

@@ -1,0 +1,125 @@
+import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useBackGuard, useNav, useReplaceSelf, type ScreenProps } from '../../app/nav';
+import { useStore } from '../../app/StoreProvider';
+import { useCheck } from '../../app/useCheck';
+import { haptic } from '../../core/haptics';
+import { Button } from '../../ui/components/buttons';
+import { IconTile } from '../../ui/components/identity';
+import { Body, SectionLabel, Title } from '../../ui/components/text';
+import { Header, Screen } from '../../ui/frame/Screen';
+import { useToast } from '../../ui/frame/Toast';
+import { Icon } from '../../ui/icons/Icon';
+import { space, useTheme } from '../../ui/theme/theme';
+import { notMeSteps } from '../activity';
+import { failedResult, ReportNotConfirmed, ReportNotOffered, reportEntry, serviceWords } from '../reports';
+import { NOT_ME_ANSWER_NOTE, notMeLine } from './reportModel';
+import { ReportSheet } from './ReportSheet';
+import { Steps } from './Steps';
+
+/** What to do about an entry the person does not recognise, and the report of it. */
+export function NotMeScreen({ deviceId, kind, entry }: ScreenProps<'notMe'>) {
+  const store = useStore();
+  const nav = useNav();
+  const replaceSelf = useReplaceSelf();
+  const runCheck = useCheck();
+  const { show } = useToast();
+  const p = useTheme();
+  const account = store.accounts.find((a) => a.deviceId === deviceId) ?? null;
+  const reportKind = kind ?? entry?.kind ?? 'session';
+  const steps = useMemo(() => notMeSteps(reportKind, serviceWords(account)), [reportKind, account]);
+  const [sheet, setSheet] = useState(false);
+  const [running, setRunning] = useState(false);
+  const runningNow = useRef(false);
+
+  // While a report is on its way the screen stays, so that its result has a screen to replace; back only
+  // closes the sheet then.
+  useBackGuard(() => {
+    if (sheet) {
+      setSheet(false);
+      return true;
+    }
+    return runningNow.current;
+  });
+
+  const openSheet = () => {
+    haptic.firm();
+    setSheet(true);
+  };
+
+  const report = async () => {
+    if (!account || !entry || runningNow.current) return;
+    runningNow.current = true;
+    setRunning(true);
+    try {
+      const answer = await reportEntry(account, entry);
+      haptic.success();
+      setSheet(false);
+      replaceSelf({
+        name: 'reportResult',
+        params: { deviceId, kind: reportKind, result: { state: 'reported', ...answer } },
+      });
+    } catch (error) {
+      if (error instanceof ReportNotConfirmed) {
+        show(error.message, 'info');
+      } else {
+        setSheet(false);
+        if (!(error instanceof ReportNotOffered)) haptic.error();
+        replaceSelf({
+          name: 'reportResult',
+          params: { deviceId, kind: reportKind, result: failedResult(error) },
+        });
+      }
+    } finally {
+      runningNow.current = false;
+      setRunning(false);
+    }
+  };
+
+  return (
+    <Screen testID="not-me-screen" header={<Header title="Not you?" onBack={() => nav.pop()} />}>
+      <View style={styles.body}>
+        <View style={styles.top}>
+          <IconTile icon="alert" tone="danger" size={72} />
+          <Title center>Don’t recognise this?</Title>
+          <Body muted center>
+            {notMeLine(reportKind)}
+          </Body>
+        </View>
+        <Button label="Report it" icon="flag" variant="danger" onPress={openSheet} testID="report-it" />
+        <SectionLabel>What to do</SectionLabel>
+        <Steps steps={steps} testID="not-me-steps" />
+        {reportKind === 'approval' ? (
+          <Button
+            label="Check for a waiting request"
+            icon="refresh"
+            variant="secondary"
+            onPress={() => void runCheck(deviceId ? { deviceId } : undefined)}
+            testID="not-me-check"
+          />
+        ) : null}
+        <View style={styles.note}>
+          <Icon name="info" size={18} color={p.textMuted} />
+          <Body small muted style={styles.grow}>
+            {NOT_ME_ANSWER_NOTE}
+          </Body>
+        </View>
+      </View>
+      <ReportSheet
+        kind={reportKind}
+        visible={sheet}
+        running={running}
+        onReport={() => void report()}
+        onCancel={() => setSheet(false)}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: space.md, paddingVertical: space.lg },
+  top: { alignItems: 'center', gap: space.md, paddingVertical: space.md },
+  note: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm, marginTop: space.sm },
+  grow: { flex: 1 },
+});
