@@ -73,7 +73,10 @@ export async function linkByCode(
 /** Opens a linked account's screen from its row in the settings tab. */
 export async function openAccount(page: Page, deviceId: string): Promise<void> {
   await openTab(page, 'Settings');
-  await page.getByTestId('settings').waitFor({ state: 'visible' });
+  const settings = page.getByTestId('settings');
+  // The tab comes back as it was left; pressing it again leads to its root.
+  await settings.waitFor({ state: 'visible', timeout: 1_000 }).catch(() => openTab(page, 'Settings'));
+  await settings.waitFor({ state: 'visible' });
   await page.getByTestId(`settings-account-${deviceId}`).click();
   await page.getByTestId('account').waitFor({ state: 'visible' });
 }
@@ -214,4 +217,65 @@ export async function pickFile(
   await (
     await chooser
   ).setFiles({ name: file.name, mimeType: file.mimeType ?? 'application/json', buffer: file.buffer });
+}
+
+// ---- the vault ----
+
+/** The element with this test id on the screen that is shown (screens under it stay drawn, hidden). */
+export function shown(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:visible`).first();
+}
+
+/** Opens the vault tab and unlocks the chosen account's vault, passing the phone's confirmation. */
+export async function unlockVault(page: Page): Promise<string[]> {
+  await page.getByTestId('tab-vault').click();
+  await shown(page, 'passwords-unlock').click();
+  return confirmUntil(page, 'passwords-search');
+}
+
+// ---- any screen, and set-ups for a walk through all of them ----
+
+/** Shows a route with its params through the browser-test harness (as if pushed from its tab's root). */
+export async function showRoute(page: Page, route: { name: string; params?: unknown }): Promise<void> {
+  const done = await page.evaluate(
+    (r) => (window as unknown as { nembraE2E: { show(r: unknown): boolean } }).nembraE2E.show(r),
+    route,
+  );
+  if (!done) throw new Error('no navigator is drawn');
+}
+
+/** Checks one account for waiting requests from its screen ("Check now"), confirming on the phone. */
+export async function checkFromAccount(page: Page, deviceId: string, shows = 'requests'): Promise<void> {
+  await openAccount(page, deviceId);
+  await page.getByTestId('account-check').click();
+  await confirmUntil(page, shows);
+}
+
+/**
+ * From the unlocked vault, adds a secure note kept only on this phone; gives the note's id as the vault list
+ * names it.
+ */
+export async function keepNoteOnPhone(page: Page, note: { title: string; body: string }): Promise<string> {
+  const before = await localIds(page);
+  await shown(page, 'vault-add').click();
+  await shown(page, 'form-type-secure_note').click();
+  await shown(page, 'form-title').fill(note.title);
+  await shown(page, 'form-body').fill(note.body);
+  await shown(page, 'form-save').click();
+  await shown(page, 'keep-device').click();
+  await shown(page, 'keep-save').click();
+  await shown(page, 'passwords').waitFor();
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const added = (await localIds(page)).find((id) => !before.includes(id));
+    if (added) return added;
+    await confirmUntil(page, 'passwords', 1_000).catch(() => undefined);
+  }
+  throw new Error('The note kept on this phone is not in the vault list.');
+}
+
+async function localIds(page: Page): Promise<string[]> {
+  return shown(page, 'passwords')
+    .locator('[data-testid^="local-"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')?.slice('local-'.length) ?? ''));
 }
