@@ -1,5 +1,6 @@
 import { runBundleBench } from './bundle';
 import { runCodesBench, type BenchLine } from './codes';
+import { runCodesScreenBench } from './codesScreen';
 import { runStartupBench } from './startup';
 import { runStoreBench } from './store';
 
@@ -9,6 +10,7 @@ async function main(): Promise<void> {
     ...(await runStoreBench()),
     ...(await runBundleBench()),
     ...(await runStartupBench()),
+    ...(await runCodesScreenBench()),
   ];
   let failed = 0;
   for (const line of lines) {

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from
 import { useNav } from '../../app/nav/Navigator';
 import { useStore } from '../../app/StoreProvider';
 import { copyCode } from '../../core/clipboard';
-import { useNow } from '../../core/clock';
+import { now, useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import { codeSubtitle, codeTitle } from '../../core/listModel';
 import type { CodeRecord } from '../../core/types';
@@ -65,6 +65,12 @@ export function useLiveCode(code: CodeRecord, secret: Uint8Array) {
   return { value, left: secondsLeft(code.period, seconds), fraction: remainingFraction(code.period, now) };
 }
 
+/** The code of a secret at the given time. */
+export function codeAt(code: CodeRecord, secret: Uint8Array, atMs: number): string {
+  const seconds = Math.floor(atMs / 1000);
+  return totp({ secret, digits: code.digits, period: code.period, algorithm: code.algorithm }, seconds);
+}
+
 /** Copies a code and says which kind of copy was made. */
 export function useCopyCode(): (name: string, value: string) => Promise<void> {
   const toast = useToast();
@@ -89,21 +95,18 @@ interface CodeCardProps {
 }
 
 export const CodeCard = memo(function CodeCard({ code, secret, position, count, editing }: CodeCardProps) {
-  const p = useTheme();
   const store = useStore();
   const nav = useNav();
   const toast = useToast();
   const copy = useCopyCode();
-  const [sheet, setSheet] = useState(false);
-  const live = useLiveCode(code, secret);
+  // The sheet is drawn from its first opening on, so that ticks do not redraw a closed sheet on every card.
+  const [sheet, setSheet] = useState<'never' | 'open' | 'closed'>('never');
   const name = codeTitle(code);
   const subtitle = codeSubtitle(code);
-  const urgent = live.left <= 5;
 
-  const onCopy = () => void copy(name, live.value);
   const onMore = () => {
     haptic.firm();
-    setSheet(true);
+    setSheet('open');
   };
   const onFavourite = async () => {
     haptic.select();
@@ -118,60 +121,24 @@ export const CodeCard = memo(function CodeCard({ code, secret, position, count, 
   const onEdit = () => nav.push({ name: 'editCode', params: { id: code.id } });
   const onDelete = () => confirmDeleteCode(code, () => void store.deleteCode(code.id).catch(() => undefined));
   const onMove = (step: -1 | 1) => void store.moveCode(code.id, step).catch(() => undefined);
-
-  const onAction = (event: AccessibilityActionEvent) => {
-    switch (event.nativeEvent.actionName) {
-      case 'activate':
-        return onCopy();
-      case 'longpress':
-        return onMore();
-      case 'favourite':
-        return void onFavourite();
-      case 'up':
-        return onMove(-1);
-      case 'down':
-        return onMove(1);
-    }
-  };
+  // A tap copies the code on show; the sheet, opened later, copies the code of that moment.
+  const onCopy = (shown?: string) => void copy(name, shown ?? codeAt(code, secret, now()));
 
   return (
     <Card style={styles.card}>
-      <Pressable
-        testID={`code-${code.id}`}
-        onPress={onCopy}
-        onLongPress={onMore}
-        accessibilityRole="button"
-        accessibilityLabel={cardLabel(code, spokenCode(live.value), live.left)}
-        accessibilityHint="Copies the code"
-        accessibilityActions={cardActions(code, position, count)}
-        onAccessibilityAction={onAction}
-        style={({ pressed }) => [styles.body, pressed && { backgroundColor: p.surfaceSunken }]}
-      >
-        <Avatar name={name} />
-        <View style={styles.text} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <View style={styles.nameRow}>
-            <Text numberOfLines={2} style={[type.headline, styles.name, { color: p.text }]}>
-              {name}
-            </Text>
-            {code.favourite === true ? <Icon name="starFilled" size={16} color={p.warning} /> : null}
-          </View>
-          {subtitle !== '' ? (
-            <Text numberOfLines={1} style={[type.caption, { color: p.textMuted }]}>
-              {subtitle}
-            </Text>
-          ) : null}
-          <Text
-            maxFontSizeMultiplier={CODE_MAX_SCALE}
-            style={[type.code, { color: urgent ? p.danger : p.primary }]}
-          >
-            {groupCode(live.value)}
-          </Text>
-        </View>
-        <View style={styles.side} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <CountdownRing fraction={live.fraction} seconds={live.left} size={44} />
-          {!editing ? <Icon name="copy" size={18} color={p.textSubtle} /> : null}
-        </View>
-      </Pressable>
+      <LiveBody
+        code={code}
+        secret={secret}
+        position={position}
+        count={count}
+        editing={editing}
+        name={name}
+        subtitle={subtitle}
+        onCopy={onCopy}
+        onMore={onMore}
+        onFavourite={() => void onFavourite()}
+        onMove={onMove}
+      />
       {editing ? (
         <EditControls
           name={name}
@@ -182,21 +149,117 @@ export const CodeCard = memo(function CodeCard({ code, secret, position, count, 
           onDelete={onDelete}
         />
       ) : null}
-      <ActionSheet
-        visible={sheet}
-        onClose={() => setSheet(false)}
-        title={name}
-        subtitle={subtitle !== '' ? subtitle : undefined}
-        actions={[
-          { label: 'Copy code', icon: 'copy', onPress: onCopy },
-          { label: favouriteActionLabel(code), icon: 'star', onPress: () => void onFavourite() },
-          { label: 'Edit name and group', icon: 'edit', onPress: onEdit },
-          { label: 'Delete', icon: 'trash', destructive: true, onPress: onDelete },
-        ]}
-      />
+      {sheet !== 'never' ? (
+        <ActionSheet
+          visible={sheet === 'open'}
+          onClose={() => setSheet('closed')}
+          title={name}
+          subtitle={subtitle !== '' ? subtitle : undefined}
+          actions={[
+            { label: 'Copy code', icon: 'copy', onPress: () => onCopy() },
+            { label: favouriteActionLabel(code), icon: 'star', onPress: () => void onFavourite() },
+            { label: 'Edit name and group', icon: 'edit', onPress: onEdit },
+            { label: 'Delete', icon: 'trash', destructive: true, onPress: onDelete },
+          ]}
+        />
+      ) : null}
     </Card>
   );
 });
+
+interface LiveBodyProps extends CodeCardProps {
+  name: string;
+  subtitle: string;
+  onCopy: (shown: string) => void;
+  onMore: () => void;
+  onFavourite: () => void;
+  onMove: (step: -1 | 1) => void;
+}
+
+/** The part of a card that follows the clock: the code, its colour, the ring and what a screen reader hears. */
+function LiveBody({
+  code,
+  secret,
+  position,
+  count,
+  editing,
+  name,
+  subtitle,
+  onCopy,
+  onMore,
+  onFavourite,
+  onMove,
+}: LiveBodyProps) {
+  const p = useTheme();
+  const live = useLiveCode(code, secret);
+  const urgent = live.left <= 5;
+  const onAction = (event: AccessibilityActionEvent) => {
+    switch (event.nativeEvent.actionName) {
+      case 'activate':
+        return onCopy(live.value);
+      case 'longpress':
+        return onMore();
+      case 'favourite':
+        return onFavourite();
+      case 'up':
+        return onMove(-1);
+      case 'down':
+        return onMove(1);
+    }
+  };
+  const names = useMemo(
+    () => (
+      <>
+        <View style={styles.nameRow}>
+          <Text numberOfLines={2} style={[type.headline, styles.name, { color: p.text }]}>
+            {name}
+          </Text>
+          {code.favourite === true ? <Icon name="starFilled" size={16} color={p.warning} /> : null}
+        </View>
+        {subtitle !== '' ? (
+          <Text numberOfLines={1} style={[type.caption, { color: p.textMuted }]}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </>
+    ),
+    [p, name, subtitle, code.favourite],
+  );
+  const avatar = useMemo(() => <Avatar name={name} />, [name]);
+  const copyMark = useMemo(
+    () => (editing ? null : <Icon name="copy" size={18} color={p.textSubtle} />),
+    [editing, p.textSubtle],
+  );
+  const actions = useMemo(() => cardActions(code, position, count), [code, position, count]);
+  return (
+    <Pressable
+      testID={`code-${code.id}`}
+      onPress={() => onCopy(live.value)}
+      onLongPress={onMore}
+      accessibilityRole="button"
+      accessibilityLabel={cardLabel(code, spokenCode(live.value), live.left)}
+      accessibilityHint="Copies the code"
+      accessibilityActions={actions}
+      onAccessibilityAction={onAction}
+      style={({ pressed }) => [styles.body, pressed && { backgroundColor: p.surfaceSunken }]}
+    >
+      {avatar}
+      <View style={styles.text} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        {names}
+        <Text
+          maxFontSizeMultiplier={CODE_MAX_SCALE}
+          style={[type.code, { color: urgent ? p.danger : p.primary }]}
+        >
+          {groupCode(live.value)}
+        </Text>
+      </View>
+      <View style={styles.side} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <CountdownRing fraction={live.fraction} seconds={live.left} size={44} />
+        {copyMark}
+      </View>
+    </Pressable>
+  );
+}
 
 /** A filter chip of the codes screen. */
 export function Chip({

@@ -167,7 +167,7 @@ export function CodesScreen() {
           keyboardShouldPersistTaps="handled"
           initialNumToRender={8}
           maxToRenderPerBatch={8}
-          windowSize={5}
+          windowSize={3}
           ListHeaderComponent={top}
           ListFooterComponent={bottom}
           renderSectionHeader={({ section }) =>

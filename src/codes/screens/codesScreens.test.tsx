@@ -1,5 +1,5 @@
 // The codes screens as a person uses them, on the test platform's secure store, camera, prompt and files.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createHmac } from 'node:crypto';
 
 import { storeDeps } from '../../app/appStore';
