@@ -24,6 +24,7 @@ let backHandlers: (() => boolean | null | undefined)[];
 beforeEach(() => {
   tp.reset();
   calls = [];
+  checkAnswer = () => ({ items: [], problems: [], cancelled: false, checkedIds: [] });
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, handler) => {
     backHandlers.push(handler);
@@ -40,6 +41,9 @@ afterEach(async () => {
 });
 
 /** The real store, with the operations the shell starts noted (and the network ones answered at once). */
+/** What the store's check answers next (nothing waiting unless a test says otherwise). */
+let checkAnswer: () => unknown = () => ({ items: [], problems: [], cancelled: false, checkedIds: [] });
+
 function spiedOwner(): StoreOwner {
   const owner = createStore(storeDeps());
   const cache = new WeakMap<Store, Store>();
@@ -57,11 +61,9 @@ function spiedOwner(): StoreOwner {
       if (!wrapped) {
         wrapped = {
           ...base,
-          check: note('check', {
-            items: [],
-            problems: [],
-            cancelled: false,
-            checkedIds: [],
+          check: ((...args: unknown[]) => {
+            void note('check')(...args);
+            return Promise.resolve(checkAnswer());
           }) as Store['check'],
           readActivityOnOpen: note('readActivityOnOpen') as Store['readActivityOnOpen'],
           reportPushToken: note('reportPushToken') as Store['reportPushToken'],
@@ -261,6 +263,22 @@ describe('outside events', () => {
     await unlock();
     expect(screen.getAllByTestId('route-linkConfirm')).toHaveLength(1);
     expect(calls.filter((c) => c.startsWith('check '))).toEqual(['check "dev-2"']);
+  });
+
+  it('a tapped notification opens its request once, and a second tap does not stack another approve screen', async () => {
+    const item = {
+      account: { deviceId: 'dev-2' },
+      request: { request_id: 'req-2', expires_at: new Date(tp.clock.now() + 60_000).toISOString() },
+    };
+    checkAnswer = () => ({ items: [item], problems: [], cancelled: false, checkedIds: ['dev-2'] });
+    await lockedAgain();
+    act(() => tp.push.tap(testNotification({ device_id: 'dev-2', request_id: 'req-2' })));
+    await unlock();
+    expect(screen.getAllByTestId('route-approve')).toHaveLength(1);
+    act(() => tp.push.tap(testNotification({ device_id: 'dev-2', request_id: 'req-2' })));
+    await flush();
+    expect(screen.getAllByTestId('route-approve', { includeHiddenElements: true })).toHaveLength(1);
+    expect(calls.filter((c) => c.startsWith('check '))).toEqual(['check "dev-2"', 'check "dev-2"']);
   });
 
   it('ignores links of the scheme with another path, and toasts why a link code cannot be used', async () => {
