@@ -264,6 +264,26 @@ describe('scan screen', () => {
   });
 });
 
+describe('search screen', () => {
+  it('shows only the hint for a blank query, then the matching codes, and copies one with a tap', async () => {
+    const id = await owner.get().addCode(entry('GitHub', { secret: base32Decode(SECRET) }));
+    await owner.get().addCode(entry('Bank'));
+    draw({ name: 'search', params: { query: '  ' } });
+    expect(
+      await screen.findByText('Type to search your codes and — while unlocked — your passwords.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('CODES')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('search-input'), 'git ann');
+    const row = await screen.findByTestId(`search-code-${id}`);
+    expect(screen.queryByText('PASSWORDS')).toBeNull();
+    fireEvent.press(row);
+    await toasted('GitHub code copied · clears in 30 s');
+    expect(p().clipboard.text()).toBe(rfcTotp(SECRET, p().clock.now()));
+    fireEvent.changeText(screen.getByTestId('search-input'), 'nothing like it');
+    expect(await screen.findByText('No code matches.')).toBeTruthy();
+  });
+});
+
 describe('paste and setup-key screens', () => {
   it('pastes a link, marks it and adds the code', async () => {
     p().clipboard.setText(`  ${OTPAUTH}\n`);
