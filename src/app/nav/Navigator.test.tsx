@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { BackHandler, Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import { Animated, BackHandler, Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 
 import { ClockProvider, useNow } from '../../core/clock';
 import { testPlatform } from '../../platform/testing';
@@ -194,6 +194,25 @@ describe('drawing', () => {
       Number(runningBefore) + 2000,
     );
     view.unmount();
+  });
+});
+
+describe('slide-in', () => {
+  it.each<[string, (n: Nav) => void, number]>([
+    ['a pushed screen slides in', (n) => n.push(r('account')), 1],
+    ['a replacing screen slides in', (n) => (n.push(r('account')), n.replace(r('renameAccount'))), 1],
+    ['home with a route slides in', (n) => n.home(r('account')), 1],
+    ['a tab never visited slides in when pushed by its root name', (n) => n.push(r('codes')), 1],
+    ['a tab never visited shows at once by the tab bar', (n) => n.selectTab('codes'), 0],
+    ['a screen shown again by pop shows at once', (n) => n.pop(), 0],
+    ['every screen of a reset shows at once', (n) => n.reset([r('settings'), r('backup')]), 0],
+  ])('%s', (_label, move, slides) => {
+    draw([r('home')]);
+    act(() => nav.push(r('editCode')));
+    const timing = jest.spyOn(Animated, 'timing');
+    act(() => move(nav));
+    const slid = timing.mock.calls.filter(([, config]) => config.duration === 220);
+    expect(slid).toHaveLength(slides);
   });
 });
 
