@@ -38,6 +38,8 @@ import { SettingsScreen } from '../home/screens/SettingsScreen';
 import { AppVersionScreen } from '../home/screens/AppVersionScreen';
 import { ApprovalStyleScreen } from '../approvals/screens/ApprovalStyleScreen';
 import { NotMeScreen } from '../approvals/screens/NotMeScreen';
+import { ActivityScreen } from '../approvals/screens/ActivityScreen';
+import { ActivityDetailScreen } from '../approvals/screens/ActivityDetailScreen';
 import { ReportResultScreen } from '../approvals/screens/ReportResultScreen';
 // ---- end of screen imports ----
 
@@ -70,8 +72,8 @@ export const SCREENS: ScreenTable = {
   backupPassword: BackupPasswordScreen,
   importPassword: ImportPasswordScreen,
   importPreview: ImportPreviewScreen,
-  activity: NotBuilt,
-  activityDetail: NotBuilt,
+  activity: ActivityScreen,
+  activityDetail: ActivityDetailScreen,
   notMe: NotMeScreen,
   reportResult: ReportResultScreen,
   passwords: PasswordsScreen,

@@ -118,13 +118,11 @@ describe('reporting a sign-in', () => {
       'a server without reports',
       { status: 404, body: { detail: 'Not Found' } },
       'Reporting isn’t available yet',
-      3,
     ],
     [
       'an unknown entry',
       { status: 404, body: { error: 'authenticator_app_report_entry_unknown', detail: 'x' } },
       'Not found on your account',
-      2,
     ],
     ['too many reports', { status: 429, body: { error: 'slow', detail: 'x' } }, 'Take a moment'],
     ['a refusal with another code', { status: 403, body: { error: 'nope', detail: 'x' } }, 'Not reported'],

@@ -1,0 +1,83 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useNav, type ScreenProps } from '../../app/nav';
+import { useStore } from '../../app/StoreProvider';
+import { useCheck } from '../../app/useCheck';
+import { now } from '../../core/clock';
+import { serviceName } from '../../core/listModel';
+import { Button } from '../../ui/components/buttons';
+import { RowGroup } from '../../ui/components/containers';
+import { IconTile, Pill } from '../../ui/components/identity';
+import { TrustNote } from '../../ui/components/messages';
+import { Body, SectionLabel, Title } from '../../ui/components/text';
+import { Header, Screen } from '../../ui/frame/Screen';
+import { PlaceNote } from '../../ui/PlaceNote';
+import { Row } from '../../ui/rows/Row';
+import { space } from '../../ui/theme/theme';
+import { EMPTY_NOTES } from '../places';
+import { detailEnd, detailHead, detailRows, hasPlace } from './activityDetailModel';
+
+/** One history entry as it was when tapped; from here the person may go on to "Not you?". */
+export function ActivityDetailScreen({ deviceId, entry, notes }: ScreenProps<'activityDetail'>) {
+  const store = useStore();
+  const nav = useNav();
+  const runCheck = useCheck();
+  const account = store.accounts.find((a) => a.deviceId === deviceId);
+  const back = <Header title="" onBack={() => nav.pop()} />;
+  if (!entry) return <Screen testID="activity-detail" header={back} />;
+  const head = detailHead(entry, account ? (serviceName(account) ?? 'Nembra') : 'Nembra');
+  const rows = detailRows(entry, deviceId, now());
+  const end = detailEnd(entry);
+
+  return (
+    <Screen testID="activity-detail" header={<Header title={head.header} onBack={() => nav.pop()} />}>
+      <View style={styles.body}>
+        <View style={styles.top}>
+          <IconTile icon={head.icon} tone={head.tone} size={72} />
+          <Title center>{head.name}</Title>
+          {head.pill ? (
+            <Pill label={head.pill.label} tone={head.pill.tone} testID="activity-detail-pill" />
+          ) : null}
+        </View>
+        <SectionLabel>Details</SectionLabel>
+        <RowGroup testID="activity-detail-rows">
+          {rows.map((row, index) => (
+            <Row key={row.title} title={row.title} value={row.value} last={index === rows.length - 1} />
+          ))}
+        </RowGroup>
+        {entry.kind !== 'device' ? (
+          <PlaceNote notes={notes ?? EMPTY_NOTES} showCredit={hasPlace(entry)} />
+        ) : null}
+        {entry.kind === 'approval' && entry.item.status === 'pending' ? (
+          <Button
+            label="Answer it now"
+            icon="bell"
+            onPress={() => void runCheck(deviceId ? { deviceId } : undefined)}
+            testID="answer-now"
+          />
+        ) : null}
+        {end === 'trust' ? <TrustNote center>This phone — its key never leaves it</TrustNote> : null}
+        {end === 'notMe' ? (
+          <View style={styles.notMe}>
+            <Button
+              label="Not you?"
+              icon="alert"
+              variant="dangerOutline"
+              onPress={() => nav.push({ name: 'notMe', params: { deviceId, kind: entry.kind, entry } })}
+              testID="not-me"
+            />
+            <Body small muted center>
+              If you don’t recognise this, here is what to do.
+            </Body>
+          </View>
+        ) : null}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: space.md, paddingVertical: space.lg },
+  top: { alignItems: 'center', gap: space.sm, paddingVertical: space.md },
+  notMe: { gap: space.sm, marginTop: space.sm },
+});

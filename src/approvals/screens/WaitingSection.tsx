@@ -1,0 +1,86 @@
+// The requests that wait now, at the top of the activity tab; it follows the clock, so the time left counts
+// down and a request whose time has run out leaves.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useNav } from '../../app/nav';
+import { useStore } from '../../app/StoreProvider';
+import { useCheck } from '../../app/useCheck';
+import { useNow } from '../../core/clock';
+import { Button } from '../../ui/components/buttons';
+import { Card } from '../../ui/components/containers';
+import { IconTile } from '../../ui/components/identity';
+import { StatusLine } from '../../ui/components/messages';
+import { Body, SectionLabel } from '../../ui/components/text';
+import { space, type, useTheme } from '../../ui/theme/theme';
+import { WAITING_WORDS } from '../words';
+import { checkCaption, waitingView } from './activityModel';
+
+export function WaitingSection() {
+  const store = useStore();
+  const nav = useNav();
+  const now = useNow();
+  const runCheck = useCheck();
+  const p = useTheme();
+  const view = waitingView(store.pending, now);
+  const checking = store.checking !== null;
+
+  const seeAll = view.seeAll ? (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={view.seeAll}
+      onPress={() => nav.push({ name: 'requests' })}
+      testID="waiting-all"
+      hitSlop={8}
+    >
+      <Text style={[type.caption, styles.link, { color: p.primary }]}>{view.seeAll}</Text>
+    </Pressable>
+  ) : undefined;
+
+  return (
+    <View testID="activity-waiting" style={styles.section}>
+      <SectionLabel right={seeAll}>Waiting</SectionLabel>
+      {view.lines.length > 0 ? (
+        <Card style={styles.lines}>
+          {view.lines.map((line, index) => (
+            <StatusLine
+              key={line.key}
+              icon={line.icon}
+              tone="primary"
+              title={line.title}
+              detail={line.detail}
+              last={index === view.lines.length - 1}
+              onPress={() => nav.push({ name: 'approve', params: { item: line.item } })}
+              testID={`waiting-${line.key}`}
+            />
+          ))}
+        </Card>
+      ) : (
+        <Card style={styles.empty}>
+          <IconTile icon="check" tone="success" size={40} />
+          <View style={styles.grow}>
+            <Text style={[type.headline, { color: p.text }]}>{WAITING_WORDS.emptyTitle}</Text>
+            <Body small muted>
+              {checkCaption(store.checking, store.lastCheck, now)}
+            </Body>
+          </View>
+          <Button
+            label="Check"
+            icon="refresh"
+            variant="secondary"
+            loading={checking}
+            onPress={() => void runCheck({ onRequestsScreen: true })}
+            testID="activity-check"
+          />
+        </Card>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: space.sm },
+  link: { fontWeight: '600' },
+  lines: { paddingVertical: 0 },
+  empty: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  grow: { flex: 1, gap: 2 },
+});
