@@ -153,6 +153,22 @@ test('a sign-in whose browser is closed is told as cancelled and offers a new tr
   await page.context().close();
 });
 
+test('a service that does not offer the sign-in says so and offers the QR code instead', async () => {
+  await control(API_BASE, 'link-entry', { mode: 'off' });
+  const { page, errors } = await openFresh(browser);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.getByTestId('onboarding-skip').click();
+  await page.getByTestId('onboarding-sign-in').click();
+  await page.getByTestId('sign-in-go').click();
+  await page.getByTestId('sign-in-off').waitFor({ state: 'visible' });
+  await page.getByText('Not available yet').waitFor();
+  await shoot(page, 'sign-in-off');
+  await page.getByRole('button', { name: 'Scan a QR code' }).click();
+  await page.getByTestId('sign-in-off').waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
 test.after(() => {
   process.stdout.write(`shell screenshots: ${shots}\n`);
 });
