@@ -2,7 +2,7 @@ import type { LinkedAccount } from '../core/types';
 import type { WithdrawCriteria } from '../service/push';
 import type { CheckProblem, CheckResult, PendingItem } from './check';
 import { stillOpen } from './words';
-import { makeCheckRunner, routeAfterCheck, type CheckOptions, type CheckRunnerDeps } from './checkRunner';
+import { checkRunner, routeAfterCheck, type CheckOptions, type CheckRunnerDeps } from './checkRunner';
 
 const account = (deviceId: string) => ({ deviceId }) as LinkedAccount;
 const T0 = 1_700_000_000_000;
@@ -97,7 +97,7 @@ const result = (items: PendingItem[], extra: Partial<CheckResult> = {}): CheckRe
 
 describe('the runner', () => {
   it('opens the approve screen with a firm haptic and withdraws the notifications of a clean check', async () => {
-    const runner = makeCheckRunner();
+    const runner = checkRunner;
     const h = harness();
     h.answer(async () => result([item('A')]));
     await runner.run({ deviceId: 'd1' }, h.deps);
@@ -106,7 +106,7 @@ describe('the runner', () => {
   });
 
   it('leaves out items that ran out and withdraws for all accounts without a device id', async () => {
-    const runner = makeCheckRunner();
+    const runner = checkRunner;
     const h = harness();
     h.answer(async () => {
       h.setClock(5000);
@@ -121,7 +121,7 @@ describe('the runner', () => {
     ['cancelled', { cancelled: true }],
     ['with a problem', { problems: [problem] }],
   ])('withdraws nothing after a check %s', async (_label, extra) => {
-    const runner = makeCheckRunner();
+    const runner = checkRunner;
     const h = harness();
     h.answer(async () => result([], extra));
     await runner.run({ quiet: true }, h.deps);
@@ -129,7 +129,7 @@ describe('the runner', () => {
   });
 
   it('a failed check toasts its words and gives none', async () => {
-    const runner = makeCheckRunner();
+    const runner = checkRunner;
     const h = harness();
     h.answer(async () => {
       throw new Error('storage');
@@ -140,7 +140,7 @@ describe('the runner', () => {
   });
 
   it('a second call while a check runs waits for it and then does nothing, even naming a request', async () => {
-    const runner = makeCheckRunner();
+    const runner = checkRunner;
     const h = harness();
     let release: (r: CheckResult) => void = () => undefined;
     h.answer(() => new Promise((resolve) => (release = resolve)));
@@ -157,7 +157,7 @@ describe('the runner', () => {
   });
 
   it.each(['approve', 'confirmLocation'])('does not stack an approve screen over %s', async (top) => {
-    const runner = makeCheckRunner();
+    const runner = checkRunner;
     const h = harness(top);
     h.answer(async () => result([item('A')]));
     await runner.run({ requestId: 'A' }, h.deps);
@@ -165,7 +165,7 @@ describe('the runner', () => {
   });
 
   it('the cancelled toast uses the info icon', async () => {
-    const runner = makeCheckRunner();
+    const runner = checkRunner;
     const h = harness();
     h.answer(async () => result([], { cancelled: true }));
     await runner.run({}, h.deps);

@@ -70,7 +70,7 @@ export interface CheckRunner {
   running(): boolean;
 }
 
-export function makeCheckRunner(): CheckRunner {
+function makeCheckRunner(): CheckRunner {
   let inFlight: Promise<CheckResult> | null = null;
 
   async function run(options: CheckOptions = {}, deps: CheckRunnerDeps): Promise<CheckResult | null> {
