@@ -360,4 +360,49 @@ describe('the vault screens', () => {
     assert.equal(await shown(screens, 'passwords').locator('[data-testid^="local-"]').count(), 0);
     assert.deepEqual(pageErrors, []);
   });
+
+  test('shows each refusal of the service in the words of the screen it happens on', async () => {
+    const country = await control(BASE, 'vault/items', {
+      account: linked.accountId,
+      item_type: 'login',
+      title: 'Abroad',
+      secrets: { password: 'x' },
+      share: { condition: 'country' },
+    });
+    await shown(screens, 'passwords-lock').click();
+    await control(BASE, 'script', {
+      path: '/auth/push/app/vault/unlock',
+      status: 429,
+      body: { error: 'rate_limited' },
+    });
+    await shown(screens, 'passwords-unlock').click();
+    await confirmUntil(screens, 'vault-unlock-failed');
+    await shown(screens, 'passwords')
+      .getByText('Your passwords were opened several times in a minute. Wait a moment, then try again.')
+      .waitFor();
+    await shown(screens, 'passwords').getByRole('button', { name: 'Try again' }).click();
+    await confirmUntil(screens, 'passwords-search');
+
+    await shown(screens, `password-${country.id}`).click();
+    await shown(screens, 'secret-password-show').click();
+    await screens
+      .getByTestId('toast-message')
+      .filter({ hasText: 'This share cannot be used from this country.' })
+      .waitFor();
+    await shown(screens, 'back').click();
+
+    await control(BASE, 'vault/step-up', { account: linked.accountId });
+    await shown(screens, `password-${made.bank}`).click();
+    await shown(screens, 'secret-password-show').click();
+    await shown(screens, 'password-item').getByText('Your passwords locked').waitFor();
+    await shown(screens, 'password-item-back').click();
+
+    await control(BASE, 'vault', { account: linked.accountId, offered: false });
+    await shown(screens, 'passwords-unlock').click();
+    await confirmUntil(screens, 'vault-not-offered');
+    await shown(screens, 'passwords').getByText('Not offered yet').waitFor();
+    assert.equal(await shown(screens, 'passwords-unlock').count(), 0);
+    await control(BASE, 'vault', { account: linked.accountId, offered: true });
+    assert.deepEqual(pageErrors, []);
+  });
 });

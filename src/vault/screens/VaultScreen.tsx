@@ -226,6 +226,7 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
       />
       {model.openState.kind === 'failed' && (
         <ErrorState
+          testID="vault-unlock-failed"
           title="Your passwords could not be opened"
           message={model.openState.text}
           onRetry={() => void unlock()}
@@ -370,7 +371,7 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
             )}
             {model.body === 'notOffered' ? (
               <>
-                <Notice tone="neutral" icon="lock" title="Not offered yet">
+                <Notice tone="neutral" icon="lock" title="Not offered yet" testID="vault-not-offered">
                   Your Nembra server does not show your passwords in this app yet. They are in your Nembra
                   console.
                 </Notice>
