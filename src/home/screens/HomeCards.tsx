@@ -290,7 +290,9 @@ export function Visuals({ console: consoleAccount }: { console: LinkedAccount | 
         <MiniCard
           overline="Vault health"
           summary={vaultSummary}
-          onPress={() => nav.push({ name: 'vault' })}
+          // While locked the card holds the Unlock button; a button inside a button cannot be reached by a
+          // screen reader, so the locked card itself is not one.
+          onPress={vault.kind === 'locked' ? undefined : () => nav.push({ name: 'vault' })}
           style={large ? styles.full : styles.tile}
           testID="home-vault"
         >

@@ -183,5 +183,7 @@ describe('figures', () => {
     await drawHome({ account: testAccount() });
     expect(screen.getByText('Open Activity to count')).toBeTruthy();
     expect(screen.getByTestId('home-vault-unlock')).toBeTruthy();
+    // The locked card holds the Unlock button, so it is not a button itself.
+    expect(screen.getByTestId('home-vault').props.accessibilityRole).not.toBe('button');
   });
 });

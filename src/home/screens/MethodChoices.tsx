@@ -32,6 +32,8 @@ export function MethodChoicesGroup({
           accessibilityRole="radio"
           accessibilityLabel={row.reason ? `${row.label}. ${row.reason}` : row.label}
           accessibilityState={{ checked: row.selected, disabled: !row.enabled }}
+          aria-checked={row.selected}
+          aria-disabled={!row.enabled}
           disabled={!row.pressable}
           onPress={() => onChoose(row.value)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -64,7 +64,7 @@ export function OnboardingScreen({ replay }: ScreenProps<'onboarding'>) {
 
   const footer = (
     <View style={styles.footer}>
-      <View style={styles.dots} accessible accessibilityLabel={pageDotsLabel(page)}>
+      <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={pageDotsLabel(page)}>
         {ONBOARDING_PAGES.map((p, i) => (
           <View key={p.art} style={[styles.dot, i === page ? styles.dotCurrent : styles.dotOther]} />
         ))}

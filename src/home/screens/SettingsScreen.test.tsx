@@ -168,3 +168,37 @@ describe('linked accounts', () => {
     ).toBeTruthy();
   });
 });
+
+describe('the location check', () => {
+  const GRANTED = { granted: true, canAskAgain: true };
+  const DENIED = { granted: false, canAskAgain: false };
+
+  it.each([
+    // [what the person answers, turned on, the note shown, the toast]
+    [GRANTED, true, null, 'Location check is on'],
+    [
+      DENIED,
+      false,
+      'Location wasn’t allowed, so this stays off. You can allow it in the phone’s settings any time.',
+      null,
+    ],
+    ['fail' as const, false, 'Location isn’t available on this phone, so this stays off.', null],
+  ])('asked and answered %j', async (answer, on, note, toast) => {
+    platform.location.setRequestAnswer(answer);
+    platform.location.setPermission(GRANTED);
+    const drawn = await drawSettings();
+    await act(async () => fireEvent.press(screen.getByTestId('setting-use-location')));
+    await waitFor(() => expect(platform.location.calls).toContain('requestForegroundPermission'));
+    await waitFor(() => expect(stored(drawn).useLocation).toBe(on));
+    if (note) expect(await screen.findByText(note)).toBeTruthy();
+    else expect(screen.queryByTestId('setting-use-location-note')).toBeNull();
+    if (toast) expect(await findToast(toast)).toBeTruthy();
+  });
+
+  it('a permission withdrawn meanwhile turns the check off when the screen shows', async () => {
+    platform.location.setPermission(DENIED);
+    const drawn = await drawSettings({ useLocation: true });
+    await waitFor(() => expect(stored(drawn).useLocation).toBe(false));
+    expect(screen.getByTestId('setting-use-location-note')).toBeTruthy();
+  });
+});
