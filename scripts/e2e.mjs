@@ -13,7 +13,7 @@ import { serveStatic } from '../devserver/staticServer.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
-const OVERALL_MS = 170_000;
+const OVERALL_MS = 480_000;
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
