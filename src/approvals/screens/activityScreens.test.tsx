@@ -1,0 +1,227 @@
+// The activity tab and an entry's details as a person uses them, against the stand-in service.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { DevServer } from '../../../devserver/server';
+import { control } from '../../../devserver/testing';
+import type { StoreOwner } from '../../app/store';
+import { testPlatform } from '../../platform/testing';
+import { callsTo, linkAnother, linkedStore, startService } from '../../test-support/devserverStore';
+import { renderScreens, type Harness } from '../../test-support/screenHarness';
+import { ActivityDetailScreen } from './ActivityDetailScreen';
+import { ActivityScreen } from './ActivityScreen';
+
+jest.setTimeout(30_000);
+
+let server: DevServer;
+let owner: StoreOwner;
+let deviceId: string;
+let accountId: string;
+
+beforeAll(async () => {
+  server = await startService();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  ({ owner, deviceId, accountId } = await linkedStore(server));
+});
+
+const ACTIVITY = '/auth/push/activity';
+const reads = async () => (await callsTo(server, ACTIVITY)).length;
+const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+
+async function seed(): Promise<void> {
+  await control(server.url, 'activity', {
+    account: accountId,
+    sign_ins: [
+      {
+        session_id: 'ses_1',
+        created_at: ago(30),
+        state: 'active',
+        browser: 'Firefox',
+        os: 'Linux',
+        ip_address: '192.0.2.4',
+      },
+    ],
+    approvals: [
+      {
+        sign_in_id: 'ap_ok',
+        requested_at: ago(20),
+        outcome: 'approved',
+        browser: 'Safari',
+        purpose: 'sign_in',
+      },
+      {
+        sign_in_id: 'ap_no',
+        requested_at: ago(10),
+        outcome: 'it_wasnt_me',
+        purpose: 'credential_use',
+        agent_name: 'Build bot',
+      },
+    ],
+  });
+}
+
+function open(): Harness {
+  return renderScreens(owner, [{ name: 'activity' }], {
+    activity: ActivityScreen,
+    activityDetail: ActivityDetailScreen,
+  });
+}
+
+const chart = () => screen.getByTestId('activity-chart').props.accessibilityLabel;
+
+describe('one account', () => {
+  it('reads once when opened and shows the chart, the history and the notes', async () => {
+    await seed();
+    open();
+    expect(screen.getByText('Reading this account’s activity — unlock if the phone asks.')).toBeTruthy();
+    await screen.findByTestId('activity-answers');
+    expect(chart()).toBe('1 approved, 1 refused, 0 expired');
+    expect(screen.getByText('Last 7 days · Nembra console')).toBeTruthy();
+    expect(screen.getByTestId('timeline-session-ses_1').props.accessibilityLabel).toMatch(
+      /^Firefox on Linux\./,
+    );
+    expect(screen.getByTestId('timeline-approval-ap_no').props.accessibilityLabel).toContain(
+      'You said it wasn’t you',
+    );
+    expect(
+      screen.getByLabelText('Shown only here — activity is not saved on this phone or shared'),
+    ).toBeTruthy();
+    expect(screen.getByText('The last 30 days · updated just now · pull down to refresh')).toBeTruthy();
+    expect(screen.queryByTestId('activity-account')).toBeNull();
+    expect(await reads()).toBe(1);
+  });
+
+  it.each([
+    ['agents', ['approval-ap_no']],
+    ['signins', ['session-ses_1']],
+    ['requests', ['approval-ap_ok']],
+  ])('filters the history to %s', async (filter, keys) => {
+    await seed();
+    open();
+    await screen.findByTestId('activity-answers');
+    fireEvent.press(screen.getByTestId(`history-kind-${filter}`));
+    const shown = screen
+      .queryAllByTestId(/^timeline-(session|approval)-/)
+      .map((e) => String(e.props.testID).slice('timeline-'.length));
+    expect(shown).toEqual(keys);
+  });
+
+  it('starts from the store’s record without a call', async () => {
+    await seed();
+    const [account] = owner.get().accounts;
+    await owner.get().readActivity(account as never);
+    const before = await reads();
+    open();
+    expect(screen.getByTestId('activity-answers')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await reads()).toBe(before);
+  });
+
+  it.each([
+    ['a 429', { status: 429, body: { error: 'slow', detail: 'x' } }, 'Take a moment'],
+    ['a 404', { status: 404, body: { detail: 'Not Found' } }, 'Activity isn’t available yet'],
+  ])('after %s shows its words and reads again only when asked', async (_name, scripted, title) => {
+    await control(server.url, 'script', { path: ACTIVITY, early: true, ...scripted });
+    open();
+    await screen.findByText(title);
+    expect(await reads()).toBe(1);
+  });
+
+  it('after a failed read offers Try again, which reads again', async () => {
+    await seed();
+    await control(server.url, 'script', {
+      path: ACTIVITY,
+      early: true,
+      status: 500,
+      body: { error: 'x', detail: 'x' },
+    });
+    open();
+    await screen.findByText('Activity could not be read');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByTestId('activity-answers');
+    expect(await reads()).toBe(2);
+  });
+
+  it('shows the empty chart and history of a record without answers', async () => {
+    await control(server.url, 'activity', { account: accountId, window_days: 3 });
+    open();
+    await screen.findByTestId('activity-answers');
+    expect(screen.getByText('No requests yet — answers show here as bars')).toBeTruthy();
+    expect(screen.getByText('Last 3 days · Nembra console')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('history-kind-signins'));
+    expect(screen.getByText('Nothing of this kind yet.')).toBeTruthy();
+  });
+});
+
+describe('an entry’s details', () => {
+  it('opens from the history with the entry as it was, and goes on to Not you?', async () => {
+    await seed();
+    const harness = open();
+    fireEvent.press(await screen.findByTestId('timeline-session-ses_1'));
+    await screen.findByTestId('activity-detail');
+    expect(screen.getAllByText('Signed in')).toHaveLength(2);
+    expect(screen.getByText('192.0.2.4')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('not-me'));
+    expect(harness.nav().top).toMatchObject({
+      name: 'notMe',
+      params: { deviceId, kind: 'session', entry: { kind: 'session', item: { id: 'ses_1' } } },
+    });
+  });
+
+  it('of this phone shows the trust note and no Not you?', async () => {
+    open();
+    await screen.findByTestId('activity-answers');
+    fireEvent.press(screen.getByTestId(`history-kind-devices`));
+    fireEvent.press(screen.getByTestId(`timeline-device-${deviceId}`));
+    await screen.findByTestId('activity-detail');
+    expect(screen.getByLabelText('This phone — its key never leaves it')).toBeTruthy();
+    expect(screen.queryByTestId('not-me')).toBeNull();
+  });
+});
+
+describe('accounts', () => {
+  it('without any shows the way to link one', async () => {
+    const [account] = owner.get().accounts;
+    await act(() => owner.get().forgetAccount(account as never));
+    const harness = open();
+    expect(screen.getByText('No linked Nembra account')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Link a Nembra account' }));
+    expect(harness.nav().top.name).toBe('add');
+  });
+
+  it('with two offers a picker that shows the other account afresh', async () => {
+    const other = await linkAnother(server, owner, { plane: 'application', application_name: 'Payroll' });
+    open();
+    await screen.findByTestId('activity-answers');
+    expect(screen.getByText('Last 7 days · Nembra console')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`activity-account-${other}`));
+    await screen.findByText('Last 7 days · Payroll');
+    expect(await reads()).toBe(2);
+  });
+});
+
+describe('the waiting section', () => {
+  it('shows three open requests and a link to all four', async () => {
+    for (let i = 0; i < 4; i += 1) await control(server.url, 'requests', { account: accountId });
+    await act(() => owner.get().check());
+    const harness = open();
+    await screen.findByTestId('activity-answers');
+    expect(
+      screen.queryAllByTestId(/^waiting-(?!all)/).filter((e) => !String(e.props.testID).endsWith('-icon')),
+    ).toHaveLength(3);
+    expect(screen.getByLabelText('See all 4')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('waiting-all'));
+    expect(harness.nav().top.name).toBe('requests');
+  });
+
+  it('says nothing waits and checks on request', async () => {
+    open();
+    await screen.findByTestId('activity-answers');
+    expect(screen.getByText('Not checked yet')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('activity-check'));
+    await waitFor(() => expect(screen.getByText('Checked just now')).toBeTruthy());
+  });
+});
