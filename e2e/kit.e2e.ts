@@ -411,6 +411,38 @@ describe('the kit gallery', () => {
           hex(t.textSubtle),
           'the expired segment on top',
         );
+        // Days without a label stand on the same baseline as the labelled ones.
+        const bottoms = await page
+          .getByTestId('kit-charts-bars-month')
+          .evaluate((el) =>
+            [...el.querySelectorAll('[data-testid^="kit-charts-bars-month-day-"] svg')].map((svg) =>
+              Math.round(svg.getBoundingClientRect().bottom),
+            ),
+          );
+        assert.equal(bottoms.length, 30);
+        assert.equal(new Set(bottoms).size, 1, `bottoms ${bottoms.join(' ')}`);
+        // Thirty days in a narrow chart: the bars narrow rather than run into each other.
+        const spans = await page.getByTestId('kit-charts-bars-month').evaluate((el) =>
+          [...el.querySelectorAll('[data-testid^="kit-charts-bars-month-day-"] svg')].map((svg) => {
+            const r = svg.getBoundingClientRect();
+            return [r.left, r.right];
+          }),
+        );
+        // The day-of-month labels are shown whole, not cut to an ellipsis by their narrow columns.
+        const labels = await page
+          .getByTestId('kit-charts-bars-month')
+          .evaluate((el) =>
+            [...el.querySelectorAll('[data-testid^="kit-charts-bars-month-day-"] div[dir]')]
+              .filter((t) => /\d/.test(t.textContent ?? ''))
+              .map((t) => ({ text: t.textContent, cut: t.scrollWidth > t.clientWidth })),
+          );
+        assert.deepEqual(
+          labels,
+          ['5', '12', '19', '26', '2'].map((text) => ({ text, cut: false })),
+        );
+        spans
+          .slice(1)
+          .forEach(([left], i) => assert.ok(left! >= spans[i]![1]!, `bar ${i + 1} clears the one before`));
         assert.deepEqual(errors, []);
       } finally {
         await close();

@@ -7,7 +7,7 @@ import { ExpiryBar } from './ExpiryBar';
 import { HBars } from './HBars';
 import { Ring } from './Ring';
 import { SegmentRing } from './SegmentRing';
-import { StackedBars } from './StackedBars';
+import { StackedBars, barWidthFor } from './StackedBars';
 import type { ChartSeries } from './types';
 
 const show = (ui: ReactElement, p: Palette = light) =>
@@ -75,6 +75,20 @@ describe('StackedBars', () => {
       processColor(dark.success),
       processColor(dark.danger),
     ]);
+  });
+});
+
+describe('barWidthFor', () => {
+  it.each([
+    [null, 7, 14],
+    [326, 7, 14],
+    [326, 30, 8],
+    [256, 30, 6],
+    [40, 30, 2],
+    [326, 0, 14],
+    [Number.NaN, 7, 14],
+  ])('a row %p wide with %p days draws bars %p wide', (width, days, bar) => {
+    expect(barWidthFor(width, days)).toBe(bar);
   });
 });
 

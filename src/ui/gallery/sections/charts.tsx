@@ -26,6 +26,12 @@ const WEEK = [
   { key: 'd7', label: 'S', values: { approved: 5, refused: 0, expired: 2 } },
 ];
 
+const MONTH = Array.from({ length: 30 }, (_, i) => ({
+  key: `m${i}`,
+  label: (29 - i) % 7 === 0 ? String(((i + 3) % 31) + 1) : '',
+  values: { approved: (i * 7) % 5, refused: i % 9 === 0 ? 1 : 0, expired: i % 4 === 0 ? 1 : 0 },
+}));
+
 const EMPTY_WEEK = WEEK.map((d) => ({ ...d, values: { approved: 0, refused: 0, expired: 0 } }));
 
 export function ChartsSection() {
@@ -40,6 +46,9 @@ export function ChartsSection() {
           emptyText="No answers in these days."
           testID="kit-charts-bars"
         />
+      </Card>
+      <Card>
+        <StackedBars days={MONTH} series={SERIES} height={72} legend testID="kit-charts-bars-month" />
       </Card>
       <Card>
         <StackedBars
