@@ -71,7 +71,11 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
         const grace = lockGraceMs();
         const at = leftAtOnLeaving(noted.current?.at, now(), { graceMs: grace });
         if (noted.current === null && at !== null) noted.current = { at, grace };
-        if (grace === null && (prefs.appLock || prefs.screenProtection)) setCoveredState(true);
+        if (grace === null && (prefs.appLock || prefs.screenProtection)) {
+          // Sheets and toasts sit above the cover: they go before the next frame is drawn.
+          setCovered(true);
+          setCoveredState(true);
+        }
       } else if (state === 'active') {
         setCoveredState(false);
         const leave = noted.current;
@@ -79,6 +83,7 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
         if (leave === null) return;
         if (appLockEngaged(prefs) && shouldLock(prefs, leave.at, now(), leave.grace)) {
           lockedNow.current = true;
+          setCovered(true);
           setLocked(true);
         }
         setOpened((n) => n + 1);
