@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { DevServer } from '../../../devserver/server';
 import { control } from '../../../devserver/testing';
 import type { StoreOwner } from '../../app/store';
-import { testPlatform } from '../../platform/testing';
 import { callsTo, linkAnother, linkedStore, startService } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { ActivityDetailScreen } from './ActivityDetailScreen';
