@@ -53,12 +53,12 @@ import {
 import {
   Body,
   Button,
-  CountdownRing,
   Header,
   IconButton,
   IconTile,
   Logo,
   Notice,
+  Ring,
   RowGroup,
   Screen,
   SectionLabel,
@@ -569,9 +569,12 @@ export function CardItemScreen({ deviceId, item }: ItemProps) {
           <View style={styles.cardHead}>
             <Body style={styles.bold}>{words.brand}</Body>
             {current !== null && (
-              <View accessibilityLabel={`${left} seconds left`}>
-                <CountdownRing size={28} seconds={left} fraction={left / seconds} />
-              </View>
+              <Ring
+                size={28}
+                fraction={left / seconds}
+                centre={String(left)}
+                label={`${left} seconds left`}
+              />
             )}
           </View>
           <Text style={[type.title, styles.digits, { color: p.text }]}>{words.number}</Text>
