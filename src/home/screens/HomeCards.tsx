@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useNav } from '../../app/nav/Navigator';
 import { useStore } from '../../app/StoreProvider';
@@ -179,26 +179,30 @@ function MiniTile(props: {
 }) {
   const { styles } = useStyles();
   return (
-    <MiniCard
-      overline=""
-      summary={`${props.title}, ${props.detail}`}
-      hint="Opens the Vault on this profile"
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${props.title}, ${props.detail}`}
+      accessibilityHint="Opens the Vault on this profile"
       onPress={props.onPress}
-      style={props.large ? styles.full : styles.tile}
+      style={[props.large ? styles.full : styles.tile]}
       testID={props.testID}
     >
-      <View style={styles.row}>
-        <IconTile icon={props.icon} tone={props.tone} size={space.xxl} />
-        <View style={styles.grow}>
-          <Text style={styles.tileTitle} numberOfLines={2}>
-            {props.title}
-          </Text>
-          <Body small muted>
-            {props.detail}
-          </Body>
-        </View>
-      </View>
-    </MiniCard>
+      {({ pressed }) => (
+        <Card style={[styles.tileCard, pressed && styles.pressed]}>
+          <View style={styles.row}>
+            <IconTile icon={props.icon} tone={props.tone} size={space.xxl} />
+            <View style={styles.grow}>
+              <Text style={styles.tileTitle} numberOfLines={2}>
+                {props.title}
+              </Text>
+              <Body small muted>
+                {props.detail}
+              </Body>
+            </View>
+          </View>
+        </Card>
+      )}
+    </Pressable>
   );
 }
 
@@ -458,6 +462,8 @@ function makeStyles(p: Palette) {
     mutedText: { color: p.textMuted },
     tileTitle: { ...typeStyles.callout, color: p.text, fontWeight: '600' },
     avatars: { flexDirection: 'row' },
+    tileCard: { padding: space.md },
+    pressed: { opacity: 0.85 },
     overlap: { marginLeft: -space.sm },
   });
 }

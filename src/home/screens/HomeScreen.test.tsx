@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { storeDeps } from '../../app/appStore';
+import { createStore, type StoreOwner } from '../../app/store';
 import type { PendingItem } from '../../approvals/check';
 import type { ApprovalRequest } from '../../approvals/request';
 import { DEFAULT_PREFS } from '../../core/prefs';
@@ -8,6 +10,8 @@ import type { LinkedAccount } from '../../core/types';
 import { testPlatform } from '../../platform/testing';
 import { drawScreens } from '../../test-support/homeScreens';
 import { testAccount } from '../../test-support/testKeys';
+import type { VaultItem, VaultList } from '../../vault/items';
+import type { VaultView } from '../../vault/sessions';
 import { HomeScreen } from './HomeScreen';
 
 const platform = testPlatform();
@@ -16,7 +20,7 @@ beforeEach(() => platform.reset());
 const RESPOND = 'https://api.nembra.example/auth/push/respond';
 const findToast = (text: string) => screen.findByText(text, { includeHiddenElements: true });
 
-async function drawHome(options: { account?: LinkedAccount; codes?: number } = {}) {
+async function drawHome(options: { account?: LinkedAccount; codes?: number; owner?: StoreOwner } = {}) {
   await savePrefs({ ...DEFAULT_PREFS, onboarded: true });
   if (options.account) {
     await platform.hardwareKeys.generateKey(options.account.keyAlias, 300);
@@ -31,7 +35,7 @@ async function drawHome(options: { account?: LinkedAccount; codes?: number } = {
       digits: 6,
       period: 30,
     });
-  const drawn = drawScreens({ home: HomeScreen as never }, [{ name: 'home' }]);
+  const drawn = drawScreens({ home: HomeScreen as never }, [{ name: 'home' }], options.owner);
   await act(async () => drawn.owner.load());
   await screen.findByTestId('home');
   return drawn;
@@ -185,5 +189,69 @@ describe('figures', () => {
     expect(screen.getByTestId('home-vault-unlock')).toBeTruthy();
     // The locked card holds the Unlock button, so it is not a button itself.
     expect(screen.getByTestId('home-vault').props.accessibilityRole).not.toBe('button');
+  });
+});
+
+describe('with an open vault', () => {
+  const account = testAccount();
+  const item = (id: string, profile: VaultItem['profile']): VaultItem => ({
+    id,
+    itemType: 'login',
+    title: id,
+    fields: {},
+    secretFields: [],
+    lastUsedAt: null,
+    favourite: null,
+    profile,
+  });
+  const org = {
+    kind: 'organization' as const,
+    key: 'org:o1',
+    organizationId: 'o1',
+    organizationName: 'Acme',
+  };
+
+  async function drawWithVault(expiresIn: number) {
+    let publish: (views: ReadonlyMap<string, VaultView>) => void = () => undefined;
+    const deps = storeDeps();
+    const owner = createStore({
+      ...deps,
+      vault: {
+        ...deps.vault,
+        onVaultChange: (listener) => {
+          publish = listener;
+          return () => undefined;
+        },
+      },
+    });
+    const drawn = await drawHome({ account, owner });
+    const list = {
+      items: [item('a', org), item('b', org), item('c', { kind: 'shared', key: 'shared', owner: null })],
+      shownAs: {},
+      health: null,
+      cardsEnabled: null,
+      cardReveal: null,
+      person: null,
+    } as VaultList;
+    act(() => publish(new Map([[account.deviceId, { list, expiresAt: platform.clock.now() + expiresIn }]])));
+    return drawn;
+  }
+
+  it('offers a tile per profile; a tap sets the profile at once and opens the vault', async () => {
+    const drawn = await drawWithVault(60_000);
+    expect(screen.getByLabelText('Acme, 2 items')).toBeTruthy();
+    expect(screen.getByLabelText('Shared with me, 1 item · use only')).toBeTruthy();
+    expect(screen.getByText('Health is not available on your Nembra server yet.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('home-profile-org:o1'));
+    expect(drawn.owner.get().prefs.vaultProfile).toBe('org:o1');
+    expect(await screen.findByTestId('route-vault')).toBeTruthy();
+  });
+
+  it('locks the card and drops the tiles when the session’s time runs out', async () => {
+    await drawWithVault(1500);
+    expect(screen.getByTestId('home-profiles')).toBeTruthy();
+    await act(async () => platform.clock.advanceAsync(2100));
+    expect(screen.queryByTestId('home-profiles')).toBeNull();
+    expect(screen.getByTestId('home-vault-unlock')).toBeTruthy();
   });
 });
