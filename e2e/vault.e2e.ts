@@ -226,6 +226,12 @@ describe('the vault screens', () => {
     const prompts = await unlockVault(screens);
     assert.equal(prompts.length, 1, 'one confirmation opens the vault');
     for (const id of [made.mail, made.bank, made.card]) await shown(screens, `password-${id}`).waitFor();
+    await shown(screens, `password-${made.bank}-star`).click();
+    await screens.getByRole('button', { name: 'Remove Bank from favourites' }).first().waitFor();
+    await shown(screens, `password-${made.bank}-star`).click();
+    await screens.getByRole('button', { name: 'Add Bank to favourites' }).first().waitFor();
+    const { items } = await control(BASE, `vault/items?account=${linked.accountId}`);
+    assert.equal(items.find((i: { id: string }) => i.id === made.bank).favourite, false);
     await shown(screens, 'vault-filter-favourites').click();
     assert.equal(await shown(screens, `password-${made.bank}`).count(), 0);
     await shown(screens, 'vault-filter-all').click();
