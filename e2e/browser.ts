@@ -28,6 +28,16 @@ export interface OpenedPage {
   errors: string[];
 }
 
+/**
+ * The browser's own line for a service call that was refused or could not reach its server: the app handles
+ * those, but the browser logs every one (the release check always asks the production service, which the
+ * tests cannot reach).
+ */
+export function isServiceCallLine(text: string, from: string): boolean {
+  const service = from.startsWith(API_BASE) || /^https:\/\/api\.(dev\.)?nembra\.example\//.test(from);
+  return service && text.startsWith('Failed to load resource');
+}
+
 /** A fresh page (own storage) on the app, once its root has drawn. */
 export async function openApp(browser: Browser, options: BrowserContextOptions = {}): Promise<OpenedPage> {
   const context = await browser.newContext(options);
@@ -35,7 +45,8 @@ export async function openApp(browser: Browser, options: BrowserContextOptions =
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+    if (m.type() !== 'error' || isServiceCallLine(m.text(), m.location().url ?? '')) return;
+    errors.push(`console: ${m.text()}`);
   });
   await page.goto(APP_URL, { waitUntil: 'load' });
   await page.getByTestId('root').waitFor({ state: 'visible', timeout: 15_000 });

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
-import { API_BASE, APP_URL, type OpenedPage } from './browser';
+import { APP_URL, isServiceCallLine, type OpenedPage } from './browser';
 
 // ---- linking and answering through the screens ----
 
@@ -99,10 +99,7 @@ export async function openFresh(browser: Browser): Promise<OpenedPage> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
-    if (m.type() !== 'error') return;
-    const from = m.location().url ?? '';
-    const serviceCall = from.startsWith(API_BASE) || from.startsWith('https://api.nembra.example/');
-    if (serviceCall && m.text().startsWith('Failed to load resource')) return;
+    if (m.type() !== 'error' || isServiceCallLine(m.text(), m.location().url ?? '')) return;
     errors.push(`console: ${m.text()}`);
   });
   await page.goto(APP_URL, { waitUntil: 'load' });
