@@ -202,3 +202,12 @@ describe('the location check', () => {
     expect(screen.getByTestId('setting-use-location-note')).toBeTruthy();
   });
 });
+
+it('offers to move read keys made for another way of opening', async () => {
+  await saveAccount(testAccount({ readKeyAlias: 'r1', readKeyUnbound: true }));
+  await drawSettings();
+  const row = await screen.findByTestId('setting-move-read-keys');
+  expect(row.props.accessibilityLabel).toBe(
+    'Tie reading to your phone’s unlock again. One confirmation per account (1 linked)',
+  );
+});
