@@ -8,11 +8,13 @@ import type { Browser, Page } from 'playwright-core';
 import { control } from '../devserver/testing';
 import { API_BASE, launch } from './browser';
 import {
+  checkFromHome,
   confirmUntil,
   finishOnboarding,
   linkByCode,
   openAccount,
   openFresh,
+  openTab,
   storedKeyCount,
   type LinkedByCode,
 } from './steps';
@@ -35,11 +37,10 @@ after(() => browser.close());
 
 const status = async (id: string) => (await control(API_BASE, `requests/${id}`)) as Record<string, unknown>;
 
-/** A waiting request of the linked account, found by the account screen's check and opened on its own. */
+/** A waiting request of the linked account, found by the home screen's check and opened on its own. */
 async function opened(request: Record<string, unknown>): Promise<{ request_id: string; number: number }> {
   const made = await control(API_BASE, 'requests', { account: linked.accountId, ...request });
-  await openAccount(page);
-  await page.getByTestId('account-check').click();
+  await checkFromHome(page);
   await confirmUntil(page, 'approve');
   return made;
 }
@@ -54,7 +55,7 @@ test('links by a link code: confirm, the linking steps and the linked account', 
   assert.ok(device.read_key, 'the read key offered at linking was registered');
   assert.ok((await storedKeyCount(page)) >= 2, 'the device and read keys are kept on the phone');
   await page.getByTestId('added-done').click();
-  await openAccount(page);
+  await openAccount(page, linked.deviceId);
   await page.getByText(`Device ${linked.deviceId.slice(0, 8)}`).waitFor();
   assert.deepEqual(errors, []);
 });
@@ -95,10 +96,14 @@ test('a Yes / No request refused', async () => {
 });
 
 test('a request with the location check, approved with the coarse position after the confirmation round', async () => {
-  await page.getByTestId('tab-settings').click();
-  const setting = page.getByRole('switch', { name: /Use my location to spot unusual sign-ins/ });
-  await setting.click();
-  await page.waitForFunction(() => !document.querySelector('[data-testid="prompt-dialog"]'));
+  // Pressed twice: the settings tab comes back as it was left, and its root is one more press away.
+  await openTab(page, 'Settings');
+  await openTab(page, 'Settings');
+  await page.getByTestId('setting-use-location').click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="setting-use-location"]')?.getAttribute('aria-checked') === 'true',
+  );
   await control(API_BASE, 'calls/clear', {});
   const made = await opened({
     numbers: [12, 47, 85],
@@ -113,7 +118,7 @@ test('a request with the location check, approved with the coarse position after
   await confirmUntil(page, 'outcome-approved');
   const state = await status(made.request_id);
   assert.equal(state.status, 'approved');
-  assert.equal(state.confirm_asked, true);
+  assert.equal(state.confirm_asked, 1, 'one confirmation round');
   assert.deepEqual(state.sent_position, { lat: 48.1, lon: 11.6 });
   const calls = (await control(API_BASE, 'calls?path=/auth/push/respond')).calls as {
     body: { position?: unknown };
@@ -126,12 +131,12 @@ test('a request with the location check, approved with the coarse position after
 test('removing the account on this phone deletes its keys, and its requests leave the lists', async () => {
   await control(API_BASE, 'requests', { account: linked.accountId });
   await control(API_BASE, 'requests', { account: linked.accountId });
-  await openAccount(page);
+  await openAccount(page, linked.deviceId);
   await page.getByTestId('account-check').click();
   // Two waiting requests: the check opens the requests list.
   await confirmUntil(page, 'requests');
   assert.equal(await page.getByRole('button', { name: /^Sign in to Nembra console\?/ }).count(), 2);
-  await openAccount(page);
+  await openAccount(page, linked.deviceId);
   await page.getByTestId('account-remove').click();
   await page.getByRole('button', { name: 'Remove from this phone' }).last().click();
   await page.getByTestId('home').waitFor();

@@ -81,6 +81,14 @@ export async function openAccount(page: Page, deviceId: string): Promise<void> {
   await page.getByTestId('account').waitFor({ state: 'visible' });
 }
 
+/** On the home screen, presses "Check" of its request card, as a person does once a sign-in shows its number. */
+export async function checkFromHome(page: Page): Promise<void> {
+  await openTab(page, 'Home');
+  const home = page.getByTestId('home');
+  await home.waitFor({ state: 'visible', timeout: 1_000 }).catch(() => openTab(page, 'Home'));
+  await page.getByTestId('check').click();
+}
+
 /** The secure-store entries of the phone's key store (device and read keys), as the page keeps them. */
 export async function storedKeyCount(page: Page): Promise<number> {
   return page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.includes('hwkey.')).length);
