@@ -9,9 +9,10 @@ import { createStore, type StoreOwner } from '../../app/store';
 import { installService } from '../../platform/registry';
 import { testPlatform } from '../../platform/testing';
 import { PRODUCTION_API } from '../../service/config';
-import { OUTCOME_COPY } from '../../service/outcomes';
+import { OUTCOME_COPY, type OutcomeKind } from '../../service/outcomes';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import type { PendingItem } from '../check';
+import { ANSWER_CALLS } from './answerCalls';
 import { ApproveScreen } from './ApproveScreen';
 import { ConfirmLocationScreen } from './ConfirmLocationScreen';
 import { OutcomeScreen } from './OutcomeScreen';
@@ -247,5 +248,64 @@ describe('a late answer', () => {
     await waitFor(async () => expect(await serviceStatus(item.request.request_id)).toBe('approved'));
     await waitFor(() => expect(stillWaiting(item.request.request_id)).toBe(false));
     expect(harness.nav().topNow().name).toBe('account');
+  });
+});
+
+// "location_blocked" is reached in the location check above.
+describe('every outcome, reached from the screens with its own words', () => {
+  type Setup = (item: PendingItem) => Promise<void> | void;
+  const tap = (id: string) => () => fireEvent.press(screen.getByTestId(id));
+  const none: Setup = () => undefined;
+
+  it.each<[OutcomeKind, Setup, () => void]>([
+    ['approved', none, tap('number-47')],
+    ['denied', none, tap('deny')],
+    ['wrong_number', none, tap('number-85')],
+    [
+      'expired',
+      () =>
+        control(server.url, 'script', {
+          path: '/auth/push/respond',
+          status: 410,
+          body: { error: 'push_approval_expired', detail: 'This request expired.' },
+          early: true,
+        }),
+      tap('number-47'),
+    ],
+    [
+      'already_answered',
+      async (item) => void (await ANSWER_CALLS.answer(item, 'deny', null)),
+      tap('number-47'),
+    ],
+    ['not_confirmed', () => testPlatform().prompt.script('dismiss'), tap('number-47')],
+    ['key_lost', (item) => testPlatform().hardwareKeys.deleteKey(item.account.keyAlias), tap('number-47')],
+    [
+      'device_removed',
+      (item) => control(server.url, `devices/${item.account.deviceId}`, { status: 'revoked' }),
+      tap('number-47'),
+    ],
+    ['network', () => installService('http', testPlatformHttpFailing()), tap('number-47')],
+    [
+      'failed',
+      () =>
+        control(server.url, 'script', {
+          path: '/auth/push/respond',
+          status: 502,
+          raw_body: 'Bad gateway',
+          early: true,
+        }),
+      tap('number-47'),
+    ],
+  ])('%s', async (kind, setup, press) => {
+    const { item } = await waiting({ numbers: [12, 47, 85], number: 47 });
+    await open(item);
+    await setup(item);
+    press();
+    const copy = OUTCOME_COPY[kind];
+    await screen.findByText(copy.title);
+    expect(screen.getByText(copy.body)).toBeTruthy();
+    if (kind === 'not_confirmed' || kind === 'network')
+      expect(screen.getByTestId('answer-message')).toBeTruthy();
+    else expect(screen.getByTestId(`outcome-${kind}`)).toBeTruthy();
   });
 });

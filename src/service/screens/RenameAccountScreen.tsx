@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useNav, type ScreenProps } from '../../app/nav';
 import { useStore } from '../../app/StoreProvider';
@@ -6,6 +7,7 @@ import { NAME_MAX, serviceName } from '../../core/listModel';
 import { Button } from '../../ui/components/buttons';
 import { Header, Screen } from '../../ui/frame/Screen';
 import { Field } from '../../ui/inputs/Field';
+import { space } from '../../ui/theme/theme';
 import { renameHint } from './accountModel';
 
 /** Edits the name this phone shows for an account; an empty name shows the service's name again. */
@@ -37,16 +39,22 @@ export function RenameAccountScreen({ deviceId }: ScreenProps<'renameAccount'>) 
       header={<Header title="Rename" onBack={() => nav.pop()} />}
       footer={<Button label="Save" onPress={onSave} loading={busy} testID="rename-save" />}
     >
-      <Field
-        label="Name on this phone"
-        value={text}
-        onChangeText={setText}
-        autoFocus
-        maxLength={NAME_MAX}
-        placeholder={serviceName(account) ?? ''}
-        hint={renameHint(account)}
-        testID="rename-input"
-      />
+      <View style={styles.body}>
+        <Field
+          label="Name on this phone"
+          value={text}
+          onChangeText={setText}
+          autoFocus
+          maxLength={NAME_MAX}
+          placeholder={serviceName(account) ?? ''}
+          hint={renameHint(account)}
+          testID="rename-input"
+        />
+      </View>
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { paddingTop: space.lg },
+});
