@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
@@ -83,10 +84,24 @@ async function goBack(page: Page): Promise<void> {
   await page.locator('[data-testid="back"]:visible').first().click();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
+/**
+ * Axe finds nothing wrong with what the page shows (screens underneath are hidden, so axe leaves them out).
+ * Landmark regions are the page's frame, not these screens', so that rule is left out; so is the name-mismatch
+ * rule, since a code card speaks its code digit by digit (as screen readers should read it), not as drawn.
+ */
+async function audit(page: Page, name: string): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .disableRules(['region', 'label-content-name-mismatch'])
+    .analyze();
+  const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  assert.deepEqual(found, [], name);
+}
+
+async function shoot(page: Page, name: string, audited = false): Promise<void> {
   // Past the navigator's slide-in.
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
+  if (audited) await audit(page, name);
 }
 
 test('a code added by its setup key shows the right code, a running ring, and copies', async () => {
@@ -395,10 +410,12 @@ test('the codes screens in both schemes and on a small phone, without page error
     ['light', { width: 320, height: 640 }],
   ] as const) {
     const tag = `${scheme}-${viewport.width}`;
+    // Axe looks at each scheme once; the small phone is for the eye.
+    const audited = viewport.width > 320;
     const { page, errors } = await freshApp({ colorScheme: scheme, viewport });
     await openTab(page, 'Codes');
     await page.getByTestId('codes-empty').waitFor({ state: 'visible' });
-    await shoot(page, `codes-empty-${tag}`);
+    await shoot(page, `codes-empty-${tag}`, audited);
     await addCodeBySetupKey(page, { issuer: 'GitHub', label: 'ann@example.org', key: KEY });
     await addCodeBySetupKey(page, {
       issuer: 'A bank with a long name that wraps',
@@ -407,29 +424,29 @@ test('the codes screens in both schemes and on a small phone, without page error
     });
     await openTab(page, 'Codes');
     await page.locator('[data-testid^="code-"]').first().waitFor({ state: 'visible' });
-    await shoot(page, `codes-${tag}`);
+    await shoot(page, `codes-${tag}`, audited);
     await page.getByTestId('fab').click();
     await page.getByTestId('add').waitFor({ state: 'visible' });
-    await shoot(page, `add-${tag}`);
+    await shoot(page, `add-${tag}`, audited);
     await page.getByTestId('add-manual').click();
     await page.getByRole('button', { name: 'Advanced settings' }).click();
-    await shoot(page, `manual-${tag}`);
+    await shoot(page, `manual-${tag}`, audited);
     await goBack(page);
     await page.getByTestId('add-paste').click();
     await page.getByTestId('paste-input').fill('https://example.org');
-    await shoot(page, `paste-${tag}`);
+    await shoot(page, `paste-${tag}`, audited);
     await goBack(page);
     await page.getByTestId('add-scan').click();
     await page.getByTestId('scan').waitFor({ state: 'visible' });
-    await shoot(page, `scan-${tag}`);
+    await shoot(page, `scan-${tag}`, audited);
     await goBack(page);
     await openBackup(page);
-    await shoot(page, `backup-${tag}`);
+    await shoot(page, `backup-${tag}`, audited);
     await page.getByTestId('backup-make').click();
     await answerPrompt(page, true);
     await page.getByTestId('backup-pw').fill('short');
     await page.getByTestId('backup-pw2').fill('shorter');
-    await shoot(page, `backup-password-${tag}`);
+    await shoot(page, `backup-password-${tag}`, audited);
     assert.deepEqual(errors.own, [], tag);
     await page.context().close();
   }

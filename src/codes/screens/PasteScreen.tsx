@@ -1,6 +1,6 @@
 // Takes a copied link code or otpauth:// link.
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useNav } from '../../app/nav/Navigator';
 import type { ScreenProps } from '../../app/nav/routes';
@@ -12,6 +12,7 @@ import { Body } from '../../ui/components/text';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
 import { Field } from '../../ui/inputs/Field';
+import { STACK_ABOVE_FONT_SCALE } from '../../ui/inputs/segmentsFit';
 import { space } from '../../ui/theme/theme';
 import { canContinue, pasteClassification, pasteMark } from './addModel';
 import { useScannedText } from './useScannedText';
@@ -26,6 +27,7 @@ export function PasteScreen({ initial }: ScreenProps<'paste'>) {
   const [busy, setBusy] = useState(false);
   const classified = useMemo(() => pasteClassification(text, API_BASE, TRUSTED_APIS), [text]);
   const mark = pasteMark(classified, failure !== null);
+  const stacked = useWindowDimensions().fontScale > STACK_ABOVE_FONT_SCALE;
 
   const onType = (next: string) => {
     setText(next);
@@ -82,7 +84,7 @@ export function PasteScreen({ initial }: ScreenProps<'paste'>) {
           style={styles.input}
           testID="paste-input"
         />
-        <View style={styles.row}>
+        <View style={[styles.row, stacked && styles.stacked]}>
           <Button
             variant="secondary"
             icon="paste"
@@ -105,4 +107,5 @@ const styles = StyleSheet.create({
   body: { gap: space.lg, paddingVertical: space.lg },
   input: { minHeight: FIELD_MIN_HEIGHT },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.md },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
 });

@@ -1,6 +1,6 @@
 // Reads QR codes with the camera: link codes, otpauth:// codes and Google Authenticator export codes.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useIsFocused, useNav } from '../../app/nav/Navigator';
 import { now } from '../../core/clock';
@@ -15,6 +15,7 @@ import { IconTile } from '../../ui/components/identity';
 import { useInsets } from '../../ui/frame/layout';
 import { Icon } from '../../ui/icons/Icon';
 import { camera, radius, space, type, useTheme } from '../../ui/theme/theme';
+import { STACK_ABOVE_FONT_SCALE } from '../../ui/inputs/segmentsFit';
 import { createReadGate } from './addModel';
 import { useScannedText } from './useScannedText';
 
@@ -33,6 +34,7 @@ export function ScanScreen() {
   const [failure, setFailure] = useState<string | null>(null);
   const [movedOn, setMovedOn] = useState(false);
   const gate = useRef(createReadGate()).current;
+  const stacked = useWindowDimensions().fontScale > STACK_ABOVE_FONT_SCALE;
 
   useEffect(() => {
     let live = true;
@@ -153,13 +155,13 @@ export function ScanScreen() {
             Authenticator&apos;s export code.
           </Text>
         )}
-        <View style={styles.buttons}>
+        <View style={[styles.buttons, stacked && styles.stacked]}>
           <Button
             variant="outline"
             icon="key"
             label="Enter a key"
             fg={camera.text}
-            style={styles.flex}
+            style={stacked ? undefined : styles.flex}
             onPress={() => nav.replace({ name: 'manual' })}
           />
           <Button
@@ -167,7 +169,7 @@ export function ScanScreen() {
             icon="paste"
             label="Paste a link"
             fg={camera.text}
-            style={styles.flex}
+            style={stacked ? undefined : styles.flex}
             onPress={() => nav.replace({ name: 'paste' })}
           />
         </View>
@@ -230,4 +232,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   buttons: { flexDirection: 'row', gap: space.md },
+  stacked: { flexDirection: 'column' },
 });
