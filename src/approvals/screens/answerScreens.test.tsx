@@ -237,6 +237,19 @@ describe('expiry and the outcome screen', () => {
 });
 
 describe('a late answer', () => {
+  it('sends one answer when a check redraws the screen mid-answer and the tile is tapped again', async () => {
+    const { item, number } = await waiting({ numbers: [12, 47, 85], number: 47 });
+    await open(item);
+    testPlatform().prompt.hold();
+    fireEvent.press(screen.getByTestId(`number-${number}`));
+    await waitFor(() => expect(testPlatform().prompt.shown.length).toBeGreaterThan(0));
+    await act(() => owner.get().check());
+    fireEvent.press(screen.getByTestId(`number-${number}`));
+    testPlatform().prompt.release();
+    await screen.findByTestId('outcome-approved');
+    expect(await respondCalls()).toBe(1);
+  });
+
   it('moves only its own screen on', async () => {
     const { item, number } = await waiting({ numbers: [12, 47, 85], number: 47 });
     const harness = await open(item);
