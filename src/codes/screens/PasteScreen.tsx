@@ -18,6 +18,7 @@ import { canContinue, pasteClassification, pasteMark } from './addModel';
 import { useScannedText } from './useScannedText';
 
 const FIELD_MIN_HEIGHT = 96;
+const UNREADABLE = 'That code could not be read.';
 
 export function PasteScreen({ initial }: ScreenProps<'paste'>) {
   const nav = useNav();
@@ -48,6 +49,8 @@ export function PasteScreen({ initial }: ScreenProps<'paste'>) {
     try {
       const words = await handle(text);
       if (words !== null) setFailure(words);
+    } catch {
+      setFailure(UNREADABLE);
     } finally {
       setBusy(false);
     }

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { base32Decode } from '../../base/base32';
 import { DuplicateCodeError } from '../../core/storage';
 import { exportLink, field, message } from '../../test-support/testProto';
@@ -147,4 +149,60 @@ describe('the setup-key form', () => {
     const got = manualEntry({ ...form, issuer: 'X', key: 'JBSWY3DPEHPK3PXP', period: 60, digits: 8 });
     expect('entry' in got && got.entry).toMatchObject({ period: 60, digits: 8 });
   });
+});
+
+describe('any scanned or typed text', () => {
+  const pieces = fc.constantFrom(
+    'otpauth://totp/',
+    'otpauth-migration://offline?data=',
+    'nembra-authenticator://enrol?v=1&code=abcdefghijklmnop_-12',
+    'secret=JBSWY3DPEHPK3PXPJBSWY3DP',
+    '&pkce=1',
+    '&api=https%3A%2F%2Fevil.example',
+    'CgU=',
+    '%',
+    '?',
+    '&',
+    ' ',
+    '\n',
+  );
+  const text = fc.oneof(
+    fc.string(),
+    fc.array(pieces, { maxLength: 8 }).map((p) => p.join('')),
+  );
+
+  it('gives words or moves on, never a failure', async () => {
+    await fc.assert(
+      fc.asyncProperty(text, async (t) => {
+        const { d, moves } = deps();
+        const words = await handleScanned(t, d);
+        if (words === null) expect(moves).toHaveLength(1);
+        else {
+          expect(typeof words).toBe('string');
+          expect(words).not.toBe('');
+          expect(moves).toEqual([]);
+        }
+      }),
+      { numRuns: 10_000 },
+    );
+  }, 60_000);
+
+  it('a setup-key form gives an entry or the words under the key, never a failure', () => {
+    const choice = fc.record({
+      issuer: fc.string(),
+      label: fc.string(),
+      key: fc.oneof(fc.string(), fc.stringMatching(/^[A-Z2-7 -]{0,40}$/)),
+      algorithm: fc.constantFrom('SHA1' as const, 'SHA256' as const, 'SHA512' as const),
+      digits: fc.constantFrom(6, 7, 8),
+      period: fc.constantFrom(30, 60),
+    });
+    fc.assert(
+      fc.property(choice, (form) => {
+        const got = manualEntry(form);
+        if ('error' in got) expect(got.error).not.toBe('');
+        else expect(got.entry.secret.length).toBeGreaterThanOrEqual(10);
+      }),
+      { numRuns: 10_000 },
+    );
+  }, 60_000);
 });
