@@ -8,32 +8,17 @@ import { Notice } from '../../ui/components/messages';
 import { Body, Title } from '../../ui/components/text';
 import { Header, Screen } from '../../ui/frame/Screen';
 import { space } from '../../ui/theme/theme';
-import { LOCATION_WORDS, signInPlaceWords } from '../answer';
-import type { PendingItem } from '../check';
+import { LOCATION_WORDS } from '../answer';
 import { EMPTY_NOTES } from '../places';
-import { displayText, requestHeading } from '../words';
+import { requestHeading } from '../words';
 import { ANSWER_CALLS } from './answerCalls';
-import { blockStep, confirmStep, messageTone } from './answerModel';
-import { DetailRows, type DetailLine } from './DetailRows';
+import { blockStep, confirmRows, confirmStep, messageTone } from './answerModel';
+import { DetailRows } from './DetailRows';
 import { ExpiryPill } from './ExpiryPill';
 import { PlaceNote } from '../../ui/PlaceNote';
 import { useAnswer } from './useAnswer';
 
 type Busy = 'yes' | 'no';
-
-export function confirmRows(item: PendingItem): DetailLine[] {
-  const context = item.request.context;
-  const rows: DetailLine[] = [
-    { key: 'place', icon: 'globe', label: 'Sign-in from', value: signInPlaceWords(item.request) },
-  ];
-  const browser = displayText(context.browser);
-  const os = displayText(context.os);
-  const device = browser !== null && os !== null ? `${browser} on ${os}` : (browser ?? os);
-  if (device !== null) rows.push({ key: 'device', icon: 'monitor', label: 'Device', value: device });
-  const account = displayText(context.account) ?? displayText(item.account.label);
-  if (account !== null) rows.push({ key: 'account', icon: 'user', label: 'Account', value: account });
-  return rows;
-}
 
 /** "Was this you?": the service saw the sign-in come from far away and asks before it lets it in. */
 export function ConfirmLocationScreen({ item, number, position }: ScreenProps<'confirmLocation'>) {

@@ -8,6 +8,7 @@ import {
   approveStep,
   blockStep,
   confirmStep,
+  confirmRows,
   createAnswerController,
   denyStep,
   detailIcon,
@@ -318,5 +319,31 @@ describe('words and choices', () => {
     ['digest', 'console', 'tag'],
   ])('row %s of a %s account has the icon %s', (key, plane, icon) => {
     expect(detailIcon(key as never, { plane })).toBe(icon);
+  });
+});
+
+describe('confirmRows', () => {
+  const withContext = (context: Record<string, unknown>, label = 'ana@example.com') => ({
+    ...item('r'),
+    account: { deviceId: 'd1', plane: 'console', label } as LinkedAccount,
+    request: { ...item('r').request, context },
+  });
+
+  it.each<[Record<string, unknown>, string, string[]]>([
+    [{}, 'ana@example.com', ['Sign-in from: An unfamiliar place', 'Account: ana@example.com']],
+    [{}, '', ['Sign-in from: An unfamiliar place']],
+    [
+      {
+        approximate_location: { city: 'Lagos', country: 'Nigeria' },
+        browser: 'Firefox',
+        os: 'Linux',
+        account: 'bo@x.io',
+      },
+      'ana@example.com',
+      ['Sign-in from: Lagos, Nigeria (approximate)', 'Device: Firefox on Linux', 'Account: bo@x.io'],
+    ],
+    [{ os: 'Linux' }, '', ['Sign-in from: An unfamiliar place', 'Device: Linux']],
+  ])('%j', (context, label, expected) => {
+    expect(confirmRows(withContext(context, label)).map((r) => `${r.label}: ${r.value}`)).toEqual(expected);
   });
 });

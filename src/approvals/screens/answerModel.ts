@@ -8,10 +8,10 @@ import {
 } from '../../service/outcomes';
 import type { CoarsePosition } from '../../service/signedText';
 import type { ApproveResult } from '../answer';
-import { readRespondAnswer } from '../answer';
+import { readRespondAnswer, signInPlaceWords } from '../answer';
 import type { PendingItem } from '../check';
 import { chosenNumber } from '../request';
-import { stillOpen, type RequestDetail, type RequestDetailKey } from '../words';
+import { displayText, stillOpen, type RequestDetail, type RequestDetailKey } from '../words';
 
 export type PillTone = 'danger' | 'warning' | 'neutral';
 
@@ -282,6 +282,28 @@ export function createAnswerController<K>(screen: AnswerScreen, hooks: AnswerHoo
     isBusy: () => inFlight !== null,
     isFinished: () => finished,
   };
+}
+
+export interface ConfirmRow {
+  key: string;
+  icon: 'globe' | 'monitor' | 'user';
+  label: string;
+  value: string;
+}
+
+/** The rows of "Was this you?": where the sign-in came from, its browser and the account, those that are set. */
+export function confirmRows(item: PendingItem): ConfirmRow[] {
+  const context = item.request.context;
+  const rows: ConfirmRow[] = [
+    { key: 'place', icon: 'globe', label: 'Sign-in from', value: signInPlaceWords(item.request) },
+  ];
+  const browser = displayText(context.browser);
+  const os = displayText(context.os);
+  const device = browser !== null && os !== null ? `${browser} on ${os}` : (browser ?? os);
+  if (device !== null) rows.push({ key: 'device', icon: 'monitor', label: 'Device', value: device });
+  const account = displayText(context.account) ?? displayText(item.account.label);
+  if (account !== null) rows.push({ key: 'account', icon: 'user', label: 'Account', value: account });
+  return rows;
 }
 
 // ---- the outcome screen ----
