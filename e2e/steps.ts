@@ -284,3 +284,30 @@ async function localIds(page: Page): Promise<string[]> {
     .locator('[data-testid^="local-"]')
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')?.slice('local-'.length) ?? ''));
 }
+
+// ---- activity, reports and approval styles ----
+
+/**
+ * Opens the activity tab at its root and waits for the account's answers, passing the phone's confirmation
+ * when the read asks for one.
+ */
+export async function openActivity(page: Page): Promise<void> {
+  await openTab(page, 'Activity');
+  const activity = shown(page, 'activity-answers');
+  await activity.waitFor({ state: 'visible', timeout: 1_000 }).catch(() => openTab(page, 'Activity'));
+  await confirmUntil(page, 'activity-answers');
+}
+
+/** On "Not you?", reports the entry through its sheet, passing the confirmation; ends on the result. */
+export async function reportFromNotMe(page: Page): Promise<string[]> {
+  await shown(page, 'report-it').click();
+  await page.getByTestId('report-confirm').click();
+  return confirmUntil(page, 'report-result');
+}
+
+/** Opens "How you approve" from the account's screen, passing the confirmation its read asks for. */
+export async function openApprovalStyle(page: Page, deviceId: string): Promise<string[]> {
+  await openAccount(page, deviceId);
+  await page.getByTestId('account-approval-style').click();
+  return confirmUntil(page, 'approval-style-sign_in');
+}
