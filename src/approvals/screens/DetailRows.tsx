@@ -34,7 +34,7 @@ export function DetailRows({ rows, testID }: { rows: readonly DetailLine[]; test
           testID={`detail-${row.key}`}
         >
           <Icon name={row.icon} size={space.lg + space.xs} color={p.textMuted} />
-          <View style={stacked ? styles.stacked : styles.side}>
+          <View style={stacked ? styles.stacked : styles.side} testID={`detail-${row.key}-pair`}>
             <Text style={[styles.label, !stacked && styles.labelColumn]}>{row.label}</Text>
             <Text selectable style={styles.value}>
               {row.value}
