@@ -68,7 +68,7 @@ function AccountCard({ account }: { account: LinkedAccount }) {
         <View style={cardStyles.text}>
           <Body style={type.headline}>{serviceName(account) ?? title}</Body>
           {account.label ? (
-            <Body small muted>
+            <Body small muted numberOfLines={1}>
               {account.label}
             </Body>
           ) : null}
