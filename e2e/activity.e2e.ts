@@ -42,10 +42,11 @@ before(async () => {
 });
 after(() => browser.close());
 
-async function shoot(name: string): Promise<void> {
+async function shoot(name: string, arrange?: () => Promise<void>): Promise<void> {
   for (const size of [undefined, { width: 320, height: 640 }]) {
     const before = page.viewportSize();
     if (size) await page.setViewportSize(size);
+    await arrange?.();
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.waitForTimeout(150);
@@ -115,6 +116,10 @@ test('the activity tab after some answers: the chart, the history, an entry and 
     .getByText('Lyon, France (approximate) · 198.51.100.7')
     .waitFor();
   await shoot('activity');
+  await shoot('activity-end', async () => {
+    await shown(page, 'activity-list').hover();
+    await page.mouse.wheel(0, 10_000);
+  });
 
   await shown(page, 'timeline-session-ses_e2e').click();
   await shown(page, 'activity-detail').waitFor();

@@ -79,5 +79,6 @@ export function ActivityDetailScreen({ deviceId, entry, notes }: ScreenProps<'ac
 const styles = StyleSheet.create({
   body: { gap: space.md, paddingVertical: space.lg },
   top: { alignItems: 'center', gap: space.sm, paddingVertical: space.md },
+  pill: { alignSelf: 'center' },
   notMe: { gap: space.sm, marginTop: space.sm },
 });
