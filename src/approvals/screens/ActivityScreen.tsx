@@ -118,12 +118,15 @@ export function AccountActivity({ account, picker, header }: AccountActivityProp
     // The one read of a view that found nothing in the store, when it is first shown.
   }, [focused]);
 
+  const refreshingNow = useRef(false);
   const onRefresh = () => {
-    if (refreshing) return;
+    if (refreshingNow.current) return;
+    refreshingNow.current = true;
     setRefreshing(true);
-    void Promise.allSettled([runCheck({ quiet: true, onRequestsScreen: true }), read()]).then(() =>
-      setRefreshing(false),
-    );
+    void Promise.allSettled([runCheck({ quiet: true, onRequestsScreen: true }), read()]).then(() => {
+      refreshingNow.current = false;
+      setRefreshing(false);
+    });
   };
 
   const retry = () => {

@@ -28,8 +28,8 @@ export function ReportResultScreen({ deviceId, kind, result }: ScreenProps<'repo
         <View style={styles.top}>
           <IconTile icon={content.icon} tone={content.tone} size={72} />
           <Title center>{content.title}</Title>
-          {content.lines.map((line) => (
-            <Body key={line} center>
+          {content.lines.map((line, index) => (
+            <Body key={index} center>
               {line}
             </Body>
           ))}

@@ -13,7 +13,7 @@ export function Steps({ steps, testID }: { steps: readonly string[]; testID?: st
   return (
     <Card testID={testID} style={styles.card}>
       {steps.map((step, index) => (
-        <View key={step} style={styles.step} accessible accessibilityLabel={`${index + 1}. ${step}`}>
+        <View key={index} style={styles.step} accessible accessibilityLabel={`${index + 1}. ${step}`}>
           <View style={[styles.badge, { backgroundColor: colours.bg }]}>
             <Text style={[type.caption, styles.number, { color: colours.fg }]}>{index + 1}</Text>
           </View>

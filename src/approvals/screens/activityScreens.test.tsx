@@ -155,7 +155,41 @@ describe('one account', () => {
   });
 });
 
+describe('pulling down', () => {
+  it('checks for requests and reads again, keeping the record shown meanwhile', async () => {
+    await seed();
+    open();
+    await screen.findByTestId('activity-answers');
+    const pendingBefore = (await callsTo(server, '/auth/push/pending')).length;
+    await control(server.url, 'activity', {
+      account: accountId,
+      sign_ins: [{ session_id: 'ses_new', created_at: ago(1), state: 'active', browser: 'Opera' }],
+    });
+    act(() => screen.getByTestId('activity-list').props.refreshControl.props.onRefresh());
+    act(() => screen.getByTestId('activity-list').props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('activity-answers')).toBeTruthy();
+    await screen.findByTestId('timeline-session-ses_new');
+    await waitFor(() =>
+      expect(screen.getByTestId('activity-list').props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(await reads()).toBe(2);
+    expect((await callsTo(server, '/auth/push/pending')).length).toBe(pendingBefore + 1);
+  });
+});
+
 describe('an entry’s details', () => {
+  it('of a waiting approval checks that account when asked to answer it now', async () => {
+    await control(server.url, 'requests', { account: accountId, request_id: 'req_wait' });
+    const harness = open();
+    fireEvent.press(await screen.findByTestId('timeline-approval-req_wait'));
+    await screen.findByTestId('activity-detail');
+    expect(screen.getByText('Waiting for you')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('answer-now'));
+    await waitFor(() => expect(harness.nav().top.name).toBe('approve'));
+    const [call] = (await callsTo(server, '/auth/push/pending')).slice(-1);
+    expect(call?.body.device_id).toBe(deviceId);
+  });
+
   it('opens from the history with the entry as it was, and goes on to Not you?', async () => {
     await seed();
     const harness = open();
@@ -189,6 +223,16 @@ describe('accounts', () => {
     expect(screen.getByText('No linked Nembra account')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Link a Nembra account' }));
     expect(harness.nav().top.name).toBe('add');
+  });
+
+  it('shows the account the route names, and follows a new one', async () => {
+    const other = await linkAnother(server, owner, { plane: 'application', application_name: 'Payroll' });
+    const harness = renderScreens(owner, [{ name: 'activity', params: { deviceId: other } }], {
+      activity: ActivityScreen,
+    });
+    await screen.findByText('Last 7 days · Payroll');
+    act(() => harness.nav().replace({ name: 'activity', params: { deviceId } }));
+    await screen.findByText('Last 7 days · Nembra console');
   });
 
   it('with two offers a picker that shows the other account afresh', async () => {
