@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
@@ -35,6 +36,21 @@ before(async () => {
 });
 after(() => browser.close());
 
+/**
+ * Axe finds nothing wrong with the screen on show (covered screens are hidden). Landmark regions belong to the
+ * page's frame, not to these screens, so that rule is left out; so is the name-mismatch rule, since rows, request
+ * cards and tabs speak more than they draw (a row's subtitle, a card's account and device, a tab's place).
+ */
+async function audit(name: string): Promise<void> {
+  // Past the navigator's slide-in.
+  await page.waitForTimeout(300);
+  const result = await new AxeBuilder({ page })
+    .disableRules(['region', 'label-content-name-mismatch'])
+    .analyze();
+  const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  assert.deepEqual(found, [], name);
+}
+
 const status = async (id: string) => (await control(API_BASE, `requests/${id}`)) as Record<string, unknown>;
 
 /** A waiting request of the linked account, found by the home screen's check and opened on its own. */
@@ -49,6 +65,7 @@ test('links by a link code: confirm, the linking steps and the linked account', 
   linked = await linkByCode(page, API_BASE);
   await page.getByText('Phone linked').waitFor();
   await page.getByText('ana@example.com').first().waitFor();
+  await audit('added');
   const device = await control(API_BASE, `devices/${linked.deviceId}`);
   assert.equal(device.status, 'active');
   assert.match(device.public_key, /^MFkw/);
@@ -57,6 +74,7 @@ test('links by a link code: confirm, the linking steps and the linked account', 
   await page.getByTestId('added-done').click();
   await openAccount(page, linked.deviceId);
   await page.getByText(`Device ${linked.deviceId.slice(0, 8)}`).waitFor();
+  await audit('account');
   assert.deepEqual(errors, []);
 });
 
@@ -64,10 +82,15 @@ test('a number-match request: the right number approves it on both sides', async
   const made = await opened({ numbers: [12, 47, 85], number: 47 });
   const tiles = await page.getByRole('button', { name: /^Number \d+$/ }).allTextContents();
   assert.deepEqual(tiles, ['12', '47', '85']);
+  await audit('approve');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await audit('approve, dark');
+  await page.emulateMedia({ colorScheme: 'light' });
   await page.getByTestId('number-47').click();
   const prompts = await confirmUntil(page, 'outcome-approved');
   assert.equal(prompts.length, 1, 'one confirmation for one answer');
   await page.getByText('Approved').first().waitFor();
+  await audit('outcome');
   assert.equal((await status(made.request_id)).status, 'approved');
   await page.getByTestId('outcome-done').click();
 });
@@ -114,6 +137,7 @@ test('a request with the location check, approved with the coarse position after
   await page.getByTestId('number-47').click();
   await confirmUntil(page, 'confirm-location');
   await page.getByText('Was this you?').waitFor();
+  await audit('confirm-location');
   await page.getByTestId('location-yes').click();
   await confirmUntil(page, 'outcome-approved');
   const state = await status(made.request_id);
@@ -136,6 +160,7 @@ test('removing the account on this phone deletes its keys, and its requests leav
   // Two waiting requests: the check opens the requests list.
   await confirmUntil(page, 'requests');
   assert.equal(await page.getByRole('button', { name: /^Sign in to Nembra console\?/ }).count(), 2);
+  await audit('requests');
   await openAccount(page, linked.deviceId);
   await page.getByTestId('account-remove').click();
   await page.getByRole('button', { name: 'Remove from this phone' }).last().click();
