@@ -1,0 +1,298 @@
+// Every route of the app drawn with real data, in both colour schemes, at a roomy phone (412×860) and a small
+// one (320×640): each screen is photographed (the folder is printed) and audited with axe-core, and the walk
+// fails on any serious or critical finding and on any page or console error a screen causes.
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import AxeBuilder from '@axe-core/playwright';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { control } from '../devserver/testing';
+import { ROUTE_NAMES, type RouteName } from '../src/app/nav/routes';
+import { API_BASE, chromiumPath } from './browser';
+import { drive, value } from './drive';
+import {
+  addCodeBySetupKey,
+  checkFromAccount,
+  finishOnboarding,
+  keepNoteOnPhone,
+  linkByCode,
+  openBackup,
+  openFresh,
+  openTab,
+  pickFile,
+  shown,
+  showRoute,
+  unlockVault,
+} from './steps';
+
+const shots = mkdtempSync(path.join(tmpdir(), 'nembra-screens-'));
+const PEERS = path.resolve(__dirname, '..', '..', 'shared', 'fixtures', 'peers');
+const AEGIS_PLAIN = path.join(PEERS, 'Aegis__importers__aegis_plain.json');
+const AEGIS_SEALED = path.join(PEERS, 'Aegis__importers__aegis_encrypted.json');
+
+const SCHEMES = ['light', 'dark'] as const;
+const SIZES = [
+  { width: 412, height: 860 },
+  { width: 320, height: 640 },
+] as const;
+
+// Rules left out of the audit, each because it cannot apply to what react-native-web draws:
+// - "region": react-native-web has no landmark for a screen's body (no <main> from a View), so every text
+//   would count as outside a landmark; the app is one screen at a time with its own headings instead.
+const DISABLED_RULES = ['region'];
+
+type Raw = Record<string, unknown>;
+
+let browser: Browser;
+let page: Page;
+let errors: string[];
+let setupErrors: string[] = [];
+let linked: { accountId: string; deviceId: string };
+/** What each route is shown with; filled once the set-up has made the data. */
+let params: (name: RouteName, pass: number) => Raw | undefined;
+
+before(async () => {
+  // A fake camera, so the scan screen draws its live preview as on a phone that allowed the camera.
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  console.log(`screens: screenshots in ${shots}`);
+  ({ page, errors } = await openFresh(browser));
+  page.setDefaultTimeout(10_000);
+  await page.context().grantPermissions(['camera', 'geolocation']);
+  await page.context().setGeolocation({ latitude: 48.137, longitude: 11.575 });
+  await page.setViewportSize(SIZES[0]);
+  await finishOnboarding(page);
+
+  linked = await linkByCode(page, API_BASE, { plane: 'console', label: 'ana@example.com' });
+  await page.getByTestId('added-done').click();
+  await addCodeBySetupKey(page, { issuer: 'GitHub', label: 'ana@example.com', key: 'JBSWY3DPEHPK3PXP' });
+  // "Done" goes home and leaves the codes tab on its last screen; pressing the tab again shows its list.
+  const codesList = async () => {
+    await shown(page, 'added-done').click();
+    await openTab(page, 'Codes');
+    await openTab(page, 'Codes');
+    await shown(page, 'codes').waitFor();
+  };
+  await codesList();
+  await addCodeBySetupKey(page, { issuer: 'Example Bank', key: 'GEZDGNBVGY3TQOJQGEZDGNBVGY' });
+  await codesList();
+  const codeIds = await shown(page, 'codes')
+    .locator('[data-testid^="code-"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')?.slice('code-'.length) ?? ''));
+
+  const account = linked.accountId;
+  await control(API_BASE, 'activity', {
+    account,
+    sign_ins: [
+      {
+        session_id: 's-1',
+        created_at: new Date(Date.now() - 3_600_000).toISOString(),
+        state: 'active',
+        browser: 'Firefox',
+        os: 'Linux',
+        ip_address: '203.0.113.7',
+        approximate_location: { city: 'Munich', country: 'Germany', country_code: 'DE' },
+      },
+    ],
+    approvals: [
+      {
+        sign_in_id: 'a-1',
+        requested_at: new Date(Date.now() - 86_400_000).toISOString(),
+        answered_at: new Date(Date.now() - 86_390_000).toISOString(),
+        outcome: 'approved',
+        purpose: 'sign_in',
+        browser: 'Chrome',
+        os: 'macOS',
+        ip_address: '198.51.100.4',
+      },
+    ],
+    location_note: 'Places are approximate.',
+    attribution: 'IP geolocation by DB-IP',
+    attribution_url: 'https://db-ip.com',
+  });
+  for (const item of [
+    {
+      item_type: 'login',
+      title: 'Mail',
+      fields: { urls: ['https://mail.example'], username: 'ana' },
+      secrets: { password: 'correct horse battery staple' },
+    },
+    {
+      item_type: 'payment_card',
+      title: 'Visa',
+      fields: { brand: 'visa', last4: '1111' },
+      secrets: { number: '4111111111111111', cvv: '123' },
+    },
+  ]) {
+    await control(API_BASE, 'vault/items', { account, ...item });
+  }
+
+  // Two waiting sign-ins (one asks to confirm the place), read into the app from the account screen.
+  const plain = await control(API_BASE, 'requests', {
+    account,
+    style: 'number_match',
+    numbers: [17, 42, 86],
+    number: 42,
+    expires_in_seconds: 3_600,
+  });
+  const placed = await control(API_BASE, 'requests', {
+    account,
+    style: 'number_match',
+    numbers: [12, 34, 56],
+    number: 34,
+    location_check: true,
+    location: { mode: 'confirm', signal: 'far' },
+    expires_in_seconds: 3_600,
+  });
+  await checkFromAccount(page, linked.deviceId);
+
+  // The page's own objects for the routes that take them, read as the screens would read them.
+  const checked = value(await drive<{ items: { request: { request_id: string } }[] }>(page, 'check', [null]));
+  const itemOf = (id: string) => checked.items.find((i) => i.request.request_id === id);
+  const activity = value(
+    await drive<Raw & { sessions: Raw[]; approvals: Raw[] }>(page, 'activity', [linked.deviceId]),
+  );
+  await unlockVault(page);
+  const vault = value(await drive<{ items: Raw[] }>(page, 'openVault', [linked.deviceId]));
+  const localId = await keepNoteOnPhone(page, { title: 'Alarm code', body: '1 2 3 4' });
+  const notes = {
+    locationNote: activity.locationNote ?? null,
+    attribution: activity.attribution ?? null,
+    attributionUrl: activity.attributionUrl ?? null,
+  };
+  const session = { kind: 'session', item: activity.sessions[0] };
+  const approval = { kind: 'approval', item: activity.approvals[0] };
+  const link = { code: 'WALK-UNUSED-0001', api: API_BASE };
+  const deviceId = linked.deviceId;
+  const outcomes = ['approved', 'wrong_number', 'expired', 'network'];
+
+  params = (name, pass) => {
+    const table: Partial<Record<RouteName, Raw>> = {
+      onboarding: { replay: true },
+      paste: { initial: 'otpauth://totp/Example:ana?secret=JBSWY3DPEHPK3PXP&issuer=Example' },
+      linkConfirm: { link },
+      linking: { link },
+      added: pass % 2 === 0 ? { kind: 'totp', id: codeIds[0] } : { kind: 'nembra', id: deviceId },
+      requests: {},
+      approve: { item: itemOf(pass % 2 === 0 ? plain.request_id : placed.request_id) },
+      outcome: {
+        item: itemOf(plain.request_id),
+        outcome: { kind: outcomes[pass % outcomes.length], detail: null },
+      },
+      confirmLocation: { item: itemOf(placed.request_id), number: 34, position: { lat: 48.1, lon: 11.6 } },
+      account: { deviceId },
+      editCode: { id: codeIds[1] ?? codeIds[0] },
+      renameAccount: { deviceId },
+      search: { query: 'git' },
+      importPassword: existsSync(AEGIS_SEALED)
+        ? { text: readFileSync(AEGIS_SEALED, 'utf8'), source: 'aegis' }
+        : { source: 'aegis' },
+      activity: { deviceId },
+      activityDetail: { deviceId, entry: pass % 2 === 0 ? session : approval, notes },
+      notMe: {
+        deviceId,
+        ...(pass % 2 === 0 ? { kind: 'session', entry: session } : { kind: 'approval', entry: approval }),
+      },
+      reportResult: {
+        deviceId,
+        kind: 'session',
+        result:
+          pass % 2 === 0
+            ? { state: 'reported', outcome: 'session_ended', message: null, administratorsNotified: 2 }
+            : { state: 'failed', title: 'Not reported', body: 'Nembra could not be reached. Try again.' },
+      },
+      passwords: { deviceId },
+      approvalStyle: { deviceId },
+      vaultEdit: pass % 2 === 0 ? { itemType: 'login' } : { synced: { deviceId, item: vault.items[0] } },
+      localItem: { id: localId },
+      passwordItem: { deviceId, item: vault.items[pass % 2] },
+    };
+    return table[name];
+  };
+  setupErrors = errors.splice(0).map((e) => `set-up: ${e}`);
+});
+after(() => browser?.close());
+
+/** Answers the in-app confirmations a screen asks for as it opens, until the page is quiet. */
+async function settle(): Promise<void> {
+  let quiet = 0;
+  for (let round = 0; round < 40 && quiet < 2; round += 1) {
+    const prompt = page.getByTestId('prompt-continue').first();
+    if (await prompt.isVisible().catch(() => false)) {
+      await prompt.click();
+      quiet = 0;
+    } else quiet += 1;
+    await page.waitForTimeout(80);
+  }
+}
+
+/** Shows a route: the import preview through the screens (its entries hold bytes), the rest by the harness. */
+async function visit(name: RouteName, pass: number): Promise<void> {
+  if (name === 'importPreview' && existsSync(AEGIS_PLAIN)) {
+    await openBackup(page);
+    await pickFile(page, 'import-aegis', {
+      name: 'aegis.json',
+      buffer: readFileSync(AEGIS_PLAIN),
+    });
+    await shown(page, 'import-preview').waitFor({ timeout: 15_000 });
+    return;
+  }
+  const route = params(name, pass);
+  await showRoute(page, route === undefined ? { name } : { name, params: route });
+  await page.locator(`[data-testid^="entry-${name}-"]:visible`).first().waitFor({ timeout: 5_000 });
+  // The linking screen asks to confirm before it starts: photographed with that question up, then cancelled.
+  if (name !== 'linking') await settle();
+}
+
+async function audit(label: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${label}: ${v.id} (${v.impact}) ${v.nodes
+          .slice(0, 4)
+          .map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
+          .join(' | ')}`,
+    );
+}
+
+for (const [pass, { scheme, size }] of SCHEMES.flatMap((scheme) =>
+  SIZES.map((size) => ({ scheme, size })),
+).entries()) {
+  test(`every route, ${scheme}, ${size.width}×${size.height}: no serious axe finding, no page error`, async () => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.setViewportSize(size);
+    const found: string[] = pass === 0 ? [...setupErrors] : [];
+    for (const name of ROUTE_NAMES) {
+      if (process.env.WALK_TRACE) console.log(`${Date.now() % 1e6} ${name}`);
+      const label = `${name} (${scheme} ${size.width})`;
+      const before = errors.length;
+      try {
+        await visit(name, pass);
+        await page.screenshot({ path: path.join(shots, `${scheme}-${size.width}-${name}.png`) });
+        found.push(...(await audit(label)));
+      } catch (e) {
+        found.push(`${label}: ${(e as Error).message.split('\n')[0]}`);
+      }
+      if (name === 'linking') {
+        const cancel = page.getByTestId('prompt-cancel').first();
+        if (await cancel.isVisible().catch(() => false)) await cancel.click();
+      }
+      found.push(...errors.slice(before).map((e) => `${label}: ${e}`));
+    }
+    assert.deepEqual(found, []);
+  });
+}
