@@ -29,6 +29,7 @@ import {
   makeBackupSubtitle,
   messageOr,
   NOTHING_TO_BACK_UP,
+  openLocalItems,
   ownerPromptNeeded,
 } from './backupModel';
 
@@ -64,7 +65,7 @@ export function BackupScreen() {
 
   const onMake = () =>
     once(async () => {
-      if (!hasSomethingToBackUp(store.codes.length, store.local?.items.length ?? 0)) {
+      if (!hasSomethingToBackUp(store.codes.length, openLocalItems(store.local, now))) {
         toast.show(NOTHING_TO_BACK_UP, 'info');
         return;
       }

@@ -5,6 +5,7 @@ import {
   lastBackupWords,
   lockingWords,
   makeBackupSubtitle,
+  openLocalItems,
   ownerPromptNeeded,
   repeatError,
 } from './backupModel';
@@ -24,6 +25,14 @@ describe('backup screens', () => {
     [1, 0, true],
   ])('codes %i, open phone-only items %i: something to back up %s', (codes, items, yes) => {
     expect(hasSomethingToBackUp(codes, items)).toBe(yes);
+  });
+
+  it.each([
+    [null, 0],
+    [{ items: [1, 2], expiresAt: 2000 }, 2],
+    [{ items: [1, 2], expiresAt: 1000 }, 0],
+  ])('the open phone-only items of %j at 1000 ms: %i', (local, count) => {
+    expect(openLocalItems(local, 1000)).toBe(count);
   });
 
   it.each([

@@ -27,6 +27,14 @@ export function makeBackupSubtitle(codeCount: number): string {
     : 'Add a code first';
 }
 
+/** The items of the phone-only vault while it is open; a view past its time counts as locked. */
+export function openLocalItems(
+  local: { items: readonly unknown[]; expiresAt: number } | null,
+  now: number,
+): number {
+  return local !== null && now < local.expiresAt ? local.items.length : 0;
+}
+
 /** Whether there is anything to put into a backup: codes, or phone-only items of the open phone-only vault. */
 export function hasSomethingToBackUp(codeCount: number, openLocalItems: number): boolean {
   return codeCount > 0 || openLocalItems > 0;

@@ -320,10 +320,15 @@ describe('paste and setup-key screens', () => {
 });
 
 describe('backup', () => {
-  it('with nothing to back up says so', async () => {
-    draw({ name: 'backup' });
+  it('with nothing to back up says so, even with phone-only items while their vault is locked', async () => {
+    await owner.get().saveLocal({ item_type: 'note', title: 'Door code', fields: {}, secret: {} } as never);
+    owner.get().lockLocal();
+    const h = draw({ name: 'backup' });
     fireEvent.press(await screen.findByTestId('backup-make'));
     await toasted('Add a code first — there is nothing to back up yet');
+    await act(async () => void (await owner.get().openLocal()));
+    fireEvent.press(screen.getByTestId('backup-make'));
+    await waitFor(() => expect(topName(h)).toBe('backupPassword'));
   });
 
   it.each<[string, 'throw' | 'none' | 'secret', 'pass' | 'dismiss', number, boolean]>([
