@@ -89,6 +89,7 @@ test('a number-match request: the right number approves it on both sides', async
   await page.getByTestId('number-47').click();
   const prompts = await confirmUntil(page, 'outcome-approved');
   assert.equal(prompts.length, 1, 'one confirmation for one answer');
+  assert.match(prompts[0] ?? '', /Approve the sign-in with 47/);
   await page.getByText('Approved').first().waitFor();
   await audit('outcome');
   assert.equal((await status(made.request_id)).status, 'approved');

@@ -78,6 +78,11 @@ const serviceStatus = async (id: string) =>
   ((await control(server.url, `requests/${id}`)) as { status: string }).status;
 const respondCalls = async () =>
   ((await control(server.url, 'calls?path=/auth/push/respond')) as { calls: unknown[] }).calls.length;
+/** The sentences of the last `count` confirmations the phone asked for. */
+const lastPrompts = (count: number) =>
+  testPlatform()
+    .prompt.shown.slice(-count)
+    .map((p) => p.message);
 const stillWaiting = (id: string) => owner.get().pending.some((i) => i.request.request_id === id);
 
 describe('a number-match request', () => {
@@ -97,7 +102,7 @@ describe('a number-match request', () => {
     expect(await respondCalls()).toBe(1);
     expect(await serviceStatus(item.request.request_id)).toBe('approved');
     expect(stillWaiting(item.request.request_id)).toBe(false);
-    expect(testPlatform().prompt.shown.at(-1)?.message).toBeTruthy();
+    expect(lastPrompts(1)).toEqual(['Approve the sign-in with 47']);
   });
 
   it('ends a wrong number as the service refused it', async () => {
@@ -169,6 +174,7 @@ describe('a Yes / No request', () => {
     fireEvent.press(screen.getByTestId('deny'));
     await screen.findByTestId('outcome-denied');
     expect(await serviceStatus(item.request.request_id)).toBe('denied');
+    expect(lastPrompts(1)).toEqual(['Refuse this sign-in']);
   });
 });
 
@@ -200,6 +206,10 @@ describe('the location check', () => {
     expect(stillWaiting(item.request.request_id)).toBe(true);
     fireEvent.press(screen.getByTestId(button));
     await screen.findByTestId(outcome);
+    expect(lastPrompts(2)).toEqual([
+      'Approve the sign-in with 47',
+      button === 'location-yes' ? 'Yes, it’s me — approve the sign-in' : 'Refuse this sign-in',
+    ]);
     if (outcome === 'outcome-location_blocked')
       expect(screen.getByTestId('location-blocked-next')).toBeTruthy();
     const state = (await control(server.url, `requests/${item.request.request_id}`)) as {

@@ -83,6 +83,9 @@ it('asks first, links through the steps and shows the linked account', async () 
   expect(screen.getByText('ana@example.com')).toBeTruthy();
   expect(owner.get().accounts).toHaveLength(1);
   expect(keysStored()).toBeGreaterThan(0);
+  expect(testPlatform().prompt.shown.map((p) => p.message)).toContain(
+    'Link this phone to your Nembra account',
+  );
   // The confirmation was replaced twice: back from here leads home.
   expect(harness.nav().canGoBack).toBe(true);
   fireEvent.press(screen.getByTestId('added-done'));
