@@ -4,6 +4,7 @@ import { ApiError, NetworkError } from '../api';
 import type { EnrolmentLink } from '../linkCode';
 import {
   codeNow,
+  confirmWords,
   linkingActions,
   linkProblem,
   NO_SCREEN_LOCK_MESSAGE,
@@ -209,5 +210,28 @@ describe('codeNow', () => {
 
   it('shows an empty code for a damaged secret', () => {
     expect(codeNow({ ...code, secret: '!!!1' }, 59_000)).toEqual({ code: '', seconds: 1 });
+  });
+});
+
+describe('confirmWords', () => {
+  const link = { code: 'A'.repeat(20), api: 'https://api.nembra.example' };
+
+  it.each<[string, EnrolmentLink, string, string]>([
+    [
+      'a link from outside',
+      link,
+      'A link opened this app to link this phone to an account at api.nembra.example.',
+      'Only if you started this',
+    ],
+    [
+      'the browser sign-in',
+      { ...link, pkce: true, verifier: 'v' },
+      'You signed in to Nembra at api.nembra.example. Link this phone to that account, so it approves your sign-ins?',
+      'What happens next',
+    ],
+  ])('%s', (_, given, body, title) => {
+    const words = confirmWords(given, 'api.nembra.example');
+    expect(words.body).toBe(body);
+    expect(words.notice.title).toBe(title);
   });
 });
