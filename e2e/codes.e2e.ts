@@ -13,7 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import QRCode from 'qrcode';
 
 import { control } from '../devserver/testing';
-import { API_BASE, chromiumPath, launch, openApp } from './browser';
+import { API_BASE, APP_URL, chromiumPath, launch, openApp } from './browser';
 import { addCodeBySetupKey, answerPrompt, finishOnboarding, openBackup, openTab, pickFile } from './steps';
 
 const PEERS = path.resolve(__dirname, '..', '..', 'shared', 'fixtures', 'peers');
@@ -179,7 +179,8 @@ async function cameraBrowser(text: string, name: string): Promise<Browser> {
   });
 }
 
-// The browser's QR reader loads its decoder (a WebAssembly file) from a CDN; the test serves the installed copy.
+// The browser's QR reader asks the page's own origin for its decoder (a WebAssembly file); the test serves the
+// installed copy there, as a deployment of the web build would.
 async function serveDecoder(context: BrowserContext): Promise<void> {
   const wasm = path.resolve(
     __dirname,
@@ -198,6 +199,10 @@ async function serveDecoder(context: BrowserContext): Promise<void> {
 async function scanWith(text: string, name: string) {
   const camera = await cameraBrowser(text, name);
   const opened = await freshApp({ permissions: ['camera'] }, camera);
+  const decoderRequests: string[] = [];
+  opened.page.on('request', (r) => {
+    if (r.url().includes('zxing')) decoderRequests.push(r.url());
+  });
   await serveDecoder(opened.page.context());
   await openTab(opened.page, 'Codes');
   await opened.page.getByTestId('codes-add').click();
@@ -205,13 +210,19 @@ async function scanWith(text: string, name: string) {
   await opened.page.getByTestId('scan').waitFor({ state: 'visible' });
   const allow = opened.page.getByTestId('allow-camera');
   if (await allow.isVisible().catch(() => false)) await allow.click();
-  return { ...opened, close: () => camera.close() };
+  return { ...opened, decoderRequests, close: () => camera.close() };
 }
 
 test('the camera reads an otpauth:// QR code and the code is added', async () => {
   const link = `otpauth://totp/Example:ann@example.org?secret=${KEY}&issuer=Example`;
-  const { page, errors, close } = await scanWith(link, 'otpauth');
+  const { page, errors, close, decoderRequests } = await scanWith(link, 'otpauth');
   await page.getByTestId('added').waitFor({ state: 'visible', timeout: 30_000 });
+  // The decoder came from the app's own origin, not from a third party.
+  assert.ok(decoderRequests.length > 0);
+  assert.ok(
+    decoderRequests.every((url) => url.startsWith(`${APP_URL}/`)),
+    decoderRequests.join(', '),
+  );
   await openTab(page, 'Codes');
   const reading = await cardReading(page);
   assert.match(reading.label, /^Example, ann@example\.org\. /);

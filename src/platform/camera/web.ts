@@ -1,32 +1,41 @@
 import { Camera as ExpoCamera, CameraView } from 'expo-camera';
-import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
+import { createElement, useEffect, useState } from 'react';
 
 import type { Camera, CameraPermission, QrPreviewProps } from './types';
-
-// Browser tests hand the preview a read through this event, as the camera would; only test builds listen.
-export const INJECTED_SCAN_EVENT = 'nembra-e2e-scan';
-const LISTENS_FOR_INJECTED = process.env.EXPO_PUBLIC_NEMBRA_E2E === '1';
 
 function permissionOf(response: { granted?: boolean; canAskAgain?: boolean }): CameraPermission {
   return { granted: response.granted === true, canAskAgain: response.canAskAgain !== false };
 }
 
-function WebQrPreview({ onScan, active, style, testID }: QrPreviewProps) {
-  const latest = useRef({ onScan, active });
-  useLayoutEffect(() => {
-    latest.current = { onScan, active };
-  });
+// The browser's QR decoder is a WebAssembly file that its library would fetch from a public CDN. The app talks to
+// no one but its own service, so the file is asked for on the page's own origin instead; where it is not served,
+// reading fails and the person pastes or types the code.
+const DECODER_FILE = 'zxing_reader.wasm';
+let decoderSet: Promise<void> | null = null;
 
+function decoderOnThisOrigin(): Promise<void> {
+  decoderSet ??= import('barcode-detector')
+    .then(({ setZXingModuleOverrides }) =>
+      setZXingModuleOverrides({
+        locateFile: (file: string, prefix: string) =>
+          file.endsWith('.wasm') ? new URL(DECODER_FILE, document.baseURI).href : prefix + file,
+      }),
+    )
+    .catch(() => undefined);
+  return decoderSet;
+}
+
+function WebQrPreview({ onScan, active, style, testID }: QrPreviewProps) {
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (!LISTENS_FOR_INJECTED || typeof window === 'undefined') return undefined;
-    const listener = (event: Event) => {
-      const text = (event as CustomEvent<unknown>).detail;
-      if (latest.current.active && typeof text === 'string') latest.current.onScan(text);
+    let live = true;
+    void decoderOnThisOrigin().then(() => live && setReady(true));
+    return () => {
+      live = false;
     };
-    window.addEventListener(INJECTED_SCAN_EVENT, listener);
-    return () => window.removeEventListener(INJECTED_SCAN_EVENT, listener);
   }, []);
 
+  if (!ready) return null;
   return createElement(CameraView, {
     testID: testID ?? 'qr-preview',
     style,
