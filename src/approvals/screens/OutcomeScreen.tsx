@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNav, type ScreenProps } from '../../app/nav';
+import { useNav, useReplaceSelf, type ScreenProps } from '../../app/nav';
 import { useStore } from '../../app/StoreProvider';
 import { useNow } from '../../core/clock';
 import { outcomeText, type AnswerOutcome } from '../../service/outcomes';
@@ -21,6 +21,7 @@ const FAILED: AnswerOutcome = { kind: 'failed', detail: null };
 export function OutcomeScreen({ item, outcome }: ScreenProps<'outcome'>) {
   const store = useStore();
   const nav = useNav();
+  const replaceSelf = useReplaceSelf();
   const now = useNow();
   const p = useTheme();
   const styles = useMemo(() => makeStyles(p), [p]);
@@ -35,7 +36,7 @@ export function OutcomeScreen({ item, outcome }: ScreenProps<'outcome'>) {
     : null;
 
   const onButton = (action: 'next' | 'account' | 'done') => {
-    if (action === 'next' && next) nav.replace({ name: 'approve', params: { item: next } });
+    if (action === 'next' && next) replaceSelf({ name: 'approve', params: { item: next } });
     else if (action === 'account' && item)
       nav.home({ name: 'account', params: { deviceId: item.account.deviceId } });
     else nav.home();

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/nav';
-import { useNav } from '../../app/nav';
+import { useNav, useReplaceSelf } from '../../app/nav';
 import { Button } from '../../ui/components/buttons';
 import { IconTile } from '../../ui/components/identity';
 import { Notice } from '../../ui/components/messages';
@@ -14,11 +14,13 @@ import { confirmWords } from './linkingModel';
 /** Asks before linking a code that came from outside the app or from the browser sign-in. */
 export function LinkConfirmScreen({ link }: ScreenProps<'linkConfirm'>) {
   const nav = useNav();
+  const replaceSelf = useReplaceSelf();
   const host = link ? hostOf(link.api) : '';
   const words = confirmWords(link, host);
 
+  // Only while this screen is on top: a second tap must not start a second linking in its place.
   const onLink = () => {
-    if (link) nav.replace({ name: 'linking', params: { link } });
+    if (link) replaceSelf({ name: 'linking', params: { link } });
   };
 
   return (

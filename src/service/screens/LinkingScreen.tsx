@@ -78,9 +78,9 @@ export function LinkingScreen({ link }: ScreenProps<'linking'>) {
   const onAction = (action: LinkingAction) => {
     switch (action) {
       case 'signInAgain':
-        return nav.replace({ name: 'signIn' });
+        return void replaceSelf({ name: 'signIn' });
       case 'scanAgain':
-        return nav.replace({ name: 'scan' });
+        return void replaceSelf({ name: 'scan' });
       case 'retry':
         setProblem(null);
         setStep(null);

@@ -77,9 +77,14 @@ it('asks first, links through the steps and shows the linked account', async () 
   const harness = draw('linkConfirm', await newCode());
   expect(screen.getByText('Link this phone to Nembra?')).toBeTruthy();
   expect(screen.getByText('Only if you started this')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('link-confirm-go'));
+  // A double tap links once.
+  const go = screen.getByTestId('link-confirm-go');
+  fireEvent.press(go);
+  fireEvent.press(go);
   await screen.findByTestId('added');
   expect(screen.getByText('Phone linked')).toBeTruthy();
+  const enrols = (await control(server.url, 'calls?path=/auth/push/app/enrol')) as { calls: unknown[] };
+  expect(enrols.calls).toHaveLength(1);
   expect(screen.getByText('ana@example.com')).toBeTruthy();
   expect(owner.get().accounts).toHaveLength(1);
   expect(keysStored()).toBeGreaterThan(0);
