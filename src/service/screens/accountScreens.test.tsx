@@ -96,15 +96,20 @@ describe('the account screen', () => {
     await waitFor(() => expect(harness.nav().topNow().name).toBe('requests'));
   });
 
-  it('leaves everything in place when the question is cancelled', async () => {
+  it('leaves everything in place when the question is cancelled, and asks once for a double tap', async () => {
     open();
     fireEvent.press(await screen.findByTestId('account-remove'));
+    fireEvent.press(screen.getByTestId('account-remove'));
+    expect(testPlatform().alert.shown).toHaveLength(1);
     const question = testPlatform().alert.current();
     expect(question?.title).toBe('Remove Nembra console?');
     expect(question?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Remove from this phone']);
     testPlatform().alert.press('Cancel');
     expect(owner.get().accounts).toHaveLength(1);
     expect(keysOf(account).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId('account-remove'));
+    expect(testPlatform().alert.shown).toHaveLength(2);
+    testPlatform().alert.dismiss();
   });
 
   it('removes the account, its keys and its requests on confirmation, and goes home', async () => {

@@ -3,14 +3,22 @@ import type { LinkedAccount } from '../../core/types';
 import { alert } from '../../platform/alert';
 import { FORGET_WORDS, forgetTitle } from './accountModel';
 
+// Accounts whose question is up: a second tap while it shows must not stack a second question, whose
+// "Remove" would forget the account a second time.
+const asking = new Set<string>();
+
 /** Asks before the account is forgotten on this phone; the action runs only when the person confirms. */
 export function confirmForget(account: LinkedAccount, action: () => void): void {
+  const id = account.deviceId;
+  if (asking.has(id)) return;
+  asking.add(id);
   alert.show(forgetTitle(account), FORGET_WORDS.message, [
-    { text: FORGET_WORDS.cancel, style: 'cancel' },
+    { text: FORGET_WORDS.cancel, style: 'cancel', onPress: () => asking.delete(id) },
     {
       text: FORGET_WORDS.remove,
       style: 'destructive',
       onPress: () => {
+        asking.delete(id);
         haptic.warning();
         action();
       },
