@@ -1,9 +1,7 @@
-// The route table: which screen draws each route. To plug a screen in, add its import in the block below and
-// replace that route's `NotBuilt` entry by the screen, one line each; nothing else here needs to change. A
-// screen takes its props type from './nav/routes' (`ScreenProps<'approve'>`), which holds every route's params.
+// The route table: which screen draws each route, one import and one entry per screen. A screen takes its props
+// type from './nav/routes' (`ScreenProps<'approve'>`), which holds every route's params.
 import type { ComponentType, ReactNode } from 'react';
 
-import { NotBuilt } from './NotBuilt';
 import type { Route, RouteName, RouteParams } from './nav/routes';
 
 // ---- screen imports (one line per screen) ----

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useNav } from '../../app/nav/Navigator';
 import { useStore } from '../../app/StoreProvider';
@@ -97,21 +97,15 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
   const stacked = fontScale > LARGE_TEXT;
   return (
     <Card testID="home-request" style={styles.card}>
-      <Svg
-        width={space.xs}
-        height="100%"
-        style={styles.strip}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      >
-        <Defs>
+      <View style={styles.strip} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Svg width={space.xs} height="100%">
           <LinearGradient id="home-request-strip" x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0" stopColor={palette.gradient[0]} />
             <Stop offset="1" stopColor={palette.gradient[1]} />
           </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill="url(#home-request-strip)" />
-      </Svg>
+          <Rect width="100%" height="100%" fill="url(#home-request-strip)" />
+        </Svg>
+      </View>
       <View accessibilityLiveRegion="polite" style={styles.content}>
         <View style={styles.header}>
           <Icon name="bell" color={palette.primary} size={20} />
