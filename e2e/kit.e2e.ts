@@ -187,8 +187,9 @@ describe('the kit gallery', () => {
         const ids = async (testId: string) =>
           page.getByTestId(testId).evaluate((el) => [...el.querySelectorAll('[id]')].map((e) => e.id));
         const base = scheme === 'light' ? 'nembra-mark-l' : 'nembra-mark-d';
-        assert.ok((await ids('kit-brand-logo-38')).includes(`${base}16-front`));
-        assert.ok((await ids('kit-brand-logo-39')).includes(`${base}-front`));
+        // Each drawing suffixes its ids with its own instance.
+        assert.ok((await ids('kit-brand-logo-38')).some((id) => id.startsWith(`${base}16-front-`)));
+        assert.ok((await ids('kit-brand-logo-39')).some((id) => id.startsWith(`${base}-front-`)));
         assert.equal(await page.getByRole('img', { name: 'Nembra Vault' }).count(), 1);
         assert.equal(
           await page.getByTestId('kit-brand-logo-120').getAttribute('aria-hidden'),

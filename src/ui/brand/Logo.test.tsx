@@ -3,7 +3,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { dark, light, ThemeProvider, type Palette } from '../theme/theme';
 import { MARK_SVG } from '../theme/markSvg';
-import { Logo, markFor, SMALL_MARK_MAX, VAULT_LOGO_SIZE } from './Logo';
+import { Logo, markFor, ownIds, SMALL_MARK_MAX, VAULT_LOGO_SIZE } from './Logo';
 
 function drawn(p: Palette, size: number, label?: string) {
   const r = render(
@@ -26,11 +26,31 @@ describe('Logo', () => {
     [dark, 39, 'dark'],
   ])('in the $scheme palette at %p draws %s', (p, size, doc) => {
     const { xml } = drawn(p, size);
-    expect(xml).toMatchObject({ xml: MARK_SVG[doc], width: size, height: size });
+    expect(xml).toMatchObject({ width: size, height: size });
+    expect(xml.xml.replace(/(nembra-mark-[a-z0-9]+-(?:cut|tick|front|badge))-[A-Za-z0-9]+/g, '$1')).toBe(
+      MARK_SVG[doc],
+    );
     expect(screen.getByTestId('mark', { includeHiddenElements: true })).toHaveStyle({
       width: size,
       height: size,
     });
+  });
+
+  it('gives every drawing ids of its own, all referenced inside it', () => {
+    const r = render(
+      <ThemeProvider palette={light}>
+        <Logo size={32} />
+        <Logo size={32} />
+      </ThemeProvider>,
+    );
+    const [a, b] = r.UNSAFE_getAllByType(SvgXml).map((el) => (el.props as { xml: string }).xml);
+    const idsOf = (svg: string) => [...svg.matchAll(/id="([^"]+)"/g)].map((m) => m[1]);
+    expect(idsOf(a!).length).toBeGreaterThan(0);
+    for (const id of idsOf(a!)) expect(idsOf(b!)).not.toContain(id);
+    for (const svg of [a!, b!]) {
+      for (const m of svg.matchAll(/url\(#([^)]+)\)/g)) expect(idsOf(svg)).toContain(m[1]);
+    }
+    expect(ownIds(MARK_SVG.light, 'x')).not.toContain('"nembra-mark-l-front"');
   });
 
   it('follows the palette, not the phone', () => {
