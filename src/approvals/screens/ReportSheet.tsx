@@ -45,6 +45,8 @@ export function ReportSheet({ kind, visible, running, onReport, onCancel }: Repo
         <View
           accessibilityViewIsModal
           aria-modal
+          role="dialog"
+          aria-label={words.title}
           style={[styles.sheet, { backgroundColor: p.surface, paddingBottom: insets.bottom + space.lg }]}
         >
           <View style={[styles.grabber, { backgroundColor: p.controlBorder }]} />
