@@ -203,6 +203,15 @@ describe('without the account', () => {
 });
 
 describe('a request', () => {
+  it('checks this account for it, and the waiting request opens', async () => {
+    const made = (await control(server.url, 'requests', { account: accountId })) as { request_id: string };
+    const harness = open({ kind: 'approval', item: { id: made.request_id } as never });
+    fireEvent.press(screen.getByTestId('not-me-check'));
+    await waitFor(() => expect(harness.nav().top.name).toBe('approve'));
+    const [call] = (await callsTo(server, '/auth/push/pending')).slice(-1);
+    expect(call?.body.device_id).toBe(deviceId);
+  });
+
   it('offers to check for it and refuses it when it still waits', async () => {
     const made = (await control(server.url, 'requests', { account: accountId })) as { request_id: string };
     const approval: ActivityEntry = {
