@@ -21,7 +21,7 @@ import {
   type ActivityApproval,
   type ActivityRecord,
 } from './activity';
-import { parseIsoTime } from './request';
+import { parseIsoTime } from '../core/isoTime';
 import { zoneCalendar } from '../test-support/testZone';
 
 const ME = 'dev_me';

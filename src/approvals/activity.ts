@@ -7,7 +7,7 @@ import {
   type ActivityNotes,
   type ApproximatePlace,
 } from './places';
-import { parseIsoTime } from './request';
+import { parseIsoTime } from '../core/isoTime';
 import {
   purposePresentation,
   REQUEST_KINDS,

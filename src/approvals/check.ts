@@ -1,6 +1,7 @@
 import type { LinkedAccount } from '../core/types';
 import { outcomeOfError, type AnswerOutcome } from '../service/outcomes';
-import { parseIsoTime, type ApprovalRequest } from './request';
+import { parseIsoTime } from '../core/isoTime';
+import { type ApprovalRequest } from './request';
 
 /** One waiting request of one linked account. */
 export interface PendingItem {

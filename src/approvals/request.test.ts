@@ -2,12 +2,12 @@ import fc from 'fast-check';
 
 import { testPlatform } from '../platform/testing';
 
+import { parseIsoTime } from '../core/isoTime';
 import {
   ApprovalShapeError,
   checkRequest,
   chosenNumber,
   isExpired,
-  parseIsoTime,
   purposeOf,
   type ApprovalRequest,
 } from './request';

@@ -16,7 +16,7 @@ import {
   type LocalCalendar,
   type RelativeWords,
 } from './activity';
-import { parseIsoTime } from './request';
+import { parseIsoTime } from '../core/isoTime';
 
 export type AnswerSeries = 'approved' | 'refused' | 'expired';
 

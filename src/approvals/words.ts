@@ -2,7 +2,8 @@ import { serviceName } from '../core/listModel';
 import type { LinkedAccount } from '../core/types';
 import type { PendingItem } from './check';
 import { placeWords, readPlace } from './places';
-import { parseIsoTime, purposeOf, type ApprovalRequest } from './request';
+import { parseIsoTime } from '../core/isoTime';
+import { purposeOf, type ApprovalRequest } from './request';
 
 export type RequestKind = 'sign_in' | 'step_up' | 'credential_grant' | 'credential_use' | 'credential_sign';
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
-import { parseTimeText, relativeTime } from './relativeTime';
+import { parseIsoTime } from './isoTime';
+import { relativeTime } from './relativeTime';
 
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
 const S = 1000;
@@ -57,7 +58,7 @@ describe('relativeTime', () => {
   });
 });
 
-describe('parseTimeText', () => {
+describe('parseIsoTime', () => {
   it.each([
     ['2026-03-10T12:00:00Z', NOW],
     ['2026-03-10T12:00:00.250Z', NOW + 250],
@@ -66,7 +67,7 @@ describe('parseTimeText', () => {
     ['2026-03-10 12:00:00z', NOW],
     ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
   ])('reads %s', (text, ms) => {
-    expect(parseTimeText(text)).toBe(ms);
+    expect(parseIsoTime(text)).toBe(ms);
   });
 
   it.each([
@@ -80,7 +81,7 @@ describe('parseTimeText', () => {
     ['a number', 1741608000000],
     ['an object', { toString: () => '2026-03-10T12:00:00Z' }],
   ])('refuses %s', (_, text) => {
-    expect(parseTimeText(text)).toBeNull();
+    expect(parseIsoTime(text)).toBeNull();
   });
 });
 
@@ -101,7 +102,7 @@ describe('reading any text', () => {
       });
     fc.assert(
       fc.property(fc.oneof(fc.string(), isoish), fc.double({ noNaN: false }), (text, now) => {
-        const at = parseTimeText(text);
+        const at = parseIsoTime(text);
         expect(at === null || Number.isFinite(at)).toBe(true);
         const words = relativeTime(text, now);
         expect(words === null || typeof words === 'string').toBe(true);
@@ -114,7 +115,7 @@ describe('reading any text', () => {
   it('reads back every instant written as an ISO text', () => {
     fc.assert(
       fc.property(fc.integer({ min: -62_135_596_800_000, max: 253_402_300_799_999 }), (ms) => {
-        expect(parseTimeText(new Date(ms).toISOString())).toBe(ms);
+        expect(parseIsoTime(new Date(ms).toISOString())).toBe(ms);
       }),
       { numRuns: 10_000, interruptAfterTimeLimit: 20_000 },
     );

@@ -1,5 +1,5 @@
 import type { LastCheck, PendingItem } from '../approvals/check';
-import { parseIsoTime } from '../approvals/request';
+import { parseIsoTime } from '../core/isoTime';
 import { requestKind } from '../approvals/words';
 import { answersByDay, type DayAnswers } from '../approvals/timeline';
 import type { ActivityCacheEntry, ActivityReadState } from '../approvals/activityReads';

@@ -1,5 +1,6 @@
 // Display formatting of codes and times: pure, text in and text out.
-import { parseTimeText, relativeTime } from '../core/relativeTime';
+import { parseIsoTime } from '../core/isoTime';
+import { relativeTime } from '../core/relativeTime';
 
 export { relativeTime };
 
@@ -54,7 +55,7 @@ function two(n: number): string {
 /** "09:05, 3 Dec" in the phone's time zone; none for a time that cannot be read. */
 export function localTime(time: string | null | undefined): string | null {
   if (!time) return null;
-  const at = parseTimeText(time);
+  const at = parseIsoTime(time);
   if (at === null) return null;
   const d = new Date(at);
   return `${two(d.getHours())}:${two(d.getMinutes())}, ${d.getDate()} ${MONTHS[d.getMonth()]}`;

@@ -1,6 +1,6 @@
 import type { PendingItem } from '../../approvals/check';
 import { placeWords, readPlace } from '../../approvals/places';
-import { parseIsoTime } from '../../approvals/request';
+import { parseIsoTime } from '../../core/isoTime';
 import { serviceName } from '../../core/listModel';
 import { outcomeOfError, outcomeOfStatus, type AnswerOutcome } from '../../service/outcomes';
 import type { ApproveResult } from '../../approvals/answer';
