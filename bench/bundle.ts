@@ -1,18 +1,17 @@
 // The browser bundle of the product build: its size minified and gzipped, and proof that nothing the product
 // does not use was bundled (the browser-test harness, the kit gallery, the stand-in service, source maps).
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { exportWeb as exportSite } from '../scripts/exportWeb.mjs';
 import type { BenchLine } from './codes';
 
-const root = path.resolve(__dirname, '..');
 const MINIFIED_LIMIT = 2 * 1024 * 1024;
 
 /** Builds the web export into a fresh folder; the caller removes `work` when done. */
-export function exportWeb(extra: Record<string, string> = {}): { work: string; dist: string } {
+export async function exportWeb(extra: Record<string, string> = {}): Promise<{ work: string; dist: string }> {
   const work = mkdtempSync(path.join(tmpdir(), 'nembra-bench-web-'));
   const dist = path.join(work, 'dist');
   const env: Record<string, string | undefined> = {
@@ -23,14 +22,10 @@ export function exportWeb(extra: Record<string, string> = {}): { work: string; d
   };
   // A product build unless the caller asks for the browser-test one.
   delete env.EXPO_PUBLIC_NEMBRA_E2E;
-  const built = spawnSync(
-    process.execPath,
-    [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist],
-    { cwd: root, env: { ...env, ...extra } as NodeJS.ProcessEnv, encoding: 'utf8' },
-  );
+  const built = await exportSite(dist, { ...env, ...extra }, { quiet: true });
   if (built.status !== 0) {
     rmSync(work, { recursive: true, force: true });
-    throw new Error(`the web export failed: ${built.stderr.slice(-2000)}`);
+    throw new Error(`the web export failed: ${built.errors}`);
   }
   return { work, dist };
 }
@@ -50,7 +45,7 @@ const LEFT_OUT: readonly [string, string][] = [
 ];
 
 export async function runBundleBench(): Promise<BenchLine[]> {
-  const { work, dist } = exportWeb();
+  const { work, dist } = await exportWeb();
   try {
     const files = filesUnder(dist);
     const scripts = files.filter((f) => f.endsWith('.js'));

@@ -104,7 +104,7 @@ const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 export async function runCodesScreenBench(): Promise<BenchLine[]> {
   const devserver = await startDevServer({ port: 0, host: HOST });
-  const build = exportWeb({
+  const build = await exportWeb({
     NEMBRA_API_BASE: devserver.url,
     NEMBRA_TRUSTED_APIS: devserver.url,
     EXPO_PUBLIC_NEMBRA_E2E: '1',

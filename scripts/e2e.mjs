@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { serveStatic } from '../devserver/staticServer.mjs';
+import { exportWeb } from './exportWeb.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -36,13 +37,6 @@ function freePort() {
       const { port } = server.address();
       server.close(() => resolve(port));
     });
-  });
-}
-
-function run(command, args, env) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
 
@@ -102,19 +96,7 @@ async function main() {
   const dist = path.join(work, 'dist');
   buildEnv.TMPDIR = work;
   const started = Date.now();
-  const built = await run(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      dist,
-      '--clear',
-    ],
-    buildEnv,
-  );
+  const { status: built } = await exportWeb(dist, buildEnv, { clear: true });
   if (built !== 0 || !existsSync(path.join(dist, 'index.html'))) {
     console.error('e2e: the web export failed');
     console.log('0 passed, 1 failed');

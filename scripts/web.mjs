@@ -6,19 +6,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { serveStatic } from '../devserver/staticServer.mjs';
+import { exportWeb } from './exportWeb.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
 const apiPort = Number(process.env.NEMBRA_DEVSERVER_PORT || 4010);
 const webPort = Number(process.env.NEMBRA_WEB_PORT || 8081);
 const api = `http://${HOST}:${apiPort}`;
-
-function run(args, env) {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, args, { cwd: root, env, stdio: 'inherit' });
-    child.on('exit', (code) => resolve(code ?? 1));
-  });
-}
 
 async function main() {
   const devserver = spawn(
@@ -37,18 +31,7 @@ async function main() {
     NEMBRA_TRUSTED_APIS: process.env.NEMBRA_TRUSTED_APIS || api,
   };
   delete env.EXPO_PUBLIC_NEMBRA_E2E;
-  const code = await run(
-    [
-      path.join(root, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      'dist',
-      '--clear',
-    ],
-    env,
-  );
+  const { status: code } = await exportWeb(path.join(root, 'dist'), env, { clear: true });
   if (code !== 0) {
     console.error('web: the web export failed');
     process.exit(1);
