@@ -1,5 +1,8 @@
 // Steps that browser journeys share: what a person does on the page (link an account, pass the in-app
 // confirmation, open a screen), written once here and used by every e2e file.
+import { createDecipheriv, createHmac, scryptSync } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
@@ -310,4 +313,120 @@ export async function openApprovalStyle(page: Page, deviceId: string): Promise<s
   await openAccount(page, deviceId);
   await page.getByTestId('account-approval-style').click();
   return confirmUntil(page, 'approval-style-sign_in');
+}
+
+// ---- one-time codes as the test computes them, backups as the test opens them ----
+
+/** The bytes of an RFC 4648 base32 text (padding, spaces and case ignored). */
+export function base32Bytes(text: string): Buffer {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = '';
+  for (const ch of text.replace(/[\s=-]/g, '').toUpperCase()) {
+    const at = alphabet.indexOf(ch);
+    if (at < 0) throw new Error(`not base32: ${ch}`);
+    bits += at.toString(2).padStart(5, '0');
+  }
+  const bytes: number[] = [];
+  for (let i = 0; i + 8 <= bits.length; i += 8) bytes.push(parseInt(bits.slice(i, i + 8), 2));
+  return Buffer.from(bytes);
+}
+
+/** RFC 6238 with node:crypto: the code of a base32 secret at a time in ms. */
+export function totpAt(
+  secret: string,
+  atMs: number,
+  options: { algorithm?: 'sha1' | 'sha256' | 'sha512'; digits?: number; period?: number } = {},
+): string {
+  const { algorithm = 'sha1', digits = 6, period = 30 } = options;
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(atMs / 1000 / period)));
+  const mac = createHmac(algorithm, base32Bytes(secret)).update(counter).digest();
+  const offset = (mac[mac.length - 1] as number) & 0x0f;
+  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 10 ** digits).padStart(digits, '0');
+}
+
+export interface CodeCardReading {
+  /** The card's spoken name up to " Code …", e.g. "GitHub, ann@example.org". */
+  name: string;
+  code: string;
+}
+
+/** Every code card on the codes tab as a screen reader hears it, with the page's time of reading. */
+export async function readCodeCards(page: Page): Promise<{ at: number; cards: CodeCardReading[] }> {
+  await openTab(page, 'Codes');
+  await shown(page, 'codes').waitFor();
+  await page.locator('[data-testid^="code-"]:visible').first().waitFor();
+  const labels = await page
+    .locator('[data-testid^="code-"]:visible')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  const at = await page.evaluate(() => Date.now());
+  const cards = labels.map((label) => {
+    const match = /^(.*?)(?:, favourite)?\. Code ([\d ,]+)\. \d+ seconds left\.$/.exec(label);
+    if (!match) throw new Error(`a code card's spoken name: ${label}`);
+    return { name: match[1] as string, code: (match[2] as string).replace(/[ ,]/g, '') };
+  });
+  return { at, cards };
+}
+
+/** Opens a backup file of this app with its password (scrypt, AES-256-GCM) and gives its contents. */
+export function openBackupFile(
+  text: string,
+  password: string,
+): { codes: { issuer: string; label?: string; secret: string }[] } {
+  const file = JSON.parse(text) as {
+    format: string;
+    version: number;
+    kdf: { N: number; r: number; p: number; salt: string };
+    cipher: { nonce: string };
+    data: string;
+  };
+  const { N, r, p, salt } = file.kdf;
+  const key = scryptSync(Buffer.from(password.normalize('NFKC')), Buffer.from(salt, 'base64'), 32, {
+    N,
+    r,
+    p,
+    maxmem: 256 * N * r,
+  });
+  const data = Buffer.from(file.data, 'base64');
+  const aad = [file.format, file.version, 'scrypt', N, r, p, salt, 'AES-256-GCM', file.cipher.nonce].join(
+    '\n',
+  );
+  const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(file.cipher.nonce, 'base64'));
+  decipher.setAAD(Buffer.from(aad));
+  decipher.setAuthTag(data.subarray(data.length - 16));
+  const plain = Buffer.concat([decipher.update(data.subarray(0, data.length - 16)), decipher.final()]);
+  return JSON.parse(plain.toString('utf8'));
+}
+
+/** From "Backup & import", makes a backup sealed with this password and gives the downloaded file's text. */
+export async function makeBackup(page: Page, password: string): Promise<{ name: string; text: string }> {
+  await openBackup(page);
+  await page.getByTestId('backup-make').click();
+  await answerPrompt(page, true);
+  await shown(page, 'backup-password').waitFor();
+  await shown(page, 'backup-pw').fill(password);
+  await shown(page, 'backup-pw2').fill(password);
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await shown(page, 'backup-save').click();
+  const saved = await download;
+  return { name: saved.suggestedFilename(), text: readFileSync(await saved.path(), 'utf8') };
+}
+
+// ---- settings ----
+
+/** Sets the app lock from the settings tab, passing the in-app prompt; ends when the toast says so. */
+export async function setAppLock(page: Page, on: boolean): Promise<void> {
+  await openTab(page, 'Settings');
+  const settings = shown(page, 'settings');
+  await settings.waitFor({ state: 'visible', timeout: 1_000 }).catch(() => openTab(page, 'Settings'));
+  const lock = shown(page, 'setting-lock');
+  await lock.waitFor();
+  if ((await lock.getAttribute('aria-checked')) === String(on)) return;
+  await lock.click();
+  await answerPrompt(page, true);
+  await page
+    .getByTestId('toast-message')
+    .filter({ hasText: on ? 'App lock is on' : 'App lock is off' })
+    .first()
+    .waitFor();
 }
