@@ -234,7 +234,7 @@ async function settle(): Promise<void> {
       await prompt.click();
       quiet = 0;
     } else quiet += 1;
-    await page.waitForTimeout(80);
+    await page.waitForTimeout(50);
   }
 }
 
@@ -257,7 +257,13 @@ async function visit(name: RouteName, pass: number): Promise<void> {
 }
 
 async function audit(label: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
+  const result = await new AxeBuilder({ page })
+    .disableRules(DISABLED_RULES)
+    .options({ resultTypes: ['violations'] })
+    // The app draws no frames; the default mode finishes every run in a new blank page, which costs more
+    // than the audit itself.
+    .setLegacyMode()
+    .analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -281,9 +287,13 @@ for (const [pass, { scheme, size }] of SCHEMES.flatMap((scheme) =>
       const label = `${name} (${scheme} ${size.width})`;
       const before = errors.length;
       try {
+        const t0 = Date.now();
         await visit(name, pass);
+        const t1 = Date.now();
         await page.screenshot({ path: path.join(shots, `${scheme}-${size.width}-${name}.png`) });
+        const t2 = Date.now();
         found.push(...(await audit(label)));
+        if (process.env.WALK_TRACE) console.log(`visit ${t1 - t0} shot ${t2 - t1} axe ${Date.now() - t2}`);
       } catch (e) {
         found.push(`${label}: ${(e as Error).message.split('\n')[0]}`);
       }
