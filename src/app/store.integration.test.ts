@@ -1,17 +1,16 @@
 // The app's one store with every real module behind it, over real HTTP to the stand-in service, on the test
 // platform's software key store and secure store.
-import { startDevServer, type DevServer } from '../../devserver/server';
-import { control, transport } from '../../devserver/testing';
-import { installService } from '../platform/registry';
+import type { DevServer } from '../../devserver/server';
+import { control } from '../../devserver/testing';
 import { testPlatform } from '../platform/testing';
-import { PRODUCTION_API } from '../service/config';
+import { linkAccount, routeToService, startService } from '../test-support/devserverStore';
 import { storeDeps } from './appStore';
 import { createStore, type StoreOwner } from './store';
 
 let server: DevServer;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startService();
 });
 
 afterAll(async () => {
@@ -21,23 +20,12 @@ afterAll(async () => {
 beforeEach(async () => {
   await control(server.url, 'reset', {});
   testPlatform().clock.followSystem();
-  // The production base, which links and release checks name, is served by the stand-in.
-  installService('http', {
-    request: (req) =>
-      transport({
-        ...req,
-        url: req.url.startsWith(PRODUCTION_API) ? server.url + req.url.slice(PRODUCTION_API.length) : req.url,
-      }),
-  });
+  routeToService(server);
 });
 
 async function linked(owner: StoreOwner) {
-  const made = (await control(server.url, 'link-codes', { plane: 'console', label: 'Acme' })) as {
-    code: string;
-    account: { id: string };
-  };
-  const account = await owner.get().link({ code: made.code, api: PRODUCTION_API }, 'Test phone');
-  return { account, serviceAccount: made.account.id };
+  const { account, accountId } = await linkAccount(server, owner, { plane: 'console', label: 'Acme' });
+  return { account, serviceAccount: accountId };
 }
 
 describe('the store against the stand-in service', () => {

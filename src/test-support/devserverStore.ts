@@ -3,9 +3,11 @@ import { startDevServer, type DevServer } from '../../devserver/server';
 import { control, transport } from '../../devserver/testing';
 import { storeDeps } from '../app/appStore';
 import { createStore, type StoreOwner } from '../app/store';
+import type { LinkedAccount } from '../core/types';
 import { installService } from '../platform/registry';
 import { testPlatform } from '../platform/testing';
 import { PRODUCTION_API } from '../service/config';
+import type { EnrolmentLink } from '../service/linkCode';
 
 export interface LinkedStore {
   owner: StoreOwner;
@@ -13,20 +15,18 @@ export interface LinkedStore {
   accountId: string;
   /** The phone's device id of that account. */
   deviceId: string;
+  /** The account as the phone keeps it. */
+  account: LinkedAccount;
 }
+
+const ANA = { plane: 'console', label: 'ana@example.com' };
 
 export function startService(): Promise<DevServer> {
   return startDevServer({ port: 0 });
 }
 
-/** A fresh service state, test platform and store, with one console account linked through the app. */
-export async function linkedStore(
-  server: DevServer,
-  account: Record<string, unknown> = { plane: 'console', label: 'ana@example.com' },
-): Promise<LinkedStore> {
-  await control(server.url, 'reset', {});
-  testPlatform().reset();
-  testPlatform().clock.followSystem();
+/** Sends what the app asks of the production base, which links and release checks name, to the stand-in. */
+export function routeToService(server: DevServer): void {
   installService('http', {
     request: (req) =>
       transport({
@@ -34,16 +34,51 @@ export async function linkedStore(
         url: req.url.startsWith(PRODUCTION_API) ? server.url + req.url.slice(PRODUCTION_API.length) : req.url,
       }),
   });
+}
+
+/** A fresh service state, test platform and loaded store, with nothing linked yet. */
+export async function freshStore(server: DevServer): Promise<StoreOwner> {
+  await control(server.url, 'reset', {});
+  testPlatform().reset();
+  testPlatform().clock.followSystem();
+  routeToService(server);
   const owner = createStore(storeDeps());
   await owner.load();
+  return owner;
+}
+
+/** A new account on the service and the link code its site would show for it. */
+export async function newLinkCode(
+  server: DevServer,
+  account: Record<string, unknown> = ANA,
+): Promise<{ link: EnrolmentLink; accountId: string }> {
   const made = (await control(server.url, 'link-codes', account)) as {
     code: string;
     account: { id: string };
   };
-  await owner.get().link({ code: made.code, api: PRODUCTION_API }, 'Test phone');
+  return { link: { code: made.code, api: PRODUCTION_API }, accountId: made.account.id };
+}
+
+/** Links a new account of the service to the store through the app. */
+export async function linkAccount(
+  server: DevServer,
+  owner: StoreOwner,
+  account: Record<string, unknown> = ANA,
+): Promise<{ account: LinkedAccount; accountId: string }> {
+  const { link, accountId } = await newLinkCode(server, account);
+  return { account: await owner.get().link(link, 'Test phone'), accountId };
+}
+
+/** A fresh service state, test platform and store, with one console account linked through the app. */
+export async function linkedStore(
+  server: DevServer,
+  account: Record<string, unknown> = ANA,
+): Promise<LinkedStore> {
+  const owner = await freshStore(server);
+  const made = await linkAccount(server, owner, account);
   const linked = owner.get().accounts.at(-1);
   if (!linked) throw new Error('Linking left no account.');
-  return { owner, accountId: made.account.id, deviceId: linked.deviceId };
+  return { owner, accountId: made.accountId, deviceId: linked.deviceId, account: made.account };
 }
 
 /** Links one more account of the same service to the store. */
@@ -52,8 +87,7 @@ export async function linkAnother(
   owner: StoreOwner,
   account: Record<string, unknown>,
 ): Promise<string> {
-  const made = (await control(server.url, 'link-codes', account)) as { code: string };
-  await owner.get().link({ code: made.code, api: PRODUCTION_API }, 'Test phone');
+  await linkAccount(server, owner, account);
   return owner.get().accounts.at(-1)?.deviceId ?? '';
 }
 

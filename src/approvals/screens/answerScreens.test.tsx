@@ -2,14 +2,13 @@
 // platform's key store and prompt.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startDevServer, type DevServer } from '../../../devserver/server';
-import { control, transport } from '../../../devserver/testing';
-import { storeDeps } from '../../app/appStore';
-import { createStore, type StoreOwner } from '../../app/store';
+import type { DevServer } from '../../../devserver/server';
+import { control } from '../../../devserver/testing';
+import type { StoreOwner } from '../../app/store';
 import { installService } from '../../platform/registry';
 import { testPlatform } from '../../platform/testing';
-import { PRODUCTION_API } from '../../service/config';
 import { OUTCOME_COPY, type OutcomeKind } from '../../service/outcomes';
+import { linkedStore, startService } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import type { PendingItem } from '../check';
 import { ANSWER_CALLS } from './answerCalls';
@@ -24,7 +23,7 @@ let owner: StoreOwner;
 let serviceAccount: string;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startService();
 });
 
 afterAll(async () => {
@@ -32,24 +31,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await control(server.url, 'reset', {});
-  testPlatform().reset();
-  testPlatform().clock.followSystem();
-  installService('http', {
-    request: (req) =>
-      transport({
-        ...req,
-        url: req.url.startsWith(PRODUCTION_API) ? server.url + req.url.slice(PRODUCTION_API.length) : req.url,
-      }),
-  });
-  owner = createStore(storeDeps());
-  await owner.load();
-  const made = (await control(server.url, 'link-codes', { plane: 'console', label: 'ana@example.com' })) as {
-    code: string;
-    account: { id: string };
-  };
-  serviceAccount = made.account.id;
-  await owner.get().link({ code: made.code, api: PRODUCTION_API }, 'Test phone');
+  ({ owner, accountId: serviceAccount } = await linkedStore(server));
 });
 
 async function waiting(body: Record<string, unknown> = {}): Promise<{ item: PendingItem; number: number }> {

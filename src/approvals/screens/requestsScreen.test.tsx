@@ -1,15 +1,13 @@
 // The requests screen as a person uses it, against the stand-in service over real HTTP.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startDevServer, type DevServer } from '../../../devserver/server';
-import { control, transport } from '../../../devserver/testing';
-import { storeDeps } from '../../app/appStore';
+import type { DevServer } from '../../../devserver/server';
+import { control } from '../../../devserver/testing';
 import type { RouteParams } from '../../app/nav';
-import { createStore, type StoreOwner } from '../../app/store';
+import type { StoreOwner } from '../../app/store';
 import type { LinkedAccount } from '../../core/types';
-import { installService } from '../../platform/registry';
 import { testPlatform } from '../../platform/testing';
-import { PRODUCTION_API } from '../../service/config';
+import { freshStore, linkAccount, startService } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { RequestsScreen } from './RequestsScreen';
 
@@ -19,7 +17,7 @@ let server: DevServer;
 let owner: StoreOwner;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startService();
 });
 
 afterAll(async () => {
@@ -27,27 +25,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await control(server.url, 'reset', {});
-  testPlatform().reset();
-  testPlatform().clock.followSystem();
-  installService('http', {
-    request: (req) =>
-      transport({
-        ...req,
-        url: req.url.startsWith(PRODUCTION_API) ? server.url + req.url.slice(PRODUCTION_API.length) : req.url,
-      }),
-  });
-  owner = createStore(storeDeps());
-  await owner.load();
+  owner = await freshStore(server);
 });
 
 async function linked(label: string): Promise<{ account: LinkedAccount; id: string }> {
-  const made = (await control(server.url, 'link-codes', { plane: 'console', label })) as {
-    code: string;
-    account: { id: string };
-  };
-  const account = await owner.get().link({ code: made.code, api: PRODUCTION_API }, 'Test phone');
-  return { account, id: made.account.id };
+  const { account, accountId } = await linkAccount(server, owner, { plane: 'console', label });
+  return { account, id: accountId };
 }
 
 function open(params: RouteParams['requests'] = {}): Harness {

@@ -1,16 +1,14 @@
 // The account and rename screens as a person uses them, against the stand-in service over real HTTP.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startDevServer, type DevServer } from '../../../devserver/server';
-import { control, transport } from '../../../devserver/testing';
-import { storeDeps } from '../../app/appStore';
-import { createStore, type StoreOwner } from '../../app/store';
+import type { DevServer } from '../../../devserver/server';
+import { control } from '../../../devserver/testing';
+import type { StoreOwner } from '../../app/store';
 import type { LinkedAccount } from '../../core/types';
 import { KEY_ENTRY_PREFIX } from '../../platform/hardwareKeys/software';
-import { installService } from '../../platform/registry';
 import { testPlatform } from '../../platform/testing';
+import { linkedStore, startService } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
-import { PRODUCTION_API } from '../config';
 import { AccountScreen } from './AccountScreen';
 import { RenameAccountScreen } from './RenameAccountScreen';
 
@@ -22,7 +20,7 @@ let account: LinkedAccount;
 let serviceAccount: string;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startService();
 });
 
 afterAll(async () => {
@@ -30,24 +28,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await control(server.url, 'reset', {});
-  testPlatform().reset();
-  testPlatform().clock.followSystem();
-  installService('http', {
-    request: (req) =>
-      transport({
-        ...req,
-        url: req.url.startsWith(PRODUCTION_API) ? server.url + req.url.slice(PRODUCTION_API.length) : req.url,
-      }),
-  });
-  owner = createStore(storeDeps());
-  await owner.load();
-  const made = (await control(server.url, 'link-codes', { plane: 'console', label: 'ana@example.com' })) as {
-    code: string;
-    account: { id: string };
-  };
-  serviceAccount = made.account.id;
-  account = await owner.get().link({ code: made.code, api: PRODUCTION_API }, 'Test phone');
+  ({ owner, account, accountId: serviceAccount } = await linkedStore(server));
 });
 
 function open(): Harness {

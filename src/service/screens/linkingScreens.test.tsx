@@ -2,15 +2,13 @@
 // platform's key store, prompt and secure store.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startDevServer, type DevServer } from '../../../devserver/server';
-import { control, transport } from '../../../devserver/testing';
-import { storeDeps } from '../../app/appStore';
-import { createStore, type StoreOwner } from '../../app/store';
-import { installService } from '../../platform/registry';
+import type { DevServer } from '../../../devserver/server';
+import { control } from '../../../devserver/testing';
+import type { StoreOwner } from '../../app/store';
 import { testPlatform } from '../../platform/testing';
 import { KEY_ENTRY_PREFIX } from '../../platform/hardwareKeys/software';
-import { PRODUCTION_API } from '../config';
 import type { EnrolmentLink } from '../linkCode';
+import { freshStore, newLinkCode, startService } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { AddedScreen } from './AddedScreen';
 import { LinkConfirmScreen } from './LinkConfirmScreen';
@@ -22,7 +20,7 @@ let server: DevServer;
 let owner: StoreOwner;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
+  server = await startService();
 });
 
 afterAll(async () => {
@@ -30,25 +28,11 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await control(server.url, 'reset', {});
-  testPlatform().reset();
-  testPlatform().clock.followSystem();
-  installService('http', {
-    request: (req) =>
-      transport({
-        ...req,
-        url: req.url.startsWith(PRODUCTION_API) ? server.url + req.url.slice(PRODUCTION_API.length) : req.url,
-      }),
-  });
-  owner = createStore(storeDeps());
-  await owner.load();
+  owner = await freshStore(server);
 });
 
 async function newCode(): Promise<EnrolmentLink> {
-  const made = (await control(server.url, 'link-codes', { plane: 'console', label: 'ana@example.com' })) as {
-    code: string;
-  };
-  return { code: made.code, api: PRODUCTION_API };
+  return (await newLinkCode(server)).link;
 }
 
 function draw(first: 'linkConfirm' | 'linking', link: EnrolmentLink): Harness {
