@@ -29,11 +29,11 @@ it.each([
 
 it('badges only the activity tab with the raw count, and none at 0', () => {
   draw('home', 12, '12 sign-ins waiting');
-  expect(screen.getByTestId('tab-activity-badge')).toHaveTextContent('12');
+  expect(screen.getByTestId('tab-activity-badge', { includeHiddenElements: true })).toHaveTextContent('12');
   expect(screen.getByRole('tab', { name: 'Activity, 12 sign-ins waiting, tab 4 of 5' })).toBeTruthy();
   screen.unmount();
   draw('home', 0, null);
-  expect(screen.queryByTestId('tab-activity-badge')).toBeNull();
+  expect(screen.queryByTestId('tab-activity-badge', { includeHiddenElements: true })).toBeNull();
   expect(screen.getByRole('tab', { name: 'Activity, tab 4 of 5' })).toBeTruthy();
 });
 

@@ -69,7 +69,14 @@ export function TabBar({ tab, onSelect, waiting, waitingLabel }: TabBarProps) {
                 strokeWidth={selected ? ICON_STROKE.selected : ICON_STROKE.base}
               />
               {badged ? (
-                <View style={styles.badge} testID="tab-activity-badge">
+                // The tab's spoken label already says how many wait.
+                <View
+                  style={styles.badge}
+                  testID="tab-activity-badge"
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                >
                   <Text style={styles.badgeText} maxFontSizeMultiplier={LABEL_MAX_SCALE}>
                     {String(waiting)}
                   </Text>

@@ -169,6 +169,8 @@ function Preview({ result }: { result: ImportResult }) {
                   accessibilityRole="checkbox"
                   accessibilityLabel={row.spoken}
                   accessibilityState={{ checked: row.chosen, disabled: row.duplicate }}
+                  aria-checked={row.chosen}
+                  aria-disabled={row.duplicate}
                   style={({ pressed }) => [
                     styles.entry,
                     i < view.rows.length - 1 && {

@@ -19,7 +19,13 @@ export function Step({ title, state, detail, testID }: StepProps) {
   const styles = useMemo(() => makeStyles(p), [p]);
   return (
     <View accessible accessibilityLabel={stepLabel(title, state)} style={styles.row} testID={testID}>
-      <View style={[styles.marker, state === 'done' && styles.done]}>
+      {/* The row's label tells how far it has come; its marker is drawn for the eye only. */}
+      <View
+        style={[styles.marker, state === 'done' && styles.done]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
         {state === 'done' ? <Icon name="check" size={space.lg} color={p.success} /> : null}
         {state === 'active' ? <ActivityIndicator size="small" color={p.primary} /> : null}
         {state === 'waiting' ? <View style={styles.dot} /> : null}

@@ -131,7 +131,9 @@ describe('identity and badges', () => {
     );
     expect(flat('a').backgroundColor).toBe(flat('b').backgroundColor);
     expect(light.avatars.map((c) => c.bg)).toContain(flat('a').backgroundColor);
-    expect(screen.getAllByText(initials('Nembra Cloud'))).toHaveLength(2);
+    // Drawn for the eye; screen readers hear the name written beside them.
+    expect(screen.getAllByText(initials('Nembra Cloud'), { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.queryAllByText(initials('Nembra Cloud'))).toHaveLength(0);
     expect(icons()).toEqual([]);
   });
 

@@ -39,7 +39,14 @@ export function Avatar({ name, plane, size = 44, testID }: AvatarProps) {
   const colours = p.avatars[colourSlot(name, p.avatars.length)] ?? { fg: p.textMuted, bg: p.surfaceSunken };
   return (
     <View testID={testID} style={[styles.centre, box, { backgroundColor: colours.bg }]}>
-      <Text maxFontSizeMultiplier={1.2} style={[type.headline, { color: colours.fg }]}>
+      {/* The initials only decorate: the name is always written or spoken beside the avatar. */}
+      <Text
+        maxFontSizeMultiplier={1.2}
+        style={[type.headline, { color: colours.fg }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
         {initials(name)}
       </Text>
     </View>

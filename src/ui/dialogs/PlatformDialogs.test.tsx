@@ -113,7 +113,11 @@ describe('the system back action (Android back, Escape in the browser)', () => {
     await act(async () => {
       void prompt.authenticate({ message: 'Unlock', cancelLabel: 'Cancel' }).then((r) => (result = r));
     });
-    expect(screen.getByTestId('prompt-dialog').props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    expect(screen.getByTestId('prompt-dialog').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': 'Confirm it’s you',
+    });
     await act(async () => back());
     expect(result).toEqual({ success: false, error: 'user_cancel' });
     expect(screen.queryByTestId('prompt-dialog')).toBeNull();
@@ -134,6 +138,7 @@ describe('the system back action (Android back, Escape in the browser)', () => {
     expect(screen.getByTestId('alert-dialog').props).toMatchObject({
       role: 'alertdialog',
       'aria-modal': true,
+      'aria-label': 'Remove Work?',
     });
     expect(screen.getByRole('button', { name: 'Remove' })).toBeTruthy();
     await act(async () => back());

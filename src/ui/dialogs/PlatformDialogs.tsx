@@ -82,6 +82,7 @@ function DialogBody({
         testID="prompt-dialog"
         role="dialog"
         aria-modal
+        aria-label={PROMPT_TITLE}
         accessibilityViewIsModal
         style={[styles.card, { backgroundColor: colours.card }]}
       >
@@ -114,6 +115,7 @@ function DialogBody({
       testID="alert-dialog"
       role="alertdialog"
       aria-modal
+      aria-label={dialog.title}
       accessibilityViewIsModal
       style={[styles.card, { backgroundColor: colours.card }]}
     >
@@ -152,7 +154,15 @@ export function PlatformDialogs({
     else queue.answerAlert(dialog.id, null);
   };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={cancel} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={cancel}
+      statusBarTranslucent
+      // In the browser the modal layer is a dialog of its own; it goes by the name of what it shows.
+      aria-label={dialog.kind === 'prompt' ? PROMPT_TITLE : dialog.title}
+    >
       <View style={[styles.scrim, { backgroundColor: colours.scrim }]}>
         <DialogBody key={dialog.id} dialog={dialog} queue={queue} colours={colours} />
       </View>

@@ -64,6 +64,9 @@ export function Screen({
           testID={testID ? `${testID}-body` : undefined}
           style={styles.fill}
           keyboardShouldPersistTaps="handled"
+          // In the browser a body with nothing to press must still take the keyboard's focus, or a keyboard
+          // user could not scroll what runs below the fold.
+          focusable={Platform.OS === 'web'}
           refreshControl={refreshControl}
           contentContainerStyle={[sides, { paddingBottom: endRoom }]}
         >
