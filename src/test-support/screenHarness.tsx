@@ -1,16 +1,16 @@
-// Draws screens the way the app does (theme, clock, toasts, store, navigator) for tests that use them as a
-// person would; routes without a screen in the given table draw an empty marker with the test id
-// "route-<name>", so a test can see where a screen moved to.
+// Draws screens the way the app does (the theme the person chose, clock, toasts, store, navigator) for tests
+// that use them as a person would; routes without a screen in the given table draw a marker with the test id
+// "route-<name>" and the text "route:<name>", so a test can see where a screen moved to.
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { View } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import { Navigator, useNav, type Nav, type Route, type RouteName } from '../app/nav';
-import { StoreProvider } from '../app/StoreProvider';
+import { StoreProvider, useStore } from '../app/StoreProvider';
 import type { StoreOwner } from '../app/store';
 import { ClockProvider } from '../core/clock';
 import { ToastProvider } from '../ui/frame/Toast';
-import { light, ThemeProvider } from '../ui/theme/theme';
+import { ThemeProvider, useChosenPalette } from '../ui/theme/theme';
 
 export type ScreenTable = Partial<Record<RouteName, ComponentType<never>>>;
 
@@ -24,25 +24,30 @@ function NavProbe({ onNav }: { onNav(nav: Nav): void }) {
   return null;
 }
 
+function Themed({ children }: { children: ReactNode }) {
+  const palette = useChosenPalette(useStore().prefs.theme);
+  return <ThemeProvider palette={palette}>{children}</ThemeProvider>;
+}
+
 export function renderScreens(owner: StoreOwner, initial: readonly Route[], screens: ScreenTable): Harness {
   let current: Nav | null = null;
   const draw = (route: Route) => {
     const Screen = screens[route.name] as ComponentType<object> | undefined;
-    if (!Screen) return <View testID={`route-${route.name}`} />;
+    if (!Screen) return <Text testID={`route-${route.name}`}>{`route:${route.name}`}</Text>;
     return <Screen {...((route.params ?? {}) as object)} />;
   };
   render(
-    <ThemeProvider palette={light}>
-      <ClockProvider>
-        <ToastProvider>
-          <StoreProvider owner={owner}>
+    <StoreProvider owner={owner}>
+      <Themed>
+        <ClockProvider>
+          <ToastProvider>
             <Navigator initial={initial} render={draw} tabBar={() => null}>
               <NavProbe onNav={(nav) => (current = nav)} />
             </Navigator>
-          </StoreProvider>
-        </ToastProvider>
-      </ClockProvider>
-    </ThemeProvider>,
+          </ToastProvider>
+        </ClockProvider>
+      </Themed>
+    </StoreProvider>,
   );
   return {
     nav() {
