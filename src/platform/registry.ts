@@ -52,6 +52,12 @@ export type ServiceName = keyof PlatformServices;
 
 let installed: Partial<PlatformServices> = {};
 let testPlatformInstalled = false;
+const onInstalls: (() => void)[] = [];
+
+/** Runs `forget` whenever the back ends are replaced, for state that belongs to the ones replaced. */
+export function onInstall(forget: () => void): void {
+  onInstalls.push(forget);
+}
 
 /**
  * Replaces every installed back end at once. Once the test platform is in (`test: true`), only it may replace
@@ -61,6 +67,7 @@ export function installPlatform(services: PlatformServices, options: { test?: bo
   if (testPlatformInstalled && options.test !== true) return;
   testPlatformInstalled = options.test === true;
   installed = { ...services };
+  for (const forget of onInstalls) forget();
 }
 
 /** Replaces one back end (tests swap in their own stand-in). */

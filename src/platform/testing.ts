@@ -16,6 +16,7 @@ import { createMemoryHttp, type MemoryHttpControls } from './http/memory';
 import { createMemoryLifecycle, type MemoryLifecycleControls } from './lifecycle/memory';
 import { createMemoryLocation, type MemoryLocationControls } from './location/memory';
 import { createMemoryNativeScrypt, type MemoryNativeScryptControls } from './nativeScrypt/memory';
+import { prompt as installedPrompt } from './prompt';
 import { createMemoryPrompt, type MemoryPromptControls } from './prompt/memory';
 import { createMemoryPush, type MemoryPushControls } from './push/memory';
 import { installPlatform, type PlatformServices } from './registry';
@@ -80,10 +81,11 @@ export function installTestPlatform(): TestPlatform {
   const splash = createMemorySplash();
   const urlOpener = createMemoryUrlOpener();
 
+  // As in the app, the key store asks through the installed prompt, so its prompts count as the app's own.
   const makeKeys = () =>
     createSoftwareKeyStore({
       secureStore: secureStore.store,
-      prompt: prompt.prompt,
+      prompt: installedPrompt,
       now: () => time.time.now(),
       randomBytes: (n) => crypto.randomBytes(n),
     });

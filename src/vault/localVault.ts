@@ -12,7 +12,6 @@ import {
   type VaultItem,
 } from './items';
 import type { ItemPayload } from './payloads';
-import { duringOwnPrompt } from './ownPrompts';
 import { fieldLabel } from './presentation';
 import {
   LocalItemDamaged,
@@ -320,7 +319,7 @@ export const localVault: LocalVault = makeLocalVault({
   unlock: async () => {
     const unlock = localUnlock;
     if (unlock === null) throw new LocalLocked();
-    await duringOwnPrompt(() => unlock());
+    await unlock();
   },
   now: () => clockNow(),
   windowSeconds: UNLOCK_WINDOW_SECONDS,

@@ -19,7 +19,6 @@ import {
 } from './items';
 import { CVV_FROM_PHONE } from './forms';
 import { localVault } from './localVault';
-import { duringOwnPrompt } from './ownPrompts';
 import { isUseOnly } from './presentation';
 
 export interface VaultView {
@@ -436,12 +435,10 @@ export function makeVaultSessions(deps: VaultSessionsDeps): VaultSessions {
 
 /** The service client's vault calls, looked up at each call. */
 export const vaultCalls: VaultCalls = {
-  // The unlock and the card confirmation are signed behind the phone's prompt.
-  unlockVault: (account) => duringOwnPrompt(() => unlockVault(account)),
+  unlockVault: (account) => unlockVault(account),
   vaultCall: (account, session, operation, itemId, field) =>
     vaultCall(account, session, operation, itemId, field),
-  vaultCardCall: (account, session, itemId, fields) =>
-    duringOwnPrompt(() => vaultCardCall(account, session, itemId, fields)),
+  vaultCardCall: (account, session, itemId, fields) => vaultCardCall(account, session, itemId, fields),
   vaultFavouriteCall: (account, session, itemId, favourite) =>
     vaultFavouriteCall(account, session, itemId, favourite),
   vaultWriteCall: (account, session, operation, body) => vaultWriteCall(account, session, operation, body),

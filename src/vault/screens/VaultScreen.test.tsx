@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { KeyStoreError } from '../../platform/hardwareKeys';
 import { testPlatform } from '../../platform/testing';
+import { keyService } from '../../service/signer';
 import { renderScreens } from '../../test-support/screenHarness';
 import { consoleAccount, fakeVaultStore, vaultItem, vaultList } from '../../test-support/vaultStore';
-import { duringOwnPrompt } from '../ownPrompts';
 import { PasswordsBusy, PasswordsNotOffered, revealField } from '../sessions';
 import { VaultScreen } from './VaultScreen';
 
@@ -94,21 +94,30 @@ describe('the vault screen', () => {
     expect(screen.getByText('Unlock my passwords')).toBeTruthy();
   });
 
-  it('locks when the app leaves, but not while the app’s own prompt is up', async () => {
-    const fake = fakeVaultStore({ accounts: [WORK] });
+  it('locks when the app leaves, but not while a prompt of the app is up', async () => {
+    const fake = fakeVaultStore({
+      accounts: [WORK],
+      vault: new Map([[WORK.deviceId, { list: vaultList([]), expiresAt: now() + 245_000 }]]),
+    });
     draw(fake);
-    const { lifecycle, clock } = testPlatform();
-    const prompt = deferred<void>();
-    const running = duringOwnPrompt(() => prompt.promise);
+    const { lifecycle, clock, prompt } = testPlatform();
+    // A check elsewhere needs the read keys' unlock: the key store's prompt, not the vault's own.
+    prompt.hold();
+    const unlocking = keyService.signer.unlock();
+    await act(async () => undefined);
+    expect(prompt.shown.map((shown) => shown.message)).toEqual(['Unlock Nembra Authenticator']);
+    act(() => lifecycle.set('inactive'));
     act(() => lifecycle.set('background'));
     act(() => lifecycle.set('active'));
-    expect(fake.ops.lockVault).not.toHaveBeenCalled();
     await act(async () => {
-      prompt.resolve();
-      await running;
+      prompt.release();
+      await unlocking;
     });
-    act(() => clock.advance(1500));
     act(() => lifecycle.set('inactive'));
+    act(() => lifecycle.set('active'));
+    expect(fake.ops.lockVault).not.toHaveBeenCalled();
+    act(() => clock.advance(1500));
+    act(() => lifecycle.set('background'));
     expect(fake.ops.lockVault).toHaveBeenCalledWith(WORK);
   });
 
