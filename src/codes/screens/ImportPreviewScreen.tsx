@@ -106,6 +106,9 @@ function Preview({ result }: { result: ImportResult }) {
     haptic.success();
     toast.show(addedToast(added, items), 'checkCircle');
     finish();
+    // The preview's entries carry the secrets: the tab it was opened on goes back to its root, so neither it
+    // nor the steps before it stay behind under another tab.
+    nav.popToRoot();
     nav.home();
   };
 

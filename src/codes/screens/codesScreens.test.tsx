@@ -435,6 +435,64 @@ describe('import', () => {
     expect(owner.get().codes.map((c) => c.issuer)).toEqual(['GitHub', 'Bank']);
   });
 
+  const aegisExport = {
+    name: 'importPreview' as const,
+    params: {
+      result: { source: 'aegis' as const, accounts: [entry('Bank')], skipped: [], encrypted: false },
+    },
+  };
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    [
+      'an export scanned from the add screen',
+      async (h) => {
+        act(() => h.nav().push({ name: 'add' }));
+        act(() => h.nav().replace(aegisExport));
+      },
+    ],
+    [
+      'a backup opened with its password',
+      async (h) => {
+        const bank = {
+          issuer: 'Bank',
+          label: 'ann',
+          secret: SECRET,
+          algorithm: 'SHA1',
+          digits: 6,
+          period: 30,
+        };
+        const text = await sealBackup(
+          contentsOf([bank], new Date(0)),
+          'right password!',
+          (n) => new Uint8Array(n).fill(7),
+          { kdf: { N: 1024, r: 8, p: 1 } },
+        );
+        act(() => h.nav().push({ name: 'importPassword', params: { text, source: 'nembra' } }));
+        fireEvent.changeText(screen.getByTestId('import-pw'), 'right password!');
+        fireEvent.press(screen.getByTestId('import-open'));
+        await screen.findByTestId('import-preview', {}, { timeout: 20_000 });
+      },
+    ],
+    [
+      'an export picked on the backup screen',
+      async (h) => {
+        act(() => h.nav().push({ name: 'backup' }));
+        act(() => h.nav().push(aegisExport));
+      },
+    ],
+  ])('once added, keeps no step of %s behind under its tab', async (_, start) => {
+    const h = draw({ name: 'codes' });
+    await start(h);
+    const tab = h.nav().tab;
+    fireEvent.press(await screen.findByTestId('import-add'));
+    await toasted('1 code added');
+    await waitFor(() => expect(h.nav().tab).toBe('home'));
+    // The secrets went with the screens that held them, on every tab.
+    expect(screen.queryByTestId('import-preview', HIDDEN)).toBeNull();
+    expect(screen.queryByTestId('import-pw', HIDDEN)).toBeNull();
+    act(() => h.nav().selectTab(tab));
+    expect([h.nav().top.name, h.nav().canGoBack]).toEqual([tab, false]);
+  });
+
   it('when the phone-only items are not restored, says how many codes were added and that the items were not', async () => {
     const record = {
       id: 'a'.repeat(24),
