@@ -1,10 +1,10 @@
 // A ring of coloured segments with a figure in its middle.
-import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { StyleSheet, Text } from 'react-native';
 
 import { type, useTheme } from '../theme/theme';
 import { roleColour } from './colour';
 import { countsSummary, ringArc, segmentArcs } from './geometry';
+import { RingFrame } from './RingFrame';
 import type { ChartSegment } from './types';
 
 export interface SegmentRingProps {
@@ -27,74 +27,43 @@ export function segmentRingStroke(size: number): number {
 export function SegmentRing({ segments, size, stroke, centre, centreLabel, testID }: SegmentRingProps) {
   const p = useTheme();
   const width = stroke ?? segmentRingStroke(size);
-  const { radius, circumference } = ringArc(1, size, width);
+  const { circumference } = ringArc(1, size, width);
   const arcs = segmentArcs(segments, size, width, GAP);
   const summary: Record<string, number> = {};
   for (const s of segments) summary[s.label] = s.value;
-  const c = size / 2;
   return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={countsSummary(summary)}
+    <RingFrame
+      size={size}
+      width={width}
+      track={roleColour(p, 'track', 'track')}
+      strokes={arcs.map((arc) => ({
+        key: arc.key,
+        testID: testID ? `${testID}-arc-${arc.key}` : undefined,
+        colour: roleColour(p, segments.find((s) => s.key === arc.key)?.meaning, 'neutral'),
+        cap: 'butt',
+        dashArray: `${arc.length} ${circumference}`,
+        dashOffset: -arc.start,
+      }))}
+      access={{ accessible: true, accessibilityRole: 'image', accessibilityLabel: countsSummary(summary) }}
       testID={testID}
-      style={[styles.box, { width: size, height: size }]}
     >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={c}
-          cy={c}
-          r={radius}
-          stroke={roleColour(p, 'track', 'track')}
-          strokeWidth={width}
-          fill="none"
-        />
-        {arcs.map((arc) => (
-          <Circle
-            key={arc.key}
-            testID={testID ? `${testID}-arc-${arc.key}` : undefined}
-            cx={c}
-            cy={c}
-            r={radius}
-            stroke={roleColour(p, segments.find((s) => s.key === arc.key)?.meaning, 'neutral')}
-            strokeWidth={width}
-            fill="none"
-            strokeLinecap="butt"
-            strokeDasharray={`${arc.length} ${circumference}`}
-            strokeDashoffset={-arc.start}
-            transform={`rotate(-90 ${c} ${c})`}
-          />
-        ))}
-      </Svg>
-      <View style={styles.centre}>
-        <Text
-          testID={testID ? `${testID}-centre` : undefined}
-          maxFontSizeMultiplier={1.2}
-          style={[size >= STAT_FROM ? type.stat : type.headline, styles.figures, { color: p.text }]}
-        >
-          {centre}
+      <Text
+        testID={testID ? `${testID}-centre` : undefined}
+        maxFontSizeMultiplier={1.2}
+        style={[size >= STAT_FROM ? type.stat : type.headline, styles.figures, { color: p.text }]}
+      >
+        {centre}
+      </Text>
+      {centreLabel ? (
+        <Text allowFontScaling={false} style={[type.overline, styles.flat, { color: p.textMuted }]}>
+          {centreLabel}
         </Text>
-        {centreLabel ? (
-          <Text allowFontScaling={false} style={[type.overline, styles.flat, { color: p.textMuted }]}>
-            {centreLabel}
-          </Text>
-        ) : null}
-      </View>
-    </View>
+      ) : null}
+    </RingFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   figures: { fontVariant: ['tabular-nums'] },
   flat: { letterSpacing: 0 },
 });

@@ -1,8 +1,8 @@
 // The circular countdown of a code's period: an arc over the share left, the seconds in its middle.
-import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { StyleSheet, Text } from 'react-native';
 
 import { ringArc } from '../charts/geometry';
+import { RingFrame } from '../charts/RingFrame';
 import { type, useTheme, type Palette } from '../theme/theme';
 import { HIDDEN } from './hidden';
 
@@ -25,50 +25,37 @@ export function countdownColour(p: Palette, seconds: number): string {
 export function CountdownRing({ fraction, seconds, size = 40, testID }: CountdownRingProps) {
   const p = useTheme();
   const stroke = size >= 40 ? 4 : 3.5;
-  const { radius, circumference, offset } = ringArc(fraction, size, stroke);
+  const { circumference, offset } = ringArc(fraction, size, stroke);
   const colour = countdownColour(p, seconds);
-  const c = size / 2;
   return (
-    <View {...HIDDEN} testID={testID} style={[styles.box, { width: size, height: size }]}>
-      <Svg width={size} height={size}>
-        <Circle cx={c} cy={c} r={radius} stroke={p.surfaceSunken} strokeWidth={stroke} fill="none" />
-        <Circle
-          testID={testID ? `${testID}-arc` : undefined}
-          cx={c}
-          cy={c}
-          r={radius}
-          stroke={colour}
-          strokeWidth={stroke}
-          fill="none"
-          strokeLinecap="round"
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={offset}
-          transform={`rotate(-90 ${c} ${c})`}
-        />
-      </Svg>
-      <View style={styles.centre}>
-        <Text
-          testID={testID ? `${testID}-seconds` : undefined}
-          allowFontScaling={false}
-          style={[type.overline, styles.tabular, { color: colour }]}
-        >
-          {seconds}
-        </Text>
-      </View>
-    </View>
+    <RingFrame
+      size={size}
+      width={stroke}
+      track={p.surfaceSunken}
+      strokes={[
+        {
+          key: 'arc',
+          testID: testID ? `${testID}-arc` : undefined,
+          colour,
+          cap: 'round',
+          dashArray: `${circumference} ${circumference}`,
+          dashOffset: offset,
+        },
+      ]}
+      access={HIDDEN}
+      testID={testID}
+    >
+      <Text
+        testID={testID ? `${testID}-seconds` : undefined}
+        allowFontScaling={false}
+        style={[type.overline, styles.tabular, { color: colour }]}
+      >
+        {seconds}
+      </Text>
+    </RingFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   tabular: { fontVariant: ['tabular-nums'] },
 });

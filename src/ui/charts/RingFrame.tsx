@@ -1,0 +1,72 @@
+// What every ring of the kit draws alike: a track circle, arcs laid over it from twelve o'clock clockwise, and
+// whatever goes in the middle; the rings differ only in what the arcs mean and what the middle says.
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { ringArc } from './geometry';
+
+export interface RingStroke {
+  key: string;
+  testID?: string;
+  colour: string;
+  /** The SVG dash pattern and its offset that leave only this arc of the circle drawn. */
+  dashArray: string;
+  dashOffset: number;
+  cap: 'round' | 'butt';
+}
+
+export interface RingFrameProps {
+  size: number;
+  /** The width of the track and of every arc. */
+  width: number;
+  track: string;
+  strokes: readonly RingStroke[];
+  /** How the ring stands for assistive technology: a named image, or hidden. */
+  access: Omit<ViewProps, 'style' | 'testID' | 'children'>;
+  testID?: string;
+  /** Drawn in the middle; nothing there when left out. */
+  children?: ReactNode;
+}
+
+export function RingFrame({ size, width, track, strokes, access, testID, children }: RingFrameProps) {
+  const { radius } = ringArc(1, size, width);
+  const c = size / 2;
+  return (
+    <View {...access} testID={testID} style={[styles.box, { width: size, height: size }]}>
+      <Svg width={size} height={size}>
+        <Circle cx={c} cy={c} r={radius} stroke={track} strokeWidth={width} fill="none" />
+        {strokes.map((stroke) => (
+          <Circle
+            key={stroke.key}
+            testID={stroke.testID}
+            cx={c}
+            cy={c}
+            r={radius}
+            stroke={stroke.colour}
+            strokeWidth={width}
+            fill="none"
+            strokeLinecap={stroke.cap}
+            strokeDasharray={stroke.dashArray}
+            strokeDashoffset={stroke.dashOffset}
+            transform={`rotate(-90 ${c} ${c})`}
+          />
+        ))}
+      </Svg>
+      {children != null ? <View style={styles.centre}>{children}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
