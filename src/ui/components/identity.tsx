@@ -5,7 +5,7 @@ import { colourSlot, initials, PLANE_BADGE } from '../../core/listModel';
 import type { Plane } from '../../core/types';
 import { Icon, type IconName } from '../icons/Icon';
 import { radius, space, type, useTheme, type Palette } from '../theme/theme';
-import type { Tone, ToneColours } from './tone';
+import { toneColours, type Tone, type ToneColours } from './tone';
 
 const PLANE_ICON: Readonly<Record<Plane, IconName>> = {
   operator: 'star',
@@ -53,22 +53,10 @@ export function Avatar({ name, plane, size = 44, testID }: AvatarProps) {
   );
 }
 
+/** An icon tile draws its tone's soft fill; its primary (also the default) takes the full primary colour. */
 function iconTileColours(p: Palette, tone: Tone | undefined): ToneColours {
-  switch (tone) {
-    case undefined:
-    case 'primary':
-      return { bg: p.primarySoft, fg: p.primary };
-    case 'success':
-      return { bg: p.successSoft, fg: p.success };
-    case 'danger':
-      return { bg: p.dangerSoft, fg: p.danger };
-    case 'warning':
-      return { bg: p.warningSoft, fg: p.warning };
-    case 'accent':
-      return { bg: p.accentSoft, fg: p.onAccentSoft };
-    default:
-      return { bg: p.surfaceSunken, fg: p.textMuted };
-  }
+  if (tone === undefined || tone === 'primary') return { bg: p.primarySoft, fg: p.primary };
+  return toneColours(p, tone);
 }
 
 export interface IconTileProps {
@@ -111,20 +99,9 @@ export function PlaneBadge({ plane, testID }: PlaneBadgeProps) {
   );
 }
 
-/** The soft tone colours of notices and pills; a tone outside theirs reads as neutral. */
+/** The soft tone colours of notices and pills; a tone outside theirs (accent included) reads as neutral. */
 export function softToneColours(p: Palette, tone: Tone | string | undefined): ToneColours {
-  switch (tone) {
-    case 'success':
-      return { bg: p.successSoft, fg: p.success };
-    case 'danger':
-      return { bg: p.dangerSoft, fg: p.danger };
-    case 'warning':
-      return { bg: p.warningSoft, fg: p.warning };
-    case 'primary':
-      return { bg: p.primarySoft, fg: p.onPrimarySoft };
-    default:
-      return { bg: p.surfaceSunken, fg: p.textMuted };
-  }
+  return toneColours(p, tone === 'accent' ? 'neutral' : tone);
 }
 
 export interface PillProps {
