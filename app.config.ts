@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build settings read by the app at run time (src/service/config.ts). The browser build and the tests
-// point `apiBase` at the stand-in service through NEMBRA_API_BASE / NEMBRA_TRUSTED_APIS.
+// point `apiBase` and `releaseApi` at the stand-in service through NEMBRA_API_BASE / NEMBRA_TRUSTED_APIS /
+// NEMBRA_RELEASE_API.
 const PRODUCTION_API = 'https://api.nembra.example';
 const DEVELOPMENT_API = 'https://api.dev.nembra.example';
 
@@ -66,6 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       trustedApis: list(process.env.NEMBRA_TRUSTED_APIS) ?? [PRODUCTION_API, DEVELOPMENT_API, apiBase],
       phoneSignIn: process.env.NEMBRA_PHONE_SIGN_IN !== 'false',
       unlockWindowSeconds: Number(process.env.NEMBRA_UNLOCK_WINDOW_SECONDS || 300),
+      releaseApi: process.env.NEMBRA_RELEASE_API || PRODUCTION_API,
     },
   };
 };

@@ -223,3 +223,30 @@ describe('words and comparisons', () => {
     expect(versionWords(check, apple)).toMatchObject({ update: false, detail: 'Updates come from Apple' });
   });
 });
+
+describe('reading the latest release', () => {
+  const RELEASE_API = 'http://127.0.0.1:9';
+
+  it.each([
+    ['on the production domain is taken', 'https://nembra.example/download/nembra-2.3.0.apk', true],
+    ['on the release address itself is refused', 'https://127.0.0.1:9/download/nembra-2.3.0.apk', false],
+  ])('asks the build’s release address; a download %s', async (_, downloadUrl, taken) => {
+    await jest.isolateModulesAsync(async () => {
+      // A fresh module registry holds a fresh platform registry too.
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const platform = (
+        require('../platform/testing') as typeof import('../platform/testing')
+      ).installTestPlatform();
+      platform.appConfig.set({ extra: { releaseApi: RELEASE_API } });
+      platform.http.answer(`${RELEASE_API}/auth/push/app/latest`, {
+        status: 200,
+        text: JSON.stringify(answer({ download_url: downloadUrl })),
+      });
+      const fresh = require('./release') as typeof import('./release');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      const release = await fresh.readLatestRelease();
+      expect(platform.http.requests.map((r) => r.url)).toEqual([`${RELEASE_API}/auth/push/app/latest`]);
+      expect(release?.downloadUrl ?? null).toBe(taken ? downloadUrl : null);
+    });
+  });
+});

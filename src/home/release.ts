@@ -1,6 +1,6 @@
 import { appConfig } from '../platform/appConfig';
 import { ApiError, latestRelease } from '../service/api';
-import { PRODUCTION_API } from '../service/config';
+import { PRODUCTION_API, RELEASE_API } from '../service/config';
 import { isNetworkError } from '../service/outcomes';
 
 export type BuildSource = 'published' | 'apple' | 'none';
@@ -222,8 +222,12 @@ export function sizeLabel(bytes: number): string {
   return `${Math.max(1, Math.floor(bytes / 1000 + 0.5))} KB`;
 }
 
+/**
+ * Asks the build's release address (the production API base unless a development build names the stand-in
+ * service). Whatever answered, a download is trusted only on the production domain.
+ */
 export async function readLatestRelease(): Promise<ReleaseInfo | null> {
-  const answer = await latestRelease(PRODUCTION_API);
+  const answer = await latestRelease(RELEASE_API);
   return parseRelease(answer, { api: PRODUCTION_API, androidPackage: thisBuild().androidPackage });
 }
 

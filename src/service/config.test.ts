@@ -109,6 +109,7 @@ describe('readBuildConfig', () => {
       trustedApis: [PRODUCTION_API, DEV_API],
       phoneSignIn: true,
       unlockWindowSeconds: 300,
+      releaseApi: PRODUCTION_API,
     });
     expect(readBuildConfig({ apiBase: null, trustedApis: 'x', phoneSignIn: 'false' }).phoneSignIn).toBe(true);
   });
@@ -134,6 +135,19 @@ describe('readBuildConfig', () => {
     );
   });
 
+  it.each([
+    ['http://127.0.0.1:4010', 'http://127.0.0.1:4010'],
+    [' https://api.dev.nembra.example/ ', 'https://api.dev.nembra.example'],
+    ['ftp://127.0.0.1:4010', PRODUCTION_API],
+    ['javascript:alert(1)', PRODUCTION_API],
+    ['http://', PRODUCTION_API],
+    ['127.0.0.1:4010', PRODUCTION_API],
+    ['', PRODUCTION_API],
+    [42, PRODUCTION_API],
+  ])('takes the release address %j as %s', (releaseApi, expected) => {
+    expect(readBuildConfig({ releaseApi }).releaseApi).toBe(expected);
+  });
+
   it('reads the build settings of the platform once, at load', () => {
     jest.isolateModules(() => {
       // A fresh module registry holds a fresh platform registry too.
@@ -144,6 +158,7 @@ describe('readBuildConfig', () => {
           apiBase: 'http://127.0.0.1:9',
           trustedApis: ['http://127.0.0.1:9'],
           unlockWindowSeconds: 31,
+          releaseApi: 'http://127.0.0.1:9',
         },
       });
       const fresh = require('./config') as typeof import('./config');
@@ -152,6 +167,7 @@ describe('readBuildConfig', () => {
       expect(fresh.TRUSTED_APIS).toEqual(['http://127.0.0.1:9']);
       expect(fresh.UNLOCK_WINDOW_SECONDS).toBe(31);
       expect(fresh.PHONE_SIGN_IN).toBe(true);
+      expect(fresh.RELEASE_API).toBe('http://127.0.0.1:9');
     });
   });
 });

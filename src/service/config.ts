@@ -17,6 +17,8 @@ export interface BuildConfig {
   trustedApis: readonly string[];
   phoneSignIn: boolean;
   unlockWindowSeconds: number;
+  /** Where the release check asks for the latest release; the production API base unless a build names one. */
+  releaseApi: string;
 }
 
 const ORIGIN = /^https:\/\/([^/?#:@\s]+)(?::443)?(?:$|[/?#])/i;
@@ -84,6 +86,19 @@ function given(extra: Readonly<Record<string, unknown>>, key: string): unknown {
   return Object.hasOwn(extra, key) ? extra[key] : undefined;
 }
 
+/** An http(s) address with a host, as given (trimmed, without trailing slashes), or null. */
+function webBase(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim().replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/?#\s]/i.test(text)) return null;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? text : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The build configuration from the build settings; an unusable setting takes its default. */
 export function readBuildConfig(extra: unknown): BuildConfig {
   const settings: Readonly<Record<string, unknown>> =
@@ -101,6 +116,7 @@ export function readBuildConfig(extra: unknown): BuildConfig {
     trustedApis,
     phoneSignIn: given(settings, 'phoneSignIn') !== false,
     unlockWindowSeconds: unlockWindowSeconds(given(settings, 'unlockWindowSeconds')),
+    releaseApi: webBase(given(settings, 'releaseApi')) ?? PRODUCTION_API,
   };
 }
 
@@ -118,3 +134,4 @@ export const API_BASE: string = BUILD.apiBase;
 export const TRUSTED_APIS: readonly string[] = Object.freeze([...BUILD.trustedApis]);
 export const PHONE_SIGN_IN: boolean = BUILD.phoneSignIn;
 export const UNLOCK_WINDOW_SECONDS: number = BUILD.unlockWindowSeconds;
+export const RELEASE_API: string = BUILD.releaseApi;

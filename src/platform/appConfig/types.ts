@@ -5,7 +5,7 @@ export interface AppConfiguration {
   versionCode: number | null;
   /** The Android package ("com.nembra.authenticator"), or null. */
   packageName: string | null;
-  /** The build settings (`apiBase`, `trustedApis`, `phoneSignIn`, `unlockWindowSeconds`) as given; read defensively. */
+  /** The build settings (`apiBase`, `trustedApis`, `phoneSignIn`, `unlockWindowSeconds`, `releaseApi`) as given; read defensively. */
   extra: Readonly<Record<string, unknown>>;
 }
 
