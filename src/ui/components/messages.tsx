@@ -1,9 +1,10 @@
 // Messages and status marks: the notice (announced when its words change), the trust note, the status dot
 // and the status line.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../icons/Icon';
+import { RowFrame } from '../rows/RowFrame';
 import { radius, space, type, useTheme, type Palette } from '../theme/theme';
 import { softToneColours } from './identity';
 import { toneColours, type Tone } from './tone';
@@ -121,10 +122,6 @@ export function StatusLine({
   const p = useTheme();
   const colours = toneColours(p, tone);
   const label = detail ? `${title}. ${detail}` : title;
-  const rowStyle = [
-    styles.statusLine,
-    !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.border },
-  ];
   const content = (
     <>
       {left ?? (
@@ -142,23 +139,16 @@ export function StatusLine({
       {onPress ? <Icon name="chevron" size={18} color={p.textSubtle} /> : null}
     </>
   );
-  if (!onPress) {
-    return (
-      <View accessible accessibilityLabel={label} testID={testID} style={rowStyle}>
-        {content}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <RowFrame
+      label={label}
+      last={last}
+      style={styles.statusLine}
+      press={onPress ? { onPress, accessibilityRole: 'button' } : undefined}
       testID={testID}
-      style={({ pressed }) => [rowStyle, pressed && { backgroundColor: p.surfaceSunken }]}
     >
       {content}
-    </Pressable>
+    </RowFrame>
   );
 }
 
@@ -175,13 +165,6 @@ const styles = StyleSheet.create({
   centred: { justifyContent: 'center' },
   shrink: { flexShrink: 1 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  statusLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-    minHeight: 56,
-  },
+  statusLine: { minHeight: 56 },
   square: { width: 32, height: 32, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
 });

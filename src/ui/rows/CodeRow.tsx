@@ -1,5 +1,5 @@
 // One authenticator code: who it is for, the grouped digits, and the countdown of its period.
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../components/identity';
 import { spokenCode, groupCode } from '../format';
@@ -7,6 +7,7 @@ import { Icon } from '../icons/Icon';
 import { DIGITS_MAX_SCALE, space, type, useTheme } from '../theme/theme';
 import { CountdownRing } from './CountdownRing';
 import { HIDDEN } from './hidden';
+import { RowFrame } from './RowFrame';
 
 // Phones shrink a code that does not fit its line; a browser cannot, and would cut digits off rather than
 // shrink, so there the code wraps instead.
@@ -59,19 +60,12 @@ export function CodeRow({
   const compact = variant === 'compact';
   const urgent = seconds <= 5;
   return (
-    <Pressable
-      onPress={onPress}
-      onLongPress={onLongPress}
-      accessibilityRole="button"
-      accessibilityHint="Copies the code"
-      accessibilityLabel={codeRowLabel(issuer, label, code, favourite, seconds)}
+    <RowFrame
+      label={codeRowLabel(issuer, label, code, favourite, seconds)}
+      last={last}
+      style={compact && styles.compact}
+      press={{ onPress, onLongPress, accessibilityRole: 'button', accessibilityHint: 'Copies the code' }}
       testID={testID}
-      style={({ pressed }) => [
-        styles.row,
-        compact && styles.compact,
-        !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.border },
-        pressed && { backgroundColor: p.surfaceSunken },
-      ]}
     >
       <Avatar name={issuer} size={compact ? 36 : 44} />
       <View {...HIDDEN} style={styles.texts}>
@@ -103,18 +97,11 @@ export function CodeRow({
         size={compact ? 32 : 44}
         testID={testID ? `${testID}-ring` : undefined}
       />
-    </Pressable>
+    </RowFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-  },
   compact: { paddingVertical: space.sm },
   texts: { flex: 1, minWidth: 0 },
   issuerLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },

@@ -1,12 +1,13 @@
 // A list row: icon tile, title and subtitle, a value, and an optional switch or chevron.
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { IconTile } from '../components/identity';
 import type { Tone } from '../components/tone';
 import { Icon, type IconName } from '../icons/Icon';
 import { STACK_ABOVE_FONT_SCALE } from '../inputs/segmentsFit';
-import { space, type, useTheme } from '../theme/theme';
+import { type, useTheme } from '../theme/theme';
 import { HIDDEN } from './hidden';
+import { RowFrame } from './RowFrame';
 
 const SWITCH = { width: 46, height: 28, inset: 3 };
 
@@ -90,44 +91,32 @@ export function Row({
     </>
   );
 
-  const rowStyle = [
-    styles.row,
-    !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.border },
-  ];
-
-  if (!toggle && !onPress) {
-    return (
-      <View accessible accessibilityLabel={label} testID={testID} style={rowStyle}>
-        {content}
-      </View>
-    );
-  }
   return (
-    <Pressable
-      onPress={action}
-      disabled={action === undefined}
-      accessibilityRole={toggle ? 'switch' : 'button'}
-      accessibilityLabel={label}
-      accessibilityState={toggle ? { checked: toggle.value, disabled: !!toggle.disabled } : undefined}
-      aria-checked={toggle ? toggle.value : undefined}
-      aria-disabled={toggle ? !!toggle.disabled : undefined}
+    <RowFrame
+      label={label}
+      last={last}
+      style={styles.row}
+      press={
+        toggle || onPress
+          ? {
+              onPress: action,
+              disabled: action === undefined,
+              accessibilityRole: toggle ? 'switch' : 'button',
+              accessibilityState: toggle ? { checked: toggle.value, disabled: !!toggle.disabled } : undefined,
+              'aria-checked': toggle ? toggle.value : undefined,
+              'aria-disabled': toggle ? !!toggle.disabled : undefined,
+            }
+          : undefined
+      }
       testID={testID}
-      style={({ pressed }) => [rowStyle, pressed && { backgroundColor: p.surfaceSunken }]}
     >
       {content}
-    </Pressable>
+    </RowFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-    minHeight: 56,
-  },
+  row: { minHeight: 56 },
   texts: { flex: 1, minWidth: 0, gap: 2 },
   valueRight: { maxWidth: '45%', textAlign: 'right', flexShrink: 1 },
   // Drawn rather than the platform's switch: the row is the one control, and a switch inside it would be a
