@@ -1,26 +1,26 @@
 // Something to try every tab with: a console account with a link code, two waiting requests, a week of activity,
 // vault items of several kinds, the browser sign-in, and a code to add (its otpauth:// link).
 import type { DevServer } from './server';
+import { control as controlAt } from './testing';
 
-async function control(server: DevServer, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const out = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${JSON.stringify(out)}`);
-  return out;
+// Over node:http rather than fetch, so the demo seeds the same from the command line and from a Jest test.
+function control(server: DevServer, path: string, body: unknown): Promise<Record<string, unknown>> {
+  return controlAt(server.url, path, body);
 }
 
 export interface Demo {
   code: string;
   link: string;
+  /** The right number of the waiting sign-in, as its sign-in screen would show it. */
+  number: number;
   /** A one-time code to add on the codes tab (paste it, or type its setup key). */
   codeLink: string;
 }
 
 const DAY = 86_400_000;
+const SIGN_IN_NUMBER = 53;
+/** Long enough to come back to: the demo's requests wait six hours. */
+const REQUEST_SECONDS = 6 * 3600;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
 
 export async function seedDemo(server: DevServer): Promise<Demo> {
@@ -30,20 +30,29 @@ export async function seedDemo(server: DevServer): Promise<Demo> {
     code: 'DEMO-LINK-CODE-0001',
     expires_in_seconds: 86_400,
   });
+  // The sign-in's numbers are fixed, so that the person trying it knows which one their "sign-in screen" shows.
   await control(server, 'requests', {
     account: 'demo',
-    expires_in_seconds: 3600,
+    numbers: [27, SIGN_IN_NUMBER, 81],
+    number: SIGN_IN_NUMBER,
+    expires_in_seconds: REQUEST_SECONDS,
     context: { purpose: 'sign_in', browser: 'Firefox', os: 'Linux', ip_address: '192.0.2.10' },
   });
   await control(server, 'vault', {
     account: 'demo',
     person: { display_name: 'Demo Person', email: 'demo@example.com' },
   });
+  // A Yes / No request names who asks and for what, or the app does not take it as a request at all.
   await control(server, 'requests', {
     account: 'demo',
     style: 'yes_no',
-    expires_in_seconds: 3600,
-    context: { purpose: 'sensitive_action', action: 'Change the account’s email', ip_address: '192.0.2.10' },
+    expires_in_seconds: REQUEST_SECONDS,
+    context: {
+      purpose: 'credential_use',
+      client_name: 'Research agent',
+      item_title: 'Example mail',
+      item_type: 'login',
+    },
   });
   await control(server, 'activity', {
     account: 'demo',
@@ -129,6 +138,7 @@ export async function seedDemo(server: DevServer): Promise<Demo> {
   return {
     code: link.code as string,
     link: link.link as string,
+    number: SIGN_IN_NUMBER,
     codeLink: 'otpauth://totp/Example:demo@example.com?secret=JBSWY3DPEHPK3PXP&issuer=Example',
   };
 }

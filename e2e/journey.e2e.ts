@@ -246,3 +246,48 @@ test('a first day: link, approve from home, codes by key and import, a vault pas
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('two waiting requests from home: the list, a sign-in then an agent’s use, and no answered screen left behind', async () => {
+  const { page, errors } = await openFresh(browser);
+  await finishOnboarding(page);
+  const linked = await linkByCode(page, API_BASE, { plane: 'console', label: 'ben@example.com' });
+  await shown(page, 'added-done').click();
+  const signIn = await control(API_BASE, 'requests', {
+    account: linked.accountId,
+    numbers: [27, 53, 81],
+    number: 53,
+    context: { purpose: 'sign_in', browser: 'Firefox', os: 'Linux' },
+  });
+  const use = await control(API_BASE, 'requests', {
+    account: linked.accountId,
+    style: 'yes_no',
+    context: { purpose: 'credential_use', client_name: 'Research agent', item_title: 'Example mail' },
+  });
+  await checkFromHome(page);
+  await confirmUntil(page, 'requests');
+  await shown(page, `request-${use.request_id}`).waitFor();
+  await shown(page, `request-${signIn.request_id}`).click();
+  await shown(page, 'number-53').click();
+  await confirmUntil(page, 'outcome-approved');
+  await shown(page, 'outcome-next').click();
+  await shown(page, 'approve').getByText('Let Research agent use “Example mail” now?').waitFor();
+  await shown(page, 'approve-yes').click();
+  await confirmUntil(page, 'outcome-approved');
+  assert.equal(await page.locator('[data-testid="outcome-next"]:visible').count(), 0, 'nothing else waits');
+  assert.deepEqual(
+    [
+      (await control(API_BASE, `requests/${signIn.request_id}`)).status,
+      (await control(API_BASE, `requests/${use.request_id}`)).status,
+    ],
+    ['approved', 'approved'],
+  );
+  await shown(page, 'outcome-done').click();
+  await shown(page, 'home-nothing').waitFor();
+  // The list was the activity tab's; choosing that tab now shows the activity, with the tab bar.
+  await openTab(page, 'Activity');
+  await shown(page, 'activity').waitFor();
+  await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+  assert.equal(await page.locator('[data-testid^="outcome-"]:visible').count(), 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

@@ -36,8 +36,14 @@ export function OutcomeScreen({ item, outcome }: ScreenProps<'outcome'>) {
     : null;
 
   const onButton = (action: 'next' | 'account' | 'done') => {
-    if (action === 'next' && next) replaceSelf({ name: 'approve', params: { item: next } });
-    else if (action === 'account' && item)
+    if (action === 'next' && next) {
+      replaceSelf({ name: 'approve', params: { item: next } });
+      return;
+    }
+    // An answer reached through the requests list sits on the activity tab's stack; leaving it there would bring
+    // this answered screen (without a tab bar) back the next time that tab is chosen.
+    nav.popToRoot();
+    if (action === 'account' && item)
       nav.home({ name: 'account', params: { deviceId: item.account.deviceId } });
     else nav.home();
   };
