@@ -14,11 +14,27 @@ function required(name: string, value: string | undefined): string {
   return value;
 }
 
-export async function launch(): Promise<Browser> {
+/**
+ * Chromium's switches for these tests. The machines that run them have no outside network: without the
+ * background-networking switches Chromium keeps trying Google's hosts (updates, sync, field trials, QUIC) and
+ * every refused connection costs time and log noise in each launch.
+ */
+export const BROWSER_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-dev-shm-usage',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
+
+/** Debian's Chromium, headless, with the switches above and `extraArgs` (a fake camera, say). */
+export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-dev-shm-usage'],
+    args: [...BROWSER_ARGS, ...extraArgs],
   });
 }
 
@@ -29,13 +45,11 @@ export interface OpenedPage {
 }
 
 /**
- * The browser's own line for a service call that was refused or could not reach its server: the app handles
- * those, but the browser logs every one (the release check always asks the production service, which the
- * tests cannot reach).
+ * The browser's own line for a call that the stand-in service refused (an unpublished release, a request
+ * already answered): the app handles those, but the browser logs every one.
  */
 export function isServiceCallLine(text: string, from: string): boolean {
-  const service = from.startsWith(API_BASE) || /^https:\/\/api\.(dev\.)?nembra\.example\//.test(from);
-  return service && text.startsWith('Failed to load resource');
+  return from.startsWith(API_BASE) && text.startsWith('Failed to load resource');
 }
 
 /** A fresh page (own storage) on the app, once its root has drawn. */

@@ -1,11 +1,29 @@
-// `npm run test:e2e`: builds the web export once (with the browser-test harness), starts the stand-in service
-// and a static server for dist/ on free loopback ports, runs the browser tests in e2e/ against them with
-// Debian's Chromium, stops everything, and ends with the line "N passed, N failed".
+// `npm run test:e2e [name-filter ...]`: builds the web export once (with the browser-test harness), then runs
+// the browser tests in e2e/ with Debian's Chromium in several lanes side by side, and ends with the line
+// "N passed, N failed".
+//
+// The browser tests change the stand-in service's global state (reset, modes, link entry, releases), so two
+// files must never share one service. Each lane has a service port and a static server of its own, and every
+// file starts on a fresh service on its lane's port. The export is built once for lane 0's service; the other
+// lanes serve a copy of it whose service address names their own port (the address is a plain string in the
+// bundle, the same as building with their NEMBRA_API_BASE).
+//
+// Environment: E2E_LANES (how many files at once; default from the number of cores), E2E_FILE_MS (the bound
+// of one file), CHROMIUM_PATH.
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,7 +32,18 @@ import { exportWeb } from './exportWeb.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
-const OVERALL_MS = 480_000;
+/** The whole run, export included: CI has ten minutes for everything, the browser tests get most of it. */
+const OVERALL_MS = 420_000;
+/** One file: the longest take about three minutes alone on a loaded machine. */
+const FILE_MS = Number(process.env.E2E_FILE_MS) || 300_000;
+/**
+ * Each lane runs one Chromium with its pages, a test process and a service; two cores a lane keep the pages'
+ * own timings (code rings, toasts, animations) near what they are alone.
+ */
+const LANES = Math.max(
+  1,
+  Math.min(4, Number(process.env.E2E_LANES) || Math.floor(availableParallelism() / 2)),
+);
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -40,33 +69,174 @@ function freePort() {
   });
 }
 
+/** Every child of this run, so an interrupted run stops them all (each one leads a process group). */
+const children = new Set();
+
+function track(child) {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
+function stopGroup(child, signal = 'SIGTERM') {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    try {
+      child.kill(signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** Stops a child's process group and waits for it, with SIGKILL after 5 s. */
+async function stopAndWait(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  stopGroup(child, 'SIGTERM');
+  const timer = setTimeout(() => stopGroup(child, 'SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** A fresh stand-in service on `port`; resolves once it listens. */
 async function startDevserver(port) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'devserver/main.ts', '--port', String(port), '--quiet'],
-    {
+  const child = track(
+    spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts', '--port', String(port), '--quiet'], {
       cwd: root,
       env: process.env,
       stdio: ['ignore', 'pipe', 'inherit'],
-    },
+      detached: true,
+    }),
   );
   let seen = '';
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the devserver did not start')), 20_000);
-    child.stdout.on('data', (chunk) => {
-      seen += chunk.toString();
-      if (seen.includes('devserver: http://')) {
+  try {
+    await new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the devserver did not start')), 30_000);
+      child.stdout.on('data', (chunk) => {
+        seen += chunk.toString();
+        if (seen.includes('devserver: http://')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+      child.once('exit', (code) => {
         clearTimeout(timer);
-        resolve();
-      }
+        reject(new Error(`the devserver stopped (${code})`));
+      });
     });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the devserver stopped (${code})`));
-    });
-  });
+  } catch (e) {
+    await stopAndWait(child);
+    throw e;
+  }
   child.stdout.resume();
   return child;
+}
+
+const TEXT_FILES = new Set(['.js', '.html', '.json', '.css', '.map']);
+
+function textFiles(dir) {
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...textFiles(full));
+    else if (TEXT_FILES.has(path.extname(entry.name))) out.push(full);
+  }
+  return out;
+}
+
+function count(text, what) {
+  return text.split(what).length - 1;
+}
+
+/**
+ * A copy of the export whose service address is `to` instead of `from`. Throws when the export does not carry
+ * the address as a plain string (then lanes cannot work and the run must not pretend they do).
+ */
+function retarget(dist, out, from, to) {
+  cpSync(dist, out, { recursive: true });
+  let replaced = 0;
+  for (const file of textFiles(out)) {
+    const text = readFileSync(file, 'utf8');
+    const n = count(text, from);
+    if (n === 0) continue;
+    replaced += n;
+    writeFileSync(file, text.split(from).join(to));
+  }
+  if (replaced === 0) throw new Error(`the web export does not name its service ${from}`);
+}
+
+/** pass / fail / cancelled / skipped counts of a TAP report. */
+function tapCounts(report) {
+  const n = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(report)?.[1] ?? 0);
+  return { pass: n('pass'), fail: n('fail'), cancelled: n('cancelled'), skipped: n('skipped') };
+}
+
+/** Runs one e2e file against a lane's service and app; resolves with its counts and what it printed. */
+async function runFile(file, lane, reportDir, deadline) {
+  const started = Date.now();
+  const name = path.basename(file, '.e2e.ts');
+  const tap = path.join(reportDir, `${name}.tap`);
+  let output = '';
+  let devserver;
+  let exitCode = 1;
+  let timedOut = '';
+  try {
+    devserver = await startDevserver(lane.port);
+    const child = track(
+      spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          '--test',
+          '--test-reporter=spec',
+          '--test-reporter-destination=stdout',
+          '--test-reporter=tap',
+          `--test-reporter-destination=${tap}`,
+          file,
+        ],
+        {
+          cwd: root,
+          stdio: ['ignore', 'pipe', 'pipe'],
+          detached: true,
+          env: {
+            ...process.env,
+            E2E_APP_URL: lane.site.url,
+            E2E_API_BASE: lane.api,
+            CHROMIUM_PATH: lane.chromium,
+          },
+        },
+      ),
+    );
+    child.stdout.on('data', (c) => (output += c.toString()));
+    child.stderr.on('data', (c) => (output += c.toString()));
+    const bound = Math.min(FILE_MS, deadline - Date.now());
+    const timer = setTimeout(() => {
+      timedOut = `e2e: ${file} took longer than ${Math.round(bound / 1000)} s; stopped\n`;
+      void stopAndWait(child);
+    }, bound);
+    [exitCode] = await once(child, 'exit');
+    clearTimeout(timer);
+  } catch (e) {
+    output += `e2e: ${file}: ${e instanceof Error ? e.message : String(e)}\n`;
+  } finally {
+    if (devserver) await stopAndWait(devserver);
+  }
+  const counts = tapCounts(existsSync(tap) ? readFileSync(tap, 'utf8') : '');
+  let failed = counts.fail + counts.cancelled;
+  if ((exitCode !== 0 || timedOut) && failed === 0) failed = 1;
+  return {
+    file,
+    lane: lane.index,
+    passed: counts.pass,
+    failed,
+    skipped: counts.skipped,
+    seconds: (Date.now() - started) / 1000,
+    output: output + timedOut,
+  };
 }
 
 async function main() {
@@ -78,8 +248,26 @@ async function main() {
     console.log('0 passed, 1 failed');
     return 1;
   }
-  const apiPort = await freePort();
-  const api = `http://${HOST}:${apiPort}`;
+  const started = Date.now();
+  const deadline = started + OVERALL_MS;
+
+  const files = readdirSync(path.join(root, 'e2e'))
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .sort()
+    .map((f) => path.join('e2e', f));
+  const only = process.argv.slice(2);
+  const selected = only.length > 0 ? files.filter((f) => only.some((o) => f.includes(o))) : files;
+  if (selected.length === 0) {
+    console.error(`e2e: no browser test matches ${only.join(' ')}`);
+    console.log('0 passed, 1 failed');
+    return 1;
+  }
+  const laneCount = Math.min(LANES, selected.length);
+  const ports = [];
+  for (let i = 0; i < laneCount; i++) ports.push(await freePort());
+  const apiOf = (port) => `http://${HOST}:${port}`;
+
+  const api = apiOf(ports[0]);
   // The app trusts the default base and two virtual bases of the same devserver (see devserver/server.ts).
   const trusted = [api, `${api}/b/alpha`, `${api}/b/beta`];
   const buildEnv = {
@@ -89,87 +277,97 @@ async function main() {
     EXPO_PUBLIC_NEMBRA_E2E: '1',
     NEMBRA_API_BASE: api,
     NEMBRA_TRUSTED_APIS: trusted.join(','),
+    NEMBRA_RELEASE_API: api,
   };
   // Each run builds into a folder of its own (and keeps Metro's cache there), so runs side by side never
   // overwrite each other's export.
   const work = mkdtempSync(path.join(tmpdir(), 'nembra-web-'));
   const dist = path.join(work, 'dist');
   buildEnv.TMPDIR = work;
-  const started = Date.now();
-  const { status: built } = await exportWeb(dist, buildEnv, { clear: true });
-  if (built !== 0 || !existsSync(path.join(dist, 'index.html'))) {
-    console.error('e2e: the web export failed');
-    console.log('0 passed, 1 failed');
-    return 1;
-  }
-  console.log(`e2e: web export built in ${Math.round((Date.now() - started) / 1000)} s`);
-
-  const devserver = await startDevserver(apiPort);
-  const stopDevserver = () => devserver.kill('SIGTERM');
-  process.on('exit', stopDevserver);
+  const reportDir = mkdtempSync(path.join(tmpdir(), 'nembra-e2e-'));
+  const lanes = [];
+  const stopAll = () => {
+    for (const child of children) stopGroup(child, 'SIGKILL');
+  };
+  process.on('exit', stopAll);
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => {
-      stopDevserver();
+      stopAll();
       process.exit(1);
     });
   }
-  const site = await serveStatic(dist, { host: HOST, port: 0 });
-  const reportDir = mkdtempSync(path.join(tmpdir(), 'nembra-e2e-'));
-  const tap = path.join(reportDir, 'report.tap');
-  const files = readdirSync(path.join(root, 'e2e'))
-    .filter((f) => f.endsWith('.e2e.ts'))
-    .sort()
-    .map((f) => path.join('e2e', f));
-  const only = process.argv.slice(2);
-  const selected = only.length > 0 ? files.filter((f) => only.some((o) => f.includes(o))) : files;
 
-  let code = 1;
   let passed = 0;
   let failed = 0;
   try {
-    console.log(`e2e: app ${site.url}, service ${api}`);
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        '--test',
-        '--test-concurrency=1',
-        '--test-reporter=spec',
-        '--test-reporter-destination=stdout',
-        '--test-reporter=tap',
-        `--test-reporter-destination=${tap}`,
-        ...selected,
-      ],
-      {
-        cwd: root,
-        stdio: 'inherit',
-        env: { ...process.env, E2E_APP_URL: site.url, E2E_API_BASE: api, CHROMIUM_PATH: chromium },
-      },
+    const { status: built } = await exportWeb(dist, buildEnv, { clear: true });
+    if (built !== 0 || !existsSync(path.join(dist, 'index.html'))) {
+      console.error('e2e: the web export failed');
+      console.log('0 passed, 1 failed');
+      return 1;
+    }
+    console.log(`e2e: web export built in ${Math.round((Date.now() - started) / 1000)} s`);
+
+    for (let i = 0; i < laneCount; i++) {
+      let laneDist = dist;
+      if (i > 0) {
+        laneDist = path.join(work, `dist-${i}`);
+        retarget(dist, laneDist, api, apiOf(ports[i]));
+      }
+      const site = await serveStatic(laneDist, { host: HOST, port: 0 });
+      lanes.push({ index: i, port: ports[i], api: apiOf(ports[i]), site, chromium });
+    }
+    console.log(
+      `e2e: ${selected.length} files in ${laneCount} lane(s): ` +
+        lanes.map((l) => `app ${l.site.url} service ${l.api}`).join('; '),
     );
-    const timer = setTimeout(
-      () => {
-        console.error('e2e: the browser tests took too long; stopping them');
-        child.kill('SIGTERM');
-      },
-      OVERALL_MS - (Date.now() - started),
+
+    // Longest first (by size, a fair guess of a file's time), so the last file to start is a short one.
+    const queue = [...selected].sort((a, b) => statSync(b).size - statSync(a).size);
+    const results = [];
+    await Promise.all(
+      lanes.map(async (lane) => {
+        for (let file = queue.shift(); file; file = queue.shift()) {
+          if (Date.now() >= deadline) {
+            results.push({
+              file,
+              lane: lane.index,
+              passed: 0,
+              failed: 1,
+              skipped: 0,
+              seconds: 0,
+              output: '',
+            });
+            console.error(`e2e: ${file} not started: the run took too long`);
+            continue;
+          }
+          const result = await runFile(file, lane, reportDir, deadline);
+          results.push(result);
+          process.stdout.write(`\n── ${file} (lane ${lane.index}) ──\n${result.output}`);
+          console.log(
+            `e2e: ${file}: ${result.passed} passed, ${result.failed} failed` +
+              (result.skipped ? `, ${result.skipped} skipped` : '') +
+              ` in ${result.seconds.toFixed(1)} s`,
+          );
+        }
+      }),
     );
-    const [exitCode] = await once(child, 'exit');
-    clearTimeout(timer);
-    const report = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
-    passed = Number(/^# pass (\d+)$/m.exec(report)?.[1] ?? 0);
-    failed = Number(/^# fail (\d+)$/m.exec(report)?.[1] ?? 0);
-    if (exitCode !== 0 && failed === 0) failed = 1;
-    if (selected.length === 0) failed = Math.max(failed, 1);
-    code = failed === 0 && passed > 0 ? 0 : 1;
+    console.log('\ne2e: files by time');
+    for (const r of [...results].sort((a, b) => b.seconds - a.seconds)) {
+      const mark = r.failed > 0 ? '✖' : '✔';
+      console.log(`  ${mark} ${r.seconds.toFixed(1).padStart(6)} s  lane ${r.lane}  ${r.file}`);
+      passed += r.passed;
+      failed += r.failed;
+    }
+    console.log(`e2e: ${Math.round((Date.now() - started) / 1000)} s in all`);
   } finally {
-    devserver.kill('SIGTERM');
-    await site.close();
+    await Promise.all([...children].map((child) => stopAndWait(child)));
+    await Promise.all(lanes.map((l) => l.site.close()));
     rmSync(reportDir, { recursive: true, force: true });
     rmSync(work, { recursive: true, force: true });
   }
   console.log(`${passed} passed, ${failed} failed`);
-  return code;
+  return failed === 0 && passed > 0 ? 0 : 1;
 }
 
 main().then(
