@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
@@ -24,6 +24,7 @@ import {
   openFresh,
   openTab,
   pickFile,
+  serveQrDecoder,
   shown,
   showRoute,
   unlockVault,
@@ -46,6 +47,9 @@ const SIZES = [
 const DISABLED_RULES = ['region'];
 
 type Raw = Record<string, unknown>;
+
+/** A little over the navigator's slide-in. */
+const SLIDE_MS = 300;
 
 let browser: Browser;
 let page: Page;
@@ -71,6 +75,7 @@ before(async () => {
   ({ page, errors } = await openFresh(browser));
   page.setDefaultTimeout(10_000);
   await page.context().grantPermissions(['camera', 'geolocation']);
+  await serveQrDecoder(page.context());
   await page.context().setGeolocation({ latitude: 48.137, longitude: 11.575 });
   await page.setViewportSize(SIZES[0]);
   await finishOnboarding(page);
@@ -225,6 +230,52 @@ before(async () => {
 });
 after(() => browser?.close());
 
+/**
+ * Controls whose spoken label the app words apart from everything they draw, on purpose, with why. The label
+ * check below leaves them alone.
+ */
+const OWN_WORDS: readonly (readonly [selector: string, why: string])[] = [
+  [
+    '[data-testid^="request-"]',
+    'a request card says its title, account and device; its expiry pill and "Choose the number" are in its hint',
+  ],
+  ['[data-testid="home-week"]', 'the week card speaks its totals, not the day letters under its chart'],
+  ['[data-testid="home-vault"]', 'the vault-health card speaks the short state of the vault'],
+  ['[role="link"][aria-label$=". Opens db-ip.com"]', 'the place credit link is named by the credit alone'],
+];
+
+/**
+ * axe's label-in-name check glues the text of neighbouring elements into one word ("Sign in with NembraLink
+ * this phone"), and react-native-web draws every text as an element of its own, so nearly every row and card
+ * would fail. Each control it flags is judged again the way the rule means it: its visible words, taken box
+ * by box, must all be in its spoken name, in their order. What the app marks as decoration for the eye
+ * (hidden from assistive technology, such as an avatar's initials) is left out, and numbers are compared
+ * digit by digit (a code card says "3 1 1, 8 7 5" for "311 875"). Runs in the page, as text.
+ */
+const labelInName = `(selector) => {
+  const el = document.querySelector(selector);
+  if (!el) return false;
+  if (${JSON.stringify(OWN_WORDS.map(([selector]) => selector))}.some((own) => el.matches(own))) return true;
+  const seen = (node) => {
+    if (node.nodeType === 3) return node.nodeValue;
+    if (node.nodeType !== 1 || node.getAttribute('aria-hidden') === 'true') return '';
+    const style = getComputedStyle(node);
+    if (style.display === 'none' || style.visibility === 'hidden') return '';
+    return [...node.childNodes].map(seen).join(' ');
+  };
+  const words = (text) =>
+    text.toLowerCase().replace(/[^\\p{L}\\p{N}]+/gu, ' ').replace(/(\\d)(?=\\d)/g, '$1 ').trim().split(' ').filter(Boolean);
+  const shown = words([...el.childNodes].map(seen).join(' '));
+  const name = words(el.getAttribute('aria-label') || '');
+  let at = 0;
+  for (const word of shown) {
+    while (at < name.length && name[at] !== word) at += 1;
+    if (at === name.length) return false;
+    at += 1;
+  }
+  return true;
+}`;
+
 /** Answers the in-app confirmations a screen asks for as it opens, until the page is quiet. */
 async function settle(): Promise<void> {
   let quiet = 0;
@@ -247,6 +298,8 @@ async function visit(name: RouteName, pass: number): Promise<void> {
       buffer: readFileSync(AEGIS_PLAIN),
     });
     await shown(page, 'import-preview').waitFor({ timeout: 15_000 });
+    // It arrived by a push, which slides in.
+    await page.waitForTimeout(SLIDE_MS);
     return;
   }
   const route = params(name, pass);
@@ -264,8 +317,19 @@ async function audit(label: string): Promise<string[]> {
     // than the audit itself.
     .setLegacyMode()
     .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  for (const v of serious) {
+    if (v.id !== 'label-content-name-mismatch') continue;
+    const kept = [];
+    for (const node of v.nodes) {
+      const selector = node.target.length === 1 ? String(node.target[0]) : null;
+      if (selector === null || !(await page.evaluate(`(${labelInName})(${JSON.stringify(selector)})`)))
+        kept.push(node);
+    }
+    v.nodes = kept;
+  }
+  return serious
+    .filter((v) => v.nodes.length > 0)
     .map(
       (v) =>
         `${label}: ${v.id} (${v.impact}) ${v.nodes
@@ -283,17 +347,12 @@ for (const [pass, { scheme, size }] of SCHEMES.flatMap((scheme) =>
     await page.setViewportSize(size);
     const found: string[] = pass === 0 ? [...setupErrors] : [];
     for (const name of ROUTE_NAMES) {
-      if (process.env.WALK_TRACE) console.log(`${Date.now() % 1e6} ${name}`);
       const label = `${name} (${scheme} ${size.width})`;
       const before = errors.length;
       try {
-        const t0 = Date.now();
         await visit(name, pass);
-        const t1 = Date.now();
         await page.screenshot({ path: path.join(shots, `${scheme}-${size.width}-${name}.png`) });
-        const t2 = Date.now();
         found.push(...(await audit(label)));
-        if (process.env.WALK_TRACE) console.log(`visit ${t1 - t0} shot ${t2 - t1} axe ${Date.now() - t2}`);
       } catch (e) {
         found.push(`${label}: ${(e as Error).message.split('\n')[0]}`);
       }

@@ -3,7 +3,7 @@
 import { createDecipheriv, createHmac, scryptSync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
 import { APP_URL, isServiceCallLine, type OpenedPage } from './browser';
@@ -164,20 +164,9 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
 // ---- releases ----
 
 /**
- * The release check always asks the production service; in the browser those requests go to the stand-in
- * service instead, as if it were production. Set it up before the check runs (the app checks on start).
+ * The stand-in service publishes this release on the direct channel and serves it as the latest (the browser
+ * builds ask it for releases).
  */
-export async function releasesFromDevserver(page: Page, base: string): Promise<void> {
-  await page.route('https://api.nembra.example/auth/push/app/latest', async (route) => {
-    const response = await route.fetch({ url: `${base}/auth/push/app/latest` });
-    await route.fulfill({
-      response,
-      headers: { ...response.headers(), 'access-control-allow-origin': '*' },
-    });
-  });
-}
-
-/** The stand-in service publishes this release on the direct channel and serves it as the latest. */
 export async function publishRelease(base: string, release: Record<string, unknown>): Promise<void> {
   await control(base, 'release', { channel: 'direct', release, serve: 'direct' });
 }
@@ -429,4 +418,15 @@ export async function setAppLock(page: Page, on: boolean): Promise<void> {
     .filter({ hasText: on ? 'App lock is on' : 'App lock is off' })
     .first()
     .waitFor();
+}
+
+/**
+ * The browser's QR reader asks the page's own origin for its decoder (a WebAssembly file); this serves the
+ * installed copy there, as a deployment of the web build would.
+ */
+export async function serveQrDecoder(context: BrowserContext): Promise<void> {
+  const wasm = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
+  await context.route(/zxing_reader\.wasm/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/wasm', body: readFileSync(wasm) }),
+  );
 }
