@@ -6,13 +6,13 @@
 // cover (`setCovered`, ./cover). Once closed that way it stays hidden even if its caller keeps `visible` on,
 // until the caller turns it off and on again, so a sheet naming a code can never be used behind the lock.
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lifecycle } from '../../platform/lifecycle';
 import { Icon, type IconName } from '../icons/Icon';
-import { radius, space, type, useTheme } from '../theme/theme';
+import { space, type, useTheme } from '../theme/theme';
 import { isCovered, subscribeCovered, useCovered } from './cover';
-import { useInsets } from './layout';
+import { SheetFrame } from './SheetFrame';
 
 export interface SheetAction {
   /** Also names the action's row: labels are unique within one sheet. */
@@ -44,7 +44,6 @@ const ICON_SIZE = 22;
 
 export function ActionSheet({ visible, onClose, title, subtitle, actions, testID }: ActionSheetProps) {
   const p = useTheme();
-  const insets = useInsets();
   const covered = useCovered();
   const [dismissed, setDismissed] = useState(false);
   const [wasVisible, setWasVisible] = useState(visible);
@@ -86,84 +85,64 @@ export function ActionSheet({ visible, onClose, title, subtitle, actions, testID
   const shown = visible && !dismissed && !covered;
 
   return (
-    <Modal
+    <SheetFrame
       visible={shown}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
       onRequestClose={onClose}
+      backdrop={{
+        label: 'Close',
+        onPress: onClose,
+        testID: testID ? `${testID}-backdrop` : 'sheet-backdrop',
+      }}
+      bottomGap={space.sm}
+      testID={testID}
     >
-      <View style={styles.layer} testID={testID}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: p.scrim }]}
-          testID={testID ? `${testID}-backdrop` : 'sheet-backdrop'}
-        />
-        <View
-          accessibilityViewIsModal
-          aria-modal
-          style={[styles.sheet, { backgroundColor: p.surface, paddingBottom: insets.bottom + space.sm }]}
-        >
-          <View style={[styles.grabber, { backgroundColor: p.controlBorder }]} />
-          <View style={styles.heading}>
-            <Text accessibilityRole="header" style={[type.headline, { color: p.text }]}>
-              {title}
-            </Text>
-            {subtitle ? <Text style={[type.caption, { color: p.textMuted }]}>{subtitle}</Text> : null}
-          </View>
-          {actions.map((action) => {
-            const colour = action.destructive ? p.danger : p.textMuted;
-            return (
-              <Pressable
-                key={action.label}
-                accessibilityRole="button"
-                accessibilityLabel={action.label}
-                testID={action.testID ?? `sheet-${action.label}`}
-                onPress={() => {
-                  onClose();
-                  action.onPress();
-                }}
-                style={({ pressed }) => [styles.row, pressed && { backgroundColor: p.surfaceSunken }]}
-              >
-                <View style={styles.icon}>
-                  {action.icon ? <Icon name={action.icon} size={ICON_SIZE} color={colour} /> : null}
-                </View>
-                <Text style={[type.body, styles.label, { color: action.destructive ? p.danger : p.text }]}>
-                  {action.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            testID="sheet-cancel"
-            onPress={onClose}
-            style={({ pressed }) => [
-              styles.cancel,
-              { borderTopColor: p.border },
-              pressed && { backgroundColor: p.surfaceSunken },
-            ]}
-          >
-            <Text style={[type.body, styles.cancelLabel, { color: p.primary }]}>Cancel</Text>
-          </Pressable>
-        </View>
+      <View style={styles.heading}>
+        <Text accessibilityRole="header" style={[type.headline, { color: p.text }]}>
+          {title}
+        </Text>
+        {subtitle ? <Text style={[type.caption, { color: p.textMuted }]}>{subtitle}</Text> : null}
       </View>
-    </Modal>
+      {actions.map((action) => {
+        const colour = action.destructive ? p.danger : p.textMuted;
+        return (
+          <Pressable
+            key={action.label}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            testID={action.testID ?? `sheet-${action.label}`}
+            onPress={() => {
+              onClose();
+              action.onPress();
+            }}
+            style={({ pressed }) => [styles.row, pressed && { backgroundColor: p.surfaceSunken }]}
+          >
+            <View style={styles.icon}>
+              {action.icon ? <Icon name={action.icon} size={ICON_SIZE} color={colour} /> : null}
+            </View>
+            <Text style={[type.body, styles.label, { color: action.destructive ? p.danger : p.text }]}>
+              {action.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cancel"
+        testID="sheet-cancel"
+        onPress={onClose}
+        style={({ pressed }) => [
+          styles.cancel,
+          { borderTopColor: p.border },
+          pressed && { backgroundColor: p.surfaceSunken },
+        ]}
+      >
+        <Text style={[type.body, styles.cancelLabel, { color: p.primary }]}>Cancel</Text>
+      </Pressable>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
-  sheet: {
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    paddingTop: space.sm,
-  },
-  grabber: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: space.sm },
   heading: { paddingHorizontal: space.xl, paddingBottom: space.md, gap: 2 },
   row: {
     flexDirection: 'row',
