@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBackGuard, useNav, type ScreenProps } from '../../app/nav';
+import { useBackGuard, type ScreenProps } from '../../app/nav';
 import { useStore } from '../../app/StoreProvider';
 import { useNow } from '../../core/clock';
 import { outcomeText } from '../../service/outcomes';
@@ -10,7 +10,7 @@ import { PlaneBadge, Pill } from '../../ui/components/identity';
 import { Notice, TrustNote } from '../../ui/components/messages';
 import { Body, Title } from '../../ui/components/text';
 import { hostOf, localTime, relativeTime } from '../../ui/format';
-import { Header, Screen } from '../../ui/frame/Screen';
+import { Screen } from '../../ui/frame/Screen';
 import { radius, space, type, useTheme, type Palette } from '../../ui/theme/theme';
 import type { PendingItem } from '../check';
 import { EMPTY_NOTES } from '../places';
@@ -18,7 +18,7 @@ import { requestDetails, requestHeading, requestKind, requestWordsFor } from '..
 import { ANSWER_CALLS } from './answerCalls';
 import { approveStep, denyStep, detailIcon, detailValue, messageTone } from './answerModel';
 import { DetailRows, type DetailLine } from './DetailRows';
-import { ExpiryPill } from './ExpiryPill';
+import { AnswerHeader } from './AnswerHeader';
 import { PlaceNote } from '../../ui/PlaceNote';
 import { useAnswer } from './useAnswer';
 
@@ -36,16 +36,15 @@ const DIMMED = 0.45;
 
 /** A waiting request with its details, answered by its number, by Yes, or refused. */
 export function ApproveScreen({ item }: ScreenProps<'approve'>) {
-  const nav = useNav();
   const { send, busy, message, seconds } = useAnswer<Busy>('approve', item);
   useBackGuard(() => busy !== null);
 
   const header = (
-    <Header
-      title={item ? requestWordsFor(item).header : ''}
-      onBack={busy === null ? () => nav.pop() : undefined}
-      backLabel="Not now"
-      right={item ? <ExpiryPill seconds={seconds} testID="expiry-pill" /> : undefined}
+    <AnswerHeader
+      item={item}
+      title={(shown) => requestWordsFor(shown).header}
+      busy={busy !== null}
+      seconds={seconds}
     />
   );
   if (!item) return <Screen testID="approve" header={header} />;

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useBackGuard, useNav, type ScreenProps } from '../../app/nav';
+import { useBackGuard, type ScreenProps } from '../../app/nav';
 import { outcomeText } from '../../service/outcomes';
 import { Button } from '../../ui/components/buttons';
 import { IconTile } from '../../ui/components/identity';
 import { Notice } from '../../ui/components/messages';
 import { Body, Title } from '../../ui/components/text';
-import { Header, Screen } from '../../ui/frame/Screen';
+import { Screen } from '../../ui/frame/Screen';
 import { space } from '../../ui/theme/theme';
 import { LOCATION_WORDS } from '../answer';
 import { EMPTY_NOTES } from '../places';
@@ -14,7 +14,7 @@ import { requestHeading } from '../words';
 import { ANSWER_CALLS } from './answerCalls';
 import { blockStep, confirmRows, confirmStep, messageTone } from './answerModel';
 import { DetailRows } from './DetailRows';
-import { ExpiryPill } from './ExpiryPill';
+import { AnswerHeader } from './AnswerHeader';
 import { PlaceNote } from '../../ui/PlaceNote';
 import { useAnswer } from './useAnswer';
 
@@ -22,15 +22,14 @@ type Busy = 'yes' | 'no';
 
 /** "Was this you?": the service saw the sign-in come from far away and asks before it lets it in. */
 export function ConfirmLocationScreen({ item, number, position }: ScreenProps<'confirmLocation'>) {
-  const nav = useNav();
   const { send, busy, message, seconds } = useAnswer<Busy>('confirmLocation', item);
   useBackGuard(() => busy !== null);
   const header = (
-    <Header
-      title={item ? requestHeading(item).service : ''}
-      onBack={busy === null ? () => nav.pop() : undefined}
-      backLabel="Not now"
-      right={item ? <ExpiryPill seconds={seconds} testID="expiry-pill" /> : undefined}
+    <AnswerHeader
+      item={item}
+      title={(shown) => requestHeading(shown).service}
+      busy={busy !== null}
+      seconds={seconds}
     />
   );
   if (!item) return <Screen testID="confirm-location" header={header} />;
