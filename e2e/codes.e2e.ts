@@ -55,24 +55,10 @@ async function cardReading(page: Page, testId?: string) {
   return { code: (match[1] as string).replace(/[ ,]/g, ''), left: Number(match[2]), label };
 }
 
-// The home screen's release check asks the production service, which this sandbox cannot reach; that one
-// failed request is not a fault of these screens. Every other page or console error is.
-const RELEASE_URL = 'https://api.nembra.example/auth/push/app/latest';
-
 async function freshApp(options: Parameters<Browser['newContext']>[0] = {}, on: Browser = browser) {
   const opened = await openApp(on, options);
-  const failed: string[] = [];
-  opened.page.on('requestfailed', (r) => failed.push(r.url()));
   await finishOnboarding(opened.page);
-  const errors = {
-    list: opened.errors,
-    /** The page's errors, less the unreachable release check's console line. */
-    get own(): string[] {
-      const releaseOnly = failed.length > 0 && failed.every((url) => url === RELEASE_URL);
-      return opened.errors.filter((e) => !(releaseOnly && e.includes('net::ERR_NAME_NOT_RESOLVED')));
-    },
-  };
-  return { page: opened.page, errors };
+  return { page: opened.page, errors: opened.errors };
 }
 
 async function toast(page: Page, words: string): Promise<void> {
@@ -130,7 +116,7 @@ test('a code added by its setup key shows the right code, a running ring, and co
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   const now = await page.evaluate(() => Date.now());
   assert.ok([rfcTotp(KEY, now), rfcTotp(KEY, now - 1000)].includes(copied), `copied ${copied}`);
-  assert.deepEqual(errors.own, []);
+  assert.deepEqual(errors, []);
   await page.context().close();
 });
 
@@ -226,7 +212,7 @@ test('the camera reads an otpauth:// QR code and the code is added', async () =>
   await openTab(page, 'Codes');
   const reading = await cardReading(page);
   assert.match(reading.label, /^Example, ann@example\.org\. /);
-  assert.deepEqual(errors.own, []);
+  assert.deepEqual(errors, []);
   await close();
 });
 
@@ -237,7 +223,7 @@ test('the camera reads a link code QR code and the linking screens open', async 
     .locator('[data-testid="linking"], [data-testid="added"]')
     .first()
     .waitFor({ state: 'visible', timeout: 30_000 });
-  assert.deepEqual(errors.own, []);
+  assert.deepEqual(errors, []);
   await close();
 });
 
@@ -338,7 +324,7 @@ test(
     await page.locator('[data-testid^="code-"]').first().waitFor({ state: 'visible' });
     const cards = await page.locator('[data-testid^="code-"]').count();
     assert.equal(cards, seen.size);
-    assert.deepEqual(errors.own, []);
+    assert.deepEqual(errors, []);
     await page.context().close();
   },
 );
@@ -390,7 +376,7 @@ test('a backup made with a password opens with node:crypto and restores into a f
     contents.codes.map((c) => [c.issuer, c.secret]),
     [['GitHub', KEY]],
   );
-  assert.deepEqual(errors.own, []);
+  assert.deepEqual(errors, []);
   await page.context().close();
 
   const fresh = await freshApp();
@@ -410,7 +396,7 @@ test('a backup made with a password opens with node:crypto and restores into a f
   const reading = await cardReading(fresh.page);
   const at = await fresh.page.evaluate(() => Date.now());
   assert.ok([rfcTotp(KEY, at), rfcTotp(KEY, at - 1000)].includes(reading.code));
-  assert.deepEqual(fresh.errors.own, []);
+  assert.deepEqual(fresh.errors, []);
   await fresh.page.context().close();
 });
 
@@ -458,7 +444,7 @@ test('the codes screens in both schemes and on a small phone, without page error
     await page.getByTestId('backup-pw').fill('short');
     await page.getByTestId('backup-pw2').fill('shorter');
     await shoot(page, `backup-password-${tag}`, audited);
-    assert.deepEqual(errors.own, [], tag);
+    assert.deepEqual(errors, [], tag);
     await page.context().close();
   }
 });

@@ -18,7 +18,6 @@ import {
   openFresh,
   openTab,
   publishRelease,
-  releasesFromDevserver,
   setPageHidden,
   unlockApp,
 } from './steps';
@@ -247,7 +246,6 @@ test('settings: the app lock asks first and locks after a reload; the theme sets
 
 test('a newer release: the banner and both versions; an untrusted download address is not offered', async () => {
   const { page, errors } = await openFresh(browser);
-  await releasesFromDevserver(page, API_BASE);
   await finishOnboarding(page);
   await publishRelease(API_BASE, {
     version: '2.0.0',
