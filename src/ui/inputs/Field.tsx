@@ -1,6 +1,7 @@
 // A labelled text input with its error and hint under it.
-import { useId, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -31,6 +32,7 @@ export function fieldHint(error: string | undefined, hint: string | undefined): 
 export function Field({ label, hint, error, mono = false, right, style, testID, ...input }: FieldProps) {
   const p = useTheme();
   const id = useId();
+  const [focused, setFocused] = useState(false);
   const errorId = `${id}-error`;
   const hintId = `${id}-hint`;
   // Browsers read no accessibility hint; there the input points at the error and hint texts instead.
@@ -44,6 +46,8 @@ export function Field({ label, hint, error, mono = false, right, style, testID, 
         style={[
           styles.frame,
           { backgroundColor: p.surface, borderColor: error ? p.danger : p.controlBorder },
+          // The frame shows where typing goes, in place of the browser's own outline round the bare input.
+          focused && [styles.focused, { borderColor: error ? p.danger : p.primary }],
         ]}
       >
         <TextInput
@@ -54,6 +58,14 @@ export function Field({ label, hint, error, mono = false, right, style, testID, 
           accessibilityLabel={label}
           accessibilityHint={fieldHint(error, hint)}
           {...web}
+          onFocus={(e) => {
+            setFocused(true);
+            input.onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            input.onBlur?.(e);
+          }}
           style={[type.body, mono && type.key, styles.input, { color: p.text }, style]}
         />
         {right}
@@ -90,5 +102,12 @@ const styles = StyleSheet.create({
     minHeight: 48,
     gap: space.sm,
   },
-  input: { flex: 1, minWidth: 0, paddingVertical: space.sm },
+  // A wider border, the padding one point less, so the text stays where it was.
+  focused: { borderWidth: 2, paddingHorizontal: space.md - 1 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: space.sm,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
 });

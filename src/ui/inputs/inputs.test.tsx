@@ -36,6 +36,23 @@ describe('Field', () => {
     expect(styleOf('pw-frame').borderColor).toBe(border);
   });
 
+  it('marks the frame while the input has the focus, and still tells the caller of focus and blur', () => {
+    const seen: string[] = [];
+    show(
+      <Field
+        label="Name"
+        testID="name"
+        onFocus={() => seen.push('focus')}
+        onBlur={() => seen.push('blur')}
+      />,
+    );
+    fireEvent(screen.getByLabelText('Name'), 'focus');
+    expect(styleOf('name-frame')).toMatchObject({ borderColor: light.primary, borderWidth: 2 });
+    fireEvent(screen.getByLabelText('Name'), 'blur');
+    expect(styleOf('name-frame')).toMatchObject({ borderColor: light.controlBorder, borderWidth: 1 });
+    expect(seen).toEqual(['focus', 'blur']);
+  });
+
   it('shows the error as a polite alert under the input, with the input’s id and "-error"', () => {
     show(<Field label="Name" testID="name" error="Enter a name" />);
     const error = screen.getByRole('alert');
