@@ -118,6 +118,31 @@ describe('IconButton', () => {
   });
 });
 
+describe('button state on the phone and in the browser', () => {
+  it.each<[string, ReactElement, { disabled: boolean; busy: boolean }]>([
+    ['a button', <Button key="b" label="Go" />, { disabled: false, busy: false }],
+    ['a disabled button', <Button key="b" label="Go" disabled />, { disabled: true, busy: false }],
+    ['a busy button', <Button key="b" label="Go" loading />, { disabled: true, busy: true }],
+    ['an icon button', <IconButton key="i" icon="plus" label="Go" />, { disabled: false, busy: false }],
+    [
+      'a disabled icon button',
+      <IconButton key="i" icon="plus" label="Go" disabled />,
+      { disabled: true, busy: false },
+    ],
+  ])('%s says the same to both', (_, ui, { disabled, busy }) => {
+    draw(ui);
+    // The phone hears the accessibility state of the drawn view.
+    const button = screen.getByRole('button', { name: 'Go' });
+    const phone = button.props.accessibilityState;
+    expect([phone.disabled, phone.busy ?? false]).toEqual([disabled, busy]);
+    // react-native-web writes the aria-* props given to the pressable (above the drawn view) as they are.
+    let pressable = button.parent;
+    while (pressable && !('aria-disabled' in pressable.props)) pressable = pressable.parent;
+    const web = pressable?.props ?? {};
+    expect([web['aria-disabled'], web['aria-busy'] ?? false]).toEqual([disabled, busy]);
+  });
+});
+
 describe('Fab and QuickAction', () => {
   it.each([
     ['light', true, light],

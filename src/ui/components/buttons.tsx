@@ -80,7 +80,9 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}
-      accessibilityState={{ disabled: off, busy: loading }}
+      // The aria-* forms reach the browser as they stand and the phone as the accessibility state.
+      aria-disabled={off}
+      aria-busy={loading}
       testID={testID}
       style={({ pressed }) => [
         styles.button,
@@ -148,7 +150,7 @@ export function IconButton({
       hitSlop={ICON_BUTTON_SLOP}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       testID={testID}
       style={({ pressed }) => [
         styles.iconButton,
