@@ -133,7 +133,27 @@ export async function seedDemo(server: DevServer): Promise<Demo> {
       secrets: { body: 'Network: demo-home\nPassword: sunflower-42' },
     },
   ];
-  for (const item of items) await control(server, 'vault/items', { account: 'demo', ...item });
+  const ids: string[] = [];
+  for (const item of items)
+    ids.push((await control(server, 'vault/items', { account: 'demo', ...item })).id as string);
+  // Password health: the forge's short password is weak, the mail's long one strong.
+  await control(server, 'vault', {
+    account: 'demo',
+    health: {
+      counts: {
+        strong: 1,
+        reused: 0,
+        weak: 1,
+        breached: 0,
+        unchecked: 0,
+        needs_attention: 1,
+        ring: { strong: 1, reused: 0, weak_or_breached: 1, unchecked: 0 },
+      },
+      reused: [],
+      breached: [],
+      weak: [ids[1]],
+    },
+  });
   await control(server, 'link-entry', { mode: 'on', sign_in_account: 'demo' });
   return {
     code: link.code as string,
