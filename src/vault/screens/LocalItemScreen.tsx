@@ -1,6 +1,6 @@
 // One item kept only on this phone: its readable fields, each secret on request for 30 seconds, and the moves
 // to the editor, to the synced vault and out of the phone.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../app/StoreProvider';
@@ -14,7 +14,7 @@ import { itemSubtitle, readableRows, vaultAccounts } from '../presentation';
 import { LINK_TO_SYNC } from './editorModel';
 import { messageOf } from './failures';
 import { pruneShown, shownOf, withShown, withoutShown, type ShownSecrets } from './itemModel';
-import { Body, Button, Header, Notice, Screen, SectionLabel, space, useShowToast } from './kit';
+import { Body, Button, Header, Notice, Screen, space, useShowToast } from './kit';
 import {
   localClosingNote,
   localItemState,
@@ -23,9 +23,9 @@ import {
   shownText,
   titleIn,
 } from './localItemModel';
-import { DetailRows } from './PasswordItemScreen';
+import { DetailsSection, SecretsSection } from './ItemSections';
 import { SecretRow } from './SecretRow';
-import { DeviceOnlyBadge, useCopied, useCopyClears } from './VaultPieces';
+import { DeviceOnlyBadge, useCopied, useCopyClears, useMounted } from './VaultPieces';
 
 const EMPTY: ShownSecrets = {};
 
@@ -38,13 +38,7 @@ export function LocalItemScreen({ id = '' }: ScreenProps<'localItem'>) {
   const [clears] = useCopyClears();
   const [shown, setShown] = useState<ShownSecrets>(EMPTY);
   const [busy, setBusy] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const state = localItemState(store.local, id, now);
   // Values whose time is up, and every value once the phone-only vault locks, go before anything is drawn.
@@ -147,36 +141,28 @@ export function LocalItemScreen({ id = '' }: ScreenProps<'localItem'>) {
       <View style={styles.body}>
         <DeviceOnlyBadge />
         <Body muted>{itemSubtitle(item)}</Body>
-        {details.length > 0 && (
-          <>
-            <SectionLabel>Details</SectionLabel>
-            <DetailRows rows={details} />
-          </>
-        )}
-        {rows.length > 0 && (
-          <>
-            <SectionLabel>Secrets</SectionLabel>
-            {rows.map((row) => {
-              const held = shownOf(visible, row.path);
-              return (
-                <SecretRow
-                  key={row.path}
-                  label={row.label}
-                  code={false}
-                  shown={held === null ? null : { ...held, value: shownText(row.path, held.value, titleOf) }}
-                  now={now}
-                  busy={busy === row.path}
-                  disabled={false}
-                  useOnly={false}
-                  onReveal={() => void reveal(row.path)}
-                  onHide={() => setShown((current) => withoutShown(current, row.path))}
-                  onCopy={() => copy(row.path, row.label)}
-                  testID={`secret-${row.path}`}
-                />
-              );
-            })}
-          </>
-        )}
+        <DetailsSection rows={details} />
+        <SecretsSection>
+          {rows.map((row) => {
+            const held = shownOf(visible, row.path);
+            return (
+              <SecretRow
+                key={row.path}
+                label={row.label}
+                code={false}
+                shown={held === null ? null : { ...held, value: shownText(row.path, held.value, titleOf) }}
+                now={now}
+                busy={busy === row.path}
+                disabled={false}
+                useOnly={false}
+                onReveal={() => void reveal(row.path)}
+                onHide={() => setShown((current) => withoutShown(current, row.path))}
+                onCopy={() => copy(row.path, row.label)}
+                testID={`secret-${row.path}`}
+              />
+            );
+          })}
+        </SecretsSection>
         <Button
           label="Edit"
           icon="edit"

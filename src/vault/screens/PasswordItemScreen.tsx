@@ -70,8 +70,16 @@ import {
   useTheme,
   type IconName,
 } from './kit';
+import { DetailsSection, SecretsSection } from './ItemSections';
 import { SecretRow } from './SecretRow';
-import { FavouriteStar, ProfileBadge, useCopied, useCopyClears, useCurrentItem } from './VaultPieces';
+import {
+  FavouriteStar,
+  ProfileBadge,
+  useCopied,
+  useCopyClears,
+  useCurrentItem,
+  useMounted,
+} from './VaultPieces';
 
 interface ItemProps {
   deviceId: string;
@@ -96,18 +104,6 @@ function useDropOnLeave(deviceId: string, drop: () => void): void {
     setWasHeld(held);
     if (!held) drop();
   }
-}
-
-/** Whether the screen is still open, for answers that arrive after it closed. */
-function useMounted(): { current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 function ItemHeader({ item }: { item: VaultItem }) {
@@ -293,33 +289,25 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
             />
           </>
         )}
-        {details.length > 0 && (
-          <>
-            <SectionLabel>Details</SectionLabel>
-            <DetailRows rows={details} />
-          </>
-        )}
-        {secrets.length > 0 && (
-          <>
-            <SectionLabel>Secrets</SectionLabel>
-            {secrets.map((row) => (
-              <SecretRow
-                key={row.field}
-                label={row.label}
-                code={row.shownAs === 'current_code'}
-                shown={useOnly ? null : shownOf(visible, row.field)}
-                now={now}
-                busy={revealing === row.field}
-                disabled={locked}
-                useOnly={useOnly}
-                onReveal={() => void reveal(row.field)}
-                onHide={() => setShown((held) => withoutShown(held, row.field))}
-                onCopy={() => copy(row.field, row.label)}
-                testID={`secret-${row.field}`}
-              />
-            ))}
-          </>
-        )}
+        <DetailsSection rows={details} />
+        <SecretsSection>
+          {secrets.map((row) => (
+            <SecretRow
+              key={row.field}
+              label={row.label}
+              code={row.shownAs === 'current_code'}
+              shown={useOnly ? null : shownOf(visible, row.field)}
+              now={now}
+              busy={revealing === row.field}
+              disabled={locked}
+              useOnly={useOnly}
+              onReveal={() => void reveal(row.field)}
+              onHide={() => setShown((held) => withoutShown(held, row.field))}
+              onCopy={() => copy(row.field, row.label)}
+              testID={`secret-${row.field}`}
+            />
+          ))}
+        </SecretsSection>
         {!locked && <SyncedActions account={account} item={item} />}
         {!useOnly && (
           <Body small muted>
@@ -330,32 +318,6 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
     </Screen>
   );
 }
-
-function DetailRows({ rows }: { rows: { label: string; value: string }[] }) {
-  const p = useTheme();
-  return (
-    <RowGroup>
-      {rows.map((row, index) => (
-        <View
-          key={`${row.label}-${index}`}
-          style={[
-            styles.detail,
-            index < rows.length - 1 && { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: p.border },
-          ]}
-        >
-          <Body small muted>
-            {row.label}
-          </Body>
-          <Text selectable style={[type.body, { color: p.text }]}>
-            {row.value}
-          </Text>
-        </View>
-      ))}
-    </RowGroup>
-  );
-}
-
-export { DetailRows };
 
 const IDENTITY_SHOWN_SECONDS = 30;
 
@@ -620,7 +582,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   bold: { fontWeight: type.headline.fontWeight },
   actions: { gap: space.sm },
-  detail: { padding: space.md, gap: 2 },
   identityRow: { flexDirection: 'row', alignItems: 'center', padding: space.md, gap: space.sm },
   textButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: space.xs },
   cardPanel: {

@@ -1,5 +1,5 @@
 // The item editor: a new item (the form, then where to keep it), or an edit of a synced or phone-only item.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../app/StoreProvider';
@@ -53,6 +53,7 @@ import { messageOf } from './failures';
 import { Body, Button, Chips, Field, Header, IconButton, Notice, Screen, space, useShowToast } from './kit';
 import { lookupItems } from './localItemModel';
 import { ServerSection } from './ServerSection';
+import { useMounted } from './VaultPieces';
 
 export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
   const store = useStore();
@@ -69,13 +70,7 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [ready, setReady] = useState(mode !== 'local');
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   // A phone-only edit reads its item once, when the screen opens.
   useEffect(() => {

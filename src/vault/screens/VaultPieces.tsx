@@ -1,6 +1,6 @@
 // The pieces the vault screens share: badges, the favourite star, item rows, the account card and the copy
 // actions with their toasts.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../app/StoreProvider';
@@ -83,6 +83,18 @@ export function useCopied(): (label: string, value: string) => Promise<void> {
     },
     [show, note],
   );
+}
+
+/** Whether the screen is still open, for answers that arrive after it closed. */
+export function useMounted(): { current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
 }
 
 export function DeviceOnlyBadge() {
