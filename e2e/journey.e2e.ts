@@ -223,12 +223,24 @@ test('a first day: link, approve from home, codes by key and import, a vault pas
   await setAppLock(page, true);
   assert.equal(await shown(page, 'setting-lock').getAttribute('aria-checked'), 'true');
 
-  // A reload finds the app locked; once unlocked, the account and every code are still there.
+  // A reload finds the app locked; its check on opening waits for the unlock. Once unlocked, the account and
+  // every code are still there, and the vault is locked again.
+  await control(API_BASE, 'calls/clear', {});
   await page.reload();
   await page.getByTestId('locked').waitFor({ state: 'visible' });
   await page.getByRole('heading', { name: 'Nembra Authenticator is locked', exact: true }).waitFor();
   assert.equal(await page.locator('[data-testid="codes"]:visible').count(), 0);
+  await page.waitForTimeout(500);
+  const pendingCalls = async () =>
+    ((await control(API_BASE, 'calls?path=/auth/push/pending')) as { calls: unknown[] }).calls.length;
+  assert.equal(await pendingCalls(), 0, 'nothing is checked while the app is locked');
   await unlockApp(page);
+  await confirmUntil(page, 'home-nothing');
+  const deadline = Date.now() + 10_000;
+  while ((await pendingCalls()) === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+  assert.ok((await pendingCalls()) >= 1, 'the check on opening ran after the unlock');
+  await page.getByTestId('tab-vault').click();
+  await shown(page, 'passwords-unlock').waitFor();
   await openTab(page, 'Settings');
   await shown(page, `settings-account-${linked.deviceId}`).getByText('ana@example.com').first().waitFor();
   reading = await readCodeCards(page);
