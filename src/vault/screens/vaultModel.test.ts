@@ -1,5 +1,6 @@
 import type { LinkedAccount } from '../../core/types';
 import { KeyStoreError } from '../../platform/hardwareKeys';
+import { vaultItem, vaultList } from '../../test-support/vaultStore';
 import { parseHealth, type VaultItem, type VaultList } from '../items';
 import { PasswordsBusy, PasswordsNotOffered, VaultLocked } from '../sessions';
 import { openStateOfFailure } from './failures';
@@ -25,22 +26,8 @@ function account(
   };
 }
 
-function item(id: string, over: Partial<VaultItem> = {}): VaultItem {
-  return {
-    id,
-    itemType: 'login',
-    title: id,
-    fields: {},
-    secretFields: ['password'],
-    lastUsedAt: null,
-    favourite: null,
-    ...over,
-  };
-}
-
-function list(items: VaultItem[], over: Partial<VaultList> = {}): VaultList {
-  return { items, shownAs: {}, health: null, cardsEnabled: null, cardReveal: null, person: null, ...over };
-}
+const item = vaultItem;
+const list = vaultList;
 
 const A = account('dev-a', 'console', 'Work');
 const B = account('dev-b', 'console', 'Home');
