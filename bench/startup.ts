@@ -65,7 +65,11 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 export async function runStartupBench(): Promise<BenchLine[]> {
   const devserver = await startDevServer({ port: 0, host: HOST });
-  const env = { NEMBRA_API_BASE: devserver.url, NEMBRA_TRUSTED_APIS: devserver.url };
+  const env = {
+    NEMBRA_API_BASE: devserver.url,
+    NEMBRA_TRUSTED_APIS: devserver.url,
+    NEMBRA_RELEASE_API: devserver.url,
+  };
   const testBuild = await exportWeb({ ...env, EXPO_PUBLIC_NEMBRA_E2E: '1' });
   const productBuild = await exportWeb(env);
   const port = await freePort();

@@ -4,17 +4,23 @@ import { clipboard } from '../platform/clipboard';
 export const CLEAR_AFTER = 30;
 
 /**
+ * Whether a sensitive copy made now would clear itself. Screens promise the clearing time only where this holds
+ * (a browser offers no self-clearing copy).
+ */
+export function copyWouldClear(): boolean {
+  try {
+    return clipboard.canClearItself();
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Copies a code or secret so that the phone clears it after `CLEAR_AFTER` seconds where it can. Gives true when
  * the copy will clear itself, false after a plain copy; a failed plain copy reaches the caller.
  */
 export async function copyCode(text: string): Promise<boolean> {
-  let offered = false;
-  try {
-    offered = clipboard.canClearItself();
-  } catch {
-    offered = false;
-  }
-  if (offered) {
+  if (copyWouldClear()) {
     try {
       await clipboard.copySensitive(text, CLEAR_AFTER);
       return true;

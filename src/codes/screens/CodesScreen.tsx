@@ -4,6 +4,7 @@ import { Pressable, ScrollView, SectionList, StyleSheet, Text, TextInput, View }
 
 import { useNav } from '../../app/nav/Navigator';
 import { useStore } from '../../app/StoreProvider';
+import { copyWouldClear } from '../../core/clipboard';
 import type { CodeFilter, CodeSection } from '../../core/listModel';
 import type { CodeRecord } from '../../core/types';
 import { Fab, IconButton } from '../../ui/components/buttons';
@@ -128,7 +129,7 @@ export function CodesScreen() {
           Use the arrows to reorder. Names and groups change only what this phone shows.
         </Body>
       ) : null}
-      {view.reassurance ? (
+      {view.reassurance && copyWouldClear() ? (
         <View style={styles.reassurance}>
           <TrustNote center>{REASSURANCE}</TrustNote>
           <Body small muted center>

@@ -135,6 +135,17 @@ describe('codes screen', () => {
     await toasted('GitHub code copied');
   });
 
+  it('promises that copies clear only where the clipboard clears them', async () => {
+    await owner.get().addCode(entry('GitHub', { secret: base32Decode(SECRET) }));
+    draw({ name: 'codes' });
+    expect(await screen.findByText('Copied codes clear after 30 seconds', HIDDEN)).toBeTruthy();
+    screen.unmount();
+    p().clipboard.setSelfClearing(false);
+    draw({ name: 'codes' });
+    await screen.findByText('Hold a code for favourites and groups.', HIDDEN).catch(() => null);
+    expect(screen.queryByText('Copied codes clear after 30 seconds', HIDDEN)).toBeNull();
+  });
+
   it('adds a favourite from the sheet, which brings the chips; deleting asks first', async () => {
     const id = await owner.get().addCode(entry('GitHub'));
     await owner.get().addCode(entry('Bank'));

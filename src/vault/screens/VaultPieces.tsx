@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../app/StoreProvider';
-import { copyCode } from '../../core/clipboard';
+import { copyCode , copyWouldClear } from '../../core/clipboard';
 import { haptic } from '../../core/haptics';
 import { suspendLock } from '../../core/lockSuspension';
 import type { LinkedAccount } from '../../core/types';
@@ -26,7 +26,7 @@ import {
 import { profileLine, profileOf } from '../profiles';
 import { revealField } from '../sessions';
 import { messageOf } from './failures';
-import { copiedToast, copyWouldClear } from './itemModel';
+import { copiedToast } from './itemModel';
 import {
   Body,
   Button,

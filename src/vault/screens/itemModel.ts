@@ -1,5 +1,4 @@
 import { CLEAR_AFTER, clearsInWords } from '../../core/clipboard';
-import { clipboard } from '../../platform/clipboard';
 import { CARD_FIELDS, IDENTITY_FIELDS, type RevealedValue, type VaultItem, type VaultList } from '../items';
 import { brandWords, cardNumberWords, maskedLast4 } from '../presentation';
 
@@ -64,18 +63,6 @@ export function withoutShown(shown: ShownSecrets, field: string): ShownSecrets {
 
 export function shownOf(shown: ShownSecrets, field: string): ShownSecret | null {
   return Object.hasOwn(shown, field) ? (shown[field] ?? null) : null;
-}
-
-/**
- * Whether a copy made now would clear itself. Screens start from what the clipboard offers and then follow
- * what each copy reported, so the clearing time is only ever promised where it holds.
- */
-export function copyWouldClear(): boolean {
-  try {
-    return clipboard.canClearItself();
-  } catch {
-    return false;
-  }
 }
 
 export function copiedToast(label: string, cleared: boolean): string {
