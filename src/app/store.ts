@@ -198,20 +198,14 @@ function withEntry<T>(record: Readonly<Record<string, T>>, key: string, value: T
   return next;
 }
 
-export function createStore(deps: StoreDeps): StoreOwner {
-  let probe: PushProbe | null = null;
-  let running: Promise<CheckResult> | null = null;
-  // Accounts forgotten while the running check reads: their requests must not come back into the list.
-  let forgottenDuringCheck = new Set<string>();
-  let loading: Promise<void> | null = null;
-  let latestPrefs: Prefs = deps.defaultPrefs;
-  const listeners = new Set<() => void>();
-  let state: StoreState = {
+/** The state of a store that has read nothing yet. */
+export function emptyState(prefs: Prefs): StoreState {
+  return {
     loaded: false,
     prefsUnreadable: false,
     accounts: [],
     codes: [],
-    prefs: deps.defaultPrefs,
+    prefs,
     pending: [],
     lastCheck: null,
     checking: null,
@@ -222,6 +216,17 @@ export function createStore(deps: StoreDeps): StoreOwner {
     vault: new Map(),
     local: null,
   };
+}
+
+export function createStore(deps: StoreDeps): StoreOwner {
+  let probe: PushProbe | null = null;
+  let running: Promise<CheckResult> | null = null;
+  // Accounts forgotten while the running check reads: their requests must not come back into the list.
+  let forgottenDuringCheck = new Set<string>();
+  let loading: Promise<void> | null = null;
+  let latestPrefs: Prefs = deps.defaultPrefs;
+  const listeners = new Set<() => void>();
+  let state: StoreState = emptyState(deps.defaultPrefs);
 
   function set(change: Partial<StoreState>): void {
     const next = { ...state, ...change };

@@ -1,6 +1,6 @@
 // A store for vault screen tests: plain state that a test changes with `set`, and jest mocks for the vault
 // operations, so each test scripts what the service and the phone-only vault answer.
-import type { Store, StoreOwner, StoreState } from '../app/store';
+import { emptyState, type Store, type StoreOwner, type StoreState } from '../app/store';
 import { DEFAULT_PREFS } from '../core/prefs';
 import type { LinkedAccount } from '../core/types';
 import type { VaultItem, VaultList } from '../vault/items';
@@ -46,23 +46,7 @@ export function vaultList(items: VaultItem[], over: Partial<VaultList> = {}): Va
 }
 
 export function fakeVaultStore(initial: Partial<StoreState> = {}): FakeVaultStore {
-  let state: StoreState = {
-    loaded: true,
-    prefsUnreadable: false,
-    accounts: [],
-    codes: [],
-    prefs: DEFAULT_PREFS,
-    pending: [],
-    lastCheck: null,
-    checking: null,
-    activityCache: {},
-    activityReads: {},
-    push: 'idle',
-    release: null,
-    vault: new Map(),
-    local: null,
-    ...initial,
-  };
+  let state: StoreState = { ...emptyState(DEFAULT_PREFS), loaded: true, ...initial };
   const listeners = new Set<() => void>();
   const resolved = () => jest.fn(async () => undefined);
   const ops = {
