@@ -27,6 +27,7 @@ import {
   serveQrDecoder,
   shown,
   showRoute,
+  unlockApp,
   unlockVault,
 } from './steps';
 
@@ -82,6 +83,27 @@ before(async () => {
 
   linked = await linkByCode(page, API_BASE, { plane: 'console', label: 'ana@example.com' });
   await page.getByTestId('added-done').click();
+  // The vault first, so that its toast is gone before the walk starts.
+  for (const item of [
+    {
+      item_type: 'login',
+      title: 'Mail',
+      fields: { urls: ['https://mail.example'], username: 'ana' },
+      secrets: { password: 'correct horse battery staple' },
+    },
+    {
+      item_type: 'payment_card',
+      title: 'Visa',
+      fields: { brand: 'visa', last4: '1111' },
+      secrets: { number: '4111111111111111', cvv: '123' },
+    },
+  ]) {
+    await control(API_BASE, 'vault/items', { account: linked.accountId, ...item });
+  }
+
+  await unlockVault(page);
+  const vault = value(await drive<{ items: Raw[] }>(page, 'openVault', [linked.deviceId]));
+  const localId = await keepNoteOnPhone(page, { title: 'Alarm code', body: '1 2 3 4' });
   await addCodeBySetupKey(page, { issuer: 'GitHub', label: 'ana@example.com', key: 'JBSWY3DPEHPK3PXP' });
   // "Done" goes home and leaves the codes tab on its last screen; pressing the tab again shows its list.
   const codesList = async () => {
@@ -127,23 +149,6 @@ before(async () => {
     attribution: 'IP geolocation by DB-IP',
     attribution_url: 'https://db-ip.com',
   });
-  for (const item of [
-    {
-      item_type: 'login',
-      title: 'Mail',
-      fields: { urls: ['https://mail.example'], username: 'ana' },
-      secrets: { password: 'correct horse battery staple' },
-    },
-    {
-      item_type: 'payment_card',
-      title: 'Visa',
-      fields: { brand: 'visa', last4: '1111' },
-      secrets: { number: '4111111111111111', cvv: '123' },
-    },
-  ]) {
-    await control(API_BASE, 'vault/items', { account, ...item });
-  }
-
   // Two waiting sign-ins (one asks to confirm the place), read into the app from the account screen.
   const plain = await control(API_BASE, 'requests', {
     account,
@@ -169,9 +174,6 @@ before(async () => {
   const activity = value(
     await drive<Raw & { sessions: Raw[]; approvals: Raw[] }>(page, 'activity', [linked.deviceId]),
   );
-  await unlockVault(page);
-  const vault = value(await drive<{ items: Raw[] }>(page, 'openVault', [linked.deviceId]));
-  const localId = await keepNoteOnPhone(page, { title: 'Alarm code', body: '1 2 3 4' });
   const notes = {
     locationNote: activity.locationNote ?? null,
     attribution: activity.attribution ?? null,
@@ -276,6 +278,14 @@ const labelInName = `(selector) => {
   return true;
 }`;
 
+/** Loads the app again after a screen broke it, through the lock screen when the app lock is on. */
+async function reopen(): Promise<void> {
+  await page.reload({ waitUntil: 'load' });
+  const locked = page.getByTestId('locked');
+  await page.locator('[data-testid="locked"], [data-testid="tab-bar"]').first().waitFor();
+  if (await locked.isVisible()) await unlockApp(page);
+}
+
 /** Answers the in-app confirmations a screen asks for as it opens, until the page is quiet. */
 async function settle(): Promise<void> {
   let quiet = 0;
@@ -307,6 +317,13 @@ async function visit(name: RouteName, pass: number): Promise<void> {
   await page.locator(`[data-testid^="entry-${name}-"]:visible`).first().waitFor({ timeout: 5_000 });
   // The linking screen asks to confirm before it starts: photographed with that question up, then cancelled.
   if (name !== 'linking') await settle();
+  if (name === 'scan') {
+    await page
+      .waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2), null, {
+        timeout: 5_000,
+      })
+      .catch(() => undefined);
+  }
 }
 
 async function audit(label: string): Promise<string[]> {
@@ -355,6 +372,14 @@ for (const [pass, { scheme, size }] of SCHEMES.flatMap((scheme) =>
         found.push(...(await audit(label)));
       } catch (e) {
         found.push(`${label}: ${(e as Error).message.split('\n')[0]}`);
+        // A screen that broke the app leaves nothing drawn: start the page again, so the rest are still seen.
+        if (
+          !(await page
+            .getByTestId('tab-bar')
+            .isVisible()
+            .catch(() => false))
+        )
+          await reopen();
       }
       if (name === 'linking') {
         const cancel = page.getByTestId('prompt-cancel').first();
