@@ -130,15 +130,24 @@ export function waitingView(pending: readonly PendingItem[], now: number): Waiti
   };
 }
 
-/** The caption under "Nothing is waiting". */
+/** The line under "Nothing is waiting", here and on the home screen. */
+export function lastCheckWords(
+  checking: boolean,
+  checkedAt: number | null,
+  relative: (iso: string) => string | null,
+): string {
+  if (checking) return 'Checking…';
+  if (checkedAt === null) return 'Not checked yet';
+  return `Checked ${relative(new Date(checkedAt).toISOString()) ?? 'just now'}`;
+}
+
+/** The caption under "Nothing is waiting", from the store's check. */
 export function checkCaption(
   checking: CheckProgress | null,
   lastCheck: LastCheck | null,
   now: number,
 ): string {
-  if (checking) return 'Checking…';
-  if (!lastCheck) return 'Not checked yet';
-  return `Checked ${relativeTime(new Date(lastCheck.at).toISOString(), now) || 'just now'}`;
+  return lastCheckWords(checking !== null, lastCheck?.at ?? null, (iso) => relativeTime(iso, now));
 }
 
 /** The last caption: "The last 30 days · updated 2 min ago · pull down to refresh". */

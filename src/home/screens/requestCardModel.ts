@@ -67,16 +67,8 @@ export function stepOfError(error: unknown): AnswerStep {
   return { kind: 'outcome', outcome };
 }
 
-/** The line under "Nothing is waiting". */
-export function lastCheckWords(
-  checking: boolean,
-  checkedAt: number | null,
-  relative: (iso: string) => string | null,
-): string {
-  if (checking) return 'Checking…';
-  if (checkedAt === null) return 'Not checked yet';
-  return `Checked ${relative(new Date(checkedAt).toISOString()) ?? 'just now'}`;
-}
+// The line under "Nothing is waiting" reads as it does on the activity tab.
+export { lastCheckWords } from '../../approvals/screens/activityModel';
 
 /** The toast after turning notifications on, by what `turnOnNotifications` gave. */
 export function notificationsToast(result: { registered: number; remaining: number } | null): {
