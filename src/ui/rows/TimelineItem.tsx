@@ -1,9 +1,10 @@
 // One entry of an activity timeline: a toned node on a connector line, the words, the result and the time.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { toneColours, type Tone } from '../components/tone';
 import { Icon, type IconName } from '../icons/Icon';
 import { space, type, useTheme } from '../theme/theme';
+import { RowFrame } from './RowFrame';
 
 export interface TimelineItemProps {
   icon: IconName;
@@ -56,28 +57,22 @@ export function TimelineItem({
       ) : null}
     </>
   );
-  if (!onPress) {
-    return (
-      <View accessible accessibilityLabel={label} testID={testID} style={styles.row}>
-        {content}
-      </View>
-    );
-  }
+  // The connector joins the entries, so none is ruled off from the next.
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <RowFrame
+      label={label}
+      last
+      style={styles.row}
+      press={onPress ? { onPress, accessibilityRole: 'button' } : undefined}
       testID={testID}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: p.surfaceSunken }]}
     >
       {content}
-    </Pressable>
+    </RowFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'stretch', gap: space.md, paddingHorizontal: space.lg },
+  row: { alignItems: 'stretch', paddingVertical: 0 },
   rail: { width: NODE, alignItems: 'center', paddingTop: space.md },
   node: { width: NODE, height: NODE, borderRadius: NODE / 2, alignItems: 'center', justifyContent: 'center' },
   connector: { width: 2, flex: 1, marginTop: space.xs },
