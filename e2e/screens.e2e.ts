@@ -370,6 +370,9 @@ for (const [pass, { scheme, size }] of SCHEMES.flatMap((scheme) =>
         await visit(name, pass);
         await page.screenshot({ path: path.join(shots, `${scheme}-${size.width}-${name}.png`) });
         found.push(...(await audit(label)));
+        // A screen reader finds its way round a screen by its headings.
+        if ((await page.locator('[role="heading"]:visible').count()) === 0)
+          found.push(`${label}: no heading`);
       } catch (e) {
         found.push(`${label}: ${(e as Error).message.split('\n')[0]}`);
         // A screen that broke the app leaves nothing drawn: start the page again, so the rest are still seen.
