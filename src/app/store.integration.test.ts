@@ -1,21 +1,12 @@
 // The app's one store with every real module behind it, over real HTTP to the stand-in service, on the test
 // platform's software key store and secure store.
-import type { DevServer } from '../../devserver/server';
 import { control } from '../../devserver/testing';
 import { testPlatform } from '../platform/testing';
-import { linkAccount, routeToService, startService } from '../test-support/devserverStore';
+import { linkAccount, routeToService, serviceForTests } from '../test-support/devserverStore';
 import { storeDeps } from './appStore';
 import { createStore, type StoreOwner } from './store';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startService();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = serviceForTests();
 
 beforeEach(async () => {
   await control(server.url, 'reset', {});

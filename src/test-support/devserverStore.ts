@@ -21,8 +21,35 @@ export interface LinkedStore {
 
 const ANA = { plane: 'console', label: 'ana@example.com' };
 
-export function startService(): Promise<DevServer> {
-  return startDevServer({ port: 0 });
+/**
+ * The stand-in service for every test of a file: started before the first test and closed after the last.
+ * What it gives stands for the running server once the tests run.
+ */
+export function serviceForTests(): DevServer {
+  let running: DevServer | null = null;
+  beforeAll(async () => {
+    running = await startDevServer({ port: 0 });
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  const server = (): DevServer => {
+    if (!running) throw new Error('The stand-in service runs only while the tests do.');
+    return running;
+  };
+  return {
+    get url() {
+      return server().url;
+    },
+    get state() {
+      return server().state;
+    },
+    get bases() {
+      return server().bases;
+    },
+    base: (name) => server().base(name),
+    close: () => server().close(),
+  };
 }
 
 /** Sends what the app asks of the production base, which links and release checks name, to the stand-in. */

@@ -1,27 +1,20 @@
 // The activity tab and an entry's details as a person uses them, against the stand-in service.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { DevServer } from '../../../devserver/server';
 import { control } from '../../../devserver/testing';
 import type { StoreOwner } from '../../app/store';
-import { callsTo, linkAnother, linkedStore, startService } from '../../test-support/devserverStore';
+import { callsTo, linkAnother, linkedStore, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { ActivityDetailScreen } from './ActivityDetailScreen';
 import { ActivityScreen } from './ActivityScreen';
 
 jest.setTimeout(30_000);
 
-let server: DevServer;
+const server = serviceForTests();
 let owner: StoreOwner;
 let deviceId: string;
 let accountId: string;
 
-beforeAll(async () => {
-  server = await startService();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
   ({ owner, deviceId, accountId } = await linkedStore(server));
 });

@@ -2,13 +2,12 @@
 // platform's key store and prompt.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { DevServer } from '../../../devserver/server';
 import { control } from '../../../devserver/testing';
 import type { StoreOwner } from '../../app/store';
 import { installService } from '../../platform/registry';
 import { testPlatform } from '../../platform/testing';
 import { OUTCOME_COPY, type OutcomeKind } from '../../service/outcomes';
-import { linkedStore, startService } from '../../test-support/devserverStore';
+import { linkedStore, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import type { PendingItem } from '../check';
 import { ANSWER_CALLS } from './answerCalls';
@@ -18,17 +17,9 @@ import { OutcomeScreen } from './OutcomeScreen';
 
 jest.setTimeout(30_000);
 
-let server: DevServer;
+const server = serviceForTests();
 let owner: StoreOwner;
 let serviceAccount: string;
-
-beforeAll(async () => {
-  server = await startService();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   ({ owner, accountId: serviceAccount } = await linkedStore(server));

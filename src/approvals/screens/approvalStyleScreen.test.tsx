@@ -1,11 +1,10 @@
 // The approval style screen as a person uses it, against the stand-in service on the test platform's prompt.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { DevServer } from '../../../devserver/server';
 import { control } from '../../../devserver/testing';
 import type { StoreOwner } from '../../app/store';
 import { testPlatform } from '../../platform/testing';
-import { callsTo, linkedStore, startService } from '../../test-support/devserverStore';
+import { callsTo, linkedStore, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens } from '../../test-support/screenHarness';
 import { ApprovalStyleScreen } from './ApprovalStyleScreen';
 
@@ -14,16 +13,10 @@ const toast = () => screen.queryByTestId('toast-message', HIDDEN)?.props.childre
 
 jest.setTimeout(30_000);
 
-let server: DevServer;
+const server = serviceForTests();
 let owner: StoreOwner;
 let deviceId: string;
 
-beforeAll(async () => {
-  server = await startService();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
   ({ owner, deviceId } = await linkedStore(server));
 });

@@ -2,13 +2,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import type { DevServer } from '../../../devserver/server';
 import { control } from '../../../devserver/testing';
 import type { StoreOwner } from '../../app/store';
 import { installService } from '../../platform/registry';
 import { testPlatform } from '../../platform/testing';
 import { OUTCOME_COPY } from '../../service/outcomes';
-import { callsTo, linkedStore, startService } from '../../test-support/devserverStore';
+import { callsTo, linkedStore, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import type { ActivityEntry } from '../activity';
 import { NotMeScreen } from './NotMeScreen';
@@ -19,17 +18,11 @@ jest.setTimeout(30_000);
 const HIDDEN = { includeHiddenElements: true };
 const toast = () => screen.queryByTestId('toast-message', HIDDEN)?.props.children ?? null;
 
-let server: DevServer;
+const server = serviceForTests();
 let owner: StoreOwner;
 let deviceId: string;
 let accountId: string;
 
-beforeAll(async () => {
-  server = await startService();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
   ({ owner, deviceId, accountId } = await linkedStore(server));
   await control(server.url, 'activity', {

@@ -1,28 +1,19 @@
 // The requests screen as a person uses it, against the stand-in service over real HTTP.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { DevServer } from '../../../devserver/server';
 import { control } from '../../../devserver/testing';
 import type { RouteParams } from '../../app/nav';
 import type { StoreOwner } from '../../app/store';
 import type { LinkedAccount } from '../../core/types';
 import { testPlatform } from '../../platform/testing';
-import { freshStore, linkAccount, startService } from '../../test-support/devserverStore';
+import { freshStore, linkAccount, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { RequestsScreen } from './RequestsScreen';
 
 jest.setTimeout(30_000);
 
-let server: DevServer;
+const server = serviceForTests();
 let owner: StoreOwner;
-
-beforeAll(async () => {
-  server = await startService();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   owner = await freshStore(server);

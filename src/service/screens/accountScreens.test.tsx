@@ -1,31 +1,22 @@
 // The account and rename screens as a person uses them, against the stand-in service over real HTTP.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { DevServer } from '../../../devserver/server';
 import { control } from '../../../devserver/testing';
 import type { StoreOwner } from '../../app/store';
 import type { LinkedAccount } from '../../core/types';
 import { KEY_ENTRY_PREFIX } from '../../platform/hardwareKeys/software';
 import { testPlatform } from '../../platform/testing';
-import { linkedStore, startService } from '../../test-support/devserverStore';
+import { linkedStore, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { AccountScreen } from './AccountScreen';
 import { RenameAccountScreen } from './RenameAccountScreen';
 
 jest.setTimeout(30_000);
 
-let server: DevServer;
+const server = serviceForTests();
 let owner: StoreOwner;
 let account: LinkedAccount;
 let serviceAccount: string;
-
-beforeAll(async () => {
-  server = await startService();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   ({ owner, account, accountId: serviceAccount } = await linkedStore(server));

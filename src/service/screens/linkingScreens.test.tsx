@@ -2,13 +2,12 @@
 // platform's key store, prompt and secure store.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { DevServer } from '../../../devserver/server';
 import { control } from '../../../devserver/testing';
 import type { StoreOwner } from '../../app/store';
 import { testPlatform } from '../../platform/testing';
 import { KEY_ENTRY_PREFIX } from '../../platform/hardwareKeys/software';
 import type { EnrolmentLink } from '../linkCode';
-import { freshStore, newLinkCode, startService } from '../../test-support/devserverStore';
+import { freshStore, newLinkCode, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { AddedScreen } from './AddedScreen';
 import { LinkConfirmScreen } from './LinkConfirmScreen';
@@ -16,16 +15,8 @@ import { LinkingScreen } from './LinkingScreen';
 
 jest.setTimeout(30_000);
 
-let server: DevServer;
+const server = serviceForTests();
 let owner: StoreOwner;
-
-beforeAll(async () => {
-  server = await startService();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   owner = await freshStore(server);
