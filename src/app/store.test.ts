@@ -14,6 +14,7 @@ import { createElement } from 'react';
 
 import { createStore, type Store, type StoreDeps } from './store';
 import { StoreProvider } from './StoreProvider';
+import { deferred } from '../test-support/deferred';
 
 const NOW = 1_800_000_000_000;
 const DEFAULTS: Prefs = DEFAULT_PREFS;
@@ -41,16 +42,6 @@ function result(
   problems: CheckResult['problems'] = [],
 ): CheckResult {
   return { items, problems, cancelled: false, checkedIds } as CheckResult;
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function makeDeps(over: Partial<StoreDeps> = {}) {

@@ -9,6 +9,7 @@ import {
   OPEN_READ_INTERVAL_MS,
   type ActivityReadState,
 } from './activityReads';
+import { deferred, type Deferred } from '../test-support/deferred';
 
 function account(deviceId: string): LinkedAccount {
   return {
@@ -28,22 +29,6 @@ const B = account('b');
 const C = account('c');
 const record = (tag: string): ActivityRecord => ({ ...parseActivity({}, tag), locationNote: tag });
 const dismissed = () => Object.assign(new Error('Not signed.'), { code: 'ERR_NOT_SIGNED' });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function harness(fetch: (account: LinkedAccount) => Promise<ActivityRecord>) {
   let clock = 1_000_000;

@@ -1,17 +1,8 @@
 import { testPlatform } from '../platform/testing';
 import { lockGraceMs, lockSuspended, suspendLock } from './lockSuspension';
+import { deferred } from '../test-support/deferred';
 
 const clock = () => testPlatform().clock;
-
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 afterEach(() => {
   clock().runAll();

@@ -17,6 +17,7 @@ import {
   type VaultCalls,
   type VaultViews,
 } from './sessions';
+import { deferred } from '../test-support/deferred';
 
 jest.mock('../service/linking', () => ({}));
 
@@ -46,12 +47,6 @@ const unlockAnswer = (session = 'sess', expires = 300) => ({
   window_seconds: 300,
   items: [{ id: 'i1', item_type: 'login', title: 'Mail' }],
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function setUp() {
   let time = 1_000_000;

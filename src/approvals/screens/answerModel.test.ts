@@ -20,6 +20,7 @@ import {
   type AnswerCalls,
   type AnswerStep,
 } from './answerModel';
+import { deferred } from '../../test-support/deferred';
 
 const position = { lat: 48.1, lon: 11.6 };
 
@@ -35,12 +36,6 @@ function item(id: string, expiresAt = '2030-01-01T00:00:00Z', numbers = [12, 47,
     locationCheck: false,
   };
   return { account: { deviceId: 'd1', plane: 'console' } as LinkedAccount, request };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function harness(screen: 'approve' | 'confirmLocation' = 'approve') {
