@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useBackGuard, type ScreenProps } from '../../app/nav';
 import { useStore } from '../../app/StoreProvider';
 import { useNow } from '../../core/clock';
-import { outcomeText } from '../../service/outcomes';
 import { Button } from '../../ui/components/buttons';
 import { PlaneBadge, Pill } from '../../ui/components/identity';
 import { Notice, TrustNote } from '../../ui/components/messages';
@@ -16,9 +15,9 @@ import type { PendingItem } from '../check';
 import { EMPTY_NOTES } from '../places';
 import { requestDetails, requestHeading, requestKind, requestWordsFor } from '../words';
 import { ANSWER_CALLS } from './answerCalls';
-import { approveStep, denyStep, detailIcon, detailValue, messageTone } from './answerModel';
+import { approveStep, denyStep, detailIcon, detailValue } from './answerModel';
 import { DetailRows, type DetailLine } from './DetailRows';
-import { AnswerHeader } from './AnswerHeader';
+import { AnswerHeader, AnswerMessage } from './AnswerParts';
 import { PlaceNote } from '../../ui/PlaceNote';
 import { useAnswer } from './useAnswer';
 
@@ -91,7 +90,6 @@ function ApproveBody({ item, busy, message, seconds, send }: BodyProps) {
   const onDeny = () => void send('deny', () => denyStep(ANSWER_CALLS, item));
 
   const agentPill = kind in AGENT_PILLS ? AGENT_PILLS[kind as keyof typeof AGENT_PILLS] : null;
-  const shown = message ? outcomeText(message) : null;
   return (
     <View style={styles.body}>
       <View style={styles.badges}>
@@ -153,11 +151,7 @@ function ApproveBody({ item, busy, message, seconds, send }: BodyProps) {
           </View>
         </View>
       )}
-      {shown && message ? (
-        <Notice tone={messageTone(message.kind)} icon="info" title={shown.title} testID="answer-message">
-          {shown.body}
-        </Notice>
-      ) : null}
+      <AnswerMessage message={message} />
       <Button
         label={words.deny}
         icon="xCircle"

@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useBackGuard, type ScreenProps } from '../../app/nav';
-import { outcomeText } from '../../service/outcomes';
 import { Button } from '../../ui/components/buttons';
 import { IconTile } from '../../ui/components/identity';
-import { Notice } from '../../ui/components/messages';
 import { Body, Title } from '../../ui/components/text';
 import { Screen } from '../../ui/frame/Screen';
 import { space } from '../../ui/theme/theme';
@@ -12,9 +10,9 @@ import { LOCATION_WORDS } from '../answer';
 import { EMPTY_NOTES } from '../places';
 import { requestHeading } from '../words';
 import { ANSWER_CALLS } from './answerCalls';
-import { blockStep, confirmRows, confirmStep, messageTone } from './answerModel';
+import { blockStep, confirmRows, confirmStep } from './answerModel';
 import { DetailRows } from './DetailRows';
-import { AnswerHeader } from './AnswerHeader';
+import { AnswerHeader, AnswerMessage } from './AnswerParts';
 import { PlaceNote } from '../../ui/PlaceNote';
 import { useAnswer } from './useAnswer';
 
@@ -37,7 +35,6 @@ export function ConfirmLocationScreen({ item, number, position }: ScreenProps<'c
   const disabled = busy !== null || seconds <= 0;
   const rows = confirmRows(item);
   const known = rows[0]?.value !== LOCATION_WORDS.unknownPlace;
-  const shown = message ? outcomeText(message) : null;
   const onYes = () => {
     if (!position) return;
     void send('yes', () => confirmStep(ANSWER_CALLS, item, number ?? null, position));
@@ -56,11 +53,7 @@ export function ConfirmLocationScreen({ item, number, position }: ScreenProps<'c
         </View>
         <DetailRows rows={rows} />
         {known ? <PlaceNote notes={EMPTY_NOTES} showCredit /> : null}
-        {shown && message ? (
-          <Notice tone={messageTone(message.kind)} icon="info" title={shown.title} testID="answer-message">
-            {shown.body}
-          </Notice>
-        ) : null}
+        <AnswerMessage message={message} />
         <Button
           label={LOCATION_WORDS.yes}
           icon="checkCircle"

@@ -1,6 +1,10 @@
+// What the screens that answer a waiting request show alike: the header and the word on the last try.
 import { useNav } from '../../app/nav';
+import { outcomeText, type AnswerOutcome } from '../../service/outcomes';
+import { Notice } from '../../ui/components/messages';
 import { Header } from '../../ui/frame/Screen';
 import type { PendingItem } from '../check';
+import { messageTone } from './answerModel';
 import { ExpiryPill } from './ExpiryPill';
 
 export interface AnswerHeaderProps {
@@ -22,5 +26,16 @@ export function AnswerHeader({ item, title, busy, seconds }: AnswerHeaderProps) 
       backLabel="Not now"
       right={item ? <ExpiryPill seconds={seconds} testID="expiry-pill" /> : undefined}
     />
+  );
+}
+
+/** Why the last answer did not go through, or nothing while there is none. */
+export function AnswerMessage({ message }: { message: AnswerOutcome | null }) {
+  if (!message) return null;
+  const shown = outcomeText(message);
+  return (
+    <Notice tone={messageTone(message.kind)} icon="info" title={shown.title} testID="answer-message">
+      {shown.body}
+    </Notice>
   );
 }
