@@ -23,7 +23,7 @@ import type { Tab } from './nav/rules';
 import { renderRoute } from './routeTable';
 import { useStore } from './StoreProvider';
 import { TabBar } from './TabBar';
-import { runCheck } from './useCheck';
+import { useCheck } from './useCheck';
 
 type Action = () => void;
 export type WhenUnlocked = (action: Action) => void;
@@ -143,10 +143,11 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
     latest.current = { nav, show, store };
   });
 
-  const check = useCallback((options: Parameters<typeof runCheck>[0]) => {
-    const { nav: n, show: toast, store: s } = latest.current;
-    void runCheck(options, s, n, toast);
-  }, []);
+  const runCheckNow = useCheck();
+  const check = useCallback(
+    (options: Parameters<typeof runCheckNow>[0]) => void runCheckNow(options),
+    [runCheckNow],
+  );
 
   // The on-open work: once at the start and once per counted return, each piece waiting for the unlock.
   const handledOpen = useRef(0);
