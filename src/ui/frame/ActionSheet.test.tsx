@@ -52,6 +52,8 @@ describe('action sheet', () => {
     expect(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })).toHaveAccessibleName(
       'Close',
     );
+    // A screen reader in the browser announces the sheet as a dialog named by its title.
+    expect(screen.getByRole('dialog', { name: 'GitHub' })).toBeTruthy();
   });
 
   it('gives an action without a test id "sheet-" and its label', () => {

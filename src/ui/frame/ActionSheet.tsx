@@ -93,6 +93,7 @@ export function ActionSheet({ visible, onClose, title, subtitle, actions, testID
         onPress: onClose,
         testID: testID ? `${testID}-backdrop` : 'sheet-backdrop',
       }}
+      title={title}
       bottomGap={space.sm}
       testID={testID}
     >
