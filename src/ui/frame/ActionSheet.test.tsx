@@ -53,7 +53,8 @@ describe('action sheet', () => {
       'Close',
     );
     // A screen reader in the browser announces the sheet as a dialog named by its title.
-    expect(screen.getByRole('dialog', { name: 'GitHub' })).toBeTruthy();
+    const panel = screen.UNSAFE_getByProps({ role: 'dialog' });
+    expect(panel.props['aria-label']).toBe('GitHub');
   });
 
   it('gives an action without a test id "sheet-" and its label', () => {
