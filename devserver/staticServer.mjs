@@ -17,6 +17,8 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
+  // The QR reader's decoder: browsers compile WebAssembly as it streams in only when it comes as this type.
+  '.wasm': 'application/wasm',
 };
 
 /** Serves `dir` on host:port (port 0: a free one); resolves to {url, close()}. */

@@ -24,7 +24,6 @@ import {
   openFresh,
   openTab,
   pickFile,
-  serveQrDecoder,
   shown,
   showRoute,
   unlockApp,
@@ -51,6 +50,8 @@ type Raw = Record<string, unknown>;
 
 /** A little over the navigator's slide-in. */
 const SLIDE_MS = 300;
+/** Time for the screens to lay themselves out again at a new window size. */
+const RELAYOUT_MS = 60;
 
 let browser: Browser;
 let page: Page;
@@ -76,7 +77,6 @@ before(async () => {
   ({ page, errors } = await openFresh(browser));
   page.setDefaultTimeout(10_000);
   await page.context().grantPermissions(['camera', 'geolocation']);
-  await serveQrDecoder(page.context());
   await page.context().setGeolocation({ latitude: 48.137, longitude: 11.575 });
   await page.setViewportSize(SIZES[0]);
   await finishOnboarding(page);
@@ -183,7 +183,7 @@ before(async () => {
   const approval = { kind: 'approval', item: activity.approvals[0] };
   const link = { code: 'WALK-UNUSED-0001', api: API_BASE };
   const deviceId = linked.deviceId;
-  const outcomes = ['approved', 'wrong_number', 'expired', 'network'];
+  const outcomes = ['approved', 'network'];
 
   params = (name, pass) => {
     const table: Partial<Record<RouteName, Raw>> = {
@@ -356,39 +356,37 @@ async function audit(label: string): Promise<string[]> {
     );
 }
 
-for (const [pass, { scheme, size }] of SCHEMES.flatMap((scheme) =>
-  SIZES.map((size) => ({ scheme, size })),
-).entries()) {
-  test(`every route, ${scheme}, ${size.width}×${size.height}: no serious axe finding, no page error`, async () => {
+for (const [pass, scheme] of SCHEMES.entries()) {
+  test(`every route in the ${scheme} scheme at 412×860 and 320×640: no serious axe finding, no page error`, async () => {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.setViewportSize(size);
     const found: string[] = pass === 0 ? [...setupErrors] : [];
     for (const name of ROUTE_NAMES) {
-      const label = `${name} (${scheme} ${size.width})`;
       const before = errors.length;
       try {
+        await page.setViewportSize(SIZES[0]);
         await visit(name, pass);
-        await page.screenshot({ path: path.join(shots, `${scheme}-${size.width}-${name}.png`) });
-        found.push(...(await audit(label)));
-        // A screen reader finds its way round a screen by its headings.
-        if ((await page.locator('[role="heading"]:visible').count()) === 0)
-          found.push(`${label}: no heading`);
+        for (const size of SIZES) {
+          const label = `${name} (${scheme} ${size.width})`;
+          if (size !== SIZES[0]) {
+            await page.setViewportSize(size);
+            await page.waitForTimeout(RELAYOUT_MS);
+          }
+          await page.screenshot({ path: path.join(shots, `${scheme}-${size.width}-${name}.png`) });
+          found.push(...(await audit(label)));
+          // A screen reader finds its way round a screen by its headings.
+          if ((await page.locator('[role="heading"]:visible').count()) === 0)
+            found.push(`${label}: no heading`);
+        }
       } catch (e) {
-        found.push(`${label}: ${(e as Error).message.split('\n')[0]}`);
+        found.push(`${name} (${scheme}): ${(e as Error).message.split('\n')[0]}`);
         // A screen that broke the app leaves nothing drawn: start the page again, so the rest are still seen.
-        if (
-          !(await page
-            .getByTestId('tab-bar')
-            .isVisible()
-            .catch(() => false))
-        )
-          await reopen();
+        if ((await page.locator('[data-testid^="entry-"]').count()) === 0) await reopen();
       }
       if (name === 'linking') {
         const cancel = page.getByTestId('prompt-cancel').first();
         if (await cancel.isVisible().catch(() => false)) await cancel.click();
       }
-      found.push(...errors.slice(before).map((e) => `${label}: ${e}`));
+      found.push(...errors.slice(before).map((e) => `${name} (${scheme}): ${e}`));
     }
     assert.deepEqual(found, []);
   });

@@ -3,7 +3,7 @@
 import { createDecipheriv, createHmac, scryptSync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
 import { APP_URL, isServiceCallLine, type OpenedPage } from './browser';
@@ -418,15 +418,4 @@ export async function setAppLock(page: Page, on: boolean): Promise<void> {
     .filter({ hasText: on ? 'App lock is on' : 'App lock is off' })
     .first()
     .waitFor();
-}
-
-/**
- * The browser's QR reader asks the page's own origin for its decoder (a WebAssembly file); this serves the
- * installed copy there, as a deployment of the web build would.
- */
-export async function serveQrDecoder(context: BrowserContext): Promise<void> {
-  const wasm = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
-  await context.route(/zxing_reader\.wasm/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/wasm', body: readFileSync(wasm) }),
-  );
 }
