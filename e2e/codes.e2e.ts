@@ -9,11 +9,11 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { control } from '../devserver/testing';
-import { API_BASE, APP_URL, chromiumPath, launch, openApp } from './browser';
+import { API_BASE, APP_URL, launch, openApp } from './browser';
 import { addCodeBySetupKey, answerPrompt, finishOnboarding, openBackup, openTab, pickFile } from './steps';
 
 const PEERS = path.resolve(__dirname, '..', '..', 'shared', 'fixtures', 'peers');
@@ -152,17 +152,11 @@ async function qrVideo(text: string, name: string): Promise<string> {
 
 /** A browser whose camera plays the QR code of `text`. */
 async function cameraBrowser(text: string, name: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-dev-shm-usage',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${await qrVideo(text, name)}`,
-    ],
-  });
+  return launch([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${await qrVideo(text, name)}`,
+  ]);
 }
 
 // The browser's QR reader asks the page's own origin for its decoder (a WebAssembly file); the test serves the
