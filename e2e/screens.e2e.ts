@@ -278,6 +278,22 @@ const labelInName = `(selector) => {
   return true;
 }`;
 
+/**
+ * Scrolls the shown screen's body to its end, for a look at what runs below the fold (nothing may sit under
+ * the tab bar); gives false when the body does not scroll. The audit has already run over the whole body.
+ */
+async function scrolledToEnd(): Promise<boolean> {
+  const moved = await page.evaluate(() => {
+    const bodies = [...document.querySelectorAll<HTMLElement>('[data-testid$="-body"]')].filter(
+      (el) => el.offsetParent !== null && el.scrollHeight > el.clientHeight + 1,
+    );
+    for (const el of bodies) el.scrollTop = el.scrollHeight;
+    return bodies.length > 0;
+  });
+  if (moved) await page.waitForTimeout(RELAYOUT_MS);
+  return moved;
+}
+
 /** Loads the app again after a screen broke it, through the lock screen when the app lock is on. */
 async function reopen(): Promise<void> {
   await page.reload({ waitUntil: 'load' });
@@ -372,6 +388,9 @@ for (const [pass, scheme] of SCHEMES.entries()) {
             await page.waitForTimeout(RELAYOUT_MS);
           }
           await page.screenshot({ path: path.join(shots, `${scheme}-${size.width}-${name}.png`) });
+          if (pass === 0 && size === SIZES[1] && (await scrolledToEnd())) {
+            await page.screenshot({ path: path.join(shots, `${scheme}-${size.width}-${name}-end.png`) });
+          }
           found.push(...(await audit(label)));
           // A screen reader finds its way round a screen by its headings.
           if ((await page.locator('[role="heading"]:visible').count()) === 0)
