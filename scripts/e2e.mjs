@@ -341,6 +341,7 @@ async function main() {
             console.error(`e2e: ${file} not started: the run took too long`);
             continue;
           }
+          console.log(`e2e: ${file} started (lane ${lane.index})`);
           const result = await runFile(file, lane, reportDir, deadline);
           results.push(result);
           process.stdout.write(`\n── ${file} (lane ${lane.index}) ──\n${result.output}`);
