@@ -104,6 +104,11 @@ before(async () => {
   await unlockVault(page);
   const vault = value(await drive<{ items: Raw[] }>(page, 'openVault', [linked.deviceId]));
   const localId = await keepNoteOnPhone(page, { title: 'Alarm code', body: '1 2 3 4' });
+  // Its toast reaches screen readers through a polite live region.
+  await page
+    .locator('[aria-live="polite"]', { hasText: 'Kept only on this phone' })
+    .first()
+    .waitFor({ state: 'attached', timeout: 3_000 });
   await addCodeBySetupKey(page, { issuer: 'GitHub', label: 'ana@example.com', key: 'JBSWY3DPEHPK3PXP' });
   // "Done" goes home and leaves the codes tab on its last screen; pressing the tab again shows its list.
   const codesList = async () => {
