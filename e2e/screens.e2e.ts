@@ -8,11 +8,11 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
 import { ROUTE_NAMES, type RouteName } from '../src/app/nav/routes';
-import { API_BASE, chromiumPath } from './browser';
+import { API_BASE, launch } from './browser';
 import { drive, value } from './drive';
 import {
   addCodeBySetupKey,
@@ -63,16 +63,7 @@ let params: (name: RouteName, pass: number) => Raw | undefined;
 
 before(async () => {
   // A fake camera, so the scan screen draws its live preview as on a phone that allowed the camera.
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-dev-shm-usage',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  browser = await launch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
   console.log(`screens: screenshots in ${shots}`);
   ({ page, errors } = await openFresh(browser));
   page.setDefaultTimeout(10_000);
@@ -299,6 +290,28 @@ async function scrolledToEnd(): Promise<boolean> {
   return moved;
 }
 
+/**
+ * What a person can press or focus on the shown screen that a screen reader could not tell: no role, or no
+ * spoken name. axe passes an element without a role by. A scrolling body only takes the keyboard's focus.
+ */
+async function unnamedControls(): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[tabindex="0"], button, a[href], input, textarea')]
+      .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden="true"]'))
+      .filter((el) => !(el.dataset.testid ?? '').endsWith('-body'))
+      // The modal layer's focus guards at its two ends.
+      .filter((el) => !(el.getAttribute('role') === 'presentation' && el.childElementCount === 0))
+      .map((el) => {
+        const role = el.getAttribute('role') ?? (el.matches('input, textarea') ? 'textbox' : null);
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+        if (role !== null && name !== '') return null;
+        const what = el.dataset.testid ?? el.outerHTML.slice(0, 80);
+        return role === null ? `a control without a role: ${what}` : `a control without a name: ${what}`;
+      })
+      .filter((problem): problem is string => problem !== null),
+  );
+}
+
 /** Loads the app again after a screen broke it, through the lock screen when the app lock is on. */
 async function reopen(): Promise<void> {
   await page.reload({ waitUntil: 'load' });
@@ -400,6 +413,7 @@ for (const [pass, scheme] of SCHEMES.entries()) {
           // A screen reader finds its way round a screen by its headings.
           if ((await page.locator('[role="heading"]:visible').count()) === 0)
             found.push(`${label}: no heading`);
+          for (const control of await unnamedControls()) found.push(`${label}: ${control}`);
         }
       } catch (e) {
         found.push(`${name} (${scheme}): ${(e as Error).message.split('\n')[0]}`);
