@@ -48,6 +48,26 @@ const DISABLED_RULES = ['region'];
 
 type Raw = Record<string, unknown>;
 
+/** The tab a route is opened from in the app, where that is not its own tab nor home. */
+const FROM_TAB: Partial<Record<RouteName, string>> = {
+  add: 'codes',
+  scan: 'codes',
+  paste: 'codes',
+  manual: 'codes',
+  editCode: 'codes',
+  search: 'codes',
+  account: 'settings',
+  renameAccount: 'settings',
+  approvalStyle: 'settings',
+  backupPassword: 'settings',
+  importPassword: 'settings',
+  activityDetail: 'activity',
+  notMe: 'activity',
+  reportResult: 'activity',
+  passwords: 'vault',
+  passwordItem: 'vault',
+};
+
 /** A little over the navigator's slide-in. */
 const SLIDE_MS = 300;
 /** Time for the screens to lay themselves out again at a new window size. */
@@ -347,7 +367,7 @@ async function visit(name: RouteName, pass: number): Promise<void> {
     return;
   }
   const route = params(name, pass);
-  await showRoute(page, route === undefined ? { name } : { name, params: route });
+  await showRoute(page, route === undefined ? { name } : { name, params: route }, FROM_TAB[name]);
   await page.locator(`[data-testid^="entry-${name}-"]:visible`).first().waitFor({ timeout: 5_000 });
   // The linking screen asks to confirm before it starts: photographed with that question up, then cancelled.
   if (name !== 'linking') await settle();

@@ -232,11 +232,19 @@ export async function unlockVault(page: Page): Promise<string[]> {
 
 // ---- any screen, and set-ups for a walk through all of them ----
 
-/** Shows a route with its params through the browser-test harness (as if pushed from its tab's root). */
-export async function showRoute(page: Page, route: { name: string; params?: unknown }): Promise<void> {
+/**
+ * Shows a route with its params through the browser-test harness, as if pushed from the root of `tab` (by
+ * default its own tab's, else home's).
+ */
+export async function showRoute(
+  page: Page,
+  route: { name: string; params?: unknown },
+  tab?: string,
+): Promise<void> {
   const done = await page.evaluate(
-    (r) => (window as unknown as { nembraE2E: { show(r: unknown): boolean } }).nembraE2E.show(r),
-    route,
+    ([r, t]) =>
+      (window as unknown as { nembraE2E: { show(r: unknown, t?: string): boolean } }).nembraE2E.show(r, t),
+    [route, tab] as const,
   );
   if (!done) throw new Error('no navigator is drawn');
 }

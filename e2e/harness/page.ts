@@ -13,6 +13,7 @@ import type { ApprovalRequest } from '../../src/approvals/request';
 import { appStore } from '../../src/app/appStore';
 import { heldNav } from '../../src/app/nav/heldNav';
 import type { Route } from '../../src/app/nav/routes';
+import { tabRoot, type Tab } from '../../src/app/nav/rules';
 import { parseOtpauth } from '../../src/codes/otpauth';
 import type { Prefs } from '../../src/core/prefs';
 import { listAccounts } from '../../src/core/storage';
@@ -183,13 +184,13 @@ export function installE2EHarness(): void {
     ready: true,
     config: () => appConfig.read().extra,
     /**
-     * Shows any route with its params, as if pushed from its tab's root (every other stack back at its root).
-     * Gives false while no navigator is drawn.
+     * Shows any route with its params, as if pushed from the root of `tab` (by default its own tab's, else
+     * home's), every other stack back at its root. Gives false while no navigator is drawn.
      */
-    show: (route: Route) => {
+    show: (route: Route, tab?: Tab) => {
       const nav = heldNav();
       if (!nav) return false;
-      nav.reset([route]);
+      nav.reset(tab ? [tabRoot(tab), route] : [route]);
       return true;
     },
     enrolDirect: (link: { api: string; code: string }, options?: { readWindow?: number | null }) =>
