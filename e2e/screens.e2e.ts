@@ -41,11 +41,6 @@ const SIZES = [
   { width: 320, height: 640 },
 ] as const;
 
-// Rules left out of the audit, each because it cannot apply to what react-native-web draws:
-// - "region": react-native-web has no landmark for a screen's body (no <main> from a View), so every text
-//   would count as outside a landmark; the app is one screen at a time with its own headings instead.
-const DISABLED_RULES = ['region'];
-
 type Raw = Record<string, unknown>;
 
 /** The tab a route is opened from in the app, where that is not its own tab nor home. */
@@ -381,8 +376,9 @@ async function visit(name: RouteName, pass: number): Promise<void> {
 }
 
 async function audit(label: string): Promise<string[]> {
+  // Every rule runs; only serious and critical findings fail the walk. (The moderate "region" rule finds the
+  // page's text outside landmarks, which react-native-web does not draw.)
   const result = await new AxeBuilder({ page })
-    .disableRules(DISABLED_RULES)
     .options({ resultTypes: ['violations'] })
     // The app draws no frames; the default mode finishes every run in a new blank page, which costs more
     // than the audit itself.

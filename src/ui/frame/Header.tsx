@@ -39,7 +39,8 @@ export function Header({
     <View testID={testID} style={styles.header}>
       {start ?? null}
       <Text
-        accessibilityRole="header"
+        // A bar without a title keeps the room but is no heading: an empty one would be read out as nothing.
+        accessibilityRole={title ? 'header' : undefined}
         numberOfLines={2}
         ellipsizeMode="tail"
         maxFontSizeMultiplier={TITLE_MAX_SCALE}

@@ -57,6 +57,11 @@ describe('header', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
+  it('without a title is no heading', () => {
+    render(<Header title="" onBack={() => {}} />);
+    expect(screen.queryAllByRole('header')).toHaveLength(0);
+  });
+
   it('names the back button "Back" by default', () => {
     render(<Header title="Details" onBack={() => {}} />);
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
