@@ -187,12 +187,20 @@ function NumberTile({ number, hint, busy, dimmed, disabled, onPress, styles, spi
       accessibilityLabel={`Number ${number}`}
       accessibilityHint={hint}
       accessibilityState={{ disabled, busy }}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       testID={`number-${number}`}
       style={({ pressed }) => [styles.tile, (pressed || busy) && styles.tileActive, dimmed && styles.dimmed]}
     >
-      {busy ? <ActivityIndicator color={spinner} /> : <Text style={styles.number}>{number}</Text>}
+      {busy ? (
+        // The button itself tells it is busy; the spinner is for the eye.
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+          <ActivityIndicator color={spinner} />
+        </View>
+      ) : (
+        <Text style={styles.number}>{number}</Text>
+      )}
     </Pressable>
   );
 }

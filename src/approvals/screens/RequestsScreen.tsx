@@ -66,7 +66,10 @@ export function RequestsScreen({ check }: ScreenProps<'requests'>) {
         {view.progress ? (
           <Card testID="requests-progress">
             <View style={styles.progress}>
-              <ActivityIndicator color={p.primary} />
+              {/* The headline beside it says what runs; the spinner is for the eye. */}
+              <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+                <ActivityIndicator color={p.primary} />
+              </View>
               <View style={styles.grow}>
                 <Body style={type.headline}>{view.progress.headline}</Body>
                 <Body small muted>
