@@ -93,7 +93,14 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={fore} testID={testID ? `${testID}-spinner` : undefined} />
+        // The button says it is busy; the spinner is for the eye (in the browser, not a nameless progress bar).
+        <ActivityIndicator
+          color={fore}
+          testID={testID ? `${testID}-spinner` : undefined}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
       ) : icon ? (
         <Icon name={icon} size={20} color={fore} />
       ) : null}
