@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../app/StoreProvider';
-import { copyCode , copyWouldClear } from '../../core/clipboard';
+import { copyCode, copyWouldClear } from '../../core/clipboard';
 import { haptic } from '../../core/haptics';
 import { suspendLock } from '../../core/lockSuspension';
 import type { LinkedAccount } from '../../core/types';
