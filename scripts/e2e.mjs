@@ -1,12 +1,13 @@
 // `npm run test:e2e [name-filter ...]`: builds the web export once (with the browser-test harness), then runs
-// the browser tests in e2e/ with Debian's Chromium in several lanes side by side, and ends with the line
+// the browser tests in e2e/ with Debian's Chromium, several files side by side, and ends with the line
 // "N passed, N failed".
 //
 // The browser tests change the stand-in service's global state (reset, modes, link entry, releases), so two
-// files must never share one service. Each lane has a service port and a static server of its own, and every
-// file starts on a fresh service on its lane's port. The export is built once for lane 0's service; the other
-// lanes serve a copy of it whose service address names their own port (the address is a plain string in the
-// bundle, the same as building with their NEMBRA_API_BASE).
+// files must never share one service: every file gets a fresh service on a port of its own choosing (port 0, so
+// no other process can take it between a pick and the listen) and a static server of the export whose service
+// address names that port. The export is built once for a stand-in address; each file's copy has its service's
+// address put in its place (the address is a plain string in the bundle, as if built with that
+// NEMBRA_API_BASE).
 //
 // Environment: E2E_LANES (how many files at once; default from the number of cores), E2E_FILE_MS (the bound
 // of one file), CHROMIUM_PATH.
@@ -22,7 +23,6 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +32,8 @@ import { exportWeb } from './exportWeb.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
+/** The service address the export is built for; every file's copy names its own service instead. */
+const BUILT_API = `http://${HOST}:65535`;
 /** The whole run, export included: CI has ten minutes for everything, the browser tests get most of it. */
 const OVERALL_MS = 420_000;
 /** One file: the longest take about three minutes alone on a loaded machine. */
@@ -56,17 +58,6 @@ function findChromium() {
     }
   }
   return undefined;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Every child of this run, so an interrupted run stops them all (each one leads a process group). */
@@ -101,10 +92,10 @@ async function stopAndWait(child) {
   clearTimeout(timer);
 }
 
-/** A fresh stand-in service on `port`; resolves once it listens. */
-async function startDevserver(port) {
+/** A fresh stand-in service on a free port; resolves with it and its address once it listens. */
+async function startDevserver() {
   const child = track(
-    spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts', '--port', String(port), '--quiet'], {
+    spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts', '--port', '0', '--quiet'], {
       cwd: root,
       env: process.env,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -112,14 +103,16 @@ async function startDevserver(port) {
     }),
   );
   let seen = '';
+  let url;
   try {
-    await new Promise((resolve, reject) => {
+    url = await new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('the devserver did not start')), 30_000);
       child.stdout.on('data', (chunk) => {
         seen += chunk.toString();
-        if (seen.includes('devserver: http://')) {
+        const found = /devserver: (http:\/\/[^\s/]+)/.exec(seen);
+        if (found) {
           clearTimeout(timer);
-          resolve();
+          resolve(found[1]);
         }
       });
       child.once('exit', (code) => {
@@ -132,7 +125,7 @@ async function startDevserver(port) {
     throw e;
   }
   child.stdout.resume();
-  return child;
+  return { child, url };
 }
 
 const TEXT_FILES = new Set(['.js', '.html', '.json', '.css', '.map']);
@@ -153,7 +146,7 @@ function count(text, what) {
 
 /**
  * A copy of the export whose service address is `to` instead of `from`. Throws when the export does not carry
- * the address as a plain string (then lanes cannot work and the run must not pretend they do).
+ * the address as a plain string (then no file could reach its own service, and the run must not pretend).
  */
 function retarget(dist, out, from, to) {
   cpSync(dist, out, { recursive: true });
@@ -174,17 +167,21 @@ function tapCounts(report) {
   return { pass: n('pass'), fail: n('fail'), cancelled: n('cancelled'), skipped: n('skipped') };
 }
 
-/** Runs one e2e file against a lane's service and app; resolves with its counts and what it printed. */
-async function runFile(file, lane, reportDir, deadline) {
+/** Runs one e2e file against a service and a copy of the app of its own; resolves with its counts and output. */
+async function runFile(file, lane, { dist, work, reportDir, chromium, deadline }) {
   const started = Date.now();
   const name = path.basename(file, '.e2e.ts');
   const tap = path.join(reportDir, `${name}.tap`);
+  const site = path.join(work, `dist-${name}`);
   let output = '';
   let devserver;
+  let app;
   let exitCode = 1;
   let timedOut = '';
   try {
-    devserver = await startDevserver(lane.port);
+    devserver = await startDevserver();
+    retarget(dist, site, BUILT_API, devserver.url);
+    app = await serveStatic(site, { host: HOST, port: 0 });
     const child = track(
       spawn(
         process.execPath,
@@ -204,9 +201,9 @@ async function runFile(file, lane, reportDir, deadline) {
           detached: true,
           env: {
             ...process.env,
-            E2E_APP_URL: lane.site.url,
-            E2E_API_BASE: lane.api,
-            CHROMIUM_PATH: lane.chromium,
+            E2E_APP_URL: app.url,
+            E2E_API_BASE: devserver.url,
+            CHROMIUM_PATH: chromium,
           },
         },
       ),
@@ -223,14 +220,16 @@ async function runFile(file, lane, reportDir, deadline) {
   } catch (e) {
     output += `e2e: ${file}: ${e instanceof Error ? e.message : String(e)}\n`;
   } finally {
-    if (devserver) await stopAndWait(devserver);
+    if (devserver) await stopAndWait(devserver.child);
+    if (app) await app.close();
+    rmSync(site, { recursive: true, force: true });
   }
   const counts = tapCounts(existsSync(tap) ? readFileSync(tap, 'utf8') : '');
   let failed = counts.fail + counts.cancelled;
   if ((exitCode !== 0 || timedOut) && failed === 0) failed = 1;
   return {
     file,
-    lane: lane.index,
+    lane,
     passed: counts.pass,
     failed,
     skipped: counts.skipped,
@@ -263,11 +262,8 @@ async function main() {
     return 1;
   }
   const laneCount = Math.min(LANES, selected.length);
-  const ports = [];
-  for (let i = 0; i < laneCount; i++) ports.push(await freePort());
-  const apiOf = (port) => `http://${HOST}:${port}`;
 
-  const api = apiOf(ports[0]);
+  const api = BUILT_API;
   // The app trusts the default base and two virtual bases of the same devserver (see devserver/server.ts).
   const trusted = [api, `${api}/b/alpha`, `${api}/b/beta`];
   const buildEnv = {
@@ -285,7 +281,6 @@ async function main() {
   const dist = path.join(work, 'dist');
   buildEnv.TMPDIR = work;
   const reportDir = mkdtempSync(path.join(tmpdir(), 'nembra-e2e-'));
-  const lanes = [];
   const stopAll = () => {
     for (const child of children) stopGroup(child, 'SIGKILL');
   };
@@ -308,30 +303,19 @@ async function main() {
     }
     console.log(`e2e: web export built in ${Math.round((Date.now() - started) / 1000)} s`);
 
-    for (let i = 0; i < laneCount; i++) {
-      let laneDist = dist;
-      if (i > 0) {
-        laneDist = path.join(work, `dist-${i}`);
-        retarget(dist, laneDist, api, apiOf(ports[i]));
-      }
-      const site = await serveStatic(laneDist, { host: HOST, port: 0 });
-      lanes.push({ index: i, port: ports[i], api: apiOf(ports[i]), site, chromium });
-    }
-    console.log(
-      `e2e: ${selected.length} files in ${laneCount} lane(s): ` +
-        lanes.map((l) => `app ${l.site.url} service ${l.api}`).join('; '),
-    );
+    console.log(`e2e: ${selected.length} files, ${laneCount} at a time`);
+    const shared = { dist, work, reportDir, chromium, deadline };
 
     // Longest first (by size, a fair guess of a file's time), so the last file to start is a short one.
     const queue = [...selected].sort((a, b) => statSync(b).size - statSync(a).size);
     const results = [];
     await Promise.all(
-      lanes.map(async (lane) => {
+      Array.from({ length: laneCount }, async (_, lane) => {
         for (let file = queue.shift(); file; file = queue.shift()) {
           if (Date.now() >= deadline) {
             results.push({
               file,
-              lane: lane.index,
+              lane,
               passed: 0,
               failed: 1,
               skipped: 0,
@@ -341,10 +325,10 @@ async function main() {
             console.error(`e2e: ${file} not started: the run took too long`);
             continue;
           }
-          console.log(`e2e: ${file} started (lane ${lane.index})`);
-          const result = await runFile(file, lane, reportDir, deadline);
+          console.log(`e2e: ${file} started (lane ${lane})`);
+          const result = await runFile(file, lane, shared);
           results.push(result);
-          process.stdout.write(`\n── ${file} (lane ${lane.index}) ──\n${result.output}`);
+          process.stdout.write(`\n── ${file} (lane ${lane}) ──\n${result.output}`);
           console.log(
             `e2e: ${file}: ${result.passed} passed, ${result.failed} failed` +
               (result.skipped ? `, ${result.skipped} skipped` : '') +
@@ -363,7 +347,6 @@ async function main() {
     console.log(`e2e: ${Math.round((Date.now() - started) / 1000)} s in all`);
   } finally {
     await Promise.all([...children].map((child) => stopAndWait(child)));
-    await Promise.all(lanes.map((l) => l.site.close()));
     rmSync(reportDir, { recursive: true, force: true });
     rmSync(work, { recursive: true, force: true });
   }
