@@ -411,6 +411,12 @@ for (const [pass, scheme] of SCHEMES.entries()) {
     await page.emulateMedia({ colorScheme: scheme });
     const found: string[] = pass === 0 ? [...setupErrors] : [];
     for (const name of ROUTE_NAMES) {
+      // The import preview needs entries that only an import file gives (their secrets are bytes): without the
+      // peer export files it would be an empty route, so it is left out, as the journey leaves out its import.
+      if (name === 'importPreview' && !existsSync(AEGIS_PLAIN)) {
+        console.log('screens: the peer export files are absent; the import preview is left out');
+        continue;
+      }
       const before = errors.length;
       try {
         await page.setViewportSize(SIZES[0]);
