@@ -156,7 +156,7 @@ before(async () => {
         ip_address: '198.51.100.4',
       },
     ],
-    location_note: 'Places are approximate.',
+    location_note: 'Places come from IP addresses.',
     attribution: 'IP geolocation by DB-IP',
     attribution_url: 'https://db-ip.com',
   });
