@@ -2,7 +2,6 @@
 // copy; QR codes read by the camera (a fake camera playing a QR code made here); every peer export file
 // imported through the file picker; a backup made, opened here with node:crypto, and restored elsewhere.
 import assert from 'node:assert/strict';
-import { createDecipheriv, createHmac, scryptSync } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,7 +13,16 @@ import QRCode from 'qrcode';
 
 import { control } from '../devserver/testing';
 import { API_BASE, APP_URL, launch, openApp } from './browser';
-import { addCodeBySetupKey, answerPrompt, finishOnboarding, openBackup, openTab, pickFile } from './steps';
+import {
+  addCodeBySetupKey,
+  answerPrompt,
+  finishOnboarding,
+  openBackup,
+  openBackupFile,
+  openTab,
+  pickFile,
+  totpAt,
+} from './steps';
 
 const PEERS = path.resolve(__dirname, '..', '..', 'shared', 'fixtures', 'peers');
 const KEY = 'JBSWY3DPEHPK3PXPJBSWY3DP';
@@ -26,25 +34,6 @@ before(async () => {
   console.log(`codes: screenshots in ${shots}`);
 });
 after(() => browser.close());
-
-function base32(text: string): Buffer {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-  let bits = '';
-  for (const ch of text.replace(/=+$/, '').toUpperCase())
-    bits += alphabet.indexOf(ch).toString(2).padStart(5, '0');
-  const bytes: number[] = [];
-  for (let i = 0; i + 8 <= bits.length; i += 8) bytes.push(parseInt(bits.slice(i, i + 8), 2));
-  return Buffer.from(bytes);
-}
-
-/** RFC 6238 (SHA-1, 6 digits, 30 s) at a time in ms. */
-function rfcTotp(key: string, atMs: number): string {
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(atMs / 1000 / 30)));
-  const mac = createHmac('sha1', base32(key)).update(counter).digest();
-  const offset = (mac[mac.length - 1] as number) & 0x0f;
-  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
-}
 
 /** The code and the seconds left as a code card tells a screen reader. */
 async function cardReading(page: Page, testId?: string) {
@@ -105,7 +94,7 @@ test('a code added by its setup key shows the right code, a running ring, and co
   const first = await cardReading(page);
   const at = await page.evaluate(() => Date.now());
   // The card shows the code of the clock's last tick, at most a second before now.
-  assert.ok([rfcTotp(KEY, at), rfcTotp(KEY, at - 1000)].includes(first.code), `${first.code} at ${at}`);
+  assert.ok([totpAt(KEY, at), totpAt(KEY, at - 1000)].includes(first.code), `${first.code} at ${at}`);
   assert.match(first.label, /^GitHub, ann@example\.org\. Code /);
   await page.waitForTimeout(2100);
   const later = await cardReading(page);
@@ -115,7 +104,7 @@ test('a code added by its setup key shows the right code, a running ring, and co
   await toast(page, 'GitHub code copied');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   const now = await page.evaluate(() => Date.now());
-  assert.ok([rfcTotp(KEY, now), rfcTotp(KEY, now - 1000)].includes(copied), `copied ${copied}`);
+  assert.ok([totpAt(KEY, now), totpAt(KEY, now - 1000)].includes(copied), `copied ${copied}`);
   assert.deepEqual(errors, []);
   await page.context().close();
 });
@@ -323,32 +312,6 @@ test(
   },
 );
 
-function openBackupFile(text: string, password: string): { codes: { issuer: string; secret: string }[] } {
-  const file = JSON.parse(text) as {
-    format: string;
-    version: number;
-    kdf: { N: number; r: number; p: number; salt: string };
-    cipher: { nonce: string };
-    data: string;
-  };
-  const { N, r, p, salt } = file.kdf;
-  const key = scryptSync(Buffer.from(password.normalize('NFKC')), Buffer.from(salt, 'base64'), 32, {
-    N,
-    r,
-    p,
-    maxmem: 256 * N * r,
-  });
-  const data = Buffer.from(file.data, 'base64');
-  const aad = [file.format, file.version, 'scrypt', N, r, p, salt, 'AES-256-GCM', file.cipher.nonce].join(
-    '\n',
-  );
-  const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(file.cipher.nonce, 'base64'));
-  decipher.setAAD(Buffer.from(aad));
-  decipher.setAuthTag(data.subarray(data.length - 16));
-  const plain = Buffer.concat([decipher.update(data.subarray(0, data.length - 16)), decipher.final()]);
-  return JSON.parse(plain.toString('utf8'));
-}
-
 test('a backup made with a password opens with node:crypto and restores into a fresh browser', async () => {
   const password = 'correct horse battery';
   const { page, errors } = await freshApp({ acceptDownloads: true });
@@ -389,7 +352,7 @@ test('a backup made with a password opens with node:crypto and restores into a f
   await openTab(fresh.page, 'Codes');
   const reading = await cardReading(fresh.page);
   const at = await fresh.page.evaluate(() => Date.now());
-  assert.ok([rfcTotp(KEY, at), rfcTotp(KEY, at - 1000)].includes(reading.code));
+  assert.ok([totpAt(KEY, at), totpAt(KEY, at - 1000)].includes(reading.code));
   assert.deepEqual(fresh.errors, []);
   await fresh.page.context().close();
 });
