@@ -30,12 +30,18 @@ export function AddedScreen({ kind, id }: ScreenProps<'added'>) {
   const styles = useMemo(() => makeStyles(p), [p]);
   const account = kind === 'nembra' ? store.accounts.find((a) => a.deviceId === id) : undefined;
   const code = kind === 'nembra' ? undefined : store.codes.find((c) => c.id === id);
+  // Reached from another tab (a scan on the codes tab), this screen would otherwise come back the next time
+  // that tab is chosen.
+  const onDone = () => {
+    nav.popToRoot();
+    nav.home();
+  };
 
   return (
     <Screen
       testID="added"
       header={null}
-      footer={<Button label="Done" onPress={() => nav.home()} testID="added-done" />}
+      footer={<Button label="Done" onPress={onDone} testID="added-done" />}
     >
       <View style={styles.body}>
         <View style={styles.centre}>

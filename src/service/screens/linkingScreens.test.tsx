@@ -72,6 +72,23 @@ it('asks first, links through the steps and shows the linked account', async () 
   await waitFor(() => expect(harness.nav().topNow().name).toBe('home'));
 });
 
+it('Done leaves no added screen behind on the tab it was reached from', async () => {
+  const id = await owner.get().addCode({
+    issuer: 'GitHub',
+    label: 'ann',
+    secret: new Uint8Array(10).fill(7),
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+  });
+  const harness = renderScreens(owner, [{ name: 'codes' }], { added: AddedScreen });
+  act(() => harness.nav().push({ name: 'added', params: { kind: 'totp', id } }));
+  fireEvent.press(await screen.findByTestId('added-done'));
+  await waitFor(() => expect(harness.nav().topNow().name).toBe('home'));
+  act(() => harness.nav().selectTab('codes'));
+  await waitFor(() => expect(harness.nav().topNow().name).toBe('codes'));
+});
+
 it('stops before any key on a phone without a screen lock', async () => {
   testPlatform().prompt.setEnrolledLevel('none');
   draw('linking', await newCode());
