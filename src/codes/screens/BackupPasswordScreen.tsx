@@ -8,13 +8,12 @@ import { now } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import type { LocalRecord } from '../../vault/sealedRecords';
 import { crypto } from '../../platform/crypto';
-import { Button, IconButton } from '../../ui/components/buttons';
+import { Button } from '../../ui/components/buttons';
 import { Notice } from '../../ui/components/messages';
 import { Body } from '../../ui/components/text';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
 import { useToast } from '../../ui/frame/Toast';
-import { Field } from '../../ui/inputs/Field';
 import { radius, space, type, useTheme } from '../../ui/theme/theme';
 import { backupFileName, contentsOf, sealBackup } from '../backupFile';
 import { saveToFolder, shareFile } from '../fileAccess';
@@ -30,6 +29,7 @@ import {
   progressPercent,
   repeatError,
 } from './backupModel';
+import { PasswordField, RevealButton } from './PasswordField';
 
 const BAR_HEIGHT = 6;
 
@@ -106,13 +106,7 @@ export function BackupPasswordScreen() {
   };
 
   const enabled = canMakeBackup(password, repeat, busy);
-  const eye = (
-    <IconButton
-      icon={masked ? 'eye' : 'eyeOff'}
-      label={masked ? 'Show the password' : 'Hide the password'}
-      onPress={() => setMasked((m) => !m)}
-    />
-  );
+  const eye = <RevealButton masked={masked} onToggle={() => setMasked((m) => !m)} />;
 
   return (
     <Screen
@@ -143,34 +137,27 @@ export function BackupPasswordScreen() {
           Choose a password for this backup. You will need it to restore — it is not your phone’s PIN or your
           Nembra password.
         </Body>
-        <Field
+        <PasswordField
           label="Password"
           value={password}
           onChangeText={(next: string) => {
             setPassword(next);
             setError(null);
           }}
-          secureTextEntry={masked}
-          autoCapitalize="none"
-          autoCorrect={false}
+          masked={masked}
           autoComplete="new-password"
-          importantForAutofill="no"
           right={eye}
           testID="backup-pw"
         />
         <StrengthMeter password={password} />
-        <Field
+        <PasswordField
           label="Type it again"
           value={repeat}
           onChangeText={(next: string) => {
             setRepeat(next);
             setError(null);
           }}
-          secureTextEntry={masked}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="off"
-          importantForAutofill="no"
+          masked={masked}
           error={repeatError(password, repeat, error) ?? undefined}
           testID="backup-pw2"
         />

@@ -5,16 +5,16 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useNav, useReplaceSelf } from '../../app/nav/Navigator';
 import type { ScreenProps } from '../../app/nav/routes';
 import { haptic } from '../../core/haptics';
-import { Button, IconButton } from '../../ui/components/buttons';
+import { Button } from '../../ui/components/buttons';
 import { Body } from '../../ui/components/text';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
-import { Field } from '../../ui/inputs/Field';
 import { space, type, useTheme } from '../../ui/theme/theme';
 import { readFile } from '../importers/readFile';
 import { usingNative } from '../kdf';
 import { messageOr } from './backupModel';
 import { OPEN_FAILED, passwordIntro, passwordTitle, unlockingWords } from './importModel';
+import { PasswordField, RevealButton } from './PasswordField';
 
 export function ImportPasswordScreen({ text = '', source = 'nembra' }: ScreenProps<'importPassword'>) {
   const p = useTheme();
@@ -60,29 +60,19 @@ export function ImportPasswordScreen({ text = '', source = 'nembra' }: ScreenPro
     >
       <View style={styles.body}>
         <Body muted>{passwordIntro(source)}</Body>
-        <Field
+        <PasswordField
           label="Password"
           value={password}
           onChangeText={(next: string) => {
             setPassword(next);
             setError(null);
           }}
-          secureTextEntry={masked}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="off"
-          importantForAutofill="no"
+          masked={masked}
           returnKeyType="go"
           onSubmitEditing={() => void onOpen()}
           error={error ?? undefined}
           testID="import-pw"
-          right={
-            <IconButton
-              icon={masked ? 'eye' : 'eyeOff'}
-              label={masked ? 'Show the password' : 'Hide the password'}
-              onPress={() => setMasked((m) => !m)}
-            />
-          }
+          right={<RevealButton masked={masked} onToggle={() => setMasked((m) => !m)} />}
         />
         {busy ? (
           <Text accessibilityLiveRegion="polite" style={[type.callout, { color: p.text }]}>
