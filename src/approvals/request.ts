@@ -139,3 +139,17 @@ export function purposeOf(context: unknown): unknown {
   const approvalFor = own(context, 'approval_for');
   return isSet(approvalFor) ? approvalFor : null;
 }
+
+export type RequestKind = 'sign_in' | 'step_up' | 'credential_grant' | 'credential_use' | 'credential_sign';
+
+export const CREDENTIAL_GRANT = 'credential_grant';
+export const CREDENTIAL_USE = 'credential_use';
+export const CREDENTIAL_SIGN = 'credential_sign';
+
+/** The kind a purpose word gives: an agent's three by name, none and "sign_in" a sign-in, anything else a step-up. */
+export function kindOfPurpose(purpose: unknown): RequestKind {
+  if (purpose === CREDENTIAL_GRANT || purpose === CREDENTIAL_USE || purpose === CREDENTIAL_SIGN)
+    return purpose;
+  if (!isSet(purpose) || purpose === 'sign_in') return 'sign_in';
+  return 'step_up';
+}

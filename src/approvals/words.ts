@@ -3,13 +3,17 @@ import type { LinkedAccount } from '../core/types';
 import type { PendingItem } from './check';
 import { placeWords, readPlace } from './places';
 import { parseIsoTime } from '../core/isoTime';
-import { purposeOf, type ApprovalRequest } from './request';
+import {
+  CREDENTIAL_GRANT,
+  CREDENTIAL_SIGN,
+  CREDENTIAL_USE,
+  kindOfPurpose,
+  purposeOf,
+  type ApprovalRequest,
+  type RequestKind,
+} from './request';
 
-export type RequestKind = 'sign_in' | 'step_up' | 'credential_grant' | 'credential_use' | 'credential_sign';
-
-export const CREDENTIAL_GRANT = 'credential_grant';
-export const CREDENTIAL_USE = 'credential_use';
-export const CREDENTIAL_SIGN = 'credential_sign';
+export { CREDENTIAL_GRANT, CREDENTIAL_SIGN, CREDENTIAL_USE, type RequestKind };
 export const SIGN_DIGEST = 'sign_digest';
 
 export type RequestIcon = 'bell' | 'shield' | 'key';
@@ -234,13 +238,6 @@ function contextOf(item: PendingItem): Record<string, unknown> {
 }
 
 // ---- kinds ----
-
-function kindOfPurpose(purpose: unknown): RequestKind {
-  if (purpose === CREDENTIAL_GRANT || purpose === CREDENTIAL_USE || purpose === CREDENTIAL_SIGN)
-    return purpose;
-  if (!isSet(purpose) || purpose === 'sign_in') return 'sign_in';
-  return 'step_up';
-}
 
 /** The presentation of the kind that a purpose gives. */
 export function purposePresentation(purpose: unknown): RequestPresentation {

@@ -478,6 +478,64 @@ describe('request bodies, signed texts and prompts', () => {
     const loc = confirmed === null ? null : { position: { lat: 1, lon: 2 }, confirmed };
     expect(respondPrompt(decision, number, loc)).toBe(prompt);
   });
+
+  it.each<[string, string, string, string, string]>([
+    [
+      'sign_in',
+      'Refuse this sign-in',
+      'Approve the sign-in',
+      'Approve the sign-in with 5',
+      'Yes, it’s me — approve the sign-in',
+    ],
+    [
+      'step_up',
+      'Refuse this action',
+      'Confirm the action',
+      'Confirm the action with 5',
+      'Yes, it’s me — confirm the action',
+    ],
+    [
+      'credential_grant',
+      'Decline the agent’s request',
+      'Allow the agent’s access',
+      'Allow the agent’s access with 5',
+      'Yes, it’s me — allow the agent’s access',
+    ],
+    [
+      'credential_use',
+      'Decline this use',
+      'Allow this use',
+      'Allow this use with 5',
+      'Yes, it’s me — allow this use',
+    ],
+    [
+      'credential_sign',
+      'Decline these signatures',
+      'Allow signing',
+      'Allow signing with 5',
+      'Yes, it’s me — allow signing',
+    ],
+  ])(
+    'the prompt of a %s answer speaks of what is answered',
+    async (purpose, refuse, yes, withNumber, confirmed) => {
+      const place = { position: { lat: 1, lon: 2 }, confirmed: true };
+      const reasons: string[] = [];
+      for (const [decision, number, loc] of [
+        ['deny', null, null],
+        ['approve', null, null],
+        ['approve', 5, null],
+        ['approve', 5, place],
+      ] as const) {
+        const h = harness();
+        await respond(h.sign, account, { request_id: 'req_1', context: { purpose } }, decision, number, loc, {
+          transport: h.transport,
+          clock,
+        });
+        reasons.push(...h.signed.map((s) => s.reason));
+      }
+      expect(reasons).toEqual([refuse, yes, withNumber, confirmed]);
+    },
+  );
 });
 
 describe('signing failures', () => {

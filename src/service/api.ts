@@ -1,6 +1,13 @@
 // The one import against the layers: the pending read hands back requests that already passed the approval
 // record's shape check, so a wrongly shaped request never leaves the client.
-import { checkRequest, ApprovalShapeError, type ApprovalRequest } from '../approvals/request';
+import {
+  checkRequest,
+  kindOfPurpose,
+  purposeOf,
+  ApprovalShapeError,
+  type ApprovalRequest,
+  type RequestKind,
+} from '../approvals/request';
 import { http } from '../platform/http';
 import { time } from '../platform/time';
 import type { KeyStorage } from '../platform/hardwareKeys/types';
@@ -383,16 +390,60 @@ export async function report(
   );
 }
 
-/** The prompt sentence of an answer. */
+export interface RespondPrompts {
+  refuse: string;
+  approve: string;
+  /** Followed by the chosen number. */
+  approveWith: string;
+  approveConfirmed: string;
+}
+
+/** The prompt sentences of an answer, by the kind of request answered; a sign-in's are the ones above. */
+export const RESPOND_PROMPTS: Readonly<Record<RequestKind, RespondPrompts>> = {
+  sign_in: {
+    refuse: PROMPTS.refuse,
+    approve: PROMPTS.approve,
+    approveWith: PROMPTS.approveWith,
+    approveConfirmed: PROMPTS.approveConfirmed,
+  },
+  step_up: {
+    refuse: 'Refuse this action',
+    approve: 'Confirm the action',
+    approveWith: 'Confirm the action with ',
+    approveConfirmed: 'Yes, it’s me — confirm the action',
+  },
+  credential_grant: {
+    refuse: 'Decline the agent’s request',
+    approve: 'Allow the agent’s access',
+    approveWith: 'Allow the agent’s access with ',
+    approveConfirmed: 'Yes, it’s me — allow the agent’s access',
+  },
+  credential_use: {
+    refuse: 'Decline this use',
+    approve: 'Allow this use',
+    approveWith: 'Allow this use with ',
+    approveConfirmed: 'Yes, it’s me — allow this use',
+  },
+  credential_sign: {
+    refuse: 'Decline these signatures',
+    approve: 'Allow signing',
+    approveWith: 'Allow signing with ',
+    approveConfirmed: 'Yes, it’s me — allow signing',
+  },
+};
+
+/** The prompt sentence of an answer to a request of the given kind (a sign-in when not given). */
 export function respondPrompt(
   decision: Decision,
   number: number | null | undefined,
   location?: LocationAnswer | null,
+  kind: RequestKind = 'sign_in',
 ): string {
-  if (decision !== 'approve') return PROMPTS.refuse;
-  if (location?.confirmed === true) return PROMPTS.approveConfirmed;
-  if (number === null || number === undefined) return PROMPTS.approve;
-  return PROMPTS.approveWith + String(number);
+  const words = Object.hasOwn(RESPOND_PROMPTS, kind) ? RESPOND_PROMPTS[kind] : RESPOND_PROMPTS.sign_in;
+  if (decision !== 'approve') return words.refuse;
+  if (location?.confirmed === true) return words.approveConfirmed;
+  if (number === null || number === undefined) return words.approve;
+  return words.approveWith + String(number);
 }
 
 function coarse(value: number): number {
@@ -404,7 +455,7 @@ function coarse(value: number): number {
 export async function respond(
   sign: Sign,
   account: AccountRef,
-  request: Pick<ApprovalRequest, 'request_id'>,
+  request: Pick<ApprovalRequest, 'request_id'> & { context?: unknown },
   decision: Decision,
   number: number | null | undefined,
   location?: LocationAnswer | null,
@@ -415,7 +466,7 @@ export async function respond(
     sign,
     usable(account).keyAlias,
     (t) => respondMessage(account.deviceId, request.request_id, decision, number, t, place),
-    respondPrompt(decision, number, place),
+    respondPrompt(decision, number, place, kindOfPurpose(purposeOf(request.context))),
     opts,
   );
   return post(

@@ -4,13 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { useNav, useReplaceSelf, type ScreenProps } from '../../app/nav';
 import { useStore } from '../../app/StoreProvider';
 import { useNow } from '../../core/clock';
-import { outcomeText, type AnswerOutcome } from '../../service/outcomes';
+import type { AnswerOutcome } from '../../service/outcomes';
 import { Button } from '../../ui/components/buttons';
 import { Card } from '../../ui/components/containers';
 import { Body, Title } from '../../ui/components/text';
 import { Icon } from '../../ui/icons/Icon';
 import { Screen } from '../../ui/frame/Screen';
 import { radius, space, type, useTheme, type Palette } from '../../ui/theme/theme';
+import { outcomeWordsFor } from '../outcomeWords';
 import { displayText, requestHeading, requestWordsFor } from '../words';
 import { LOCATION_BLOCKED_STEPS, nextRequest, outcomeButtons, saidLine, TONE_ICONS } from './answerModel';
 
@@ -26,7 +27,7 @@ export function OutcomeScreen({ item, outcome }: ScreenProps<'outcome'>) {
   const p = useTheme();
   const styles = useMemo(() => makeStyles(p), [p]);
   const shown = outcome ?? FAILED;
-  const words = outcomeText(shown);
+  const words = outcomeWordsFor(shown, item);
   const look = TONE_ICONS[words.tone];
   const said = saidLine(words.detail);
   const next = nextRequest(store.pending, now, item);

@@ -151,6 +151,60 @@ describe('a Yes / No request', () => {
   });
 });
 
+describe('the words of each kind of request', () => {
+  const grant = { purpose: 'credential_grant', client_name: 'Build bot', item_title: 'Deploy key' };
+  const use = { purpose: 'credential_use', agent: 'Build bot', item: 'Deploy key', operation: 'use_http' };
+  it.each<[string, Record<string, unknown>, 'approve-yes' | 'deny', string, string, string]>([
+    [
+      'a sign-in refused',
+      { purpose: 'sign_in', account: 'ana@example.com', browser: 'Firefox' },
+      'deny',
+      'Refuse this sign-in',
+      'Sign-in refused',
+      'Nobody was signed in. If you did not start this sign-in, someone may know your password — change it soon.',
+    ],
+    [
+      'an agent’s access declined',
+      grant,
+      'deny',
+      'Decline the agent’s request',
+      'Access declined',
+      'The agent got nothing. If you did not ask your agent for this, check what it is doing.',
+    ],
+    [
+      'an agent’s access allowed',
+      grant,
+      'approve-yes',
+      'Allow the agent’s access',
+      'Access allowed',
+      'The agent may use the credential as you allowed. It goes through Nembra and never sees the secret itself.',
+    ],
+    [
+      'a use allowed',
+      use,
+      'approve-yes',
+      'Allow this use',
+      'Use allowed',
+      'The agent goes ahead with this one use.',
+    ],
+    [
+      'a sensitive action refused',
+      { purpose: 'step_up', account: 'ana@example.com', browser: 'Firefox' },
+      'deny',
+      'Refuse this action',
+      'Action refused',
+      'Nothing was done. If you did not start this action, someone may know your password — change it soon.',
+    ],
+  ])('%s: the prompt and the outcome speak of it', async (_name, context, button, prompt, title, body) => {
+    const { item } = await waiting({ style: 'yes_no', context });
+    await open(item);
+    fireEvent.press(screen.getByTestId(button));
+    await screen.findByText(title);
+    expect(screen.getByText(body)).toBeTruthy();
+    expect(lastPrompts(1)).toEqual([prompt]);
+  });
+});
+
 describe('the location check', () => {
   beforeEach(() => {
     testPlatform().location.setPermission({ granted: true, canAskAgain: true } as never);
