@@ -38,6 +38,21 @@ export class LocalItemGone extends Error {
   }
 }
 
+/**
+ * Restoring stopped at a record the secure store would not take. The records before it are stored (and stay:
+ * a second restore skips them), so the caller can say how many came back.
+ */
+export class LocalRestoreStopped extends Error {
+  constructor(
+    readonly added: number,
+    readonly duplicates: number,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error && cause.message !== '' ? cause.message : 'Restoring stopped part way.');
+    this.name = 'LocalRestoreStopped';
+  }
+}
+
 export interface LocalVaultView {
   items: VaultItem[];
   expiresAt: number;
@@ -251,7 +266,13 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
         duplicates += 1;
         continue;
       }
-      await records.storeRecord(record, random);
+      try {
+        await records.storeRecord(record, random);
+      } catch (failure) {
+        // What was stored before stays listed; the count says so instead of "none".
+        await refresh().catch(() => undefined);
+        throw new LocalRestoreStopped(added, duplicates, failure);
+      }
       present.add(record.id);
       added += 1;
     }

@@ -90,12 +90,18 @@ export function BackupPasswordScreen() {
       } else {
         await shareFile(text, name);
       }
-      await store.setPrefs({ lastBackupAt: moment.getTime() });
+      // The file is made from here on: a date that cannot be kept is said as such, never as a failed backup.
+      let dateKept = true;
+      try {
+        await store.setPrefs({ lastBackupAt: moment.getTime() });
+      } catch {
+        dateKept = false;
+      }
       // The password has done its work; it is not kept once the file is made.
       setPassword('');
       setRepeat('');
       haptic.success();
-      toast.show(backupMadeWords(records === null), 'checkCircle');
+      toast.show(backupMadeWords(records === null, dateKept), dateKept ? 'checkCircle' : 'info');
       nav.pop();
     } catch (failure) {
       haptic.error();

@@ -19,6 +19,7 @@ import { useToast } from '../../ui/frame/Toast';
 import { Icon } from '../../ui/icons/Icon';
 import { Row } from '../../ui/rows/Row';
 import { space, type, useTheme } from '../../ui/theme/theme';
+import { LocalRestoreStopped } from '../../vault/localVault';
 import { previewImport } from '../importers/readFile';
 import type { ImportResult } from '../importers/types';
 import {
@@ -26,7 +27,9 @@ import {
   chosenEntries,
   initialChoice,
   ITEMS_NOT_RESTORED_TITLE,
+  ITEMS_PARTLY_RESTORED_TITLE,
   itemsNotRestoredWords,
+  itemsPartlyRestoredWords,
   NOTHING_CHANGED,
   partlySavedWords,
   previewView,
@@ -91,14 +94,22 @@ function Preview({ result }: { result: ImportResult }) {
     if (result.localItems && result.localItems.length > 0) {
       try {
         items = (await store.restoreLocal(result.localItems)).added;
-      } catch {
+      } catch (failure) {
         haptic.error();
-        if (added > 0) toast.show(addedToast(added, 0), 'checkCircle');
-        alert.show(
-          added > 0 ? ITEMS_NOT_RESTORED_TITLE : SAVE_FAILED_TITLE,
-          added > 0 ? itemsNotRestoredWords(added) : NOTHING_CHANGED,
-          [{ text: 'OK' }],
-        );
+        // Items stored before the failure stay on the phone: they are counted, never said to be none.
+        const restored = failure instanceof LocalRestoreStopped ? failure.added : 0;
+        if (added > 0 || restored > 0) toast.show(addedToast(added, restored), 'checkCircle');
+        if (restored > 0) {
+          alert.show(ITEMS_PARTLY_RESTORED_TITLE, itemsPartlyRestoredWords(added, restored), [
+            { text: 'OK' },
+          ]);
+        } else {
+          alert.show(
+            added > 0 ? ITEMS_NOT_RESTORED_TITLE : SAVE_FAILED_TITLE,
+            added > 0 ? itemsNotRestoredWords(added) : NOTHING_CHANGED,
+            [{ text: 'OK' }],
+          );
+        }
         finish();
         return;
       }

@@ -64,6 +64,9 @@ describe('backup screens', () => {
     expect(lockingWords(2)).toBe('Locking 2 codes with your password…');
     expect(backupMadeWords(false)).toBe('Backup made — keep the file and its password safe');
     expect(backupMadeWords(true)).toMatch(/without the vault items kept only on this phone/);
+    expect(backupMadeWords(true, false)).toBe(
+      'Backup made without the vault items kept only on this phone — they could not be opened. The file was made; only its date could not be kept for “Last backup”.',
+    );
     expect(lastBackupWords(null)).toBe('Never');
     expect(lastBackupWords(0)).toBe('Never');
     expect(lastBackupWords(Date.UTC(2026, 2, 14, 12))).toMatch(/2026/);

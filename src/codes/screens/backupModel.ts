@@ -10,6 +10,8 @@ export const NOT_SAVED = 'The backup was not saved';
 export const BACKUP_MADE = 'Backup made — keep the file and its password safe';
 export const BACKUP_MADE_WITHOUT_ITEMS =
   'Backup made without the vault items kept only on this phone — they could not be opened';
+/** Said after the file was made when the moment of the backup could not be written to the preferences. */
+export const BACKUP_DATE_NOT_KEPT = 'The file was made; only its date could not be kept for “Last backup”.';
 export const PASSWORDS_DIFFER = 'The two passwords are not the same.';
 
 export function messageOr(error: unknown, fallback: string): string {
@@ -64,9 +66,13 @@ export function progressPercent(progress: number): number {
   return Math.round(Math.min(1, Math.max(0, progress)) * 100);
 }
 
-/** The toast once the backup is made; it says when the phone-only items had to be left out. */
-export function backupMadeWords(itemsLeftOut: boolean): string {
-  return itemsLeftOut ? BACKUP_MADE_WITHOUT_ITEMS : BACKUP_MADE;
+/**
+ * The toast once the backup is made; it says when the phone-only items had to be left out, and when the file
+ * was made but its date could not be kept.
+ */
+export function backupMadeWords(itemsLeftOut: boolean, dateKept = true): string {
+  const made = itemsLeftOut ? BACKUP_MADE_WITHOUT_ITEMS : BACKUP_MADE;
+  return dateKept ? made : `${made}. ${BACKUP_DATE_NOT_KEPT}`;
 }
 
 /** The time of the last backup in words: "Never", or the local date with the month's short name. */

@@ -6,6 +6,7 @@ import { storeDeps } from '../../app/appStore';
 import type { Route } from '../../app/nav/routes';
 import * as storage from '../../core/storage';
 import { localVault } from '../../vault/localVault';
+import { loadRecords } from '../../vault/sealedRecords';
 import { createStore, type StoreOwner } from '../../app/store';
 import { base32Decode } from '../../base/base32';
 import type { CodeEntry } from '../../core/types';
@@ -399,6 +400,25 @@ describe('backup', () => {
     expect(JSON.parse(written[0]?.text ?? '{}').format).toBe('nembra-authenticator-backup');
     expect(owner.get().prefs.lastBackupAt).toBe(started);
   });
+
+  it('a file made whose date cannot be kept is said as made, with only its date not kept', async () => {
+    await owner.get().addCode(entry('GitHub'));
+    const h = draw({ name: 'backupPassword' });
+    await fill('correct horse battery');
+    p().secureStore.failNext('set', 'prefs');
+    fireEvent.press(screen.getByTestId('backup-save'));
+    await toasted(
+      'Backup made — keep the file and its password safe. The file was made; only its date could not be kept for “Last backup”.',
+      20_000,
+    );
+    await waitFor(() => expect(topName(h)).toBe('codes'));
+    expect(screen.queryByText('The backup could not be made. Try again.', HIDDEN)).toBeNull();
+    expect(p().files.folders.get('folder:picked')?.size).toBe(1);
+    // After a restart over the same storage the date is the one before, as it was stored.
+    const again = createStore(storeDeps());
+    await again.load();
+    expect(again.get().prefs.lastBackupAt ?? null).toBeNull();
+  });
 });
 
 describe('import', () => {
@@ -526,6 +546,56 @@ describe('import', () => {
     expect(owner.get().codes).toHaveLength(1);
     expect(topName(h)).toBe('importPreview');
   });
+
+  it.each<[number, number, string, string]>([
+    [
+      0,
+      1,
+      '0 codes added · 1 item back on this phone',
+      '1 vault item was put back on this phone before saving failed; the other items were not. Try again to restore them.',
+    ],
+    [
+      1,
+      2,
+      '1 code added · 2 items back on this phone',
+      '1 code added. 2 vault items were put back on this phone before saving failed; the other items were not. Try again to restore them.',
+    ],
+  ])(
+    'with %i code(s), a restore of the phone-only items that stops after %i says how many came back',
+    async (codes, before, toastWords, words) => {
+      const record = (n: number) => ({
+        id: String(n).repeat(24),
+        payload: { item_type: 'secure_note', title: `Note ${n}`, fields: {}, secret: {} },
+        createdAt: '2026-01-01T00:00:00.000Z',
+        updatedAt: '2026-01-01T00:00:00.000Z',
+      });
+      const records = [1, 2, 3].map(record);
+      // The secure store refuses the record after the ones that went in.
+      p().secureStore.failNext('set', `local.item.${String(before + 1).repeat(24)}`);
+      draw({
+        name: 'importPreview',
+        params: {
+          result: {
+            source: 'nembra',
+            accounts: codes > 0 ? [entry('Bank')] : [],
+            skipped: [],
+            localItems: records as never,
+          },
+        },
+      });
+      fireEvent.press(await screen.findByTestId('import-add'));
+      await waitFor(() => expect(p().alert.current()?.title).toBe('Not every vault item was restored'));
+      expect(p().alert.current()?.message).toBe(words);
+      expect(toast()).toBe(toastWords);
+      // What the phone holds after a restart over the same storage is what was said.
+      const again = createStore(storeDeps());
+      await again.load();
+      expect((await loadRecords((n) => new Uint8Array(n))).map((r) => r.payload.title)).toEqual(
+        records.slice(0, before).map((r) => r.payload.title),
+      );
+      expect(again.get().codes).toHaveLength(codes);
+    },
+  );
 
   it.each<[string, (entries: readonly CodeEntry[]) => Promise<never>, string]>([
     ['nothing was stored', () => Promise.reject(new Error('disk')), 'Nothing was changed. Try again.'],

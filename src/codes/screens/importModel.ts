@@ -170,6 +170,15 @@ export function itemsNotRestoredWords(added: number): string {
   return `${codesAddedWords(added)}, but the vault items kept only on this phone were not put back. Try again to restore them.`;
 }
 
+export const ITEMS_PARTLY_RESTORED_TITLE = 'Not every vault item was restored';
+
+/** The words when storing the phone-only items stopped part way: how many of them, and of the codes, were stored. */
+export function itemsPartlyRestoredWords(codesAdded: number, itemsAdded: number): string {
+  const codes = codesAdded > 0 ? `${codesAddedWords(codesAdded)}. ` : '';
+  const items = `${itemsAdded} vault ${plural(itemsAdded, 'item was', 'items were')}`;
+  return `${codes}${items} put back on this phone before saving failed; the other items were not. Try again to restore them.`;
+}
+
 /** The words when storing the codes failed part way: how many were stored before it failed. */
 export function partlySavedWords(added: number): string {
   return `${codesAddedWords(added)} before saving failed; the rest were not. Try again to add them.`;
