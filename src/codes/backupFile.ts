@@ -55,6 +55,8 @@ export interface SealOptions {
 
 export interface OpenOptions {
   readonly onProgress?: (fraction: number) => void;
+  /** Stops the key derivation (`KdfCancelled`) once the person has left. */
+  readonly signal?: AbortSignal;
 }
 
 /** The contents for the given codes, moment and phone-only records (`items` only when there are some). */
@@ -206,7 +208,13 @@ export async function openBackup(
   const data = decodeOrDamaged(file.data);
   if (salt.length < 16 || nonce.length !== 12 || data.length < 16) throw new BackupError('damaged');
 
-  const key = await scrypt(passwordBytes(password), salt, { N, r, p, dkLen: 32 }, options.onProgress);
+  const key = await scrypt(
+    passwordBytes(password),
+    salt,
+    { N, r, p, dkLen: 32 },
+    options.onProgress,
+    options.signal,
+  );
   let plain: Uint8Array;
   try {
     plain = crypto.aesGcmOpen(key, nonce, data, associatedData(version, N, r, p, saltText, nonceText));

@@ -1,4 +1,5 @@
 import { crypto } from '../platform/crypto/index';
+import { stopIfCancelled } from '../platform/crypto/types';
 import { nativeScrypt } from '../platform/nativeScrypt/index';
 import { fromBase64, toBase64, toHex, utf8 } from '../base/encoding';
 
@@ -70,23 +71,38 @@ function builtIn(
   salt: Uint8Array,
   params: ScryptRequest,
   onProgress?: (fraction: number) => void,
+  signal?: AbortSignal,
 ): Promise<Uint8Array> {
-  return crypto.scrypt(password, salt, params, onProgress ? { onProgress } : undefined);
+  return crypto.scrypt(password, salt, params, {
+    ...(onProgress ? { onProgress } : {}),
+    ...(signal ? { signal } : {}),
+  });
 }
 
 let adopted: ScryptCandidate | null = null;
 
-/** scrypt (RFC 7914) through the implementation in use; parameters are checked before any work. */
+/**
+ * scrypt (RFC 7914) through the implementation in use; parameters are checked before any work. A fired
+ * signal ends it with `KdfCancelled`: the built-in one at its next slice, the native one (which cannot be
+ * stopped) when it returns, its key thrown away.
+ */
 export async function scrypt(
   password: Uint8Array,
   salt: Uint8Array,
   params: ScryptRequest,
   onProgress?: (fraction: number) => void,
+  signal?: AbortSignal,
 ): Promise<Uint8Array> {
   checkRequest(params);
+  stopIfCancelled(signal);
   const impl = adopted;
-  if (impl) return impl(password, salt, params);
-  return builtIn(password, salt, params, onProgress);
+  if (!impl) return builtIn(password, salt, params, onProgress, signal);
+  const key = await impl(password, salt, params);
+  if (signal?.aborted) {
+    key.fill(0);
+    stopIfCancelled(signal);
+  }
+  return key;
 }
 
 /** Whether the phone's native scrypt is in use (it reports no progress). */

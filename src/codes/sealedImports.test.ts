@@ -8,7 +8,15 @@ import { crypto } from '../platform/crypto/index';
 import { base32Encode } from '../base/base32';
 import { readFile } from './importers/readFile';
 import { ImportError } from './importers/types';
-import { canonicalJson, open2fas, openAegis, openVaultExport, readVaultExportBody } from './sealedImports';
+import { KdfCancelled } from '../platform/crypto/types';
+import {
+  AEGIS_MAX_WORK,
+  canonicalJson,
+  open2fas,
+  openAegis,
+  openVaultExport,
+  readVaultExportBody,
+} from './sealedImports';
 
 const PEERS = path.resolve(__dirname, '../..', '../shared/fixtures/peers');
 const peersIt = fs.existsSync(PEERS) ? it : it.skip;
@@ -31,6 +39,8 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   }
   throw new Error('did not fail');
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 // ---- Aegis ----
 
@@ -131,6 +141,40 @@ describe('openAegis', () => {
     expect(await failure(openAegis(aegisFile(['pw'], 'not entries'), 'pw'))).toMatchObject({
       message: 'This Aegis file is damaged.',
     });
+  });
+
+  // A slot's work is N·r·p; the derivations are counted, not run, so heavy parameters cost no time here.
+  it.each([
+    { n: 2 ** 20, r: 2, slots: 4, derived: 4 },
+    { n: 2 ** 20, r: 2, slots: 5, derived: 0 },
+    { n: 2 ** 20, r: 2, slots: 7400, derived: 0 },
+    { n: 1024, r: 8, slots: AEGIS_MAX_WORK / 8192, derived: AEGIS_MAX_WORK / 8192 },
+    { n: 1024, r: 8, slots: AEGIS_MAX_WORK / 8192 + 1, derived: 0 },
+  ])('with $slots slots of n $n, r $r, derives $derived times', async ({ n, r, slots, derived }) => {
+    const file = aegisFile(['pw']);
+    const slot = { ...(file.header.slots[1] as object), n, r };
+    file.header.slots = [{ type: 2 }, ...Array.from({ length: slots }, () => slot)] as never;
+    const spy = jest.spyOn(crypto, 'scrypt').mockResolvedValue(new Uint8Array(32));
+    const refused = new ImportError(
+      'damaged',
+      'This Aegis file asks for far more work to open than an Aegis export needs, so it was not opened.',
+    );
+    expect(await failure(openAegis(file, 'pw'))).toEqual(
+      derived === 0
+        ? refused
+        : new ImportError('wrong-password', 'That is not the password of this Aegis file.'),
+    );
+    expect(spy).toHaveBeenCalledTimes(derived);
+  });
+
+  it('stops the running derivation when its signal fires, and tries no further slot', async () => {
+    const file = aegisFile(['other', 'pw']);
+    const controller = new AbortController();
+    const spy = jest.spyOn(crypto, 'scrypt');
+    const reading = openAegis(file, 'pw', () => controller.abort(), controller.signal);
+    expect(await failure(reading)).toBeInstanceOf(KdfCancelled);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy.mock.calls[0]?.[3]?.signal).toBe(controller.signal);
   });
 
   it('fails with "not hex" for a salt that is not hex', async () => {
@@ -284,6 +328,23 @@ describe('openVaultExport', () => {
       source: 'vault',
       encrypted: true,
     });
+  });
+
+  it('stops the derivation when its signal fires', async () => {
+    const controller = new AbortController();
+    const seen: number[] = [];
+    const reading = openVaultExport(
+      vaultExport('pw', BODY),
+      'pw',
+      (f) => {
+        seen.push(f);
+        controller.abort();
+      },
+      controller.signal,
+    );
+    expect(await failure(reading)).toBeInstanceOf(KdfCancelled);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBeLessThan(1);
   });
 
   it('binds every member but the ciphertext, not their order or layout', async () => {

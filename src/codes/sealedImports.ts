@@ -1,5 +1,6 @@
 import { cleanName } from '../core/listModel';
 import { crypto } from '../platform/crypto/index';
+import { stopIfCancelled } from '../platform/crypto/types';
 import {
   concat,
   EncodingError,
@@ -49,23 +50,29 @@ function openSlot(slot: Record<string, unknown>, derived: Uint8Array): Uint8Arra
   }
 }
 
-/** Opens a password-sealed Aegis file and reads its entries. */
-export async function openAegis(
-  file: unknown,
-  password: string,
-  onProgress?: Progress,
-): Promise<EntriesRead> {
-  const header = member(file, 'header');
-  const params = member(header, 'params');
-  const slotList = member(header, 'slots');
-  const slots = (Array.isArray(slotList) ? slotList : []).filter(
-    (slot): slot is Record<string, unknown> => isRecord(slot) && slot.type === 1,
-  );
-  if (!nonEmptyText(member(params, 'nonce')) || !nonEmptyText(member(params, 'tag')) || slots.length === 0) {
-    throw aegisDamaged();
-  }
+/**
+ * The most scrypt work, summed as N·r·p over the password slots to be tried, that an Aegis file may ask for.
+ * A real export has one password slot, by default N = 2^15, r = 8, p = 1 (2^18); the heaviest slot this app
+ * accepts at all is 2^21 (256 MiB). This bound is 32 times the usual slot and 4 heaviest ones, yet stops a
+ * crafted file of thousands of slots from keeping the phone busy for hours before "wrong password".
+ */
+export const AEGIS_MAX_WORK = 2 ** 23;
 
-  let master: Uint8Array | null = null;
+const aegisTooMuchWork = () =>
+  new ImportError(
+    'damaged',
+    'This Aegis file asks for far more work to open than an Aegis export needs, so it was not opened.',
+  );
+
+interface AegisSlot {
+  readonly slot: Record<string, unknown>;
+  readonly salt: string;
+  readonly kdf: { N: number; r: number; p: number };
+}
+
+// The password slots that will be tried, in order: complete ones whose parameters are acceptable.
+function usableSlots(slots: readonly Record<string, unknown>[]): AegisSlot[] {
+  const usable: AegisSlot[] = [];
   for (const slot of slots) {
     const keyParams = member(slot, 'key_params');
     const salt = member(slot, 'salt');
@@ -82,8 +89,43 @@ export async function openAegis(
       r: numberValue(member(slot, 'r')),
       p: numberValue(member(slot, 'p')),
     };
-    if (!kdfAcceptable(kdf)) continue;
-    const derived = await scrypt(passwordBytes(password), fromHex(salt), { ...kdf, dkLen: 32 }, onProgress);
+    if (kdfAcceptable(kdf)) usable.push({ slot, salt, kdf });
+  }
+  return usable;
+}
+
+/**
+ * Opens a password-sealed Aegis file and reads its entries. A file whose slots together ask for more than
+ * `AEGIS_MAX_WORK` is refused before any derivation; a fired signal ends the one running (`KdfCancelled`).
+ */
+export async function openAegis(
+  file: unknown,
+  password: string,
+  onProgress?: Progress,
+  signal?: AbortSignal,
+): Promise<EntriesRead> {
+  const header = member(file, 'header');
+  const params = member(header, 'params');
+  const slotList = member(header, 'slots');
+  const slots = (Array.isArray(slotList) ? slotList : []).filter(
+    (slot): slot is Record<string, unknown> => isRecord(slot) && slot.type === 1,
+  );
+  if (!nonEmptyText(member(params, 'nonce')) || !nonEmptyText(member(params, 'tag')) || slots.length === 0) {
+    throw aegisDamaged();
+  }
+  const usable = usableSlots(slots);
+  const work = usable.reduce((sum, { kdf }) => sum + kdf.N * kdf.r * kdf.p, 0);
+  if (work > AEGIS_MAX_WORK) throw aegisTooMuchWork();
+
+  let master: Uint8Array | null = null;
+  for (const { slot, salt, kdf } of usable) {
+    const derived = await scrypt(
+      passwordBytes(password),
+      fromHex(salt),
+      { ...kdf, dkLen: 32 },
+      onProgress,
+      signal,
+    );
     master = openSlot(slot, derived);
     derived.fill(0);
     if (master) break;
@@ -106,13 +148,21 @@ export async function openAegis(
 const TWO_FAS_ITERATIONS = 10000;
 
 /** Opens the `servicesEncrypted` text of a sealed 2FAS file and reads its services. */
-export async function open2fas(sealedText: string, password: string): Promise<EntriesRead> {
+export async function open2fas(
+  sealedText: string,
+  password: string,
+  signal?: AbortSignal,
+): Promise<EntriesRead> {
   const [data, saltText, nonceText] = sealedText.split(':');
   if (!nonEmptyText(data) || !nonEmptyText(saltText) || !nonEmptyText(nonceText)) {
     throw new ImportError('damaged', 'This 2FAS file is damaged.');
   }
   const salt = fromBase64(saltText);
   const key = await crypto.pbkdf2Sha256(passwordBytes(password), salt, TWO_FAS_ITERATIONS, 32);
+  if (signal?.aborted) {
+    key.fill(0);
+    stopIfCancelled(signal);
+  }
   let plain: Uint8Array;
   try {
     plain = crypto.aesGcmOpen(key, fromBase64(nonceText), fromBase64(data));
@@ -154,6 +204,7 @@ export async function openVaultExport(
   file: unknown,
   password: string,
   onProgress?: Progress,
+  signal?: AbortSignal,
 ): Promise<EntriesRead> {
   const kdf = member(file, 'kdf');
   const cipher = member(file, 'cipher');
@@ -193,7 +244,7 @@ export async function openVaultExport(
     utf8(password.normalize('NFC')),
     fromBase64(salt),
     { t, m, p, dkLen: 32 },
-    onProgress ? { onProgress } : undefined,
+    { ...(onProgress ? { onProgress } : {}), ...(signal ? { signal } : {}) },
   );
 
   let plain: Uint8Array;

@@ -21,6 +21,8 @@ export const VAULT_EXPORT_FORMAT = 'nembra-vault-export';
 
 export interface ReadOptions {
   readonly onProgress?: (fraction: number) => void;
+  /** Stops a running key derivation (`KdfCancelled`) once the person has left. */
+  readonly signal?: AbortSignal;
 }
 
 function parse(text: string): unknown {
@@ -98,14 +100,14 @@ export async function readFile(
   if (kind.source === 'nembra') {
     read = await readBackup(text, password, options);
   } else if (kind.source === 'vault') {
-    read = await openVaultExport(value, password, options.onProgress);
+    read = await openVaultExport(value, password, options.onProgress, options.signal);
   } else if (kind.source === 'aegis') {
     read = kind.needsPassword
-      ? await openAegis(value, password, options.onProgress)
+      ? await openAegis(value, password, options.onProgress, options.signal)
       : aegisEntries(member(value, 'db'));
   } else {
     read = kind.needsPassword
-      ? await open2fas(member(value, 'servicesEncrypted') as string, password)
+      ? await open2fas(member(value, 'servicesEncrypted') as string, password, options.signal)
       : twoFasServices(member(value, 'services'));
   }
   return { ...read, encrypted: kind.needsPassword };

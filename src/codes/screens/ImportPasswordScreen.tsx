@@ -1,10 +1,11 @@
 // Opens a password-sealed backup or export.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useNav, useReplaceSelf } from '../../app/nav/Navigator';
 import type { ScreenProps } from '../../app/nav/routes';
 import { haptic } from '../../core/haptics';
+import { KdfCancelled } from '../../platform/crypto/types';
 import { Button } from '../../ui/components/buttons';
 import { Body } from '../../ui/components/text';
 import { Header } from '../../ui/frame/Header';
@@ -25,17 +26,30 @@ export function ImportPasswordScreen({ text = '', source = 'nembra' }: ScreenPro
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const busy = progress !== null;
+  // Leaving the screen stops the key derivation: a crafted file could otherwise keep the phone busy.
+  const leaving = useRef(new AbortController());
+  useEffect(() => {
+    const controller = new AbortController();
+    leaving.current = controller;
+    return () => controller.abort();
+  }, []);
 
   const onOpen = async () => {
     if (busy) return;
+    const { signal } = leaving.current;
     Keyboard.dismiss();
     setError(null);
     setProgress(0);
     try {
-      const result = await readFile(text, password, { onProgress: (fraction) => setProgress(fraction) });
+      const result = await readFile(text, password, {
+        onProgress: (fraction) => setProgress(fraction),
+        signal,
+      });
+      if (signal.aborted) return;
       haptic.success();
       replaceSelf({ name: 'importPreview', params: { result } });
     } catch (failure) {
+      if (signal.aborted || failure instanceof KdfCancelled) return;
       haptic.error();
       setError(messageOr(failure, OPEN_FAILED));
     } finally {

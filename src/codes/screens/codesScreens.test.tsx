@@ -10,6 +10,8 @@ import { loadRecords } from '../../vault/sealedRecords';
 import { createStore, type StoreOwner } from '../../app/store';
 import { base32Decode } from '../../base/base32';
 import type { CodeEntry } from '../../core/types';
+import { crypto } from '../../platform/crypto/index';
+import type { KdfOptions } from '../../platform/crypto/types';
 import { testPlatform } from '../../platform/testing';
 import { renderScreens, type Harness, type ScreenTable } from '../../test-support/screenHarness';
 import { contentsOf, sealBackup } from '../backupFile';
@@ -439,6 +441,29 @@ describe('import', () => {
       'The password is wrong, or the file has been changed. Check the password and try again.',
     );
     expect(screen.getByTestId('import-pw').props.value).toBe('wrong password');
+  });
+
+  it('leaving while a file is being opened stops its key derivation', async () => {
+    const text = await sealBackup(contentsOf([], new Date(0)), 'right password!', (n) => new Uint8Array(n), {
+      kdf: { N: 1024, r: 8, p: 1 },
+    });
+    // A derivation that runs until it is told to stop, as a heavy one would.
+    let signal: AbortSignal | undefined;
+    jest.spyOn(crypto, 'scrypt').mockImplementation((_pw, _salt, _params, opts?: KdfOptions) => {
+      signal = opts?.signal;
+      return new Promise((_, reject) =>
+        signal?.addEventListener('abort', () => reject(new Error('stopped'))),
+      );
+    });
+    const h = draw({ name: 'importPassword', params: { text, source: 'nembra' } });
+    fireEvent.changeText(await screen.findByTestId('import-pw'), 'right password!');
+    fireEvent.press(screen.getByTestId('import-open'));
+    expect(await screen.findByText('Unlocking… 0%')).toBeTruthy();
+    expect(signal?.aborted).toBe(false);
+    fireEvent.press(screen.getByTestId('back'));
+    await waitFor(() => expect(topName(h)).toBe('codes'));
+    expect(signal?.aborted).toBe(true);
+    expect(p().haptics.calls).not.toContain('error');
   });
 
   it('adds the chosen codes, marks duplicates and goes home', async () => {

@@ -6,7 +6,7 @@ import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 as nobleSha256, sha512 as nobleSha512 } from '@noble/hashes/sha2.js';
 
 import { scryptSliced } from './scrypt';
-import type { CryptoService, HmacAlgorithm } from './types';
+import { stopIfCancelled, type CryptoService, type HmacAlgorithm, type KdfOptions } from './types';
 
 /** Longest stretch a key derivation keeps the thread before giving it back. */
 export const KDF_SLICE_MS = 25;
@@ -20,6 +20,20 @@ function hashOf(alg: HmacAlgorithm) {
   if (alg === 'SHA256') return nobleSha256;
   if (alg === 'SHA512') return nobleSha512;
   return nobleSha1;
+}
+
+// Argon2id reports progress between its blocks, so a cancelled derivation ends from there.
+function argon2Progress(opts: KdfOptions | undefined): { onProgress?: (fraction: number) => void } {
+  const signal = opts?.signal;
+  const report = opts?.onProgress;
+  if (!signal) return report ? { onProgress: report } : {};
+  stopIfCancelled(signal);
+  return {
+    onProgress: (fraction) => {
+      stopIfCancelled(signal);
+      report?.(fraction);
+    },
+  };
 }
 
 /** Every primitive except the random source, which differs per runtime. */
@@ -46,6 +60,7 @@ export const nobleCrypto: Omit<CryptoService, 'randomBytes'> = {
       sliceMs: SCRYPT_SLICE_MS,
       maxmem: SCRYPT_MAXMEM,
       ...(opts?.onProgress ? { onProgress: opts.onProgress } : {}),
+      ...(opts?.signal ? { signal: opts.signal } : {}),
     }),
   argon2id: (password, salt, { t, m, p, dkLen }, opts) =>
     argon2idAsync(password, salt, {
@@ -54,7 +69,7 @@ export const nobleCrypto: Omit<CryptoService, 'randomBytes'> = {
       p,
       dkLen,
       asyncTick: KDF_SLICE_MS,
-      ...(opts?.onProgress ? { onProgress: opts.onProgress } : {}),
+      ...argon2Progress(opts),
     }),
   aesGcmSeal: (key, nonce, plaintext, aad) => gcm(key, nonce, aad).encrypt(plaintext),
   aesGcmOpen: (key, nonce, sealed, aad) => gcm(key, nonce, aad).decrypt(sealed),

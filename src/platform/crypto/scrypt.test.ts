@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { scryptSync } from 'node:crypto';
 
 import { scryptSliced, ScryptParamsError } from './scrypt';
+import { KdfCancelled } from './types';
 
 const bytes = (s: string) => new Uint8Array(Buffer.from(s));
 const run = { sliceMs: 20, maxmem: 314572800 };
@@ -79,6 +80,27 @@ describe('scryptSliced', () => {
     expect(seen.length).toBeGreaterThan(1);
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
     expect(seen.at(-1)).toBe(1);
+  });
+
+  it('ends with KdfCancelled at the first slice after its signal fires', async () => {
+    const controller = new AbortController();
+    const seen: number[] = [];
+    const running = scryptSliced(bytes('pw'), bytes('salt'), {
+      N: 16384,
+      r: 8,
+      p: 1,
+      dkLen: 32,
+      sliceMs: 0,
+      maxmem: run.maxmem,
+      signal: controller.signal,
+      onProgress: (f) => {
+        seen.push(f);
+        controller.abort();
+      },
+    });
+    await expect(running).rejects.toBeInstanceOf(KdfCancelled);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBeLessThan(0.01);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
+import { stopIfCancelled } from './types';
+
 export interface ScryptRun {
   readonly N: number;
   readonly r: number;
@@ -10,6 +12,8 @@ export interface ScryptRun {
   readonly sliceMs: number;
   readonly maxmem: number;
   readonly onProgress?: (fraction: number) => void;
+  /** Checked each time the thread is given back; once fired, the run ends with `KdfCancelled`. */
+  readonly signal?: AbortSignal;
 }
 
 /** Thrown for parameters scrypt cannot run; checked before any memory is taken. */
@@ -768,7 +772,7 @@ export async function scryptSliced(
   salt: Uint8Array,
   run: ScryptRun,
 ): Promise<Uint8Array> {
-  const { N, r, p, dkLen, sliceMs, maxmem, onProgress } = run;
+  const { N, r, p, dkLen, sliceMs, maxmem, onProgress, signal } = run;
   if (!Number.isInteger(N) || N < 2 || N > 2 ** 30 || (N & (N - 1)) !== 0) {
     throw new ScryptParamsError('N must be a power of two.');
   }
@@ -779,6 +783,7 @@ export async function scryptSliced(
     throw new ScryptParamsError('The key length is out of range.');
   }
   if (128 * N * r + 128 * r * p > maxmem) throw new ScryptParamsError('scrypt would need too much memory.');
+  stopIfCancelled(signal);
 
   const words = 32 * r;
   const B = pbkdf2(sha256, password, salt, { c: 1, dkLen: 128 * r * p });
@@ -794,6 +799,7 @@ export async function scryptSliced(
   const giveThreadBack = async (): Promise<void> => {
     onProgress?.(done / total);
     await giveBack();
+    stopIfCancelled(signal);
     sliceStart = clock();
   };
   try {

@@ -3,6 +3,21 @@ export type HmacAlgorithm = 'SHA1' | 'SHA256' | 'SHA512';
 export interface KdfOptions {
   /** Called with the share of the work done, 0 to 1. */
   readonly onProgress?: (fraction: number) => void;
+  /** Ends the derivation at its next slice with `KdfCancelled`. */
+  readonly signal?: AbortSignal;
+}
+
+/** A key derivation ended because its caller no longer wants the key. */
+export class KdfCancelled extends Error {
+  constructor() {
+    super('The key derivation was cancelled.');
+    this.name = 'KdfCancelled';
+  }
+}
+
+/** Throws `KdfCancelled` once the signal has fired. */
+export function stopIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new KdfCancelled();
 }
 
 export interface ScryptParams {
@@ -22,7 +37,10 @@ export interface Argon2idParams {
   readonly dkLen: number;
 }
 
-/** Crypto primitives; the key derivations give the thread back at least every 25 ms. */
+/**
+ * Crypto primitives; the key derivations give the thread back at least every 25 ms, and scrypt and Argon2id
+ * stop there when their signal has fired.
+ */
 export interface CryptoService {
   randomBytes(n: number): Uint8Array;
   sha1(bytes: Uint8Array): Uint8Array;
