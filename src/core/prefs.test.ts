@@ -172,4 +172,13 @@ describe('unlock methods', () => {
     expect(resolveOpen('credential', bare)).toBe('credential');
     expect(resolveApprove('credential', bare)).toBe('credential');
   });
+
+  it('does not offer "Screen lock only" where the phone cannot keep a prompt to the screen lock', () => {
+    const fingerprint = phone({ strong: true, screenLockOnly: false });
+    expect(openOptions(fingerprint).find((o) => o.value === 'credential')?.enabled).toBe(false);
+    expect(approveOptions(fingerprint).find((o) => o.value === 'credential')?.enabled).toBe(false);
+    expect(resolveOpen('credential', fingerprint)).toBe('strong');
+    expect(resolveApprove('credential', fingerprint)).toBe('strong');
+    expect(resolveApprove('credential', phone({ strong: true }))).toBe('credential');
+  });
 });

@@ -190,6 +190,8 @@ export interface UnlockMethods {
   weak: boolean;
   weakOnly: boolean;
   screenLock: boolean;
+  /** False where the phone cannot keep a prompt to the screen lock alone; absent means it can. */
+  screenLockOnly?: boolean;
   strongName?: string | null;
   weakName?: string | null;
   platform?: 'android';
@@ -226,14 +228,19 @@ export function openOptions(methods: UnlockMethods): MethodOption[] {
   const list: MethodOption[] = [];
   if (methods.weakOnly) list.push(option('any', methods, true));
   if (methods.strong) list.push(option('strong', methods, true));
-  list.push(option('credential', methods, methods.screenLock === true));
+  list.push(option('credential', methods, credentialOffered(methods)));
   return list;
+}
+
+// "Screen lock only" is offered only where the phone can keep the prompt to the PIN, pattern or password.
+function credentialOffered(methods: UnlockMethods): boolean {
+  return methods.screenLock === true && methods.screenLockOnly !== false;
 }
 
 export function approveOptions(methods: UnlockMethods): MethodOption[] {
   const list: MethodOption[] = [];
   if (methods.strong) list.push(option('strong', methods, true));
-  list.push(option('credential', methods, methods.screenLock === true));
+  list.push(option('credential', methods, credentialOffered(methods)));
   if (methods.weakOnly) list.push(option('any', methods, false, FACE_FOR_APPROVALS));
   return list;
 }

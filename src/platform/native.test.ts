@@ -7,7 +7,7 @@ import { Alert } from 'react-native';
 
 import { nativeAlert } from './alert/native';
 import { nativeHaptics } from './haptics/native';
-import { nativePrompt } from './prompt/native';
+import { createNativePrompt, nativePrompt, promptPlan } from './prompt/native';
 import { nativePush } from './push/native';
 import { nativeScreenCapture } from './screenCapture/native';
 import { nativeSecureStore } from './secureStore/native';
@@ -77,27 +77,100 @@ describe('the phone prompt', () => {
     await expect(nativePrompt.enrolledLevel()).resolves.toBe(expected);
   });
 
+  // androidx.biometric's own rule for the authenticators one prompt may combine: anything else throws while the
+  // prompt is built, where nothing catches it.
+  function androidxAccepts(
+    plan: { biometricsSecurityLevel: string; disableDeviceFallback: boolean },
+    api: number,
+  ) {
+    if (plan.disableDeviceFallback) return true;
+    if (plan.biometricsSecurityLevel === 'weak') return true;
+    return api < 28 || api > 29;
+  }
+
+  const LEVELS = {
+    none: LocalAuthentication.SecurityLevel.NONE,
+    secret: LocalAuthentication.SecurityLevel.SECRET,
+    biometricWeak: LocalAuthentication.SecurityLevel.BIOMETRIC_WEAK,
+    biometricStrong: LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG,
+  } as const;
+
+  // [method, API level, enrolled level, asked for: biometric level and whether the screen lock may stand in]
   it.each([
-    ['any', 'weak'],
-    ['strong', 'strong'],
-    ['credential', 'strong'],
-    [undefined, 'strong'],
-  ] as const)('asks with method %s for %s biometrics, the screen lock allowed', async (method, level) => {
-    auth.authenticateAsync.mockResolvedValueOnce({ success: true });
-    const result = await nativePrompt.authenticate({
-      message: 'Approve',
-      cancelLabel: 'Cancel',
-      note: 'n',
-      method,
-    });
-    expect(result).toEqual({ success: true });
-    expect(auth.authenticateAsync).toHaveBeenLastCalledWith({
-      biometricsSecurityLevel: level,
-      disableDeviceFallback: false,
-      promptMessage: 'Approve',
-      cancelLabel: 'Cancel',
-      promptDescription: 'n',
-    });
+    ['any', 24, 'biometricStrong', 'weak', true],
+    ['any', 29, 'biometricWeak', 'weak', true],
+    ['any', 34, 'biometricStrong', 'weak', true],
+    ['strong', 24, 'biometricStrong', 'strong', true],
+    ['strong', 27, 'secret', 'strong', true],
+    ['strong', 28, 'biometricStrong', 'strong', false],
+    ['strong', 29, 'secret', 'weak', true],
+    ['strong', 30, 'biometricStrong', 'strong', true],
+    ['strong', 34, 'biometricWeak', 'strong', true],
+    [undefined, 29, 'biometricStrong', 'strong', false],
+    ['credential', 24, 'biometricWeak', 'strong', true],
+    ['credential', 29, 'secret', 'weak', true],
+    ['credential', 30, 'secret', 'strong', true],
+    ['credential', 34, 'biometricWeak', 'strong', true],
+  ] as const)(
+    'asks with method %s on API %i (%s enrolled) for %s biometrics, screen lock %s',
+    async (method, api, level, biometrics, lock) => {
+      auth.getEnrolledLevelAsync.mockResolvedValue(LEVELS[level]);
+      auth.authenticateAsync.mockResolvedValueOnce({ success: true });
+      const result = await createNativePrompt(() => api).authenticate({
+        message: 'Approve',
+        cancelLabel: 'Cancel',
+        note: 'n',
+        method,
+      });
+      expect(result).toEqual({ success: true });
+      const plan = { biometricsSecurityLevel: biometrics, disableDeviceFallback: !lock };
+      expect(auth.authenticateAsync).toHaveBeenLastCalledWith({
+        ...plan,
+        promptMessage: 'Approve',
+        cancelLabel: 'Cancel',
+        promptDescription: 'n',
+      });
+      expect(androidxAccepts(plan, api)).toBe(true);
+    },
+  );
+
+  it('builds a prompt androidx accepts for every method, API level and enrolled level', () => {
+    for (let api = 24; api <= 36; api++) {
+      for (const method of ['any', 'strong', 'credential'] as const) {
+        for (const level of ['none', 'secret', 'biometricWeak', 'biometricStrong'] as const) {
+          const plan = promptPlan(method, api, level);
+          if (plan !== null) expect(androidxAccepts(plan, api)).toBe(true);
+          // Where a biometric is enrolled that the screen-lock-only prompt would let in, there is none.
+          if (method === 'credential' && level === 'biometricStrong') expect(plan).toBeNull();
+        }
+      }
+    }
+  });
+
+  it.each([
+    ['credential', 34, 'biometricStrong'],
+    ['credential', 28, 'biometricWeak'],
+    ['strong', 29, 'biometricWeak'],
+  ] as const)(
+    'refuses %s on API %i with %s enrolled, where it cannot keep its meaning, without a prompt',
+    async (method, api, level) => {
+      auth.getEnrolledLevelAsync.mockResolvedValue(LEVELS[level]);
+      auth.authenticateAsync.mockClear();
+      const prompt = createNativePrompt(() => api);
+      await expect(prompt.authenticate({ message: 'm', cancelLabel: 'Cancel', method })).resolves.toEqual({
+        success: false,
+        error: 'not_available',
+      });
+      expect(auth.authenticateAsync).not.toHaveBeenCalled();
+      if (method === 'credential') await expect(prompt.screenLockOnly?.()).resolves.toBe(false);
+    },
+  );
+
+  it('offers the screen lock alone where no biometric that would pass it is enrolled', async () => {
+    auth.getEnrolledLevelAsync.mockResolvedValue(LEVELS.biometricWeak);
+    await expect(createNativePrompt(() => 34).screenLockOnly?.()).resolves.toBe(true);
+    auth.getEnrolledLevelAsync.mockResolvedValue(LEVELS.biometricStrong);
+    await expect(createNativePrompt(() => 34).screenLockOnly?.()).resolves.toBe(false);
   });
 
   it.each([

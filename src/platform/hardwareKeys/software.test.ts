@@ -317,6 +317,28 @@ describe('unlockMethods', () => {
     await expect(hardwareKeys.unlockMethods()).resolves.toEqual(expected);
   });
 
+  it('tells when a screen-lock-only prompt would let a biometric in', async () => {
+    const keys = (lockOnly: () => Promise<boolean>) =>
+      createSoftwareKeyStore({
+        secureStore: createMemorySecureStore().store,
+        prompt: {
+          enrolledLevel: async () => 'biometricStrong',
+          biometricKinds: async () => [],
+          screenLockOnly: lockOnly,
+          authenticate: async () => ({ success: true }),
+        },
+        now: () => 0,
+        randomBytes: (n) => crypto.randomBytes(n),
+      });
+    await expect(keys(async () => false).unlockMethods()).resolves.toMatchObject({ screenLockOnly: false });
+    expect(await keys(async () => true).unlockMethods()).not.toHaveProperty('screenLockOnly');
+    expect(
+      await keys(async () => {
+        throw new Error('unknown');
+      }).unlockMethods(),
+    ).not.toHaveProperty('screenLockOnly');
+  });
+
   it('rejects when the phone cannot tell its level, so callers use their assumed methods', async () => {
     platform.prompt.setEnrolledLevel('throw');
     await expect(hardwareKeys.unlockMethods()).rejects.toThrow();

@@ -224,9 +224,11 @@ export function createSoftwareKeyStore(deps: SoftwareKeyStoreDeps): HardwareKeys
     async unlockMethods(): Promise<KeyStoreUnlockMethods> {
       // A phone that cannot tell its level rejects, so that callers fall back to their assumed methods instead
       // of reading "no screen lock, no biometrics"; unknown kinds only cost the names.
-      const [level, kinds] = await Promise.all([
+      const [level, kinds, lockOnly] = await Promise.all([
         prompt.enrolledLevel(),
         prompt.biometricKinds().catch((): readonly string[] => []),
+        // A phone that cannot tell keeps the choice; its prompt still refuses a biometric for it.
+        prompt.screenLockOnly ? prompt.screenLockOnly().catch(() => true) : Promise.resolve(true),
       ]);
       const name = nameOfKinds(kinds);
       const methods: KeyStoreUnlockMethods = {
@@ -235,6 +237,7 @@ export function createSoftwareKeyStore(deps: SoftwareKeyStoreDeps): HardwareKeys
         weakOnly: level === 'biometricWeak',
         screenLock: level !== 'none',
       };
+      if (!lockOnly) methods.screenLockOnly = false;
       if (name !== undefined && level === 'biometricStrong') methods.strongName = name;
       if (name !== undefined && level === 'biometricWeak') methods.weakName = name;
       return methods;

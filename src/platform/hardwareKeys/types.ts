@@ -26,6 +26,8 @@ export interface KeyStoreUnlockMethods {
   /** The phone's biometrics are weak only (such as face). */
   weakOnly: boolean;
   screenLock: boolean;
+  /** False where a screen-lock-only prompt would let a biometric in too; absent means it keeps to the lock. */
+  screenLockOnly?: boolean;
   strongName?: string;
   weakName?: string;
 }

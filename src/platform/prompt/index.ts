@@ -17,6 +17,10 @@ onInstall(() => {
 export const prompt: Prompt = {
   enrolledLevel: () => service('prompt').enrolledLevel(),
   biometricKinds: () => service('prompt').biometricKinds(),
+  async screenLockOnly() {
+    const back = service('prompt');
+    return back.screenLockOnly ? await back.screenLockOnly() : true;
+  },
   async authenticate(request) {
     up += 1;
     try {

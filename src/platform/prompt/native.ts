@@ -1,4 +1,5 @@
 import * as LocalAuthentication from 'expo-local-authentication';
+import { Platform } from 'react-native';
 
 import type { BiometricKind, EnrolledLevel, Prompt, PromptError, PromptMethod } from './types';
 
@@ -50,27 +51,74 @@ function errorOf(error: LocalAuthentication.LocalAuthenticationError): PromptErr
   }
 }
 
-function optionsOf(method: PromptMethod | undefined): LocalAuthentication.LocalAuthenticationOptions {
-  // The screen lock is always accepted as the fallback. "credential" cannot be asked for alone through this
-  // module, so it asks for strong biometrics with the screen lock beside them, never a weak biometric.
-  return { biometricsSecurityLevel: method === 'any' ? 'weak' : 'strong', disableDeviceFallback: false };
+/** What one prompt asks the system for: the weakest biometric it lets in, and whether the screen lock may stand in. */
+export interface PromptPlan {
+  biometricsSecurityLevel: 'weak' | 'strong';
+  disableDeviceFallback: boolean;
 }
 
-export const nativePrompt: Prompt = {
-  async enrolledLevel() {
+// androidx.biometric refuses strong biometrics together with the screen lock on Android 9 and 10 (API 28-29):
+// building such a prompt throws, and nothing in the system prompt module catches it.
+function combinesStrongWithScreenLock(apiLevel: number): boolean {
+  return apiLevel < 28 || apiLevel > 29;
+}
+
+/**
+ * The prompt that keeps a method's meaning on this phone, or null where the system cannot promise it.
+ * "any" lets in any biometric or the screen lock; "strong" strong biometrics or the screen lock (on API 28-29,
+ * where the two cannot share a prompt, strong biometrics alone when enrolled, else the screen lock while no
+ * biometric at all is enrolled); "credential" only the screen lock, which the prompt can promise only while no
+ * biometric it would accept is enrolled.
+ */
+export function promptPlan(
+  method: PromptMethod | undefined,
+  apiLevel: number,
+  level: EnrolledLevel,
+): PromptPlan | null {
+  const strongOrLock: PromptPlan = { biometricsSecurityLevel: 'strong', disableDeviceFallback: false };
+  // With nothing enrolled, "any biometric or the screen lock" is the screen lock alone, on every version.
+  const lockAlone: PromptPlan = { biometricsSecurityLevel: 'weak', disableDeviceFallback: false };
+  if (method === 'any') return { biometricsSecurityLevel: 'weak', disableDeviceFallback: false };
+  if (method === 'credential') {
+    if (combinesStrongWithScreenLock(apiLevel)) return level === 'biometricStrong' ? null : strongOrLock;
+    return level === 'secret' || level === 'none' ? lockAlone : null;
+  }
+  if (combinesStrongWithScreenLock(apiLevel)) return strongOrLock;
+  if (level === 'biometricStrong') return { biometricsSecurityLevel: 'strong', disableDeviceFallback: true };
+  return level === 'secret' || level === 'none' ? lockAlone : null;
+}
+
+/** The phone's Android API level (0 when unknown, which counts as a version that takes every prompt). */
+function androidApiLevel(): number {
+  return typeof Platform.Version === 'number' ? Platform.Version : 0;
+}
+
+export function createNativePrompt(apiLevel: () => number = androidApiLevel): Prompt {
+  async function enrolledLevel(): Promise<EnrolledLevel> {
     return levelOf(await LocalAuthentication.getEnrolledLevelAsync());
-  },
-  async biometricKinds() {
-    const types = await LocalAuthentication.supportedAuthenticationTypesAsync();
-    return types.map(kindOf).filter((k): k is BiometricKind => k !== null);
-  },
-  async authenticate(request) {
-    const result = await LocalAuthentication.authenticateAsync({
-      ...optionsOf(request.method),
-      promptMessage: request.message,
-      cancelLabel: request.cancelLabel,
-      ...(request.note ? { promptDescription: request.note } : {}),
-    });
-    return result.success ? { success: true } : { success: false, error: errorOf(result.error) };
-  },
-} satisfies Prompt;
+  }
+  return {
+    enrolledLevel,
+    async biometricKinds() {
+      const types = await LocalAuthentication.supportedAuthenticationTypesAsync();
+      return types.map(kindOf).filter((k): k is BiometricKind => k !== null);
+    },
+    async screenLockOnly() {
+      return promptPlan('credential', apiLevel(), await enrolledLevel()) !== null;
+    },
+    async authenticate(request) {
+      const level = request.method === 'any' ? 'biometricStrong' : await enrolledLevel();
+      const plan = promptPlan(request.method, apiLevel(), level);
+      if (plan === null) return { success: false, error: 'not_available' };
+      const result = await LocalAuthentication.authenticateAsync({
+        ...plan,
+        promptMessage: request.message,
+        cancelLabel: request.cancelLabel,
+        ...(request.note ? { promptDescription: request.note } : {}),
+      });
+      return result.success ? { success: true } : { success: false, error: errorOf(result.error) };
+    },
+  } satisfies Prompt;
+}
+
+export const nativePrompt: Prompt = createNativePrompt();

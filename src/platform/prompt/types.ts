@@ -36,6 +36,11 @@ export interface Prompt {
   enrolledLevel(): Promise<EnrolledLevel>;
   /** The kinds of biometrics the phone has hardware for (enrolled or not). */
   biometricKinds(): Promise<BiometricKind[]>;
+  /**
+   * Whether a "credential" prompt lets in only the screen lock (PIN, pattern or password) on this phone; a back
+   * end without this question always can. Rejects when the phone cannot tell.
+   */
+  screenLockOnly?(): Promise<boolean>;
   /** Never rejects for a dismissed or failed prompt; those come back as `success: false`. */
   authenticate(request: PromptRequest): Promise<PromptResult>;
 }
