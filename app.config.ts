@@ -5,6 +5,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // NEMBRA_RELEASE_API.
 const PRODUCTION_API = 'https://api.nembra.example';
 const DEVELOPMENT_API = 'https://api.dev.nembra.example';
+const VERSION = '1.0.0';
+const VERSION_CODE = 1;
+const ANDROID_PACKAGE = 'com.nembra.authenticator';
 
 function list(text: string | undefined): string[] | undefined {
   if (!text) return undefined;
@@ -38,13 +41,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: 'Nembra Authenticator',
     slug: 'nembra-authenticator',
     scheme: 'nembra-authenticator',
-    version: '1.0.0',
+    version: VERSION,
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     platforms: ['android', 'web'],
     android: {
-      package: 'com.nembra.authenticator',
-      versionCode: 1,
+      package: ANDROID_PACKAGE,
+      versionCode: VERSION_CODE,
       // A restored secure store cannot be decrypted, and secrets must not leave the phone.
       allowBackup: false,
       permissions: ['CAMERA', 'ACCESS_COARSE_LOCATION', 'USE_BIOMETRIC', 'POST_NOTIFICATIONS', 'VIBRATE'],
@@ -63,6 +66,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
     extra: {
+      // The web export's config keeps no android block, yet every build checks for the Android releases.
+      versionCode: VERSION_CODE,
+      androidPackage: ANDROID_PACKAGE,
       apiBase,
       trustedApis: list(process.env.NEMBRA_TRUSTED_APIS) ?? [PRODUCTION_API, DEVELOPMENT_API, apiBase],
       phoneSignIn: process.env.NEMBRA_PHONE_SIGN_IN !== 'false',

@@ -275,8 +275,7 @@ test('a newer release: the banner and both versions; an untrusted download addre
   await shown(page, 'home-line-update').click();
   await shown(page, 'app-version-screen').waitFor();
   await shoot(page, 'app-version');
-  // The browser build carries a version name but no Android version code.
-  await shown(page, 'app-version').getByText('1.0.0', { exact: true }).waitFor();
+  await shown(page, 'app-version').getByText('1.0.0 (1)', { exact: true }).waitFor();
   await shown(page, 'app-version').getByText('Version 2.0.0 is available (41.2 MB).').waitFor();
   await shown(page, 'update').waitFor();
   await shoot(page, 'app-version');
@@ -298,6 +297,49 @@ test('a newer release: the banner and both versions; an untrusted download addre
   assert.equal(await page.getByText('2.0.1').count(), 0);
   await openTab(page, 'Home');
   assert.equal(await page.locator('[data-testid="update-banner"]:visible').count(), 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('the browser build knows its own version code and package: its own release is no update, and a Play release is read', async () => {
+  const { page, errors } = await openFresh(browser);
+  await finishOnboarding(page);
+  const release = {
+    version: '1.0.0',
+    version_code: 1,
+    sha256: 'c0ffee'.padEnd(64, '2'),
+    size: 41_200_000,
+    download_url: 'https://nembra.example/download/nembra-1.0.0.apk',
+    min_supported_version_code: 1,
+    channel: 'direct',
+  };
+  await publishRelease(API_BASE, release);
+  await openTab(page, 'Settings');
+  await shown(page, 'setting-app-version').click();
+  const block = shown(page, 'app-version');
+  await block.getByText('1.0.0 (1)', { exact: true }).waitFor();
+  await shown(page, 'check-update').click();
+  await block.getByText('You have the latest version.').waitFor();
+  assert.equal(await page.locator('[data-testid="update"]:visible').count(), 0);
+
+  await control(API_BASE, 'release', {
+    channel: 'play',
+    release: {
+      ...release,
+      version: '1.1.0',
+      version_code: 2,
+      channel: 'play',
+      download_url: 'https://play.google.com/store/apps/details?id=com.nembra.authenticator',
+    },
+    serve: 'play',
+  });
+  await shown(page, 'check-update').click();
+  await block.getByText('Version 1.1.0 is available (41.2 MB).').waitFor();
+  await shown(page, 'update').getByText('Update on Google Play').waitFor();
+  await openTab(page, 'Home');
+  assert.equal(await page.locator('[data-testid="update-banner"]:visible').count(), 0);
+  // The tests after this one start with nothing published.
+  await control(API_BASE, 'release', { serve: 'unpublished' });
   assert.deepEqual(errors, []);
   await page.context().close();
 });

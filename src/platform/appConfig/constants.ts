@@ -6,15 +6,23 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
 }
 
-/** What the embedded Expo config says (the web export carries it too). */
+function codeOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/**
+ * What the embedded Expo config says (the web export carries it too). The web export drops the android block,
+ * so the version code and package are also given under `extra`; the android block wins where it is kept.
+ */
 export function configuredApp(): AppConfiguration {
   const config = Constants.expoConfig;
-  const code = config?.android?.versionCode;
-  const extra = config?.extra;
+  const rawExtra: unknown = config?.extra;
+  const extra: Record<string, unknown> =
+    typeof rawExtra === 'object' && rawExtra !== null ? { ...(rawExtra as Record<string, unknown>) } : {};
   return {
     version: textOrNull(config?.version),
-    versionCode: typeof code === 'number' && Number.isInteger(code) ? code : null,
-    packageName: textOrNull(config?.android?.package),
-    extra: typeof extra === 'object' && extra !== null ? { ...extra } : {},
+    versionCode: codeOrNull(config?.android?.versionCode) ?? codeOrNull(extra.versionCode),
+    packageName: textOrNull(config?.android?.package) ?? textOrNull(extra.androidPackage),
+    extra,
   };
 }
