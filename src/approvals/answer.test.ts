@@ -151,7 +151,7 @@ describe('approveWithLocation', () => {
     expect(send.mock.calls).toEqual([[null]]);
   });
 
-  it('carries any other status unchanged and passes a failure of the answer on', async () => {
+  it('reads a 2xx answer that says no known status as received, and passes a failure of the answer on', async () => {
     const weird = await approveWithLocation(
       async () => null,
       async () => ({ status: 'pending' }),
@@ -159,7 +159,7 @@ describe('approveWithLocation', () => {
       ON,
       42,
     );
-    expect(weird).toEqual({ kind: 'settled', status: 'pending', signal: 'unknown' });
+    expect(weird).toEqual({ kind: 'settled', status: 'received', signal: 'unknown' });
     const empty = await approveWithLocation(
       async () => null,
       async () => undefined,
@@ -167,7 +167,7 @@ describe('approveWithLocation', () => {
       ON,
       42,
     );
-    expect(empty).toEqual({ kind: 'settled', status: null, signal: 'unknown' });
+    expect(empty).toEqual({ kind: 'settled', status: 'received', signal: 'unknown' });
     const refusal = new ApiError(403, 'Wrong number.', 'push_approval_number_mismatch');
     await expect(
       approveWithLocation(
@@ -208,17 +208,17 @@ describe('reading the respond answer', () => {
     [{ status: 'approved', location_signal: 'near' }, 'approved', 'near'],
     [{ status: 'denied', location_signal: 'NEAR' }, 'denied', 'unknown'],
     [{ status: 'confirm_location', location_signal: 5 }, 'confirm_location', 'unknown'],
-    [{ status: 7 }, null, 'unknown'],
-    [[{ status: 'approved' }], null, 'unknown'],
-    ['approved', null, 'unknown'],
-    [null, null, 'unknown'],
-    [JSON.parse('{"__proto__": {"status": "approved"}}'), null, 'unknown'],
+    [{ status: 7 }, 'received', 'unknown'],
+    [[{ status: 'approved' }], 'received', 'unknown'],
+    ['approved', 'received', 'unknown'],
+    [null, 'received', 'unknown'],
+    [JSON.parse('{"__proto__": {"status": "approved"}}'), 'received', 'unknown'],
   ])('%j reads as %j / %s', (body, status, signal) => {
     expect(readRespondAnswer(body)).toEqual({ status, location_signal: signal });
     expect(locationSignalOf(body)).toBe(signal);
   });
 
-  it('reads any answer as a status text or none and one of the four signals', () => {
+  it('reads any answer as one of the three words or received, and one of the four signals', () => {
     const bodies = fc.oneof(
       fc.anything(),
       fc.record(
@@ -238,11 +238,13 @@ describe('reading the respond answer', () => {
     fc.assert(
       fc.property(bodies, (body) => {
         const read = readRespondAnswer(body);
-        expect(read.status === null || typeof read.status === 'string').toBe(true);
+        expect(['approved', 'denied', 'confirm_location', 'received']).toContain(read.status);
         expect(['near', 'regional', 'far', 'unknown']).toContain(read.location_signal);
         const outcome = outcomeOfStatus(read.status);
         expect(Object.hasOwn(OUTCOME_COPY, outcome.kind)).toBe(true);
-        if (read.status !== 'approved' && read.status !== 'denied') expect(outcome.kind).toBe('failed');
+        // The service answered 2xx: whatever its body, the answer is never said to have failed to send (a
+        // question about the place is read before this).
+        if (read.status !== 'confirm_location') expect(outcome.kind).not.toBe('failed');
       }),
       { numRuns: 10_000 },
     );

@@ -13,7 +13,7 @@ export type LocationSignal = 'near' | 'regional' | 'far' | 'unknown';
 
 /** The service's answer to a sent answer, as read here. */
 export interface RespondAnswer {
-  /** One of the three words, another text the service sent, or none; all but "approved" and "denied" fail. */
+  /** One of the three words, or "received" for a 2xx answer that says none of them. */
   status: string | null;
   location_signal: LocationSignal;
 }
@@ -66,10 +66,16 @@ export function locationSignalOf(answer: unknown): LocationSignal {
   return typeof signal === 'string' && SIGNALS.includes(signal) ? (signal as LocationSignal) : 'unknown';
 }
 
-/** Reads the respond answer defensively; a body that is not a record has no status. */
+/**
+ * The status of a 2xx answer whose body does not say how it went (empty, not JSON, not a record, or a status
+ * outside the three words): the service took the answer, so it is not a failure to send.
+ */
+export const RECEIVED = 'received';
+
+/** Reads the respond answer (a 2xx one: refusals come as failures) defensively. */
 export function readRespondAnswer(answer: unknown): RespondAnswer {
   const status = field(answer, 'status');
-  return { status: typeof status === 'string' ? status : null, location_signal: locationSignalOf(answer) };
+  return { status: isRespondStatus(status) ? status : RECEIVED, location_signal: locationSignalOf(answer) };
 }
 
 /** Whether the status is one of the three words the service settles or asks with. */

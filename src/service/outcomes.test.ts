@@ -72,8 +72,8 @@ describe('OUTCOME_COPY', () => {
     expect(OUTCOME_COPY[kind]).toEqual({ title, body, tone });
   });
 
-  it('has the eleven kinds', () => {
-    expect(Object.keys(OUTCOME_COPY)).toHaveLength(11);
+  it('has the twelve kinds', () => {
+    expect(Object.keys(OUTCOME_COPY)).toHaveLength(12);
   });
 });
 
@@ -186,6 +186,7 @@ describe('outcomeOfStatus', () => {
   it.each<[unknown, OutcomeKind]>([
     ['approved', 'approved'],
     ['denied', 'denied'],
+    ['received', 'received'],
     ['confirm_location', 'failed'],
     ['APPROVED', 'failed'],
     [undefined, 'failed'],

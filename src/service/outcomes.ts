@@ -12,6 +12,7 @@ export type OutcomeKind =
   | 'key_lost'
   | 'device_removed'
   | 'network'
+  | 'received'
   | 'failed';
 
 export interface AnswerOutcome {
@@ -82,6 +83,12 @@ export const OUTCOME_COPY: Readonly<Record<OutcomeKind, OutcomeCopy>> = {
     body: 'Check your internet connection and try again.',
     tone: 'warning',
   },
+  // The service took the answer (it answered 2xx) but its reply could not be read: the answer is not lost.
+  received: {
+    title: 'Answer received',
+    body: 'Nembra received your answer, but its reply could not be read on this phone. The screen where this started shows how it went.',
+    tone: 'neutral',
+  },
   failed: {
     title: 'Something went wrong',
     body: 'The answer could not be sent. Try again.',
@@ -143,10 +150,14 @@ export function isNetworkError(failure: unknown): boolean {
   return NO_ANSWER_WORDS.test(message);
 }
 
-/** "approved" and "denied" are theirs; every other status (none included) is "failed". */
+/**
+ * "approved", "denied" and "received" (an answer the service took whose reply could not be read) are theirs;
+ * every other status (none included) is "failed".
+ */
 export function outcomeOfStatus(status: unknown): AnswerOutcome {
   if (status === 'approved') return { kind: 'approved', detail: null };
   if (status === 'denied') return { kind: 'denied', detail: null };
+  if (status === 'received') return { kind: 'received', detail: null };
   return { kind: 'failed', detail: null };
 }
 

@@ -230,7 +230,7 @@ describe('the sends', () => {
       'failed',
     ],
     ['deny', (c) => denyStep(c, item('r')), {}, 'denied'],
-    ['deny answered oddly', (c) => denyStep(c, item('r')), { answer: async () => 'garbage' }, 'failed'],
+    ['deny answered oddly', (c) => denyStep(c, item('r')), { answer: async () => 'garbage' }, 'received'],
     ['block', (c) => blockStep(c, item('r')), {}, 'location_blocked'],
     [
       'block answered approved',

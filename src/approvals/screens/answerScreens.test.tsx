@@ -116,6 +116,31 @@ describe('a number-match request', () => {
     expect(stillWaiting(item.request.request_id)).toBe(true);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['an unreadable body', { raw_body: '<html>oops' }],
+    ['no body', { raw_body: '' }],
+    ['a status it does not know', { body: { status: 'pending' } }],
+  ])('says the answer reached Nembra when the service took it and answered 2xx with %s', async (_, reply) => {
+    const { item, number } = await waiting({ numbers: [12, 47, 85], number: 47 });
+    // The service settles the answer; only its reply is replaced.
+    await control(server.url, 'script', { path: '/auth/push/respond', status: 200, ...reply });
+    await open(item);
+    fireEvent.press(screen.getByTestId(`number-${number}`));
+    await screen.findByTestId('outcome-received');
+    expect(screen.getByText('Answer received')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Nembra received your answer, but its reply could not be read on this phone. The screen where this started shows how it went.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(OUTCOME_COPY.failed.body)).toBeNull();
+    expect(await serviceStatus(item.request.request_id)).toBe('approved');
+    // It was answered: it leaves the waiting list, and a check does not bring it back.
+    expect(stillWaiting(item.request.request_id)).toBe(false);
+    await act(async () => void (await owner.get().check()));
+    expect(stillWaiting(item.request.request_id)).toBe(false);
+  });
+
   it('shows the network notice when the service cannot be reached', async () => {
     const { item, number } = await waiting({ numbers: [12, 47, 85], number: 47 });
     await open(item);
