@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { ClockProvider } from '../core/clock';
-import { suspendLock } from '../core/lockSuspension';
+import { HAND_OVER_GRACE_MS, suspendLock } from '../core/lockSuspension';
 import { DEFAULT_PREFS, type Prefs } from '../core/prefs';
 import { savePrefs } from '../core/storage';
 import { testNotification } from '../platform/push/memory';
@@ -153,6 +153,20 @@ describe('start', () => {
     expect(screen.getByText('Nothing is waiting for you', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it('a start behind another app or in a hidden page waits for the foreground before it prompts', async () => {
+    tp.lifecycle.set('background');
+    tp.prompt.hold();
+    await start(onboardedLocked);
+    await flush(2000);
+    expect(screen.getByTestId('locked')).toBeTruthy();
+    expect(tp.prompt.shown).toHaveLength(0);
+    act(() => tp.lifecycle.set('active'));
+    await flush(349);
+    expect(tp.prompt.shown).toHaveLength(0);
+    await flush(1);
+    expect(tp.prompt.shown).toHaveLength(1);
+  });
+
   it('runs the start-up work once however often the shell is drawn again', async () => {
     const view = await start({ onboarded: true, appLock: false });
     view.redraw();
@@ -186,7 +200,10 @@ describe('leaving and returning', () => {
     expect(calls).toContain('lockEngaged');
   });
 
-  it('does not lock or cover for a hand-over inside a lock suspension', async () => {
+  it.each([
+    ['within its grace neither locks, covers nor counts', HAND_OVER_GRACE_MS - 1, false],
+    ['past its grace locks', HAND_OVER_GRACE_MS, true],
+  ])('a leave while a hand-over is open, %s', async (_label, away, locks) => {
     await start({ ...onboardedLocked });
     await flush(2000);
     calls = [];
@@ -194,12 +211,31 @@ describe('leaving and returning', () => {
     const handOver = suspendLock(() => new Promise<void>((resolve) => (finish = resolve)));
     act(() => tp.lifecycle.set('background'));
     expect(screen.queryByTestId('privacy-cover')).toBeNull();
-    await flush(3_600_000);
+    await flush(away);
+    tp.prompt.hold();
     act(() => tp.lifecycle.set('active'));
     finish();
     await act(async () => handOver);
-    expect(screen.queryByTestId('locked')).toBeNull();
-    expect(calls).toEqual([]);
+    expect(screen.queryByTestId('locked') !== null).toBe(locks);
+    expect(calls).toEqual(locks ? ['lockEngaged'] : []);
+  });
+
+  it.each([
+    ['the return from the sheet itself, within its tail, is no leave', 200, false],
+    ['a leave of its own that goes on past the tail locks and covers', 20_000, true],
+  ])('after a hand-over ends: %s', async (_label, away, locks) => {
+    await start({ ...onboardedLocked });
+    await flush(2000);
+    calls = [];
+    await act(async () => suspendLock(() => Promise.resolve()));
+    await flush(1000);
+    act(() => tp.lifecycle.set('background'));
+    await flush(away);
+    expect(screen.queryByTestId('privacy-cover') !== null).toBe(locks);
+    tp.prompt.hold();
+    act(() => tp.lifecycle.set('active'));
+    expect(screen.queryByTestId('locked') !== null).toBe(locks);
+    expect(calls).toEqual(locks ? ['lockEngaged'] : []);
   });
 
   it.each([
@@ -220,6 +256,29 @@ describe('leaving and returning', () => {
     expect(screen.queryByTestId('locked') !== null).toBe(locks);
     finish();
     await act(async () => browser);
+  });
+
+  it.each([
+    ['the lock screen', { ...onboardedLocked }],
+    ['the privacy cover', { onboarded: true, appLock: false, screenProtection: true }],
+  ])('under %s the screens can be neither touched, focused nor read', async (_label, prefs) => {
+    tp.prompt.hold();
+    await start(prefs);
+    if (!prefs.appLock) {
+      expect(screen.getByTestId('route-home')).toBeTruthy();
+      act(() => tp.lifecycle.set('background'));
+    }
+    expect(screen.queryByTestId('route-home')).toBeNull();
+    const beneath: Record<string, unknown>[] = [];
+    for (let node = screen.getByTestId('route-home', { includeHiddenElements: true }).parent; node; ) {
+      beneath.push(node.props as Record<string, unknown>);
+      node = node.parent;
+    }
+    const away = beneath.find(
+      (props) =>
+        (StyleSheet.flatten(props.style as never) as { display?: string } | undefined)?.display === 'none',
+    );
+    expect(away).toMatchObject({ pointerEvents: 'none', importantForAccessibility: 'no-hide-descendants' });
   });
 
   it('the hardware back button leaves the screens alone under the lock and the cover', async () => {

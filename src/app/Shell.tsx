@@ -1,12 +1,18 @@
 // The shell: whether the app is locked or covered, what waits for the unlock, and the listener for everything
 // that reaches the app from outside (notifications, push tokens, links, returns to the foreground).
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { waitingLabel } from '../approvals/words';
 import { classifyScanned } from '../codes/scan';
 import { now } from '../core/clock';
-import { lockGraceMs, lockSuspended } from '../core/lockSuspension';
+import {
+  HAND_OVER_GRACE_MS,
+  handOverRunning,
+  lockGraceMs,
+  lockSuspended,
+  whenSuspensionEnds,
+} from '../core/lockSuspension';
 import { appLockEngaged, leftAtOnLeaving, shouldLock } from '../core/prefs';
 import { deepLinks } from '../platform/deepLinks';
 import { lifecycle } from '../platform/lifecycle';
@@ -26,6 +32,17 @@ import { TabBar } from './TabBar';
 import { useCheck } from './useCheck';
 
 type Action = () => void;
+
+/**
+ * A leave of the foreground: `at` is when it was left plus the grace. A "handOver" leave began while the
+ * system's sheet was up and counts only once the grace has passed; a "tail" leave began just after a sheet
+ * closed and is dropped unless it outlasts the suspension's tail.
+ */
+interface NotedLeave {
+  at: number;
+  grace: number | null;
+  kind: 'leave' | 'handOver' | 'tail';
+}
 export type WhenUnlocked = (action: Action) => void;
 
 const ENROL_LINK = /^nembra-authenticator:\/\/enrol/i;
@@ -39,9 +56,12 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
   const [first] = useState<Route[]>(() => [
     store.prefs.onboarded ? { name: 'home' } : { name: 'onboarding' },
   ]);
+  // The lock screen prompts by itself only in the foreground: a page opened in a hidden tab, or an app started
+  // behind another, waits for the person to come to it.
+  const foreground = useSyncExternalStore(lifecycle.subscribe, lifecycle.currentState) === 'active';
   const lockedNow = useRef(locked);
   const waiting = useRef<Action[]>([]);
-  const noted = useRef<{ at: number; grace: number | null } | null>(null);
+  const noted = useRef<NotedLeave | null>(null);
   const latest = useRef(store);
   useEffect(() => {
     latest.current = store;
@@ -64,24 +84,49 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
 
   // Installed once; it reads the preferences at the moment an event arrives.
   useEffect(() => {
-    return lifecycle.subscribe((state) => {
+    const cover = (): void => {
       const prefs = latest.current.prefs;
+      if (!(prefs.appLock || prefs.screenProtection)) return;
+      // Sheets and toasts sit above the cover: they go before the next frame is drawn.
+      setCovered(true);
+      setCoveredState(true);
+    };
+    return lifecycle.subscribe((state) => {
       if (state === 'background') {
-        if (lockSuspended()) return;
-        const grace = lockGraceMs();
-        const at = leftAtOnLeaving(noted.current?.at, now(), { graceMs: grace });
-        if (noted.current === null && at !== null) noted.current = { at, grace };
-        if (grace === null && (prefs.appLock || prefs.screenProtection)) {
-          // Sheets and toasts sit above the cover: they go before the next frame is drawn.
-          setCovered(true);
-          setCoveredState(true);
+        const at = now();
+        if (lockSuspended()) {
+          if (noted.current !== null) return;
+          if (handOverRunning()) {
+            // The system's sheet is up: its own leave is no leave, but one that outlasts the grace is.
+            const grace = Math.min(HAND_OVER_GRACE_MS, lockGraceMs() ?? HAND_OVER_GRACE_MS);
+            noted.current = { at: at + grace, grace, kind: 'handOver' };
+            return;
+          }
+          // The sheet has just closed: the leave it causes ends before its tail does; one that goes on is real.
+          const grace = lockGraceMs();
+          const leave: NotedLeave = { at: at + (grace ?? 0), grace, kind: 'tail' };
+          noted.current = leave;
+          whenSuspensionEnds(() => {
+            if (noted.current !== leave || lifecycle.currentState() === 'active') return;
+            noted.current = { ...leave, kind: 'leave' };
+            if (grace === null) cover();
+          });
+          return;
         }
+        const grace = lockGraceMs();
+        const leftAt = leftAtOnLeaving(noted.current?.at, at, { graceMs: grace });
+        if (noted.current === null && leftAt !== null) noted.current = { at: leftAt, grace, kind: 'leave' };
+        if (grace === null) cover();
       } else if (state === 'active') {
         setCoveredState(false);
         const leave = noted.current;
         noted.current = null;
-        if (leave === null) return;
-        if (appLockEngaged(prefs) && shouldLock(prefs, leave.at, now(), leave.grace)) {
+        if (leave === null || leave.kind === 'tail') return;
+        const at = now();
+        // A return from the system's sheet within its grace neither locks nor counts.
+        if (leave.kind === 'handOver' && at >= leave.at - (leave.grace ?? 0) && at < leave.at) return;
+        const prefs = latest.current.prefs;
+        if (appLockEngaged(prefs) && shouldLock(prefs, leave.at, at, leave.grace)) {
           lockedNow.current = true;
           setCovered(true);
           setLocked(true);
@@ -107,20 +152,26 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
     [],
   );
 
-  const hidden = locked;
+  // While the lock screen or the cover lies over the screens, nothing beneath may be reached in any way: not by
+  // touch, not by a keyboard's Tab or a D-pad, not by a screen reader, not by reading the page. Taking the tree
+  // out of the layout does all of that on both platforms and keeps every screen's state; `inert` says the same
+  // to the browser in so many words.
+  const hidden = locked || covered;
   return (
     <View style={styles.fill}>
       <View
-        style={styles.fill}
+        style={[styles.fill, hidden && styles.away]}
+        pointerEvents={hidden ? 'none' : 'auto'}
         accessibilityElementsHidden={hidden}
         importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
         aria-hidden={hidden}
+        {...(Platform.OS === 'web' ? ({ inert: hidden } as object) : null)}
       >
         <Navigator initial={first} render={render} tabBar={tabBar} backBlocked={locked || covered}>
           <OutsideEvents whenUnlocked={whenUnlocked} opened={opened} />
         </Navigator>
       </View>
-      {locked ? <LockScreen onUnlock={onUnlock} prompt={!covered} /> : null}
+      {locked ? <LockScreen onUnlock={onUnlock} prompt={!covered && foreground} /> : null}
       {covered && !locked ? <PrivacyCover /> : null}
     </View>
   );
@@ -239,4 +290,5 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  away: { display: 'none' },
 });

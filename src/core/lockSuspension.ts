@@ -3,8 +3,20 @@ import { time } from '../platform/time';
 /** How long a suspension outlasts its action, so the return from a system sheet is not a leave. */
 export const SUSPENSION_TAIL_MS = 1500;
 
-let count = 0;
+/**
+ * How long a leave that starts while a counted hand-over is still open (a file chooser, the share sheet, the
+ * phone's settings) is excused. Choosing a file from a cloud drive or finding a switch in the settings takes a
+ * few minutes at most; past that the person has gone elsewhere and the app must not stay open for ever. Five
+ * minutes is the longest lock-after time a person can choose, and half the in-browser sign-in's grace.
+ */
+export const HAND_OVER_GRACE_MS = 300_000;
+
+/** Counted hand-overs whose action has not settled yet. */
+let running = 0;
+/** Counted hand-overs whose action settled less than `SUSPENSION_TAIL_MS` ago. */
+let tails = 0;
 const graces: number[] = [];
+let tailWaiters: (() => void)[] = [];
 
 /**
  * Runs a hand-over to the system with the app lock suspended (counted), or with a grace in ms listed instead.
@@ -14,14 +26,23 @@ export async function suspendLock<T>(action: () => Promise<T>, options?: { grace
   const grace = options?.graceMs;
   const graced = typeof grace === 'number' && !Number.isNaN(grace);
   if (graced) graces.push(grace);
-  else count += 1;
+  else running += 1;
   const end = (): void => {
+    if (!graced) {
+      running = Math.max(0, running - 1);
+      tails += 1;
+    }
     time.setTimeout(() => {
       if (graced) {
         const at = graces.indexOf(grace);
         if (at >= 0) graces.splice(at, 1);
-      } else {
-        count = Math.max(0, count - 1);
+        return;
+      }
+      tails = Math.max(0, tails - 1);
+      if (running === 0 && tails === 0) {
+        const waiters = tailWaiters;
+        tailWaiters = [];
+        for (const waiter of waiters) waiter();
       }
     }, SUSPENSION_TAIL_MS);
   };
@@ -32,8 +53,23 @@ export async function suspendLock<T>(action: () => Promise<T>, options?: { grace
   }
 }
 
+/** True while a counted hand-over runs or ended less than 1500 ms ago. */
 export function lockSuspended(): boolean {
-  return count > 0;
+  return running + tails > 0;
+}
+
+/** True while the action of a counted hand-over has not settled (the system's sheet may still be up). */
+export function handOverRunning(): boolean {
+  return running > 0;
+}
+
+/**
+ * Calls `then` once no counted suspension is left, tails included (at once when none is). A leave that began in
+ * a tail and is still going on by then was the person's own, not the system's sheet closing.
+ */
+export function whenSuspensionEnds(then: () => void): void {
+  if (running === 0 && tails === 0) then();
+  else tailWaiters.push(then);
 }
 
 /** The smallest grace being run, or null. */

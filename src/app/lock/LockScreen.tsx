@@ -1,6 +1,6 @@
 // The lock screen over the app while it is locked, and the privacy cover while it is away.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { afterUnlockError } from '../../core/prefs';
 import { time } from '../../platform/time';
@@ -37,10 +37,21 @@ export function LockScreen({ onUnlock, prompt }: LockScreenProps) {
   const [busy, setBusy] = useState(false);
   const [prompted, setPrompted] = useState(false);
   const running = useRef(false);
+  const frame = useRef<View>(null);
+  const title = useRef<Text>(null);
   const latestOnUnlock = useRef(onUnlock);
   useEffect(() => {
     latestOnUnlock.current = onUnlock;
   });
+
+  // Focus comes to the lock screen as it comes up, away from whatever was focused beneath it.
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      (frame.current as unknown as { focus?: () => void } | null)?.focus?.();
+    } else if (title.current) {
+      AccessibilityInfo.sendAccessibilityEvent(title.current, 'focus');
+    }
+  }, []);
 
   useEffect(() => {
     let gone = false;
@@ -87,14 +98,21 @@ export function LockScreen({ onUnlock, prompt }: LockScreenProps) {
 
   return (
     <View
+      ref={frame}
       testID="locked"
       accessibilityViewIsModal
       aria-modal
+      {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
       style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom + space.lg }]}
     >
       <View style={styles.middle}>
         <Logo size={LOGO_SIZE} />
-        <Text accessibilityRole="header" maxFontSizeMultiplier={TITLE_MAX_SCALE} style={styles.title}>
+        <Text
+          ref={title}
+          accessibilityRole="header"
+          maxFontSizeMultiplier={TITLE_MAX_SCALE}
+          style={styles.title}
+        >
           {LOCK_WORDS.title}
         </Text>
         {note !== null ? (
@@ -142,6 +160,8 @@ function makeStyles(p: Palette) {
       left: 0,
       backgroundColor: p.bg,
       paddingHorizontal: space.lg,
+      // Focused as it comes up, so that Tab starts here; the screen itself needs no ring.
+      ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
     },
     middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
     title: { ...type.title, color: p.text, textAlign: 'center' },
