@@ -24,6 +24,41 @@ describe('the app’s own prompts', () => {
     expect(ownPromptRunning()).toBe(false);
   });
 
+  it.each([
+    ['a leave that starts in the tail and goes on counts once the tail is over', 'background', 1],
+    ['the return from the prompt within its tail is no leave', 'active', 0],
+  ])('%s', async (_label, then, lasting) => {
+    const { clock, lifecycle } = testPlatform();
+    await prompt.authenticate({ message: 'Unlock', cancelLabel: 'Cancel' });
+    clock.advance(1000);
+    lifecycle.set('background');
+    const lasts = jest.fn();
+    expect(ownPromptRunning(lasts)).toBe(true);
+    clock.advance(200);
+    lifecycle.set(then as 'background' | 'active');
+    clock.advance(299);
+    expect(lasts).not.toHaveBeenCalled();
+    clock.advance(1);
+    clock.advance(10_000);
+    expect(lasts).toHaveBeenCalledTimes(lasting);
+  });
+
+  it('a leave while the prompt is up counts when the app is still away after it', async () => {
+    const { clock, lifecycle, prompt: controls } = testPlatform();
+    controls.hold();
+    const shown = prompt.authenticate({ message: 'Unlock', cancelLabel: 'Cancel' });
+    lifecycle.set('background');
+    const lasts = jest.fn();
+    expect(ownPromptRunning(lasts)).toBe(true);
+    clock.advance(60_000);
+    controls.release();
+    await shown;
+    clock.advance(1499);
+    expect(lasts).not.toHaveBeenCalled();
+    clock.advance(1);
+    expect(lasts).toHaveBeenCalledTimes(1);
+  });
+
   it('do not outlive the platform they ran on', async () => {
     await prompt.authenticate({ message: 'Unlock', cancelLabel: 'Cancel' });
     expect(ownPromptRunning()).toBe(true);

@@ -1,3 +1,4 @@
+import { lifecycle } from '../lifecycle';
 import { onInstall, service } from '../registry';
 import { time } from '../time';
 import type { Prompt } from './types';
@@ -9,10 +10,30 @@ export const PROMPT_TAIL_MS = 1500;
 // may report the app as inactive or in the background while the system draws it.
 let up = 0;
 let endedAt: number | null = null;
+// Leaves excused as a prompt's own, waiting to see whether the app is back once the prompt and its tail are over.
+let excused: (() => void)[] = [];
+let tailTimer: ReturnType<typeof time.setTimeout> | null = null;
 onInstall(() => {
   up = 0;
   endedAt = null;
+  excused = [];
+  tailTimer = null;
 });
+
+/** Once no prompt is up and the tail has passed: a leave that is still going on was the person's own. */
+function judgeExcused(): void {
+  if (tailTimer !== null) time.clearTimeout(tailTimer);
+  tailTimer = null;
+  if (up > 0 || excused.length === 0 || endedAt === null) return;
+  const left = PROMPT_TAIL_MS - Math.max(0, time.now() - endedAt);
+  if (left > 0) {
+    tailTimer = time.setTimeout(judgeExcused, left);
+    return;
+  }
+  const waiting = excused;
+  excused = [];
+  if (lifecycle.currentState() !== 'active') for (const then of waiting) then();
+}
 
 export const prompt: Prompt = {
   enrolledLevel: () => service('prompt').enrolledLevel(),
@@ -28,6 +49,7 @@ export const prompt: Prompt = {
     } finally {
       up = Math.max(0, up - 1);
       endedAt = time.now();
+      judgeExcused();
     }
   },
 };
@@ -38,4 +60,16 @@ export function promptShowing(): boolean {
   if (endedAt === null) return false;
   const since = time.now() - endedAt;
   return since >= 0 && since < PROMPT_TAIL_MS;
+}
+
+/**
+ * Whether a leave of the foreground that starts now is taken for the prompt's own (the system drawing it, or the
+ * return from it). Only the leave the prompt causes is excused: when the app is still away once the prompt has
+ * ended and its tail has passed, `whenItLasts` runs, as for any other leave.
+ */
+export function leaveExcused(whenItLasts: () => void): boolean {
+  if (!promptShowing()) return false;
+  excused.push(whenItLasts);
+  judgeExcused();
+  return true;
 }

@@ -121,6 +121,23 @@ describe('the vault screen', () => {
     expect(fake.ops.lockVault).toHaveBeenCalledWith(WORK);
   });
 
+  it('still locks for a leave of its own that starts just after a prompt and goes on', async () => {
+    const fake = fakeVaultStore({
+      accounts: [WORK],
+      vault: new Map([[WORK.deviceId, { list: vaultList([]), expiresAt: now() + 245_000 }]]),
+    });
+    draw(fake);
+    const { lifecycle, clock } = testPlatform();
+    await act(async () => {
+      await keyService.signer.unlock();
+    });
+    act(() => clock.advance(1000));
+    act(() => lifecycle.set('background'));
+    expect(fake.ops.lockVault).not.toHaveBeenCalled();
+    act(() => clock.advance(500));
+    expect(fake.ops.lockVault).toHaveBeenCalledWith(WORK);
+  });
+
   it('lists an open vault with its countdown, and copies a password from its row', async () => {
     const mail = vaultItem('m1', { title: 'Mail', fields: { username: 'asha' } });
     const fake = fakeVaultStore({

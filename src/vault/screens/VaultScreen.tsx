@@ -90,8 +90,8 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
   useEffect(
     () =>
       lifecycle.subscribe((state) => {
-        // The app's own prompts may report a leave; the person has not gone anywhere.
-        if (state !== 'active' && !ownPromptRunning()) lock();
+        // The app's own prompts may report a leave; the person has not gone anywhere unless it goes on.
+        if (state !== 'active' && !ownPromptRunning(lock)) lock();
       }),
     [lock],
   );
