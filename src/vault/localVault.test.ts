@@ -71,6 +71,21 @@ describe('the unlock window', () => {
     expect(unlock).toHaveBeenCalledTimes(2);
   });
 
+  it('closes when the clock is set back before the opening, and prompts again', async () => {
+    const { vault, unlock, advance, views } = setUp();
+    await vault.open();
+    advance(60_000);
+    expect(vault.isOpen()).toBe(true);
+    advance(-3_600_000);
+    expect(vault.isOpen()).toBe(false);
+    expect(views.at(-1)).toBeNull();
+    advance(3_600_000);
+    expect(vault.isOpen()).toBe(false);
+    await expect(vault.reveal('x', 'password')).rejects.toThrow(LocalLocked);
+    await vault.open();
+    expect(unlock).toHaveBeenCalledTimes(2);
+  });
+
   it('opens a verified vault without the prompt', async () => {
     const { vault, unlock, views } = setUp();
     await vault.open({ verified: true });

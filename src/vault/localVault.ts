@@ -188,12 +188,25 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
   const records = config.records ?? recordStore;
   const { random } = config;
   let expiresAt: number | null = null;
+  let openedAt = 0;
   let items: VaultItem[] = [];
   // Bumped by every lock, so that a read that was under way when the vault locked is not shown.
   let epoch = 0;
   const listeners: ((view: LocalVaultView | null) => void)[] = [];
 
-  const isOpen = () => expiresAt !== null && config.now() < expiresAt;
+  // A clock set back before the opening ends the window for good, instead of stretching it by as much.
+  const isOpen = () => {
+    if (expiresAt === null) return false;
+    const at = config.now();
+    if (at < openedAt) {
+      expiresAt = null;
+      items = [];
+      epoch += 1;
+      announce();
+      return false;
+    }
+    return at < expiresAt;
+  };
 
   function announce(): void {
     const view = isOpen() && expiresAt !== null ? { items, expiresAt } : null;
@@ -234,7 +247,8 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
       const started = epoch;
       if (!options.verified) await config.unlock();
       if (started !== epoch) throw new LocalLocked();
-      expiresAt = config.now() + config.windowSeconds * 1000;
+      openedAt = config.now();
+      expiresAt = openedAt + config.windowSeconds * 1000;
     }
     await refresh();
     return isOpen() ? items : [];
