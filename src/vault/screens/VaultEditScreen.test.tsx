@@ -3,8 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Route } from '../../app/nav';
 import { testPlatform } from '../../platform/testing';
 import { renderScreens } from '../../test-support/screenHarness';
-import { consoleAccount, fakeVaultStore, vaultItem, vaultList } from '../../test-support/vaultStore';
-import { localVault } from '../localVault';
+import {
+  consoleAccount,
+  fakeVaultStore,
+  vaultItem,
+  vaultList,
+  type FakeVaultStore,
+} from '../../test-support/vaultStore';
+import { LocalLocked, localVault } from '../localVault';
 import { PhoneWritesNotOffered } from '../sessions';
 import { VaultEditScreen } from './VaultEditScreen';
 
@@ -165,5 +171,47 @@ describe('editing', () => {
       screen.getByText('Your items on this phone are locked.', { includeHiddenElements: true }),
     ).toBeTruthy();
     expect(harness.nav().top.name).toBe('vault');
+  });
+
+  describe('a phone-only item', () => {
+    const NOTE = { item_type: 'secure_note', title: 'Wi-Fi', fields: {}, secret: { body: 'door code 4711' } };
+    const openEditor = async () => {
+      const fake = fakeVaultStore({
+        accounts: [WORK],
+        local: { items: [vaultItem('n1', { local: true })], expiresAt: now() + 60_000 },
+      });
+      fake.ops.localPayload.mockResolvedValue(NOTE);
+      const harness = renderScreens(
+        fake.owner,
+        [{ name: 'vault' }, { name: 'vaultEdit', params: { localId: 'n1' } }],
+        { vaultEdit: VaultEditScreen },
+      );
+      await act(async () => undefined);
+      return { fake, harness };
+    };
+    const noteShown = () => screen.queryByDisplayValue('door code 4711') !== null;
+
+    it('drops the item from the form while the app is away, and reads it again on return', async () => {
+      const { fake } = await openEditor();
+      expect(noteShown()).toBe(true);
+      act(() => testPlatform().lifecycle.set('background'));
+      expect(noteShown()).toBe(false);
+      expect(screen.getByText('Opening…')).toBeTruthy();
+      await act(async () => testPlatform().lifecycle.set('active'));
+      expect(noteShown()).toBe(true);
+      expect(fake.ops.localPayload).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['locks', (fake: FakeVaultStore) => act(() => fake.set({ local: null }))],
+      ['reaches the end of its window', () => act(() => testPlatform().clock.advance(60_010))],
+    ])('drops the item and closes with the locked words when the phone-only vault %s', async (_, lock) => {
+      const { fake, harness } = await openEditor();
+      expect(noteShown()).toBe(true);
+      lock(fake);
+      expect(noteShown()).toBe(false);
+      expect(harness.nav().top.name).toBe('vault');
+      expect(screen.getByText(new LocalLocked().message, { includeHiddenElements: true })).toBeTruthy();
+    });
   });
 });

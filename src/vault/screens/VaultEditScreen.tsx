@@ -1,14 +1,15 @@
 // The item editor: a new item (the form, then where to keep it), or an edit of a synced or phone-only item.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../app/StoreProvider';
 import { useNav } from '../../app/nav';
 import type { ScreenProps } from '../../app/nav/routes';
 import { accountTitle } from '../../core/listModel';
-import { now as clockNow } from '../../core/clock';
+import { now as clockNow, useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import { pickKeyFile } from '../../codes/fileAccess';
+import { lifecycle } from '../../platform/lifecycle';
 import {
   CVV_FROM_PHONE,
   DEVICE_ONLY_WARNING,
@@ -24,12 +25,13 @@ import {
   type FlatType,
   type FormField,
 } from '../forms';
-import { localVault } from '../localVault';
+import { LocalLocked, localVault } from '../localVault';
 import { vaultAccounts } from '../presentation';
 import {
   PHONE_ONLY_KEY_REFUSAL,
   SAVE_FALLBACK,
   TITLE_EXAMPLES,
+  blankForm,
   checkedPaths,
   fieldLook,
   formOfPayload,
@@ -72,23 +74,58 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
   const [ready, setReady] = useState(mode !== 'local');
   const mounted = useMounted();
 
-  // A phone-only edit reads its item once, when the screen opens.
-  useEffect(() => {
+  // A phone-only edit reads its item when the screen opens, and again on each return to the foreground.
+  // Leaving the foreground drops the form, whose text is the item's secrets, as a reveal is dropped; a read
+  // that was under way then is dropped too.
+  const reads = useRef(0);
+  const readItem = () => {
     if (localId === undefined) return;
+    const read = ++reads.current;
     store.localPayload(localId).then(
       (payload) => {
-        if (!mounted.current) return;
+        if (!mounted.current || read !== reads.current) return;
         setForm(formOfPayload(payload, true));
         setReady(true);
       },
       (error: unknown) => {
-        if (!mounted.current) return;
+        if (!mounted.current || read !== reads.current) return;
         show(messageOf(error, 'That item could not be opened.'), 'lock');
         nav.pop();
       },
     );
+  };
+  useEffect(() => {
+    if (localId === undefined) return undefined;
+    readItem();
+    return lifecycle.subscribe((app) => {
+      if (app === 'active') {
+        readItem();
+        return;
+      }
+      reads.current += 1;
+      setForm(blankForm('login'));
+      setReady(false);
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Once the phone-only vault locks, its item leaves the form before anything more is drawn, and the editor
+  // closes with the locked words.
+  const now = useNow();
+  const [lockedOut, setLockedOut] = useState(false);
+  const localLocked = mode === 'local' && ready && (store.local === null || store.local.expiresAt <= now);
+  if (localLocked) {
+    setForm(blankForm('login'));
+    setReady(false);
+    setLockedOut(true);
+  }
+  useEffect(() => {
+    if (!lockedOut) return;
+    reads.current += 1;
+    show(new LocalLocked().message, 'lock');
+    nav.pop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lockedOut]);
 
   const clearNotice = () => setNotice(null);
   const update = (change: (current: EditorForm) => EditorForm) => setForm(change);
