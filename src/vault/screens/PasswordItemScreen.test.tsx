@@ -258,3 +258,49 @@ describe('the identity screen', () => {
     expect(screen.getByText('Show details')).toBeTruthy();
   });
 });
+
+describe('a value that arrives after the app left the foreground', () => {
+  function later<T>() {
+    let settle: (value: T) => void = () => undefined;
+    const promise = new Promise<T>((resolve) => (settle = resolve));
+    return { promise, settle };
+  }
+  const login = vaultItem('m1', { title: 'Mail', secretFields: ['password'] });
+  const identity = vaultItem('i1', { itemType: 'identity', title: 'Home', secretFields: ['full_name'] });
+  const card = vaultItem('c1', {
+    itemType: 'payment_card',
+    title: 'Visa',
+    fields: { brand: 'visa', last4: '1111' },
+    secretFields: ['number'],
+  });
+
+  it.each<
+    [string, VaultItem, string, (fake: ReturnType<typeof open>['fake'], answer: Promise<never>) => void]
+  >([
+    ['a password', login, 'secret-password-show', (_, answer) => reveal.mockReturnValueOnce(answer)],
+    [
+      'an identity',
+      identity,
+      'identity-show',
+      (fake, answer) => fake.ops.revealFields.mockReturnValueOnce(answer),
+    ],
+    ['a card shown', card, 'card-show', (fake, answer) => fake.ops.revealCard.mockReturnValueOnce(answer)],
+    ['a card copied', card, 'card-copy', (fake, answer) => fake.ops.revealCard.mockReturnValueOnce(answer)],
+  ])('is dropped for %s, not shown or copied on return', async (_, item, button, script) => {
+    const { fake } = open(item);
+    const answer = later<never>();
+    script(fake, answer.promise);
+    await press(button);
+    act(() => testPlatform().lifecycle.set('background'));
+    const value =
+      item === login
+        ? { value: 'hunter2', validForSeconds: null }
+        : { full_name: 'Asha Rao', number: '4111111111111111' };
+    await act(async () => answer.settle(value as never));
+    act(() => testPlatform().lifecycle.set('active'));
+    expect(screen.queryByText('hunter2')).toBeNull();
+    expect(screen.queryByText('Asha Rao')).toBeNull();
+    expect(screen.queryByText('4111 1111 1111 1111')).toBeNull();
+    expect(testPlatform().clipboard.copies).toEqual([]);
+  });
+});

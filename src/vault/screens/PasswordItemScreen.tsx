@@ -91,19 +91,50 @@ function useAccount(deviceId: string): LinkedAccount | null {
   return useStore().accounts.find((account) => account.deviceId === deviceId) ?? null;
 }
 
-/** Runs `drop` when the app leaves the foreground and when the account's vault is locked. */
-function useDropOnLeave(deviceId: string, drop: () => void): void {
+/** What a reveal notes when it starts, to tell on its answer whether the person is still here for it. */
+interface Leaves {
+  /** A mark to take when a reveal starts. */
+  mark(): number;
+  /** Whether neither a leave of the foreground nor a lock came since the mark, and the app is in front. */
+  stillHere(mark: number): boolean;
+}
+
+/**
+ * Runs `drop` when the app leaves the foreground and when the account's vault is locked; a value revealed
+ * across either arrives too late and is dropped as well.
+ */
+function useDropOnLeave(deviceId: string, drop: () => void): Leaves {
   const latest = useRef(drop);
+  const [leaves] = useState(() => {
+    let count = 0;
+    return {
+      left: () => void (count += 1),
+      mark: () => count,
+      stillHere: (mark: number) => count === mark && lifecycle.currentState() === 'active',
+    };
+  });
   useEffect(() => {
     latest.current = drop;
   });
-  useEffect(() => lifecycle.subscribe((state) => state !== 'active' && latest.current()), []);
+  useEffect(
+    () =>
+      lifecycle.subscribe((state) => {
+        if (state === 'active') return;
+        leaves.left();
+        latest.current();
+      }),
+    [leaves],
+  );
   const held = useStore().vault.has(deviceId);
   const [wasHeld, setWasHeld] = useState(held);
   if (held !== wasHeld) {
     setWasHeld(held);
-    if (!held) drop();
+    if (!held) {
+      leaves.left();
+      drop();
+    }
   }
+  return leaves;
 }
 
 function ItemHeader({ item }: { item: VaultItem }) {
@@ -225,14 +256,17 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
   // Values whose time is up go at the tick that ends them, before anything is drawn.
   const visible = pruneShown(shown, now);
   if (visible !== shown) setShown(visible);
-  useDropOnLeave(deviceId, () => setShown({}));
+  const leaves = useDropOnLeave(deviceId, () => setShown({}));
 
   const reveal = async (field: string, automatic = false) => {
     if (account === null || useOnly) return;
+    const mark = leaves.mark();
     setRevealing(field);
     try {
       const value = await revealField(account, item, field);
-      if (mounted.current) setShown((held) => withShown(held, field, { ...value, at: clockNow() }));
+      if (mounted.current && leaves.stillHere(mark)) {
+        setShown((held) => withShown(held, field, { ...value, at: clockNow() }));
+      }
     } catch (error) {
       if (automatic) glanceFailed.current = true;
       if (error instanceof VaultLocked) {
@@ -249,7 +283,7 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
     if (glance === null || locked || account === null || glanceFailed.current || glanceStarting.current)
       return;
     if (shownOf(visible, glance) !== null || revealing === glance) return;
-    if (liveUntil === null || liveUntil <= clockNow()) return;
+    if (liveUntil === null || liveUntil <= clockNow() || lifecycle.currentState() !== 'active') return;
     glanceStarting.current = true;
     void Promise.resolve().then(async () => {
       glanceStarting.current = false;
@@ -336,14 +370,15 @@ export function IdentityItemScreen({ deviceId, item }: ItemProps) {
   const current = stillShown(revealed, now, IDENTITY_SHOWN_SECONDS) ? revealed : null;
 
   if (revealed !== null && current === null) setRevealed(null);
-  useDropOnLeave(deviceId, () => setRevealed(null));
+  const leaves = useDropOnLeave(deviceId, () => setRevealed(null));
 
   const reveal = async () => {
     if (account === null || useOnly || busy) return;
+    const mark = leaves.mark();
     setBusy(true);
     try {
       const values = await store.revealFields(account, item, fields);
-      if (mounted.current) setRevealed({ values, at: clockNow() });
+      if (mounted.current && leaves.stillHere(mark)) setRevealed({ values, at: clockNow() });
     } catch (error) {
       if (mounted.current) show(messageOf(error), 'lock');
     } finally {
@@ -443,14 +478,15 @@ export function CardItemScreen({ deviceId, item }: ItemProps) {
   const words = cardWords(item, current);
 
   if (revealed !== null && current === null) setRevealed(null);
-  useDropOnLeave(deviceId, () => setRevealed(null));
+  const leaves = useDropOnLeave(deviceId, () => setRevealed(null));
 
   const ask = async (action: 'show' | 'copy') => {
     if (account === null || useOnly || running === action) return;
+    const mark = leaves.mark();
     setRunning(action);
     try {
       const values = await store.revealCard(account, item, action === 'show' ? cardFields(item) : ['number']);
-      if (!mounted.current) return;
+      if (!mounted.current || !leaves.stillHere(mark)) return;
       if (action === 'show') setRevealed({ values, at: clockNow() });
       else {
         const number = Object.hasOwn(values, 'number') ? values.number : undefined;
