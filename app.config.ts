@@ -34,8 +34,48 @@ function fontFamily(family: string, file: string) {
   };
 }
 
+// Drawn from the brand mark by scripts/brandImages.ts, on the palette's own colours (src/ui/theme/tokens.ts).
+const ICON_BACKGROUND = '#FFFFFF';
+const SPLASH_BACKGROUND = { light: '#F6F7FB', dark: '#0A0F1C' };
+// The notification's tint: the light palette's primary colour.
+const NOTIFICATION_COLOUR = '#0B6FA4';
+// Pushes that name no channel land in the sign-in channel (src/service/push.ts makes it at start).
+const NOTIFICATION_CHANNEL = 'sign-in-requests';
+
+// What the app's features use: the camera (scanning codes), the coarse position (the location check),
+// biometrics and the screen lock (USE_FINGERPRINT serves the prompt on Android 8 and older), notifications and
+// vibration. INTERNET comes with the template.
+const PERMISSIONS = [
+  'CAMERA',
+  'ACCESS_COARSE_LOCATION',
+  'USE_BIOMETRIC',
+  'USE_FINGERPRINT',
+  'POST_NOTIFICATIONS',
+  'VIBRATE',
+];
+// Asked for by the template or a library for features the app does not use: drawing over other apps, shared
+// storage (files go through the system's picker and share sheet), the boot receiver that re-arms scheduled local
+// notifications (the app schedules none), the screenshot listener and its media read (the app only blocks
+// captures), the precise and background position and the microphone.
+const BLOCKED_PERMISSIONS = [
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_VISUAL_USER_SELECTED',
+  'RECEIVE_BOOT_COMPLETED',
+  'DETECT_SCREEN_CAPTURE',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
+  'RECORD_AUDIO',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const apiBase = process.env.NEMBRA_API_BASE || PRODUCTION_API;
+  // The push service's config file (google-services.json) is the build's, not the repo's: a phone build points
+  // NEMBRA_GOOGLE_SERVICES_FILE at it (README, "Making a phone build").
+  const googleServicesFile = process.env.NEMBRA_GOOGLE_SERVICES_FILE || undefined;
   return {
     ...config,
     name: 'Nembra Authenticator',
@@ -45,16 +85,37 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     platforms: ['android', 'web'],
+    icon: './assets/icon.png',
     android: {
       package: ANDROID_PACKAGE,
       versionCode: VERSION_CODE,
       // A restored secure store cannot be decrypted, and secrets must not leave the phone.
       allowBackup: false,
-      permissions: ['CAMERA', 'ACCESS_COARSE_LOCATION', 'USE_BIOMETRIC', 'POST_NOTIFICATIONS', 'VIBRATE'],
-      blockedPermissions: ['ACCESS_FINE_LOCATION', 'RECORD_AUDIO', 'ACCESS_BACKGROUND_LOCATION'],
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: ICON_BACKGROUND },
+      permissions: PERMISSIONS,
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: SPLASH_BACKGROUND.light,
+          dark: { image: './assets/splash-icon-dark.png', backgroundColor: SPLASH_BACKGROUND.dark },
+        },
+      ],
+      [
+        'expo-notifications',
+        {
+          icon: './assets/notification-icon.png',
+          color: NOTIFICATION_COLOUR,
+          defaultChannel: NOTIFICATION_CHANNEL,
+        },
+      ],
       ['expo-secure-store', { faceIDPermission: false }],
       ['expo-camera', { recordAudioAndroid: false }],
       ['expo-location', { isAndroidBackgroundLocationEnabled: false }],

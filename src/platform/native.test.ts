@@ -234,6 +234,10 @@ describe('best-effort calls swallow their failures', () => {
         showBadge: true,
       }),
     ).resolves.toBeUndefined();
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'sign-in-requests',
+      expect.objectContaining({ enableLights: true, lightColor: '#2563EB' }),
+    );
     expect(ExpoScreenCapture.preventScreenCaptureAsync).toHaveBeenCalled();
     expect(() => nativePush.clearLaunchNotification()).not.toThrow();
     expect(Notifications.clearLastNotificationResponse).toHaveBeenCalled();

@@ -65,6 +65,8 @@ export const nativePush: Push = {
         description: settings.description,
         importance: notifications().AndroidImportance.MAX,
         vibrationPattern: settings.vibrationPattern,
+        // Android shows a channel's light colour only when the channel's lights are on.
+        enableLights: true,
         lightColor: settings.lightColor,
         lockscreenVisibility: notifications().AndroidNotificationVisibility.PUBLIC,
         showBadge: settings.showBadge,

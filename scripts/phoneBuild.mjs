@@ -1,0 +1,204 @@
+// `node scripts/phoneBuild.mjs`: makes the phone's native project with `expo prebuild` in a temporary copy of
+// the app's build settings (nothing is written into the repo) and checks what a phone build would ship: every
+// permission the merged manifest would hold is one a feature uses, the launcher icon is the app's own, pushes
+// that name no channel land in the sign-in channel with the app's icon and colour, the push service's config
+// file comes from the build variable, and the modules the phone key store stands on are linked.
+// It needs no network (EXPO_OFFLINE) and no Android SDK: Gradle's manifest merger is replaced by reading the
+// app's manifest and each linked library's own one.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** Permissions a feature uses: scanning, the location check, the prompt, notifications, vibration, network. */
+export const USED_PERMISSIONS = [
+  'ACCESS_COARSE_LOCATION',
+  'CAMERA',
+  'INTERNET',
+  'POST_NOTIFICATIONS',
+  'USE_BIOMETRIC',
+  'USE_FINGERPRINT',
+  'VIBRATE',
+];
+/** What the phone key store and its prompt are made of. */
+const KEY_STORE_MODULES = ['expo-secure-store', 'expo-local-authentication'];
+const CHANNEL = 'sign-in-requests';
+
+const results = [];
+function check(name, test) {
+  try {
+    test();
+    results.push([name, null]);
+  } catch (e) {
+    results.push([name, e instanceof Error ? e.message : String(e)]);
+  }
+}
+function expect(condition, message) {
+  if (!condition) throw new Error(message);
+}
+
+function permissionsOf(manifest) {
+  const all = [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)].map((m) => m[1]);
+  const nameOf = (attrs) => /android:name="(?:android\.permission\.)?([^"]+)"/.exec(attrs)?.[1];
+  return {
+    asked: all.filter((a) => !a.includes('tools:node="remove"')).map(nameOf),
+    removed: all.filter((a) => a.includes('tools:node="remove"')).map(nameOf),
+  };
+}
+
+function metaData(manifest, name) {
+  const m = new RegExp(
+    `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:(?:value|resource)="([^"]+)"`,
+  ).exec(manifest);
+  return m?.[1];
+}
+
+const work = mkdtempSync(path.join(tmpdir(), 'nembra-phone-'));
+const project = path.join(work, 'app');
+const git = (args) => spawnSync('git', args, { cwd: root, encoding: 'utf8' });
+const before = git(['status', '--porcelain']).stdout;
+try {
+  for (const entry of ['package.json', 'app.config.ts', 'assets']) {
+    cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  // A stand-in of the push service's config file, kept outside the project as a real build's would be.
+  const googleServices = path.join(work, 'google-services.json');
+  writeFileSync(googleServices, JSON.stringify({ project_info: { project_id: 'stand-in' }, client: [] }));
+
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', NEMBRA_GOOGLE_SERVICES_FILE: googleServices };
+  const started = Date.now();
+  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: project,
+    env,
+    encoding: 'utf8',
+    timeout: 180_000,
+  });
+  if (prebuild.status !== 0) {
+    process.stdout.write(prebuild.stdout ?? '');
+    process.stderr.write(prebuild.stderr ?? '');
+    throw new Error(`expo prebuild failed (${prebuild.status ?? prebuild.signal})`);
+  }
+  console.log(`expo prebuild in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+  const android = path.join(project, 'android');
+  const res = path.join(android, 'app', 'src', 'main', 'res');
+  const manifest = readFileSync(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+
+  const linked = JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
+      cwd: project,
+      env,
+      encoding: 'utf8',
+    }),
+  ).modules.map((m) => m.packageName);
+  const dependencies = Object.keys(
+    JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies,
+  );
+  const libraries = [...new Set([...linked, ...dependencies.filter((d) => d.startsWith('react-native-'))])];
+
+  check('the merged manifest asks only for permissions a feature uses', () => {
+    const app = permissionsOf(manifest);
+    const merged = new Set(app.asked);
+    const from = {};
+    for (const library of libraries) {
+      const file = path.join(root, 'node_modules', library, 'android', 'src', 'main', 'AndroidManifest.xml');
+      if (!existsSync(file)) continue;
+      for (const p of permissionsOf(readFileSync(file, 'utf8')).asked) {
+        merged.add(p);
+        (from[p] ??= []).push(library);
+      }
+    }
+    for (const p of app.removed) merged.delete(p);
+    const extra = [...merged].filter((p) => !USED_PERMISSIONS.includes(p));
+    const missing = USED_PERMISSIONS.filter((p) => !merged.has(p));
+    expect(
+      extra.length === 0,
+      `unused permissions: ${extra.map((p) => `${p} (${from[p]?.join(', ') ?? 'app'})`).join('; ')}`,
+    );
+    expect(missing.length === 0, `permissions a feature needs are missing: ${missing.join(', ')}`);
+  });
+
+  check('the launcher icon is the app’s own adaptive icon', () => {
+    const adaptive = readFileSync(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+    expect(adaptive.includes('@mipmap/ic_launcher_foreground'), 'no adaptive foreground layer');
+    const colours = readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8');
+    expect(
+      /<color name="iconBackground">#FFFFFF<\/color>/i.test(colours),
+      'the icon background is not the palette’s',
+    );
+    execFileSync('tar', ['-xzf', path.join(root, 'node_modules', 'expo', 'template.tgz'), '-C', work]);
+    for (const file of ['ic_launcher.webp', 'ic_launcher_round.webp']) {
+      const made = readFileSync(path.join(res, 'mipmap-xxxhdpi', file));
+      const placeholder = readFileSync(
+        path.join(work, 'package', 'android', 'app', 'src', 'main', 'res', 'mipmap-xxxhdpi', file),
+      );
+      expect(!made.equals(placeholder), `${file} is still the template’s placeholder`);
+    }
+    expect(
+      existsSync(path.join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp')),
+      'no foreground image',
+    );
+    expect(existsSync(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png')), 'no splash image');
+    expect(
+      existsSync(path.join(res, 'drawable-night-xxxhdpi', 'splashscreen_logo.png')),
+      'no dark splash image',
+    );
+  });
+
+  check('a push that names no channel lands in the sign-in channel, with the app’s icon and colour', () => {
+    expect(
+      metaData(manifest, 'com.google.firebase.messaging.default_notification_channel_id') === CHANNEL,
+      'the default notification channel is not set',
+    );
+    expect(
+      metaData(manifest, 'com.google.firebase.messaging.default_notification_icon') ===
+        '@drawable/notification_icon',
+      'no notification icon',
+    );
+    expect(
+      metaData(manifest, 'com.google.firebase.messaging.default_notification_color') ===
+        '@color/notification_icon_color',
+      'no notification colour',
+    );
+    expect(
+      existsSync(path.join(res, 'drawable-xxxhdpi', 'notification_icon.png')),
+      'no notification icon image',
+    );
+  });
+
+  check('the push service’s config file comes from the build variable', () => {
+    const copied = path.join(android, 'app', 'google-services.json');
+    expect(existsSync(copied), 'google-services.json was not copied into the project');
+    expect(readFileSync(copied, 'utf8').includes('stand-in'), 'google-services.json is not the given file');
+    const gradle = readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+    expect(
+      gradle.includes("apply plugin: 'com.google.gms.google-services'"),
+      'the push service plugin is not applied',
+    );
+  });
+
+  check('the modules of the phone key store are linked', () => {
+    const missing = KEY_STORE_MODULES.filter((m) => !linked.includes(m));
+    expect(missing.length === 0, `not linked: ${missing.join(', ')}`);
+  });
+
+  check('nothing was written into the repo', () => {
+    expect(
+      git(['status', '--porcelain']).stdout === before,
+      'the repo changed while the phone project was made',
+    );
+  });
+} catch (e) {
+  results.push(['expo prebuild', e instanceof Error ? e.message : String(e)]);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+for (const [name, failure] of results)
+  console.log(`${failure === null ? '✔' : '✖'} ${name}${failure ? `: ${failure}` : ''}`);
+const failed = results.filter(([, f]) => f !== null).length;
+console.log(`phone build: ${results.length - failed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
