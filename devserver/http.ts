@@ -140,6 +140,17 @@ export function expectBody(
   }
 }
 
+/**
+ * Whether a Host header names this machine: "localhost", a 127.x.x.x address or [::1], with or without a
+ * port. A page on another name that resolves here (DNS rebinding) sends its own name, so it is refused.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const match = /^(localhost|\[::1\]|127\.\d{1,3}\.\d{1,3}\.\d{1,3})(:\d{1,5})?$/i.exec(host.trim());
+  if (!match) return false;
+  return !match[1]!.startsWith('127.') || match[1]!.split('.').every((part) => Number(part) <= 255);
+}
+
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   if (address === '::1') return true;

@@ -828,6 +828,18 @@ describe('control API and CORS', () => {
     expect(reply.status).toBe(403);
   });
 
+  it.each([
+    ['rebinding.example:4010', 403],
+    ['127.0.0.1.nip.io', 403],
+    ['127.0.0.300', 403],
+    ['localhost:4010', 200],
+    ['127.0.0.1', 200],
+    ['[::1]:4010', 200],
+  ])('answers a control call for the Host %s with %s', async (host, status) => {
+    const reply = await call(`${base}/__control/state`, { headers: { host } });
+    expect(reply.status).toBe(status);
+  });
+
   it('answers preflights of the service for the web page, not of the control API', async () => {
     const reply = await call(`${base}/auth/push/pending`, {
       method: 'OPTIONS',

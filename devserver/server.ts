@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 
 import { handleControl } from './control';
-import { isLoopback, parseJsonObject, readBody, Refusal, sendJson } from './http';
+import { isLoopback, isLoopbackHost, parseJsonObject, readBody, Refusal, sendJson } from './http';
 import { GET_ROUTES, POST_ROUTES, type Answer, type Ctx } from './service';
 import { createState, nowOf, type ServiceState } from './state';
 
@@ -77,8 +77,13 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
     const method = req.method ?? 'GET';
 
     if (path.startsWith('/__control/')) {
-      // Tests only: from this machine, and never from a page (a page sends an Origin).
-      if (!isLoopback(req.socket.remoteAddress) || req.headers.origin !== undefined) {
+      // Tests only: from this machine, to this machine's own name, and never from a page (a page sends an
+      // Origin).
+      if (
+        !isLoopback(req.socket.remoteAddress) ||
+        !isLoopbackHost(req.headers.host) ||
+        req.headers.origin !== undefined
+      ) {
         sendJson(res, 403, { error: 'forbidden', detail: 'The control API is for local tests only.' });
         return;
       }

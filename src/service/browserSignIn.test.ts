@@ -68,10 +68,29 @@ describe('parseLinkEntry', () => {
     else expect(read()).toBe(expected);
   });
 
+  it.each([
+    ['http://127.0.0.1:4010/s', true],
+    ['http://localhost/b/alpha/s', true],
+    ['http://[::1]:4010/s', true],
+    ['https://sign-in.example/s', true],
+    ['http://sign-in.example/s', false],
+    ['http://127.0.0.1.evil.example/s', false],
+    ['http://localhost@evil.example/s', false],
+    ['http://10.0.0.2:4010/s', false],
+  ])('with a loopback API base, takes %s: %s', (entry, taken) => {
+    const local = 'http://127.0.0.1:4010';
+    const read = () => parseLinkEntry({ available: true, entry_url: entry }, plainHttpAllowed(local), local);
+    if (taken) expect(read()).toBe(entry);
+    else expect(read).toThrow(new SignInFailed('failed'));
+  });
+
   it('takes plain http only where asked, and loopback bases are the only ones that ask', () => {
     const local = 'http://127.0.0.1:4010';
     expect(parseLinkEntry({ available: true, entry_url: `${local}/s` }, true, local)).toBe(`${local}/s`);
-    expect.assertions(6);
+    expect(() => parseLinkEntry({ available: true, entry_url: `${local}/s` }, false, local)).toThrow(
+      new SignInFailed('failed'),
+    );
+    expect.assertions(7);
     expect(plainHttpAllowed(local)).toBe(true);
     expect(plainHttpAllowed('http://localhost/b/alpha')).toBe(true);
     expect(plainHttpAllowed(PROD)).toBe(false);

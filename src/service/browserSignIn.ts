@@ -83,9 +83,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const LOOPBACK_HTTP = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?([/?#]|$)/i;
+
 /** Plain http is taken only from a build whose own API base is plain http on this machine (a local server). */
 export function plainHttpAllowed(apiBase: string): boolean {
-  return /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|$)/i.test(apiBase.trim());
+  return LOOPBACK_HTTP.test(apiBase.trim());
 }
 
 /** The entry page of the link-entry answer; null when the feature is not offered. */
@@ -95,8 +97,9 @@ export function parseLinkEntry(answer: unknown, allowHttp: boolean, base?: strin
   if (own('available') !== true) return null;
   const raw = own('entry_url');
   const entry = typeof raw === 'string' ? raw.trim() : '';
-  const scheme = allowHttp ? /^https?:\/\/[^\s/?#]/i : /^https:\/\/[^\s/?#]/i;
-  if (!scheme.test(entry) || /\s/.test(entry)) throw new SignInFailed('failed');
+  // A plain-http page is a local server's own, on this machine; any other host must be https.
+  const secure = /^https:\/\/[^\s/?#]/i.test(entry) || (allowHttp && LOOPBACK_HTTP.test(entry));
+  if (!secure || /\s/.test(entry)) throw new SignInFailed('failed');
   if (Object.hasOwn(record, 'code_challenge_method') && own('code_challenge_method') !== 'S256') {
     throw new SignInFailed('failed');
   }
