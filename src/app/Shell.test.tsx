@@ -5,7 +5,8 @@ import { BackHandler, StyleSheet, Text } from 'react-native';
 import { ClockProvider } from '../core/clock';
 import { HAND_OVER_GRACE_MS, suspendLock } from '../core/lockSuspension';
 import { DEFAULT_PREFS, type Prefs } from '../core/prefs';
-import { savePrefs } from '../core/storage';
+import { saveAccount, savePrefs } from '../core/storage';
+import { testAccount } from '../test-support/testKeys';
 import { testNotification } from '../platform/push/memory';
 import { testPlatform } from '../platform/testing';
 import { ToastProvider } from '../ui/frame/Toast';
@@ -88,9 +89,9 @@ function Probe({ route }: { route: Route }) {
   return <Text testID={`route-${route.name}`}>{`${route.name}${params}`}</Text>;
 }
 
-async function start(prefs: Partial<Prefs>, seed?: () => void) {
+async function start(prefs: Partial<Prefs>, seed?: () => unknown) {
   await savePrefs({ ...DEFAULT_PREFS, ...prefs });
-  seed?.();
+  await seed?.();
   const owner = spiedOwner();
   await owner.load();
   const tree = () => (
@@ -339,6 +340,42 @@ describe('outside events', () => {
     expect(screen.getAllByTestId('route-approve', { includeHiddenElements: true })).toHaveLength(1);
     expect(calls.filter((c) => c.startsWith('check '))).toEqual(['check "dev-2"', 'check "dev-2"']);
   });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a link code',
+      () => tp.deepLinks.setInitialUrl('nembra-authenticator://enrol?v=1&code=ABCDEFGHIJKLMNOP1234'),
+      'linkConfirm',
+    ],
+    [
+      'a tapped notification',
+      () => tp.push.setLaunchNotification(testNotification({ device_id: 'dev_1', request_id: 'req-2' })),
+      'approve req-2',
+    ],
+  ])(
+    '%s that opened the app is what shows after the unlock, though the check on opening finds two requests',
+    async (_label, opened, shown) => {
+      const expires = new Date(tp.clock.now() + 600_000).toISOString();
+      const waitingItem = (id: string) => ({
+        account: { deviceId: 'dev_1' },
+        request: { request_id: id, expires_at: expires },
+      });
+      checkAnswer = () => ({
+        items: [waitingItem('req-1'), waitingItem('req-2')],
+        problems: [],
+        cancelled: false,
+        checkedIds: ['dev_1'],
+      });
+      opened();
+      tp.prompt.hold();
+      await start(onboardedLocked, () => saveAccount(testAccount()));
+      await unlock();
+      expect(calls).toContain('check null');
+      const top = nav?.topNow();
+      const item = (top?.params as { item?: { request: { request_id: string } } } | undefined)?.item;
+      expect([top?.name, item?.request.request_id].filter(Boolean).join(' ')).toBe(shown);
+    },
+  );
 
   it('ignores links of the scheme with another path, and toasts why a link code cannot be used', async () => {
     await start({ onboarded: true, appLock: false });

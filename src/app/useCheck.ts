@@ -27,7 +27,7 @@ export function runCheck(
     stillOpen,
     now,
     withdrawPrompts,
-    topRoute: () => nav.topNow().name,
+    topRoute: () => nav.topNow(),
     openApprove: (item) => nav.push({ name: 'approve', params: { item } }),
     openRequests: () => nav.push({ name: 'requests' }),
     toast,

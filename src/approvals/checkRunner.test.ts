@@ -55,6 +55,7 @@ describe('routeAfterCheck', () => {
 
 function harness(top = 'home') {
   const events: string[] = [];
+  let shown = { name: top };
   const withdrawn: WithdrawCriteria[] = [];
   let clock = T0 + 1000;
   let answer: () => Promise<CheckResult> = async () => ({
@@ -73,7 +74,7 @@ function harness(top = 'home') {
     withdrawPrompts: async (criteria) => {
       withdrawn.push(criteria);
     },
-    topRoute: () => top,
+    topRoute: () => shown,
     openApprove: (i) => events.push(`approve ${i.request.request_id}`),
     openRequests: () => events.push('requests'),
     toast: (message, icon) => events.push(`toast ${icon} ${message}`),
@@ -85,6 +86,8 @@ function harness(top = 'home') {
     withdrawn,
     answer: (a: () => Promise<CheckResult>) => (answer = a),
     setClock: (at: number) => (clock = T0 + at),
+    /** Another screen comes on top (a new object, as a pushed entry's route is). */
+    show: (name: string) => (shown = { name }),
   };
 }
 const result = (items: PendingItem[], extra: Partial<CheckResult> = {}): CheckResult => ({
@@ -139,29 +142,60 @@ describe('the runner', () => {
     expect(runner.running()).toBe(false);
   });
 
-  it('a second call while a check runs waits for it and then does nothing, even naming a request', async () => {
+  it('a second call while a check runs starts no check of its own; a request it names is what the first opens', async () => {
     const runner = checkRunner;
     const h = harness();
     let release: (r: CheckResult) => void = () => undefined;
     h.answer(() => new Promise((resolve) => (release = resolve)));
     const first = runner.run({ quiet: true }, h.deps);
-    const second = runner.run({ requestId: 'A' }, h.deps);
+    const second = runner.run({ requestId: 'B' }, h.deps);
+    const third = runner.run({ quiet: true }, h.deps);
     release(result([item('A'), item('B')]));
     await expect(second).resolves.toBeNull();
+    await expect(third).resolves.toBeNull();
     await first;
-    expect(h.events).toEqual(['check all', 'requests']);
+    expect(h.events).toEqual(['check all', 'firm', 'approve B']);
+    // without a named request the first check's own routing applies
+    h.answer(() => new Promise((resolve) => (release = resolve)));
+    const again = runner.run({ quiet: true }, h.deps);
+    const joined = runner.run({}, h.deps);
+    release(result([item('A'), item('B')]));
+    await Promise.all([again, joined]);
+    expect(h.events.slice(3)).toEqual(['check all', 'requests']);
     // the next call starts afresh
     h.answer(async () => result([]));
     await runner.run({}, h.deps);
-    expect(h.events.slice(2)).toEqual(['check all', 'toast checkCircle Nothing is waiting for you']);
+    expect(h.events.slice(5)).toEqual(['check all', 'toast checkCircle Nothing is waiting for you']);
   });
 
-  it.each(['approve', 'confirmLocation'])('does not stack an approve screen over %s', async (top) => {
+  it('a quiet check leaves alone a screen the person opened while it ran; one they asked for still moves', async () => {
     const runner = checkRunner;
-    const h = harness(top);
-    h.answer(async () => result([item('A')]));
-    await runner.run({ requestId: 'A' }, h.deps);
+    const h = harness();
+    h.answer(async () => {
+      h.show('linkConfirm');
+      return result([item('A'), item('B')]);
+    });
+    await runner.run({ quiet: true }, h.deps);
     expect(h.events).toEqual(['check all']);
+    h.answer(async () => {
+      h.show('codes');
+      return result([item('A'), item('B')]);
+    });
+    await runner.run({}, h.deps);
+    expect(h.events.slice(1)).toEqual(['check all', 'requests']);
+  });
+
+  it.each<[string, PendingItem[], CheckOptions]>([
+    ['the named request', [item('A')], { requestId: 'A' }],
+    ['the only one waiting', [item('A')], {}],
+    ['the requests list', [item('A'), item('B')], { quiet: true }],
+  ])('pushes nothing over an answer screen: not %s', async (_label, items, options) => {
+    for (const top of ['approve', 'confirmLocation']) {
+      const h = harness(top);
+      h.answer(async () => result(items));
+      await checkRunner.run(options, h.deps);
+      expect(h.events).toEqual(['check all']);
+    }
   });
 
   it('the cancelled toast uses the info icon', async () => {

@@ -28,7 +28,7 @@ export const CHECK_WORDS = {
   nothing: WAITING_WORDS.nothingToast,
 } as const;
 
-/** Routes on which a pushed approve screen would stack over an answer the person is giving. */
+/** Routes on which a pushed screen would stack over an answer the person is giving. */
 const ANSWERING_ROUTES: readonly string[] = ['approve', 'confirmLocation'];
 
 export function routeAfterCheck(
@@ -56,8 +56,11 @@ export interface CheckRunnerDeps {
   stillOpen(items: readonly PendingItem[], at: number): PendingItem[];
   now(): number;
   withdrawPrompts(criteria: WithdrawCriteria): Promise<void>;
-  /** The name of the route on top right now (read when the check has ended). */
-  topRoute(): string;
+  /**
+   * The route on top right now (read when the check starts and when it has ended); the same object for as long
+   * as the same screen stays on top.
+   */
+  topRoute(): { name: string };
   openApprove(item: PendingItem): void;
   openRequests(): void;
   toast(message: string, icon: 'alert' | 'info' | 'checkCircle'): void;
@@ -70,22 +73,31 @@ export interface CheckRunner {
   running(): boolean;
 }
 
+interface Flight {
+  promise: Promise<CheckResult>;
+  /** A request the person opened (a tapped notification) while this check ran: the check opens it. */
+  named: CheckOptions | null;
+}
+
 function makeCheckRunner(): CheckRunner {
-  let inFlight: Promise<CheckResult> | null = null;
+  let inFlight: Flight | null = null;
 
   async function run(options: CheckOptions = {}, deps: CheckRunnerDeps): Promise<CheckResult | null> {
     if (inFlight) {
-      await inFlight.catch(() => undefined);
+      // The person asked for a request while a check runs: that check takes them to it rather than elsewhere.
+      if (typeof options.requestId === 'string' && options.requestId !== '') inFlight.named = options;
+      await inFlight.promise.catch(() => undefined);
       return null;
     }
     const startedAt = deps.now();
+    const topAtStart = deps.topRoute();
     const deviceId =
       typeof options.deviceId === 'string' && options.deviceId !== '' ? options.deviceId : null;
     let result: CheckResult;
-    const flight = (async () => deps.check(deviceId))();
+    const flight: Flight = { promise: (async () => deps.check(deviceId))(), named: null };
     inFlight = flight;
     try {
-      result = await flight;
+      result = await flight.promise;
     } catch {
       deps.toast(CHECK_WORDS.failed, 'alert');
       return null;
@@ -103,17 +115,24 @@ function makeCheckRunner(): CheckRunner {
       void deps.withdrawPrompts(criteria).catch(() => undefined);
     }
 
-    const next = routeAfterCheck(open, result.problems, result.cancelled, options);
+    const routing = flight.named ?? options;
+    const next = routeAfterCheck(open, result.problems, result.cancelled, routing);
+    const top = deps.topRoute();
+    // While an answer screen is on top nothing is pushed over it: its answer may be on its way, and its outcome
+    // must find the screen where it was. A quiet check that nobody asked for leaves alone a screen the person
+    // opened meanwhile (a link, a notification's request).
+    const stay =
+      ANSWERING_ROUTES.includes(top.name) ||
+      (routing.quiet === true && flight.named === null && top !== topAtStart);
     switch (next.kind) {
       case 'approve':
-        // A late check must not stack a second answer screen over the one the person is answering.
-        if (!ANSWERING_ROUTES.includes(deps.topRoute())) {
+        if (!stay) {
           deps.firmHaptic();
           deps.openApprove(next.item);
         }
         break;
       case 'requests':
-        deps.openRequests();
+        if (!stay) deps.openRequests();
         break;
       case 'cancelledToast':
         deps.toast(CHECK_WORDS.cancelled, 'info');

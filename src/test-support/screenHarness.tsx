@@ -29,7 +29,13 @@ function Themed({ children }: { children: ReactNode }) {
   return <ThemeProvider palette={palette}>{children}</ThemeProvider>;
 }
 
-export function renderScreens(owner: StoreOwner, initial: readonly Route[], screens: ScreenTable): Harness {
+/** `inside` is drawn inside the navigator, as the app root's listener for outside events is. */
+export function renderScreens(
+  owner: StoreOwner,
+  initial: readonly Route[],
+  screens: ScreenTable,
+  inside?: ReactNode,
+): Harness {
   let current: Nav | null = null;
   const draw = (route: Route) => {
     const Screen = screens[route.name] as ComponentType<object> | undefined;
@@ -43,6 +49,7 @@ export function renderScreens(owner: StoreOwner, initial: readonly Route[], scre
           <ToastProvider>
             <Navigator initial={initial} render={draw} tabBar={() => null}>
               <NavProbe onNav={(nav) => (current = nav)} />
+              {inside}
             </Navigator>
           </ToastProvider>
         </ClockProvider>

@@ -6,12 +6,27 @@ import type { DeepLinks } from './types';
 // window.nembraOpenLink(url), which is how the browser tests and a person trying the app pass one in.
 const listeners = createListeners<string>();
 
+let launchLink: { url: string | null } | null = null;
+
+/**
+ * The link the page was opened with, read once: it is then taken out of the address bar and out of the page's
+ * history, so that a used (or unused) link code does not stay behind for a reload, a bookmark or the next person.
+ */
 function initialFromPage(): string | null {
+  if (launchLink) return launchLink.url;
+  launchLink = { url: null };
   if (typeof window === 'undefined' || !window.location) return null;
   try {
-    return new URL(window.location.href).searchParams.get('open');
+    const address = new URL(window.location.href);
+    const url = address.searchParams.get('open');
+    launchLink = { url };
+    if (url !== null) {
+      address.searchParams.delete('open');
+      window.history?.replaceState(window.history.state, '', address.toString());
+    }
+    return url;
   } catch {
-    return null;
+    return launchLink.url;
   }
 }
 

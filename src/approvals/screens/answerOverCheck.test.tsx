@@ -1,0 +1,64 @@
+// A notification that arrives while the person answers: its check must not take the answer's outcome away.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { control } from '../../../devserver/testing';
+import { OutsideEvents } from '../../app/Shell';
+import type { StoreOwner } from '../../app/store';
+import { testNotification } from '../../platform/push/memory';
+import { testPlatform } from '../../platform/testing';
+import { linkedStore, serviceForTests } from '../../test-support/devserverStore';
+import { renderScreens } from '../../test-support/screenHarness';
+import { checkRunner } from '../checkRunner';
+import { ApproveScreen } from './ApproveScreen';
+import { ConfirmLocationScreen } from './ConfirmLocationScreen';
+import { OutcomeScreen } from './OutcomeScreen';
+
+jest.setTimeout(30_000);
+
+const server = serviceForTests();
+let owner: StoreOwner;
+let serviceAccount: string;
+
+beforeEach(async () => {
+  ({ owner, accountId: serviceAccount } = await linkedStore(server));
+});
+
+async function request(number: number): Promise<string> {
+  const made = (await control(server.url, 'requests', {
+    account: serviceAccount,
+    numbers: [12, 47, 85],
+    number,
+  })) as { request_id: string };
+  return made.request_id;
+}
+
+it('a notification mid-answer checks quietly, pushes nothing over the answer, and the outcome still shows', async () => {
+  const first = await request(47);
+  await request(12);
+  await act(async () => void (await owner.get().check()));
+  const item = owner.get().pending.find((i) => i.request.request_id === first);
+  if (!item) throw new Error('The check did not find the request.');
+  const harness = renderScreens(
+    owner,
+    [{ name: 'home' }],
+    { approve: ApproveScreen, outcome: OutcomeScreen, confirmLocation: ConfirmLocationScreen },
+    <OutsideEvents whenUnlocked={(action) => action()} opened={1} />,
+  );
+  act(() => harness.nav().push({ name: 'approve', params: { item } }));
+  await screen.findByTestId('approve');
+
+  const { prompt, push } = testPlatform();
+  prompt.hold();
+  fireEvent.press(screen.getByTestId('number-47'));
+  await waitFor(() => expect(prompt.shown.length).toBeGreaterThan(0));
+  act(() => push.receive(testNotification({ device_id: item.account.deviceId })));
+  expect(checkRunner.running()).toBe(true);
+  await waitFor(() => expect(checkRunner.running()).toBe(false));
+  expect(harness.nav().topNow().name).toBe('approve');
+
+  prompt.release();
+  await screen.findByTestId('outcome-approved');
+  expect(harness.nav().topNow().name).toBe('outcome');
+  expect(screen.queryByTestId('route-requests', { includeHiddenElements: true })).toBeNull();
+  expect(screen.getByText('Next request')).toBeTruthy();
+});
