@@ -9,6 +9,7 @@ import {
   IncompleteAccountError,
   LINK_ENTRY_TIMEOUT_MS,
   NetworkError,
+  SERVICE_ANSWER_TIMEOUT_MS,
   PendingAnswerError,
   activity,
   answerOf,
@@ -887,6 +888,51 @@ describe('no answer at all', () => {
     expect(caught).toBe(failure);
     expect(isNetworkError(caught)).toBe(true);
     await expect(pending(h.sign, account, { transport })).rejects.toBe(failure);
+  });
+
+  describe('enrolment and answer time bound', () => {
+    const hanging: Transport = () => new Promise(() => undefined);
+    const enrolInput = {
+      link: { api: API, code: 'CODE_1234567890ab' },
+      deviceName: 'P',
+      platform: 'android',
+      pushToken: '',
+      publicKey: 'PUB',
+      keyStorage: 'software' as const,
+      keyAlias: 'kdev',
+    };
+    it.each<[string, (sign: Sign, t: Transport) => Promise<unknown>]>([
+      ['enrol', (sign, transport) => enrol(sign, enrolInput, { transport })],
+      [
+        'respond',
+        (sign, transport) => respond(sign, account, { request_id: 'r1' }, 'approve', 7, null, { transport }),
+      ],
+    ])('%s gives up as a network failure once the service stays silent for the bound', async (_, call) => {
+      // The prompt takes long; the bound starts only once the answer is sent.
+      let confirm: () => void = () => undefined;
+      const sign: Sign = () => new Promise((resolve) => (confirm = () => resolve('sig')));
+      let outcome: unknown = 'pending';
+      const done = call(sign, hanging).then(
+        (value) => (outcome = value),
+        (error: unknown) => (outcome = error),
+      );
+      await testPlatform().clock.advanceAsync(SERVICE_ANSWER_TIMEOUT_MS * 2);
+      expect(outcome).toBe('pending');
+      confirm();
+      await testPlatform().clock.advanceAsync(SERVICE_ANSWER_TIMEOUT_MS - 1);
+      expect(outcome).toBe('pending');
+      await testPlatform().clock.advanceAsync(1);
+      await done;
+      expect(outcome).toBeInstanceOf(NetworkError);
+      expect((outcome as Error).message).toBe('fetch failed: timed out');
+      expect(isNetworkError(outcome)).toBe(true);
+    });
+
+    it('an answer in time clears its timer', async () => {
+      const h = harness({ status: 200, text: '{"status":"approved"}' });
+      await respond(h.sign, account, { request_id: 'r1' }, 'approve', 7, null, { transport: h.transport });
+      expect(testPlatform().clock.pending()).toBe(0);
+    });
   });
 
   describe('link-entry time bound', () => {

@@ -207,19 +207,29 @@ export function answerOf(status: number, body: string): Answer {
   throw apiErrorOf(status, value);
 }
 
+/**
+ * How long an enrolment and an answer to a request wait for the service once they are signed and sent. A
+ * service that never answers would otherwise hold the person on a screen with no way back; when it runs out the
+ * call fails as a network failure ("fetch failed: timed out"). Long on purpose: only a service that does not
+ * answer reaches it, never a slow phone, a slow connection or a busy machine. It starts after the prompt.
+ */
+export const SERVICE_ANSWER_TIMEOUT_MS = 60_000;
+
 async function post(
   base: string,
   path: string,
   fields: readonly (readonly [string, unknown])[],
   opts: CallOptions | undefined,
+  timeoutMs?: number,
 ): Promise<Answer> {
   const transport = opts?.transport ?? platformTransport;
-  const answer = await transport({
+  const sent = transport({
     method: 'POST',
     url: base + path,
     headers: { ...POST_HEADERS },
     body: jsonBody(fields),
   });
+  const answer = await bounded(sent, timeoutMs);
   return answerOf(answer.status, answer.text);
 }
 
@@ -278,7 +288,8 @@ export interface EnrolInput {
 }
 
 /** POST enrol. The device proof is signed first, then the read key's own proof. */
-export async function enrol(sign: Sign, input: EnrolInput, opts?: CallOptions): Promise<Answer> {
+/** POST enrol; the send is bounded by `SERVICE_ANSWER_TIMEOUT_MS` unless `timeoutMs` says otherwise. */
+export async function enrol(sign: Sign, input: EnrolInput, opts?: TimedCallOptions): Promise<Answer> {
   const { link, readKey } = input;
   const proof = await sign(
     input.keyAlias,
@@ -311,6 +322,7 @@ export async function enrol(sign: Sign, input: EnrolInput, opts?: CallOptions): 
       ['read_proof', readProof],
     ],
     opts,
+    opts?.timeoutMs ?? SERVICE_ANSWER_TIMEOUT_MS,
   );
 }
 
@@ -459,7 +471,7 @@ export async function respond(
   decision: Decision,
   number: number | null | undefined,
   location?: LocationAnswer | null,
-  opts?: CallOptions,
+  opts?: TimedCallOptions,
 ): Promise<Answer> {
   const place = decision === 'approve' && location ? location : null;
   const s = await signText(
@@ -483,6 +495,7 @@ export async function respond(
       ['location_confirmed', place ? place.confirmed === true : undefined],
     ],
     opts,
+    opts?.timeoutMs ?? SERVICE_ANSWER_TIMEOUT_MS,
   );
 }
 

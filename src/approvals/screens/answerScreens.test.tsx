@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
 import type { StoreOwner } from '../../app/store';
-import { installService } from '../../platform/registry';
+import { installService, service } from '../../platform/registry';
+import { SERVICE_ANSWER_TIMEOUT_MS } from '../../service/api';
 import { testPlatform } from '../../platform/testing';
 import { OUTCOME_COPY, type OutcomeKind } from '../../service/outcomes';
 import { linkedStore, serviceForTests } from '../../test-support/devserverStore';
@@ -139,6 +140,33 @@ describe('a number-match request', () => {
     expect(stillWaiting(item.request.request_id)).toBe(false);
     await act(async () => void (await owner.get().check()));
     expect(stillWaiting(item.request.request_id)).toBe(false);
+  });
+
+  it('gives the controls and the way back again when the service never answers', async () => {
+    const { item, number } = await waiting({ numbers: [12, 47, 85], number: 47 });
+    // From here the time limit runs on the test's clock, so only the test reaches it.
+    testPlatform().clock.useFake(Date.now());
+    const harness = await open(item);
+    const through = service('http');
+    let sent = 0;
+    installService('http', {
+      request: (request) => {
+        if (!request.url.endsWith('/auth/push/respond')) return through.request(request);
+        sent += 1;
+        return new Promise(() => undefined);
+      },
+    });
+    fireEvent.press(screen.getByTestId(`number-${number}`));
+    await waitFor(() => expect(sent).toBe(1));
+    expect(screen.queryByLabelText('Not now')).toBeNull();
+    await act(async () => testPlatform().clock.advanceAsync(SERVICE_ANSWER_TIMEOUT_MS));
+    await screen.findByText(OUTCOME_COPY.network.title);
+    expect(screen.getByText(OUTCOME_COPY.network.body)).toBeTruthy();
+    expect(screen.getByTestId(`number-${number}`).props.accessibilityState.disabled).toBeFalsy();
+    expect(stillWaiting(item.request.request_id)).toBe(true);
+    expect(await serviceStatus(item.request.request_id)).toBe('waiting');
+    fireEvent.press(screen.getByLabelText('Not now'));
+    await waitFor(() => expect(harness.nav().topNow().name).toBe('home'));
   });
 
   it('shows the network notice when the service cannot be reached', async () => {

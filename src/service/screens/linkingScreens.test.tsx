@@ -3,8 +3,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
-import type { StoreOwner } from '../../app/store';
+import { storeDeps } from '../../app/appStore';
+import { createStore, type StoreOwner } from '../../app/store';
+import { installService, service } from '../../platform/registry';
 import { testPlatform } from '../../platform/testing';
+import { SERVICE_ANSWER_TIMEOUT_MS } from '../api';
 import { KEY_ENTRY_PREFIX } from '../../platform/hardwareKeys/software';
 import type { EnrolmentLink } from '../linkCode';
 import { freshStore, newLinkCode, serviceForTests } from '../../test-support/devserverStore';
@@ -129,6 +132,39 @@ it('lets a dismissed confirmation be tried again with the same code', async () =
   testPlatform().prompt.setDefault('pass');
   fireEvent.press(screen.getByTestId('link-retry'));
   await screen.findByTestId('added');
+});
+
+it('gives the words of no answer and a way back when the service never answers the enrolment', async () => {
+  const link = await newCode();
+  // From here the time limit runs on the test's clock, so only the test reaches it.
+  testPlatform().clock.useFake(Date.now());
+  const through = service('http');
+  let sent = 0;
+  installService('http', {
+    request: (request) => {
+      if (!request.url.endsWith('/auth/push/app/enrol')) return through.request(request);
+      sent += 1;
+      return new Promise(() => undefined);
+    },
+  });
+  const harness = draw('linking', link);
+  await waitFor(() => expect(sent).toBe(1));
+  expect(screen.getByTestId('link-step-confirm').props.accessibilityLabel).toBe(
+    'Confirm it’s you. In progress',
+  );
+  await act(async () => testPlatform().clock.advanceAsync(SERVICE_ANSWER_TIMEOUT_MS - 1));
+  expect(screen.queryByText('Could not reach Nembra')).toBeNull();
+  await act(async () => testPlatform().clock.advanceAsync(1));
+  await screen.findByText('Could not reach Nembra');
+  expect(screen.getByText('Check your internet connection and try again.')).toBeTruthy();
+  expect(buttons()).toEqual(['Try again', 'Cancel']);
+  // Nothing is left of the attempt, also after a restart over the same storage.
+  expect(keysStored()).toBe(0);
+  const again = createStore(storeDeps());
+  await again.load();
+  expect(again.get().accounts).toHaveLength(0);
+  fireEvent.press(screen.getByLabelText('Back'));
+  await waitFor(() => expect(harness.nav().topNow().name).toBe('home'));
 });
 
 it('gives the service’s own words for a refusal that mentions enrolment', async () => {
