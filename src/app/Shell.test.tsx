@@ -134,6 +134,28 @@ describe('start', () => {
     expect(calls).toEqual(['checkRelease']);
   });
 
+  it.each([
+    [
+      'a code',
+      'totp.index',
+      'totp.c1',
+      { id: 'c1', issuer: 'GitHub', label: '', secret: 'JBSWY3DPEHPK3PXP' },
+    ],
+    ['an account', 'accounts.index', 'account.d1', { deviceId: 'd1', deviceSecret: 's', keyAlias: 'k' }],
+  ])(
+    'without stored preferences but with %s stored, starts locked, not on onboarding',
+    async (_, ix, key, value) => {
+      await start({}, () => {
+        tp.secureStore.entries.delete('prefs');
+        tp.secureStore.entries.set(ix, JSON.stringify([key.slice(key.indexOf('.') + 1)]));
+        tp.secureStore.entries.set(key, JSON.stringify(value));
+      });
+      await flush();
+      expect(screen.getByText('Nembra Authenticator is locked')).toBeTruthy();
+      expect(screen.queryByTestId('route-onboarding', { includeHiddenElements: true })).toBeNull();
+    },
+  );
+
   it('starts on home under the lock screen; the on-open work, launch notification and launch URL wait for the unlock, in order', async () => {
     tp.push.setLaunchNotification(testNotification({ device_id: 'dev-1', request_id: 'req-1' }));
     tp.deepLinks.setInitialUrl('nembra-authenticator://enrol?v=1&code=ABCDEFGHIJKLMNOP1234');

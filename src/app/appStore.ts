@@ -40,7 +40,7 @@ export function storeDeps(): StoreDeps {
   return {
     now,
     defaultPrefs: DEFAULT_PREFS,
-    loadPrefs: storage.loadPrefs,
+    loadPrefs: storage.loadStoredPrefs,
     savePrefs: storage.savePrefs,
     setHapticsEnabled,
     setUnlockChoices,

@@ -155,11 +155,34 @@ describe('loading', () => {
     expect(deps.setUnlockChoices).toHaveBeenCalledWith({ openWith: null, approveWith: null });
   });
 
-  it('leaves both lists empty when they cannot be read', async () => {
-    const { deps } = makeDeps({ listTotp: jest.fn(async () => Promise.reject(new Error('locked'))) });
+  it('reads the two lists apart: one that cannot be read stays empty and the other is shown', async () => {
+    const { deps, A, B } = makeDeps({ listTotp: jest.fn(async () => Promise.reject(new Error('locked'))) });
     const owner = createStore(deps);
     await owner.load();
-    expect(owner.get()).toMatchObject({ loaded: true, accounts: [], codes: [] });
+    expect(owner.get()).toMatchObject({
+      loaded: true,
+      accounts: [A, B],
+      codes: [],
+      reads: { accounts: { failed: false, unreadable: 0 }, codes: { failed: true, unreadable: 0 } },
+    });
+  });
+
+  it.each([
+    ['nothing stored', [], [], false],
+    ['accounts stored', ['a'], [], true],
+    ['codes stored', [], ['c'], true],
+  ])('without stored preferences and %s, the app is locked: %s', async (_, accounts, codes, locked) => {
+    const { deps } = makeDeps({
+      loadPrefs: jest.fn(async () => null),
+      listAccounts: jest.fn(async () => accounts.map((id) => ({ deviceId: id }) as LinkedAccount)),
+      listTotp: jest.fn(async () => codes.map((id) => ({ id }) as never)),
+    });
+    const owner = createStore(deps);
+    await owner.load();
+    expect(owner.get().prefs).toMatchObject(
+      locked ? { onboarded: true, appLock: true } : { onboarded: false, appLock: true },
+    );
+    expect(owner.get().prefsUnreadable).toBe(false);
   });
 
   it('keeps the lock engaged and never writes defaults over unreadable preferences', async () => {
@@ -195,12 +218,29 @@ describe('setPrefs', () => {
     expect(deps.setHapticsEnabled).toHaveBeenLastCalledWith(false);
   });
 
-  it('keeps the change in memory when the write fails', async () => {
+  it('puts the change back when the write fails, and applies the old value again', async () => {
     const { deps } = makeDeps({ savePrefs: jest.fn(async () => Promise.reject(new Error('disk'))) });
     const owner = createStore(deps);
     await owner.load();
-    await expect(owner.get().setPrefs({ theme: 'light' })).rejects.toThrow('disk');
-    expect(owner.get().prefs.theme).toBe('light');
+    await expect(owner.get().setPrefs({ theme: 'light', haptics: false })).rejects.toThrow('disk');
+    expect(owner.get().prefs).toMatchObject({ theme: 'system', haptics: true });
+    expect(deps.setHapticsEnabled).toHaveBeenLastCalledWith(true);
+  });
+
+  it('a refused change put back is not written by the change after it', async () => {
+    const savePrefs = jest
+      .fn(async (_: Prefs) => undefined)
+      .mockRejectedValueOnce(new Error('disk'))
+      .mockResolvedValue(undefined);
+    const { deps } = makeDeps({ savePrefs });
+    const owner = createStore(deps);
+    await owner.load();
+    const first = owner.get().setPrefs({ appLock: false });
+    const second = owner.get().setPrefs({ theme: 'dark' });
+    await expect(first).rejects.toThrow('disk');
+    await second;
+    expect(savePrefs).toHaveBeenLastCalledWith(expect.objectContaining({ appLock: true, theme: 'dark' }));
+    expect(owner.get().prefs).toMatchObject({ appLock: true, theme: 'dark' });
   });
 });
 
@@ -514,21 +554,50 @@ describe('what is written first and what is changed first', () => {
     await expect(store.get().addCode(entry as CodeEntry)).rejects.toBeInstanceOf(DuplicateCodeError);
   });
 
-  it('a failed reload fails and leaves both lists as they were', async () => {
-    const { deps, A, B } = makeDeps();
+  it('a failed reload fails and leaves the list it could not read as it was', async () => {
+    const codes = [{ id: '1' } as never];
+    const { deps, A } = makeDeps({ listTotp: jest.fn(async () => codes) });
     const store = createStore(deps);
     await store.load();
     (deps.listTotp as jest.Mock).mockRejectedValueOnce(new Error('locked'));
-    (deps.listAccounts as jest.Mock).mockResolvedValueOnce([]);
+    (deps.listAccounts as jest.Mock).mockResolvedValueOnce([A]);
     await expect(store.get().reload()).rejects.toThrow('locked');
-    expect(store.get().accounts).toEqual([A, B]);
+    expect(store.get().codes).toEqual(codes);
+    expect(store.get().accounts).toEqual([A]);
+    expect(store.get().reads.codes.failed).toBe(true);
   });
 
-  it('moving and deleting change the list first, and it stays changed when the write fails', async () => {
+  it.each([
+    ['addCode', (s: Store) => s.addCode({} as CodeEntry), 'id1'],
+    ['addCodes', (s: Store) => s.addCodes([]), { added: 1, duplicates: 0 }],
+    ['renameCode', (s: Store) => s.renameCode('1', 'a', 'b'), undefined],
+    ['updateCode', (s: Store) => s.updateCode('1', { favourite: true }), undefined],
+    ['renameAccount', (s: Store) => s.renameAccount('a', 'n'), undefined],
+  ])('%s that was stored succeeds although the re-read after it fails', async (_, op, result) => {
+    const { deps } = makeDeps();
+    const store = createStore(deps);
+    await store.load();
+    (deps.listTotp as jest.Mock).mockRejectedValueOnce(new Error('locked'));
+    await expect(op(store.get())).resolves.toEqual(result);
+    expect(store.get().reads.codes.failed).toBe(true);
+  });
+
+  it('a linked account is shown when the re-read after linking fails', async () => {
+    const C = account('c');
+    const { deps, A, B } = makeDeps({ linkAccount: jest.fn(async () => C) });
+    const store = createStore(deps);
+    await store.load();
+    (deps.listAccounts as jest.Mock).mockRejectedValueOnce(new Error('locked'));
+    await expect(store.get().link({} as never, 'Pixel')).resolves.toBe(C);
+    expect(store.get().accounts).toEqual([A, B, C]);
+  });
+
+  it('moving and deleting change the list first, and it goes back as stored when the write fails', async () => {
     const codes = ['1', '2'].map((id) => ({ id }) as never);
     const { deps, A, B } = makeDeps({
       listTotp: jest.fn(async () => codes),
       removeTotp: jest.fn(async () => Promise.reject(new Error('disk'))),
+      moveTotp: jest.fn(async () => Promise.reject(new Error('disk'))),
       moveAccount: jest.fn(async () => Promise.reject(new Error('disk'))),
     });
     const store = createStore(deps);
@@ -536,24 +605,32 @@ describe('what is written first and what is changed first', () => {
     const deleting = store.get().deleteCode('1');
     expect(store.get().codes.map((c) => c.id)).toEqual(['2']);
     await expect(deleting).rejects.toThrow('disk');
-    expect(store.get().codes.map((c) => c.id)).toEqual(['2']);
+    expect(store.get().codes.map((c) => c.id)).toEqual(['1', '2']);
+
+    // Put back as it was even when the list cannot be read again.
+    (deps.listTotp as jest.Mock).mockRejectedValueOnce(new Error('locked'));
+    const movingCode = store.get().moveCode('1', 1);
+    expect(store.get().codes.map((c) => c.id)).toEqual(['2', '1']);
+    await expect(movingCode).rejects.toThrow('disk');
+    expect(store.get().codes.map((c) => c.id)).toEqual(['1', '2']);
 
     const moving = store.get().moveAccount('b', -1);
     expect(store.get().accounts).toEqual([B, A]);
     await expect(moving).rejects.toThrow('disk');
-    expect(store.get().accounts).toEqual([B, A]);
+    expect(store.get().accounts).toEqual([A, B]);
     expect(deps.moveAccount).toHaveBeenCalledWith('b', -1);
   });
 
-  it('forgetting keeps the account out of the list when the phone could not forget it', async () => {
+  it('forgetting leaves the account and its requests listed when the phone could not forget it', async () => {
     const { deps, A, B } = makeDeps({
       forgetOnThisPhone: jest.fn(async () => Promise.reject(new Error('disk'))),
     });
     const store = createStore(deps);
     await store.load();
+    store.get().injectPending([item(A, 'r1')]);
     await expect(store.get().forgetAccount(A)).rejects.toThrow('disk');
-    expect(store.get().accounts).toEqual([B]);
-    expect(deps.vault.lockVault).toHaveBeenCalledWith(A);
+    expect(store.get().accounts).toEqual([A, B]);
+    expect(store.get().pending).toHaveLength(1);
   });
 });
 
@@ -832,7 +909,8 @@ describe('stored indexes after a failed read at load', () => {
     platform().failNext('get', 'totp.index');
     const store = createStore(realStorage());
     await store.load();
-    expect(store.get()).toMatchObject({ loaded: true, codes: [], accounts: [] });
+    expect(store.get()).toMatchObject({ loaded: true, codes: [], reads: { codes: { failed: true } } });
+    expect(store.get().accounts.map((a) => a.deviceId)).toEqual(['a', 'b']);
 
     const id = await store.get().addCode(entry);
     expect(index('totp.index')).toEqual(['c1', 'c2', 'c3', id]);
@@ -840,6 +918,32 @@ describe('stored indexes after a failed read at load', () => {
     expect(index('totp.index')).toEqual(['c2', 'c1', 'c3', id]);
     await store.get().deleteCode('c3');
     expect(index('totp.index')).toEqual(['c2', 'c1', id]);
+  });
+
+  it('a code stored is reported added when the re-read after it fails, and a retry stores no second one', async () => {
+    const deps = realStorage();
+    const store = createStore(deps);
+    await store.load();
+    deps.listTotp = jest.fn(storage.listTotp).mockRejectedValueOnce(new Error('locked'));
+    const id = await store.get().addCode(entry);
+    expect(store.get().reads.codes.failed).toBe(true);
+    await expect(store.get().addCode(entry)).rejects.toBeInstanceOf(DuplicateCodeError);
+    expect(index('totp.index')).toEqual(['c1', 'c2', 'c3', id]);
+    const again = createStore(realStorage());
+    await again.load();
+    expect(again.get().codes.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', id]);
+  });
+
+  it('forgetting with the record delete refused keeps the account stored; a restart lists it', async () => {
+    const { A } = makeDeps();
+    const store = createStore(realStorage());
+    await store.load();
+    platform().failNext('delete', 'account.a');
+    await expect(store.get().forgetAccount(A)).rejects.toThrow();
+    expect(store.get().accounts.map((a) => a.deviceId)).toEqual(['a', 'b']);
+    const again = createStore(realStorage());
+    await again.load();
+    expect(again.get().accounts.map((a) => a.deviceId)).toEqual(['a', 'b']);
   });
 
   it('fails every change while an index still cannot be read, and leaves it whole', async () => {

@@ -23,12 +23,15 @@ import { PrefsUnreadableError } from '../core/storage';
 export interface StoreDeps {
   now(): number;
   defaultPrefs: Prefs;
-  loadPrefs(): Promise<Prefs>;
+  /** The stored preferences; null when nothing usable is stored (a first start, unless lists are stored). */
+  loadPrefs(): Promise<Prefs | null>;
   savePrefs(prefs: Prefs): Promise<void>;
   setHapticsEnabled(on: boolean): void;
   setUnlockChoices(choices: Pick<Prefs, 'openWith' | 'approveWith'>): void;
-  listAccounts(): Promise<LinkedAccount[]>;
-  listTotp(): Promise<CodeRecord[]>;
+  /** Skips a record the secure store cannot read, naming its id to `onUnreadable`. */
+  listAccounts(onUnreadable?: (id: string) => void): Promise<LinkedAccount[]>;
+  /** Skips a record the secure store cannot read, naming its id to `onUnreadable`. */
+  listTotp(onUnreadable?: (id: string) => void): Promise<CodeRecord[]>;
   saveTotp(entry: CodeEntry): Promise<string>;
   saveTotpMany(entries: readonly CodeEntry[]): Promise<{ added: number; duplicates: number }>;
   renameTotp(id: string, issuer: string, label: string): Promise<void>;
@@ -90,12 +93,24 @@ export interface StoreDeps {
 
 export type SyncedWriteOptions = WriteOptions;
 
+/** How the last read of one stored list went. */
+export interface ListRead {
+  /** The list could not be read at all; the one shown is the last that was read. */
+  failed: boolean;
+  /** Records that could not be read: kept as they are in storage, left out of the list. */
+  unreadable: number;
+}
+
+export const LIST_READ_OK: ListRead = Object.freeze({ failed: false, unreadable: 0 });
+
 export interface StoreState {
   loaded: boolean;
   /** True when the stored preferences could not be read: the app stays locked and "prefs" is not written. */
   prefsUnreadable: boolean;
   accounts: LinkedAccount[];
   codes: CodeRecord[];
+  /** How the last reads of the two lists went; each list is read on its own. */
+  reads: { accounts: ListRead; codes: ListRead };
   prefs: Prefs;
   pending: PendingItem[];
   lastCheck: LastCheck | null;
@@ -205,6 +220,7 @@ export function emptyState(prefs: Prefs): StoreState {
     prefsUnreadable: false,
     accounts: [],
     codes: [],
+    reads: { accounts: LIST_READ_OK, codes: LIST_READ_OK },
     prefs,
     pending: [],
     lastCheck: null,
@@ -255,10 +271,60 @@ export function createStore(deps: StoreDeps): StoreOwner {
     deps.setUnlockChoices({ openWith: prefs.openWith, approveWith: prefs.approveWith });
   }
 
+  // The two lists are read apart: one that cannot be read leaves the other shown and usable.
   async function reload(): Promise<void> {
-    const [accounts, codes] = await Promise.all([deps.listAccounts(), deps.listTotp()]);
-    set({ accounts, codes });
+    const skipped = { accounts: new Set<string>(), codes: new Set<string>() };
+    const [accounts, codes] = await Promise.allSettled([
+      deps.listAccounts((id) => skipped.accounts.add(id)),
+      deps.listTotp((id) => skipped.codes.add(id)),
+    ]);
+    const change: Partial<StoreState> = {};
+    const reads = { ...state.reads };
+    if (accounts.status === 'fulfilled') {
+      change.accounts = accounts.value;
+      reads.accounts = { failed: false, unreadable: skipped.accounts.size };
+    } else {
+      reads.accounts = { ...reads.accounts, failed: true };
+    }
+    if (codes.status === 'fulfilled') {
+      change.codes = codes.value;
+      reads.codes = { failed: false, unreadable: skipped.codes.size };
+    } else {
+      reads.codes = { ...reads.codes, failed: true };
+    }
+    set({ ...change, reads });
+    if (accounts.status === 'rejected') throw accounts.reason;
+    if (codes.status === 'rejected') throw codes.reason;
   }
+
+  /**
+   * The re-read after a write that succeeded. Its failure is not the write's: it is kept in `reads` (and said
+   * where the lists are shown), so a stored change is never reported as failed, and never tried twice.
+   */
+  async function rereadAfterWrite(): Promise<void> {
+    try {
+      await reload();
+    } catch {
+      // Noted in `reads`.
+    }
+  }
+
+  /**
+   * After a refused change of a list that was changed in memory first: the list as stored, or, when it cannot
+   * be read, as it was before the change.
+   */
+  async function putBack<K extends 'accounts' | 'codes'>(list: K, before: StoreState[K]): Promise<void> {
+    try {
+      await reload();
+    } catch {
+      // Whichever list could be read follows storage; the other one goes back.
+    }
+    if (state.reads[list].failed) set({ [list]: before } as Partial<StoreState>);
+  }
+
+  // Preference writes run one after another and each writes the latest record when its turn comes, so a
+  // change put back after a refused write is not written by a later one.
+  let prefsWrites: Promise<unknown> = Promise.resolve();
 
   async function refreshSyncedList(account: LinkedAccount): Promise<void> {
     try {
@@ -314,7 +380,7 @@ export function createStore(deps: StoreDeps): StoreOwner {
           // read it again first, and refuse the change while it still cannot be read.
           let stored: Prefs;
           try {
-            stored = await deps.loadPrefs();
+            stored = (await deps.loadPrefs()) ?? deps.defaultPrefs;
           } catch {
             throw new PrefsUnreadableError();
           }
@@ -324,63 +390,101 @@ export function createStore(deps: StoreDeps): StoreOwner {
             set({ prefsUnreadable: false });
           }
         }
+        const before = latestPrefs;
         latestPrefs = { ...latestPrefs, ...part };
-        const merged = latestPrefs;
-        set({ prefs: merged });
-        applyPrefs(merged);
-        await deps.savePrefs(merged);
+        const mine = latestPrefs;
+        set({ prefs: mine });
+        applyPrefs(mine);
+        const write = prefsWrites.then(() => deps.savePrefs(latestPrefs));
+        prefsWrites = write.catch(() => undefined);
+        try {
+          await write;
+        } catch (error) {
+          // Not saved, so not kept: what this change set goes back, unless a later change has replaced it.
+          const back: Prefs = { ...latestPrefs };
+          for (const key of Object.keys(part) as (keyof Prefs)[]) {
+            if (latestPrefs[key] === mine[key]) Object.assign(back, { [key]: before[key] });
+          }
+          latestPrefs = back;
+          set({ prefs: back });
+          applyPrefs(back);
+          throw error;
+        }
       },
       async addCode(entry) {
         const id = await deps.saveTotp(entry);
-        await reload();
+        await rereadAfterWrite();
         return id;
       },
       async addCodes(entries) {
         const counts = await deps.saveTotpMany(entries);
-        await reload();
+        await rereadAfterWrite();
         return counts;
       },
       async renameCode(id, issuer, label) {
         await deps.renameTotp(id, issuer, label);
-        await reload();
+        await rereadAfterWrite();
       },
       async updateCode(id, changes) {
         await deps.updateTotp(id, changes);
-        await reload();
+        await rereadAfterWrite();
       },
       async moveCode(id, offset) {
-        const index = state.codes.findIndex((c) => c.id === id);
-        if (index >= 0) set({ codes: moved(state.codes, index, offset) });
-        await deps.moveTotp(id, offset);
+        const before = state.codes;
+        const index = before.findIndex((c) => c.id === id);
+        if (index >= 0) set({ codes: moved(before, index, offset) });
+        try {
+          await deps.moveTotp(id, offset);
+        } catch (error) {
+          await putBack('codes', before);
+          throw error;
+        }
       },
       async deleteCode(id) {
-        set({ codes: state.codes.filter((c) => c.id !== id) });
-        await deps.removeTotp(id);
+        const before = state.codes;
+        set({ codes: before.filter((c) => c.id !== id) });
+        try {
+          await deps.removeTotp(id);
+        } catch (error) {
+          await putBack('codes', before);
+          throw error;
+        }
       },
       async link(link, deviceName, step) {
         const account = await deps.linkAccount(link, deviceName, step);
-        await reload();
+        await rereadAfterWrite();
+        // Stored with its keys: it is shown even when the re-read failed.
+        if (!state.accounts.some((a) => a.deviceId === account.deviceId)) {
+          set({ accounts: [...state.accounts, account] });
+        }
         return account;
       },
       async renameAccount(deviceId, nickname) {
         await deps.renameAccount(deviceId, nickname);
-        await reload();
+        await rereadAfterWrite();
       },
       async moveAccount(deviceId, offset) {
-        const index = state.accounts.findIndex((a) => a.deviceId === deviceId);
-        if (index >= 0) set({ accounts: moved(state.accounts, index, offset) });
-        await deps.moveAccount(deviceId, offset);
+        const before = state.accounts;
+        const index = before.findIndex((a) => a.deviceId === deviceId);
+        if (index >= 0) set({ accounts: moved(before, index, offset) });
+        try {
+          await deps.moveAccount(deviceId, offset);
+        } catch (error) {
+          await putBack('accounts', before);
+          throw error;
+        }
       },
       async forgetAccount(account) {
-        // The account's vault view is dropped and the service told to lock it before the account leaves
-        // the list; the service's answer is not waited for.
+        // The service is told to lock the account's vault while its keys are still there; its answer is not
+        // waited for.
         void deps.vault.lockVault(account).catch(() => undefined);
+        // The record goes first and the keys after it; a refusal leaves the account listed as it is stored.
+        await deps.forgetOnThisPhone(account);
         if (running) forgottenDuringCheck.add(account.deviceId);
         set({
           accounts: state.accounts.filter((a) => a.deviceId !== account.deviceId),
           pending: state.pending.filter((item) => item.account.deviceId !== account.deviceId),
         });
-        await deps.forgetOnThisPhone(account);
       },
       check,
       settled(requestId) {
@@ -402,7 +506,7 @@ export function createStore(deps: StoreDeps): StoreOwner {
         } catch {
           updated = 0;
         }
-        if (updated > 0) await reload();
+        if (updated > 0) await rereadAfterWrite();
       },
       async turnOnNotifications() {
         const token = await deps.enableNotifications();
@@ -418,7 +522,7 @@ export function createStore(deps: StoreDeps): StoreOwner {
         } finally {
           set({ checking: null });
         }
-        await reload();
+        await rereadAfterWrite();
         await value.refreshPush();
         return counts;
       },
@@ -510,25 +614,42 @@ export function createStore(deps: StoreDeps): StoreOwner {
     for (const end of ending) end();
   }
 
+  /** Whether storage holds (or may hold, when a list could not be read) accounts or codes. */
+  function setUpBefore(): boolean {
+    const { accounts, codes, reads } = state;
+    return (
+      accounts.length > 0 ||
+      codes.length > 0 ||
+      [reads.accounts, reads.codes].some((r) => r.failed || r.unreadable > 0)
+    );
+  }
+
   async function loadOnce(): Promise<void> {
     void value.refreshPush().catch(() => undefined);
-    let prefs = deps.defaultPrefs;
+    let stored: Prefs | null = null;
     let prefsUnreadable = false;
     try {
-      prefs = await deps.loadPrefs();
+      stored = await deps.loadPrefs();
     } catch {
       // Not the same as nothing stored: whoever set the app up must not be let in unlocked, nor sent
       // back to onboarding, so the lock stays engaged until the settings can be read again.
       prefsUnreadable = true;
-      prefs = UNREADABLE_PREFS;
+      stored = UNREADABLE_PREFS;
     }
-    latestPrefs = prefs;
-    set({ prefs, prefsUnreadable });
-    applyPrefs(prefs);
+    latestPrefs = stored ?? deps.defaultPrefs;
+    set({ prefs: latestPrefs, prefsUnreadable });
+    applyPrefs(latestPrefs);
     try {
       await reload();
     } catch {
-      // Both lists stay empty; storage refuses to rewrite an index it cannot read, so nothing is lost.
+      // A list that could not be read stays empty; storage refuses to rewrite an index it cannot read.
+    }
+    if (stored === null && setUpBefore()) {
+      // No preferences, yet accounts or codes are stored: not a first start. Someone set this phone up, so
+      // it must not open unlocked, nor go back to onboarding.
+      latestPrefs = { ...UNREADABLE_PREFS };
+      set({ prefs: latestPrefs });
+      applyPrefs(latestPrefs);
     }
     set({ loaded: true });
   }

@@ -193,12 +193,35 @@ export function accountRecord(a: LinkedAccount): LinkedAccount {
   return record as unknown as LinkedAccount;
 }
 
-export async function listAccounts(): Promise<LinkedAccount[]> {
+/** Told the id of each record the secure store refused to give; the record stays stored and is left out. */
+export type OnUnreadable = (id: string) => void;
+
+/**
+ * A record's value, or `unreadable` when the secure store refused it (in the browser: a sealed value that no
+ * longer opens). One such record must not hide every other one, so a list skips it rather than failing.
+ */
+const UNREADABLE = Symbol('unreadable');
+
+async function readRecord(key: string): Promise<unknown> {
+  try {
+    return await readJson(key);
+  } catch {
+    return UNREADABLE;
+  }
+}
+
+/** The linked accounts; a record that cannot be read is skipped (and named to `onUnreadable`), not fatal. */
+export async function listAccounts(onUnreadable?: OnUnreadable): Promise<LinkedAccount[]> {
   const { ids } = await readIndex(ACCOUNTS_INDEX);
   const accounts: LinkedAccount[] = [];
   for (const id of ids) {
     if (!isSafeDeviceId(id)) continue;
-    const account = readAccount(await readJson(ACCOUNT_PREFIX + id), id);
+    const value = await readRecord(ACCOUNT_PREFIX + id);
+    if (value === UNREADABLE) {
+      onUnreadable?.(id);
+      continue;
+    }
+    const account = readAccount(value, id);
     if (account !== undefined) accounts.push(account);
   }
   return accounts;
@@ -327,18 +350,24 @@ function recordOf(entry: CodeEntry): CodeRecord {
   };
 }
 
-async function readCodes(ids: readonly string[]): Promise<CodeRecord[]> {
+async function readCodes(ids: readonly string[], onUnreadable?: OnUnreadable): Promise<CodeRecord[]> {
   const codes: CodeRecord[] = [];
   for (const id of ids) {
     if (!safeId(id, TOTP_PREFIX)) continue;
-    const code = readCode(await readJson(TOTP_PREFIX + id), id);
+    const value = await readRecord(TOTP_PREFIX + id);
+    if (value === UNREADABLE) {
+      onUnreadable?.(id);
+      continue;
+    }
+    const code = readCode(value, id);
     if (code !== undefined) codes.push(code);
   }
   return codes;
 }
 
-export async function listTotp(): Promise<CodeRecord[]> {
-  return readCodes((await readIndex(TOTP_INDEX)).ids);
+/** The codes; a record that cannot be read is skipped (and named to `onUnreadable`), not fatal. */
+export async function listTotp(onUnreadable?: OnUnreadable): Promise<CodeRecord[]> {
+  return readCodes((await readIndex(TOTP_INDEX)).ids, onUnreadable);
 }
 
 export function saveTotp(entry: CodeEntry): Promise<string> {
@@ -452,6 +481,13 @@ export async function loadPrefs(): Promise<Prefs> {
   const read = await loadPrefsResult();
   if (read.kind === 'failed') throw read.error;
   return read.prefs;
+}
+
+/** The stored preferences, or null when nothing usable is stored; a failed read fails. */
+export async function loadStoredPrefs(): Promise<Prefs | null> {
+  const read = await loadPrefsResult();
+  if (read.kind === 'failed') throw read.error;
+  return read.kind === 'stored' ? read.prefs : null;
 }
 
 /** Whether the stored preferences could not be read and no read has worked since. */

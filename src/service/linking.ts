@@ -291,8 +291,11 @@ export function makeLinking(deps: LinkingDeps): Linking {
       add(`${deviceAlias}r`);
       add(`${deviceAlias}u`);
     }
-    for (const alias of aliases) await quietly(() => deps.keys.deleteKey(alias));
+    // The stored record goes first: if it cannot be deleted the account stays, with its keys, as it was.
+    // Keys deleted first would leave an account that comes back at the next start and can only say its key
+    // is lost.
     await forget(account.deviceId);
+    for (const alias of aliases) await quietly(() => deps.keys.deleteKey(alias));
   }
 
   async function reportPushToken(probe: PushProbe | null | undefined): Promise<number> {
