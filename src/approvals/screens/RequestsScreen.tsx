@@ -11,8 +11,10 @@ import { Notice } from '../../ui/components/messages';
 import { Body, SectionLabel, Title } from '../../ui/components/text';
 import { localTime } from '../../ui/format';
 import { Header, Screen } from '../../ui/frame/Screen';
+import { useToast } from '../../ui/frame/Toast';
 import { Icon } from '../../ui/icons/Icon';
 import { radius, space, type, useTheme, type Palette } from '../../ui/theme/theme';
+import { forgetFailedWords } from '../../service/screens/accountModel';
 import { confirmForget } from '../../service/screens/confirmForget';
 import type { PendingItem } from '../check';
 import { secondsToExpiry, WAITING_WORDS } from '../words';
@@ -34,6 +36,7 @@ export function RequestsScreen({ check }: ScreenProps<'requests'>) {
   const now = useNow();
   const focused = useIsFocused();
   const runCheck = useCheck();
+  const toast = useToast();
   const p = useTheme();
   const styles = useMemo(() => makeStyles(p), [p]);
   const view = requestsView(store, now);
@@ -48,7 +51,13 @@ export function RequestsScreen({ check }: ScreenProps<'requests'>) {
 
   const onCheck = () => void runCheck({ onRequestsScreen: true, quiet: true });
   const onRemove = (problem: ProblemNotice) =>
-    confirmForget(problem.account, () => void store.forgetAccount(problem.account).catch(() => undefined));
+    confirmForget(
+      problem.account,
+      () =>
+        void store
+          .forgetAccount(problem.account)
+          .catch(() => toast.show(forgetFailedWords(problem.account), 'alert')),
+    );
 
   return (
     <Screen

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
 import type { RouteParams } from '../../app/nav';
-import type { StoreOwner } from '../../app/store';
+import { storeDeps } from '../../app/appStore';
+import { createStore, type StoreOwner } from '../../app/store';
 import type { LinkedAccount } from '../../core/types';
 import { testPlatform } from '../../platform/testing';
 import { freshStore, linkAccount, serviceForTests } from '../../test-support/devserverStore';
@@ -98,3 +99,22 @@ it.each<[string, string, boolean]>([
     expect(owner.get().accounts).toHaveLength(0);
   },
 );
+
+it('with the record delete refused, the problem stays, says the account was not removed, and a restart keeps it', async () => {
+  const { account } = await linked('ana@example.com');
+  await control(server.url, `devices/${account.deviceId}`, { status: 'revoked' });
+  open();
+  fireEvent.press(await screen.findByTestId('check-now'));
+  fireEvent.press(await screen.findByTestId(`problem-remove-${account.deviceId}`));
+  testPlatform().secureStore.failNext('delete', `account.${account.deviceId}`);
+  await act(async () => testPlatform().alert.press('Remove from this phone'));
+  await waitFor(() =>
+    expect(screen.getByTestId('toast-message', { includeHiddenElements: true }).props.children).toBe(
+      'Nembra console could not be removed from this phone. It is still here, with its key — try again.',
+    ),
+  );
+  expect(screen.getByTestId(`problem-${account.deviceId}`)).toBeTruthy();
+  const again = createStore(storeDeps());
+  await again.load();
+  expect(again.get().accounts.map((a) => a.deviceId)).toEqual([account.deviceId]);
+});

@@ -24,6 +24,7 @@ import { secondsLeft, totp } from '../otp';
 import {
   cardActions,
   cardLabel,
+  codeChangeFailedWords,
   copiedWords,
   deleteWords,
   favouriteActionLabel,
@@ -114,13 +115,18 @@ export const CodeCard = memo(function CodeCard({ code, secret, position, count, 
     try {
       await store.updateCode(code.id, { favourite: !was });
     } catch {
+      toast.show(codeChangeFailedWords(name, 'favourite'), 'alert');
       return;
     }
     toast.show(favouriteToastWords(name, was), 'star');
   };
   const onEdit = () => nav.push({ name: 'editCode', params: { id: code.id } });
-  const onDelete = () => confirmDeleteCode(code, () => void store.deleteCode(code.id).catch(() => undefined));
-  const onMove = (step: -1 | 1) => void store.moveCode(code.id, step).catch(() => undefined);
+  // The store puts the list back as stored when a change is refused; the person is told which one failed.
+  const failed = (change: 'delete' | 'move') => () =>
+    toast.show(codeChangeFailedWords(name, change), 'alert');
+  const onDelete = () =>
+    confirmDeleteCode(code, () => void store.deleteCode(code.id).catch(failed('delete')));
+  const onMove = (step: -1 | 1) => void store.moveCode(code.id, step).catch(failed('move'));
   // A tap copies the code on show; the sheet, opened later, copies the code of that moment.
   const onCopy = (shown?: string) => void copy(name, shown ?? codeAt(code, secret, now()));
 

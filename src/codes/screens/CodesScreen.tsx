@@ -4,6 +4,7 @@ import { Pressable, ScrollView, SectionList, StyleSheet, Text, TextInput, View }
 
 import { useNav } from '../../app/nav/Navigator';
 import { useStore } from '../../app/StoreProvider';
+import { StoredListNotice } from '../../app/StoredListNotice';
 import { copyWouldClear } from '../../core/clipboard';
 import type { CodeFilter, CodeSection } from '../../core/listModel';
 import type { CodeRecord } from '../../core/types';
@@ -142,7 +143,9 @@ export function CodesScreen() {
 
   return (
     <Screen testID="codes" header={header} scroll={false}>
-      {view.blank ? null : view.empty ? (
+      <StoredListNotice list="codes" />
+      {/* A list that could not be read is not an empty one: its notice says so instead. */}
+      {view.blank || (view.empty && store.reads.codes.failed) ? null : view.empty ? (
         <EmptyState
           testID="codes-empty"
           icon="key"

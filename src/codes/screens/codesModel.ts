@@ -183,6 +183,18 @@ export function favouriteToastWords(name: string, wasFavourite: boolean): string
   return wasFavourite ? `${name} removed from favourites` : `${name} added to favourites`;
 }
 
+/** What a refused change of a code says; the list shown is then as stored. */
+export function codeChangeFailedWords(name: string, change: 'delete' | 'move' | 'favourite'): string {
+  switch (change) {
+    case 'delete':
+      return `${name} could not be deleted. It is still on this phone.`;
+    case 'move':
+      return `${name} could not be moved. The order is as it was.`;
+    case 'favourite':
+      return `${name} could not be changed. Try again.`;
+  }
+}
+
 export function deleteWords(code: CodeRecord): { title: string; message: string } {
   const title = codeTitle(code);
   return {

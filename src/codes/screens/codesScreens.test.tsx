@@ -104,6 +104,64 @@ const cardLabels = () =>
     .map((b) => b.props.accessibilityLabel as string)
     .filter((l) => / seconds left\.$/.test(l ?? ''));
 
+describe('when the secure store refuses or cannot read', () => {
+  const restarted = async () => {
+    const again = createStore(storeDeps());
+    await again.load();
+    return again.get().codes.map((c) => c.id);
+  };
+
+  it('a refused delete brings the card back, says so, and the code is still there after a restart', async () => {
+    const id = await owner.get().addCode(entry('GitHub'));
+    draw({ name: 'codes' });
+    p().secureStore.failNext('delete', `totp.${id}`);
+    fireEvent(await screen.findByTestId(`code-${id}`), 'longPress');
+    fireEvent.press(await screen.findByTestId('sheet-Delete'));
+    act(() => p().alert.press('Delete'));
+    await toasted('GitHub could not be deleted. It is still on this phone.');
+    expect(screen.getByTestId(`code-${id}`)).toBeTruthy();
+    expect(await restarted()).toEqual([id]);
+  });
+
+  it('a refused move puts the order back, says so, and the order is the same after a restart', async () => {
+    const first = await owner.get().addCode(entry('Alpha'));
+    const last = await owner.get().addCode(entry('Omega'));
+    draw({ name: 'codes' });
+    fireEvent.press(await screen.findByTestId('codes-more'));
+    fireEvent.press(await screen.findByTestId('codes-menu-edit'));
+    p().secureStore.failNext('set', 'totp.index');
+    fireEvent.press(await screen.findByLabelText('Move Alpha down'));
+    await toasted('Alpha could not be moved. The order is as it was.');
+    expect(owner.get().codes.map((c) => c.id)).toEqual([first, last]);
+    expect(await restarted()).toEqual([first, last]);
+  });
+
+  it.each([
+    [1, '1 code could not be read'],
+    [2, '2 codes could not be read'],
+  ])('%s of three records unreadable: left out and said; the rest and adding work', async (count, title) => {
+    const ids = [];
+    for (const name of ['Alpha', 'Bravo', 'Charlie']) ids.push(await owner.get().addCode(entry(name)));
+    const unreadable = ids.slice(0, count);
+    for (const id of unreadable) p().secureStore.failAlways('get', `totp.${id}`);
+    owner = createStore(storeDeps());
+    await owner.load();
+    draw({ name: 'codes' });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByTestId(`code-${ids[2]}`)).toBeTruthy();
+    expect(screen.queryByTestId('codes-empty')).toBeNull();
+    let added = '';
+    await act(async () => {
+      added = await owner.get().addCode(entry('Delta'));
+    });
+    await waitFor(() => expect(screen.getByTestId(`code-${added}`)).toBeTruthy());
+    // Kept as stored: the records and the index still name them, and they come back once readable.
+    for (const id of unreadable) expect(p().secureStore.entries.has(`totp.${id}`)).toBe(true);
+    p().secureStore.clearFailures();
+    expect(await restarted()).toEqual([...ids, added]);
+  });
+});
+
 describe('codes screen', () => {
   it('shows the empty state with no codes, and no search, menu or add button', async () => {
     draw({ name: 'codes' });

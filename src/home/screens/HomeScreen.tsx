@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../app/StoreProvider';
+import { StoredListNotice } from '../../app/StoredListNotice';
 import { useCheck } from '../../app/useCheck';
 import { WAITING_WORDS } from '../../approvals/words';
 import { useNow } from '../../core/clock';
@@ -54,6 +55,8 @@ export function HomeScreen() {
     >
       <View style={styles.parts}>
         <UpdateBanner />
+        <StoredListNotice list="accounts" />
+        <StoredListNotice list="codes" />
         <RequestCard request={summary.request} />
         {console_ ? <AgentsCard account={console_} /> : null}
         {console_ ? <ProfilesCards account={console_} /> : null}

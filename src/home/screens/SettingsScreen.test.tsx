@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { storeDeps } from '../../app/appStore';
+import { createStore } from '../../app/store';
 import { DEFAULT_PREFS, type Prefs } from '../../core/prefs';
 import { saveAccount, savePrefs } from '../../core/storage';
 import type { LinkedAccount } from '../../core/types';
@@ -132,6 +134,54 @@ describe('other settings', () => {
     const drawn = await drawSettings();
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Dark' })));
     await waitFor(() => expect(stored(drawn).theme).toBe('dark'));
+  });
+});
+
+describe('a change the phone could not save', () => {
+  const storedPrefs = (): Record<string, unknown> =>
+    JSON.parse(platform.secureStore.entries.get('prefs') ?? '{}') as Record<string, unknown>;
+  const restarted = async () => {
+    const again = createStore(storeDeps());
+    await again.load();
+    return again.get().prefs;
+  };
+
+  it.each([
+    ['setting-lock', 'appLock', false],
+    ['setting-lock', 'appLock', true],
+    ['setting-screen-protection', 'screenProtection', true],
+    ['setting-check-on-open', 'checkOnOpen', true],
+  ] as const)(
+    '%s (%s) from %s goes back and says so, as stored after a restart',
+    async (testID, key, from) => {
+      const drawn = await drawSettings({ [key]: from });
+      platform.secureStore.failNext('set', 'prefs');
+      await act(async () => fireEvent.press(screen.getByTestId(testID)));
+      expect(await findToast('The change was not saved. Try again.')).toBeTruthy();
+      expect(stored(drawn)[key]).toBe(from);
+      expect(screen.getByTestId(testID).props.accessibilityState.checked).toBe(from);
+      expect(storedPrefs()[key]).toBe(from);
+      expect((await restarted())[key]).toBe(from);
+    },
+  );
+
+  it('a theme not saved goes back to the one stored', async () => {
+    const drawn = await drawSettings();
+    platform.secureStore.failNext('set', 'prefs');
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Dark' })));
+    expect(await findToast('The change was not saved. Try again.')).toBeTruthy();
+    expect(stored(drawn).theme).toBe('system');
+    expect(screen.getByRole('radio', { name: 'System' }).props.accessibilityState.checked).toBe(true);
+  });
+
+  it('with the stored settings unreadable, says they cannot be saved and writes nothing', async () => {
+    await savePrefs({ ...DEFAULT_PREFS, onboarded: true, haptics: true });
+    platform.secureStore.failAlways('get', 'prefs');
+    const drawn = drawScreens({ settings: SettingsScreen as never }, [{ name: 'settings' }]);
+    await act(async () => drawn.owner.load());
+    await act(async () => fireEvent.press(await screen.findByTestId('setting-check-on-open')));
+    expect(await findToast('Settings cannot be saved on this phone right now.')).toBeTruthy();
+    expect(platform.secureStore.calls.filter((c) => c.op === 'set' && c.key === 'prefs')).toHaveLength(1);
   });
 });
 

@@ -21,6 +21,7 @@ import { prompt } from '../../platform/prompt';
 import { urlOpener } from '../../platform/urlOpener';
 import { DBIP_HOME, PLACE_CREDIT } from '../../approvals/places';
 import { API_BASE, connectedTo, TRUSTED_APIS } from '../../service/config';
+import { forgetFailedWords } from '../../service/screens/accountModel';
 import { confirmForget } from '../../service/screens/confirmForget';
 import { moveReadKeys, readKeysToMove, unlockMethods } from '../../service/signer';
 import { Avatar, PlaneBadge } from '../../ui/components/identity';
@@ -31,7 +32,7 @@ import { Notice, StatusDot, TrustNote } from '../../ui/components/messages';
 import { RowGroup } from '../../ui/components/containers';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
-import { useToast } from '../../ui/frame/Toast';
+import { useToast, type ShowToast } from '../../ui/frame/Toast';
 import { Icon } from '../../ui/icons/Icon';
 import { Row } from '../../ui/rows/Row';
 import { Segmented } from '../../ui/inputs/Segmented';
@@ -50,6 +51,7 @@ import {
   methodChoices,
   METHODS_PROMPT,
   moveKeysToast,
+  prefsNotSavedWords,
   PUSH_WORDS,
   readKeysRow,
   screenProtectionToast,
@@ -79,12 +81,16 @@ async function ownerConfirms(message: string): Promise<boolean> {
   }
 }
 
-/** Writes preferences; gives false when they could not be saved, so no toast follows. */
-async function saved(store: Store, part: Partial<Prefs>): Promise<boolean> {
+/**
+ * Writes preferences; when they could not be saved the store has put them back, the person is told so, and
+ * this gives false, so no toast of the change follows.
+ */
+async function saved(store: Store, part: Partial<Prefs>, tell: ShowToast): Promise<boolean> {
   try {
     await store.setPrefs(part);
     return true;
-  } catch {
+  } catch (error) {
+    tell(prefsNotSavedWords(error), 'alert');
     return false;
   }
 }
@@ -140,7 +146,8 @@ export function SettingsScreen() {
   const [movingKeys, setMovingKeys] = useState(false);
   const askingRef = useRef(false);
   const movingRef = useRef(false);
-  const setPrefs = store.setPrefs;
+  // Every change goes through `saved`, so a refused one is put back and said.
+  const setPrefs = (part: Partial<Prefs>) => saved(store, part, toast.show);
   const latestStore = useRef(store);
   useEffect(() => {
     latestStore.current = store;
@@ -153,13 +160,15 @@ export function SettingsScreen() {
     void coarseLocationAllowed().then((allowed) => {
       if (current && !allowed) {
         setOffNote(LOCATION_WORDS.denied);
-        void latestStore.current.setPrefs({ useLocation: false }).catch(() => undefined);
+        void latestStore.current
+          .setPrefs({ useLocation: false })
+          .catch((error: unknown) => toast.show(prefsNotSavedWords(error), 'alert'));
       }
     });
     return () => {
       current = false;
     };
-  }, [focused, prefs.useLocation]);
+  }, [focused, prefs.useLocation, toast]);
 
   async function onAppLock(on: boolean) {
     const message = lockChangePrompt(on, lockPossible);
@@ -167,7 +176,7 @@ export function SettingsScreen() {
       if (!(await ownerConfirms(message))) return;
       haptic.success();
     }
-    if (!(await saved(store, { appLock: on }))) return;
+    if (!(await saved(store, { appLock: on }, toast.show))) return;
     const words = lockToast(on);
     toast.show(words.message, words.icon);
   }
@@ -175,7 +184,7 @@ export function SettingsScreen() {
   async function onMethods(part: Pick<Partial<Prefs>, 'openWith' | 'approveWith'>) {
     if (!(await ownerConfirms(METHODS_PROMPT))) return;
     haptic.success();
-    if (await saved(store, part)) toast.show('Saved', 'check');
+    if (await saved(store, part, toast.show)) toast.show('Saved', 'check');
   }
 
   async function onMoveKeys() {
@@ -210,7 +219,7 @@ export function SettingsScreen() {
     haptic.select();
     setOffNote(null);
     if (!on) {
-      if (await saved(store, { useLocation: false })) toast.show(LOCATION_WORDS.off, 'check');
+      if (await saved(store, { useLocation: false }, toast.show)) toast.show(LOCATION_WORDS.off, 'check');
       return;
     }
     askingRef.current = true;
@@ -219,27 +228,30 @@ export function SettingsScreen() {
     askingRef.current = false;
     setAskingLocation(false);
     if (answer === 'granted') {
-      if (await saved(store, { useLocation: true })) toast.show(LOCATION_WORDS.on, 'globe');
+      if (await saved(store, { useLocation: true }, toast.show)) toast.show(LOCATION_WORDS.on, 'globe');
       return;
     }
-    if (await saved(store, { useLocation: false }))
+    if (await saved(store, { useLocation: false }, toast.show))
       setOffNote(answer === 'denied' ? LOCATION_WORDS.denied : LOCATION_WORDS.unavailable);
   }
 
   async function onScreenProtection(on: boolean) {
     haptic.select();
-    if (!(await saved(store, { screenProtection: on }))) return;
+    if (!(await saved(store, { screenProtection: on }, toast.show))) return;
     const words = screenProtectionToast(on);
     toast.show(words.message, words.icon);
   }
 
   function onTheme(theme: Theme) {
     haptic.select();
-    void setPrefs({ theme }).catch(() => undefined);
+    void setPrefs({ theme });
   }
 
   function onForget(account: LinkedAccount) {
-    confirmForget(account, () => void store.forgetAccount(account).catch(() => undefined));
+    confirmForget(
+      account,
+      () => void store.forgetAccount(account).catch(() => toast.show(forgetFailedWords(account), 'alert')),
+    );
   }
 
   const lock = lockSwitch(prefs.appLock, lockPossible);
@@ -327,9 +339,7 @@ export function SettingsScreen() {
                   label="Lock again after leaving the app"
                   options={LOCK_AFTER_OPTIONS}
                   value={prefs.lockAfter}
-                  onChange={(value) =>
-                    void setPrefs({ lockAfter: value as LockAfter }).catch(() => undefined)
-                  }
+                  onChange={(value) => void setPrefs({ lockAfter: value as LockAfter })}
                 />
               </View>
             ) : null}
@@ -415,7 +425,7 @@ export function SettingsScreen() {
               subtitle="A waiting request opens by itself. Asks you to unlock once, for every account."
               toggle={{
                 value: prefs.checkOnOpen,
-                onChange: (on) => void setPrefs({ checkOnOpen: on }).catch(() => undefined),
+                onChange: (on) => void setPrefs({ checkOnOpen: on }),
               }}
               testID="setting-check-on-open"
             />
@@ -487,7 +497,7 @@ export function SettingsScreen() {
               subtitle="On copy, approve and refuse"
               toggle={{
                 value: prefs.haptics,
-                onChange: (on) => void setPrefs({ haptics: on }).catch(() => undefined),
+                onChange: (on) => void setPrefs({ haptics: on }),
               }}
               last
             />

@@ -1,3 +1,4 @@
+import { PrefsUnreadableError } from '../../core/storage';
 import type { LastCheck, PendingItem } from '../../approvals/check';
 import { accountTitle, PLANE_NAME, serviceName } from '../../core/listModel';
 import {
@@ -71,6 +72,13 @@ export function lockSwitch(appLock: boolean, lockPossible: boolean): LockSwitch 
 export function lockChangePrompt(turnOn: boolean, lockPossible: boolean): string | null {
   if (turnOn) return LOCK_ON_PROMPT;
   return lockPossible ? LOCK_OFF_PROMPT : null;
+}
+
+/** What a refused settings change says; the switch or choice is then back as stored. */
+export function prefsNotSavedWords(error: unknown): string {
+  return error instanceof PrefsUnreadableError
+    ? 'Settings cannot be saved on this phone right now.'
+    : 'The change was not saved. Try again.';
 }
 
 export function lockToast(on: boolean): { message: string; icon: 'lock' | 'check' } {

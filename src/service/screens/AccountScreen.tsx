@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNav, type ScreenProps } from '../../app/nav';
@@ -14,7 +15,7 @@ import { hostOf, localTime } from '../../ui/format';
 import { Header, Screen } from '../../ui/frame/Screen';
 import { Row } from '../../ui/rows/Row';
 import { space } from '../../ui/theme/theme';
-import { checkButton, detailRows, deviceCaption } from './accountModel';
+import { checkButton, detailRows, deviceCaption, forgetFailedWords } from './accountModel';
 import { confirmForget } from './confirmForget';
 
 /** One linked account: its status, details and key, its requests, and removing it from this phone. */
@@ -22,6 +23,7 @@ export function AccountScreen({ deviceId }: ScreenProps<'account'>) {
   const store = useStore();
   const nav = useNav();
   const runCheck = useCheck();
+  const [removeFailed, setRemoveFailed] = useState(false);
   const account = store.accounts.find((a) => a.deviceId === deviceId);
   const header = <Header title="Account" onBack={() => nav.pop()} />;
 
@@ -45,9 +47,14 @@ export function AccountScreen({ deviceId }: ScreenProps<'account'>) {
   };
   const onRemove = () =>
     confirmForget(account, () => {
+      setRemoveFailed(false);
       void store.forgetAccount(account).then(
-        () => nav.home(),
-        () => nav.home(),
+        () => {
+          // This tab keeps no page for an account that is gone.
+          nav.popToRoot();
+          nav.home();
+        },
+        () => setRemoveFailed(true),
       );
     });
 
@@ -137,6 +144,11 @@ export function AccountScreen({ deviceId }: ScreenProps<'account'>) {
             testID="account-remove"
           />
         </RowGroup>
+        {removeFailed ? (
+          <Notice tone="danger" icon="alert" title="Not removed" testID="account-remove-failed">
+            {forgetFailedWords(account)}
+          </Notice>
+        ) : null}
       </View>
       <Notice tone="neutral" icon="info" title="Lost or replaced phone?">
         Remove it in Nembra under Security settings → Sign-in approval devices. If you can no longer sign in,

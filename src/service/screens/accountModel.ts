@@ -10,6 +10,11 @@ export const FORGET_WORDS = {
     'This forgets the account on this phone and deletes its key, so this phone can never approve a sign-in for it again.\n\nTo take the phone off your account as well, open Security settings → Sign-in approval devices in Nembra and remove it there (you will be asked to verify).',
 } as const;
 
+/** Said when the phone refused to forget an account: nothing was removed, its key included. */
+export function forgetFailedWords(account: LinkedAccount): string {
+  return `${accountTitle(account)} could not be removed from this phone. It is still here, with its key — try again.`;
+}
+
 export function forgetTitle(account: LinkedAccount): string {
   return `Remove ${accountTitle(account)}?`;
 }

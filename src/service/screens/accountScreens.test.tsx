@@ -2,7 +2,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
-import type { StoreOwner } from '../../app/store';
+import { storeDeps } from '../../app/appStore';
+import { createStore, type StoreOwner } from '../../app/store';
 import type { LinkedAccount } from '../../core/types';
 import { KEY_ENTRY_PREFIX } from '../../platform/hardwareKeys/software';
 import { testPlatform } from '../../platform/testing';
@@ -95,6 +96,37 @@ describe('the account screen', () => {
     expect(owner.get().accounts).toHaveLength(0);
     expect(owner.get().pending).toHaveLength(0);
     expect(keysOf(account)).toEqual([]);
+  });
+
+  it('with the record delete refused, stays, says so, and keeps the account and its keys over a restart', async () => {
+    const harness = open();
+    testPlatform().secureStore.failNext('delete', `account.${account.deviceId}`);
+    fireEvent.press(await screen.findByTestId('account-remove'));
+    await act(async () => testPlatform().alert.press('Remove from this phone'));
+    expect(await screen.findByText(/could not be removed from this phone/)).toBeTruthy();
+    expect(screen.getByText('Not removed')).toBeTruthy();
+    expect(harness.nav().topNow().name).toBe('account');
+    expect(owner.get().accounts).toHaveLength(1);
+    expect(keysOf(account).length).toBeGreaterThan(0);
+
+    const again = createStore(storeDeps());
+    await again.load();
+    expect(again.get().accounts.map((a) => a.deviceId)).toEqual([account.deviceId]);
+    const result = await again.get().check();
+    expect(result.problems).toEqual([]);
+    expect(result.checkedIds).toEqual([account.deviceId]);
+  });
+
+  it('after a removal, the tab it was made from keeps no page of the account', async () => {
+    const harness = renderScreens(owner, [{ name: 'home' }], { account: AccountScreen });
+    act(() => harness.nav().selectTab('settings'));
+    act(() => harness.nav().push({ name: 'account', params: { deviceId: account.deviceId } }));
+    fireEvent.press(await screen.findByTestId('account-remove'));
+    await act(async () => testPlatform().alert.press('Remove from this phone'));
+    await waitFor(() => expect(harness.nav().topNow().name).toBe('home'));
+    act(() => harness.nav().selectTab('settings'));
+    await waitFor(() => expect(harness.nav().topNow().name).toBe('settings'));
+    expect(screen.queryByText('This account is no longer on this phone.')).toBeNull();
   });
 
   it('says so when the account was removed while its screen is open', async () => {

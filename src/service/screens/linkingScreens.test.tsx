@@ -75,6 +75,29 @@ it('asks first, links through the steps and shows the linked account', async () 
   await waitFor(() => expect(harness.nav().topNow().name).toBe('home'));
 });
 
+it('links with a code record that cannot be read, and the account is there with its keys after a restart', async () => {
+  const id = await owner.get().addCode({
+    issuer: 'GitHub',
+    label: 'ann',
+    secret: new Uint8Array(10).fill(7),
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+  });
+  testPlatform().secureStore.failAlways('get', `totp.${id}`);
+  draw('linkConfirm', await newCode());
+  fireEvent.press(screen.getByTestId('link-confirm-go'));
+  await screen.findByTestId('added');
+  expect(screen.getByText('Phone linked')).toBeTruthy();
+  expect(owner.get().reads.codes.unreadable).toBe(1);
+
+  const again = createStore(storeDeps());
+  await again.load();
+  expect(again.get().accounts).toHaveLength(1);
+  expect((await again.get().check()).problems).toEqual([]);
+  expect(testPlatform().secureStore.entries.has(`totp.${id}`)).toBe(true);
+});
+
 it('Done leaves no added screen behind on the tab it was reached from', async () => {
   const id = await owner.get().addCode({
     issuer: 'GitHub',
