@@ -13,12 +13,12 @@ import { nativeHttp } from './http/native';
 import { reactNativeLifecycle } from './lifecycle/reactNative';
 import { nativeLocation } from './location/native';
 import { nativeNativeScrypt } from './nativeScrypt/native';
+import { installedPhoneKeys } from './phoneKeys';
 import { nativePrompt } from './prompt/native';
 import { nativePush } from './push/native';
 import { installPlatform as install } from './registry';
 import { nativeScreenCapture } from './screenCapture/native';
 import { nativeSecureStore } from './secureStore/native';
-import { installedSoftwareKeys } from './softwareKeys';
 import { nativeSplash } from './splash/native';
 import { systemTime } from './time/system';
 import { nativeUrlOpener } from './urlOpener/native';
@@ -39,7 +39,7 @@ export function installPlatform(): void {
     device: nativeDevice,
     files: nativeFiles,
     haptics: nativeHaptics,
-    hardwareKeys: installedSoftwareKeys(),
+    hardwareKeys: installedPhoneKeys(),
     http: nativeHttp,
     lifecycle: reactNativeLifecycle,
     location: nativeLocation,

@@ -5,7 +5,7 @@ import { prompt } from './prompt';
 import { secureStore } from './secureStore';
 import { time } from './time';
 
-/** The key store every runtime uses, over whatever secure store, prompt and clock are installed. */
+/** The software key store (the browser's and the tests'), over whatever secure store, prompt and clock are installed. */
 export function installedSoftwareKeys(): HardwareKeys {
   return createSoftwareKeyStore({
     secureStore,

@@ -1,5 +1,6 @@
 // Our own key store: P-256 key pairs whose private halves live in the secure store, used behind the
-// device-owner prompt. No Expo module makes hardware-bound signing keys, so every runtime uses this one.
+// device-owner prompt. The browser and the tests use it for every key; the phone for its read keys and for the
+// device keys of a phone without strong biometrics (guarded.ts seals the others behind the system prompt).
 import { p256 } from '@noble/curves/nist.js';
 
 import { fromBase64, toBase64, utf8 } from '../../base/encoding';
@@ -42,7 +43,7 @@ export const KEY_STORE_WORDS = {
   needsUnlock: 'Unlock with your fingerprint, face or screen lock first.',
 } as const;
 
-interface KeyRecord {
+export interface KeyRecord {
   secret: Uint8Array;
   window: number;
   unbound: boolean;
@@ -62,7 +63,8 @@ function checkAlias(alias: unknown): string {
   return alias;
 }
 
-function parseRecord(text: string): KeyRecord {
+/** Reads a stored key record; a damaged one fails with ERR_KEY_INVALIDATED. */
+export function parseKeyRecord(text: string): KeyRecord {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -93,6 +95,15 @@ function parseRecord(text: string): KeyRecord {
     throw new KeyStoreError('ERR_KEY_INVALIDATED', KEY_STORE_WORDS.invalidated);
   }
   return { secret, window: fields.window, unbound: fields.unbound };
+}
+
+/** The signature of `text` with the record's key (standard base64 of DER); the secret is wiped after. */
+export function signWithRecord(record: KeyRecord, text: string): string {
+  try {
+    return toBase64(p256.sign(utf8(text), record.secret, { prehash: true, format: 'der' }));
+  } finally {
+    record.secret.fill(0);
+  }
 }
 
 function failureOfPrompt(result: PromptResult): KeyStoreError | null {
@@ -153,7 +164,7 @@ export function createSoftwareKeyStore(deps: SoftwareKeyStoreDeps): HardwareKeys
   async function readRecord(alias: string): Promise<KeyRecord> {
     const text = await secureStore.getItem(KEY_ENTRY_PREFIX + alias);
     if (text === null) throw new KeyStoreError('ERR_NO_KEY', KEY_STORE_WORDS.noKey);
-    return parseRecord(text);
+    return parseKeyRecord(text);
   }
 
   return {
@@ -209,8 +220,7 @@ export function createSoftwareKeyStore(deps: SoftwareKeyStoreDeps): HardwareKeys
             await confirm(reason, undefined, method === 'credential' ? 'credential' : 'strong');
           }
         }
-        const signature = p256.sign(utf8(text), record.secret, { prehash: true, format: 'der' });
-        return toBase64(signature);
+        return signWithRecord(record, text);
       } finally {
         record.secret.fill(0);
       }

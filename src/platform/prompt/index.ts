@@ -42,17 +42,20 @@ export const prompt: Prompt = {
     const back = service('prompt');
     return back.screenLockOnly ? await back.screenLockOnly() : true;
   },
-  async authenticate(request) {
-    up += 1;
-    try {
-      return await service('prompt').authenticate(request);
-    } finally {
-      up = Math.max(0, up - 1);
-      endedAt = time.now();
-      judgeExcused();
-    }
-  },
+  authenticate: (request) => duringPrompt(() => service('prompt').authenticate(request)),
 };
+
+/** Runs `show`, which puts up a system prompt of its own (such as a key store's), as one of the app's prompts. */
+export async function duringPrompt<T>(show: () => Promise<T>): Promise<T> {
+  up += 1;
+  try {
+    return await show();
+  } finally {
+    up = Math.max(0, up - 1);
+    endedAt = time.now();
+    judgeExcused();
+  }
+}
 
 /** Whether one of the app's prompts is up, or ended less than `PROMPT_TAIL_MS` ago. */
 export function promptShowing(): boolean {
