@@ -36,7 +36,10 @@ export function ActivityDetailScreen({ deviceId, entry, notes }: ScreenProps<'ac
           <IconTile icon={head.icon} tone={head.tone} size={72} />
           <Title center>{head.name}</Title>
           {head.pill ? (
-            <Pill label={head.pill.label} tone={head.pill.tone} testID="activity-detail-pill" />
+            // The kit's pill keeps to the start of its line; its own box is what centres it.
+            <View style={styles.pill}>
+              <Pill label={head.pill.label} tone={head.pill.tone} testID="activity-detail-pill" />
+            </View>
           ) : null}
         </View>
         <SectionLabel>Details</SectionLabel>

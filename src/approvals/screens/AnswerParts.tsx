@@ -22,7 +22,8 @@ export function AnswerHeader({ item, title, busy, seconds }: AnswerHeaderProps) 
   return (
     <Header
       title={item ? title(item) : ''}
-      onBack={busy ? undefined : () => nav.pop()}
+      onBack={() => nav.pop()}
+      backHidden={busy}
       backLabel="Not now"
       right={item ? <ExpiryPill seconds={seconds} testID="expiry-pill" /> : undefined}
     />

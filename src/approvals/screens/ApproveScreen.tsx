@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackGuard, type ScreenProps } from '../../app/nav';
@@ -15,7 +15,7 @@ import type { PendingItem } from '../check';
 import { EMPTY_NOTES } from '../places';
 import { requestDetails, requestHeading, requestKind, requestWordsFor } from '../words';
 import { ANSWER_CALLS } from './answerCalls';
-import { approveStep, denyStep, detailIcon, detailValue } from './answerModel';
+import { approveStep, denyStep, detailIcon, detailValue, tileLayout } from './answerModel';
 import { DetailRows, type DetailLine } from './DetailRows';
 import { AnswerHeader, AnswerMessage } from './AnswerParts';
 import { PlaceNote } from '../../ui/PlaceNote';
@@ -73,6 +73,8 @@ function ApproveBody({ item, busy, message, seconds, send }: BodyProps) {
   const details = requestDetails(item);
   const useLocation = store.prefs.useLocation;
   const disabled = busy !== null || seconds <= 0;
+  const [tilesWidth, setTilesWidth] = useState(0);
+  const tiles = tileLayout(item.request.numbers.length, tilesWidth, TILE_MIN_WIDTH, space.md);
 
   const rows: DetailLine[] = details.map((detail) => {
     const value = detailValue(detail, now, { localTime, relativeTime });
@@ -134,10 +136,11 @@ function ApproveBody({ item, busy, message, seconds, send }: BodyProps) {
           <Text accessibilityRole="header" style={styles.prompt}>
             {words.prompt}
           </Text>
-          <View style={styles.tiles}>
+          <View style={styles.tiles} onLayout={(e) => setTilesWidth(e.nativeEvent.layout.width)}>
             {item.request.numbers.map((n) => (
               <NumberTile
                 key={n}
+                width={tiles?.tileWidth}
                 number={n}
                 hint={words.numberHint}
                 busy={busy === n}
@@ -178,9 +181,10 @@ interface TileProps {
   onPress(): void;
   styles: ReturnType<typeof makeStyles>;
   spinner: string;
+  width: number | undefined;
 }
 
-function NumberTile({ number, hint, busy, dimmed, disabled, onPress, styles, spinner }: TileProps) {
+function NumberTile({ number, width, hint, busy, dimmed, disabled, onPress, styles, spinner }: TileProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -191,7 +195,13 @@ function NumberTile({ number, hint, busy, dimmed, disabled, onPress, styles, spi
       disabled={disabled}
       onPress={onPress}
       testID={`number-${number}`}
-      style={({ pressed }) => [styles.tile, (pressed || busy) && styles.tileActive, dimmed && styles.dimmed]}
+      style={({ pressed }) => [
+        styles.tile,
+        // Measured, every tile takes one width, whatever its row; until then they share the row by growing.
+        width !== undefined && { width, flexGrow: 0 },
+        (pressed || busy) && styles.tileActive,
+        dimmed && styles.dimmed,
+      ]}
     >
       {busy ? (
         // The button itself tells it is busy; the spinner is for the eye.

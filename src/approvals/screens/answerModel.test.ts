@@ -17,6 +17,7 @@ import {
   finishHaptic,
   nextRequest,
   outcomeButtons,
+  tileLayout,
   type AnswerCalls,
   type AnswerStep,
 } from './answerModel';
@@ -340,5 +341,21 @@ describe('confirmRows', () => {
     [{ os: 'Linux' }, '', ['Sign-in from: An unfamiliar place', 'Device: Linux']],
   ])('%j', (context, label, expected) => {
     expect(confirmRows(withContext(context, label)).map((r) => `${r.label}: ${r.value}`)).toEqual(expected);
+  });
+});
+
+describe('tileLayout', () => {
+  it.each<[number, number, { columns: number; tileWidth: number } | null]>([
+    // [tiles, row width, layout] with tiles at least 90 wide and 12 apart
+    [3, 364, { columns: 3, tileWidth: 113 }],
+    [5, 364, { columns: 3, tileWidth: 113 }],
+    [4, 364, { columns: 2, tileWidth: 176 }],
+    [5, 500, { columns: 5, tileWidth: 90 }],
+    [3, 200, { columns: 2, tileWidth: 94 }],
+    [2, 60, { columns: 1, tileWidth: 60 }],
+    [3, 0, null],
+    [0, 364, null],
+  ])('%i tiles in %i px', (count, width, layout) => {
+    expect(tileLayout(count, width, 90, 12)).toEqual(layout);
   });
 });

@@ -336,3 +336,21 @@ export function outcomeButtons(kind: OutcomeKind, hasNext: boolean): OutcomeButt
 export function saidLine(detail: string | null): string | null {
   return detail === null || detail === '' ? null : `Nembra said: “${detail}”`;
 }
+
+/**
+ * How the number tiles share a row of `width`: the fewest rows the tiles fit in at `minWidth` each, the tiles
+ * spread evenly over them (five in two rows go three and two, four go two and two), and one width for every
+ * tile, so a tile of a short row is as wide as one of a full row. Before the row is measured, none.
+ */
+export function tileLayout(
+  count: number,
+  width: number,
+  minWidth: number,
+  gap: number,
+): { columns: number; tileWidth: number } | null {
+  if (count <= 0 || !(width > 0)) return null;
+  const fit = Math.max(1, Math.floor((width + gap) / (minWidth + gap)));
+  const rows = Math.ceil(count / fit);
+  const columns = Math.ceil(count / rows);
+  return { columns, tileWidth: Math.floor((width - gap * (columns - 1)) / columns) };
+}

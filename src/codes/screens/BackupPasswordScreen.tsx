@@ -117,7 +117,7 @@ export function BackupPasswordScreen() {
   return (
     <Screen
       testID="backup-password"
-      header={<Header title="Backup password" onBack={busy ? undefined : nav.pop} />}
+      header={<Header title="Backup password" onBack={nav.pop} backHidden={busy} />}
       footer={
         <View style={styles.footer}>
           <Button

@@ -208,23 +208,42 @@ function MiniTile(props: {
 
 export function QuickActions() {
   const nav = useNav();
+  const large = useLargeText();
   const { styles } = useStyles();
+  const actions = [
+    <QuickAction
+      key="scan"
+      icon="scan"
+      label="Scan QR"
+      onPress={() => nav.push({ name: 'scan' })}
+      testID="quick-scan"
+    />,
+    <QuickAction
+      key="add"
+      icon="plus"
+      label="Add"
+      onPress={() => nav.push({ name: 'add' })}
+      testID="home-add"
+    />,
+    <QuickAction
+      key="search"
+      icon="search"
+      label="Search"
+      hint="Searches your codes and, while unlocked, your passwords"
+      onPress={() => nav.push({ name: 'search' })}
+      testID="quick-search"
+    />,
+  ];
+  // At large text the three stand one under the other, each the full width (a row of one shares it whole).
   return (
-    <View style={styles.quick}>
-      <QuickAction
-        icon="scan"
-        label="Scan QR"
-        onPress={() => nav.push({ name: 'scan' })}
-        testID="quick-scan"
-      />
-      <QuickAction icon="plus" label="Add" onPress={() => nav.push({ name: 'add' })} testID="home-add" />
-      <QuickAction
-        icon="search"
-        label="Search"
-        hint="Searches your codes and, while unlocked, your passwords"
-        onPress={() => nav.push({ name: 'search' })}
-        testID="quick-search"
-      />
+    <View style={[styles.quick, large && styles.column]} testID="home-quick">
+      {large
+        ? actions.map((action) => (
+            <View key={action.key} style={styles.quickFull}>
+              {action}
+            </View>
+          ))
+        : actions}
     </View>
   );
 }
@@ -294,11 +313,21 @@ export function Visuals({ console: consoleAccount }: { console: LinkedAccount | 
         <MiniCard
           overline="Vault health"
           summary={vaultSummary}
-          // While locked the card holds the Unlock button; a button inside a button cannot be reached by a
-          // screen reader, so the locked card itself is not one.
-          onPress={vault.kind === 'locked' ? undefined : () => nav.push({ name: 'vault' })}
+          onPress={() => nav.push({ name: 'vault' })}
           style={large ? styles.full : styles.tile}
           testID="home-vault"
+          // Unlock stands beside the card's body, not in it: a button inside a button cannot be reached.
+          action={
+            vault.kind === 'locked' ? (
+              <Button
+                label="Unlock"
+                icon="fingerprint"
+                variant="secondary"
+                onPress={() => void onUnlock(consoleAccount)}
+                testID="home-vault-unlock"
+              />
+            ) : undefined
+          }
         >
           {vault.kind === 'health' ? (
             <View style={[styles.row, large && styles.column]}>
@@ -317,16 +346,7 @@ export function Visuals({ console: consoleAccount }: { console: LinkedAccount | 
               Health is not available on your Nembra server yet.
             </Body>
           ) : (
-            <View style={styles.gapSmall}>
-              <Logo size={40} />
-              <Button
-                label="Unlock"
-                icon="fingerprint"
-                variant="secondary"
-                onPress={() => void onUnlock(consoleAccount)}
-                testID="home-vault-unlock"
-              />
-            </View>
+            <Logo size={40} />
           )}
         </MiniCard>
       ) : null}
@@ -450,13 +470,15 @@ function makeStyles(p: Palette) {
     wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
     column: { flexDirection: 'column' },
     grow: { flex: 1 },
-    share: { flexGrow: 1, flexBasis: 140 },
+    // Each button as wide as its words, growing to share the row; one that does not fit goes to the next row.
+    share: { flexGrow: 1, flexBasis: 'auto' },
     tile: { flexGrow: 1, flexBasis: 140 },
     full: { width: '100%' },
     heading: { ...typeStyles.headline, color: p.text, flex: 1 },
     sunken: { backgroundColor: p.surfaceSunken, borderRadius: radius.md, padding: space.md, gap: space.xs },
     address: { ...typeStyles.callout, color: p.text, fontWeight: '700' },
     quick: { flexDirection: 'row', gap: space.md },
+    quickFull: { flexDirection: 'row' },
     figure: { ...typeStyles.stat, color: p.text },
     figureWord: { ...typeStyles.callout, color: p.textMuted },
     mutedText: { color: p.textMuted },

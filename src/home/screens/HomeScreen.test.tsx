@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { storeDeps } from '../../app/appStore';
 import { createStore, type StoreOwner } from '../../app/store';
@@ -40,6 +40,8 @@ async function drawHome(options: { account?: LinkedAccount; codes?: number; owne
   await screen.findByTestId('home');
   return drawn;
 }
+
+type Node = ReturnType<typeof screen.getByTestId>;
 
 function waiting(account: LinkedAccount, request: Partial<ApprovalRequest> = {}): PendingItem {
   const now = platform.clock.now();
@@ -100,6 +102,30 @@ describe('the waiting card', () => {
     expect(drawn.nav().top.params).toMatchObject({ outcome: { kind: 'approved' } });
     expect(drawn.owner.get().pending).toEqual([]);
     expect(platform.prompt.shown.map((p) => p.message)).toEqual(['Approve the sign-in']);
+  });
+
+  it('announces what the request is, never its countdown, and ends the more link with its chevron', async () => {
+    const drawn = await drawHome({ account });
+    act(() => drawn.owner.get().injectPending([waiting(account), waiting(account, { request_id: 'req_2' })]));
+    const live = screen
+      .getByTestId('home-request')
+      .findAll(
+        (node: Node) => node.props.accessibilityLiveRegion === 'polite' && typeof node.type === 'string',
+      );
+    const text = (node: Node) =>
+      node
+        .findAll((n: Node) => typeof n.props.children === 'string')
+        .map((n: Node) => n.props.children as string);
+    const spoken = live.flatMap(text).join(' ');
+    expect(spoken).toContain('Sign-in request');
+    expect(spoken).toContain('+ 1 more waiting');
+    expect(spoken).not.toMatch(/left/);
+    const more = screen.getByTestId('home-more');
+    const icon = (n: Node) => typeof n.type === 'string' && n.props['aria-hidden'] === true;
+    const parts = more.findAll(
+      (n: Node) => icon(n) || (typeof n.type === 'string' && n.props.children === '+ 1 more waiting'),
+    );
+    expect(parts.map((n: Node) => (icon(n) ? 'icon' : 'words'))).toEqual(['words', 'icon']);
   });
 
   it('a dismissed prompt says so and keeps the request waiting, its buttons usable again', async () => {
@@ -186,9 +212,14 @@ describe('figures', () => {
   it('"This week" says it is not read before any activity read, and the vault is locked', async () => {
     await drawHome({ account: testAccount() });
     expect(screen.getByText('Open Activity to count')).toBeTruthy();
+    // Unlock is a control of its own, beside the card's body rather than inside it.
+    const card = screen.getByTestId('home-vault');
+    expect(within(card).queryByTestId('home-vault-unlock')).toBeNull();
     expect(screen.getByTestId('home-vault-unlock')).toBeTruthy();
-    // The locked card holds the Unlock button, so it is not a button itself.
-    expect(screen.getByTestId('home-vault').props.accessibilityRole).not.toBe('button');
+    // The locked card still opens the vault.
+    expect(card.props.accessibilityRole).toBe('button');
+    fireEvent.press(card);
+    expect(await screen.findByTestId('route-vault')).toBeTruthy();
   });
 });
 

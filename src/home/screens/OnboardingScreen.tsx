@@ -98,7 +98,7 @@ export function OnboardingScreen({ replay }: ScreenProps<'onboarding'>) {
   );
 
   return (
-    <Screen testID={`onboarding-${page}`} header={header} footer={footer}>
+    <Screen testID={`onboarding-${page}`} header={header} footer={footer} grow>
       <View style={styles.body}>
         <View style={styles.panel}>
           <OnboardingArt art={current.art} />

@@ -106,22 +106,28 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
           <Rect width="100%" height="100%" fill="url(#home-request-strip)" />
         </Svg>
       </View>
-      <View accessibilityLiveRegion="polite" style={styles.content}>
-        <View style={styles.header}>
-          <Icon name="bell" color={palette.primary} size={20} />
-          <Text style={styles.headerText} accessibilityRole="header">
-            {words.header}
-          </Text>
+      <View style={styles.content}>
+        <View style={styles.top}>
+          {/* What the request is, announced when another one takes the card; the countdown beside it moves
+              every second and is left out, or the card would be read again each second. */}
+          <View accessibilityLiveRegion="polite" style={styles.about} testID="home-request-about">
+            <View style={styles.header}>
+              <Icon name="bell" color={palette.primary} size={20} />
+              <Text style={styles.headerText} accessibilityRole="header">
+                {words.header}
+              </Text>
+            </View>
+            {who !== '' ? <Body>{who}</Body> : null}
+            {where !== '' ? (
+              <Body small muted>
+                {where}
+              </Body>
+            ) : null}
+          </View>
           <Text style={[styles.countdown, countdownWarns(left) ? styles.warn : styles.muted]}>
             {clock(left)} left
           </Text>
         </View>
-        {who !== '' ? <Body>{who}</Body> : null}
-        {where !== '' ? (
-          <Body small muted>
-            {where}
-          </Body>
-        ) : null}
         <ExpiryBar secondsLeft={left} totalSeconds={totalSeconds(item)} testID="home-expiry" />
         <View style={[styles.buttons, stacked && styles.stacked]}>
           {choice.approve ? (
@@ -153,15 +159,18 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
             testID="home-deny"
           />
         </View>
-        {more > 0 ? (
-          <Button
-            label={`+ ${more} more waiting`}
-            icon="chevron"
-            variant="ghost"
-            onPress={() => nav.push({ name: 'requests' })}
-            testID="home-more"
-          />
-        ) : null}
+        <View accessibilityLiveRegion="polite">
+          {more > 0 ? (
+            <Button
+              label={`+ ${more} more waiting`}
+              icon="chevron"
+              iconAfter
+              variant="ghost"
+              onPress={() => nav.push({ name: 'requests' })}
+              testID="home-more"
+            />
+          ) : null}
+        </View>
       </View>
     </Card>
   );
@@ -260,14 +269,22 @@ function makeStyles(p: Palette) {
     card: { flexDirection: 'row', overflow: 'hidden', padding: 0 },
     strip: { alignSelf: 'stretch' },
     content: { flex: 1, padding: space.lg, gap: space.sm },
+    top: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+    about: { flex: 1, minWidth: 0, gap: space.sm },
     header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
     headerText: { ...typeStyles.headline, color: p.text, flex: 1 },
-    countdown: { ...typeStyles.callout, fontVariant: ['tabular-nums'] },
+    // Level with the header's words, which stand a line of headline type high.
+    countdown: {
+      ...typeStyles.callout,
+      fontVariant: ['tabular-nums'],
+      lineHeight: typeStyles.headline.lineHeight,
+    },
     warn: { color: p.warning },
     muted: { color: p.textMuted },
     buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
     stacked: { flexDirection: 'column' },
-    share: { flexGrow: 1, flexBasis: 140 },
+    // Each button as wide as its words, growing to share the row; one that does not fit goes to the next row.
+    share: { flexGrow: 1, flexBasis: 'auto' },
     full: { width: '100%' },
     row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     grow: { flex: 1 },

@@ -251,6 +251,20 @@ describe('the location check', () => {
     await waitFor(() => expect(stored(drawn).useLocation).toBe(false));
     expect(screen.getByTestId('setting-use-location-note')).toBeTruthy();
   });
+
+  it('a withdrawn permission whose save failed says nothing of the check being off', async () => {
+    platform.location.setPermission(DENIED);
+    await savePrefs({ ...DEFAULT_PREFS, onboarded: true, useLocation: true });
+    platform.secureStore.failAlways('set', 'prefs');
+    const writes = () => platform.secureStore.calls.filter((c) => c.op === 'set' && c.key === 'prefs').length;
+    const before = writes();
+    const drawn = drawScreens({ settings: SettingsScreen as never }, [{ name: 'settings' }]);
+    await act(async () => drawn.owner.load());
+    await screen.findByTestId('settings');
+    await waitFor(() => expect(writes()).toBeGreaterThan(before));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('setting-use-location-note')).toBeNull();
+  });
 });
 
 it('offers to move read keys made for another way of opening', async () => {

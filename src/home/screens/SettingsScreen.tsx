@@ -159,10 +159,10 @@ export function SettingsScreen() {
     let current = true;
     void coarseLocationAllowed().then((allowed) => {
       if (current && !allowed) {
-        setOffNote(LOCATION_WORDS.denied);
-        void latestStore.current
-          .setPrefs({ useLocation: false })
-          .catch((error: unknown) => toast.show(prefsNotSavedWords(error), 'alert'));
+        // The note follows the save, as every other note does; a failed save says so instead.
+        void saved(latestStore.current, { useLocation: false }, toast.show).then((ok) => {
+          if (ok) setOffNote(LOCATION_WORDS.denied);
+        });
       }
     });
     return () => {

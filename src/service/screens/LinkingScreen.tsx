@@ -96,7 +96,7 @@ export function LinkingScreen({ link }: ScreenProps<'linking'>) {
   return (
     <Screen
       testID="linking"
-      header={<Header title="Linking" onBack={shownProblem ? () => nav.pop() : undefined} />}
+      header={<Header title="Linking" onBack={() => nav.pop()} backHidden={!shownProblem} />}
       footer={
         actions.length > 0 ? (
           <View style={styles.footer}>

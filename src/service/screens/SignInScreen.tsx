@@ -80,7 +80,8 @@ export function SignInScreen(_props: ScreenProps<'signIn'>) {
       header={
         <Header
           title="Sign in with Nembra"
-          onBack={view.canLeave ? () => nav.pop() : undefined}
+          onBack={() => nav.pop()}
+          backHidden={!view.canLeave}
           backLabel="Cancel"
         />
       }

@@ -46,6 +46,8 @@ export interface ButtonProps {
   onPress?: () => void;
   variant?: ButtonVariant;
   icon?: IconName;
+  /** The icon follows the words (a chevron that leads on) instead of coming before them. */
+  iconAfter?: boolean;
   loading?: boolean;
   disabled?: boolean;
   hint?: string;
@@ -62,6 +64,7 @@ export function Button({
   onPress,
   variant = 'primary',
   icon,
+  iconAfter = false,
   loading = false,
   disabled = false,
   hint,
@@ -101,10 +104,11 @@ export function Button({
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         />
-      ) : icon ? (
+      ) : icon && !iconAfter ? (
         <Icon name={icon} size={20} color={fore} />
       ) : null}
       <Text style={[type.headline, styles.label, { color: fore }]}>{label}</Text>
+      {icon && iconAfter && !loading ? <Icon name={icon} size={20} color={fore} /> : null}
     </Pressable>
   );
 }

@@ -59,9 +59,23 @@ export interface MiniCardProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
+  /**
+   * A control of its own at the card's foot (an Unlock button). It sits beside the card's pressable body, not
+   * inside it, so a screen reader reaches both and a tap on the body still does what the card does.
+   */
+  action?: ReactNode;
 }
 
-export function MiniCard({ overline, summary, onPress, hint, style, testID, children }: MiniCardProps) {
+export function MiniCard({
+  overline,
+  summary,
+  onPress,
+  hint,
+  style,
+  testID,
+  children,
+  action,
+}: MiniCardProps) {
   const p = useTheme();
   const label = `${overline}. ${summary}`;
   const surface = [
@@ -85,6 +99,37 @@ export function MiniCard({ overline, summary, onPress, hint, style, testID, chil
       {children}
     </>
   );
+  if (action) {
+    const body = onPress ? (
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        testID={testID}
+        style={({ pressed }) => [styles.miniBody, pressed && styles.pressed]}
+      >
+        {content}
+      </Pressable>
+    ) : (
+      <View
+        accessible
+        accessibilityRole="summary"
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        testID={testID}
+        style={styles.miniBody}
+      >
+        {content}
+      </View>
+    );
+    return (
+      <View style={[surface, styles.miniSplit, style]}>
+        {body}
+        <View style={styles.miniAction}>{action}</View>
+      </View>
+    );
+  }
   if (!onPress) {
     return (
       <View
@@ -126,6 +171,10 @@ const styles = StyleSheet.create({
   },
   mini: { flex: 1, minWidth: 0, padding: space.md, gap: space.sm },
   miniHeader: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  // With an action the surface holds two parts, each with the padding the plain card has.
+  miniSplit: { padding: 0, gap: 0 },
+  miniBody: { flexGrow: 1, padding: space.md, gap: space.sm },
+  miniAction: { paddingHorizontal: space.md, paddingBottom: space.md },
   fill: { flex: 1 },
   pressed: { opacity: 0.85 },
 });

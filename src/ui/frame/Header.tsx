@@ -11,6 +11,11 @@ export interface HeaderProps {
   onBack?: () => void;
   /** The back button's spoken label ("Cancel" or "Not now" where that is what going back means). */
   backLabel?: string;
+  /**
+   * The back button is away for now (an answer is on its way): its room is kept, so the title stays where it
+   * was and does not move when the button comes back.
+   */
+  backHidden?: boolean;
   left?: ReactNode;
   right?: ReactNode;
   large?: boolean;
@@ -23,6 +28,7 @@ export function Header({
   title = '',
   onBack,
   backLabel = 'Back',
+  backHidden = false,
   left,
   right,
   large = false,
@@ -30,7 +36,11 @@ export function Header({
 }: HeaderProps) {
   const p = useTheme();
   const start = onBack ? (
-    <IconButton icon="back" label={backLabel} onPress={onBack} size={BACK_SIZE} testID="back" />
+    backHidden ? (
+      <View style={styles.balance} />
+    ) : (
+      <IconButton icon="back" label={backLabel} onPress={onBack} size={BACK_SIZE} testID="back" />
+    )
   ) : (
     left
   );

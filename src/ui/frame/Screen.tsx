@@ -24,6 +24,8 @@ export interface ScreenProps {
   /** Off: the body runs to the screen's side edges. */
   padded?: boolean;
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** A scrolling body at least as tall as its room, so a part that grows can centre itself in it. */
+  grow?: boolean;
   testID?: string;
 }
 
@@ -44,6 +46,7 @@ export function Screen({
   scroll = true,
   padded = true,
   refreshControl,
+  grow = false,
   testID,
 }: ScreenProps) {
   const p = useTheme();
@@ -68,7 +71,7 @@ export function Screen({
           // user could not scroll what runs below the fold.
           focusable={Platform.OS === 'web'}
           refreshControl={refreshControl}
-          contentContainerStyle={[sides, { paddingBottom: endRoom }]}
+          contentContainerStyle={[sides, grow && styles.grow, { paddingBottom: endRoom }]}
         >
           {children}
         </ScrollView>
@@ -95,6 +98,7 @@ export function Screen({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   padded: { paddingHorizontal: space.lg },
   footer: {
     borderTopWidth: StyleSheet.hairlineWidth,
