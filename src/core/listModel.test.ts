@@ -1,5 +1,6 @@
 import {
   accountTitle,
+  accountTitles,
   cleanGroup,
   cleanName,
   codeGroups,
@@ -41,6 +42,36 @@ const code = (over: Partial<CodeRecord>): CodeRecord => ({
   digits: 6,
   period: 30,
   ...over,
+});
+
+describe('accountTitles', () => {
+  const titles = (...over: Partial<LinkedAccount>[]) => [
+    ...accountTitles(over.map((o, at) => account({ deviceId: `d${at}`, ...o }))).values(),
+  ];
+  it.each<[string, Partial<LinkedAccount>[], string[]]>([
+    ['apart already', [{ nickname: 'Work' }, {}], ['Work', 'Nembra console']],
+    [
+      'alike, by their e-mails',
+      [{ label: 'ann@a.example' }, { label: 'ann@b.example' }, { nickname: 'Home' }],
+      ['Nembra console · ann@a.example', 'Nembra console · ann@b.example', 'Home'],
+    ],
+    [
+      'alike in e-mail too, by their servers',
+      [{}, { api: 'https://api.dev.nembra.example' }],
+      ['Nembra console · api.nembra.example', 'Nembra console · api.dev.nembra.example'],
+    ],
+    [
+      'alike in everything, by their place',
+      [{}, {}, { label: 'bo@example.org' }],
+      [
+        'Nembra console · ann@example.org (1)',
+        'Nembra console · ann@example.org (2)',
+        'Nembra console · bo@example.org',
+      ],
+    ],
+  ])('tells accounts %s', (_, over, expected) => {
+    expect(titles(...over)).toEqual(expected);
+  });
 });
 
 describe('titles', () => {

@@ -59,6 +59,43 @@ export function accountTitle(account: LinkedAccount): string {
   return serviceName(account) ?? '';
 }
 
+function apiHost(account: LinkedAccount): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(text(account.api).trim());
+  return match?.[1]?.toLowerCase() ?? '';
+}
+
+/**
+ * Each account's title, told apart where several read alike (two console accounts without a nickname both
+ * read "Nembra console"): first by the account's label (its e-mail), then by its server, and last by its place
+ * among the alike ones. Keyed by device id.
+ */
+export function accountTitles(accounts: readonly LinkedAccount[]): Map<string, string> {
+  let titles = accounts.map(accountTitle);
+  const alikeOf = (at: number) => titles.flatMap((title, other) => (title === titles[at] ? [other] : []));
+  for (const part of [(a: LinkedAccount) => text(a.label).trim(), apiHost]) {
+    titles = titles.map((title, at) => {
+      const alike = alikeOf(at);
+      const extra = part(accounts[at]!);
+      // A part that every alike account shares tells none of them apart, so it is left out.
+      const tells = alike.some((other) => part(accounts[other]!) !== extra);
+      return alike.length > 1 && tells && extra !== '' ? `${title} · ${extra}` : title;
+    });
+  }
+  const seen = new Map<string, number>();
+  titles = titles.map((title, at) => {
+    if (alikeOf(at).length < 2) return title;
+    const place = (seen.get(title) ?? 0) + 1;
+    seen.set(title, place);
+    return `${title} (${place})`;
+  });
+  return new Map(accounts.map((account, at) => [account.deviceId, titles[at]!]));
+}
+
+/** The title of one account among others, told apart from any that read alike. */
+export function accountTitleAmong(account: LinkedAccount, accounts: readonly LinkedAccount[]): string {
+  return accountTitles(accounts).get(account.deviceId) ?? accountTitle(account);
+}
+
 export function codeTitle(code: CodeRecord): string {
   const issuer = text(code.issuer).trim();
   if (issuer !== '') return issuer;

@@ -50,8 +50,15 @@ export interface RouteParams {
   reportResult: { deviceId?: string; kind?: ActivityEntry['kind']; result?: ReportResultParam };
   passwords: { deviceId?: string };
   approvalStyle: { deviceId?: string };
-  vaultEdit: { itemType?: string; localId?: string; synced?: { deviceId: string; item: VaultItem } };
-  localItem: { id?: string };
+  /** `deviceId`: the console account a new item's keep step starts on (the one the vault screen showed). */
+  vaultEdit: {
+    itemType?: string;
+    localId?: string;
+    synced?: { deviceId: string; item: VaultItem };
+    deviceId?: string;
+  };
+  /** `deviceId`: the console account that "Move to Sync" moves to (the one the vault screen showed). */
+  localItem: { id?: string; deviceId?: string };
   passwordItem: { deviceId?: string; item?: VaultItem; shownAs?: ShownAs };
 }
 

@@ -5,7 +5,7 @@ import { useIsFocused, useNav, type ScreenProps } from '../../app/nav';
 import { useStore } from '../../app/StoreProvider';
 import { useCheck } from '../../app/useCheck';
 import { now as clockNow, useNow } from '../../core/clock';
-import { accountTitle, serviceName } from '../../core/listModel';
+import { accountTitleAmong, serviceName } from '../../core/listModel';
 import type { LinkedAccount } from '../../core/types';
 import { StackedBars } from '../../ui/charts/StackedBars';
 import { Card } from '../../ui/components/containers';
@@ -69,7 +69,10 @@ export function ActivityScreen({ deviceId }: ScreenProps<'activity'>) {
       <Chips
         label="Account"
         value={account.deviceId}
-        options={store.accounts.map((a) => ({ value: a.deviceId, label: accountTitle(a) }))}
+        options={store.accounts.map((a) => ({
+          value: a.deviceId,
+          label: accountTitleAmong(a, store.accounts),
+        }))}
         onChange={setChosen}
         testID="activity-account"
       />

@@ -24,14 +24,18 @@ const router = vaultItem('r1', {
 });
 const key = vaultItem('k1', { title: 'Deploy key', itemType: 'key', secretFields: [], local: true });
 
-function show(accounts: LinkedAccount[] = [WORK, HOME], expiresIn: number | null = 120_000) {
+function show(
+  accounts: LinkedAccount[] = [WORK, HOME],
+  expiresIn: number | null = 120_000,
+  deviceId?: string,
+) {
   const fake = fakeVaultStore({
     accounts,
     local: expiresIn === null ? null : { items: [router, key], expiresAt: now() + expiresIn },
   });
   const harness = renderScreens(
     fake.owner,
-    [{ name: 'vault' }, { name: 'localItem', params: { id: 'r1' } } as Route],
+    [{ name: 'vault' }, { name: 'localItem', params: { id: 'r1', deviceId } } as Route],
     {
       localItem: LocalItemScreen,
     },
@@ -75,10 +79,19 @@ describe('the local item screen', () => {
     expect(screen.queryByText('deploy')).toBeNull();
   });
 
-  it('moves the item to the first console account and leaves', async () => {
-    const { fake, harness } = show();
+  it.each([
+    ['the account the vault showed', HOME.deviceId, HOME, '(2)'],
+    ['the first console account without one', undefined, WORK, '(1)'],
+  ])('moves the item to %s, named, and leaves', async (_, deviceId, target, told) => {
+    const { fake, harness } = show(undefined, undefined, deviceId);
+    expect(screen.getByTestId('local-move-to')).toHaveTextContent(
+      `Moves to the vault of Nembra console ${told}.`,
+      {
+        exact: false,
+      },
+    );
     await press('local-move');
-    expect(fake.ops.moveToSync).toHaveBeenCalledWith(WORK, 'r1');
+    expect(fake.ops.moveToSync).toHaveBeenCalledWith(target, 'r1');
     expect(screen.getByText('Router is in your synced vault', hidden)).toBeTruthy();
     expect(harness.nav().top.name).toBe('vault');
   });

@@ -17,6 +17,7 @@ import { pruneShown, shownOf, withShown, withoutShown, type ShownSecrets } from 
 import { Body, Button, Header, Notice, Screen, space, useShowToast } from './kit';
 import {
   localClosingNote,
+  moveTarget,
   localItemState,
   localSecretRows,
   lookupItems,
@@ -29,7 +30,7 @@ import { DeviceOnlyBadge, useCopied, useCopyClears, useMounted } from './VaultPi
 
 const EMPTY: ShownSecrets = {};
 
-export function LocalItemScreen({ id = '' }: ScreenProps<'localItem'>) {
+export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>) {
   const store = useStore();
   const nav = useNav();
   const now = useNow();
@@ -78,6 +79,8 @@ export function LocalItemScreen({ id = '' }: ScreenProps<'localItem'>) {
   const details = readableRows(item, (ref) => titleOf(ref));
   const rows = localSecretRows(item);
   const consoles = vaultAccounts(store.accounts);
+  // The move goes to the account the vault screen showed, else the first; with several it is named.
+  const target = consoles.find((a) => a.deviceId === deviceId) ?? consoles[0];
 
   const reveal = async (path: string) => {
     setBusy(path);
@@ -102,7 +105,7 @@ export function LocalItemScreen({ id = '' }: ScreenProps<'localItem'>) {
   };
 
   const move = async () => {
-    const account = consoles[0];
+    const account = target;
     if (account === undefined || busy === 'move') return;
     setBusy('move');
     try {
@@ -183,6 +186,11 @@ export function LocalItemScreen({ id = '' }: ScreenProps<'localItem'>) {
         {consoles.length === 0 && (
           <Body small muted>
             {LINK_TO_SYNC}
+          </Body>
+        )}
+        {consoles.length > 1 && target !== undefined && (
+          <Body small muted testID="local-move-to">
+            {moveTarget(target, consoles)}
           </Body>
         )}
         <Button label="Delete" icon="trash" variant="dangerOutline" onPress={remove} testID="local-delete" />

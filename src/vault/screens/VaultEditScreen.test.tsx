@@ -52,6 +52,15 @@ describe('a new item', () => {
     expect(harness.nav().top.name).toBe('vault');
   });
 
+  it('starts the keep step on the account the vault screen showed', async () => {
+    const { fake } = edit({ deviceId: HOME.deviceId }, { accounts: [WORK, HOME] });
+    type('form-title', 'Home router');
+    await press('form-save');
+    expect(screen.getByText(/allows\. \(Home\)$/)).toBeTruthy();
+    await press('keep-save');
+    expect(fake.ops.createSynced).toHaveBeenCalledWith(HOME, expect.anything(), { confirmStoreCvv: false });
+  });
+
   it('shows a failed save on the keep step, where it was started', async () => {
     const { fake } = edit();
     fake.ops.createSynced.mockRejectedValueOnce(new PhoneWritesNotOffered());

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from '../../app/StoreProvider';
 import { useNav } from '../../app/nav';
 import type { ScreenProps } from '../../app/nav/routes';
-import { accountTitle } from '../../core/listModel';
+import { accountTitleAmong } from '../../core/listModel';
 import { now as clockNow, useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import { pickKeyFile } from '../../codes/fileAccess';
@@ -66,7 +66,10 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
   const [form, setForm] = useState<EditorForm>(() => initialForm(params));
   const [step, setStep] = useState<'form' | 'choose'>('form');
   const consoles = vaultAccounts(store.accounts);
-  const [chosen, setChosen] = useState<string | null>(() => consoles[0]?.deviceId ?? null);
+  // The keep step starts on the account the vault screen showed, else the first.
+  const [chosen, setChosen] = useState<string | null>(
+    () => (consoles.find((a) => a.deviceId === params.deviceId) ?? consoles[0])?.deviceId ?? null,
+  );
   const [keep, setKeep] = useState<Keep>(() => initialKeep(store.accounts));
   const [cvv, setCvv] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -308,7 +311,7 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
           {consoles.length >= 2 && keep === 'sync' && (
             <Chips
               label="Vault of"
-              options={consoles.map((a) => ({ value: a.deviceId, label: accountTitle(a) }))}
+              options={consoles.map((a) => ({ value: a.deviceId, label: accountTitleAmong(a, consoles) }))}
               value={chosen}
               onChange={(value) => setChosen(value)}
               testID="keep-account"

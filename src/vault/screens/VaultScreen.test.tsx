@@ -28,7 +28,7 @@ function deferred<T>() {
 }
 
 function draw(fake: ReturnType<typeof fakeVaultStore>) {
-  renderScreens(fake.owner, [{ name: 'vault' }], { vault: VaultScreen });
+  return renderScreens(fake.owner, [{ name: 'vault' }], { vault: VaultScreen });
 }
 
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
@@ -83,6 +83,43 @@ describe('the vault screen', () => {
     expect(screen.queryByText(new PasswordsBusy().message)).toBeNull();
     await press('vault-account-dev-work');
     expect(screen.getByText(new PasswordsBusy().message)).toBeTruthy();
+  });
+
+  it('keeps the unlock pressable while one runs: a second press starts another, whose end decides', async () => {
+    const fake = fakeVaultStore({ accounts: [WORK] });
+    const first = deferred<void>();
+    const second = deferred<void>();
+    fake.ops.unlockVault.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    draw(fake);
+    await press('passwords-unlock');
+    expect(screen.getByText('Unlocking…')).toBeTruthy();
+    await press('passwords-unlock');
+    expect(fake.ops.unlockVault).toHaveBeenCalledTimes(2);
+    await act(async () => first.reject(new PasswordsBusy()));
+    expect(screen.getByText('Unlocking…')).toBeTruthy();
+    expect(screen.queryByText(new PasswordsBusy().message)).toBeNull();
+    await act(async () => second.resolve());
+    expect(screen.getByText('Unlock my passwords')).toBeTruthy();
+  });
+
+  it('tells alike accounts apart, and starts a new item or a move on the account shown', async () => {
+    const ann = { ...consoleAccount('dev-ann'), label: 'ann@example.com' };
+    const bo = { ...consoleAccount('dev-bo'), label: 'bo@example.com' };
+    const local = vaultItem('l1', { title: 'Wi-Fi', itemType: 'secure_note', local: true });
+    const fake = fakeVaultStore({
+      accounts: [ann, bo],
+      vault: new Map([[bo.deviceId, { list: vaultList([]), expiresAt: now() + 60_000 }]]),
+      local: { items: [local], expiresAt: now() + 60_000 },
+    });
+    const harness = draw(fake);
+    expect(screen.getByTestId('vault-account-dev-ann')).toHaveTextContent('Nembra console · ann@example.com');
+    expect(screen.getByTestId('vault-account-dev-bo')).toHaveTextContent('Nembra console · bo@example.com');
+    await press('vault-account-dev-bo');
+    await press('vault-add');
+    expect(harness.nav().top).toEqual({ name: 'vaultEdit', params: { deviceId: 'dev-bo' } });
+    act(() => harness.nav().pop());
+    await press('local-l1');
+    expect(harness.nav().top).toEqual({ name: 'localItem', params: { id: 'l1', deviceId: 'dev-bo' } });
   });
 
   it('says nothing when the person dismissed the prompt', async () => {

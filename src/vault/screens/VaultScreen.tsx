@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from '../../app/StoreProvider';
 import { useNav } from '../../app/nav';
 import type { ScreenProps } from '../../app/nav/routes';
-import { accountTitle } from '../../core/listModel';
+import { accountTitleAmong } from '../../core/listModel';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import { lifecycle } from '../../platform/lifecycle';
@@ -37,7 +37,14 @@ import {
   space,
   useTheme,
 } from './kit';
-import { IDLE, vaultModel, withOpenState, type OpenStates, type VaultFilter } from './vaultModel';
+import {
+  IDLE,
+  vaultModel,
+  withOpenState,
+  type OpenStates,
+  type VaultFilter,
+  type VaultOpenState,
+} from './vaultModel';
 import {
   FavouriteStar,
   PasswordRow,
@@ -64,7 +71,11 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
   const [filter, setFilter] = useState<VaultFilter>('all');
   const [profileChoice, setProfileChoice] = useState(store.prefs.vaultProfile);
   const storedProfile = store.prefs.vaultProfile;
-  useEffect(() => setProfileChoice(storedProfile), [storedProfile]);
+  const [seenProfile, setSeenProfile] = useState(storedProfile);
+  if (seenProfile !== storedProfile) {
+    setSeenProfile(storedProfile);
+    setProfileChoice(storedProfile);
+  }
 
   const model = vaultModel({
     accounts: store.accounts,
@@ -78,10 +89,14 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
     openStates,
   });
   const { account, list } = model;
+  // The account shown is where a new item or a move to sync goes first.
+  const inView = account === null ? {} : { deviceId: account.deviceId };
 
   // The lock on leaving reads the account in use at that moment.
   const latest = useRef({ store, account });
-  latest.current = { store, account };
+  useEffect(() => {
+    latest.current = { store, account };
+  });
   const lock = useCallback(() => {
     const { store: current, account: inUse } = latest.current;
     if (inUse !== null) current.lockVault(inUse);
@@ -100,22 +115,30 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
     setFilter('all');
   };
 
+  // The unlock stays pressable while one runs (a prompt that never answered must not leave the person
+  // stuck); each press starts a new attempt, and only the latest attempt of an account sets its state.
+  const [attempts] = useState(() => new Map<string, number>());
   const unlock = async () => {
     if (account === null) return;
     const id = account.deviceId;
-    if ((openStates.get(id) ?? IDLE).kind === 'opening') return;
+    const attempt = (attempts.get(id) ?? 0) + 1;
+    attempts.set(id, attempt);
+    const settle = (state: VaultOpenState) => {
+      if (attempts.get(id) === attempt) setOpenStates((states) => withOpenState(states, id, state));
+    };
     setOpenStates((states) => withOpenState(states, id, { kind: 'opening' }));
     try {
       await store.unlockVault(account);
-      setOpenStates((states) => withOpenState(states, id, IDLE));
+      settle(IDLE);
     } catch (error) {
-      setOpenStates((states) => withOpenState(states, id, openStateOfFailure(error)));
+      settle(openStateOfFailure(error));
     }
   };
 
   const open = (item: VaultItem) => {
-    if (item.local === true) nav.push({ name: 'localItem', params: { id: item.id } });
-    else if (account !== null && list !== null) {
+    if (item.local === true) {
+      nav.push({ name: 'localItem', params: { id: item.id, ...inView } });
+    } else if (account !== null && list !== null) {
       nav.push({
         name: 'passwordItem',
         params: { deviceId: account.deviceId, item, shownAs: list.shownAs },
@@ -198,7 +221,7 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
           <IconButton
             icon="plus"
             label="Add an item"
-            onPress={() => nav.push({ name: 'vaultEdit' })}
+            onPress={() => nav.push({ name: 'vaultEdit', params: { ...inView } })}
             testID="vault-add"
           />
           {model.showLockButton && (
@@ -360,7 +383,10 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
             {model.vaultAccounts.length > 1 && (
               <Chips
                 label="Vault of"
-                options={model.vaultAccounts.map((a) => ({ value: a.deviceId, label: accountTitle(a) }))}
+                options={model.vaultAccounts.map((a) => ({
+                  value: a.deviceId,
+                  label: accountTitleAmong(a, model.vaultAccounts),
+                }))}
                 value={account.deviceId}
                 onChange={(value: string) => {
                   setChosen(value);

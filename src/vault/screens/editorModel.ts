@@ -1,4 +1,4 @@
-import { accountTitle } from '../../core/listModel';
+import { accountTitleAmong } from '../../core/listModel';
 import type { LinkedAccount } from '../../core/types';
 import {
   DEFAULT_KEEP,
@@ -157,7 +157,7 @@ export function syncDetail(accounts: readonly LinkedAccount[], chosen: string | 
   const consoles = vaultAccounts(accounts);
   if (consoles.length === 0) return LINK_TO_SYNC;
   const account = consoles.find((a) => a.deviceId === chosen) ?? consoles[0];
-  return `${SYNC_DETAIL} (${accountTitle(account as LinkedAccount)})`;
+  return `${SYNC_DETAIL} (${accountTitleAmong(account as LinkedAccount, consoles)})`;
 }
 
 /** The names a synced edit keeps when their fields are left empty. */

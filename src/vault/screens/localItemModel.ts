@@ -1,4 +1,5 @@
 import { CLEAR_AFTER } from '../../core/clipboard';
+import { accountTitleAmong } from '../../core/listModel';
 import type { LinkedAccount } from '../../core/types';
 import { DEVICE_ONLY_WARNING } from '../forms';
 import type { VaultItem } from '../items';
@@ -46,6 +47,11 @@ export function localSecretRows(item: VaultItem): LocalSecretRow[] {
 /** What a shown secret reads as: a login's key is named by its key item's title where one is open. */
 export function shownText(path: string, value: string, titleOf: (id: string) => string | null): string {
   return path.endsWith('.key_item_id') ? (titleOf(value) ?? value) : value;
+}
+
+/** The line under "Move to Sync" when several console accounts are linked: where the item goes. */
+export function moveTarget(target: LinkedAccount, consoles: readonly LinkedAccount[]): string {
+  return `Moves to the vault of ${accountTitleAmong(target, consoles)}.`;
 }
 
 export function localClosingNote(clears: boolean): string {

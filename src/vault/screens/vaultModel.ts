@@ -1,4 +1,4 @@
-import { accountTitle } from '../../core/listModel';
+import { accountTitleAmong } from '../../core/listModel';
 import type { LinkedAccount } from '../../core/types';
 import type { PasswordHealth, VaultItem, VaultList } from '../items';
 import type { LocalVaultView } from '../localVault';
@@ -204,7 +204,7 @@ export function vaultModel(input: VaultModelInput): VaultModel {
     lockedText:
       account === null
         ? ''
-        : `One fingerprint, face or screen lock opens ${accountTitle(account)}’s vault for a few minutes. Synced items are never kept on this phone.`,
+        : `One fingerprint, face or screen lock opens ${accountTitleAmong(account, accounts)}’s vault for a few minutes. Synced items are never kept on this phone.`,
   };
 }
 
