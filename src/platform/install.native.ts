@@ -4,7 +4,7 @@ import { nativeAppConfig } from './appConfig/native';
 import { reactNativeAppearance } from './appearance/reactNative';
 import { nativeBrowserSession } from './browserSession/native';
 import { nativeCamera } from './camera/native';
-import { nativeClipboard } from './clipboard/native';
+import { nativeClipboard, resumePendingCopy } from './clipboard/native';
 import { nativeDeepLinks } from './deepLinks/native';
 import { nativeDevice } from './device/native';
 import { nativeFiles } from './files/native';
@@ -52,4 +52,6 @@ export function installPlatform(): void {
     time: systemTime,
     urlOpener: nativeUrlOpener,
   });
+  // A code copied just before the app was closed is cleared once its time is up, as if the app had stayed.
+  void resumePendingCopy();
 }

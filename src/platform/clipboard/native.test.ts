@@ -1,7 +1,11 @@
 import * as ExpoClipboard from 'expo-clipboard';
 import { AppState } from 'react-native';
 
-import { nativeClipboard } from './native';
+import { sha256 } from '@noble/hashes/sha2.js';
+
+import { toBase64, utf8 } from '../../base/encoding';
+import { testPlatform } from '../testing';
+import { nativeClipboard, PENDING_COPY_KEY } from './native';
 
 let mockBoard = '';
 jest.mock('expo-clipboard', () => ({
@@ -12,9 +16,11 @@ jest.mock('expo-clipboard', () => ({
   getStringAsync: jest.fn(async () => mockBoard),
 }));
 
+const platform = testPlatform();
 let appState = 'active';
 const listeners: ((s: string) => void)[] = [];
 beforeEach(() => {
+  platform.reset();
   jest.useFakeTimers();
   mockBoard = '';
   appState = 'active';
@@ -29,6 +35,23 @@ afterEach(() => jest.useRealTimers());
 
 async function settle() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** A new run of the app: the module's memory is gone, the secure store's note of a copy due in `ms` is not. */
+async function restartWithNote(text: string, ms: number) {
+  let fresh: { platform: ReturnType<typeof testPlatform>; start: () => Promise<void> } | undefined;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    fresh = {
+      platform: (require('../testing') as typeof import('../testing')).testPlatform(),
+      start: (require('./native') as typeof import('./native')).resumePendingCopy,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  if (!fresh) throw new Error('no fresh module');
+  const note = { hash: toBase64(sha256(utf8(text))), due: Date.now() + ms };
+  fresh.platform.secureStore.entries.set(PENDING_COPY_KEY, JSON.stringify(note));
+  return fresh;
 }
 
 describe('the phone clipboard', () => {
@@ -67,5 +90,41 @@ describe('the phone clipboard', () => {
     expect(mockBoard).toBe('');
     expect(listeners).toHaveLength(0);
     expect(ExpoClipboard.getStringAsync).toHaveBeenCalled();
+  });
+
+  it('notes the waiting copy by its hash only, and drops the note once it is cleared or replaced', async () => {
+    await nativeClipboard.copySensitive('123456', 30);
+    await settle();
+    const noted = platform.secureStore.entries.get(PENDING_COPY_KEY) ?? '';
+    expect(noted).not.toContain('123456');
+    expect(JSON.parse(noted)).toEqual({ hash: toBase64(sha256(utf8('123456'))), due: Date.now() + 30_000 });
+    await nativeClipboard.copy('plain');
+    await settle();
+    expect(platform.secureStore.entries.has(PENDING_COPY_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['its own copy once due', '123456', -1, ''],
+    ['nothing the person copied since', 'copied elsewhere', -1, 'copied elsewhere'],
+  ])('at the next start clears %s', async (_name, board, offset, left) => {
+    const fresh = await restartWithNote('123456', offset);
+    mockBoard = board;
+    await fresh.start();
+    jest.advanceTimersByTime(0);
+    await settle();
+    expect(mockBoard).toBe(left);
+    expect(fresh.platform.secureStore.entries.has(PENDING_COPY_KEY)).toBe(false);
+  });
+
+  it('at the next start waits out the rest of a copy’s time', async () => {
+    const fresh = await restartWithNote('123456', 10_000);
+    mockBoard = '123456';
+    await fresh.start();
+    jest.advanceTimersByTime(9_999);
+    await settle();
+    expect(mockBoard).toBe('123456');
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(mockBoard).toBe('');
   });
 });

@@ -1,16 +1,48 @@
+import { sha256 } from '@noble/hashes/sha2.js';
 import * as ExpoClipboard from 'expo-clipboard';
 import { AppState } from 'react-native';
 
+import { toBase64, utf8 } from '../../base/encoding';
+import { secureStore } from '../secureStore';
 import type { Clipboard } from './types';
 
 // The phone offers no copy that clears itself, so the app clears a sensitive copy itself: when its time is
-// up (or, if the app was in the background then, as soon as it is back in front, where Android lets it read
-// the clipboard), and only while the clipboard still holds that copy, so nothing copied later is lost.
-let pending: { text: string; due: number } | null = null;
+// up, or, if the app was away then, as soon as it is back in front, where Android lets it read the clipboard,
+// and only while the clipboard still holds that copy, so nothing copied later is lost. The copy that waits is
+// also noted in the secure store (by its hash, never its text), so that it is cleared on the next start when the
+// app was closed before its time was up. (expo-clipboard has no way to mark a copy as sensitive on Android.)
+
+/** Where the copy waiting to be cleared is noted. */
+export const PENDING_COPY_KEY = 'clipboard.pending';
+
+interface Pending {
+  /** Base64 of the SHA-256 of the copied text. */
+  hash: string;
+  /** When the copy is due to be cleared, in ms. */
+  due: number;
+}
+
+let pending: Pending | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let waitingForFront: { remove(): void } | null = null;
 
+function hashOf(text: string): string {
+  return toBase64(sha256(utf8(text)));
+}
+
+function note(next: Pending | null): void {
+  void (async () => {
+    try {
+      if (next) await secureStore.setItem(PENDING_COPY_KEY, JSON.stringify(next));
+      else await secureStore.deleteItem(PENDING_COPY_KEY);
+    } catch {
+      // Best effort: without the note, a copy left when the app is closed is not cleared at the next start.
+    }
+  })();
+}
+
 function forget(): void {
+  if (pending !== null) note(null);
   pending = null;
   if (timer !== null) clearTimeout(timer);
   timer = null;
@@ -29,10 +61,43 @@ async function clearIfDue(): Promise<void> {
   }
   forget();
   try {
-    if ((await ExpoClipboard.getStringAsync()) === copy.text) await ExpoClipboard.setStringAsync('');
+    if (hashOf(await ExpoClipboard.getStringAsync()) === copy.hash) await ExpoClipboard.setStringAsync('');
   } catch {
     // Clearing is best effort.
   }
+}
+
+function wait(copy: Pending): void {
+  pending = copy;
+  timer = setTimeout(
+    () => {
+      timer = null;
+      void clearIfDue();
+    },
+    Math.max(0, copy.due - Date.now()),
+  );
+}
+
+/** At start: a copy noted by an earlier run of the app is cleared once due, if the clipboard still holds it. */
+export async function resumePendingCopy(): Promise<void> {
+  let stored: string | null;
+  try {
+    stored = await secureStore.getItem(PENDING_COPY_KEY);
+  } catch {
+    return;
+  }
+  if (stored === null || pending !== null) return;
+  let copy: Partial<Pending> | null = null;
+  try {
+    copy = JSON.parse(stored) as Partial<Pending> | null;
+  } catch {
+    // A damaged note is dropped below.
+  }
+  if (!copy || typeof copy.hash !== 'string' || typeof copy.due !== 'number' || !Number.isFinite(copy.due)) {
+    note(null);
+    return;
+  }
+  wait({ hash: copy.hash, due: copy.due });
 }
 
 export const nativeClipboard: Clipboard = {
@@ -44,12 +109,9 @@ export const nativeClipboard: Clipboard = {
   async copySensitive(text, clearAfterSeconds) {
     forget();
     await ExpoClipboard.setStringAsync(text);
-    const ms = Math.max(0, clearAfterSeconds * 1000);
-    pending = { text, due: Date.now() + ms };
-    timer = setTimeout(() => {
-      timer = null;
-      void clearIfDue();
-    }, ms);
+    const copy = { hash: hashOf(text), due: Date.now() + Math.max(0, clearAfterSeconds * 1000) };
+    note(copy);
+    wait(copy);
   },
   async paste() {
     return await ExpoClipboard.getStringAsync();
