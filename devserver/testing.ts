@@ -13,12 +13,20 @@ export interface Reply {
   json: any;
 }
 
+/**
+ * One call on a connection of its own. Node's shared agent keeps a connection open after its answer and sends a
+ * later call on it; the server closes a connection that stood idle for 5 s, and when that close and the next
+ * call cross (as they do when a busy machine runs the server's timer and the app's next call in one turn of
+ * the event loop) the call fails with "read ECONNRESET", which an answer screen shows as a failed answer. A
+ * phone's or a browser's client sends such a call again on a fresh connection; this one never reuses one.
+ */
 export function call(
   url: string,
   options: { method?: 'GET' | 'POST' | 'OPTIONS'; headers?: Record<string, string>; body?: string } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method: options.method ?? 'GET', headers: options.headers }, (res) => {
+    const init = { method: options.method ?? 'GET', headers: options.headers, agent: false } as const;
+    const req = httpRequest(url, init, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
