@@ -12,7 +12,7 @@ import type { EnrolmentLink } from '../service/linkCode';
 import type { LocalRecord } from '../vault/sealedRecords';
 import type { ItemPayload, WriteOptions } from '../vault/payloads';
 import type { VaultItem } from '../vault/items';
-import type { LocalVault, LocalVaultView } from '../vault/localVault';
+import { LocalWriteTook, type LocalVault, type LocalVaultView } from '../vault/localVault';
 import type { VaultSessions, VaultView } from '../vault/sessions';
 import type { SyncedWrites } from '../vault/syncedWrites';
 import { moved } from '../core/listModel';
@@ -590,7 +590,13 @@ export function createStore(deps: StoreDeps): StoreOwner {
       revealLocal: (id, path) => deps.local.reveal(id, path),
       localPayload: (id) => deps.local.payload(id),
       async moveToSync(account, id) {
-        await deps.local.moveToSync(id, (payload) => deps.vault.moveToSyncedVault(account, payload));
+        try {
+          await deps.local.moveToSync(id, (payload) => deps.vault.moveToSyncedVault(account, payload));
+        } catch (failure) {
+          // The synced copy was made even though what came after failed: the synced list shows it.
+          if (failure instanceof LocalWriteTook) await refreshSyncedList(account);
+          throw failure;
+        }
         await refreshSyncedList(account);
       },
       async localBackup() {

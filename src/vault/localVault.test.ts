@@ -2,10 +2,14 @@ import fc from 'fast-check';
 
 import { crypto } from '../platform/crypto';
 import { ITEM_TYPES } from './items';
+import { createMemorySecureStore } from '../platform/secureStore/memory';
 import {
+  LocalCopyKept,
   LocalItemDamaged,
   LocalItemGone,
+  LocalListNotRead,
   LocalLocked,
+  LocalWriteTook,
   localFieldLabel,
   localItemOf,
   localVault,
@@ -216,6 +220,74 @@ describe('moving to the synced vault', () => {
     const creator = jest.fn(async () => undefined);
     await vault.moveToSync(id, creator);
     expect(creator).toHaveBeenCalledWith(login());
+    expect(vault.items()).toEqual([]);
+  });
+});
+
+describe('a write that took before a later step failed', () => {
+  /** A vault over a secure store that can refuse single calls; `again` is a new run over the same storage. */
+  function faulty() {
+    const { store, controls } = createMemorySecureStore();
+    const records = makeRecordStore(store);
+    const make = () =>
+      makeLocalVault({
+        unlock: async () => undefined,
+        now: () => Date.UTC(2026, 0, 1),
+        windowSeconds: 300,
+        // Fixed bytes, so the id of a new item is known before it is made.
+        random: (n) => new Uint8Array(n).fill(0xab),
+        records,
+      });
+    return { vault: make(), again: make, controls, newId: 'ab'.repeat(12) };
+  }
+
+  it('a save whose list cannot be read again is stored once and says only that', async () => {
+    const { vault, again, controls, newId } = faulty();
+    await vault.open();
+    controls.failNext('get', localItemKey(newId));
+    const failure = await vault.save(login()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LocalListNotRead);
+    expect(failure).toBeInstanceOf(LocalWriteTook);
+    expect((failure as LocalListNotRead).id).toBe(newId);
+    const later = again();
+    await later.open();
+    expect(later.items().map((i) => i.id)).toEqual([newId]);
+  });
+
+  it('a move whose phone copy cannot be removed never makes a second synced copy, also after a restart', async () => {
+    const { vault, again, controls } = faulty();
+    await vault.open();
+    const id = await vault.save(login());
+    controls.failNext('delete', localItemKey(id));
+    const creator = jest.fn(async () => undefined);
+    await expect(vault.moveToSync(id, creator)).rejects.toBeInstanceOf(LocalCopyKept);
+    expect(creator).toHaveBeenCalledTimes(1);
+    expect(vault.items().map((i) => i.id)).toEqual([id]);
+    // A backup carries the item as it was, without what concerns only this phone.
+    expect(await vault.backup()).toEqual([
+      { id, payload: login(), createdAt: expect.any(String), updatedAt: expect.any(String) },
+    ]);
+    // The next run over the same storage: moving again only removes the phone copy.
+    const later = again();
+    await later.open();
+    controls.failNext('delete', localItemKey(id));
+    await expect(later.moveToSync(id, creator)).rejects.toBeInstanceOf(LocalCopyKept);
+    await later.moveToSync(id, creator);
+    expect(creator).toHaveBeenCalledTimes(1);
+    expect(later.items()).toEqual([]);
+    expect(controls.entries.has(localItemKey(id))).toBe(false);
+  });
+
+  it('in the same run, the mark not kept either, moving again still only removes the copy', async () => {
+    const { vault, controls } = faulty();
+    await vault.open();
+    const id = await vault.save(login());
+    controls.failNext('delete', localItemKey(id));
+    controls.failNext('set', localItemKey(id));
+    const creator = jest.fn(async () => undefined);
+    await expect(vault.moveToSync(id, creator)).rejects.toBeInstanceOf(LocalCopyKept);
+    await vault.moveToSync(id, creator);
+    expect(creator).toHaveBeenCalledTimes(1);
     expect(vault.items()).toEqual([]);
   });
 });

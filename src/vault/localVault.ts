@@ -39,6 +39,36 @@ export class LocalItemGone extends Error {
 }
 
 /**
+ * A write to the phone-only vault took, and only what came after it failed. Callers report the write as done and
+ * say this failure's words as its own problem; retrying the write would make a second copy.
+ */
+export class LocalWriteTook extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocalWriteTook';
+  }
+}
+
+/** The item was stored, but the list could not be read again afterwards, so it may not show yet. */
+export class LocalListNotRead extends LocalWriteTook {
+  constructor(readonly id: string) {
+    super('The list of items on this phone could not be read again, so it may not show the change yet.');
+    this.name = 'LocalListNotRead';
+  }
+}
+
+/**
+ * The item is in the synced vault, but its copy on this phone could not be removed. Moving it again only removes
+ * the copy: the synced vault never gets a second one.
+ */
+export class LocalCopyKept extends LocalWriteTook {
+  constructor() {
+    super('Its copy on this phone could not be removed. Move it again to remove it; it is not sent twice.');
+    this.name = 'LocalCopyKept';
+  }
+}
+
+/**
  * Restoring stopped at a record the secure store would not take. The records before it are stored (and stay:
  * a second restore skips them), so the caller can say how many came back.
  */
@@ -180,6 +210,19 @@ export function localItemOf(record: LocalRecord): VaultItem {
   };
 }
 
+/** The member of a record whose synced copy was made while its phone copy could not be removed. */
+const MOVED = 'movedToSync';
+
+function isMoved(record: LocalRecord): boolean {
+  return (record as unknown as Json)[MOVED] === true;
+}
+
+function withoutMoved(record: LocalRecord): LocalRecord {
+  if (!Object.hasOwn(record, MOVED)) return record;
+  const { id, payload, createdAt, updatedAt } = record;
+  return { id, payload, createdAt, updatedAt };
+}
+
 function isoTime(ms: number): string {
   return new Date(ms).toISOString();
 }
@@ -264,8 +307,39 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
     }
     const recordId = id ?? toHex(Uint8Array.from(await random(12)));
     await records.storeRecord({ id: recordId, payload, createdAt, updatedAt }, random);
-    await refresh();
+    // A changed item is moved as it now is: the synced copy made before holds the old content.
+    moved.delete(recordId);
+    await refreshAfterWrite(recordId);
     return recordId;
+  }
+
+  /** After a write that took: a failing read of the list is not a failed write. */
+  async function refreshAfterWrite(id: string): Promise<void> {
+    try {
+      await refresh();
+    } catch {
+      throw new LocalListNotRead(id);
+    }
+  }
+
+  // Items whose synced copy was made but whose phone copy could not be removed: moving them again only removes
+  // it. Kept here for this run, and in the record itself (`MOVED`) for later runs where that write works.
+  const moved = new Set<string>();
+
+  async function moveToSync(id: string, creator: (payload: ItemPayload) => Promise<unknown>): Promise<void> {
+    const record = await loadOne(id);
+    if (!moved.has(id) && !isMoved(record)) {
+      await creator(record.payload);
+      moved.add(id);
+    }
+    try {
+      await records.dropRecord(id);
+    } catch {
+      await records.storeRecord({ ...record, [MOVED]: true } as LocalRecord, random).catch(() => undefined);
+      throw new LocalCopyKept();
+    }
+    moved.delete(id);
+    await refreshAfterWrite(id);
   }
 
   async function restore(given: readonly LocalRecord[]): Promise<{ added: number; duplicates: number }> {
@@ -314,15 +388,11 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
       await records.dropRecord(id);
       await refresh();
     },
-    async moveToSync(id, creator) {
-      const record = await loadOne(id);
-      await creator(record.payload);
-      await records.dropRecord(id);
-      await refresh();
-    },
+    moveToSync,
     async backup() {
       guard();
-      return records.loadRecords(random);
+      // A backup carries the item as it is; whether its synced copy was made concerns only this phone.
+      return (await records.loadRecords(random)).map(withoutMoved);
     },
     restore,
     storedIds: () => records.storedIds(),

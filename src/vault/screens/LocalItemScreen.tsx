@@ -12,7 +12,8 @@ import { alert } from '../../platform/alert';
 import { lifecycle } from '../../platform/lifecycle';
 import { itemSubtitle, readableRows, vaultAccounts } from '../presentation';
 import { LINK_TO_SYNC } from './editorModel';
-import { messageOf } from './failures';
+import { LocalCopyKept } from '../localVault';
+import { doneWords, messageOf, writeTook } from './failures';
 import { pruneShown, shownOf, withShown, withoutShown, type ShownSecrets } from './itemModel';
 import { Body, Button, Header, Notice, Screen, space, useShowToast } from './kit';
 import {
@@ -109,10 +110,14 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
     if (account === undefined || busy === 'move') return;
     setBusy('move');
     try {
-      await store.moveToSync(account, id);
+      const after = await writeTook(store.moveToSync(account, id));
       haptic.success();
-      show(`${item.title} is in your synced vault`, 'checkCircle');
-      if (mounted.current) nav.pop();
+      show(
+        doneWords(`${item.title} is in your synced vault`, after),
+        after === null ? 'checkCircle' : 'info',
+      );
+      // A copy that could not be removed stays here, so the person can move it again to remove it.
+      if (mounted.current && !(after instanceof LocalCopyKept)) nav.pop();
     } catch (error) {
       haptic.error();
       show(messageOf(error, 'It could not be moved. It is still on this phone.'), 'info');

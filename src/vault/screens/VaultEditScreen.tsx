@@ -51,7 +51,7 @@ import {
   type Keep,
 } from './editorModel';
 import { KeepOption } from './EditorParts';
-import { messageOf } from './failures';
+import { doneWords, messageOf, writeTook } from './failures';
 import { Body, Button, Chips, Field, Header, IconButton, Notice, Screen, space, useShowToast } from './kit';
 import { lookupItems } from './localItemModel';
 import { ServerSection } from './ServerSection';
@@ -165,9 +165,9 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
     if (mode === 'local' && localId !== undefined) {
       setBusy(true);
       try {
-        await store.saveLocal(payload, localId);
+        const after = await writeTook(store.saveLocal(payload, localId));
         haptic.success();
-        show('Saved on this phone', 'checkCircle');
+        show(doneWords('Saved on this phone', after), after === null ? 'checkCircle' : 'info');
         if (mounted.current) nav.pop();
       } catch (error) {
         if (mounted.current) setNotice(messageOf(error, SAVE_FALLBACK));
@@ -218,8 +218,8 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
         await store.createSynced(account, payload, { confirmStoreCvv: cvv });
         show('Saved to your vault', 'checkCircle');
       } else {
-        await store.saveLocal(payload);
-        show('Kept only on this phone', 'phone');
+        const after = await writeTook(store.saveLocal(payload));
+        show(doneWords('Kept only on this phone', after), after === null ? 'phone' : 'info');
       }
       haptic.success();
       if (mounted.current) nav.pop();

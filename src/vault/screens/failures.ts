@@ -1,3 +1,4 @@
+import { LocalWriteTook } from '../localVault';
 import { PasswordsNotOffered, VaultLocked } from '../sessions';
 import type { VaultOpenState } from './vaultModel';
 
@@ -20,4 +21,23 @@ export function openStateOfFailure(error: unknown): VaultOpenState {
   if (error instanceof PasswordsNotOffered) return { kind: 'notOffered' };
   if (cancelled(error) || error instanceof VaultLocked) return { kind: 'idle' };
   return { kind: 'failed', text: messageOf(error) };
+}
+
+/**
+ * Waits for a phone-only write. A write that took but whose aftermath failed counts as done: it gives that
+ * failure (to say beside the success), none when all went well; any other failure passes on.
+ */
+export async function writeTook(work: Promise<unknown>): Promise<LocalWriteTook | null> {
+  try {
+    await work;
+    return null;
+  } catch (error) {
+    if (error instanceof LocalWriteTook) return error;
+    throw error;
+  }
+}
+
+/** The words of a done write, with those of what failed after it. */
+export function doneWords(done: string, after: LocalWriteTook | null): string {
+  return after === null ? done : `${done}. ${after.message}`;
 }
