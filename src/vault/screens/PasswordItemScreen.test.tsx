@@ -102,6 +102,22 @@ describe('the secret screen', () => {
     expect(screen.getByText('Password copied · clears in 30 s', hidden)).toBeTruthy();
   });
 
+  it('shows and copies a server’s logins field by field, not as the JSON they come in', async () => {
+    const logins = JSON.stringify([{ label: 'admin', username: 'root', password: 'pg-pass' }]);
+    open(vaultItem('s1', { itemType: 'server', title: 'Orders DB', secretFields: ['logins'] }));
+    reveal.mockResolvedValueOnce({ value: logins, validForSeconds: null });
+    await press('secret-logins-show');
+    expect(screen.queryByText(logins)).toBeNull();
+    expect(screen.getByTestId('secret-logins.0.username')).toHaveTextContent(/Login 1 · Username.*root/);
+    expect(screen.getByTestId('secret-logins.0.password')).toHaveTextContent(/Login 1 · Password.*pg-pass/);
+    await press('secret-logins.0.password-copy');
+    expect(testPlatform().clipboard.text()).toBe('pg-pass');
+    expect(screen.getByText('Login 1 · Password copied · clears in 30 s', hidden)).toBeTruthy();
+    await press('secret-logins.0.username-hide');
+    expect(screen.queryByText('root')).toBeNull();
+    expect(screen.getByTestId('secret-logins-show')).toBeTruthy();
+  });
+
   it('shows the locked notice when the session has ended, with no owner actions', async () => {
     open(login);
     expect(screen.getByTestId('password-item-edit')).toBeTruthy();

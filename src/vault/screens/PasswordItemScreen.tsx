@@ -40,6 +40,7 @@ import {
   copiedToast,
   identityFields,
   itemScreenKind,
+  loginParts,
   pruneShown,
   secondsLeftOf,
   secretClosingText,
@@ -296,6 +297,10 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
     if (value === null || !canCopy(item, field)) return;
     void copied(label, value.value).catch((error: unknown) => show(messageOf(error), 'lock'));
   };
+  const copyPart = (label: string, text: string) => {
+    if (shownOf(visible, 'logins') === null || !canCopy(item, 'logins')) return;
+    void copied(label, text).catch((error: unknown) => show(messageOf(error), 'lock'));
+  };
 
   const profileWords = profileLine(item);
   const details = readableRows(item, titleOf);
@@ -325,22 +330,45 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
         )}
         <DetailsSection rows={details} />
         <SecretsSection>
-          {secrets.map((row) => (
-            <SecretRow
-              key={row.field}
-              label={row.label}
-              code={row.shownAs === 'current_code'}
-              shown={useOnly ? null : shownOf(visible, row.field)}
-              now={now}
-              busy={revealing === row.field}
-              disabled={locked}
-              useOnly={useOnly}
-              onReveal={() => void reveal(row.field)}
-              onHide={() => setShown((held) => withoutShown(held, row.field))}
-              onCopy={() => copy(row.field, row.label)}
-              testID={`secret-${row.field}`}
-            />
-          ))}
+          {secrets.map((row) => {
+            const held = useOnly ? null : shownOf(visible, row.field);
+            const parts = row.field === 'logins' && held !== null ? loginParts(held.value, titleOf) : null;
+            if (held !== null && parts !== null) {
+              // A server's logins come in one reveal; each field shows and copies on its own.
+              return parts.map((part) => (
+                <SecretRow
+                  key={part.path}
+                  label={part.label}
+                  code={false}
+                  shown={{ ...held, value: part.value }}
+                  now={now}
+                  busy={false}
+                  disabled={locked}
+                  useOnly={false}
+                  onReveal={() => undefined}
+                  onHide={() => setShown((current) => withoutShown(current, row.field))}
+                  onCopy={() => copyPart(part.label, part.copied)}
+                  testID={`secret-${part.path}`}
+                />
+              ));
+            }
+            return (
+              <SecretRow
+                key={row.field}
+                label={row.label}
+                code={row.shownAs === 'current_code'}
+                shown={useOnly ? null : shownOf(visible, row.field)}
+                now={now}
+                busy={revealing === row.field}
+                disabled={locked}
+                useOnly={useOnly}
+                onReveal={() => void reveal(row.field)}
+                onHide={() => setShown((held) => withoutShown(held, row.field))}
+                onCopy={() => copy(row.field, row.label)}
+                testID={`secret-${row.field}`}
+              />
+            );
+          })}
         </SecretsSection>
         {!locked && <SyncedActions account={account} item={item} />}
         {!useOnly && (

@@ -1,5 +1,6 @@
 import { CLEAR_AFTER, clearsInWords } from '../../core/clipboard';
 import { CARD_FIELDS, IDENTITY_FIELDS, type RevealedValue, type VaultItem, type VaultList } from '../items';
+import { localFieldLabel } from '../localVault';
 import { brandWords, cardNumberWords, maskedLast4 } from '../presentation';
 
 /** How long a revealed value stays shown when the service gives it no validity of its own. */
@@ -146,4 +147,46 @@ export function cardWords(item: VaultItem, revealed: Revealed | null): CardWords
     expires: month !== null ? `${month}/${year.slice(-2)}` : DOTS,
     cvv: value(revealed, 'cvv') ?? DOTS,
   };
+}
+
+/** One field of one of a server's logins, as it is shown and copied on its own. */
+export interface LoginPart {
+  /** "logins.{position}.{name}", as a phone-only server names the same field. */
+  path: string;
+  label: string;
+  /** What is shown: the text, or for a key its item's title. */
+  value: string;
+  /** What a copy takes: the text, or for a key its item's id, as a phone-only server copies it. */
+  copied: string;
+}
+
+// The login fields a person reads, in the order they read them; the service a login belongs to is not one.
+const LOGIN_FIELDS = ['label', 'username', 'password', 'key_item_id'] as const;
+
+/**
+ * A server's revealed logins, which the service gives as the JSON text of their list, field by field; none
+ * when the value is not such a list (it is then shown as it came). A key is named by its item's title.
+ */
+export function loginParts(value: string, titleOf: (id: string) => string | null): LoginPart[] | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(value);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(list)) return null;
+  const parts: LoginPart[] = [];
+  list.forEach((login: unknown, position) => {
+    if (typeof login !== 'object' || login === null || Array.isArray(login)) return;
+    for (const name of LOGIN_FIELDS) {
+      const field: unknown = Object.hasOwn(login, name)
+        ? (login as Record<string, unknown>)[name]
+        : undefined;
+      if (typeof field !== 'string' || field.trim() === '') continue;
+      const path = `logins.${position}.${name}`;
+      const shown = name === 'key_item_id' ? (titleOf(field) ?? field) : field;
+      parts.push({ path, label: localFieldLabel(path), value: shown, copied: field });
+    }
+  });
+  return parts;
 }

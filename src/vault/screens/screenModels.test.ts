@@ -25,6 +25,7 @@ import {
   cardWords,
   copiedToast,
   itemScreenKind,
+  loginParts,
   pruneShown,
   secretClosingText,
   shownSecondsLeft,
@@ -69,6 +70,39 @@ describe('shown secrets and their time', () => {
 
   it('gives the same record when nothing went, so no redraw follows', () => {
     expect(pruneShown(shown, 1000)).toBe(shown);
+  });
+});
+
+describe('a server’s revealed logins', () => {
+  const titleOf = (id: string) => (id === 'k1' ? 'Deploy key' : null);
+  it.each<[string, string, [string, string, string][] | null]>([
+    [
+      'field by field, a key by its title',
+      JSON.stringify([
+        { label: 'admin', username: 'root', password: 'pw', service: 0 },
+        { username: 'deploy', key_item_id: 'k1' },
+        { username: 'ci', key_item_id: 'k9', password: '' },
+      ]),
+      [
+        ['Login 1 · Label', 'admin', 'admin'],
+        ['Login 1 · Username', 'root', 'root'],
+        ['Login 1 · Password', 'pw', 'pw'],
+        ['Login 2 · Username', 'deploy', 'deploy'],
+        ['Login 2 · Key', 'Deploy key', 'k1'],
+        ['Login 3 · Username', 'ci', 'ci'],
+        ['Login 3 · Key', 'k9', 'k9'],
+      ],
+    ],
+    [
+      'skipping what is not a login',
+      JSON.stringify([null, 'x', [1], { username: 'u' }]),
+      [['Login 4 · Username', 'u', 'u']],
+    ],
+    ['as it came when it is not a list', '{"username":"root"}', null],
+    ['as it came when it is not JSON', 'plain text', null],
+  ])('are read %s', (_, value, expected) => {
+    const parts = loginParts(value, titleOf);
+    expect(parts === null ? null : parts.map((p) => [p.label, p.value, p.copied])).toEqual(expected);
   });
 });
 
