@@ -11,6 +11,8 @@ import {
   filterAccounts,
   filterCodes,
   initials,
+  keyHomeWords,
+  keysInSecureHardware,
   matches,
   moved,
   movedId,
@@ -222,5 +224,26 @@ describe('moving', () => {
   it('moves by id; an unknown id changes nothing', () => {
     expect(movedId(['a', 'b', 'c'], 'c', -2)).toEqual(['c', 'a', 'b']);
     expect(movedId(['a', 'b'], 'z', 1)).toEqual(['a', 'b']);
+  });
+});
+
+describe('where keys live', () => {
+  it.each<[string, (string | undefined)[], boolean]>([
+    ['no account', [], false],
+    ['software keys', ['software'], false],
+    ['one software key among hardware ones', ['strongbox', 'software'], false],
+    ['a key without storage', ['tee', undefined], false],
+    ['hardware keys only', ['strongbox', 'tee', 'secure_enclave'], true],
+  ])('with %s says secure hardware: %s', (_name, storages, hardware) => {
+    const accounts = storages.map((keyStorage) => ({ keyStorage }) as Pick<LinkedAccount, 'keyStorage'>);
+    expect(keysInSecureHardware(accounts)).toBe(hardware);
+    const words = keyHomeWords(accounts);
+    for (const sentence of [words.backup, words.settings]) {
+      expect(sentence.includes('secure hardware')).toBe(hardware);
+    }
+  });
+
+  it('names a software key as not in secure hardware', () => {
+    expect(KEY_STORAGE_WORDS.software).toBe('Software (not in secure hardware)');
   });
 });

@@ -16,8 +16,39 @@ export const KEY_STORAGE_WORDS: Readonly<Record<KeyStorage, string>> = {
   secure_enclave: 'Secure Enclave',
   strongbox: 'StrongBox secure chip',
   tee: 'Trusted execution environment',
-  software: 'Software (no secure hardware on this device)',
+  software: 'Software (not in secure hardware)',
 };
+
+const HARDWARE_STORAGE: readonly string[] = ['secure_enclave', 'strongbox', 'tee'];
+
+/**
+ * Whether the key store reported secure hardware for every linked account's key; false with none linked, so
+ * a sentence about where keys live never claims more than was reported.
+ */
+export function keysInSecureHardware(accounts: readonly Pick<LinkedAccount, 'keyStorage'>[]): boolean {
+  return accounts.length > 0 && accounts.every((a) => HARDWARE_STORAGE.includes(String(a.keyStorage)));
+}
+
+/** The sentences about where the linked accounts' keys live, by what the key store reported. */
+export function keyHomeWords(accounts: readonly Pick<LinkedAccount, 'keyStorage'>[]): {
+  backup: string;
+  settings: string;
+} {
+  if (keysInSecureHardware(accounts)) {
+    return {
+      backup:
+        'Each linked Nembra account’s key is made inside this phone’s secure hardware and cannot leave it. On a new phone, restore your codes, then link each Nembra account again.',
+      settings:
+        'Each linked account has its own key, made inside this phone’s secure hardware and usable only after your fingerprint, face or screen lock. It cannot be copied or backed up — a new phone is linked again.',
+    };
+  }
+  return {
+    backup:
+      'Each linked Nembra account’s key is kept only in this phone’s secure storage and is never put in a backup. On a new phone, restore your codes, then link each Nembra account again.',
+    settings:
+      'Each linked account has its own key, kept only in this phone’s secure storage and usable only after your fingerprint, face or screen lock. It is never copied or backed up — a new phone is linked again.',
+  };
+}
 
 export const CODE_TITLE_FALLBACK = 'Authenticator code';
 export const NAME_MAX = 64;

@@ -6,6 +6,7 @@ import { useNav } from '../../app/nav/Navigator';
 import { useStore } from '../../app/StoreProvider';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
+import { keyHomeWords } from '../../core/listModel';
 import { suspendLock } from '../../core/lockSuspension';
 import { backupStatus } from '../../home/status';
 import { alert } from '../../platform/alert';
@@ -153,8 +154,7 @@ export function BackupScreen() {
           is the one way to get them back on a new phone.
         </Notice>
         <Notice tone="neutral" icon="lock" title="Never in a backup: your Nembra sign-in keys">
-          Each linked Nembra account’s key is made inside this phone’s secure hardware and cannot leave it. On
-          a new phone, restore your codes, then link each Nembra account again.
+          {keyHomeWords(store.accounts).backup}
         </Notice>
         <SectionLabel>Import from another app</SectionLabel>
         <RowGroup>

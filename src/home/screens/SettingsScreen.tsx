@@ -7,6 +7,7 @@ import { askForCoarseLocation, coarseLocationAllowed, LOCATION_WORDS } from '../
 import { lastBackupWords } from '../../codes/screens/backupModel';
 import { EditControls } from '../../codes/screens/CodeCard';
 import { haptic } from '../../core/haptics';
+import { keyHomeWords } from '../../core/listModel';
 import { suspendLock } from '../../core/lockSuspension';
 import {
   LOCK_AFTER_CHOICES,
@@ -400,9 +401,7 @@ export function SettingsScreen() {
           </RowGroup>
           <TrustNote>The device key never leaves this phone</TrustNote>
           <Body small muted>
-            Each linked account has its own key, made inside this phone’s secure hardware and usable only
-            after your fingerprint, face or screen lock. It cannot be copied or backed up — a new phone is
-            linked again.
+            {keyHomeWords(store.accounts).settings}
           </Body>
         </View>
 

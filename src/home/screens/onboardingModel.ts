@@ -15,7 +15,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
   {
     art: 'key',
     title: 'Your key never leaves this phone',
-    body: 'Each linked account gets its own key, made inside this phone’s secure hardware. It can’t be copied, so a stolen password alone is not enough. A new or restored phone is simply linked again.',
+    body: 'Each linked account gets its own key, kept only on this phone. It can’t be copied, so a stolen password alone is not enough. A new or restored phone is simply linked again.',
   },
   {
     art: 'code',

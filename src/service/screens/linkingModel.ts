@@ -116,7 +116,7 @@ export function stepRows(current: CurrentStep, hasProblem: boolean, host: string
     { step: 'code', title: 'Link code checked', detail: host, state: 'done' },
     {
       step: 'key',
-      title: 'Creating a key in this phone’s secure hardware',
+      title: 'Creating this phone’s own key',
       detail: 'It never leaves this phone.',
       state: state('key'),
     },
@@ -180,7 +180,7 @@ export function confirmWords(link: EnrolmentLink | undefined, host: string): Con
         tone: 'primary',
         icon: 'fingerprint',
         title: 'What happens next',
-        text: 'This phone makes its own key in its secure hardware and you confirm with your fingerprint, face or screen lock. You can remove this phone any time in Nembra’s Security settings.',
+        text: 'This phone makes its own key, which never leaves it, and you confirm with your fingerprint, face or screen lock. You can remove this phone any time in Nembra’s Security settings.',
       },
     };
   }

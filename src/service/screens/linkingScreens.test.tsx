@@ -146,7 +146,7 @@ it('lets a dismissed confirmation be tried again with the same code', async () =
   await screen.findByText('Not confirmed');
   expect(stepLabels()).toEqual([
     'Link code checked. Done',
-    'Creating a key in this phone’s secure hardware. Done',
+    'Creating this phone’s own key. Done',
     'Sign-in notifications. Done',
     'Confirm it’s you. Waiting',
   ]);
