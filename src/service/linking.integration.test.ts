@@ -160,6 +160,50 @@ describe('linking against the stand-in service', () => {
     await expect(keyService.readKeysToMove()).resolves.toBe(1);
   });
 
+  describe('moving a read key when the account cannot be saved after the service took the new one', () => {
+    async function linkedThenAny() {
+      const { linking, keyService } = app();
+      const account = await linking.linkAccount(await linkCode(server.url, 'ada@example.com'), 'Test phone');
+      expect(account).toMatchObject({ readKeyAlias: `${account.keyAlias}r`, readKeyUnbound: false });
+      await waitingRequest(server.url, account.deviceId, 1);
+      // The person now opens with a face unlock: the read key is to become unbound.
+      testPlatform().prompt.setEnrolledLevel('biometricWeak');
+      testPlatform().prompt.setBiometricKinds(['face']);
+      keyService.setUnlockChoices({ openWith: 'any', approveWith: null });
+      return { account, keyService };
+    }
+    const stored = async (deviceId: string) => (await listAccounts()).find((a) => a.deviceId === deviceId);
+
+    it('tries the save again, so phone and service name the same key', async () => {
+      const { account, keyService } = await linkedThenAny();
+      testPlatform().secureStore.failNext('set', `account.${account.deviceId}`);
+      await expect(keyService.moveReadKeys()).resolves.toEqual({ moved: 1, remaining: 0 });
+      expect(await stored(account.deviceId)).toMatchObject({ readKeyAlias: `${account.keyAlias}u` });
+      const result = await app().linking.fetchPending(account.deviceId);
+      expect(result).toMatchObject({ problems: [], checkedIds: [account.deviceId] });
+      expect(result.items).toHaveLength(1);
+    });
+
+    it('when every save fails, a check after a restart finds the key the service names and follows it', async () => {
+      const { account, keyService } = await linkedThenAny();
+      testPlatform().secureStore.failAlways('set', `account.${account.deviceId}`);
+      await expect(keyService.moveReadKeys()).resolves.toEqual({ moved: 0, remaining: 1 });
+      expect(await stored(account.deviceId)).toMatchObject({ readKeyAlias: `${account.keyAlias}r` });
+      testPlatform().secureStore.clearFailures();
+
+      const restarted = app();
+      restarted.keyService.setUnlockChoices({ openWith: 'any', approveWith: null });
+      const result = await restarted.linking.fetchPending(account.deviceId);
+      expect(result).toMatchObject({ problems: [], checkedIds: [account.deviceId] });
+      expect(result.items).toHaveLength(1);
+      expect(await stored(account.deviceId)).toMatchObject({
+        readKeyAlias: `${account.keyAlias}u`,
+        readKeyUnbound: true,
+      });
+      await expect(restarted.keyService.readKeysToMove()).resolves.toBe(0);
+    });
+  });
+
   it('forgets an account on this phone with all of its keys', async () => {
     const { linking } = app();
     const account: LinkedAccount = await linking.linkAccount(

@@ -132,7 +132,7 @@ async function quietly(action: () => Promise<unknown>): Promise<void> {
 
 export interface LinkingDeps {
   keys: Pick<KeyStore, 'generateKey' | 'deleteKey'>;
-  keyService: Pick<KeyService, 'signer' | 'readKeyManager' | 'reading' | 'wantsUnbound'>;
+  keyService: Pick<KeyService, 'signer' | 'readKeyManager' | 'reading' | 'readAs' | 'wantsUnbound'>;
   listAccounts(): Promise<LinkedAccount[]>;
   saveAccount(account: LinkedAccount): Promise<void>;
   currentPushToken(): Promise<string | null>;
@@ -346,14 +346,14 @@ export function makeLinking(deps: LinkingDeps): Linking {
         : stored.filter((account) => account.deviceId === deviceId);
     return checkAccounts(
       accounts,
-      async (account) => pending(sign, await deps.keyService.reading(account), opts),
+      (account) => deps.keyService.readAs(account, (reader) => pending(sign, reader, opts)),
       progress,
     );
   }
 
   async function readActivity(account: LinkedAccount): Promise<Answer> {
     const stored = (await deps.listAccounts()).find((a) => a.deviceId === account.deviceId);
-    return activity(sign, await deps.keyService.reading(stored ?? account), opts);
+    return deps.keyService.readAs(stored ?? account, (reader) => activity(sign, reader, opts));
   }
 
   function vaultCall(

@@ -303,6 +303,44 @@ describe('readKeys', () => {
     ]);
   });
 
+  it('keeps the old key when the account cannot be saved after three tries, and passes the failure on', async () => {
+    const save = jest.fn(async () => Promise.reject(new Error('disk')));
+    const { keys, calls } = manager({ save, wantUnbound: () => true });
+    await expect(keys.rebind(testAccount({ readKeyAlias: 'kabcr', readKeyUnbound: false }))).rejects.toThrow(
+      'disk',
+    );
+    expect(save).toHaveBeenCalledTimes(3);
+    expect(calls).toEqual(['generate kabcu 0 true', 'register pk-kabcu 0']);
+  });
+
+  const refused = () =>
+    new ApiError(401, 'The signature does not verify.', 'push_approval_signature_invalid');
+  it.each([
+    [
+      'the other key is the one the service names',
+      [refused(), 'ok'],
+      'ok',
+      ['save kabcu true', 'delete kabcr'],
+    ],
+    ['the other key is refused too', [refused(), refused()], refused(), []],
+    ['another failure', [new ApiError(503, 'Busy')], new ApiError(503, 'Busy'), []],
+  ] as const)('a read refused for its signature, when %s', async (_, answers, outcome, after) => {
+    const { keys, calls } = manager();
+    const readers: string[] = [];
+    let n = 0;
+    const read = jest.fn(async (reader: LinkedAccount) => {
+      readers.push(reader.keyAlias);
+      const answer = answers[n++];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    const run = keys.readWith(testAccount({ readKeyAlias: 'kabcr', readKeyUnbound: false }), read);
+    if (outcome instanceof Error) await expect(run).rejects.toThrow(outcome.message);
+    else await expect(run).resolves.toBe(outcome);
+    expect(readers).toEqual(['kabcr', 'kabcu'].slice(0, answers.length));
+    expect(calls).toEqual(after);
+  });
+
   it('keeps the account when the server answers 400 to an unbound rebind, and when none is needed', async () => {
     const register = jest.fn(async () => {
       throw new ApiError(400, 'No unbound keys');

@@ -50,6 +50,11 @@ export interface Signer {
 export interface ReadKeyManager {
   ensure(account: LinkedAccount): Promise<LinkedAccount>;
   rebind(account: LinkedAccount): Promise<LinkedAccount>;
+  /**
+   * Runs a silent read as the account's reader; when the service refuses the read key's signature and the key
+   * under the other alias is the one it names, the read goes through with that one and the phone follows it.
+   */
+  readWith<T>(account: LinkedAccount, read: (reader: LinkedAccount) => Promise<T>): Promise<T>;
 }
 
 export interface ReadKeyDeps {
@@ -142,6 +147,14 @@ function codeOf(error: unknown): unknown {
 
 function isStatus(error: unknown, status: number): boolean {
   return error instanceof ApiError && error.status === status;
+}
+
+/** How often a rebind tries to save the account once the service took the new read key. */
+const SAVE_ATTEMPTS = 3;
+const SIGNATURE_INVALID = 'push_approval_signature_invalid';
+
+function signatureRefused(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 401 && error.code === SIGNATURE_INVALID;
 }
 
 function readKeysNotOffered(error: unknown): boolean {
@@ -272,13 +285,58 @@ export function readKeys(deps: ReadKeyDeps): ReadKeyManager {
       throw error;
     }
     const updated: LinkedAccount = { ...account, readKeyAlias: alias, readKeyUnbound: unbound };
-    await deps.save(updated);
+    // The service names the new key from here on, so the phone must too: the save is tried again, and if it
+    // still fails the old key is kept (the account names it) and a read that the service refuses finds the
+    // new one (`readWith`).
+    await saveTrying(updated);
     const old = account.readKeyAlias as string;
     await quietly(() => deps.deleteKey(old));
     return updated;
   }
 
-  return { ensure, rebind };
+  async function saveTrying(account: LinkedAccount): Promise<void> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await deps.save(account);
+        return;
+      } catch (error) {
+        if (attempt >= SAVE_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  async function readWith<T>(
+    account: LinkedAccount,
+    read: (reader: LinkedAccount) => Promise<T>,
+  ): Promise<T> {
+    const current = await ensure(account);
+    try {
+      return await read(readerOf(current));
+    } catch (error) {
+      if (!hasReadKey(current) || !signatureRefused(error)) throw error;
+      // The service may name the key of a move whose save failed: the other alias, of the other kind.
+      const other: LinkedAccount = {
+        ...current,
+        readKeyAlias: otherAliasOf(current),
+        readKeyUnbound: current.readKeyUnbound !== true,
+      };
+      let result: T;
+      try {
+        result = await read(readerOf(other));
+      } catch {
+        throw error;
+      }
+      try {
+        await deps.save(other);
+        await quietly(() => deps.deleteKey(current.readKeyAlias as string));
+      } catch {
+        // The next read finds the other key again; both keys stay until the phone names one.
+      }
+      return result;
+    }
+  }
+
+  return { ensure, rebind, readWith };
 }
 
 /** The read-key half of linking: an unbound key where wanted (a 400 falls back to bound), else bound. */
@@ -332,6 +390,8 @@ export interface KeyService {
   readKeysToMove(): Promise<number>;
   moveReadKeys(progress?: MoveProgress): Promise<MoveResult>;
   reading(account: LinkedAccount): Promise<LinkedAccount>;
+  /** A silent read of the account, signed by its read key (see `ReadKeyManager.readWith`). */
+  readAs<T>(account: LinkedAccount, read: (reader: LinkedAccount) => Promise<T>): Promise<T>;
 }
 
 const ASSUMED_METHODS: UnlockMethods = {
@@ -446,6 +506,7 @@ export function createKeyService(deps: KeyServiceDeps): KeyService {
     readKeysToMove,
     moveReadKeys,
     reading,
+    readAs: (account, read) => readKeyManager.readWith(account, read),
   };
 }
 

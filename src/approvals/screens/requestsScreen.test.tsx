@@ -114,6 +114,8 @@ it('with the record delete refused, the problem stays, says the account was not 
     ),
   );
   expect(screen.getByTestId(`problem-${account.deviceId}`)).toBeTruthy();
+  // The restart reads over real HTTP: the screen goes first, so no tick of its clock comes in between.
+  screen.unmount();
   const again = createStore(storeDeps());
   await again.load();
   expect(again.get().accounts.map((a) => a.deviceId)).toEqual([account.deviceId]);

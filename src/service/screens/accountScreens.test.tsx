@@ -108,6 +108,8 @@ describe('the account screen', () => {
     expect(harness.nav().topNow().name).toBe('account');
     expect(owner.get().accounts).toHaveLength(1);
     expect(keysOf(account).length).toBeGreaterThan(0);
+    // The restart reads over real HTTP: the screen goes first, so no tick of its clock comes in between.
+    screen.unmount();
 
     const again = createStore(storeDeps());
     await again.load();

@@ -90,6 +90,8 @@ it('links with a code record that cannot be read, and the account is there with 
   await screen.findByTestId('added');
   expect(screen.getByText('Phone linked')).toBeTruthy();
   expect(owner.get().reads.codes.unreadable).toBe(1);
+  // The restart reads over real HTTP: the screen goes first, so no tick of its clock comes in between.
+  screen.unmount();
 
   const again = createStore(storeDeps());
   await again.load();
