@@ -9,9 +9,11 @@ import type { Browser, Page } from 'playwright-core';
 import { control } from '../devserver/testing';
 import { API_BASE, launch } from './browser';
 import {
+  addCodeBySetupKey,
   answerPrompt,
   confirmUntil,
   finishOnboarding,
+  linkByCode,
   openFresh,
   openTab,
   setPageHidden,
@@ -94,6 +96,127 @@ test('hiding the page covers the app, and with the app lock on it locks on retur
   await answerPrompt(page, true);
   await page.getByTestId('locked').waitFor({ state: 'hidden' });
   await page.getByTestId('home').waitFor({ state: 'visible' });
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+/** Where the page's focus is: inside the lock screen, on the page itself, or somewhere else (by its name). */
+async function focusIsOn(page: Page): Promise<string> {
+  return page.evaluate(`(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body || el === document.documentElement) return 'page';
+    if (el.closest('[data-testid="locked"]')) return 'lock:' + (el.getAttribute('data-testid') || el.tagName);
+    return 'beneath:' + (el.getAttribute('data-testid') || el.getAttribute('aria-label') || el.tagName);
+  })()`);
+}
+
+test('under the lock screen the keyboard reaches nothing beneath it, and the page holds no code', async () => {
+  const { page, errors } = await openFresh(browser);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await finishOnboarding(page);
+  await addCodeBySetupKey(page, { issuer: 'Hidden Issuer', key: 'jbsw y3dp-ehpk 3pxp jbsw y3dp' });
+  await openTab(page, 'Codes');
+  await page.locator('[data-testid^="code-"]:visible').first().waitFor();
+  await page.evaluate(() => navigator.clipboard.writeText('left here'));
+  await page.locator('[data-testid^="code-"]:visible').first().focus();
+  assert.match(await focusIsOn(page), /^beneath:code-/);
+
+  // Leaving and coming back locks ("Immediately"); the person dismisses the prompt and stays at the lock screen.
+  await setPageHidden(page, true);
+  await setPageHidden(page, false);
+  await page.getByTestId('locked').waitFor({ state: 'visible' });
+  await answerPrompt(page, false);
+  await page.getByText('Not unlocked. Try again when you are ready.').waitFor();
+  assert.doesNotMatch(await focusIsOn(page), /^beneath:/);
+  await page.keyboard.press('Enter');
+
+  const reached: string[] = [];
+  for (const key of [
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+  ]) {
+    await page.keyboard.press(key);
+    const on = await focusIsOn(page);
+    reached.push(on);
+    // Enter and Space on whatever holds the focus, except "Unlock" itself (that would prompt again).
+    if (on !== 'lock:unlock') {
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Space');
+    }
+  }
+  assert.deepEqual(
+    reached.filter((on) => on.startsWith('beneath:')),
+    [],
+    `focus went to ${reached.join(', ')}`,
+  );
+  assert.ok(reached.includes('lock:unlock'), `Tab reaches Unlock: ${reached.join(', ')}`);
+  const text = await page.evaluate(() => document.body.innerText);
+  assert.doesNotMatch(text, /Hidden Issuer/);
+  // The clipboard is read only by a focused page (Tab may have left it for the browser's own controls).
+  await page.getByTestId('unlock').focus();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'left here');
+
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await answerPrompt(page, true);
+  await page.getByTestId('locked').waitFor({ state: 'hidden' });
+  // Still on the codes tab it was left on.
+  assert.equal(await page.getByRole('tab', { name: /^Codes,/ }).getAttribute('aria-selected'), 'true');
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'left here');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('a page opened in the background waits for the person before the lock screen prompts', async () => {
+  const { page, errors } = await openFresh(browser);
+  await finishOnboarding(page);
+  await page.addInitScript(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+  })()`);
+  await page.reload();
+  await page.getByTestId('locked').waitFor({ state: 'visible' });
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByTestId('prompt-dialog').count(), 0);
+  // Focus was given to the lock screen as it came up.
+  assert.equal(await focusIsOn(page), 'lock:locked');
+  await setPageHidden(page, false);
+  await answerPrompt(page, true);
+  await page.getByTestId('locked').waitFor({ state: 'hidden' });
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('a link opened with the page is taken out of its address and shown after the unlock, not the requests', async () => {
+  const { page, errors } = await openFresh(browser);
+  await finishOnboarding(page);
+  const linked = await linkByCode(page, API_BASE, { plane: 'console', label: 'dee@example.com' });
+  for (const number of [12, 47]) {
+    await control(API_BASE, 'requests', { account: linked.accountId, numbers: [12, 47, 85], number });
+  }
+  const made = await control(API_BASE, 'link-codes', { plane: 'console', label: 'eve@example.com' });
+  const address = new URL(page.url());
+  address.searchParams.set('open', made.link as string);
+  await page.goto(address.toString(), { waitUntil: 'load' });
+  await unlockApp(page);
+  await page.getByTestId('link-confirm').waitFor({ state: 'visible' });
+  assert.equal(new URL(page.url()).searchParams.get('open'), null);
+  // The check on opening found both requests and left the link on show.
+  await page.waitForTimeout(1500);
+  assert.ok(await page.getByTestId('link-confirm').isVisible());
+  assert.equal(await page.locator('[data-testid="requests"]:visible').count(), 0);
+  // A reload does not read the link again.
+  await page.reload();
+  await unlockApp(page);
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByTestId('link-confirm').count(), 0);
   assert.deepEqual(errors, []);
   await page.context().close();
 });
