@@ -399,6 +399,18 @@ describe('outside events', () => {
     },
   );
 
+  it('a link that arrives during an answer waits until its outcome has been seen', async () => {
+    await start({ onboarded: true, appLock: false });
+    act(() => nav?.push({ name: 'approve' }));
+    act(() => tp.deepLinks.open('nembra-authenticator://enrol?v=1&code=ABCDEFGHIJKLMNOP1234'));
+    expect(nav?.topNow().name).toBe('approve');
+    act(() => nav?.replace({ name: 'outcome' }));
+    expect(nav?.topNow().name).toBe('outcome');
+    act(() => nav?.home());
+    expect(nav?.topNow().name).toBe('linkConfirm');
+    expect(screen.getAllByTestId('route-linkConfirm', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   it('ignores links of the scheme with another path, and toasts why a link code cannot be used', async () => {
     await start({ onboarded: true, appLock: false });
     act(() => tp.deepLinks.open('nembra-authenticator://other?x=1'));

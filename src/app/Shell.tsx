@@ -47,6 +47,9 @@ export type WhenUnlocked = (action: Action) => void;
 
 const ENROL_LINK = /^nembra-authenticator:\/\/enrol/i;
 
+/** Screens of one answer, from the request to its outcome: nothing from outside is pushed over them. */
+const ANSWER_SCREENS: readonly string[] = ['approve', 'confirmLocation', 'outcome'];
+
 /** `render` is the route table; tests may draw their own. */
 export function Shell({ render = renderRoute }: { render?: (route: Route) => ReactNode } = {}) {
   const store = useStore();
@@ -226,6 +229,16 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
     });
   }, [opened, whenUnlocked, check]);
 
+  // A link that arrives while the person answers a request waits until they have seen how the answer went.
+  const heldLink = useRef<Route | null>(null);
+  const topName = nav.top.name;
+  useEffect(() => {
+    const held = heldLink.current;
+    if (held === null || ANSWER_SCREENS.includes(topName)) return;
+    heldLink.current = null;
+    latest.current.nav.push(held);
+  }, [topName]);
+
   const handleUrl = useCallback(
     (url: string) => {
       if (typeof url !== 'string') return;
@@ -235,8 +248,11 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
         if (!ENROL_LINK.test(url)) return;
         const result = classifyScanned(url, API_BASE, TRUSTED_APIS);
         const { nav: n, show: toast } = latest.current;
-        if (result.kind === 'nembra') n.push({ name: 'linkConfirm', params: { link: result.link } });
-        else if (result.kind === 'invalid') toast(result.reason, 'alert');
+        if (result.kind === 'nembra') {
+          const route: Route = { name: 'linkConfirm', params: { link: result.link } };
+          if (ANSWER_SCREENS.includes(n.topNow().name)) heldLink.current = route;
+          else n.push(route);
+        } else if (result.kind === 'invalid') toast(result.reason, 'alert');
       });
     },
     [whenUnlocked],
