@@ -93,7 +93,7 @@ function makeDeps(over: Partial<StoreDeps> = {}) {
       revealCardFields: jest.fn(),
       setFavourite: jest.fn(),
       moveToSyncedVault: jest.fn(),
-      createSyncedItem: jest.fn(async () => undefined),
+      createSyncedItem: jest.fn(async () => null),
       updateSyncedItem: jest.fn(),
       trashSyncedItem: jest.fn(),
     },

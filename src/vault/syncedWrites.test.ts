@@ -66,6 +66,28 @@ describe('synced writes', () => {
     );
   });
 
+  it.each([
+    [
+      'an answer with the item',
+      { item: { id: 'i1', item_type: 'login', title: 'T', fields: { username: 'me' } } },
+      'i1',
+    ],
+    ['an answer without one', undefined, null],
+    ['an answer whose item does not read', { item: { id: '', title: 'T' } }, null],
+  ])('gives the created, updated or moved item from %s', async (_, answer, id) => {
+    const { calls, writes } = setUp();
+    calls.vaultWriteCall.mockResolvedValue(answer);
+    for (const written of [
+      await writes.createSyncedItem(account, login),
+      await writes.updateSyncedItem(account, 'i1', login),
+      await writes.moveToSyncedVault(account, login),
+    ]) {
+      expect(written?.id ?? null).toBe(id);
+      if (id !== null)
+        expect(written).toMatchObject({ itemType: 'login', title: 'T', fields: { username: 'me' } });
+    }
+  });
+
   it('puts the item id before the update body and sends only the id to trash', async () => {
     const { calls, writes } = setUp();
     await writes.updateSyncedItem(account, 'item-1', login);

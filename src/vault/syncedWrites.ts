@@ -1,6 +1,6 @@
 import type { LinkedAccount } from '../core/types';
 import { ApiError } from '../service/api';
-import { isObject } from './items';
+import { isObject, readItem, type VaultItem } from './items';
 import { carriesCvv, createBody, updateBody, type ItemPayload, type WriteOptions } from './payloads';
 import {
   CvvNotFromPhone,
@@ -21,15 +21,22 @@ export interface SyncedWritesDeps {
 }
 
 export interface SyncedWrites {
-  createSyncedItem(account: LinkedAccount, payload: ItemPayload, options?: WriteOptions): Promise<void>;
+  /** Gives the created item as the service answered it, or none when its answer names none. */
+  createSyncedItem(
+    account: LinkedAccount,
+    payload: ItemPayload,
+    options?: WriteOptions,
+  ): Promise<VaultItem | null>;
+  /** Gives the item as the service answered it, or none when its answer names none. */
   updateSyncedItem(
     account: LinkedAccount,
     itemId: string,
     payload: ItemPayload,
     options?: WriteOptions,
-  ): Promise<void>;
+  ): Promise<VaultItem | null>;
   trashSyncedItem(account: LinkedAccount, itemId: string): Promise<void>;
-  moveToSyncedVault(account: LinkedAccount, payload: ItemPayload): Promise<void>;
+  /** Gives the item created in the synced vault, or none when the service's answer names none. */
+  moveToSyncedVault(account: LinkedAccount, payload: ItemPayload): Promise<VaultItem | null>;
 }
 
 function writeFailure(error: unknown, withCvv: boolean): unknown {
@@ -51,15 +58,20 @@ function holdsCvv(payload: ItemPayload): boolean {
   return typeof cvv === 'string' && cvv.trim() !== '';
 }
 
+/** The item of a create or update answer (`{item: …}`), read as the list reads its items. */
+function writtenItem(answer: unknown): VaultItem | null {
+  return isObject(answer) && Object.hasOwn(answer, 'item') ? readItem(answer.item) : null;
+}
+
 export function makeSyncedWrites(deps: SyncedWritesDeps): SyncedWrites {
   async function write(
     account: LinkedAccount,
     operation: 'create' | 'update' | 'trash',
     body: { [name: string]: unknown },
     withCvv: boolean,
-  ): Promise<void> {
+  ): Promise<unknown> {
     try {
-      await deps.sessions.inVaultSession(
+      return await deps.sessions.inVaultSession(
         account,
         (session) => deps.calls.vaultWriteCall(account, session, operation, body),
         // A refusal of a body with a security code is the write's own: neither retried nor a lock.
@@ -74,23 +86,23 @@ export function makeSyncedWrites(deps: SyncedWritesDeps): SyncedWrites {
     account: LinkedAccount,
     payload: ItemPayload,
     options: WriteOptions = {},
-  ): Promise<void> {
+  ): Promise<VaultItem | null> {
     const body = createBody(payload, options);
-    await write(account, 'create', { ...body }, carriesCvv(body));
+    return writtenItem(await write(account, 'create', { ...body }, carriesCvv(body)));
   }
 
   return {
     createSyncedItem,
     async updateSyncedItem(account, itemId, payload, options = {}) {
       const body = updateBody(payload, options);
-      await write(account, 'update', { item_id: itemId, ...body }, carriesCvv(body));
+      return writtenItem(await write(account, 'update', { item_id: itemId, ...body }, carriesCvv(body)));
     },
     async trashSyncedItem(account, itemId) {
       await write(account, 'trash', { item_id: itemId }, false);
     },
     async moveToSyncedVault(account, payload) {
       if (holdsCvv(payload)) throw new CvvNotFromPhone();
-      await createSyncedItem(account, payload);
+      return createSyncedItem(account, payload);
     },
   };
 }
