@@ -344,6 +344,56 @@ test('the browser build knows its own version code and package: its own release 
   await page.context().close();
 });
 
+test('home: the locked vault card opens the vault, the request card announces the request and not its countdown, the keyboard hides the tab bar', async () => {
+  const { page, errors } = await openFresh(browser);
+  await finishOnboarding(page);
+  const linked = await linkByCode(page, API_BASE);
+  await page.getByTestId('added-done').click();
+  await openTab(page, 'Home');
+
+  // The browser's keyboard shrinks the visual viewport and leaves the page's height as it is.
+  const keyboard = (up: boolean) =>
+    page.evaluate(`(() => {
+      const viewport = window.visualViewport;
+      const height = ${up ? 'window.innerHeight - 300' : 'window.innerHeight'};
+      Object.defineProperty(viewport, 'height', { configurable: true, get: () => height });
+      viewport.dispatchEvent(new Event('resize'));
+    })()`);
+  await shown(page, 'tab-bar').waitFor();
+  await keyboard(true);
+  await page.locator('[data-testid="tab-bar"]').waitFor({ state: 'hidden' });
+  await keyboard(false);
+  await shown(page, 'tab-bar').waitFor();
+
+  const card = shown(page, 'home-vault');
+  await card.waitFor();
+  assert.equal(await card.getAttribute('role'), 'button');
+  assert.equal(await card.locator('[data-testid="home-vault-unlock"]').count(), 0);
+  await shown(page, 'home-vault-unlock').waitFor();
+  await card.click();
+  await shown(page, 'vault-locked').waitFor();
+  await openTab(page, 'Home');
+
+  await control(API_BASE, 'requests', {
+    account: linked.accountId,
+    style: 'number_match',
+    numbers: [12, 47, 85],
+    number: 47,
+    context: { browser: 'Firefox', os: 'Linux' },
+  });
+  await shown(page, 'check').click();
+  await confirmUntil(page, 'approve');
+  await shown(page, 'back').click();
+  const request = shown(page, 'home-request');
+  await request.getByText('Firefox on Linux').waitFor();
+  const live = await request.locator('[aria-live="polite"]').allInnerTexts();
+  assert.ok(live.join(' ').includes('Sign-in request'), 'the request is announced');
+  assert.ok(!/ left/.test(live.join(' ')), `the countdown is not announced: ${live.join(' | ')}`);
+  await request.getByText(/ left$/).waitFor();
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
 test('axe finds nothing wrong on home, settings, app version and onboarding in either scheme', async () => {
   const { page, errors } = await openFresh(browser);
   // The kit's header still draws an (empty) heading when it has no title, as on the onboarding pages.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Animated, BackHandler, Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import { Animated, BackHandler, Pressable, Text, TextInput, View } from 'react-native';
 
 import { ClockProvider, useNow } from '../../core/clock';
 import { testPlatform } from '../../platform/testing';
@@ -17,7 +17,6 @@ import type { Route } from './routes';
 import type { Tab } from './rules';
 
 let backHandlers: (() => boolean | null | undefined)[] = [];
-const keyboardListeners = new Map<string, () => void>();
 beforeEach(() => {
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
@@ -27,12 +26,6 @@ beforeEach(() => {
         backHandlers = backHandlers.filter((h) => h !== handler);
       },
     };
-  });
-  jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
-    keyboardListeners.set(event, listener as () => void);
-    return { remove: () => keyboardListeners.delete(event) } as unknown as ReturnType<
-      typeof Keyboard.addListener
-    >;
   });
 });
 afterEach(() => jest.restoreAllMocks());
@@ -146,9 +139,9 @@ describe('drawing', () => {
 
   it('hides the tab bar while the keyboard is shown', () => {
     draw([r('home')]);
-    act(() => keyboardListeners.get('keyboardDidShow')?.());
+    act(() => testPlatform().lifecycle.setKeyboard(true));
     expect(screen.queryByTestId('bar')).toBeNull();
-    act(() => keyboardListeners.get('keyboardDidHide')?.());
+    act(() => testPlatform().lifecycle.setKeyboard(false));
     expect(screen.getByTestId('bar')).toBeTruthy();
   });
 

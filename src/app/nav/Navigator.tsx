@@ -12,8 +12,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Animated, BackHandler, Easing, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { lifecycle } from '../../platform/lifecycle';
 import { HoldClock } from '../../core/clock';
 import { holdNav } from './heldNav';
 import type { Route } from './routes';
@@ -236,14 +237,8 @@ export function Navigator({ initial, render, tabBar, backBlocked = false, childr
     return () => subscription.remove();
   }, [controller, backBlocked, state]);
 
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboard(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
+  // The phone's keyboard events, or in the browser the visual viewport that its keyboard shrinks.
+  useEffect(() => lifecycle.subscribeKeyboard(setKeyboard), []);
 
   // Browser-test builds only: the harness shows any route through these operations.
   useEffect(

@@ -1,4 +1,4 @@
-import { AppState as RNAppState, type AppStateStatus } from 'react-native';
+import { AppState as RNAppState, Keyboard, type AppStateStatus } from 'react-native';
 
 import type { AppState, Lifecycle } from './types';
 
@@ -14,5 +14,14 @@ export const reactNativeLifecycle: Lifecycle = {
   subscribe(listener) {
     const subscription = RNAppState.addEventListener('change', (status) => listener(stateOf(status)));
     return () => subscription.remove();
+  },
+  subscribeKeyboard(listener) {
+    const shown = Keyboard.addListener('keyboardDidShow', () => listener(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => listener(false));
+    if (Keyboard.isVisible()) listener(true);
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
   },
 } satisfies Lifecycle;

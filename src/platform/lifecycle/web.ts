@@ -11,8 +11,31 @@ function stateOf(host: PageHost): AppState {
  * The page's visibility as the app's lifecycle: a hidden page (another browser tab, a minimised window) is an
  * app that left the foreground. Listeners hear each change once, however many events the browser sends.
  */
-export function createWebLifecycle(host?: PageHost): Lifecycle {
+/** What the keyboard watch reads of the window. */
+export interface ViewportHost {
+  innerHeight: number;
+  visualViewport: Pick<
+    VisualViewport,
+    'height' | 'scale' | 'addEventListener' | 'removeEventListener'
+  > | null;
+}
+
+/** Less than this (in CSS pixels) taken from the bottom of the page is a browser bar, not a keyboard. */
+export const KEYBOARD_MIN_HEIGHT = 150;
+
+/**
+ * The browser's on-screen keyboard shrinks the visual viewport and leaves the layout viewport as it is: what it
+ * covers is the difference. A zoomed page shrinks the visual viewport too, by its scale, which is taken out.
+ */
+export function keyboardShown(host: ViewportHost): boolean {
+  const viewport = host.visualViewport;
+  if (!viewport) return false;
+  return host.innerHeight - viewport.height * viewport.scale > KEYBOARD_MIN_HEIGHT;
+}
+
+export function createWebLifecycle(host?: PageHost, viewportHost?: ViewportHost): Lifecycle {
   const page = (): PageHost | null => host ?? (typeof document !== 'undefined' ? document : null);
+  const view = (): ViewportHost | null => viewportHost ?? (typeof window !== 'undefined' ? window : null);
   return {
     currentState: () => {
       const doc = page();
@@ -30,6 +53,21 @@ export function createWebLifecycle(host?: PageHost): Lifecycle {
       };
       doc.addEventListener('visibilitychange', onChange);
       return () => doc.removeEventListener('visibilitychange', onChange);
+    },
+    subscribeKeyboard(listener) {
+      const win = view();
+      const viewport = win?.visualViewport;
+      if (!win || !viewport) return () => undefined;
+      let last = keyboardShown(win);
+      const onResize = () => {
+        const next = keyboardShown(win);
+        if (next === last) return;
+        last = next;
+        listener(next);
+      };
+      viewport.addEventListener('resize', onResize);
+      if (last) listener(true);
+      return () => viewport.removeEventListener('resize', onResize);
     },
   } satisfies Lifecycle;
 }

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navigator } from '../../app/nav/Navigator';
@@ -93,6 +93,21 @@ describe('header', () => {
     else expect(title).not.toHaveStyle({ textAlign: 'center' });
     expect(title.props.numberOfLines).toBe(2);
     expect(title.props.maxFontSizeMultiplier).toBe(1.3);
+  });
+
+  it('keeps the room of a back button that is away for now, so the title stays centred where it was', () => {
+    const onBack = jest.fn();
+    const { rerender } = render(<Header title="Linking" onBack={onBack} backHidden />);
+    expect(screen.queryByTestId('back')).toBeNull();
+    const place = (header: ReturnType<typeof screen.getByRole>) => ({
+      align: StyleSheet.flatten(header.props.style).textAlign,
+      before: header.parent?.parent?.children.length,
+    });
+    const away = place(screen.getByRole('header', { name: 'Linking' }));
+    rerender(<Header title="Linking" onBack={onBack} />);
+    expect(screen.getByTestId('back')).toBeTruthy();
+    expect(place(screen.getByRole('header', { name: 'Linking' }))).toEqual(away);
+    expect(away.align).toBe('center');
   });
 
   it('shows the right element', () => {
