@@ -128,3 +128,16 @@ test('a dismissed prompt sends nothing', async () => {
   assert.deepEqual((await control(API_BASE, 'calls?path=/auth/push/respond')).calls, []);
   assert.equal((await control(API_BASE, `requests/${made.request_id}`)).status, 'waiting');
 });
+
+test('an answer the service took whose reply the page cannot read is received, not failed', async () => {
+  const made = await waiting({});
+  // The service settles the answer; only the reply that reaches the page is replaced by one it cannot read.
+  await control(API_BASE, 'script', { path: '/auth/push/respond', status: 200, raw_body: '<html>oops' });
+  const garbled = await drive<{ kind: string; status: string }>(page, 'approve', [
+    made.request_id,
+    made.number,
+    false,
+  ]);
+  assert.equal(value(garbled).status, 'received');
+  assert.equal((await control(API_BASE, `requests/${made.request_id}`)).status, 'approved');
+});

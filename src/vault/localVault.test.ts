@@ -254,6 +254,17 @@ describe('a write that took before a later step failed', () => {
     expect(later.items().map((i) => i.id)).toEqual([newId]);
   });
 
+  it('a delete whose list cannot be read again is done and says only that', async () => {
+    const { vault, again, controls } = faulty();
+    await vault.open();
+    const id = await vault.save(login());
+    controls.failNext('get', 'local.key');
+    await expect(vault.remove(id)).rejects.toBeInstanceOf(LocalListNotRead);
+    const later = again();
+    await later.open();
+    expect(later.items()).toEqual([]);
+  });
+
   it('a move whose phone copy cannot be removed never makes a second synced copy, also after a restart', async () => {
     const { vault, again, controls } = faulty();
     await vault.open();

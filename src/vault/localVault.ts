@@ -386,7 +386,8 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
     async remove(id) {
       guard();
       await records.dropRecord(id);
-      await refresh();
+      moved.delete(id);
+      await refreshAfterWrite(id);
     },
     moveToSync,
     async backup() {

@@ -133,9 +133,9 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
         text: 'Delete',
         style: 'destructive',
         onPress: () => {
-          store.deleteLocal(id).then(
-            () => {
-              show(`${item.title} deleted`, 'trash');
+          writeTook(store.deleteLocal(id)).then(
+            (after) => {
+              show(doneWords(`${item.title} deleted`, after), 'trash');
               nav.pop();
             },
             (error: unknown) => show(messageOf(error, 'It could not be deleted.'), 'lock'),
