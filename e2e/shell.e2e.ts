@@ -160,6 +160,11 @@ test('under the lock screen the keyboard reaches nothing beneath it, and the pag
   assert.ok(reached.includes('lock:unlock'), `Tab reaches Unlock: ${reached.join(', ')}`);
   const text = await page.evaluate(() => document.body.innerText);
   assert.doesNotMatch(text, /Hidden Issuer/);
+  // The browser is told in so many words: the screens beneath are inert.
+  const inert = await page.evaluate(
+    () => document.querySelector('[data-testid^="code-"]')?.closest('[inert]') != null,
+  );
+  assert.equal(inert, true);
   // The clipboard is read only by a focused page (Tab may have left it for the browser's own controls).
   await page.getByTestId('unlock').focus();
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'left here');

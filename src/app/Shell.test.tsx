@@ -259,6 +259,7 @@ describe('leaving and returning', () => {
     act(() => tp.lifecycle.set('active'));
     expect(screen.queryByTestId('locked') !== null).toBe(locks);
     expect(calls).toEqual(locks ? ['lockEngaged'] : []);
+    await flush();
   });
 
   it.each([
