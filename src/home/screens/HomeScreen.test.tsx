@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { storeDeps } from '../../app/appStore';
 import { createStore, type StoreOwner } from '../../app/store';
@@ -76,6 +77,20 @@ describe('without a linked account', () => {
     expect(screen.getByText('No backup yet')).toBeTruthy();
     fireEvent.press(screen.getByTestId('link'));
     expect(await screen.findByTestId('route-signIn')).toBeTruthy();
+  });
+
+  it.each([
+    [1, 'row'],
+    [1.4, 'column'],
+  ])('at a font scale of %s the quick actions stand in a %s', async (fontScale, direction) => {
+    const before = Dimensions.get('window');
+    Dimensions.set({ window: { ...before, fontScale } });
+    try {
+      await drawHome();
+      expect(StyleSheet.flatten(screen.getByTestId('home-quick').props.style).flexDirection).toBe(direction);
+    } finally {
+      Dimensions.set({ window: before });
+    }
   });
 });
 
