@@ -38,9 +38,9 @@ function judgeExcused(): void {
 export const prompt: Prompt = {
   enrolledLevel: () => service('prompt').enrolledLevel(),
   biometricKinds: () => service('prompt').biometricKinds(),
-  async screenLockOnly() {
+  screenLockOnly() {
     const back = service('prompt');
-    return back.screenLockOnly ? await back.screenLockOnly() : true;
+    return back.screenLockOnly ? back.screenLockOnly() : Promise.resolve(true);
   },
   authenticate: (request) => duringPrompt(() => service('prompt').authenticate(request)),
 };
