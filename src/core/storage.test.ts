@@ -195,11 +195,23 @@ describe('accounts', () => {
     store().calls.length = 0;
     await forgetAccount('a');
     expect(store().calls.map((c) => `${c.op}:${c.key}`)).toEqual([
-      'delete:account.a',
       'get:accounts.index',
+      'delete:account.a',
       'set:accounts.index',
     ]);
     expect(json('accounts.index')).toEqual(['c', 'b']);
+  });
+
+  it.each([
+    ['the record delete is refused', 'delete', 'account.a', ['a', 'b'], true],
+    ['only the index write after the delete is refused', 'set', 'accounts.index', ['b'], false],
+  ] as const)('forgetting when %s', async (_, op, key, listed, fails) => {
+    for (const id of ['a', 'b']) await saveAccount(account(id));
+    store().failNext(op, key);
+    const forgetting = forgetAccount('a');
+    if (fails) await expect(forgetting).rejects.toThrow();
+    else await expect(forgetting).resolves.toBeUndefined();
+    expect((await listAccounts()).map((a) => a.deviceId)).toEqual(listed);
   });
 
   it('keeps two quick saves from losing each other', async () => {

@@ -256,13 +256,19 @@ async function moveIn(indexKey: string, id: string, offset: number): Promise<voi
 }
 
 async function dropFrom(indexKey: string, prefix: string, id: string): Promise<void> {
-  if (safeId(id, prefix)) await secureStore.deleteItem(prefix + id);
+  // The index is read first, so that one which cannot be read refuses the change before anything is deleted.
   const { ids, damaged } = await indexForChange(indexKey);
+  if (safeId(id, prefix)) await secureStore.deleteItem(prefix + id);
   if (damaged) return;
-  await writeJson(
-    indexKey,
-    ids.filter((x) => x !== id),
-  );
+  try {
+    await writeJson(
+      indexKey,
+      ids.filter((x) => x !== id),
+    );
+  } catch {
+    // The record is gone, so the item is no longer listed: it is removed. The index keeps an id that names
+    // nothing, which listing skips.
+  }
 }
 
 export function moveAccount(deviceId: string, offset: number): Promise<void> {
