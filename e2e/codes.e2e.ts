@@ -17,11 +17,13 @@ import {
   addCodeBySetupKey,
   answerPrompt,
   finishOnboarding,
+  linkByCode,
   openBackup,
   openBackupFile,
   openTab,
   pickFile,
   totpAt,
+  unlockApp,
 } from './steps';
 
 const PEERS = path.resolve(__dirname, '..', '..', 'shared', 'fixtures', 'peers');
@@ -404,4 +406,77 @@ test('the codes screens in both schemes and on a small phone, without page error
     assert.deepEqual(errors, [], tag);
     await page.context().close();
   }
+});
+
+test('one code whose sealed value no longer opens is left out and said; the rest, adding and linking work', async () => {
+  const { page, errors } = await freshApp();
+  for (const issuer of ['GitHub', 'Bank']) {
+    await addCodeBySetupKey(page, { issuer, key: KEY });
+    await page.getByTestId('added-done').click();
+  }
+  const sealedCodes = () =>
+    page.evaluate(() =>
+      Object.keys(window.localStorage)
+        .filter((key) => key.startsWith('nembra.secure.totp.') && key !== 'nembra.secure.totp.index')
+        .sort(),
+    );
+  const [broken] = await sealedCodes();
+  assert.ok(broken);
+  // A flipped byte inside the sealed value: it no longer opens.
+  const damaged = await page.evaluate((key) => {
+    const text = window.localStorage.getItem(key) as string;
+    const at = Math.floor(text.length / 2);
+    const next = text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
+    window.localStorage.setItem(key, next);
+    return next;
+  }, broken);
+  await page.reload();
+  await unlockApp(page);
+
+  await page.getByTestId('home').waitFor({ state: 'visible' });
+  await page.getByTestId('unreadable-codes').first().waitFor({ state: 'visible' });
+  await page.getByText('1 code could not be read', { exact: true }).first().waitFor();
+  await openTab(page, 'Codes');
+  await page.getByTestId('codes').getByTestId('unreadable-codes').waitFor({ state: 'visible' });
+  assert.equal(await page.locator('[data-testid^="code-"]:visible').count(), 1);
+  assert.equal(await page.getByTestId('codes-empty').count(), 0);
+  for (const [scheme, width] of [
+    ['light', 412],
+    ['dark', 320],
+  ] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.setViewportSize({ width, height: 860 });
+    await shoot(page, `unreadable-codes-${scheme}-${width}`);
+    await openTab(page, 'Home');
+    await shoot(page, `unreadable-home-${scheme}-${width}`);
+    await openTab(page, 'Codes');
+  }
+
+  // Adding and linking still work, and say so.
+  await addCodeBySetupKey(page, { issuer: 'Mail', key: 'MFRGGZDFMZTWQ2LK' });
+  await page.getByTestId('added-done').click();
+  const { deviceId } = await linkByCode(page, API_BASE);
+  await page.getByText('Phone linked', { exact: true }).waitFor();
+  await page.getByTestId('added-done').click();
+
+  // After a restart: the damaged record is still stored as it was, the account and both other codes are there.
+  await page.reload();
+  await unlockApp(page);
+  assert.equal(await page.evaluate((key) => window.localStorage.getItem(key), broken), damaged);
+  await openTab(page, 'Codes');
+  await page.getByTestId('codes').getByTestId('unreadable-codes').waitFor({ state: 'visible' });
+  await page.locator('[data-testid^="code-"]').nth(1).waitFor({ state: 'visible' });
+  assert.equal(await page.locator('[data-testid^="code-"]:visible').count(), 2);
+  await openTab(page, 'Settings');
+  await page.getByTestId(`settings-account-${deviceId}`).waitFor({ state: 'visible' });
+
+  // Without its preferences record, an app with codes and an account stored opens locked.
+  await page.evaluate(() => window.localStorage.removeItem('nembra.secure.prefs'));
+  await page.reload();
+  await page.getByTestId('locked').waitFor({ state: 'visible' });
+  assert.equal(await page.getByTestId('onboarding-0').count(), 0);
+  await unlockApp(page);
+  await page.getByTestId('home').waitFor({ state: 'visible' });
+  assert.deepEqual(errors, []);
+  await page.context().close();
 });

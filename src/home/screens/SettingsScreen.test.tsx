@@ -210,6 +210,23 @@ describe('linked accounts', () => {
     expect(screen.getByLabelText('Move Work down').props.accessibilityState.disabled).toBe(true);
   });
 
+  it('an account the phone could not forget stays listed, and the person is told', async () => {
+    await saveAccount(testAccount());
+    await saveAccount(second);
+    const drawn = await drawSettings();
+    fireEvent.press(screen.getByTestId('accounts-edit'));
+    platform.secureStore.failNext('delete', 'account.dev_2');
+    fireEvent.press(screen.getByLabelText('Delete Work'));
+    await act(async () => platform.alert.press('Remove from this phone'));
+    expect(
+      await findToast(
+        'Work could not be removed from this phone. It is still here, with its key — try again.',
+      ),
+    ).toBeTruthy();
+    expect(drawn.owner.get().accounts.map((a) => a.deviceId)).toEqual(['dev_1', 'dev_2']);
+    expect(screen.getByLabelText('Delete Work')).toBeTruthy();
+  });
+
   it('reads an account row as its title, label, status and kind', async () => {
     await saveAccount(second);
     await drawSettings();
