@@ -289,6 +289,17 @@ describe('a write that took before a later step failed', () => {
     expect(controls.entries.has(localItemKey(id))).toBe(false);
   });
 
+  it('a move whose copy went but whose list entry stayed is done, and the copy does not come back', async () => {
+    const { vault, controls } = faulty();
+    await vault.open();
+    const id = await vault.save(login());
+    controls.failNext('set', 'local.index');
+    const creator = jest.fn(async () => undefined);
+    await vault.moveToSync(id, creator);
+    expect(vault.items()).toEqual([]);
+    expect(controls.entries.has(localItemKey(id))).toBe(false);
+  });
+
   it('in the same run, the mark not kept either, moving again still only removes the copy', async () => {
     const { vault, controls } = faulty();
     await vault.open();

@@ -335,8 +335,12 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
     try {
       await records.dropRecord(id);
     } catch {
-      await records.storeRecord({ ...record, [MOVED]: true } as LocalRecord, random).catch(() => undefined);
-      throw new LocalCopyKept();
+      // Only a copy still stored is kept and marked; one whose sealed value went is no longer listed.
+      const kept = await records.loadRecord(id, random).catch(() => record);
+      if (kept !== null) {
+        await records.storeRecord({ ...record, [MOVED]: true } as LocalRecord, random).catch(() => undefined);
+        throw new LocalCopyKept();
+      }
     }
     moved.delete(id);
     await refreshAfterWrite(id);
