@@ -29,9 +29,10 @@ interface Image {
 }
 
 const IMAGES: readonly Image[] = [
-  { file: 'icon.png', size: 1024, svg: MARK_SVG.light, scale: 0.72, background: ICON_BACKGROUND },
-  // The launcher masks the adaptive foreground to a circle or squircle of about two thirds of its width.
-  { file: 'adaptive-icon.png', size: 1024, svg: MARK_SVG.light, scale: 0.56, background: null },
+  { file: 'icon.png', size: 1024, svg: MARK_SVG.light, scale: 0.8, background: ICON_BACKGROUND },
+  // The launcher shows two thirds of the adaptive foreground, masked to a circle or squircle: the mark stays
+  // inside the circle of the safe zone.
+  { file: 'adaptive-icon.png', size: 1024, svg: MARK_SVG.light, scale: 0.5, background: null },
   { file: 'splash-icon.png', size: 1024, svg: MARK_SVG.light, scale: 1, background: null },
   { file: 'splash-icon-dark.png', size: 1024, svg: MARK_SVG.dark, scale: 1, background: null },
   {
