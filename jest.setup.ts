@@ -2,3 +2,22 @@
 import { installTestPlatform } from './src/platform/testing';
 
 installTestPlatform();
+
+// A virtualized list (under SectionList and FlatList) works out which rows to draw 50 ms after each update of its
+// own, on a real timer. Jest lays nothing out, so that later update lands whenever the machine's pace puts it:
+// inside a later step of the test, between tests, or outside act(...). Here it runs within the update that
+// called for it, so a list is drawn the same way at every step on any machine.
+jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () => {
+  const actual = jest.requireActual('@react-native/virtualized-lists/Lists/VirtualizedList');
+  const proto = actual.default.prototype as {
+    _scheduleCellsToRenderUpdate?: () => void;
+    _updateCellsToRender?: () => void;
+  };
+  if (typeof proto._scheduleCellsToRenderUpdate !== 'function') {
+    throw new Error('VirtualizedList no longer schedules its cell updates as jest.setup.ts expects.');
+  }
+  proto._scheduleCellsToRenderUpdate = function updateNow(this: { _updateCellsToRender(): void }) {
+    this._updateCellsToRender();
+  };
+  return actual;
+});

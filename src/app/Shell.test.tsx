@@ -221,6 +221,7 @@ describe('leaving and returning', () => {
     act(() => tp.lifecycle.set('active'));
     expect(screen.getByTestId('locked')).toBeTruthy();
     expect(calls).toContain('lockEngaged');
+    await flush(); // the lock screen's own start: it reads whether to show the face note
   });
 
   it.each([
@@ -327,6 +328,7 @@ describe('outside events', () => {
     act(() => tp.lifecycle.set('background'));
     act(() => tp.lifecycle.set('active'));
     expect(screen.getByTestId('locked')).toBeTruthy();
+    await flush(); // the lock screen's own start
   }
   async function unlock() {
     await flush();

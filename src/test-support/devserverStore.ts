@@ -63,11 +63,16 @@ export function routeToService(server: DevServer): void {
   });
 }
 
-/** A fresh service state, test platform and loaded store, with nothing linked yet. */
+/**
+ * A fresh service state, test platform and loaded store, with nothing linked yet. The phone's clock starts at the
+ * service's time and moves only when the test moves it: on the real clock, the screens' once-a-second tick and
+ * the app's timers fired wherever the machine's pace put them, mid-step or between tests. The service's own
+ * clock runs on, so the phone lags it by the test's own duration, far inside its allowance for signed times.
+ */
 export async function freshStore(server: DevServer): Promise<StoreOwner> {
   await control(server.url, 'reset', {});
   testPlatform().reset();
-  testPlatform().clock.followSystem();
+  testPlatform().clock.useFake(Date.now());
   routeToService(server);
   const owner = createStore(storeDeps());
   await owner.load();
