@@ -89,7 +89,8 @@ describe('without a linked account', () => {
       await drawHome();
       expect(StyleSheet.flatten(screen.getByTestId('home-quick').props.style).flexDirection).toBe(direction);
     } finally {
-      Dimensions.set({ window: before });
+      // The drawn screen follows the window, so putting it back is an update of the screen.
+      act(() => Dimensions.set({ window: before }));
     }
   });
 });
