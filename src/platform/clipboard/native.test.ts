@@ -127,4 +127,19 @@ describe('the phone clipboard', () => {
     await settle();
     expect(mockBoard).toBe('');
   });
+
+  it('at a start where the clipboard cannot be read yet keeps the note and clears on the next return', async () => {
+    const fresh = await restartWithNote('123456', -1);
+    const realBoard = '123456';
+    mockBoard = '';
+    await fresh.start();
+    jest.advanceTimersByTime(0);
+    await settle();
+    expect(fresh.platform.secureStore.entries.has(PENDING_COPY_KEY)).toBe(true);
+    mockBoard = realBoard;
+    listeners.forEach((l) => l('active'));
+    await settle();
+    expect(mockBoard).toBe('');
+    expect(fresh.platform.secureStore.entries.has(PENDING_COPY_KEY)).toBe(false);
+  });
 });

@@ -50,18 +50,35 @@ function forget(): void {
   waitingForFront = null;
 }
 
+function tryAgainOnReturn(): void {
+  waitingForFront ??= AppState.addEventListener('change', (state) => {
+    if (state === 'active') void clearIfDue();
+  });
+}
+
 async function clearIfDue(): Promise<void> {
   const copy = pending;
   if (!copy || Date.now() < copy.due) return;
   if (AppState.currentState !== 'active') {
-    waitingForFront ??= AppState.addEventListener('change', (state) => {
-      if (state === 'active') void clearIfDue();
-    });
+    tryAgainOnReturn();
+    return;
+  }
+  let text: string;
+  try {
+    text = await ExpoClipboard.getStringAsync();
+  } catch {
+    tryAgainOnReturn();
+    return;
+  }
+  // Android gives an empty text to an app without the focus (as at start, before its window has it): the copy
+  // is looked for again on the next return rather than taken for gone.
+  if (text === '' || pending !== copy) {
+    if (pending === copy) tryAgainOnReturn();
     return;
   }
   forget();
   try {
-    if (hashOf(await ExpoClipboard.getStringAsync()) === copy.hash) await ExpoClipboard.setStringAsync('');
+    if (hashOf(text) === copy.hash) await ExpoClipboard.setStringAsync('');
   } catch {
     // Clearing is best effort.
   }
