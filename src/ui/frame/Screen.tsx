@@ -1,5 +1,5 @@
 // The frame every screen is drawn in. Header is offered here too, since the two always go together.
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -26,6 +26,8 @@ export interface ScreenProps {
   refreshControl?: ReactElement<RefreshControlProps>;
   /** A scrolling body at least as tall as its room, so a part that grows can centre itself in it. */
   grow?: boolean;
+  /** The scrolling body, for a screen that scrolls to what it has to show (a failed save's error). */
+  scrollRef?: Ref<ScrollView>;
   testID?: string;
 }
 
@@ -47,6 +49,7 @@ export function Screen({
   padded = true,
   refreshControl,
   grow = false,
+  scrollRef,
   testID,
 }: ScreenProps) {
   const p = useTheme();
@@ -64,6 +67,7 @@ export function Screen({
       {header}
       {scroll ? (
         <ScrollView
+          ref={scrollRef}
           testID={testID ? `${testID}-body` : undefined}
           style={styles.fill}
           keyboardShouldPersistTaps="handled"

@@ -30,6 +30,7 @@ import {
   type EditorForm,
 } from './editorModel';
 import { Block, GroupError } from './EditorParts';
+import { ScrollTarget } from './scrollTargets';
 import { Body, Button, Chips, Field, IconButton, SectionLabel, space } from './kit';
 
 const MAX_SERVICES = SERVER_LIMITS.services;
@@ -74,78 +75,83 @@ export function ServerSection({
 
   return (
     <View style={styles.section}>
-      <SectionLabel>Addresses</SectionLabel>
+      <ScrollTarget name="addresses">
+        <SectionLabel>Addresses</SectionLabel>
+      </ScrollTarget>
       {server.addresses.map((address, i) => (
-        <Block
-          key={`address-${i}`}
-          title={`Address ${i + 1}`}
-          testID={`form-addresses-${i}`}
-          removeLabel={`Remove address ${i + 1}`}
-          onRemove={
-            server.addresses.length >= 2
-              ? () =>
-                  removed((current) => {
-                    const part = removeAddress(current, i);
-                    return { ...current, server: part.server, handChosen: part.handChosen };
-                  })
-              : undefined
-          }
-        >
-          <Field
-            label="Host or IP address"
-            placeholder={i === 0 ? EXAMPLES.host : EXAMPLES.privateHost}
-            hint={i === 0 ? 'An IPv4 or IPv6 address, or a domain name.' : undefined}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="url"
-            value={address.host}
-            error={errors[`addresses.${i}.host`]}
-            onChangeText={(host) =>
-              typed(
-                (s) => ({ ...s, addresses: positioned(s.addresses, i, { ...s.addresses[i]!, host }) }),
-                `addresses.${i}.host`,
-                'addresses',
-              )
+        <ScrollTarget key={`address-${i}`} name={`addresses.${i}`}>
+          <Block
+            title={`Address ${i + 1}`}
+            testID={`form-addresses-${i}`}
+            removeLabel={`Remove address ${i + 1}`}
+            onRemove={
+              server.addresses.length >= 2
+                ? () =>
+                    removed((current) => {
+                      const part = removeAddress(current, i);
+                      return { ...current, server: part.server, handChosen: part.handChosen };
+                    })
+                : undefined
             }
-            onBlur={() => {
-              update((current) => {
-                const held = current.server.addresses[i];
-                if (held === undefined || current.handChosen.includes(i) || held.host.trim() === '')
-                  return current;
-                const kind = addressKindOf(held.host);
-                return {
+          >
+            <Field
+              label="Host or IP address"
+              placeholder={i === 0 ? EXAMPLES.host : EXAMPLES.privateHost}
+              hint={i === 0 ? 'An IPv4 or IPv6 address, or a domain name.' : undefined}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="url"
+              value={address.host}
+              error={errors[`addresses.${i}.host`]}
+              onChangeText={(host) =>
+                typed(
+                  (s) => ({ ...s, addresses: positioned(s.addresses, i, { ...s.addresses[i]!, host }) }),
+                  `addresses.${i}.host`,
+                  'addresses',
+                )
+              }
+              onBlur={() => {
+                update((current) => {
+                  const held = current.server.addresses[i];
+                  if (held === undefined || current.handChosen.includes(i) || held.host.trim() === '')
+                    return current;
+                  const kind = addressKindOf(held.host);
+                  return {
+                    ...current,
+                    server: {
+                      ...current.server,
+                      addresses: positioned(current.server.addresses, i, { ...held, kind }),
+                    },
+                  };
+                });
+                checkPaths([`addresses.${i}.host`]);
+              }}
+              testID={`form-addresses-${i}-host`}
+            />
+            <Chips
+              title="Kind"
+              label={`Address ${i + 1} is`}
+              options={ADDRESS_KINDS.map((kind) => ({ value: kind, label: firstCapital(kind) }))}
+              value={address.kind}
+              onChange={(kind) =>
+                update((current) => ({
                   ...current,
                   server: {
                     ...current.server,
-                    addresses: positioned(current.server.addresses, i, { ...held, kind }),
+                    addresses: positioned(current.server.addresses, i, {
+                      ...current.server.addresses[i]!,
+                      kind,
+                    }),
                   },
-                };
-              });
-              checkPaths([`addresses.${i}.host`]);
-            }}
-            testID={`form-addresses-${i}-host`}
-          />
-          <Chips
-            title="Kind"
-            label={`Address ${i + 1} is`}
-            options={ADDRESS_KINDS.map((kind) => ({ value: kind, label: firstCapital(kind) }))}
-            value={address.kind}
-            onChange={(kind) =>
-              update((current) => ({
-                ...current,
-                server: {
-                  ...current.server,
-                  addresses: positioned(current.server.addresses, i, {
-                    ...current.server.addresses[i]!,
-                    kind,
-                  }),
-                },
-                handChosen: current.handChosen.includes(i) ? current.handChosen : [...current.handChosen, i],
-              }))
-            }
-            testID={`form-addresses-${i}-kind`}
-          />
-        </Block>
+                  handChosen: current.handChosen.includes(i)
+                    ? current.handChosen
+                    : [...current.handChosen, i],
+                }))
+              }
+              testID={`form-addresses-${i}-kind`}
+            />
+          </Block>
+        </ScrollTarget>
       ))}
       <GroupError text={errors.addresses} testID="form-addresses-error" />
       {server.addresses.length < SERVER_LIMITS.addresses && (
@@ -158,71 +164,76 @@ export function ServerSection({
         />
       )}
 
-      <SectionLabel>Services</SectionLabel>
+      <ScrollTarget name="services">
+        <SectionLabel>Services</SectionLabel>
+      </ScrollTarget>
       {server.services.map((service, i) => {
         const look = portLook(service.protocol);
         return (
-          <Block
-            key={`service-${i}`}
-            title={`Service ${i + 1}`}
-            testID={`form-services-${i}`}
-            removeLabel={`Remove service ${i + 1}`}
-            onRemove={() => removed((current) => ({ ...current, server: removeService(current, i).server }))}
-          >
-            <Chips
-              title="Protocol"
-              label={`Service ${i + 1}`}
-              options={PROTOCOLS.map((protocol) => ({ value: protocol, label: protocolName(protocol) }))}
-              value={service.protocol}
-              onChange={(protocol) =>
-                typed(
-                  (s) => ({ ...s, services: positioned(s.services, i, { ...s.services[i]!, protocol }) }),
-                  `services.${i}.port`,
-                )
+          <ScrollTarget key={`service-${i}`} name={`services.${i}`}>
+            <Block
+              title={`Service ${i + 1}`}
+              testID={`form-services-${i}`}
+              removeLabel={`Remove service ${i + 1}`}
+              onRemove={() =>
+                removed((current) => ({ ...current, server: removeService(current, i).server }))
               }
-              testID={`form-services-${i}-protocol`}
-            />
-            <Field
-              label="Port"
-              keyboardType="number-pad"
-              placeholder={look.placeholder}
-              hint={look.hint}
-              value={service.port}
-              error={errors[`services.${i}.port`]}
-              onChangeText={(port) =>
-                typed(
-                  (s) => ({ ...s, services: positioned(s.services, i, { ...s.services[i]!, port }) }),
-                  `services.${i}.port`,
-                )
-              }
-              onBlur={() => checkPaths([`services.${i}.port`])}
-              testID={`form-services-${i}-port`}
-            />
-            {server.addresses.length >= 2 && (
+            >
               <Chips
-                title="On"
-                label="On"
-                options={[
-                  { value: '*', label: 'Every address' },
-                  ...server.addresses.map((a, at) => ({
-                    value: String(at),
-                    label: addressChipLabel(a.host, at),
-                  })),
-                ]}
-                value={service.address === null ? '*' : String(service.address)}
-                onChange={(value) =>
-                  setServer((s) => ({
-                    ...s,
-                    services: positioned(s.services, i, {
-                      ...s.services[i]!,
-                      address: value === '*' ? null : Number(value),
-                    }),
-                  }))
+                title="Protocol"
+                label={`Service ${i + 1}`}
+                options={PROTOCOLS.map((protocol) => ({ value: protocol, label: protocolName(protocol) }))}
+                value={service.protocol}
+                onChange={(protocol) =>
+                  typed(
+                    (s) => ({ ...s, services: positioned(s.services, i, { ...s.services[i]!, protocol }) }),
+                    `services.${i}.port`,
+                  )
                 }
-                testID={`form-services-${i}-address`}
+                testID={`form-services-${i}-protocol`}
               />
-            )}
-          </Block>
+              <Field
+                label="Port"
+                keyboardType="number-pad"
+                placeholder={look.placeholder}
+                hint={look.hint}
+                value={service.port}
+                error={errors[`services.${i}.port`]}
+                onChangeText={(port) =>
+                  typed(
+                    (s) => ({ ...s, services: positioned(s.services, i, { ...s.services[i]!, port }) }),
+                    `services.${i}.port`,
+                  )
+                }
+                onBlur={() => checkPaths([`services.${i}.port`])}
+                testID={`form-services-${i}-port`}
+              />
+              {server.addresses.length >= 2 && (
+                <Chips
+                  title="On"
+                  label="On"
+                  options={[
+                    { value: '*', label: 'Every address' },
+                    ...server.addresses.map((a, at) => ({
+                      value: String(at),
+                      label: addressChipLabel(a.host, at),
+                    })),
+                  ]}
+                  value={service.address === null ? '*' : String(service.address)}
+                  onChange={(value) =>
+                    setServer((s) => ({
+                      ...s,
+                      services: positioned(s.services, i, {
+                        ...s.services[i]!,
+                        address: value === '*' ? null : Number(value),
+                      }),
+                    }))
+                  }
+                  testID={`form-services-${i}-address`}
+                />
+              )}
+            </Block>
+          </ScrollTarget>
         );
       })}
       <GroupError text={errors.services} testID="form-services-error" />
@@ -236,7 +247,9 @@ export function ServerSection({
         />
       )}
 
-      <SectionLabel>Logins</SectionLabel>
+      <ScrollTarget name="logins">
+        <SectionLabel>Logins</SectionLabel>
+      </ScrollTarget>
       {loginsKept && (
         <Body small muted>
           {server.logins.length === 0
@@ -253,107 +266,110 @@ export function ServerSection({
             ...cleared,
           );
         return (
-          <Block
-            key={`login-${i}`}
-            title={`Login ${i + 1}`}
-            testID={`form-logins-${i}`}
-            removeLabel={`Remove login ${i + 1}`}
-            onRemove={
-              server.logins.length >= 2
-                ? () =>
-                    removed((current) => {
-                      const part = removeLogin(current, i);
-                      return { ...current, server: part.server, shown: part.shown };
-                    })
-                : undefined
-            }
-          >
-            <Field
-              label="Username"
-              placeholder={EXAMPLES.username}
-              autoCapitalize="none"
-              autoCorrect={false}
-              value={login.username}
-              error={errors[`${path}.username`]}
-              onChangeText={(username) => setLogin({ username }, `${path}.username`)}
-              onBlur={() => checkPaths([`${path}.username`])}
-              testID={`form-logins-${i}-username`}
-            />
-            <Field
-              label="Password"
-              placeholder="Leave empty to use a key"
-              secureTextEntry={!shown}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="off"
-              value={login.password}
-              error={errors[`${path}.password`]}
-              onChangeText={(password) => setLogin({ password }, `${path}.credential`)}
-              onBlur={() => checkPaths([`${path}.password`, `${path}.credential`])}
-              right={
-                <IconButton
-                  icon={shown ? 'eyeOff' : 'eye'}
-                  label={shown ? 'Hide the password' : 'Show the password'}
-                  onPress={() =>
-                    update((current) => ({
-                      ...current,
-                      shown: shown
-                        ? current.shown.filter((mark) => mark !== loginMark(i))
-                        : [...current.shown, loginMark(i)],
+          <ScrollTarget key={`login-${i}`} name={path}>
+            <Block
+              title={`Login ${i + 1}`}
+              testID={`form-logins-${i}`}
+              removeLabel={`Remove login ${i + 1}`}
+              onRemove={
+                server.logins.length >= 2
+                  ? () =>
+                      removed((current) => {
+                        const part = removeLogin(current, i);
+                        return { ...current, server: part.server, shown: part.shown };
+                      })
+                  : undefined
+              }
+            >
+              <Field
+                label="Username"
+                placeholder={EXAMPLES.username}
+                autoCapitalize="none"
+                autoCorrect={false}
+                value={login.username}
+                error={errors[`${path}.username`]}
+                onChangeText={(username) => setLogin({ username }, `${path}.username`)}
+                onBlur={() => checkPaths([`${path}.username`])}
+                testID={`form-logins-${i}-username`}
+              />
+              <Field
+                label="Password"
+                placeholder="Leave empty to use a key"
+                secureTextEntry={!shown}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="off"
+                value={login.password}
+                error={errors[`${path}.password`]}
+                onChangeText={(password) => setLogin({ password }, `${path}.credential`)}
+                onBlur={() => checkPaths([`${path}.password`, `${path}.credential`])}
+                right={
+                  <IconButton
+                    icon={shown ? 'eyeOff' : 'eye'}
+                    label={shown ? 'Hide the password' : 'Show the password'}
+                    onPress={() =>
+                      update((current) => ({
+                        ...current,
+                        shown: shown
+                          ? current.shown.filter((mark) => mark !== loginMark(i))
+                          : [...current.shown, loginMark(i)],
+                      }))
+                    }
+                  />
+                }
+                testID={`form-logins-${i}-password`}
+              />
+              <Chips
+                title="Or a key"
+                label="Or a key"
+                options={[
+                  { value: '', label: 'No key' },
+                  ...keys.map((key) => ({ value: key.id, label: key.title, icon: 'key' as const })),
+                ]}
+                value={login.keyItemId ?? ''}
+                onChange={(value) =>
+                  setLogin({ keyItemId: value === '' ? null : value }, `${path}.credential`)
+                }
+                testID={`form-logins-${i}-key`}
+              />
+              {keys.length === 0 && (
+                <Body small muted>
+                  No keys yet — add one with + → Key, then pick it here.
+                </Body>
+              )}
+              <GroupError text={errors[`${path}.credential`]} testID={`form-logins-${i}-credential-error`} />
+              <Field
+                label="Label (optional)"
+                placeholder="deploy"
+                value={login.label}
+                error={errors[`${path}.label`]}
+                onChangeText={(label) => setLogin({ label }, `${path}.label`)}
+                onBlur={() => checkPaths([`${path}.label`])}
+                testID={`form-logins-${i}-label`}
+              />
+              {server.services.length >= 2 && (
+                <Chips
+                  title="For"
+                  label="For"
+                  options={[
+                    { value: '*', label: 'Any service' },
+                    ...server.services.map((s, at) => ({ value: String(at), label: serviceChipLabel(s) })),
+                  ]}
+                  value={login.service === null ? '*' : String(login.service)}
+                  onChange={(value) =>
+                    setServer((s) => ({
+                      ...s,
+                      logins: positioned(s.logins, i, {
+                        ...s.logins[i]!,
+                        service: value === '*' ? null : Number(value),
+                      }),
                     }))
                   }
+                  testID={`form-logins-${i}-service`}
                 />
-              }
-              testID={`form-logins-${i}-password`}
-            />
-            <Chips
-              title="Or a key"
-              label="Or a key"
-              options={[
-                { value: '', label: 'No key' },
-                ...keys.map((key) => ({ value: key.id, label: key.title, icon: 'key' as const })),
-              ]}
-              value={login.keyItemId ?? ''}
-              onChange={(value) => setLogin({ keyItemId: value === '' ? null : value }, `${path}.credential`)}
-              testID={`form-logins-${i}-key`}
-            />
-            {keys.length === 0 && (
-              <Body small muted>
-                No keys yet — add one with + → Key, then pick it here.
-              </Body>
-            )}
-            <GroupError text={errors[`${path}.credential`]} testID={`form-logins-${i}-credential-error`} />
-            <Field
-              label="Label (optional)"
-              placeholder="deploy"
-              value={login.label}
-              error={errors[`${path}.label`]}
-              onChangeText={(label) => setLogin({ label }, `${path}.label`)}
-              onBlur={() => checkPaths([`${path}.label`])}
-              testID={`form-logins-${i}-label`}
-            />
-            {server.services.length >= 2 && (
-              <Chips
-                title="For"
-                label="For"
-                options={[
-                  { value: '*', label: 'Any service' },
-                  ...server.services.map((s, at) => ({ value: String(at), label: serviceChipLabel(s) })),
-                ]}
-                value={login.service === null ? '*' : String(login.service)}
-                onChange={(value) =>
-                  setServer((s) => ({
-                    ...s,
-                    logins: positioned(s.logins, i, {
-                      ...s.logins[i]!,
-                      service: value === '*' ? null : Number(value),
-                    }),
-                  }))
-                }
-                testID={`form-logins-${i}-service`}
-              />
-            )}
-          </Block>
+              )}
+            </Block>
+          </ScrollTarget>
         );
       })}
       <GroupError text={errors.logins} testID="form-logins-error" />
@@ -390,19 +406,21 @@ export function ServerSection({
         onChange={(value) => setServer((s) => ({ ...s, os: value === 'none' ? '' : value }))}
         testID="form-os"
       />
-      <Field
-        label="Host fingerprint (optional)"
-        placeholder={EXAMPLES.fingerprint}
-        mono
-        autoCapitalize="none"
-        autoCorrect={false}
-        hint="What ssh shows the first time it connects — so a changed host is noticed."
-        value={server.hostFingerprint}
-        error={errors.host_fingerprint}
-        onChangeText={(hostFingerprint) => typed((s) => ({ ...s, hostFingerprint }), 'host_fingerprint')}
-        onBlur={() => checkPaths(['host_fingerprint'])}
-        testID="form-host_fingerprint"
-      />
+      <ScrollTarget name="host_fingerprint">
+        <Field
+          label="Host fingerprint (optional)"
+          placeholder={EXAMPLES.fingerprint}
+          mono
+          autoCapitalize="none"
+          autoCorrect={false}
+          hint="What ssh shows the first time it connects — so a changed host is noticed."
+          value={server.hostFingerprint}
+          error={errors.host_fingerprint}
+          onChangeText={(hostFingerprint) => typed((s) => ({ ...s, hostFingerprint }), 'host_fingerprint')}
+          onBlur={() => checkPaths(['host_fingerprint'])}
+          testID="form-host_fingerprint"
+        />
+      </ScrollTarget>
       {jumpHosts.length > 0 && (
         <Chips
           title="Jump host"
@@ -416,17 +434,19 @@ export function ServerSection({
           testID="form-jump"
         />
       )}
-      <Field
-        label="Notes"
-        placeholder="Anything else to remember"
-        multiline
-        numberOfLines={4}
-        value={server.notes}
-        error={errors.notes}
-        onChangeText={(notes) => typed((s) => ({ ...s, notes }), 'notes')}
-        onBlur={() => checkPaths(['notes'])}
-        testID="form-notes"
-      />
+      <ScrollTarget name="notes">
+        <Field
+          label="Notes"
+          placeholder="Anything else to remember"
+          multiline
+          numberOfLines={4}
+          value={server.notes}
+          error={errors.notes}
+          onChangeText={(notes) => typed((s) => ({ ...s, notes }), 'notes')}
+          onBlur={() => checkPaths(['notes'])}
+          testID="form-notes"
+        />
+      </ScrollTarget>
     </View>
   );
 }

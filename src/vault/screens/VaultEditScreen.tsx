@@ -54,6 +54,7 @@ import { KeepOption } from './EditorParts';
 import { doneWords, messageOf, writeTook } from './failures';
 import { Body, Button, Chips, Field, Header, IconButton, Notice, Screen, space, useShowToast } from './kit';
 import { lookupItems } from './localItemModel';
+import { ScrollTarget, useScrollTargets } from './scrollTargets';
 import { ServerSection } from './ServerSection';
 import { useMounted } from './VaultPieces';
 
@@ -76,6 +77,17 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
   const [notice, setNotice] = useState<string | null>(null);
   const [ready, setReady] = useState(mode !== 'local');
   const mounted = useMounted();
+  // A failed save shows its errors or its notice where they are, even below the fold.
+  const targets = useScrollTargets();
+  const [scrollWanted, setScrollWanted] = useState<{ names: string[] } | null>(null);
+  const { scrollToFirst } = targets;
+  useEffect(() => {
+    if (scrollWanted !== null) scrollToFirst(scrollWanted.names);
+  }, [scrollWanted, scrollToFirst]);
+  const failed = (message: string) => {
+    setNotice(message);
+    setScrollWanted({ names: ['notice'] });
+  };
 
   // A phone-only edit reads its item when the screen opens, and again on each return to the foreground.
   // Leaving the foreground drops the form, whose text is the item's secrets, as a reveal is dropped; a read
@@ -152,6 +164,7 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
     const errors = validateForm(form, synced, clockNow());
     if (Object.keys(errors).length > 0) {
       setForm((current) => ({ ...current, errors }));
+      setScrollWanted({ names: Object.keys(errors) });
       haptic.error();
       return;
     }
@@ -170,7 +183,7 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
         show(doneWords('Saved on this phone', after), after === null ? 'checkCircle' : 'info');
         if (mounted.current) nav.pop();
       } catch (error) {
-        if (mounted.current) setNotice(messageOf(error, SAVE_FALLBACK));
+        if (mounted.current) failed(messageOf(error, SAVE_FALLBACK));
       } finally {
         if (mounted.current) setBusy(false);
       }
@@ -186,7 +199,7 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
       if (mounted.current) nav.pop();
     } catch (error) {
       haptic.error();
-      if (mounted.current) setNotice(messageOf(error, SAVE_FALLBACK));
+      if (mounted.current) failed(messageOf(error, SAVE_FALLBACK));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -206,13 +219,13 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
             .map((item) => item.id);
           const stored = await localVault.storedIds().catch(() => [] as string[]);
           if (usesPhoneOnlyKey(form.server, [...open, ...stored])) {
-            if (mounted.current) setNotice(PHONE_ONLY_KEY_REFUSAL);
+            if (mounted.current) failed(PHONE_ONLY_KEY_REFUSAL);
             return;
           }
         }
         const account = consoles.find((a) => a.deviceId === chosen) ?? consoles[0];
         if (account === undefined) {
-          if (mounted.current) setNotice(SAVE_FALLBACK);
+          if (mounted.current) failed(SAVE_FALLBACK);
           return;
         }
         await store.createSynced(account, payload, { confirmStoreCvv: cvv });
@@ -225,7 +238,7 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
       if (mounted.current) nav.pop();
     } catch (error) {
       haptic.error();
-      if (mounted.current) setNotice(messageOf(error, SAVE_FALLBACK));
+      if (mounted.current) failed(messageOf(error, SAVE_FALLBACK));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -275,15 +288,18 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
     </View>
   );
   const savedNotice = notice !== null && (
-    <Notice tone="danger" icon="alert" title="Not saved">
-      {notice}
-    </Notice>
+    <ScrollTarget name="notice" testID="vault-edit-notice">
+      <Notice tone="danger" icon="alert" title="Not saved">
+        {notice}
+      </Notice>
+    </ScrollTarget>
   );
 
   if (step === 'choose') {
     return (
       <Screen
         testID="vault-keep"
+        scrollRef={targets.scrollRef}
         header={<Header title="Where to keep it" onBack={back} />}
         footer={
           <Button
@@ -295,46 +311,48 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
           />
         }
       >
-        <View style={styles.body}>
-          <Body muted>{keepLine(form.title, form.type)}</Body>
-          <KeepOption
-            testID="keep-sync"
-            title={KEEP_WORDS.sync}
-            detail={syncDetail(store.accounts, chosen)}
-            checked={keep === 'sync'}
-            disabled={consoles.length === 0}
-            onPress={() => {
-              setKeep('sync');
-              clearNotice();
-            }}
-          />
-          {consoles.length >= 2 && keep === 'sync' && (
-            <Chips
-              label="Vault of"
-              options={consoles.map((a) => ({ value: a.deviceId, label: accountTitleAmong(a, consoles) }))}
-              value={chosen}
-              onChange={(value) => setChosen(value)}
-              testID="keep-account"
+        <targets.Provider>
+          <View style={styles.body}>
+            <Body muted>{keepLine(form.title, form.type)}</Body>
+            <KeepOption
+              testID="keep-sync"
+              title={KEEP_WORDS.sync}
+              detail={syncDetail(store.accounts, chosen)}
+              checked={keep === 'sync'}
+              disabled={consoles.length === 0}
+              onPress={() => {
+                setKeep('sync');
+                clearNotice();
+              }}
             />
-          )}
-          <KeepOption
-            testID="keep-device"
-            title={KEEP_WORDS.device}
-            detail="Sealed on this phone, opened with your fingerprint, face or screen lock."
-            checked={keep === 'device'}
-            onPress={() => {
-              setKeep('device');
-              clearNotice();
-            }}
-          />
-          {keep === 'device' && (
-            <Notice tone="warning" icon="alert" title="Keep only on this device">
-              {DEVICE_ONLY_WARNING}
-            </Notice>
-          )}
-          {keep === 'sync' && holdsCvv(form) && cvvBlock}
-          {savedNotice}
-        </View>
+            {consoles.length >= 2 && keep === 'sync' && (
+              <Chips
+                label="Vault of"
+                options={consoles.map((a) => ({ value: a.deviceId, label: accountTitleAmong(a, consoles) }))}
+                value={chosen}
+                onChange={(value) => setChosen(value)}
+                testID="keep-account"
+              />
+            )}
+            <KeepOption
+              testID="keep-device"
+              title={KEEP_WORDS.device}
+              detail="Sealed on this phone, opened with your fingerprint, face or screen lock."
+              checked={keep === 'device'}
+              onPress={() => {
+                setKeep('device');
+                clearNotice();
+              }}
+            />
+            {keep === 'device' && (
+              <Notice tone="warning" icon="alert" title="Keep only on this device">
+                {DEVICE_ONLY_WARNING}
+              </Notice>
+            )}
+            {keep === 'sync' && holdsCvv(form) && cvvBlock}
+            {savedNotice}
+          </View>
+        </targets.Provider>
       </Screen>
     );
   }
@@ -348,140 +366,146 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
     const masked = field.masked === true;
     const shown = form.shown.includes(field.name);
     return (
-      <Field
-        key={field.name}
-        label={field.label}
-        placeholder={field.placeholder}
-        hint={look.hint}
-        error={form.errors[field.name]}
-        value={form.values[field.name] ?? ''}
-        multiline={field.multiline}
-        numberOfLines={field.multiline ? 4 : undefined}
-        keyboardType={field.keyboard ?? 'default'}
-        mono={look.monospace}
-        autoCapitalize={look.capitals}
-        autoCorrect={false}
-        autoComplete="off"
-        spellCheck={false}
-        secureTextEntry={masked && !shown}
-        onChangeText={(text) => {
-          setForm((current) => ({
-            ...current,
-            values: { ...current.values, [field.name]: text },
-            errors: withoutErrors(current.errors, field.name),
-          }));
-          clearNotice();
-        }}
-        onBlur={() =>
-          setForm((current) => {
-            const text = current.values[field.name] ?? '';
-            const keptEmpty = kept.includes(field.name) && text.trim() === '';
-            const message = keptEmpty ? null : checkField(field, text, current.kind, clockNow());
-            const errors = withoutErrors(current.errors, field.name);
-            return { ...current, errors: message === null ? errors : { ...errors, [field.name]: message } };
-          })
-        }
-        right={
-          masked ? (
-            <IconButton
-              icon={shown ? 'eyeOff' : 'eye'}
-              label={`${shown ? 'Hide' : 'Show'} the ${field.label.toLowerCase()}`}
-              onPress={() =>
-                setForm((current) => ({
-                  ...current,
-                  shown: shown
-                    ? current.shown.filter((n) => n !== field.name)
-                    : [...current.shown, field.name],
-                }))
-              }
-            />
-          ) : undefined
-        }
-        testID={`form-${field.name}`}
-      />
+      <ScrollTarget key={field.name} name={field.name}>
+        <Field
+          label={field.label}
+          placeholder={field.placeholder}
+          hint={look.hint}
+          error={form.errors[field.name]}
+          value={form.values[field.name] ?? ''}
+          multiline={field.multiline}
+          numberOfLines={field.multiline ? 4 : undefined}
+          keyboardType={field.keyboard ?? 'default'}
+          mono={look.monospace}
+          autoCapitalize={look.capitals}
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          secureTextEntry={masked && !shown}
+          onChangeText={(text) => {
+            setForm((current) => ({
+              ...current,
+              values: { ...current.values, [field.name]: text },
+              errors: withoutErrors(current.errors, field.name),
+            }));
+            clearNotice();
+          }}
+          onBlur={() =>
+            setForm((current) => {
+              const text = current.values[field.name] ?? '';
+              const keptEmpty = kept.includes(field.name) && text.trim() === '';
+              const message = keptEmpty ? null : checkField(field, text, current.kind, clockNow());
+              const errors = withoutErrors(current.errors, field.name);
+              return { ...current, errors: message === null ? errors : { ...errors, [field.name]: message } };
+            })
+          }
+          right={
+            masked ? (
+              <IconButton
+                icon={shown ? 'eyeOff' : 'eye'}
+                label={`${shown ? 'Hide' : 'Show'} the ${field.label.toLowerCase()}`}
+                onPress={() =>
+                  setForm((current) => ({
+                    ...current,
+                    shown: shown
+                      ? current.shown.filter((n) => n !== field.name)
+                      : [...current.shown, field.name],
+                  }))
+                }
+              />
+            ) : undefined
+          }
+          testID={`form-${field.name}`}
+        />
+      </ScrollTarget>
     );
   };
 
   return (
     <Screen
       testID="vault-edit"
+      scrollRef={targets.scrollRef}
       header={<Header title={headerTitle(mode, form.type)} onBack={back} />}
       footer={
         <Button label="Save" icon="check" loading={busy} onPress={() => void save()} testID="form-save" />
       }
     >
-      <View style={styles.body}>
-        {mode === 'new' && (
-          <Chips
-            title="Type"
-            label="Type"
-            options={FORM_TYPES.map((type) => ({ value: type, label: TYPE_WORDS[type] }))}
-            value={form.type}
-            onChange={(type) => setForm((current) => ({ ...current, type, errors: {} }))}
-            testID="form-type"
-          />
-        )}
-        <Field
-          label="Title"
-          placeholder={TITLE_EXAMPLES[form.type]}
-          hint="What you will look for in the list."
-          value={form.title}
-          error={form.errors.title}
-          onChangeText={(title) => {
-            setForm((current) => ({ ...current, title, errors: withoutErrors(current.errors, 'title') }));
-            clearNotice();
-          }}
-          onBlur={() => checkPaths(['title'])}
-          testID="form-title"
-        />
-        {form.type === 'key' && (
-          <>
+      <targets.Provider>
+        <View style={styles.body}>
+          {mode === 'new' && (
             <Chips
-              title="Kind of key"
-              label="Kind of key"
-              options={KEY_KINDS.map((kind) => ({ value: kind, label: KEY_KIND_WORDS[kind] }))}
-              value={form.kind}
-              onChange={(kind) => {
-                setForm((current) => ({
-                  ...current,
-                  kind,
-                  errors: withoutErrors(current.errors, 'key_material', 'certificate_chain'),
-                }));
+              title="Type"
+              label="Type"
+              options={FORM_TYPES.map((type) => ({ value: type, label: TYPE_WORDS[type] }))}
+              value={form.type}
+              onChange={(type) => setForm((current) => ({ ...current, type, errors: {} }))}
+              testID="form-type"
+            />
+          )}
+          <ScrollTarget name="title">
+            <Field
+              label="Title"
+              placeholder={TITLE_EXAMPLES[form.type]}
+              hint="What you will look for in the list."
+              value={form.title}
+              error={form.errors.title}
+              onChangeText={(title) => {
+                setForm((current) => ({ ...current, title, errors: withoutErrors(current.errors, 'title') }));
                 clearNotice();
               }}
-              testID="form-kind"
+              onBlur={() => checkPaths(['title'])}
+              testID="form-title"
             />
-            <Button
-              label="Choose the key file"
-              icon="file"
-              variant="outline"
-              onPress={() => void chooseKeyFile()}
-              testID="form-key-file"
+          </ScrollTarget>
+          {form.type === 'key' && (
+            <>
+              <Chips
+                title="Kind of key"
+                label="Kind of key"
+                options={KEY_KINDS.map((kind) => ({ value: kind, label: KEY_KIND_WORDS[kind] }))}
+                value={form.kind}
+                onChange={(kind) => {
+                  setForm((current) => ({
+                    ...current,
+                    kind,
+                    errors: withoutErrors(current.errors, 'key_material', 'certificate_chain'),
+                  }));
+                  clearNotice();
+                }}
+                testID="form-kind"
+              />
+              <Button
+                label="Choose the key file"
+                icon="file"
+                variant="outline"
+                onPress={() => void chooseKeyFile()}
+                testID="form-key-file"
+              />
+            </>
+          )}
+          {form.type === 'server' ? (
+            <ServerSection
+              form={form}
+              update={update}
+              clearNotice={clearNotice}
+              checkPaths={checkPaths}
+              keys={offered.keys}
+              jumpHosts={offered.jumpHosts}
+              loginsKept={kept.includes('logins')}
             />
-          </>
-        )}
-        {form.type === 'server' ? (
-          <ServerSection
-            form={form}
-            update={update}
-            clearNotice={clearNotice}
-            checkPaths={checkPaths}
-            keys={offered.keys}
-            jumpHosts={offered.jumpHosts}
-            loginsKept={kept.includes('logins')}
-          />
-        ) : (
-          fieldsFor(form.type as FlatType, form.kind).map(flatField)
-        )}
-        {form.type === 'key' && (
-          <Body small muted>
-            The algorithm, fingerprint, public key and expiry are worked out by your Nembra server for a
-            synced key — never typed.
-          </Body>
-        )}
-        {mode === 'synced' && holdsCvv(form) && cvvBlock}
-        {savedNotice}
-      </View>
+          ) : (
+            fieldsFor(form.type as FlatType, form.kind).map(flatField)
+          )}
+          {form.type === 'key' && (
+            <Body small muted>
+              The algorithm, fingerprint, public key and expiry are worked out by your Nembra server for a
+              synced key — never typed.
+            </Body>
+          )}
+          {mode === 'synced' && holdsCvv(form) && cvvBlock}
+          {savedNotice}
+        </View>
+      </targets.Provider>
     </Screen>
   );
 }

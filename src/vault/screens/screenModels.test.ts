@@ -1,6 +1,7 @@
 import type { LinkedAccount } from '../../core/types';
 import { emptyLogin, emptyServer, type ServerDraft } from '../forms';
 import type { VaultItem } from '../items';
+import { targetsOf } from './scrollTargets';
 import {
   addressChipLabel,
   checkedPaths,
@@ -103,6 +104,15 @@ describe('a server’s revealed logins', () => {
   ])('are read %s', (_, value, expected) => {
     const parts = loginParts(value, titleOf);
     expect(parts === null ? null : parts.map((p) => [p.label, p.value, p.copied])).toEqual(expected);
+  });
+});
+
+describe('where a failed save scrolls', () => {
+  it.each([
+    ['title', ['title']],
+    ['logins.0.username', ['logins.0.username', 'logins.0', 'logins']],
+  ])('an error at %s is drawn under %j, the closest first', (path, names) => {
+    expect(targetsOf(path)).toEqual(names);
   });
 });
 
