@@ -21,3 +21,13 @@ jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () => {
   };
   return actual;
 });
+
+// A wait for what the screen shows (findBy*, waitFor) ends as soon as it shows. Its limit only decides when a
+// test that will never see it gives up, so it sits far above any machine's pace: the default 1 s raced real
+// key derivation, signing and HTTP (and the first drawing of a screen), and a busy machine lost by chance.
+// Set as the library loads, so files that draw nothing do not load it.
+jest.mock('@testing-library/react-native', () => {
+  const actual = jest.requireActual('@testing-library/react-native');
+  actual.configure({ asyncUtilTimeout: 20_000 });
+  return actual;
+});

@@ -197,13 +197,13 @@ describe('codes screen', () => {
   });
 
   it('promises that copies clear only where the clipboard clears them', async () => {
-    await owner.get().addCode(entry('GitHub', { secret: base32Decode(SECRET) }));
+    const id = await owner.get().addCode(entry('GitHub', { secret: base32Decode(SECRET) }));
     draw({ name: 'codes' });
     expect(await screen.findByText('Copied codes clear after 30 seconds', HIDDEN)).toBeTruthy();
     screen.unmount();
     p().clipboard.setSelfClearing(false);
     draw({ name: 'codes' });
-    await screen.findByText('Hold a code for favourites and groups.', HIDDEN).catch(() => null);
+    await screen.findByTestId(`code-${id}`);
     expect(screen.queryByText('Copied codes clear after 30 seconds', HIDDEN)).toBeNull();
   });
 
