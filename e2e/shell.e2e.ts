@@ -17,8 +17,11 @@ import {
   openFresh,
   openTab,
   setPageHidden,
+  totpAt,
   unlockApp,
 } from './steps';
+
+const KEY = 'JBSWY3DPEHPK3PXP';
 
 let browser: Browser;
 const shots = mkdtempSync(path.join(tmpdir(), 'nembra-shell-shots-'));
@@ -114,7 +117,7 @@ test('under the lock screen the keyboard reaches nothing beneath it, and the pag
   const { page, errors } = await openFresh(browser);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await finishOnboarding(page);
-  await addCodeBySetupKey(page, { issuer: 'Hidden Issuer', key: 'jbsw y3dp-ehpk 3pxp jbsw y3dp' });
+  await addCodeBySetupKey(page, { issuer: 'Hidden Issuer', key: KEY });
   await openTab(page, 'Codes');
   await page.locator('[data-testid^="code-"]:visible').first().waitFor();
   await page.evaluate(() => navigator.clipboard.writeText('left here'));
@@ -160,6 +163,18 @@ test('under the lock screen the keyboard reaches nothing beneath it, and the pag
   assert.ok(reached.includes('lock:unlock'), `Tab reaches Unlock: ${reached.join(', ')}`);
   const text = await page.evaluate(() => document.body.innerText);
   assert.doesNotMatch(text, /Hidden Issuer/);
+  // Not even the page's elements hold the live code.
+  const held = (await page.evaluate(() => document.body.textContent ?? '')).replace(/\s/g, '');
+  const at = await page.evaluate(() => Date.now());
+  const spoken = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[aria-label]'), (el) =>
+      (el.getAttribute('aria-label') ?? '').replace(/\D/g, ''),
+    ),
+  );
+  for (const code of [totpAt(KEY, at), totpAt(KEY, at - 1000)]) {
+    assert.ok(!held.includes(code), `the page's text holds ${code}`);
+    assert.ok(!spoken.some((label) => label.includes(code)), `a spoken label holds ${code}`);
+  }
   // The browser is told in so many words: the screens beneath are inert.
   const inert = await page.evaluate(
     () => document.querySelector('[data-testid^="code-"]')?.closest('[inert]') != null,

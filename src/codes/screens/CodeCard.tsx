@@ -15,9 +15,11 @@ import { Card } from '../../ui/components/containers';
 import { IconButton } from '../../ui/components/buttons';
 import { Avatar } from '../../ui/components/identity';
 import { ActionSheet } from '../../ui/frame/ActionSheet';
+import { useCovered } from '../../ui/frame/cover';
 import { useToast } from '../../ui/frame/Toast';
 import { groupCode, remainingFraction, spokenCode } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons/Icon';
+import { concealedCode } from '../../ui/rows/CodeRow';
 import { CountdownRing } from '../../ui/rows/CountdownRing';
 import { radius, space, type, useTheme } from '../../ui/theme/theme';
 import { secondsLeft, totp } from '../otp';
@@ -63,7 +65,13 @@ export function useLiveCode(code: CodeRecord, secret: Uint8Array) {
       ),
     [secret, code.digits, code.period, code.algorithm, step],
   );
-  return { value, left: secondsLeft(code.period, seconds), fraction: remainingFraction(code.period, now) };
+  // Under the lock screen or the privacy cover the code is not drawn at all.
+  const concealed = useCovered();
+  return {
+    value: concealed ? concealedCode(value) : value,
+    left: secondsLeft(code.period, seconds),
+    fraction: remainingFraction(code.period, now),
+  };
 }
 
 /** The code of a secret at the given time. */

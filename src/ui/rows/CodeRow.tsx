@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../components/identity';
 import { spokenCode, groupCode } from '../format';
+import { useCovered } from '../frame/cover';
 import { Icon } from '../icons/Icon';
 import { DIGITS_MAX_SCALE, space, type, useTheme } from '../theme/theme';
 import { CountdownRing } from './CountdownRing';
@@ -31,6 +32,11 @@ export interface CodeRowProps {
   testID?: string;
 }
 
+/** A code's place held by dots, for while the app is locked or covered. */
+export function concealedCode(code: string): string {
+  return '•'.repeat(code.length);
+}
+
 /** What a screen reader says for a code row: who, then the code digit by digit, then the time left. */
 export function codeRowLabel(
   issuer: string,
@@ -46,7 +52,7 @@ export function codeRowLabel(
 export function CodeRow({
   issuer,
   label,
-  code,
+  code: live,
   favourite = false,
   seconds,
   fraction,
@@ -57,6 +63,8 @@ export function CodeRow({
   testID,
 }: CodeRowProps) {
   const p = useTheme();
+  // Under the lock screen or the privacy cover the code is not drawn at all, not even in the spoken label.
+  const code = useCovered() ? concealedCode(live) : live;
   const compact = variant === 'compact';
   const urgent = seconds <= 5;
   return (
