@@ -1,6 +1,9 @@
 // Linking and answering through the screens, as a person does it, checked on the page and in what the
 // stand-in service recorded.
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -151,6 +154,44 @@ test('a request with the location check, approved with the coarse position after
   assert.equal(calls.length, 2, 'the approval and its confirmation');
   for (const call of calls) assert.deepEqual(call.body.position, { lat: 48.1, lon: 11.6 });
   await page.getByTestId('outcome-done').click();
+});
+
+test('a removal the phone refuses keeps the account and its keys, and says so on the account screen', async () => {
+  await openAccount(page, linked.deviceId);
+  const keys = await storedKeyCount(page);
+  assert.ok(keys > 0);
+  // The browser's storage refuses the next delete of the account's record, once. A string, so that the
+  // test's compiler leaves no helper calls in what runs in the page.
+  await page.evaluate(`(() => {
+    const key = ${JSON.stringify(`nembra.secure.account.${linked.deviceId}`)};
+    const original = Storage.prototype.removeItem;
+    Storage.prototype.removeItem = function (name) {
+      if (name !== key) return original.call(this, name);
+      Storage.prototype.removeItem = original;
+      throw new Error('refused');
+    };
+  })()`);
+  await page.getByTestId('account-remove').click();
+  await page.getByRole('button', { name: 'Remove from this phone' }).last().click();
+  await page.getByTestId('account-remove-failed').waitFor({ state: 'visible' });
+  await page.getByText(/could not be removed from this phone\. It is still here, with its key/).waitFor();
+  assert.equal(await page.getByTestId('account').isVisible(), true);
+  assert.equal(await storedKeyCount(page), keys);
+  await audit('account-remove-failed');
+  const shots = mkdtempSync(path.join(tmpdir(), 'nembra-approvals-'));
+  for (const [scheme, width] of [
+    ['light', 412],
+    ['dark', 320],
+  ] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.setViewportSize({ width, height: 860 });
+    await page.getByTestId('account-remove-failed').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(shots, `account-remove-failed-${scheme}-${width}.png`) });
+  }
+  console.log(`approvals: screenshots in ${shots}`);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 1280, height: 720 });
+  assert.deepEqual(errors, []);
 });
 
 test('removing the account on this phone deletes its keys, and its requests leave the lists', async () => {
