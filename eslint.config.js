@@ -59,6 +59,26 @@ module.exports = defineConfig([
   },
   ...layerRules,
   {
+    // react-native-web drops these two objects, so a state given through them is never heard in the browser.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/ui/a11y.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['accessibilityState', 'accessibilityValue'].flatMap((name) => [
+          {
+            selector: `JSXAttribute[name.name='${name}']`,
+            message: `Give states and values with spokenState / spokenValue (src/ui/a11y.ts), not ${name}.`,
+          },
+          {
+            selector: `Property[key.name='${name}'], Property[key.value='${name}']`,
+            message: `Give states and values with spokenState / spokenValue (src/ui/a11y.ts), not ${name}.`,
+          },
+        ]),
+      ],
+    },
+  },
+  {
     files: ['devserver/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },

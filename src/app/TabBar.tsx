@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptic } from '../core/haptics';
+import { spokenState } from '../ui/a11y';
 import { useInsets } from '../ui/frame/layout';
 import { Icon, ICON_STROKE, type IconName } from '../ui/icons/Icon';
 import { radius, space, type, useTheme, type Palette } from '../ui/theme/theme';
@@ -51,8 +52,7 @@ export function TabBar({ tab, onSelect, waiting, waitingLabel }: TabBarProps) {
           <Pressable
             key={item.tab}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            {...spokenState({ selected })}
             accessibilityLabel={tabLabel(index, item.label, badged, waitingLabel)}
             testID={`tab-${item.tab}`}
             onPress={() => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useBackGuard, type ScreenProps } from '../../app/nav';
 import { useStore } from '../../app/StoreProvider';
 import { useNow } from '../../core/clock';
+import { spokenState } from '../../ui/a11y';
 import { Button } from '../../ui/components/buttons';
 import { PlaneBadge, Pill } from '../../ui/components/identity';
 import { Notice, TrustNote } from '../../ui/components/messages';
@@ -190,8 +191,7 @@ function NumberTile({ number, width, hint, busy, dimmed, disabled, onPress, styl
       accessibilityRole="button"
       accessibilityLabel={`Number ${number}`}
       accessibilityHint={hint}
-      accessibilityState={{ disabled, busy }}
-      aria-busy={busy}
+      {...spokenState({ disabled, busy })}
       disabled={disabled}
       onPress={onPress}
       testID={`number-${number}`}

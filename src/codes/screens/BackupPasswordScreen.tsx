@@ -8,6 +8,7 @@ import { now } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import type { LocalRecord } from '../../vault/sealedRecords';
 import { crypto } from '../../platform/crypto';
+import { spokenValue } from '../../ui/a11y';
 import { Button } from '../../ui/components/buttons';
 import { Notice } from '../../ui/components/messages';
 import { Body } from '../../ui/components/text';
@@ -173,7 +174,7 @@ export function BackupPasswordScreen() {
             {!usingNative() ? (
               <View
                 accessibilityRole="progressbar"
-                accessibilityValue={{ min: 0, max: 100, now: progressPercent(progress) }}
+                {...spokenValue({ min: 0, max: 100, now: progressPercent(progress) })}
                 style={[styles.track, { backgroundColor: p.surfaceSunken }]}
               >
                 <View

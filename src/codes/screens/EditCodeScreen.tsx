@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../app/nav/routes';
 import { useStore } from '../../app/StoreProvider';
 import { cleanGroup } from '../../core/listModel';
 import type { CodeRecord } from '../../core/types';
+import { spokenState } from '../../ui/a11y';
 import { Button } from '../../ui/components/buttons';
 import { RowGroup } from '../../ui/components/containers';
 import { Body } from '../../ui/components/text';
@@ -103,7 +104,7 @@ function EditCodeForm({ stored, codes }: { stored: CodeRecord; codes: readonly C
                 key={choice.key}
                 accessibilityRole="radio"
                 accessibilityLabel={choice.spoken}
-                accessibilityState={{ checked: choice.selected }}
+                {...spokenState({ checked: choice.selected })}
                 onPress={() => change({ group: choice.value })}
                 style={[
                   styles.choice,

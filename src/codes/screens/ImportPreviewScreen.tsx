@@ -8,6 +8,7 @@ import { useStore } from '../../app/StoreProvider';
 import { haptic } from '../../core/haptics';
 import { listTotp } from '../../core/storage';
 import { alert } from '../../platform/alert';
+import { spokenState } from '../../ui/a11y';
 import { Button } from '../../ui/components/buttons';
 import { RowGroup } from '../../ui/components/containers';
 import { Avatar } from '../../ui/components/identity';
@@ -182,9 +183,7 @@ function Preview({ result }: { result: ImportResult }) {
                   onPress={() => toggle(row.index)}
                   accessibilityRole="checkbox"
                   accessibilityLabel={row.spoken}
-                  accessibilityState={{ checked: row.chosen, disabled: row.duplicate }}
-                  aria-checked={row.chosen}
-                  aria-disabled={row.duplicate}
+                  {...spokenState({ checked: row.chosen, disabled: row.duplicate })}
                   style={({ pressed }) => [
                     styles.entry,
                     i < view.rows.length - 1 && {

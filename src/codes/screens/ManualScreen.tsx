@@ -6,6 +6,7 @@ import { useNav, useReplaceSelf } from '../../app/nav/Navigator';
 import { useStore } from '../../app/StoreProvider';
 import { haptic } from '../../core/haptics';
 import type { Algorithm } from '../../core/types';
+import { spokenState } from '../../ui/a11y';
 import { Button, IconButton } from '../../ui/components/buttons';
 import { Body } from '../../ui/components/text';
 import { Header } from '../../ui/frame/Header';
@@ -136,7 +137,7 @@ export function ManualScreen() {
           onPress={() => setAdvanced((open) => !open)}
           accessibilityRole="button"
           accessibilityLabel="Advanced settings"
-          accessibilityState={{ expanded: advanced }}
+          {...spokenState({ expanded: advanced })}
           style={styles.advanced}
         >
           <Icon name="sliders" size={20} color={p.textMuted} />

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UnlockMethod } from '../../core/prefs';
+import { spokenState } from '../../ui/a11y';
 import { Body } from '../../ui/components/text';
 import { Icon } from '../../ui/icons/Icon';
 import { icon, space, type as typeStyles, useTheme, type Palette } from '../../ui/theme/theme';
@@ -31,9 +32,7 @@ export function MethodChoicesGroup({
           key={row.value}
           accessibilityRole="radio"
           accessibilityLabel={row.reason ? `${row.label}. ${row.reason}` : row.label}
-          accessibilityState={{ checked: row.selected, disabled: !row.enabled }}
-          aria-checked={row.selected}
-          aria-disabled={!row.enabled}
+          {...spokenState({ checked: row.selected, disabled: !row.enabled })}
           disabled={!row.pressable}
           onPress={() => onChoose(row.value)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -1,6 +1,7 @@
 // A thin bar of the time a request has left.
 import { StyleSheet, View } from 'react-native';
 
+import { spokenValue } from '../a11y';
 import { clock } from '../format';
 import { radius, useTheme } from '../theme/theme';
 import { roleColour } from './colour';
@@ -35,10 +36,7 @@ export function ExpiryBar({ secondsLeft, totalSeconds, testID }: ExpiryBarProps)
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={`${clock(secondsLeft)} left`}
-      accessibilityValue={value}
-      aria-valuemin={value.min}
-      aria-valuemax={value.max}
-      aria-valuenow={value.now}
+      {...spokenValue(value)}
       testID={testID}
       style={[styles.track, { backgroundColor: roleColour(p, 'track', 'track') }]}
     >

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { spokenState } from '../a11y';
 import type { IconName } from '../icons/Icon';
 import { radius, space, useTheme } from '../theme/theme';
 import { Button } from './buttons';
@@ -87,7 +88,7 @@ export function SkeletonRows({ rows = 3, testID }: SkeletonRowsProps) {
     <View
       accessible
       accessibilityLabel="Loading"
-      accessibilityState={{ busy: true }}
+      {...spokenState({ busy: true })}
       testID={testID}
       style={[styles.skeleton, { backgroundColor: p.surface, borderColor: p.border }]}
     >

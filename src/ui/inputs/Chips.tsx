@@ -1,6 +1,7 @@
 // Wrapping single-choice chips, each with an optional count.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spokenState } from '../a11y';
 import { Icon, type IconName } from '../icons/Icon';
 import { radius, space, type, useTheme } from '../theme/theme';
 
@@ -44,8 +45,7 @@ export function Chips<V extends string | number>({
               onPress={() => onChange(option.value)}
               accessibilityRole="radio"
               accessibilityLabel={counted ? `${option.label}, ${option.count}` : option.label}
-              accessibilityState={{ checked: chosen }}
-              aria-checked={chosen}
+              {...spokenState({ checked: chosen })}
               testID={testID ? `${testID}-${option.value}` : undefined}
               style={[
                 styles.chip,

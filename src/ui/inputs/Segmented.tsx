@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
+import { spokenState } from '../a11y';
 import { Icon, type IconName } from '../icons/Icon';
 import { elevation, radius, space, type, useTheme } from '../theme/theme';
 import { SEGMENT, segmentsStack } from './segmentsFit';
@@ -61,9 +62,7 @@ export function Segmented<V extends string | number>({
             disabled={option.disabled}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
-            accessibilityState={{ checked: chosen, disabled: !!option.disabled }}
-            aria-checked={chosen}
-            aria-disabled={!!option.disabled}
+            {...spokenState({ checked: chosen, disabled: !!option.disabled })}
             testID={testID ? `${testID}-${option.value}` : undefined}
             style={[
               styles.segment,

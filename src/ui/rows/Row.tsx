@@ -1,6 +1,7 @@
 // A list row: icon tile, title and subtitle, a value, and an optional switch or chevron.
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { spokenState } from '../a11y';
 import { IconTile } from '../components/identity';
 import type { Tone } from '../components/tone';
 import { Icon, type IconName } from '../icons/Icon';
@@ -102,9 +103,7 @@ export function Row({
               onPress: action,
               disabled: action === undefined,
               accessibilityRole: toggle ? 'switch' : 'button',
-              accessibilityState: toggle ? { checked: toggle.value, disabled: !!toggle.disabled } : undefined,
-              'aria-checked': toggle ? toggle.value : undefined,
-              'aria-disabled': toggle ? !!toggle.disabled : undefined,
+              ...(toggle ? spokenState({ checked: toggle.value, disabled: !!toggle.disabled }) : {}),
             }
           : undefined
       }

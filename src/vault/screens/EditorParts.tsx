@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Body, IconButton, radius, space, type, useTheme } from './kit';
+import { spokenState } from '../../ui/a11y';
 
 const DOT = 10;
 const CIRCLE = 22;
@@ -33,7 +34,7 @@ export function KeepOption({
       accessibilityRole={role}
       accessibilityLabel={title}
       accessibilityHint={detail}
-      accessibilityState={{ checked, disabled }}
+      {...spokenState({ checked, disabled })}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

@@ -81,6 +81,7 @@ import {
   useCurrentItem,
   useMounted,
 } from './VaultPieces';
+import { spokenState } from '../../ui/a11y';
 
 interface ItemProps {
   deviceId: string;
@@ -417,7 +418,7 @@ export function IdentityItemScreen({ deviceId, item }: ItemProps) {
   const toggle = (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy }}
+      {...spokenState({ disabled: busy })}
       disabled={busy}
       onPress={() => (current !== null ? setRevealed(null) : void reveal())}
       hitSlop={8}
