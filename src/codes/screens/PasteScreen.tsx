@@ -14,7 +14,7 @@ import { Screen } from '../../ui/frame/Screen';
 import { Field } from '../../ui/inputs/Field';
 import { STACK_ABOVE_FONT_SCALE } from '../../ui/inputs/segmentsFit';
 import { space } from '../../ui/theme/theme';
-import { canContinue, pasteClassification, pasteMark } from './addModel';
+import { canContinue, CLIPBOARD_UNREADABLE, pasteClassification, pasteMark } from './addModel';
 import { useScannedText } from './useScannedText';
 
 const FIELD_MIN_HEIGHT = 96;
@@ -35,11 +35,13 @@ export function PasteScreen({ initial }: ScreenProps<'paste'>) {
     setFailure(null);
   };
   const onPaste = async () => {
-    let pasted = '';
+    let pasted: string;
     try {
       pasted = (await clipboard.paste()).trim();
     } catch {
-      pasted = '';
+      // What the person typed stays; the field says why nothing came.
+      setFailure(CLIPBOARD_UNREADABLE);
+      return;
     }
     onType(pasted);
   };

@@ -16,7 +16,7 @@ import { useInsets } from '../../ui/frame/layout';
 import { Icon } from '../../ui/icons/Icon';
 import { camera, radius, space, type, useTheme } from '../../ui/theme/theme';
 import { STACK_ABOVE_FONT_SCALE } from '../../ui/inputs/segmentsFit';
-import { createReadGate } from './addModel';
+import { cameraPanel, cameraProblemWords, createReadGate, SITE_BLOCKED, STILL_BLOCKED } from './addModel';
 import { useScannedText } from './useScannedText';
 
 const VIEWFINDER = 260;
@@ -75,17 +75,34 @@ export function ScanScreen() {
     [gate, handle],
   );
 
+  const say = (words: string) => {
+    setFailure(words);
+    AccessibilityInfo.announceForAccessibility(words);
+  };
   const onAllow = async () => {
     try {
       setPermission(await suspendLock(() => cameraService.requestPermission()));
-    } catch {
-      // The panel stays; the person can ask again.
+    } catch (error) {
+      // The panel stays and says why, so the button never seems to do nothing.
+      say(cameraProblemWords(error));
     }
   };
   const onOpenSettings = () => void suspendLock(() => urlOpener.openSettings());
+  // The site's settings are the browser's own: after the person has changed them, look again.
+  const onLookAgain = async () => {
+    let read: CameraPermission;
+    try {
+      read = await cameraService.getPermission();
+    } catch {
+      read = { granted: false, canAskAgain: true };
+    }
+    setPermission(read);
+    if (cameraPanel(read, cameraService.settings) === 'site') say(STILL_BLOCKED);
+    else setFailure(null);
+  };
 
   const granted = permission?.granted === true;
-  const refused = permission !== null && !permission.granted && !permission.canAskAgain;
+  const panel = cameraPanel(permission, cameraService.settings);
   const { QrPreview } = cameraService;
 
   return (
@@ -129,8 +146,20 @@ export function ScanScreen() {
             <Text style={[type.body, styles.centre, { color: p.textMuted }]}>
               The camera is used only to read the QR code. Nothing is recorded.
             </Text>
-            {refused ? (
+            {panel === 'site' ? (
+              <Text testID="camera-blocked" style={[type.callout, styles.centre, { color: p.text }]}>
+                {SITE_BLOCKED}
+              </Text>
+            ) : null}
+            {panel === 'settings' ? (
               <Button label="Open settings" onPress={onOpenSettings} />
+            ) : panel === 'site' ? (
+              <Button
+                label="Try again"
+                icon="refresh"
+                testID="camera-retry"
+                onPress={() => void onLookAgain()}
+              />
             ) : (
               <Button label="Allow the camera" testID="allow-camera" onPress={() => void onAllow()} />
             )}

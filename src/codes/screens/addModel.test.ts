@@ -4,7 +4,10 @@ import { base32Decode } from '../../base/base32';
 import { DuplicateCodeError } from '../../core/storage';
 import { exportLink, field, message } from '../../test-support/testProto';
 import { classifyScanned, PKCE_ONLY } from '../scan';
+import { CameraError } from '../../platform/camera/types';
 import {
+  cameraPanel,
+  cameraProblemWords,
   canAddManual,
   canContinue,
   createReadGate,
@@ -205,4 +208,25 @@ describe('any scanned or typed text', () => {
       { numRuns: 10_000 },
     );
   }, 60_000);
+});
+
+describe('the camera panel', () => {
+  it.each([
+    [null, 'app', 'ask'],
+    [null, 'site', 'ask'],
+    [{ granted: false, canAskAgain: true }, 'site', 'ask'],
+    [{ granted: false, canAskAgain: false }, 'app', 'settings'],
+    [{ granted: false, canAskAgain: false }, 'site', 'site'],
+    [{ granted: true, canAskAgain: true }, 'site', 'ask'],
+  ] as const)('permission %j with %s settings offers %s', (permission, settings, panel) => {
+    expect(cameraPanel(permission, settings)).toBe(panel);
+  });
+
+  it('gives every camera problem its own words, and any other failure the plain ones', () => {
+    const words = (['noCamera', 'inUse', 'insecure', 'failed'] as const).map((p) =>
+      cameraProblemWords(new CameraError(p)),
+    );
+    expect(new Set(words).size).toBe(4);
+    expect(cameraProblemWords(new Error('odd'))).toBe(cameraProblemWords(new CameraError('failed')));
+  });
 });

@@ -2,6 +2,7 @@
 // classification marks and the setup-key form.
 import { DuplicateCodeError } from '../../core/storage';
 import type { Algorithm, CodeEntry } from '../../core/types';
+import { CameraError, type CameraPermission, type CameraProblem } from '../../platform/camera/types';
 import { parseMigrationUri } from '../importers/google';
 import type { ImportResult } from '../importers/types';
 import { classifyScanned, totpFromManual, type ScanResult } from '../scan';
@@ -103,7 +104,40 @@ export function createReadGate(): ReadGate {
   };
 }
 
+// ---- Camera permission ----
+
+/**
+ * What the camera panel offers: the request (also while the permission is not yet known), this app's page of the
+ * phone's settings once it is refused for good, or, in a browser that blocks the camera for this site, the way to
+ * its site settings (a page cannot open them) and a fresh look once the person has changed them.
+ */
+export type CameraPanel = 'ask' | 'settings' | 'site';
+
+export function cameraPanel(permission: CameraPermission | null, settings: 'app' | 'site'): CameraPanel {
+  if (permission === null || permission.granted || permission.canAskAgain) return 'ask';
+  return settings === 'site' ? 'site' : 'settings';
+}
+
+export const SITE_BLOCKED =
+  'This browser blocks the camera for this site. Allow it in the site’s settings — the icon beside the address — then try again.';
+export const STILL_BLOCKED = 'The camera is still blocked for this site.';
+
+const CAMERA_PROBLEMS: Record<CameraProblem, string> = {
+  noCamera: 'No camera was found. Enter the key or paste the link instead.',
+  inUse: 'The camera is in use by another app. Close it and try again.',
+  insecure:
+    'The browser offers the camera only to a secure (https) page. Enter the key or paste the link instead.',
+  failed: 'The camera could not be started. Enter the key or paste the link instead.',
+};
+
+/** The words of a request for the camera that failed otherwise than by an answer. */
+export function cameraProblemWords(error: unknown): string {
+  return CAMERA_PROBLEMS[error instanceof CameraError ? error.problem : 'failed'];
+}
+
 // ---- Paste ----
+
+export const CLIPBOARD_UNREADABLE = 'The clipboard could not be read. Paste into the field instead.';
 
 export type PasteMark =
   | { kind: 'pill'; tone: 'primary' | 'success'; icon: 'link' | 'key' | 'download'; label: string }

@@ -10,11 +10,13 @@ import { loadRecords } from '../../vault/sealedRecords';
 import { createStore, type StoreOwner } from '../../app/store';
 import { base32Decode } from '../../base/base32';
 import type { CodeEntry } from '../../core/types';
+import { CameraError } from '../../platform/camera/types';
 import { crypto } from '../../platform/crypto/index';
 import type { KdfOptions } from '../../platform/crypto/types';
 import { testPlatform } from '../../platform/testing';
 import { renderScreens, type Harness, type ScreenTable } from '../../test-support/screenHarness';
 import { contentsOf, sealBackup } from '../backupFile';
+import { cameraProblemWords, CLIPBOARD_UNREADABLE, SITE_BLOCKED, STILL_BLOCKED } from './addModel';
 import { AddScreen } from './AddScreen';
 import { BackupPasswordScreen } from './BackupPasswordScreen';
 import { BackupScreen } from './BackupScreen';
@@ -204,6 +206,8 @@ describe('codes screen', () => {
     p().clipboard.setSelfClearing(false);
     draw({ name: 'codes' });
     await screen.findByTestId(`code-${id}`);
+    // Holding a code works whatever the clipboard does, so its hint stays.
+    expect(screen.getByText('Hold a code for favourites and groups.', HIDDEN)).toBeTruthy();
     expect(screen.queryByText('Copied codes clear after 30 seconds', HIDDEN)).toBeNull();
   });
 
@@ -247,6 +251,21 @@ describe('codes screen', () => {
     await waitFor(() => expect(owner.get().codes.map((c) => c.id)).toEqual([last, first]));
     fireEvent.press(screen.getByTestId('edit-done'));
     expect(screen.queryByLabelText('Move Alpha up')).toBeNull();
+  });
+
+  it('edit mode ends with the last code, so a code added later comes without edit controls', async () => {
+    const id = await owner.get().addCode(entry('GitHub'));
+    draw({ name: 'codes' });
+    fireEvent.press(await screen.findByTestId('codes-more'));
+    fireEvent.press(await screen.findByTestId('codes-menu-edit'));
+    fireEvent.press(await screen.findByLabelText('Delete GitHub'));
+    act(() => p().alert.press('Delete'));
+    await screen.findByTestId('codes-empty');
+    expect(owner.get().codes.map((c) => c.id)).not.toContain(id);
+    expect(screen.queryByTestId('edit-done')).toBeNull();
+    await act(async () => void (await owner.get().addCode(entry('Bank'))));
+    expect(await screen.findByTestId('codes-more')).toBeTruthy();
+    expect(screen.queryByLabelText('Delete Bank')).toBeNull();
   });
 
   it('searches by several words, ignoring accents, and says when nothing matches', async () => {
@@ -300,6 +319,34 @@ describe('scan screen', () => {
     await screen.findByText('Open settings');
     expect(p().camera.requestCount()).toBe(1);
   });
+
+  it('in a browser that blocks the camera, says where to allow it and looks again on "Try again"', async () => {
+    p().camera.setSettings('site');
+    p().camera.setPermission({ granted: false, canAskAgain: false });
+    draw({ name: 'scan' });
+    expect(await screen.findByTestId('camera-blocked')).toHaveTextContent(SITE_BLOCKED);
+    expect(screen.queryByTestId('allow-camera')).toBeNull();
+    expect(screen.queryByText('Open settings')).toBeNull();
+    fireEvent.press(screen.getByTestId('camera-retry'));
+    expect(await screen.findByText(STILL_BLOCKED)).toBeTruthy();
+    p().camera.setPermission({ granted: true, canAskAgain: true });
+    fireEvent.press(screen.getByTestId('camera-retry'));
+    await waitFor(() => expect(p().camera.previewCount()).toBe(1));
+    expect(p().camera.requestCount()).toBe(0);
+  });
+
+  it.each(['noCamera', 'inUse', 'insecure', 'failed'] as const)(
+    'says why when the camera cannot be had (%s)',
+    async (problem) => {
+      p().camera.setRequestAnswer(problem);
+      draw({ name: 'scan' });
+      fireEvent.press(await screen.findByTestId('allow-camera'));
+      expect(await screen.findByTestId('scan-error')).toHaveTextContent(
+        cameraProblemWords(new CameraError(problem)),
+      );
+      expect(screen.getByTestId('allow-camera')).toBeTruthy();
+    },
+  );
 
   it('adds a scanned code once and moves on, even when the same code is read again meanwhile', async () => {
     const h = await granted();
@@ -365,6 +412,19 @@ describe('paste and setup-key screens', () => {
     await screen.findByText('Authenticator code');
     fireEvent.press(screen.getByTestId('paste-submit'));
     await waitFor(() => expect(topName(h)).toBe('added'));
+  });
+
+  it.each([
+    ['a failed read keeps what was typed and says why', true, 'otpauth://half typed', CLIPBOARD_UNREADABLE],
+    ['an empty clipboard empties the field', false, '', null],
+  ])('pasting from the clipboard: %s', async (_, fails, kept, words) => {
+    if (fails) p().clipboard.failNext('paste');
+    draw({ name: 'paste' });
+    fireEvent.changeText(await screen.findByTestId('paste-input'), 'otpauth://half typed');
+    fireEvent.press(screen.getByText('Paste from clipboard'));
+    if (words !== null) expect(await screen.findByTestId('paste-input-error')).toHaveTextContent(words);
+    await waitFor(() => expect(screen.getByTestId('paste-input').props.value).toBe(kept));
+    if (words === null) expect(screen.queryByTestId('paste-input-error')).toBeNull();
   });
 
   it('shows the reason of a web address and keeps Continue off', async () => {

@@ -8,6 +8,9 @@ function QrPreview(props: QrPreviewProps) {
 }
 
 export const camera: Camera = {
+  get settings() {
+    return service('camera').settings;
+  },
   available: () => service('camera').available(),
   getPermission: () => service('camera').getPermission(),
   requestPermission: () => service('camera').requestPermission(),

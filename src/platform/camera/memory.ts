@@ -1,12 +1,20 @@
 import { createElement, useEffect, useRef } from 'react';
 
-import type { Camera, CameraPermission, QrPreviewProps } from './types';
+import {
+  CameraError,
+  type Camera,
+  type CameraPermission,
+  type CameraProblem,
+  type QrPreviewProps,
+} from './types';
 
 export interface MemoryCameraControls {
   setAvailable(available: boolean): void;
   setPermission(permission: CameraPermission): void;
-  /** What the person answers when asked. */
-  setRequestAnswer(permission: CameraPermission | 'fail'): void;
+  /** What the person answers when asked: 'fail' throws a plain error, a problem throws its `CameraError`. */
+  setRequestAnswer(permission: CameraPermission | 'fail' | CameraProblem): void;
+  /** Where a refusal for good is undone: the phone's settings of the app (at first) or a browser's of the site. */
+  setSettings(where: Camera['settings']): void;
   requestCount(): number;
   /** The shown preview reads a QR code: its onScan runs when it is active. Gives whether one heard it. */
   scan(text: string): boolean;
@@ -18,7 +26,8 @@ export interface MemoryCameraControls {
 export function createMemoryCamera(): { camera: Camera; controls: MemoryCameraControls } {
   let available = true;
   let permission: CameraPermission = { granted: false, canAskAgain: true };
-  let answer: CameraPermission | 'fail' = { granted: true, canAskAgain: true };
+  let answer: CameraPermission | 'fail' | CameraProblem = { granted: true, canAskAgain: true };
+  let settings: Camera['settings'] = 'app';
   let requests = 0;
   const previews = new Set<{ current: QrPreviewProps }>();
 
@@ -40,6 +49,9 @@ export function createMemoryCamera(): { camera: Camera; controls: MemoryCameraCo
   }
 
   const camera: Camera = {
+    get settings() {
+      return settings;
+    },
     async available() {
       return available;
     },
@@ -49,6 +61,7 @@ export function createMemoryCamera(): { camera: Camera; controls: MemoryCameraCo
     async requestPermission() {
       requests++;
       if (answer === 'fail') throw new Error('The camera permission could not be asked for.');
+      if (typeof answer === 'string') throw new CameraError(answer);
       permission = { ...answer };
       return { ...permission };
     },
@@ -65,6 +78,9 @@ export function createMemoryCamera(): { camera: Camera; controls: MemoryCameraCo
       },
       setRequestAnswer(next) {
         answer = next;
+      },
+      setSettings(where) {
+        settings = where;
       },
       requestCount: () => requests,
       scan(text) {
@@ -83,6 +99,7 @@ export function createMemoryCamera(): { camera: Camera; controls: MemoryCameraCo
         available = true;
         permission = { granted: false, canAskAgain: true };
         answer = { granted: true, canAskAgain: true };
+        settings = 'app';
         requests = 0;
       },
     },

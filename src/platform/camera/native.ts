@@ -8,6 +8,7 @@ function permissionOf(response: { granted: boolean; canAskAgain: boolean }): Cam
 }
 
 export const nativeCamera: Camera = {
+  settings: 'app',
   async available() {
     try {
       return await CameraView.isAvailableAsync();

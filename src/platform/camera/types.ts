@@ -17,10 +17,27 @@ export interface QrPreviewProps {
   testID?: string;
 }
 
+/** Why the camera could not be started, apart from a refusal of the permission. */
+export type CameraProblem = 'noCamera' | 'inUse' | 'insecure' | 'failed';
+
+/** Asking for the camera failed for a reason other than the person's (or the browser's) answer. */
+export class CameraError extends Error {
+  constructor(readonly problem: CameraProblem) {
+    super(`The camera could not be started (${problem}).`);
+    this.name = 'CameraError';
+  }
+}
+
 export interface Camera {
+  /**
+   * Where a permission refused for good is given back: this app's page of the phone's settings, or the
+   * browser's settings of this site (a page cannot open those; the person is told where they are).
+   */
+  readonly settings: 'app' | 'site';
   /** False where the runtime has no camera that reads QR codes. */
   available(): Promise<boolean>;
   getPermission(): Promise<CameraPermission>;
+  /** The person's answer; throws `CameraError` when the camera cannot be had whatever the answer. */
   requestPermission(): Promise<CameraPermission>;
   /** The camera preview that reads QR codes; show it only with the permission granted. */
   QrPreview: ComponentType<QrPreviewProps>;

@@ -1,10 +1,35 @@
-import { Camera as ExpoCamera, CameraView } from 'expo-camera';
+import { CameraView } from 'expo-camera';
 import { createElement, useEffect, useState } from 'react';
 
-import type { Camera, CameraPermission, QrPreviewProps } from './types';
+import { CameraError, type Camera, type CameraPermission, type QrPreviewProps } from './types';
 
-function permissionOf(response: { granted?: boolean; canAskAgain?: boolean }): CameraPermission {
-  return { granted: response.granted === true, canAskAgain: response.canAskAgain !== false };
+/** The browser's own word on the camera, or null where it will not say (no permissions query for it). */
+async function permissionState(): Promise<PermissionState | null> {
+  try {
+    const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+    return status.state;
+  } catch {
+    return null;
+  }
+}
+
+function permissionOf(state: PermissionState | null): CameraPermission {
+  // Blocked for this site ("denied") is not asked again by the browser: only its site settings undo it.
+  return { granted: state === 'granted', canAskAgain: state !== 'denied' };
+}
+
+/** What a failed getUserMedia means: an answer of the person or the browser, or a camera that cannot be had. */
+async function afterRefusal(error: unknown): Promise<CameraPermission> {
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  if (name === 'NotAllowedError' || name === 'SecurityError') {
+    const state = await permissionState();
+    if (state !== null && state !== 'granted') return permissionOf(state);
+    // No word from the query: a prompt closed without an answer may be asked again; a refusal may not.
+    return { granted: false, canAskAgain: typeof message === 'string' && /dismiss/i.test(message) };
+  }
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') throw new CameraError('noCamera');
+  if (name === 'NotReadableError' || name === 'AbortError') throw new CameraError('inUse');
+  throw new CameraError('failed');
 }
 
 // The browser's QR decoder is a WebAssembly file that its library would fetch from a public CDN. The app talks to
@@ -46,6 +71,7 @@ function WebQrPreview({ onScan, active, style, testID }: QrPreviewProps) {
 }
 
 export const webCamera: Camera = {
+  settings: 'site',
   async available() {
     try {
       return await CameraView.isAvailableAsync();
@@ -53,16 +79,28 @@ export const webCamera: Camera = {
       return false;
     }
   },
+  // expo-camera's web code says every refusal may be asked again, which leaves a blocked camera's button dead;
+  // the permission is read from the browser itself instead.
   async getPermission() {
-    try {
-      return permissionOf(await ExpoCamera.getCameraPermissionsAsync());
-    } catch {
-      // A browser without the permissions query: unknown, so the person is offered the request.
-      return { granted: false, canAskAgain: true };
-    }
+    return permissionOf(await permissionState());
   },
   async requestPermission() {
-    return permissionOf(await ExpoCamera.requestCameraPermissionsAsync());
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    if (!media?.getUserMedia) {
+      // Browsers offer the camera only to secure pages (https, or this machine).
+      throw new CameraError(
+        typeof window !== 'undefined' && !window.isSecureContext ? 'insecure' : 'noCamera',
+      );
+    }
+    let stream: MediaStream;
+    try {
+      stream = await media.getUserMedia({ video: true });
+    } catch (error) {
+      return afterRefusal(error);
+    }
+    // Only the answer was wanted: the preview opens its own stream.
+    for (const track of stream.getTracks()) track.stop();
+    return { granted: true, canAskAgain: true };
   },
   QrPreview: WebQrPreview,
 } satisfies Camera;
