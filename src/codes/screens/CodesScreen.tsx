@@ -1,6 +1,6 @@
 // The Codes tab: every stored code as a live card, with filters, search, a sheet of actions and edit mode.
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../app/nav/Navigator';
 import { useStore } from '../../app/StoreProvider';
@@ -16,6 +16,7 @@ import { ActionSheet } from '../../ui/frame/ActionSheet';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
 import { Icon } from '../../ui/icons/Icon';
+import { SearchBox } from '../../ui/inputs/Field';
 import { space, type, useTheme } from '../../ui/theme/theme';
 import { Chip, CodeCard } from './CodeCard';
 import { codesView, decodeSecrets, nothingMatchesWords, REASSURANCE } from './codesModel';
@@ -31,6 +32,9 @@ export function CodesScreen() {
   const [editing, setEditing] = useState(false);
   const [menu, setMenu] = useState(false);
   const [filter, setFilter] = useState<CodeFilter>({ kind: 'all' });
+
+  // Edit mode ends with the last code: nothing is left to edit, and a code added later is not met by its controls.
+  if (editing && store.loaded && store.codes.length === 0) setEditing(false);
 
   const decoded = useMemo(() => decodeSecrets(store.codes), [store.codes]);
   const view = codesView({
@@ -50,20 +54,19 @@ export function CodesScreen() {
 
   const header = searchOpen ? (
     <View style={styles.searchBar}>
-      <Icon name="search" size={20} color={p.textMuted} />
-      <TextInput
-        testID="search-input"
-        autoFocus
-        value={query}
-        onChangeText={setQuery}
-        placeholder="Search codes and groups"
-        accessibilityLabel="Search codes and groups"
-        placeholderTextColor={p.textMuted}
-        returnKeyType="search"
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={[type.body, styles.searchInput, { color: p.text }]}
-      />
+      <View style={styles.searchBox}>
+        <SearchBox
+          testID="search-input"
+          autoFocus
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Search codes and groups"
+          label="Search codes and groups"
+          returnKeyType="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
       <IconButton icon="close" label="Close search" onPress={onCloseSearch} />
     </View>
   ) : (
@@ -130,9 +133,10 @@ export function CodesScreen() {
           Use the arrows to reorder. Names and groups change only what this phone shows.
         </Body>
       ) : null}
-      {view.reassurance && copyWouldClear() ? (
+      {view.reassurance ? (
         <View style={styles.reassurance}>
-          <TrustNote center>{REASSURANCE}</TrustNote>
+          {/* Only a copy that clears itself is promised to; holding a code works everywhere. */}
+          {copyWouldClear() ? <TrustNote center>{REASSURANCE}</TrustNote> : null}
           <Body small muted center>
             Hold a code for favourites and groups.
           </Body>
@@ -226,7 +230,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     minHeight: 56,
   },
-  searchInput: { flex: 1, paddingVertical: space.sm },
+  searchBox: { flex: 1 },
   done: { paddingHorizontal: space.md, paddingVertical: space.sm },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
   chips: { gap: space.sm, paddingVertical: space.sm },

@@ -10,6 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useIsFocused } from '../../app/nav/Navigator';
+import { spokenState } from '../a11y';
+import { useToastClearance } from '../frame/Toast';
 import { Icon, type IconName } from '../icons/Icon';
 import { elevation, radius, space, type, useTheme, type Palette } from '../theme/theme';
 
@@ -83,9 +86,7 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}
-      // The aria-* forms reach the browser as they stand and the phone as the accessibility state.
-      aria-disabled={off}
-      aria-busy={loading}
+      {...spokenState({ disabled: off, busy: loading })}
       testID={testID}
       style={({ pressed }) => [
         styles.button,
@@ -161,7 +162,7 @@ export function IconButton({
       hitSlop={ICON_BUTTON_SLOP}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={disabled}
+      {...spokenState({ disabled })}
       testID={testID}
       style={({ pressed }) => [
         styles.iconButton,
@@ -186,6 +187,9 @@ export const FAB_SIZE = 56;
 
 export function Fab({ label, onPress, bottom, testID }: FabProps) {
   const p = useTheme();
+  // A toast of the shown screen rises above the button rather than covering it.
+  const focused = useIsFocused();
+  useToastClearance(focused ? bottom + FAB_SIZE + space.sm : null);
   return (
     <Pressable
       onPress={onPress}

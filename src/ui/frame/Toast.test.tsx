@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { testPlatform } from '../../platform/testing';
-import { dark, light, ThemeProvider } from '../theme/theme';
+import { Fab, FAB_SIZE } from '../components/buttons';
+import { dark, light, space, ThemeProvider } from '../theme/theme';
+import { TAB_BAR_ROOM } from './layout';
 import { setCovered } from './cover';
 import { TOAST_OUT_MS, TOAST_SHOWN_MS, ToastProvider, useToast, type ShowToast } from './Toast';
 
@@ -154,5 +156,27 @@ describe('toasts under the lock', () => {
     act(() => setCovered(false));
     act(() => show('Open'));
     expect(message()).toBe('Open');
+  });
+});
+
+describe('toast place', () => {
+  const bottom = () => StyleSheet.flatten(screen.getByTestId('toast-layer', HIDDEN).props.style).bottom;
+  function withFab(fab: boolean) {
+    return (
+      <ThemeProvider palette={light}>
+        <ToastProvider>
+          <Grab />
+          {fab ? <Fab label="Add a code" bottom={20} /> : null}
+        </ToastProvider>
+      </ThemeProvider>
+    );
+  }
+
+  it('stands above a floating add button while one is shown, and just above the tab bar otherwise', () => {
+    const view = render(withFab(true));
+    act(() => show('Copied'));
+    expect(bottom()).toBe(TAB_BAR_ROOM + 20 + FAB_SIZE + space.sm);
+    view.rerender(withFab(false));
+    expect(bottom()).toBe(TAB_BAR_ROOM + space.md);
   });
 });

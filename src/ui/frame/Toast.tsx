@@ -37,6 +37,23 @@ const NOTHING: ShowToast = () => {};
 
 const ToastContext = createContext<ShowToast>(NOTHING);
 
+type SetClearance = (owner: object, room: number | null) => void;
+const ClearanceContext = createContext<SetClearance>(() => {});
+
+/**
+ * Keeps the toast clear of a control that floats near the bottom of the shown screen (the add button): while
+ * `room` is a number, the toast stands at least that far above the top of the tab bar's room, instead of just
+ * above it. Null (the control's screen is not on show) gives the room back.
+ */
+export function useToastClearance(room: number | null): void {
+  const set = useContext(ClearanceContext);
+  const [owner] = useState(() => ({}));
+  useEffect(() => {
+    set(owner, room);
+    return () => set(owner, null);
+  }, [set, owner, room]);
+}
+
 /** The toast layer's `show`; the same function for the layer's whole life. Outside a layer it does nothing. */
 export function useToast(): { show: ShowToast } {
   const show = useContext(ToastContext);
@@ -52,6 +69,16 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   const timer = useRef<TimerHandle | null>(null);
   const serial = useRef(0);
   const alive = useRef(true);
+  const [rooms] = useState(() => new Map<object, number>());
+  const [clearance, setClearance] = useState(0);
+  const setRoom = useCallback<SetClearance>(
+    (owner, room) => {
+      if (room === null) rooms.delete(owner);
+      else rooms.set(owner, room);
+      setClearance(Math.max(0, ...rooms.values()));
+    },
+    [rooms],
+  );
 
   const clearTimer = useCallback(() => {
     if (timer.current !== null) time.clearTimeout(timer.current);
@@ -102,8 +129,8 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
 
   return (
     <ToastContext.Provider value={show}>
-      {children}
-      {toast ? <ToastView toast={toast} shown={shown} /> : null}
+      <ClearanceContext.Provider value={setRoom}>{children}</ClearanceContext.Provider>
+      {toast ? <ToastView toast={toast} shown={shown} clearance={clearance} /> : null}
       {Platform.OS === 'web' ? (
         // The browser has no announcement call; a polite live region that stays in the page carries the words.
         <Text accessibilityLiveRegion="polite" style={styles.offscreen} testID="toast-announcement">
@@ -114,13 +141,22 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   );
 }
 
-function ToastView({ toast, shown }: { toast: ToastState; shown: Animated.Value }) {
+function ToastView({
+  toast,
+  shown,
+  clearance,
+}: {
+  toast: ToastState;
+  shown: Animated.Value;
+  clearance: number;
+}) {
   const p = useTheme();
   const insets = useInsets();
   const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });
   return (
     <View
-      style={[styles.layer, { bottom: insets.bottom + TAB_BAR_ROOM + space.md }]}
+      testID="toast-layer"
+      style={[styles.layer, { bottom: insets.bottom + TAB_BAR_ROOM + Math.max(space.md, clearance) }]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden

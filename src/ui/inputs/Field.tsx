@@ -11,6 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { Icon } from '../icons/Icon';
 import { radius, space, type, useTheme } from '../theme/theme';
 
 export interface FieldProps extends Omit<TextInputProps, 'style'> {
@@ -87,6 +88,50 @@ export function Field({ label, hint, error, mono = false, right, style, testID, 
           {hint}
         </Text>
       ) : null}
+    </View>
+  );
+}
+
+export interface SearchBoxProps extends Omit<TextInputProps, 'style'> {
+  /** The input's spoken name; a search box shows no label above it. */
+  label: string;
+  right?: ReactNode;
+}
+
+/**
+ * A search input in the frame of the kit's fields (its border, and the wider primary border while typing goes
+ * there, never the browser's outline): a search mark, the input, and an optional element at its end.
+ */
+export function SearchBox({ label, right, testID, ...input }: SearchBoxProps) {
+  const p = useTheme();
+  const [focused, setFocused] = useState(false);
+  return (
+    <View
+      testID={testID ? `${testID}-frame` : undefined}
+      style={[
+        styles.frame,
+        { backgroundColor: p.surface, borderColor: p.controlBorder },
+        focused && [styles.focused, { borderColor: p.primary }],
+      ]}
+    >
+      <Icon name="search" size={20} color={p.textMuted} />
+      <TextInput
+        placeholderTextColor={p.textMuted}
+        selectionColor={p.primary}
+        {...input}
+        testID={testID}
+        accessibilityLabel={label}
+        onFocus={(e) => {
+          setFocused(true);
+          input.onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          input.onBlur?.(e);
+        }}
+        style={[type.body, styles.input, { color: p.text }]}
+      />
+      {right}
     </View>
   );
 }
