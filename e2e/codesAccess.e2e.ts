@@ -33,12 +33,15 @@ async function fresh(options: BrowserContextOptions = {}) {
 /** Sets the site's permission as the person would in the browser's site settings. */
 async function sitePermission(page: Page, name: 'camera' | 'clipboard-read', setting: 'granted' | 'denied') {
   const cdp = await page.context().newCDPSession(page);
+  // For this page's own browser context; without it the setting goes to the default one.
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
   await cdp.send('Browser.setPermission', {
     permission: { name },
     setting,
     origin: new URL(APP_URL).origin,
+    browserContextId: targetInfo.browserContextId,
   });
-  await cdp.detach();
+  // The session stays open: the browser drops a session's permission settings when it is detached.
 }
 
 /** The element of `locator` once its attribute reads `value`. */
@@ -107,8 +110,9 @@ test('states and values are heard in the browser: chips, group choices, Advanced
     const seen = { values: [] as (string | null)[], busy: false };
     (window as unknown as { __seen: typeof seen }).__seen = seen;
     new MutationObserver(() => {
+      // Spinners (hidden: their button says it is busy) are progress bars too, without a value.
       for (const bar of document.querySelectorAll('[role="progressbar"]')) {
-        seen.values.push(bar.getAttribute('aria-valuenow'));
+        if (bar.closest('[aria-hidden="true"]') === null) seen.values.push(bar.getAttribute('aria-valuenow'));
       }
       if (document.querySelector('[data-testid="backup-save"][aria-busy="true"]')) seen.busy = true;
     }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -149,7 +153,9 @@ test('a camera that the browser blocks for the site says where to allow it, and 
   await openTab(page, 'Codes');
   await page.getByTestId('codes-add').click();
   await page.getByTestId('add-scan').click();
+  await page.getByTestId('scan').waitFor({ state: 'visible' });
   await page.getByTestId('camera-blocked').waitFor({ state: 'visible' });
+  await shoot(page, 'scan-blocked-light-412');
   assert.match((await page.getByTestId('camera-blocked').textContent()) ?? '', /site’s settings/);
   assert.equal(await page.getByTestId('allow-camera').count(), 0);
   await page.getByTestId('camera-retry').click();
@@ -161,6 +167,23 @@ test('a camera that the browser blocks for the site says where to allow it, and 
   assert.equal(await page.getByTestId('camera-blocked').count(), 0);
   assert.deepEqual(errors, []);
   await page.context().close();
+
+  // The blocked panel for the eye, in the other scheme and on a small phone.
+  for (const [scheme, width] of [
+    ['dark', 412],
+    ['light', 320],
+    ['dark', 320],
+  ] as const) {
+    const other = await fresh({ colorScheme: scheme, viewport: { width, height: width > 320 ? 860 : 640 } });
+    await sitePermission(other.page, 'camera', 'denied');
+    await openTab(other.page, 'Codes');
+    await other.page.getByTestId('codes-add').click();
+    await other.page.getByTestId('add-scan').click();
+    await other.page.getByTestId('camera-blocked').waitFor({ state: 'visible' });
+    await shoot(other.page, `scan-blocked-${scheme}-${width}`);
+    assert.deepEqual(other.errors, []);
+    await other.page.context().close();
+  }
 });
 
 test('a clipboard that the browser will not read keeps what was typed and says so', async () => {

@@ -228,6 +228,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.sm,
     paddingHorizontal: space.lg,
+    paddingVertical: space.xs,
     minHeight: 56,
   },
   searchBox: { flex: 1 },

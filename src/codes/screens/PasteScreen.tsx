@@ -92,6 +92,7 @@ export function PasteScreen({ initial }: ScreenProps<'paste'>) {
         <View style={[styles.row, stacked && styles.stacked]}>
           <Button
             variant="secondary"
+            size="small"
             icon="paste"
             label="Paste from clipboard"
             onPress={() => void onPaste()}

@@ -56,6 +56,8 @@ export interface ButtonProps {
   hint?: string;
   /** Replaces the variant's text, icon and spinner colour; background and border stay. */
   fg?: string;
+  /** "small": a button that stands in a line with other things (a mark beside it): smaller words and room. */
+  size?: 'regular' | 'small';
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -72,6 +74,7 @@ export function Button({
   disabled = false,
   hint,
   fg,
+  size = 'regular',
   style,
   testID,
 }: ButtonProps) {
@@ -79,6 +82,7 @@ export function Button({
   const colours = variantColours(p, variant);
   const fore = fg ?? colours.fg;
   const off = disabled || loading;
+  const iconSize = size === 'small' ? 18 : 20;
   return (
     <Pressable
       onPress={onPress}
@@ -90,6 +94,7 @@ export function Button({
       testID={testID}
       style={({ pressed }) => [
         styles.button,
+        size === 'small' && styles.small,
         { backgroundColor: colours.bg, borderColor: colours.border },
         { opacity: off ? 0.5 : pressed ? 0.85 : 1 },
         pressed && !off && styles.pressed,
@@ -106,10 +111,12 @@ export function Button({
           aria-hidden
         />
       ) : icon && !iconAfter ? (
-        <Icon name={icon} size={20} color={fore} />
+        <Icon name={icon} size={iconSize} color={fore} />
       ) : null}
-      <Text style={[type.headline, styles.label, { color: fore }]}>{label}</Text>
-      {icon && iconAfter && !loading ? <Icon name={icon} size={20} color={fore} /> : null}
+      <Text style={[size === 'small' ? styles.smallLabel : type.headline, styles.label, { color: fore }]}>
+        {label}
+      </Text>
+      {icon && iconAfter && !loading ? <Icon name={icon} size={iconSize} color={fore} /> : null}
     </Pressable>
   );
 }
@@ -253,6 +260,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
   },
+  small: { minHeight: 44, paddingHorizontal: space.md, gap: space.xs + 2 },
+  smallLabel: { ...type.callout, fontWeight: '600' },
   pressed: { transform: [{ scale: 0.985 }] },
   label: { textAlign: 'center', flexShrink: 1 },
   iconButton: { alignItems: 'center', justifyContent: 'center' },
