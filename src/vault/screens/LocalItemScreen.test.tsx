@@ -104,6 +104,17 @@ describe('the local item screen', () => {
     expect(screen.getByTestId('local-item')).toBeTruthy();
   });
 
+  it('drops a value that arrives after the app left the foreground', async () => {
+    const { fake } = show();
+    let answer: (value: string) => void = () => undefined;
+    fake.ops.revealLocal.mockReturnValueOnce(new Promise<string>((resolve) => (answer = resolve)));
+    await press('secret-logins.0.username-show');
+    act(() => testPlatform().lifecycle.set('background'));
+    await act(async () => answer('deploy'));
+    act(() => testPlatform().lifecycle.set('active'));
+    expect(screen.queryByText('deploy')).toBeNull();
+  });
+
   it('cannot move without a console account', () => {
     show([]);
     expect(screen.getByTestId('local-move')).toBeDisabled();

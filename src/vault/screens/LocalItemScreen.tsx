@@ -46,7 +46,17 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
   // Values whose time is up, and every value once the phone-only vault locks, go before anything is drawn.
   const visible = state.kind === 'item' ? pruneShown(shown, now) : EMPTY;
   if (visible !== shown) setShown(visible);
-  useEffect(() => lifecycle.subscribe((app) => app !== 'active' && setShown({})), []);
+  // A value revealed across a leave of the foreground arrives too late, and is dropped like the shown ones.
+  const [leaves] = useState(() => ({ count: 0 }));
+  useEffect(
+    () =>
+      lifecycle.subscribe((app) => {
+        if (app === 'active') return;
+        leaves.count += 1;
+        setShown({});
+      }),
+    [leaves],
+  );
 
   const back = () => nav.pop();
   if (state.kind !== 'item') {
@@ -84,10 +94,11 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
   const target = consoles.find((a) => a.deviceId === deviceId) ?? consoles[0];
 
   const reveal = async (path: string) => {
+    const mark = leaves.count;
     setBusy(path);
     try {
       const value = await store.revealLocal(id, path);
-      if (mounted.current) {
+      if (mounted.current && leaves.count === mark && lifecycle.currentState() === 'active') {
         setShown((held) => withShown(held, path, { value, validForSeconds: null, at: clockNow() }));
       }
     } catch (error) {
