@@ -3,8 +3,9 @@ import { startDevServer, type DevServer } from '../../devserver/server';
 import { control, transport } from '../../devserver/testing';
 import { storeDeps } from '../app/appStore';
 import { createStore, type StoreOwner } from '../app/store';
+import type { PendingItem } from '../approvals/check';
 import type { LinkedAccount } from '../core/types';
-import { installService } from '../platform/registry';
+import { installService, service } from '../platform/registry';
 import { testPlatform } from '../platform/testing';
 import { PRODUCTION_API } from '../service/config';
 import type { EnrolmentLink } from '../service/linkCode';
@@ -133,4 +134,54 @@ export async function callsTo(
       calls: { body: Record<string, unknown>; status: number }[];
     }
   ).calls;
+}
+
+/** Makes a request for the service account; `body` adds to or replaces what the stand-in would choose. */
+export async function makeRequest(
+  server: DevServer,
+  accountId: string,
+  body: Record<string, unknown> = {},
+): Promise<{ request_id: string; number: number }> {
+  return (await control(server.url, 'requests', { account: accountId, ...body })) as {
+    request_id: string;
+    number: number;
+  };
+}
+
+/** Makes a request for the service account and checks, giving the waiting item the store then holds. */
+export async function waitingRequest(
+  server: DevServer,
+  owner: StoreOwner,
+  accountId: string,
+  body: Record<string, unknown> = {},
+): Promise<{ item: PendingItem; number: number }> {
+  const made = await makeRequest(server, accountId, body);
+  await owner.get().check();
+  const item = owner.get().pending.find((i) => i.request.request_id === made.request_id);
+  if (!item) throw new Error('The check did not find the request.');
+  return { item, number: made.number };
+}
+
+/**
+ * The store as the next start of the app loads it, over the same storage. It reads over real HTTP: unmount the
+ * screens first, so that no tick of their clock comes in between.
+ */
+export async function restartedStore(): Promise<StoreOwner> {
+  const again = createStore(storeDeps());
+  await again.load();
+  return again;
+}
+
+/** From here on, calls whose address ends with `pathEnd` are sent and never answered; others go through. */
+export function neverAnswer(pathEnd: string): { sent(): number } {
+  const through = service('http');
+  let sent = 0;
+  installService('http', {
+    request: (request) => {
+      if (!request.url.endsWith(pathEnd)) return through.request(request);
+      sent += 1;
+      return new Promise(() => undefined);
+    },
+  });
+  return { sent: () => sent };
 }

@@ -1,12 +1,11 @@
 // A notification that arrives while the person answers: its check must not take the answer's outcome away.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { control } from '../../../devserver/testing';
 import { OutsideEvents } from '../../app/Shell';
 import type { StoreOwner } from '../../app/store';
 import { testNotification } from '../../platform/push/memory';
 import { testPlatform } from '../../platform/testing';
-import { linkedStore, serviceForTests } from '../../test-support/devserverStore';
+import { linkedStore, serviceForTests, waitingRequest } from '../../test-support/devserverStore';
 import { renderScreens } from '../../test-support/screenHarness';
 import { checkRunner } from '../checkRunner';
 import { ApproveScreen } from './ApproveScreen';
@@ -23,21 +22,9 @@ beforeEach(async () => {
   ({ owner, accountId: serviceAccount } = await linkedStore(server));
 });
 
-async function request(number: number): Promise<string> {
-  const made = (await control(server.url, 'requests', {
-    account: serviceAccount,
-    numbers: [12, 47, 85],
-    number,
-  })) as { request_id: string };
-  return made.request_id;
-}
-
 it('a notification mid-answer checks quietly, pushes nothing over the answer, and the outcome still shows', async () => {
-  const first = await request(47);
-  await request(12);
-  await act(async () => void (await owner.get().check()));
-  const item = owner.get().pending.find((i) => i.request.request_id === first);
-  if (!item) throw new Error('The check did not find the request.');
+  const { item } = await waitingRequest(server, owner, serviceAccount, { numbers: [12, 47, 85], number: 47 });
+  await waitingRequest(server, owner, serviceAccount, { numbers: [12, 47, 85], number: 12 });
   const harness = renderScreens(
     owner,
     [{ name: 'home' }],

@@ -4,11 +4,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
 import type { StoreOwner } from '../../app/store';
-import { installService, service } from '../../platform/registry';
+import { installService } from '../../platform/registry';
 import { SERVICE_ANSWER_TIMEOUT_MS } from '../../service/api';
 import { testPlatform } from '../../platform/testing';
 import { OUTCOME_COPY, type OutcomeKind } from '../../service/outcomes';
-import { linkedStore, serviceForTests } from '../../test-support/devserverStore';
+import { linkedStore, neverAnswer, serviceForTests, waitingRequest } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import type { PendingItem } from '../check';
 import { ANSWER_CALLS } from './answerCalls';
@@ -26,16 +26,7 @@ beforeEach(async () => {
   ({ owner, accountId: serviceAccount } = await linkedStore(server));
 });
 
-async function waiting(body: Record<string, unknown> = {}): Promise<{ item: PendingItem; number: number }> {
-  const made = (await control(server.url, 'requests', { account: serviceAccount, ...body })) as {
-    request_id: string;
-    number: number;
-  };
-  await owner.get().check();
-  const item = owner.get().pending.find((i) => i.request.request_id === made.request_id);
-  if (!item) throw new Error('The check did not find the request.');
-  return { item, number: made.number };
-}
+const waiting = (body: Record<string, unknown> = {}) => waitingRequest(server, owner, serviceAccount, body);
 
 async function open(item: PendingItem, shown = 'approve'): Promise<Harness> {
   const harness = renderScreens(owner, [{ name: 'home' }], {
@@ -144,20 +135,10 @@ describe('a number-match request', () => {
 
   it('gives the controls and the way back again when the service never answers', async () => {
     const { item, number } = await waiting({ numbers: [12, 47, 85], number: 47 });
-    // From here the time limit runs on the test's clock, so only the test reaches it.
-    testPlatform().clock.useFake(Date.now());
     const harness = await open(item);
-    const through = service('http');
-    let sent = 0;
-    installService('http', {
-      request: (request) => {
-        if (!request.url.endsWith('/auth/push/respond')) return through.request(request);
-        sent += 1;
-        return new Promise(() => undefined);
-      },
-    });
+    const respond = neverAnswer('/auth/push/respond');
     fireEvent.press(screen.getByTestId(`number-${number}`));
-    await waitFor(() => expect(sent).toBe(1));
+    await waitFor(() => expect(respond.sent()).toBe(1));
     expect(screen.queryByLabelText('Not now')).toBeNull();
     await act(async () => testPlatform().clock.advanceAsync(SERVICE_ANSWER_TIMEOUT_MS));
     await screen.findByText(OUTCOME_COPY.network.title);
