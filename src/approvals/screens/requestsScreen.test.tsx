@@ -3,11 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
 import type { RouteParams } from '../../app/nav';
-import { storeDeps } from '../../app/appStore';
-import { createStore, type StoreOwner } from '../../app/store';
+import type { StoreOwner } from '../../app/store';
 import type { LinkedAccount } from '../../core/types';
 import { testPlatform } from '../../platform/testing';
-import { freshStore, linkAccount, serviceForTests } from '../../test-support/devserverStore';
+import { freshStore, linkAccount, restartedStore, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { RequestsScreen } from './RequestsScreen';
 
@@ -114,9 +113,7 @@ it('with the record delete refused, the problem stays, says the account was not 
     ),
   );
   expect(screen.getByTestId(`problem-${account.deviceId}`)).toBeTruthy();
-  // The restart reads over real HTTP: the screen goes first, so no tick of its clock comes in between.
   screen.unmount();
-  const again = createStore(storeDeps());
-  await again.load();
+  const again = await restartedStore();
   expect(again.get().accounts.map((a) => a.deviceId)).toEqual([account.deviceId]);
 });

@@ -3,14 +3,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
-import { storeDeps } from '../../app/appStore';
-import { createStore, type StoreOwner } from '../../app/store';
-import { installService, service } from '../../platform/registry';
+import type { StoreOwner } from '../../app/store';
 import { testPlatform } from '../../platform/testing';
 import { SERVICE_ANSWER_TIMEOUT_MS } from '../api';
 import { KEY_ENTRY_PREFIX } from '../../platform/hardwareKeys/software';
 import type { EnrolmentLink } from '../linkCode';
-import { freshStore, newLinkCode, serviceForTests } from '../../test-support/devserverStore';
+import {
+  freshStore,
+  neverAnswer,
+  newLinkCode,
+  restartedStore,
+  serviceForTests,
+} from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { AddedScreen } from './AddedScreen';
 import { LinkConfirmScreen } from './LinkConfirmScreen';
@@ -39,6 +43,15 @@ function draw(first: 'linkConfirm' | 'linking', link: EnrolmentLink): Harness {
   return harness;
 }
 
+const addCode = () =>
+  owner.get().addCode({
+    issuer: 'GitHub',
+    label: 'ann',
+    secret: new Uint8Array(10).fill(7),
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+  });
 const keysStored = () =>
   [...testPlatform().secureStore.entries.keys()].filter((key) => key.startsWith(KEY_ENTRY_PREFIX)).length;
 const buttons = () =>
@@ -76,39 +89,22 @@ it('asks first, links through the steps and shows the linked account', async () 
 });
 
 it('links with a code record that cannot be read, and the account is there with its keys after a restart', async () => {
-  const id = await owner.get().addCode({
-    issuer: 'GitHub',
-    label: 'ann',
-    secret: new Uint8Array(10).fill(7),
-    algorithm: 'SHA1',
-    digits: 6,
-    period: 30,
-  });
+  const id = await addCode();
   testPlatform().secureStore.failAlways('get', `totp.${id}`);
   draw('linkConfirm', await newCode());
   fireEvent.press(screen.getByTestId('link-confirm-go'));
   await screen.findByTestId('added');
   expect(screen.getByText('Phone linked')).toBeTruthy();
   expect(owner.get().reads.codes.unreadable).toBe(1);
-  // The restart reads over real HTTP: the screen goes first, so no tick of its clock comes in between.
   screen.unmount();
-
-  const again = createStore(storeDeps());
-  await again.load();
+  const again = await restartedStore();
   expect(again.get().accounts).toHaveLength(1);
   expect((await again.get().check()).problems).toEqual([]);
   expect(testPlatform().secureStore.entries.has(`totp.${id}`)).toBe(true);
 });
 
 it('Done leaves no added screen behind on the tab it was reached from', async () => {
-  const id = await owner.get().addCode({
-    issuer: 'GitHub',
-    label: 'ann',
-    secret: new Uint8Array(10).fill(7),
-    algorithm: 'SHA1',
-    digits: 6,
-    period: 30,
-  });
+  const id = await addCode();
   const harness = renderScreens(owner, [{ name: 'codes' }], { added: AddedScreen });
   act(() => harness.nav().push({ name: 'added', params: { kind: 'totp', id } }));
   fireEvent.press(await screen.findByTestId('added-done'));
@@ -161,19 +157,9 @@ it('lets a dismissed confirmation be tried again with the same code', async () =
 
 it('gives the words of no answer and a way back when the service never answers the enrolment', async () => {
   const link = await newCode();
-  // From here the time limit runs on the test's clock, so only the test reaches it.
-  testPlatform().clock.useFake(Date.now());
-  const through = service('http');
-  let sent = 0;
-  installService('http', {
-    request: (request) => {
-      if (!request.url.endsWith('/auth/push/app/enrol')) return through.request(request);
-      sent += 1;
-      return new Promise(() => undefined);
-    },
-  });
+  const enrol = neverAnswer('/auth/push/app/enrol');
   const harness = draw('linking', link);
-  await waitFor(() => expect(sent).toBe(1));
+  await waitFor(() => expect(enrol.sent()).toBe(1));
   expect(screen.getByTestId('link-step-confirm').props.accessibilityLabel).toBe(
     'Confirm it’s you. In progress',
   );
@@ -185,8 +171,7 @@ it('gives the words of no answer and a way back when the service never answers t
   expect(buttons()).toEqual(['Try again', 'Cancel']);
   // Nothing is left of the attempt, also after a restart over the same storage.
   expect(keysStored()).toBe(0);
-  const again = createStore(storeDeps());
-  await again.load();
+  const again = await restartedStore();
   expect(again.get().accounts).toHaveLength(0);
   fireEvent.press(screen.getByLabelText('Back'));
   await waitFor(() => expect(harness.nav().topNow().name).toBe('home'));
