@@ -228,6 +228,19 @@ describe('accounts', () => {
     await screen.findByText('Last 7 days · Nembra console');
   });
 
+  it('tells two console accounts without nicknames apart by their labels', async () => {
+    const other = await linkAnother(server, owner, { plane: 'console', label: 'bo@example.com' });
+    const first = owner.get().accounts[0]!;
+    open();
+    await screen.findByTestId('activity-answers');
+    expect(screen.getByTestId(`activity-account-${first.deviceId}`)).toHaveTextContent(
+      `Nembra console · ${first.label}`,
+    );
+    expect(screen.getByTestId(`activity-account-${other}`)).toHaveTextContent(
+      'Nembra console · bo@example.com',
+    );
+  });
+
   it('with two offers a picker that shows the other account afresh', async () => {
     const other = await linkAnother(server, owner, { plane: 'application', application_name: 'Payroll' });
     open();
