@@ -14,7 +14,9 @@ import type { BenchLine } from './codes';
 
 const HOST = '127.0.0.1';
 const CODES = 1000;
-const TICK_LIMIT_MS = 16;
+// A code is made once per period and a tick redraws only the countdown: a small share of a 16 ms frame.
+const TICK_P90_LIMIT_MS = 4;
+const TICK_WORST_LIMIT_MS = 8;
 const TASK_LIMIT_MS = 50;
 const TICKS = 20;
 // The first ticks after the list is drawn warm the page up; they are not counted.
@@ -143,15 +145,16 @@ export async function runCodesScreenBench(): Promise<BenchLine[]> {
     if (ticks.length < TICKS / 2) throw new Error(`only ${ticks.length} clock ticks were seen`);
 
     const worst = Math.max(...ticks);
-    // Judged on the 90th percentile: on a shared machine one tick in ten may lose the processor to another job.
+    // Judged on the 90th percentile and the worst: on a shared machine one tick in ten may lose the processor to
+    // another job, but none may take half a frame.
     const p90 = percentile(ticks, 0.9);
     const longest = Math.max(0, ...tasks);
     return [
       {
         name: `codes screen, ${CODES} codes: one clock tick redrawn (median / 90th percentile / worst of ${ticks.length})`,
         value: `${ms(median(ticks))} / ${ms(p90)} / ${ms(worst)}`,
-        limit: `${ms(TICK_LIMIT_MS)} at the 90th percentile`,
-        ok: p90 < TICK_LIMIT_MS,
+        limit: `${ms(TICK_P90_LIMIT_MS)} at the 90th percentile, ${ms(TICK_WORST_LIMIT_MS)} worst`,
+        ok: p90 <= TICK_P90_LIMIT_MS && worst <= TICK_WORST_LIMIT_MS,
       },
       {
         name: `codes screen, ${CODES} codes: cards in the page (before / after scrolling)`,

@@ -1,6 +1,6 @@
 // One code on the codes screen: the live code with its ring, a tap to copy, a long press for its actions, and
 // in edit mode the move, edit and delete buttons.
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { useNav } from '../../app/nav/Navigator';
@@ -11,6 +11,7 @@ import { haptic } from '../../core/haptics';
 import { codeSubtitle, codeTitle } from '../../core/listModel';
 import type { CodeRecord } from '../../core/types';
 import { alert } from '../../platform/alert';
+import { spokenState } from '../../ui/a11y';
 import { Card } from '../../ui/components/containers';
 import { IconButton } from '../../ui/components/buttons';
 import { Avatar } from '../../ui/components/identity';
@@ -22,11 +23,12 @@ import { Icon, type IconName } from '../../ui/icons/Icon';
 import { concealedCode } from '../../ui/rows/CodeRow';
 import { CountdownRing } from '../../ui/rows/CountdownRing';
 import { radius, space, type, useTheme } from '../../ui/theme/theme';
-import { secondsLeft, totp } from '../otp';
+import { secondsLeft } from '../otp';
 import {
   cardActions,
   cardLabel,
   codeChangeFailedWords,
+  codeOfStep,
   copiedWords,
   deleteWords,
   favouriteActionLabel,
@@ -52,19 +54,14 @@ export function confirmDeleteCode(code: CodeRecord, onDelete: () => void): void 
   ]);
 }
 
-/** The live code of a secret at the clock's whole second; one HMAC per period step, not per redraw. */
+/**
+ * The live code of a secret at the clock's whole second. The code is made once per period (and kept for the
+ * secret, so a redraw or a card scrolled back into view reuses it); each second only the countdown moves.
+ */
 export function useLiveCode(code: CodeRecord, secret: Uint8Array) {
   const now = useNow();
   const seconds = Math.floor(now / 1000);
-  const step = Math.floor(seconds / code.period);
-  const value = useMemo(
-    () =>
-      totp(
-        { secret, digits: code.digits, period: code.period, algorithm: code.algorithm },
-        step * code.period,
-      ),
-    [secret, code.digits, code.period, code.algorithm, step],
-  );
+  const value = codeOfStep(code, secret, Math.floor(seconds / code.period));
   // Under the lock screen or the privacy cover the code is not drawn at all.
   const concealed = useCovered();
   return {
@@ -76,8 +73,7 @@ export function useLiveCode(code: CodeRecord, secret: Uint8Array) {
 
 /** The code of a secret at the given time. */
 export function codeAt(code: CodeRecord, secret: Uint8Array, atMs: number): string {
-  const seconds = Math.floor(atMs / 1000);
-  return totp({ secret, digits: code.digits, period: code.period, algorithm: code.algorithm }, seconds);
+  return codeOfStep(code, secret, Math.floor(Math.floor(atMs / 1000) / code.period));
 }
 
 /** Copies a code and says which kind of copy was made. */
@@ -190,7 +186,11 @@ interface LiveBodyProps extends CodeCardProps {
   onMove: (step: -1 | 1) => void;
 }
 
-/** The part of a card that follows the clock: the code, its colour, the ring and what a screen reader hears. */
+/**
+ * The part of a card that follows the clock: the code, its colour, the ring and what a screen reader hears. A
+ * tick redraws only what moves: the ring and the spoken seconds; the names, the avatar and the code are kept
+ * until they change, and the press handlers stay the same, so the pressable is not set up again every second.
+ */
 function LiveBody({
   code,
   secret,
@@ -207,20 +207,30 @@ function LiveBody({
   const p = useTheme();
   const live = useLiveCode(code, secret);
   const urgent = live.left <= 5;
-  const onAction = (event: AccessibilityActionEvent) => {
-    switch (event.nativeEvent.actionName) {
-      case 'activate':
-        return onCopy(live.value);
-      case 'longpress':
-        return onMore();
-      case 'favourite':
-        return onFavourite();
-      case 'up':
-        return onMove(-1);
-      case 'down':
-        return onMove(1);
-    }
-  };
+  // The handlers change with the code, once a period, not with the seconds.
+  const value = live.value;
+  const onPress = useCallback(() => onCopy(value), [onCopy, value]);
+  const onAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      switch (event.nativeEvent.actionName) {
+        case 'activate':
+          return onCopy(value);
+        case 'longpress':
+          return onMore();
+        case 'favourite':
+          return onFavourite();
+        case 'up':
+          return onMove(-1);
+        case 'down':
+          return onMove(1);
+      }
+    },
+    [onCopy, value, onMore, onFavourite, onMove],
+  );
+  const pressStyle = useCallback(
+    ({ pressed }: { pressed: boolean }) => [styles.body, pressed && { backgroundColor: p.surfaceSunken }],
+    [p.surfaceSunken],
+  );
   const names = useMemo(
     () => (
       <>
@@ -239,39 +249,64 @@ function LiveBody({
     ),
     [p, name, subtitle, code.favourite],
   );
-  const avatar = useMemo(() => <Avatar name={name} />, [name]);
-  const copyMark = useMemo(
-    () => (editing ? null : <Icon name="copy" size={18} color={p.textSubtle} />),
-    [editing, p.textSubtle],
-  );
-  const actions = useMemo(() => cardActions(code, position, count), [code, position, count]);
-  return (
-    <Pressable
-      testID={`code-${code.id}`}
-      onPress={() => onCopy(live.value)}
-      onLongPress={onMore}
-      accessibilityRole="button"
-      accessibilityLabel={cardLabel(code, spokenCode(live.value), live.left)}
-      accessibilityHint="Copies the code"
-      accessibilityActions={actions}
-      onAccessibilityAction={onAction}
-      style={({ pressed }) => [styles.body, pressed && { backgroundColor: p.surfaceSunken }]}
-    >
-      {avatar}
+  const text = useMemo(
+    () => (
       <View style={styles.text} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         {names}
         <Text
           maxFontSizeMultiplier={CODE_MAX_SCALE}
           style={[type.code, { color: urgent ? p.danger : p.primary }]}
         >
-          {groupCode(live.value)}
+          {groupCode(value)}
         </Text>
       </View>
+    ),
+    [names, urgent, value, p.danger, p.primary],
+  );
+  const avatar = useMemo(() => <Avatar name={name} />, [name]);
+  const copyMark = useMemo(
+    () => (editing ? null : <Icon name="copy" size={18} color={p.textSubtle} />),
+    [editing, p.textSubtle],
+  );
+  // The ring follows the clock by itself, so the column around it is not drawn again every second.
+  const side = useMemo(
+    () => (
       <View style={styles.side} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <CountdownRing fraction={live.fraction} seconds={live.left} size={44} />
+        <CardRing period={code.period} />
         {copyMark}
       </View>
+    ),
+    [code.period, copyMark],
+  );
+  const actions = useMemo(() => cardActions(code, position, count), [code, position, count]);
+  return (
+    <Pressable
+      testID={`code-${code.id}`}
+      onPress={onPress}
+      onLongPress={onMore}
+      accessibilityRole="button"
+      accessibilityLabel={cardLabel(code, spokenCode(live.value), live.left)}
+      accessibilityHint="Copies the code"
+      accessibilityActions={actions}
+      onAccessibilityAction={onAction}
+      style={pressStyle}
+    >
+      {avatar}
+      {text}
+      {side}
     </Pressable>
+  );
+}
+
+/** A card's countdown ring at the clock's time. */
+function CardRing({ period }: { period: number }) {
+  const now = useNow();
+  return (
+    <CountdownRing
+      fraction={remainingFraction(period, now)}
+      seconds={secondsLeft(period, Math.floor(now / 1000))}
+      size={44}
+    />
   );
 }
 
@@ -294,7 +329,7 @@ export function Chip({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`Show ${label}`}
-      accessibilityState={{ selected }}
+      {...spokenState({ selected })}
       style={[
         styles.chip,
         selected

@@ -11,6 +11,7 @@ import {
   type CodeSection,
 } from '../../core/listModel';
 import type { CodeRecord } from '../../core/types';
+import { totp } from '../otp';
 
 /** Each stored code's secret, decoded once per change of the code list; a code that fails to decode is left out. */
 export function decodeSecrets(codes: readonly CodeRecord[]): ReadonlyMap<string, Uint8Array> {
@@ -23,6 +24,28 @@ export function decodeSecrets(codes: readonly CodeRecord[]): ReadonlyMap<string,
     }
   }
   return decoded;
+}
+
+// The last code made for each decoded secret, by its period step and settings. A code changes only when its
+// period turns over, so ticks, redraws and a card scrolled away and back all reuse it; a new decoding of the list
+// brings new secrets, and the old entries go with the old bytes.
+const stepCodes = new WeakMap<Uint8Array, { key: string; value: string }>();
+
+/** The code of a decoded secret in the given period step (Unix seconds / period, floored), made once per step. */
+export function codeOfStep(
+  code: Pick<CodeRecord, 'digits' | 'period' | 'algorithm'>,
+  secret: Uint8Array,
+  step: number,
+): string {
+  const key = `${step}:${code.period}:${code.digits}:${code.algorithm}`;
+  const kept = stepCodes.get(secret);
+  if (kept?.key === key) return kept.value;
+  const value = totp(
+    { secret, digits: code.digits, period: code.period, algorithm: code.algorithm },
+    step * code.period,
+  );
+  stepCodes.set(secret, { key, value });
+  return value;
 }
 
 /** The chosen filter, unless its group is gone or no favourite is left: then every code. */

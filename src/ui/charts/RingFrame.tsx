@@ -1,7 +1,7 @@
 // What every ring of the kit draws alike: a track circle, arcs laid over it from twelve o'clock clockwise, and
 // whatever goes in the middle; the rings differ only in what the arcs mean and what the middle says.
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { ringArc } from './geometry';
@@ -32,10 +32,17 @@ export interface RingFrameProps {
 export function RingFrame({ size, width, track, strokes, access, testID, children }: RingFrameProps) {
   const { radius } = ringArc(1, size, width);
   const c = size / 2;
+  // A countdown redraws its ring every second: what does not move (the box, the track) is kept as it is, and the
+  // box's size is a style made once, which the browser's style sheet resolves once.
+  const box = useMemo(() => [styles.box, sizeStyle(size)], [size]);
+  const trackCircle = useMemo(
+    () => <Circle cx={c} cy={c} r={radius} stroke={track} strokeWidth={width} fill="none" />,
+    [c, radius, track, width],
+  );
   return (
-    <View {...access} testID={testID} style={[styles.box, { width: size, height: size }]}>
+    <View {...access} testID={testID} style={box}>
       <Svg width={size} height={size}>
-        <Circle cx={c} cy={c} r={radius} stroke={track} strokeWidth={width} fill="none" />
+        {trackCircle}
         {strokes.map((stroke) => (
           <Circle
             key={stroke.key}
@@ -56,6 +63,16 @@ export function RingFrame({ size, width, track, strokes, access, testID, childre
       {children != null ? <View style={styles.centre}>{children}</View> : null}
     </View>
   );
+}
+
+const sizeStyles = new Map<number, ViewStyle>();
+function sizeStyle(size: number): ViewStyle {
+  let style = sizeStyles.get(size);
+  if (style === undefined) {
+    style = StyleSheet.create({ box: { width: size, height: size } }).box;
+    sizeStyles.set(size, style);
+  }
+  return style;
 }
 
 const styles = StyleSheet.create({

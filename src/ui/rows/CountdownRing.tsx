@@ -1,9 +1,10 @@
 // The circular countdown of a code's period: an arc over the share left, the seconds in its middle.
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { ringArc } from '../charts/geometry';
 import { RingFrame } from '../charts/RingFrame';
-import { type, useTheme, type Palette } from '../theme/theme';
+import { type, useTheme } from '../theme/theme';
+import { countdownColour } from './countdownColour';
 import { HIDDEN } from './hidden';
 
 export interface CountdownRingProps {
@@ -15,11 +16,17 @@ export interface CountdownRingProps {
   testID?: string;
 }
 
-/** The colour of a countdown by the seconds left: danger at 5 or less, warning at 10 or less. */
-export function countdownColour(p: Palette, seconds: number): string {
-  if (seconds <= 5) return p.danger;
-  if (seconds <= 10) return p.warning;
-  return p.primary;
+export { countdownColour };
+
+// The seconds are drawn anew every second in one of three colours a scheme: each colour's style is made once.
+const colourStyles = new Map<string, TextStyle>();
+function colourStyle(colour: string): TextStyle {
+  let style = colourStyles.get(colour);
+  if (style === undefined) {
+    style = StyleSheet.create({ text: { color: colour } }).text;
+    colourStyles.set(colour, style);
+  }
+  return style;
 }
 
 export function CountdownRing({ fraction, seconds, size = 40, testID }: CountdownRingProps) {
@@ -48,7 +55,7 @@ export function CountdownRing({ fraction, seconds, size = 40, testID }: Countdow
       <Text
         testID={testID ? `${testID}-seconds` : undefined}
         allowFontScaling={false}
-        style={[type.overline, styles.tabular, { color: colour }]}
+        style={[type.overline, styles.tabular, colourStyle(colour)]}
       >
         {seconds}
       </Text>
