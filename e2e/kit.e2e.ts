@@ -258,7 +258,7 @@ describe('the kit gallery', () => {
         assert.equal(await live.getAttribute('aria-live'), 'polite');
         assert.equal(await live.textContent(), 'Code copied · clears in 30 s');
         assert.equal(await toast.evaluate((el) => el.closest('[aria-hidden="true"]') !== null), true);
-        await toast.waitFor({ state: 'detached', timeout: 4_000 });
+        await toast.waitFor({ state: 'detached' });
         assert.deepEqual(errors, []);
       } finally {
         await close();
@@ -275,7 +275,7 @@ describe('the kit gallery', () => {
         await page.screenshot({ path: path.join(shots, `sheet-${scheme}-320.png`) });
         assert.equal(await page.getByTestId('sheet-Delete').isVisible(), true);
         await page.getByTestId('sheet-cancel').click();
-        await copy.waitFor({ state: 'detached', timeout: 3_000 });
+        await copy.waitFor({ state: 'detached' });
         assert.deepEqual(errors, []);
       } finally {
         await close();

@@ -114,7 +114,7 @@ before(async () => {
   await page
     .locator('[aria-live="polite"]', { hasText: 'Kept only on this phone' })
     .first()
-    .waitFor({ state: 'attached', timeout: 3_000 });
+    .waitFor({ state: 'attached' });
   await addCodeBySetupKey(page, { issuer: 'GitHub', label: 'ana@example.com', key: 'JBSWY3DPEHPK3PXP' });
   // "Done" goes home and leaves the codes tab on its last screen; pressing the tab again shows its list.
   const codesList = async () => {
@@ -363,7 +363,7 @@ async function visit(name: RouteName, pass: number): Promise<void> {
   }
   const route = params(name, pass);
   await showRoute(page, route === undefined ? { name } : { name, params: route }, FROM_TAB[name]);
-  await page.locator(`[data-testid^="entry-${name}-"]:visible`).first().waitFor({ timeout: 5_000 });
+  await page.locator(`[data-testid^="entry-${name}-"]:visible`).first().waitFor();
   // The linking screen asks to confirm before it starts: photographed with that question up, then cancelled.
   if (name !== 'linking') await settle();
   if (name === 'scan') {

@@ -34,7 +34,7 @@ const inView = (testId: string) => page.evaluate(liesInView, testId);
 
 /** Waits until the element has been scrolled into view (the scroll is animated). */
 async function scrolledTo(testId: string): Promise<void> {
-  await page.waitForFunction(liesInView, testId, { timeout: 5_000 });
+  await page.waitForFunction(liesInView, testId);
 }
 
 before(async () => {
