@@ -1,8 +1,11 @@
+import { base32Decode } from '../../base/base32';
 import type { CodeFilter } from '../../core/listModel';
 import type { CodeRecord } from '../../core/types';
+import * as otp from '../otp';
 import {
   cardActions,
   cardLabel,
+  codeOfStep,
   codesView,
   copiedWords,
   decodeSecrets,
@@ -166,5 +169,24 @@ describe('code editor', () => {
   it('offers no choices when no code has a group', () => {
     const plain = code();
     expect(editView(plain, draftOf(plain), [plain]).choices).toEqual([]);
+  });
+});
+
+describe('codeOfStep', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('makes a code once per period step, and again only when the step or the settings change', () => {
+    const secret = base32Decode('JBSWY3DPEHPK3PXP');
+    const settings = { digits: 6, period: 30, algorithm: 'SHA1' } as const;
+    const expected = (step: number, digits: 6 | 8 = 6) =>
+      otp.totp({ secret, ...settings, digits }, step * settings.period);
+    const [first, next, longer] = [expected(100), expected(101), expected(101, 8)];
+    const made = jest.spyOn(otp, 'totp');
+    // Every second of a period, as the ticks ask.
+    for (let tick = 0; tick < 30; tick++) expect(codeOfStep(settings, secret, 100)).toBe(first);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(codeOfStep(settings, secret, 101)).toBe(next);
+    expect(codeOfStep({ ...settings, digits: 8 }, secret, 101)).toBe(longer);
+    expect(made).toHaveBeenCalledTimes(3);
   });
 });
