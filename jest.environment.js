@@ -65,11 +65,10 @@ module.exports = class TestEnvironment extends PresetEnvironment {
     const logged = this.consoleErrors;
     testConsole.error = Object.assign(
       function guardedError(...args) {
-        const frames = (new Error().stack ?? '')
-          .split('\n')
-          .slice(2)
-          .filter((line) => !/node_modules|node:internal|jest\.environment\.js/.test(line))
-          .slice(0, 6);
+        const all = (new Error().stack ?? '').split('\n').slice(2);
+        const own = all.filter((line) => !/node_modules|node:internal|jest\.environment\.js/.test(line));
+        // A call from a library's timer has no frame of the project's own: its first frames say whose it is.
+        const frames = own.length > 0 ? own.slice(0, 6) : all.slice(0, 4);
         logged.push({ text: format(...args), frames });
       },
       { guarded: true },
