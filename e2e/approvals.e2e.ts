@@ -15,6 +15,7 @@ import {
   checkFromHome,
   confirmUntil,
   finishOnboarding,
+  inEachLook,
   linkByCode,
   openAccount,
   openFresh,
@@ -179,15 +180,10 @@ test('a removal the phone refuses keeps the account and its keys, and says so on
   assert.equal(await storedKeyCount(page), keys);
   await audit('account-remove-failed');
   const shots = mkdtempSync(path.join(tmpdir(), 'nembra-approvals-'));
-  for (const [scheme, width] of [
-    ['light', 412],
-    ['dark', 320],
-  ] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.setViewportSize({ width, height: 860 });
+  await inEachLook(page, async (look) => {
     await page.getByTestId('account-remove-failed').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: path.join(shots, `account-remove-failed-${scheme}-${width}.png`) });
-  }
+    await page.screenshot({ path: path.join(shots, `account-remove-failed-${look}.png`) });
+  });
   console.log(`approvals: screenshots in ${shots}`);
   await page.emulateMedia({ colorScheme: 'light' });
   await page.setViewportSize({ width: 1280, height: 720 });

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { control } from '../devserver/testing';
@@ -17,11 +17,13 @@ import {
   addCodeBySetupKey,
   answerPrompt,
   finishOnboarding,
+  inEachLook,
   linkByCode,
   openBackup,
   openBackupFile,
   openTab,
   pickFile,
+  serveDecoder,
   totpAt,
   unlockApp,
 } from './steps';
@@ -148,23 +150,6 @@ async function cameraBrowser(text: string, name: string): Promise<Browser> {
     '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${await qrVideo(text, name)}`,
   ]);
-}
-
-// The browser's QR reader asks the page's own origin for its decoder (a WebAssembly file); the test serves the
-// installed copy there, as a deployment of the web build would.
-async function serveDecoder(context: BrowserContext): Promise<void> {
-  const wasm = path.resolve(
-    __dirname,
-    '..',
-    'node_modules',
-    'zxing-wasm',
-    'dist',
-    'reader',
-    'zxing_reader.wasm',
-  );
-  await context.route(/zxing_reader\.wasm/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/wasm', body: readFileSync(wasm) }),
-  );
 }
 
 async function scanWith(text: string, name: string) {
@@ -440,17 +425,12 @@ test('one code whose sealed value no longer opens is left out and said; the rest
   await page.getByTestId('codes').getByTestId('unreadable-codes').waitFor({ state: 'visible' });
   assert.equal(await page.locator('[data-testid^="code-"]:visible').count(), 1);
   assert.equal(await page.getByTestId('codes-empty').count(), 0);
-  for (const [scheme, width] of [
-    ['light', 412],
-    ['dark', 320],
-  ] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.setViewportSize({ width, height: 860 });
-    await shoot(page, `unreadable-codes-${scheme}-${width}`);
+  await inEachLook(page, async (look) => {
+    await shoot(page, `unreadable-codes-${look}`);
     await openTab(page, 'Home');
-    await shoot(page, `unreadable-home-${scheme}-${width}`);
+    await shoot(page, `unreadable-home-${look}`);
     await openTab(page, 'Codes');
-  }
+  });
 
   // Adding and linking still work, and say so.
   await addCodeBySetupKey(page, { issuer: 'Mail', key: 'MFRGGZDFMZTWQ2LK' });

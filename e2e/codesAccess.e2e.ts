@@ -2,7 +2,7 @@
 // page's aria attributes, a camera and a clipboard that the browser blocks, and the finish of the search field,
 // the paste screen and the toast, seen in screenshots of both schemes at 412 and 320 wide.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -10,7 +10,14 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { APP_URL, launch, openApp } from './browser';
-import { addCodeBySetupKey, answerPrompt, finishOnboarding, openBackup, openTab } from './steps';
+import {
+  addCodeBySetupKey,
+  answerPrompt,
+  finishOnboarding,
+  openBackup,
+  openTab,
+  serveDecoder,
+} from './steps';
 
 const KEY = 'JBSWY3DPEHPK3PXPJBSWY3DP';
 const OTPAUTH = `otpauth://totp/GitHub:ann?secret=${KEY}&issuer=GitHub`;
@@ -134,21 +141,7 @@ test('states and values are heard in the browser: chips, group choices, Advanced
 
 test('a camera that the browser blocks for the site says where to allow it, and looks again', async () => {
   const { page, errors } = await fresh();
-  // The QR reader's decoder, served on the app's own origin as a deployment would.
-  const wasm = path.resolve(
-    __dirname,
-    '..',
-    'node_modules',
-    'zxing-wasm',
-    'dist',
-    'reader',
-    'zxing_reader.wasm',
-  );
-  await page
-    .context()
-    .route(/zxing_reader\.wasm/, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/wasm', body: readFileSync(wasm) }),
-    );
+  await serveDecoder(page.context());
   await sitePermission(page, 'camera', 'denied');
   await openTab(page, 'Codes');
   await page.getByTestId('codes-add').click();

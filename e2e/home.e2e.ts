@@ -14,11 +14,12 @@ import {
   answerPrompt,
   confirmUntil,
   finishOnboarding,
-  linkByCode,
   openFresh,
+  openLinked,
   openTab,
   publishRelease,
   setPageHidden,
+  shown,
   unlockApp,
 } from './steps';
 
@@ -29,11 +30,6 @@ before(async () => {
   await control(API_BASE, 'reset', {});
 });
 after(() => browser.close());
-
-/** The element with this test id on the screen that is shown (covered screens stay drawn, hidden). */
-function shown(page: Page, testId: string) {
-  return page.locator(`[data-testid="${testId}"]:visible`).first();
-}
 
 /** Waits for the toast to say these words. */
 function toastSays(page: Page, words: string) {
@@ -146,10 +142,7 @@ test('first start: the onboarding pages end on home, a reload stays there, and s
 });
 
 test('a waiting number-match request is answered from the home card; with nothing waiting "Check" checks', async () => {
-  const { page, errors } = await openFresh(browser);
-  await finishOnboarding(page);
-  const linked = await linkByCode(page, API_BASE);
-  await page.getByTestId('added-done').click();
+  const { page, errors, linked } = await openLinked(browser, API_BASE);
   await openTab(page, 'Home');
   await shown(page, 'home-nothing').waitFor();
   await shoot(page, 'home-nothing');
@@ -345,10 +338,7 @@ test('the browser build knows its own version code and package: its own release 
 });
 
 test('home: the locked vault card opens the vault, the request card announces the request and not its countdown, the keyboard hides the tab bar', async () => {
-  const { page, errors } = await openFresh(browser);
-  await finishOnboarding(page);
-  const linked = await linkByCode(page, API_BASE);
-  await page.getByTestId('added-done').click();
+  const { page, errors, linked } = await openLinked(browser, API_BASE);
   await openTab(page, 'Home');
 
   // The browser's keyboard shrinks the visual viewport and leaves the page's height as it is.

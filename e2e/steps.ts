@@ -2,8 +2,9 @@
 // confirmation, open a screen), written once here and used by every e2e file.
 import { createDecipheriv, createHmac, scryptSync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
 import { APP_URL, isServiceCallLine, type OpenedPage } from './browser';
@@ -71,6 +72,19 @@ export async function linkByCode(
   );
   if (!device) throw new Error('The service holds no device of the linked account.');
   return { accountId: made.account.id as string, deviceId: device.id };
+}
+
+/** A fresh app past onboarding with one account linked by a link code, back from the added screen. */
+export async function openLinked(
+  browser: Browser,
+  base: string,
+  account?: Record<string, unknown>,
+): Promise<OpenedPage & { linked: LinkedByCode }> {
+  const opened = await openFresh(browser);
+  await finishOnboarding(opened.page);
+  const linked = await linkByCode(opened.page, base, account);
+  await opened.page.getByTestId('added-done').click();
+  return { ...opened, linked };
 }
 
 /** Opens a linked account's screen from its row in the settings tab. */
@@ -426,4 +440,35 @@ export async function setAppLock(page: Page, on: boolean): Promise<void> {
     .filter({ hasText: on ? 'App lock is on' : 'App lock is off' })
     .first()
     .waitFor();
+}
+
+/**
+ * The browser's QR reader asks the page's own origin for its decoder (a WebAssembly file); this serves the
+ * installed copy there, as a deployment of the web build would.
+ */
+export async function serveDecoder(context: BrowserContext): Promise<void> {
+  const wasm = path.resolve(
+    __dirname,
+    '..',
+    'node_modules',
+    'zxing-wasm',
+    'dist',
+    'reader',
+    'zxing_reader.wasm',
+  );
+  await context.route(/zxing_reader\.wasm/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/wasm', body: readFileSync(wasm) }),
+  );
+}
+
+/** Runs `each` in the two looks a screen is checked in (light at 412 px wide, dark at 320 px), named like "light-412". */
+export async function inEachLook(page: Page, each: (look: string) => Promise<void>): Promise<void> {
+  for (const [scheme, width] of [
+    ['light', 412],
+    ['dark', 320],
+  ] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.setViewportSize({ width, height: 860 });
+    await each(`${scheme}-${width}`);
+  }
 }
