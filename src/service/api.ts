@@ -287,8 +287,10 @@ export interface EnrolInput {
   readKey?: EnrolReadKey | null;
 }
 
-/** POST enrol. The device proof is signed first, then the read key's own proof. */
-/** POST enrol; the send is bounded by `SERVICE_ANSWER_TIMEOUT_MS` unless `timeoutMs` says otherwise. */
+/**
+ * POST enrol. The device proof is signed first, then the read key's own proof; the send is bounded by
+ * `SERVICE_ANSWER_TIMEOUT_MS` unless `timeoutMs` says otherwise.
+ */
 export async function enrol(sign: Sign, input: EnrolInput, opts?: TimedCallOptions): Promise<Answer> {
   const { link, readKey } = input;
   const proof = await sign(
