@@ -8,13 +8,8 @@ import {
   type ApproximatePlace,
 } from './places';
 import { parseIsoTime } from '../core/isoTime';
-import {
-  purposePresentation,
-  REQUEST_KINDS,
-  signGrantReach,
-  type RequestKind,
-  type SignReach,
-} from './words';
+import type { RequestKind } from './request';
+import { purposePresentation, REQUEST_KINDS, signGrantReach, type SignReach } from './words';
 
 export type ActivityTone = 'success' | 'danger' | 'warning' | 'neutral' | 'primary';
 

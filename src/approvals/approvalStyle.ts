@@ -2,8 +2,7 @@
 // and which of the two the person may choose. Reading and choosing are both signed with the device key.
 import type { LinkedAccount } from '../core/types';
 import { ApiError } from '../service/api';
-import type { ApprovalStyle } from './request';
-import type { RequestKind } from './words';
+import type { ApprovalStyle, RequestKind } from './request';
 
 export type { ApprovalStyle };
 

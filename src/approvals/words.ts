@@ -13,7 +13,6 @@ import {
   type RequestKind,
 } from './request';
 
-export { CREDENTIAL_GRANT, CREDENTIAL_SIGN, CREDENTIAL_USE, type RequestKind };
 export const SIGN_DIGEST = 'sign_digest';
 
 export type RequestIcon = 'bell' | 'shield' | 'key';
