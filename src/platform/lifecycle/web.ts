@@ -33,6 +33,17 @@ export function keyboardShown(host: ViewportHost): boolean {
   return host.innerHeight - viewport.height * viewport.scale > KEYBOARD_MIN_HEIGHT;
 }
 
+/** An event handler that calls `listener` only when what `read` gives differs from what it gave last. */
+function whenChanged<T>(read: () => T, listener: (value: T) => void): () => void {
+  let last = read();
+  return () => {
+    const next = read();
+    if (next === last) return;
+    last = next;
+    listener(next);
+  };
+}
+
 export function createWebLifecycle(host?: PageHost, viewportHost?: ViewportHost): Lifecycle {
   const page = (): PageHost | null => host ?? (typeof document !== 'undefined' ? document : null);
   const view = (): ViewportHost | null => viewportHost ?? (typeof window !== 'undefined' ? window : null);
@@ -44,13 +55,7 @@ export function createWebLifecycle(host?: PageHost, viewportHost?: ViewportHost)
     subscribe(listener) {
       const doc = page();
       if (!doc) return () => undefined;
-      let last = stateOf(doc);
-      const onChange = () => {
-        const next = stateOf(doc);
-        if (next === last) return;
-        last = next;
-        listener(next);
-      };
+      const onChange = whenChanged(() => stateOf(doc), listener);
       doc.addEventListener('visibilitychange', onChange);
       return () => doc.removeEventListener('visibilitychange', onChange);
     },
@@ -58,15 +63,9 @@ export function createWebLifecycle(host?: PageHost, viewportHost?: ViewportHost)
       const win = view();
       const viewport = win?.visualViewport;
       if (!win || !viewport) return () => undefined;
-      let last = keyboardShown(win);
-      const onResize = () => {
-        const next = keyboardShown(win);
-        if (next === last) return;
-        last = next;
-        listener(next);
-      };
+      const onResize = whenChanged(() => keyboardShown(win), listener);
       viewport.addEventListener('resize', onResize);
-      if (last) listener(true);
+      if (keyboardShown(win)) listener(true);
       return () => viewport.removeEventListener('resize', onResize);
     },
   } satisfies Lifecycle;
