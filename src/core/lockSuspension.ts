@@ -53,7 +53,7 @@ export async function suspendLock<T>(action: () => Promise<T>, options?: { grace
   }
 }
 
-/** True while a counted hand-over runs or ended less than 1500 ms ago. */
+/** True while a counted hand-over runs or ended less than `SUSPENSION_TAIL_MS` ago. */
 export function lockSuspended(): boolean {
   return running + tails > 0;
 }
