@@ -36,19 +36,6 @@ function toastSays(page: Page, words: string) {
   return page.getByTestId('toast-message').filter({ hasText: words }).waitFor({ state: 'visible' });
 }
 
-/** Passes every in-app confirmation until the toast says these words. */
-async function confirmUntilToast(page: Page, words: string): Promise<void> {
-  const toast = page.getByTestId('toast-message').filter({ hasText: words });
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    if (await toast.isVisible().catch(() => false)) return;
-    const button = page.getByTestId('prompt-continue').first();
-    if (await button.isVisible().catch(() => false)) await button.click();
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`the toast did not say "${words}"`);
-}
-
 /** Runs axe over the shown screen with this test id, in both schemes; `skip` names rules left out. */
 async function audit(page: Page, testId: string, skip: string[] = []): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window)))
@@ -173,7 +160,10 @@ test('a waiting number-match request is answered from the home card; with nothin
   await shown(page, 'home-nothing').waitFor();
   await control(API_BASE, 'calls/clear', {});
   await shown(page, 'check').click();
-  await confirmUntilToast(page, 'Nothing is waiting for you');
+  await confirmUntil(
+    page,
+    page.getByTestId('toast-message').filter({ hasText: 'Nothing is waiting for you' }),
+  );
   const calls = ((await control(API_BASE, 'calls?path=/auth/push/pending')) as { calls: unknown[] }).calls;
   assert.ok(calls.length >= 1, 'the check read the waiting requests');
   await shown(page, 'home-nothing')

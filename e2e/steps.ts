@@ -4,18 +4,25 @@ import { createDecipheriv, createHmac, scryptSync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
 import { APP_URL, isServiceCallLine, type OpenedPage } from './browser';
 
 // ---- linking and answering through the screens ----
 
-/** Presses "Continue" on every in-app confirmation until `testId` shows (the person confirming each time). */
-export async function confirmUntil(page: Page, testId: string, timeoutMs = 20_000): Promise<string[]> {
+/**
+ * Presses "Continue" on every in-app confirmation until `until` (a test id, or an element) shows, the person
+ * confirming each time; gives the confirmations' texts.
+ */
+export async function confirmUntil(
+  page: Page,
+  until: string | Locator,
+  timeoutMs = 20_000,
+): Promise<string[]> {
   const prompts: string[] = [];
   const deadline = Date.now() + timeoutMs;
-  const target = page.getByTestId(testId).first();
+  const target = typeof until === 'string' ? page.getByTestId(until).first() : until;
   while (Date.now() < deadline) {
     if (await target.isVisible().catch(() => false)) return prompts;
     const button = page.getByTestId('prompt-continue').first();
@@ -31,7 +38,7 @@ export async function confirmUntil(page: Page, testId: string, timeoutMs = 20_00
     }
     await page.waitForTimeout(50);
   }
-  throw new Error(`"${testId}" did not show`);
+  throw new Error(`${typeof until === 'string' ? `"${until}"` : String(until)} did not show`);
 }
 
 /** Hands the app a link the way the phone's browser would (the page's own link entry). */
