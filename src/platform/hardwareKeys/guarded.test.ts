@@ -140,6 +140,13 @@ describe('a device key on a phone with strong biometrics', () => {
     expect(mockPhone.prompts).toEqual([SEAL_REASON]);
   });
 
+  it('is lost, not unconfirmed, once every biometric is removed and only "Screen lock only" is left', async () => {
+    await keys.generateKey('dev', 0);
+    mockPhone.biometrics = false;
+    expect(await codeOf(keys.sign('dev', 'a', 'Approve', true, 'credential'))).toBe('ERR_KEY_INVALIDATED');
+    expect(mockPhone.prompts).toEqual([SEAL_REASON]);
+  });
+
   it('is refused without a screen lock', async () => {
     platform.prompt.setEnrolledLevel('none');
     expect(await codeOf(keys.generateKey('dev', 0))).toBe('ERR_NO_SCREEN_LOCK');

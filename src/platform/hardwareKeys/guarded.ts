@@ -140,8 +140,13 @@ export function createPhoneKeyStore(deps: PhoneKeyStoreDeps): HardwareKeys {
       }
       if (typeof text !== 'string') throw new TypeError('The signed text must be text.');
       if (await noScreenLock()) throw new KeyStoreError('ERR_NO_SCREEN_LOCK', KEY_STORE_WORDS.noScreenLock);
-      // The sealed key opens only to a strong biometric, which "Screen lock only" must not let in.
-      if (method === 'credential') throw new KeyStoreError('ERR_NOT_SIGNED', KEY_STORE_WORDS.notSigned);
+      // The sealed key opens only to a strong biometric, which "Screen lock only" must not let in. Once every
+      // biometric is removed the phone offers only its screen lock, and the key can never be opened again: that
+      // is a lost key, which the person can mend by linking again, not an answer they did not confirm.
+      if (method === 'credential') {
+        if (!guarded.available()) throw new KeyStoreError('ERR_KEY_INVALIDATED', KEY_STORE_WORDS.invalidated);
+        throw new KeyStoreError('ERR_NOT_SIGNED', KEY_STORE_WORDS.notSigned);
+      }
       let stored: string | null;
       try {
         stored = await guarded.read(GUARDED_ENTRY_PREFIX + alias, reason);
