@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { ApprovalShapeError } from '../approvals/request';
 import { HttpNetworkError } from '../platform/http/types';
 import { testPlatform } from '../platform/testing';
+import { SEAL_REASON } from '../platform/hardwareKeys/guarded';
 import { KeyStoreError } from '../platform/hardwareKeys/types';
 import {
   ApiError,
@@ -11,6 +12,7 @@ import {
   NetworkError,
   SERVICE_ANSWER_TIMEOUT_MS,
   PendingAnswerError,
+  PROMPTS,
   activity,
   answerOf,
   apiErrorOf,
@@ -537,6 +539,10 @@ describe('request bodies, signed texts and prompts', () => {
       expect(reasons).toEqual([refuse, yes, withNumber, confirmed]);
     },
   );
+
+  it('the phone key store seals a new device key behind the same words as the enrolment it is made for', () => {
+    expect(SEAL_REASON).toBe(PROMPTS.enrol);
+  });
 });
 
 describe('signing failures', () => {
