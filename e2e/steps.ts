@@ -65,12 +65,9 @@ export async function linkByCode(
   account: Record<string, unknown> = { plane: 'console', label: 'ana@example.com' },
 ): Promise<LinkedByCode> {
   const made = await control(base, 'link-codes', account);
-  const confirm = page.getByTestId('link-confirm');
-  // A page that is still starting may not take the link yet; the person opens it again.
-  for (let attempt = 0; attempt < 5 && !(await confirm.isVisible()); attempt += 1) {
-    await openLink(page, made.link);
-    await confirm.waitFor({ state: 'visible', timeout: 3_000 }).catch(() => undefined);
-  }
+  // Once is enough: a page that is still starting keeps the link until the app listens.
+  await openLink(page, made.link);
+  await page.getByTestId('link-confirm').waitFor();
   await page.getByTestId('link-confirm-go').click();
   await confirmUntil(page, 'added');
   const state = await control(base, 'state');

@@ -30,8 +30,16 @@ function initialFromPage(): string | null {
   }
 }
 
+/**
+ * Links handed in before anything listens: the shell subscribes only once the store has loaded, and a link
+ * given to a page that is still starting must not be lost, as a phone keeps the intent that opened the app.
+ */
+const early: string[] = [];
+
 export function openDeepLink(url: string): void {
-  if (typeof url === 'string') listeners.emit(url);
+  if (typeof url !== 'string') return;
+  if (listeners.count() === 0) early.push(url);
+  else listeners.emit(url);
 }
 
 if (typeof window !== 'undefined') {
@@ -40,5 +48,9 @@ if (typeof window !== 'undefined') {
 
 export const webDeepLinks: DeepLinks = {
   initialUrl: async () => initialFromPage(),
-  subscribe: (listener) => listeners.add(listener),
+  subscribe: (listener) => {
+    const off = listeners.add(listener);
+    for (const url of early.splice(0)) listener(url);
+    return off;
+  },
 } satisfies DeepLinks;
