@@ -8,8 +8,6 @@ import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { ActivityDetailScreen } from './ActivityDetailScreen';
 import { ActivityScreen } from './ActivityScreen';
 
-jest.setTimeout(30_000);
-
 const server = serviceForTests();
 let owner: StoreOwner;
 let deviceId: string;

@@ -12,8 +12,6 @@ import { ApproveScreen } from './ApproveScreen';
 import { ConfirmLocationScreen } from './ConfirmLocationScreen';
 import { OutcomeScreen } from './OutcomeScreen';
 
-jest.setTimeout(30_000);
-
 const server = serviceForTests();
 let owner: StoreOwner;
 let serviceAccount: string;

@@ -11,8 +11,6 @@ import { ApprovalStyleScreen } from './ApprovalStyleScreen';
 const HIDDEN = { includeHiddenElements: true };
 const toast = () => screen.queryByTestId('toast-message', HIDDEN)?.props.children ?? null;
 
-jest.setTimeout(30_000);
-
 const server = serviceForTests();
 let owner: StoreOwner;
 let deviceId: string;

@@ -13,8 +13,6 @@ import type { ActivityEntry } from '../activity';
 import { NotMeScreen } from './NotMeScreen';
 import { ReportResultScreen } from './ReportResultScreen';
 
-jest.setTimeout(30_000);
-
 const HIDDEN = { includeHiddenElements: true };
 const toast = () => screen.queryByTestId('toast-message', HIDDEN)?.props.children ?? null;
 

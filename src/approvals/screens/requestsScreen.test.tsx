@@ -10,8 +10,6 @@ import { freshStore, linkAccount, restartedStore, serviceForTests } from '../../
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { RequestsScreen } from './RequestsScreen';
 
-jest.setTimeout(30_000);
-
 const server = serviceForTests();
 let owner: StoreOwner;
 

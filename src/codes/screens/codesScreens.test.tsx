@@ -29,8 +29,6 @@ import { PasteScreen } from './PasteScreen';
 import { ScanScreen } from './ScanScreen';
 import { SearchScreen } from './SearchScreen';
 
-jest.setTimeout(30_000);
-
 const SCREENS: ScreenTable = {
   codes: CodesScreen,
   add: AddScreen,

@@ -12,8 +12,6 @@ import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { AccountScreen } from './AccountScreen';
 import { RenameAccountScreen } from './RenameAccountScreen';
 
-jest.setTimeout(30_000);
-
 const server = serviceForTests();
 let owner: StoreOwner;
 let account: LinkedAccount;

@@ -20,8 +20,6 @@ import { AddedScreen } from './AddedScreen';
 import { LinkConfirmScreen } from './LinkConfirmScreen';
 import { LinkingScreen } from './LinkingScreen';
 
-jest.setTimeout(30_000);
-
 const server = serviceForTests();
 let owner: StoreOwner;
 

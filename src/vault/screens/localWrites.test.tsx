@@ -15,8 +15,6 @@ import { localItemKey, recordStore } from '../sealedRecords';
 import { LocalItemScreen } from './LocalItemScreen';
 import { VaultEditScreen } from './VaultEditScreen';
 
-jest.setTimeout(30_000);
-
 const server = serviceForTests();
 const HIDDEN = { includeHiddenElements: true };
 const toast = () => screen.queryByTestId('toast-message', HIDDEN)?.props.children ?? null;
