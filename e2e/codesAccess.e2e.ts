@@ -265,6 +265,8 @@ test('the codes screen, its search field, the paste screen and a toast, in both 
             pillBox.y + pillBox.height <= buttonBox.y + buttonBox.height,
           `${tag}: pill ${JSON.stringify(pillBox)} beside ${JSON.stringify(buttonBox)}`,
         );
+        const middle = (box: { y: number; height: number }) => box.y + box.height / 2;
+        assert.ok(Math.abs(middle(pillBox) - middle(buttonBox)) <= 1, `${tag}: pill centred on its button`);
       }
       await shoot(page, `paste-${tag}`);
       assert.deepEqual(errors, [], tag);

@@ -97,7 +97,12 @@ export function PasteScreen({ initial }: ScreenProps<'paste'>) {
             label="Paste from clipboard"
             onPress={() => void onPaste()}
           />
-          {mark?.kind === 'pill' ? <Pill tone={mark.tone} icon={mark.icon} label={mark.label} /> : null}
+          {mark?.kind === 'pill' ? (
+            // The kit's pill keeps to the start of its line; its own box lets the row centre it on the button.
+            <View>
+              <Pill tone={mark.tone} icon={mark.icon} label={mark.label} />
+            </View>
+          ) : null}
         </View>
         {mark?.kind === 'reason' ? (
           <Body small muted>
