@@ -90,6 +90,32 @@ describe('the unlock window', () => {
     expect(unlock).toHaveBeenCalledTimes(2);
   });
 
+  it('is heard closing once when the clock is set back while a write is stored', async () => {
+    const values = new Map<string, string>();
+    let time = Date.UTC(2026, 0, 1);
+    const store: SecretStore = {
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: async (key, value) => {
+        values.set(key, value);
+        time -= 3_600_000;
+      },
+      deleteItem: async (key) => void values.delete(key),
+    };
+    const vault = makeLocalVault({
+      unlock: async () => undefined,
+      now: () => time,
+      windowSeconds: 300,
+      random: (n) => crypto.randomBytes(n),
+      records: makeRecordStore(store),
+    });
+    const views: (LocalVaultView | null)[] = [];
+    vault.onChange((view) => views.push(view));
+    await vault.open();
+    await vault.save(login()).catch(() => undefined);
+    expect(views.slice(1)).toEqual([null]);
+    expect(vault.isOpen()).toBe(false);
+  });
+
   it('opens a verified vault without the prompt', async () => {
     const { vault, unlock, views } = setUp();
     await vault.open({ verified: true });

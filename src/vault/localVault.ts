@@ -242,17 +242,23 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
     if (expiresAt === null) return false;
     const at = config.now();
     if (at < openedAt) {
-      expiresAt = null;
-      items = [];
-      epoch += 1;
-      announce();
+      close();
       return false;
     }
     return at < expiresAt;
   };
 
+  function close(): void {
+    expiresAt = null;
+    items = [];
+    epoch += 1;
+    announce();
+  }
+
   function announce(): void {
-    const view = isOpen() && expiresAt !== null ? { items, expiresAt } : null;
+    // Read without `isOpen`, which closes (and so announces) by itself: one change is heard once.
+    const at = config.now();
+    const view = expiresAt !== null && at >= openedAt && at < expiresAt ? { items, expiresAt } : null;
     for (const listener of [...listeners]) {
       try {
         listener(view);
@@ -401,12 +407,7 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
     },
     restore,
     storedIds: () => records.storedIds(),
-    lock() {
-      expiresAt = null;
-      items = [];
-      epoch += 1;
-      announce();
-    },
+    lock: close,
     onChange(listener) {
       const entry = (view: LocalVaultView | null) => listener(view);
       listeners.push(entry);
