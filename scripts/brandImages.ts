@@ -13,9 +13,7 @@ import { colors } from '../src/ui/theme/tokens';
 const ASSETS = path.join(__dirname, '..', 'assets');
 
 /** The launcher icon's plate and the adaptive icon's background layer. */
-export const ICON_BACKGROUND = colors.light.surface;
-/** The splash screen's background in each scheme. */
-export const SPLASH_BACKGROUND = { light: colors.light.bg, dark: colors.dark.bg } as const;
+const ICON_BACKGROUND = colors.light.surface;
 
 interface Image {
   file: string;

@@ -414,12 +414,7 @@ export interface RespondPrompts {
 
 /** The prompt sentences of an answer, by the kind of request answered; a sign-in's are the ones above. */
 export const RESPOND_PROMPTS: Readonly<Record<RequestKind, RespondPrompts>> = {
-  sign_in: {
-    refuse: PROMPTS.refuse,
-    approve: PROMPTS.approve,
-    approveWith: PROMPTS.approveWith,
-    approveConfirmed: PROMPTS.approveConfirmed,
-  },
+  sign_in: PROMPTS,
   step_up: {
     refuse: 'Refuse this action',
     approve: 'Confirm the action',
