@@ -19,6 +19,7 @@ import {
   setPageHidden,
   totpAt,
   unlockApp,
+  waitForCall,
 } from './steps';
 
 const KEY = 'JBSWY3DPEHPK3PXP';
@@ -201,9 +202,11 @@ test('a page opened in the background waits for the person before the lock scree
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
   })()`);
+  await page.clock.install();
   await page.reload();
   await page.getByTestId('locked').waitFor({ state: 'visible' });
-  await page.waitForTimeout(1500);
+  // Every timer the hidden page set for the next 1.5 s runs now: a prompt of its own would be up.
+  await page.clock.runFor(1500);
   assert.equal(await page.getByTestId('prompt-dialog').count(), 0);
   // Focus was given to the lock screen as it came up.
   assert.equal(await focusIsOn(page), 'lock:locked');
@@ -224,11 +227,13 @@ test('a link opened with the page is taken out of its address and shown after th
   const made = await control(API_BASE, 'link-codes', { plane: 'console', label: 'eve@example.com' });
   const address = new URL(page.url());
   address.searchParams.set('open', made.link as string);
+  await control(API_BASE, 'calls/clear', {});
   await page.goto(address.toString(), { waitUntil: 'load' });
   await unlockApp(page);
   await page.getByTestId('link-confirm').waitFor({ state: 'visible' });
   assert.equal(new URL(page.url()).searchParams.get('open'), null);
-  // The check on opening found both requests and left the link on show.
+  // The check on opening reached the service and found both requests, and the link stays on show.
+  await waitForCall(API_BASE, '/auth/push/pending');
   await page.waitForTimeout(1500);
   assert.ok(await page.getByTestId('link-confirm').isVisible());
   assert.equal(await page.locator('[data-testid="requests"]:visible').count(), 0);

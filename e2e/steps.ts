@@ -48,6 +48,19 @@ export async function openLink(page: Page, link: string): Promise<void> {
   }, link);
 }
 
+/** Waits until the stand-in service at `base` has recorded a call to `callPath` (after its last clear). */
+export async function waitForCall(base: string, callPath: string, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const { calls } = (await control(base, `calls?path=${encodeURIComponent(callPath)}`)) as {
+      calls: unknown[];
+    };
+    if (calls.length > 0) return;
+    await new Promise((settle) => setTimeout(settle, 50));
+  }
+  throw new Error(`the service recorded no call to ${callPath}`);
+}
+
 export interface LinkedByCode {
   /** The account on the service. */
   accountId: string;
