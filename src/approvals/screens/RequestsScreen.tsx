@@ -14,8 +14,7 @@ import { Header, Screen } from '../../ui/frame/Screen';
 import { useToast } from '../../ui/frame/Toast';
 import { Icon } from '../../ui/icons/Icon';
 import { radius, space, type, useTheme, type Palette } from '../../ui/theme/theme';
-import { forgetFailedWords } from '../../service/screens/accountModel';
-import { confirmForget } from '../../service/screens/confirmForget';
+import { confirmRemoval } from '../../service/screens/confirmForget';
 import type { PendingItem } from '../check';
 import { secondsToExpiry, WAITING_WORDS } from '../words';
 import { ExpiryPill } from './ExpiryPill';
@@ -50,14 +49,7 @@ export function RequestsScreen({ check }: ScreenProps<'requests'>) {
   }, [check, focused, runCheck]);
 
   const onCheck = () => void runCheck({ onRequestsScreen: true, quiet: true });
-  const onRemove = (problem: ProblemNotice) =>
-    confirmForget(
-      problem.account,
-      () =>
-        void store
-          .forgetAccount(problem.account)
-          .catch(() => toast.show(forgetFailedWords(problem.account), 'alert')),
-    );
+  const onRemove = (problem: ProblemNotice) => confirmRemoval(store, problem.account, toast.show);
 
   return (
     <Screen

@@ -18,7 +18,7 @@ import { SegmentRing } from '../../ui/charts/SegmentRing';
 import { countsSummary } from '../../ui/charts/geometry';
 import { Avatar, IconTile } from '../../ui/components/identity';
 import { Body, SectionLabel } from '../../ui/components/text';
-import { Button, QuickAction } from '../../ui/components/buttons';
+import { Button, QuickAction, BUTTON_SHARE } from '../../ui/components/buttons';
 import { Card, MiniCard, RowGroup } from '../../ui/components/containers';
 import { Logo } from '../../ui/brand/Logo';
 import { StatusLine } from '../../ui/components/messages';
@@ -91,7 +91,7 @@ export function AgentsCard({ account }: { account: LinkedAccount }) {
           variant="secondary"
           hint={`Copies the ${AGENTS_WORDS.addressLabel}`}
           onPress={() => void onCopy(address)}
-          style={large ? styles.full : styles.share}
+          style={large ? styles.full : BUTTON_SHARE}
           testID="home-agents-copy"
         />
         <Button
@@ -100,7 +100,7 @@ export function AgentsCard({ account }: { account: LinkedAccount }) {
           variant="outline"
           hint={AGENTS_WORDS.manageHint}
           onPress={() => void suspendLock(() => urlOpener.openUrl(page)).catch(() => undefined)}
-          style={large ? styles.full : styles.share}
+          style={large ? styles.full : BUTTON_SHARE}
           testID="home-agents-manage"
         />
       </View>
@@ -470,8 +470,6 @@ function makeStyles(p: Palette) {
     wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
     column: { flexDirection: 'column' },
     grow: { flex: 1 },
-    // Each button as wide as its words, growing to share the row; one that does not fit goes to the next row.
-    share: { flexGrow: 1, flexBasis: 'auto' },
     tile: { flexGrow: 1, flexBasis: 140 },
     full: { width: '100%' },
     heading: { ...typeStyles.headline, color: p.text, flex: 1 },

@@ -13,7 +13,7 @@ import { haptic } from '../../core/haptics';
 import { answer } from '../../service/linking';
 import { outcomeText } from '../../service/outcomes';
 import { Body, Title } from '../../ui/components/text';
-import { Button } from '../../ui/components/buttons';
+import { Button, BUTTON_SHARE } from '../../ui/components/buttons';
 import { Card } from '../../ui/components/containers';
 import { IconTile } from '../../ui/components/identity';
 import { useToast } from '../../ui/frame/Toast';
@@ -137,14 +137,14 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
               loading={decision === 'approve'}
               disabled={locked}
               onPress={() => void onAnswer('approve')}
-              style={stacked ? styles.full : styles.share}
+              style={stacked ? styles.full : BUTTON_SHARE}
               testID="home-approve"
             />
           ) : (
             <Button
               label="Review and approve"
               onPress={() => nav.push({ name: 'approve', params: { item } })}
-              style={stacked ? styles.full : styles.share}
+              style={stacked ? styles.full : BUTTON_SHARE}
               testID="home-review"
             />
           )}
@@ -155,7 +155,7 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
             loading={decision === 'deny'}
             disabled={locked}
             onPress={() => void onAnswer('deny')}
-            style={stacked ? styles.full : styles.share}
+            style={stacked ? styles.full : BUTTON_SHARE}
             testID="home-deny"
           />
         </View>
@@ -248,7 +248,7 @@ export function NoAccountCard() {
           label="Sign in with Nembra"
           icon="globe"
           onPress={() => nav.push({ name: 'signIn' })}
-          style={styles.share}
+          style={BUTTON_SHARE}
           testID="link"
         />
         <Button
@@ -256,7 +256,7 @@ export function NoAccountCard() {
           icon="scan"
           variant="secondary"
           onPress={() => nav.push({ name: 'scan' })}
-          style={styles.share}
+          style={BUTTON_SHARE}
           testID="link-scan"
         />
       </View>
@@ -283,8 +283,6 @@ function makeStyles(p: Palette) {
     muted: { color: p.textMuted },
     buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
     stacked: { flexDirection: 'column' },
-    // Each button as wide as its words, growing to share the row; one that does not fit goes to the next row.
-    share: { flexGrow: 1, flexBasis: 'auto' },
     full: { width: '100%' },
     row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     grow: { flex: 1 },

@@ -22,8 +22,7 @@ import { prompt } from '../../platform/prompt';
 import { urlOpener } from '../../platform/urlOpener';
 import { DBIP_HOME, PLACE_CREDIT } from '../../approvals/places';
 import { API_BASE, connectedTo, TRUSTED_APIS } from '../../service/config';
-import { forgetFailedWords } from '../../service/screens/accountModel';
-import { confirmForget } from '../../service/screens/confirmForget';
+import { confirmRemoval } from '../../service/screens/confirmForget';
 import { moveReadKeys, readKeysToMove, unlockMethods } from '../../service/signer';
 import { Avatar, PlaneBadge } from '../../ui/components/identity';
 import { Body, SectionLabel } from '../../ui/components/text';
@@ -249,10 +248,7 @@ export function SettingsScreen() {
   }
 
   function onForget(account: LinkedAccount) {
-    confirmForget(
-      account,
-      () => void store.forgetAccount(account).catch(() => toast.show(forgetFailedWords(account), 'alert')),
-    );
+    confirmRemoval(store, account, toast.show);
   }
 
   const lock = lockSwitch(prefs.appLock, lockPossible);

@@ -1,7 +1,8 @@
 import { haptic } from '../../core/haptics';
 import type { LinkedAccount } from '../../core/types';
 import { alert } from '../../platform/alert';
-import { FORGET_WORDS, forgetTitle } from './accountModel';
+import type { ShowToast } from '../../ui/frame/Toast';
+import { FORGET_WORDS, forgetFailedWords, forgetTitle } from './accountModel';
 
 // Accounts whose question is up: a second tap while it shows must not stack a second question, whose
 // "Remove" would forget the account a second time.
@@ -24,4 +25,16 @@ export function confirmForget(account: LinkedAccount, action: () => void): void 
       },
     },
   ]);
+}
+
+/** Asks, then forgets the account; a removal that fails says so in a toast instead of passing in silence. */
+export function confirmRemoval(
+  store: { forgetAccount(account: LinkedAccount): Promise<void> },
+  account: LinkedAccount,
+  tell: ShowToast,
+): void {
+  confirmForget(
+    account,
+    () => void store.forgetAccount(account).catch(() => tell(forgetFailedWords(account), 'alert')),
+  );
 }
