@@ -37,6 +37,7 @@ import {
   vaultOpen,
   weekCard,
 } from './homeModel';
+import { savedPrefs } from './settingsModel';
 
 const LARGE_TEXT = 1.3;
 
@@ -110,6 +111,7 @@ export function AgentsCard({ account }: { account: LinkedAccount }) {
 
 export function ProfilesCards({ account }: { account: LinkedAccount }) {
   const store = useStore();
+  const toast = useToast();
   const nav = useNav();
   const now = useNow();
   const large = useLargeText();
@@ -120,8 +122,8 @@ export function ProfilesCards({ account }: { account: LinkedAccount }) {
 
   function onOpen(key: string) {
     haptic.select();
-    // The vault tab opens on this profile at once; the saved copy may follow later, or not at all.
-    void store.setPrefs({ vaultProfile: key }).catch(() => undefined);
+    // The vault tab opens on this profile at once; a choice that could not be saved goes back and says so.
+    void savedPrefs(store, { vaultProfile: key }, toast.show);
     nav.push({ name: 'vault' });
   }
 

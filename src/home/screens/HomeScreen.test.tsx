@@ -13,6 +13,7 @@ import { drawScreens } from '../../test-support/homeScreens';
 import { testAccount } from '../../test-support/testKeys';
 import type { VaultItem, VaultList } from '../../vault/items';
 import type { VaultView } from '../../vault/sessions';
+import { VaultScreen } from '../../vault/screens/VaultScreen';
 import { HomeScreen } from './HomeScreen';
 
 const platform = testPlatform();
@@ -21,7 +22,9 @@ beforeEach(() => platform.reset());
 const RESPOND = 'https://api.nembra.example/auth/push/respond';
 const findToast = (text: string) => screen.findByText(text, { includeHiddenElements: true });
 
-async function drawHome(options: { account?: LinkedAccount; codes?: number; owner?: StoreOwner } = {}) {
+async function drawHome(
+  options: { account?: LinkedAccount; codes?: number; owner?: StoreOwner; vault?: boolean } = {},
+) {
   await savePrefs({ ...DEFAULT_PREFS, onboarded: true });
   if (options.account) {
     await platform.hardwareKeys.generateKey(options.account.keyAlias, 300);
@@ -36,7 +39,8 @@ async function drawHome(options: { account?: LinkedAccount; codes?: number; owne
       digits: 6,
       period: 30,
     });
-  const drawn = drawScreens({ home: HomeScreen as never }, [{ name: 'home' }], options.owner);
+  const screens = { home: HomeScreen as never, ...(options.vault ? { vault: VaultScreen as never } : {}) };
+  const drawn = drawScreens(screens, [{ name: 'home' }], options.owner);
   await act(async () => drawn.owner.load());
   await screen.findByTestId('home');
   return drawn;
@@ -258,7 +262,7 @@ describe('with an open vault', () => {
     organizationName: 'Acme',
   };
 
-  async function drawWithVault(expiresIn: number) {
+  async function drawWithVault(expiresIn: number, withVaultScreen = false) {
     let publish: (views: ReadonlyMap<string, VaultView>) => void = () => undefined;
     const deps = storeDeps();
     const owner = createStore({
@@ -271,7 +275,7 @@ describe('with an open vault', () => {
         },
       },
     });
-    const drawn = await drawHome({ account, owner });
+    const drawn = await drawHome({ account, owner, vault: withVaultScreen });
     const list = {
       items: [item('a', org), item('b', org), item('c', { kind: 'shared', key: 'shared', owner: null })],
       shownAs: {},
@@ -292,6 +296,26 @@ describe('with an open vault', () => {
     fireEvent.press(screen.getByTestId('home-profile-org:o1'));
     expect(drawn.owner.get().prefs.vaultProfile).toBe('org:o1');
     expect(await screen.findByTestId('route-vault')).toBeTruthy();
+  });
+
+  it('says so when the profile a tile chose could not be saved, and goes back to the stored one', async () => {
+    const drawn = await drawWithVault(60_000);
+    platform.secureStore.failNext('set', 'prefs');
+    fireEvent.press(screen.getByTestId('home-profile-org:o1'));
+    expect(await findToast('The change was not saved. Try again.')).toBeTruthy();
+    expect(drawn.owner.get().prefs.vaultProfile).toBe('personal');
+  });
+
+  it('says so when the vault’s profile chip could not be saved, and shows the stored one again', async () => {
+    const drawn = await drawWithVault(60_000, true);
+    fireEvent.press(screen.getByTestId('home-profile-org:o1'));
+    const chip = await screen.findByTestId('vault-profiles-personal');
+    await waitFor(() => expect(platform.secureStore.entries.get('prefs')).toContain('org:o1'));
+    platform.secureStore.failNext('set', 'prefs');
+    await act(async () => fireEvent.press(chip));
+    expect(await findToast('The change was not saved. Try again.')).toBeTruthy();
+    expect(drawn.owner.get().prefs.vaultProfile).toBe('org:o1');
+    expect(screen.getByTestId('vault-profiles-org:o1').props.accessibilityState.checked).toBe(true);
   });
 
   it('locks the card and drops the tiles when the session’s time runs out', async () => {

@@ -32,7 +32,7 @@ import { Notice, StatusDot, TrustNote } from '../../ui/components/messages';
 import { RowGroup } from '../../ui/components/containers';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
-import { useToast, type ShowToast } from '../../ui/frame/Toast';
+import { useToast } from '../../ui/frame/Toast';
 import { Icon } from '../../ui/icons/Icon';
 import { Row } from '../../ui/rows/Row';
 import { Segmented } from '../../ui/inputs/Segmented';
@@ -51,7 +51,7 @@ import {
   methodChoices,
   METHODS_PROMPT,
   moveKeysToast,
-  prefsNotSavedWords,
+  savedPrefs,
   PUSH_WORDS,
   readKeysRow,
   screenProtectionToast,
@@ -77,20 +77,6 @@ async function ownerConfirms(message: string): Promise<boolean> {
     const result = await prompt.authenticate({ message, cancelLabel: 'Cancel' });
     return result.success;
   } catch {
-    return false;
-  }
-}
-
-/**
- * Writes preferences; when they could not be saved the store has put them back, the person is told so, and
- * this gives false, so no toast of the change follows.
- */
-async function saved(store: Store, part: Partial<Prefs>, tell: ShowToast): Promise<boolean> {
-  try {
-    await store.setPrefs(part);
-    return true;
-  } catch (error) {
-    tell(prefsNotSavedWords(error), 'alert');
     return false;
   }
 }
@@ -147,7 +133,7 @@ export function SettingsScreen() {
   const askingRef = useRef(false);
   const movingRef = useRef(false);
   // Every change goes through `saved`, so a refused one is put back and said.
-  const setPrefs = (part: Partial<Prefs>) => saved(store, part, toast.show);
+  const setPrefs = (part: Partial<Prefs>) => savedPrefs(store, part, toast.show);
   const latestStore = useRef(store);
   useEffect(() => {
     latestStore.current = store;
@@ -160,7 +146,7 @@ export function SettingsScreen() {
     void coarseLocationAllowed().then((allowed) => {
       if (current && !allowed) {
         // The note follows the save, as every other note does; a failed save says so instead.
-        void saved(latestStore.current, { useLocation: false }, toast.show).then((ok) => {
+        void savedPrefs(latestStore.current, { useLocation: false }, toast.show).then((ok) => {
           if (ok) setOffNote(LOCATION_WORDS.denied);
         });
       }
@@ -176,7 +162,7 @@ export function SettingsScreen() {
       if (!(await ownerConfirms(message))) return;
       haptic.success();
     }
-    if (!(await saved(store, { appLock: on }, toast.show))) return;
+    if (!(await savedPrefs(store, { appLock: on }, toast.show))) return;
     const words = lockToast(on);
     toast.show(words.message, words.icon);
   }
@@ -184,7 +170,7 @@ export function SettingsScreen() {
   async function onMethods(part: Pick<Partial<Prefs>, 'openWith' | 'approveWith'>) {
     if (!(await ownerConfirms(METHODS_PROMPT))) return;
     haptic.success();
-    if (await saved(store, part, toast.show)) toast.show('Saved', 'check');
+    if (await savedPrefs(store, part, toast.show)) toast.show('Saved', 'check');
   }
 
   async function onMoveKeys() {
@@ -219,7 +205,8 @@ export function SettingsScreen() {
     haptic.select();
     setOffNote(null);
     if (!on) {
-      if (await saved(store, { useLocation: false }, toast.show)) toast.show(LOCATION_WORDS.off, 'check');
+      if (await savedPrefs(store, { useLocation: false }, toast.show))
+        toast.show(LOCATION_WORDS.off, 'check');
       return;
     }
     askingRef.current = true;
@@ -228,16 +215,16 @@ export function SettingsScreen() {
     askingRef.current = false;
     setAskingLocation(false);
     if (answer === 'granted') {
-      if (await saved(store, { useLocation: true }, toast.show)) toast.show(LOCATION_WORDS.on, 'globe');
+      if (await savedPrefs(store, { useLocation: true }, toast.show)) toast.show(LOCATION_WORDS.on, 'globe');
       return;
     }
-    if (await saved(store, { useLocation: false }, toast.show))
+    if (await savedPrefs(store, { useLocation: false }, toast.show))
       setOffNote(answer === 'denied' ? LOCATION_WORDS.denied : LOCATION_WORDS.unavailable);
   }
 
   async function onScreenProtection(on: boolean) {
     haptic.select();
-    if (!(await saved(store, { screenProtection: on }, toast.show))) return;
+    if (!(await savedPrefs(store, { screenProtection: on }, toast.show))) return;
     const words = screenProtectionToast(on);
     toast.show(words.message, words.icon);
   }

@@ -81,6 +81,24 @@ export function prefsNotSavedWords(error: unknown): string {
     : 'The change was not saved. Try again.';
 }
 
+/**
+ * Writes preferences; when they could not be saved the store has put them back, the person is told so, and
+ * this gives false, so no toast of the change follows.
+ */
+export async function savedPrefs(
+  store: { setPrefs(part: Partial<Prefs>): Promise<unknown> },
+  part: Partial<Prefs>,
+  tell: (message: string, icon: 'alert') => void,
+): Promise<boolean> {
+  try {
+    await store.setPrefs(part);
+    return true;
+  } catch (error) {
+    tell(prefsNotSavedWords(error), 'alert');
+    return false;
+  }
+}
+
 export function lockToast(on: boolean): { message: string; icon: 'lock' | 'check' } {
   return on ? { message: 'App lock is on', icon: 'lock' } : { message: 'App lock is off', icon: 'check' };
 }

@@ -9,7 +9,9 @@ import type { ScreenProps } from '../../app/nav/routes';
 import { accountTitleAmong } from '../../core/listModel';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
+import { savedPrefs } from '../../home/screens/settingsModel';
 import { lifecycle } from '../../platform/lifecycle';
+import { useToast } from '../../ui/frame/Toast';
 import type { VaultItem } from '../items';
 import { ownPromptRunning } from '../ownPrompts';
 import { copyField, healthWord } from '../presentation';
@@ -65,6 +67,7 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
   const p = useTheme();
   const copyMain = useCopyMain();
   const copyLocal = useCopyLocal();
+  const toast = useToast();
   const [chosen, setChosen] = useState<string | null>(deviceId ?? null);
   const [openStates, setOpenStates] = useState<OpenStates>(() => new Map());
   const [search, setSearch] = useState('');
@@ -280,7 +283,7 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
             haptic.select();
             setProfileChoice(value);
             setFilter('all');
-            void store.setPrefs({ vaultProfile: value }).catch(() => undefined);
+            void savedPrefs(store, { vaultProfile: value }, toast.show);
           }}
           testID="vault-profiles"
         />
