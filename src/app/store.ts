@@ -322,6 +322,23 @@ export function createStore(deps: StoreDeps): StoreOwner {
     if (state.reads[list].failed) set({ [list]: before } as Partial<StoreState>);
   }
 
+  /** Shows a list's change at once, then stores it; when the write fails the list is put back and it throws. */
+  async function shownThenWritten<K extends 'accounts' | 'codes'>(
+    list: K,
+    change: (before: StoreState[K]) => StoreState[K] | null,
+    write: () => Promise<unknown>,
+  ): Promise<void> {
+    const before = state[list];
+    const after = change(before);
+    if (after !== null) set({ [list]: after } as Partial<StoreState>);
+    try {
+      await write();
+    } catch (error) {
+      await putBack(list, before);
+      throw error;
+    }
+  }
+
   // Preference writes run one after another and each writes the latest record when its turn comes, so a
   // change put back after a refused write is not written by a later one.
   let prefsWrites: Promise<unknown> = Promise.resolve();
@@ -430,25 +447,21 @@ export function createStore(deps: StoreDeps): StoreOwner {
         await rereadAfterWrite();
       },
       async moveCode(id, offset) {
-        const before = state.codes;
-        const index = before.findIndex((c) => c.id === id);
-        if (index >= 0) set({ codes: moved(before, index, offset) });
-        try {
-          await deps.moveTotp(id, offset);
-        } catch (error) {
-          await putBack('codes', before);
-          throw error;
-        }
+        await shownThenWritten(
+          'codes',
+          (before) => {
+            const index = before.findIndex((c) => c.id === id);
+            return index >= 0 ? moved(before, index, offset) : null;
+          },
+          () => deps.moveTotp(id, offset),
+        );
       },
       async deleteCode(id) {
-        const before = state.codes;
-        set({ codes: before.filter((c) => c.id !== id) });
-        try {
-          await deps.removeTotp(id);
-        } catch (error) {
-          await putBack('codes', before);
-          throw error;
-        }
+        await shownThenWritten(
+          'codes',
+          (before) => before.filter((c) => c.id !== id),
+          () => deps.removeTotp(id),
+        );
       },
       async link(link, deviceName, step) {
         const account = await deps.linkAccount(link, deviceName, step);
@@ -464,15 +477,14 @@ export function createStore(deps: StoreDeps): StoreOwner {
         await rereadAfterWrite();
       },
       async moveAccount(deviceId, offset) {
-        const before = state.accounts;
-        const index = before.findIndex((a) => a.deviceId === deviceId);
-        if (index >= 0) set({ accounts: moved(before, index, offset) });
-        try {
-          await deps.moveAccount(deviceId, offset);
-        } catch (error) {
-          await putBack('accounts', before);
-          throw error;
-        }
+        await shownThenWritten(
+          'accounts',
+          (before) => {
+            const index = before.findIndex((a) => a.deviceId === deviceId);
+            return index >= 0 ? moved(before, index, offset) : null;
+          },
+          () => deps.moveAccount(deviceId, offset),
+        );
       },
       async forgetAccount(account) {
         // The service is told to lock the account's vault while its keys are still there; its answer is not
