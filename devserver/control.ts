@@ -220,19 +220,20 @@ function setModes(ctx: ControlCtx, body: Body): unknown {
 
 function script(ctx: ControlCtx, body: Body): unknown {
   const path = str(body, 'path');
-  const status = num(body, 'status');
+  const hang = bool(body, 'hang') ?? false;
+  const status = num(body, 'status') ?? (hang ? 0 : undefined);
   if (
     !path?.startsWith('/auth/') ||
     status === undefined ||
     !Number.isInteger(status) ||
-    status < 200 ||
-    status > 599
+    (!hang && (status < 200 || status > 599))
   ) {
-    throw badRequest('A scripted answer needs a "path" under /auth/ and a "status" 200..599.');
+    throw badRequest('A scripted answer needs a "path" under /auth/ and a "status" 200..599, or "hang".');
   }
   ctx.state.scripts.push({
     path,
     status,
+    hang,
     body: body.body,
     rawBody: str(body, 'raw_body'),
     times: num(body, 'times') ?? 1,

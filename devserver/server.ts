@@ -247,6 +247,7 @@ function takeScript(state: ServiceState, path: string, early: boolean): Answer |
   const s = state.scripts[index]!;
   s.times -= 1;
   if (s.times <= 0) state.scripts.splice(index, 1);
+  if (s.hang) return { status: 0, hang: true };
   if (s.rawBody !== undefined) return { status: s.status, rawBody: s.rawBody };
   return { status: s.status, body: s.body ?? {} };
 }

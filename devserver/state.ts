@@ -139,6 +139,8 @@ export interface ScriptedAnswer {
   times: number;
   /** Answer before the checks (true) or only once the call passed them (false, the default). */
   early: boolean;
+  /** Never answer at all (a server that hangs); the status is then not used. */
+  hang: boolean;
 }
 
 export interface CallRecord {

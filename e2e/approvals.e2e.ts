@@ -12,6 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { control } from '../devserver/testing';
 import { API_BASE, launch } from './browser';
 import {
+  answerPrompt,
   checkFromHome,
   confirmUntil,
   finishOnboarding,
@@ -21,6 +22,7 @@ import {
   openFresh,
   openTab,
   storedKeyCount,
+  waitForCall,
   type LinkedByCode,
 } from './steps';
 
@@ -121,6 +123,28 @@ test('a Yes / No request refused', async () => {
   await page.getByText('Sign-in refused').waitFor();
   assert.equal((await status(made.request_id)).status, 'denied');
   await page.getByTestId('outcome-done').click();
+});
+
+test('an answer the service never answers gives up after its minute, with its controls back and Not now', async () => {
+  const made = await opened({ numbers: [12, 47, 85], number: 47 });
+  await control(API_BASE, 'calls/clear', {});
+  await control(API_BASE, 'script', { path: '/auth/push/respond', hang: true, early: true });
+  // Time still flows; the minute the answer may take is then run on the page's clock at once.
+  await page.clock.install();
+  await page.getByTestId('number-47').click();
+  await answerPrompt(page, true);
+  await waitForCall(API_BASE, '/auth/push/respond');
+  await page.clock.runFor(60_000);
+  await page.getByText('Could not reach Nembra').first().waitFor();
+  assert.equal(await page.getByTestId('number-47').isEnabled(), true);
+  assert.equal((await status(made.request_id)).status, 'waiting');
+  await page.getByRole('button', { name: 'Not now' }).waitFor();
+  // The person tries again, and this time the service answers.
+  await page.getByTestId('number-47').click();
+  await confirmUntil(page, 'outcome-approved');
+  assert.equal((await status(made.request_id)).status, 'approved');
+  await page.getByTestId('outcome-done').click();
+  assert.deepEqual(errors, []);
 });
 
 test('a request with the location check, approved with the coarse position after the confirmation round', async () => {
