@@ -132,7 +132,7 @@ export function SettingsScreen() {
   const [movingKeys, setMovingKeys] = useState(false);
   const askingRef = useRef(false);
   const movingRef = useRef(false);
-  // Every change goes through `saved`, so a refused one is put back and said.
+  // Every change goes through `savedPrefs`, so a refused one is put back and said.
   const setPrefs = (part: Partial<Prefs>) => savedPrefs(store, part, toast.show);
   const latestStore = useRef(store);
   useEffect(() => {

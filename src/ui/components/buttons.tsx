@@ -64,7 +64,10 @@ export interface ButtonProps {
 
 export const BUTTON_MIN_HEIGHT = 52;
 
-/** A button in a wrapping row of them: as wide as its words, growing to share the row; one that does not fit goes to the next row. */
+/**
+ * A button in a wrapping row of them: as wide as its words, growing to share the row; one that does not fit goes
+ * to the next row.
+ */
 export const BUTTON_SHARE: ViewStyle = { flexGrow: 1, flexBasis: 'auto' };
 
 export function Button({

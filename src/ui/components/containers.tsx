@@ -99,15 +99,16 @@ export function MiniCard({
       {children}
     </>
   );
-  if (action) {
-    const body = onPress ? (
+  // The pressable body, or one summary to hear when nothing happens on a tap.
+  const body = (look: StyleProp<ViewStyle>, outer?: StyleProp<ViewStyle>) =>
+    onPress ? (
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityHint={hint}
         testID={testID}
-        style={({ pressed }) => [styles.miniBody, pressed && styles.pressed]}
+        style={({ pressed }) => [look, pressed && styles.pressed, outer]}
       >
         {content}
       </Pressable>
@@ -118,43 +119,17 @@ export function MiniCard({
         accessibilityLabel={label}
         accessibilityHint={hint}
         testID={testID}
-        style={styles.miniBody}
+        style={[look, outer]}
       >
         {content}
       </View>
     );
-    return (
-      <View style={[surface, styles.miniSplit, style]}>
-        {body}
-        <View style={styles.miniAction}>{action}</View>
-      </View>
-    );
-  }
-  if (!onPress) {
-    return (
-      <View
-        accessible
-        accessibilityRole="summary"
-        accessibilityLabel={label}
-        accessibilityHint={hint}
-        testID={testID}
-        style={[surface, style]}
-      >
-        {content}
-      </View>
-    );
-  }
+  if (!action) return body(surface, style);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
-      testID={testID}
-      style={({ pressed }) => [surface, pressed && styles.pressed, style]}
-    >
-      {content}
-    </Pressable>
+    <View style={[surface, styles.miniSplit, style]}>
+      {body(styles.miniBody)}
+      <View style={styles.miniAction}>{action}</View>
+    </View>
   );
 }
 

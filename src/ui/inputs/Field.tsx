@@ -30,10 +30,30 @@ export function fieldHint(error: string | undefined, hint: string | undefined): 
   return parts.length > 0 ? parts.join(' ') : undefined;
 }
 
+type FocusHandlers = Pick<TextInputProps, 'onFocus' | 'onBlur'>;
+
+/** Whether typing goes to the input, followed through its focus and blur; the caller's own handlers still run. */
+function useFocus(input: FocusHandlers): { focused: boolean; handlers: Required<FocusHandlers> } {
+  const [focused, setFocused] = useState(false);
+  return {
+    focused,
+    handlers: {
+      onFocus: (e) => {
+        setFocused(true);
+        input.onFocus?.(e);
+      },
+      onBlur: (e) => {
+        setFocused(false);
+        input.onBlur?.(e);
+      },
+    },
+  };
+}
+
 export function Field({ label, hint, error, mono = false, right, style, testID, ...input }: FieldProps) {
   const p = useTheme();
   const id = useId();
-  const [focused, setFocused] = useState(false);
+  const focus = useFocus(input);
   const errorId = `${id}-error`;
   const hintId = `${id}-hint`;
   // Browsers read no accessibility hint; there the input points at the error and hint texts instead.
@@ -48,7 +68,7 @@ export function Field({ label, hint, error, mono = false, right, style, testID, 
           styles.frame,
           { backgroundColor: p.surface, borderColor: error ? p.danger : p.controlBorder },
           // The frame shows where typing goes, in place of the browser's own outline round the bare input.
-          focused && [styles.focused, { borderColor: error ? p.danger : p.primary }],
+          focus.focused && [styles.focused, { borderColor: error ? p.danger : p.primary }],
         ]}
       >
         <TextInput
@@ -59,14 +79,7 @@ export function Field({ label, hint, error, mono = false, right, style, testID, 
           accessibilityLabel={label}
           accessibilityHint={fieldHint(error, hint)}
           {...web}
-          onFocus={(e) => {
-            setFocused(true);
-            input.onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            input.onBlur?.(e);
-          }}
+          {...focus.handlers}
           style={[type.body, mono && type.key, styles.input, { color: p.text }, style]}
         />
         {right}
@@ -104,14 +117,14 @@ export interface SearchBoxProps extends Omit<TextInputProps, 'style'> {
  */
 export function SearchBox({ label, right, testID, ...input }: SearchBoxProps) {
   const p = useTheme();
-  const [focused, setFocused] = useState(false);
+  const focus = useFocus(input);
   return (
     <View
       testID={testID ? `${testID}-frame` : undefined}
       style={[
         styles.frame,
         { backgroundColor: p.surface, borderColor: p.controlBorder },
-        focused && [styles.focused, { borderColor: p.primary }],
+        focus.focused && [styles.focused, { borderColor: p.primary }],
       ]}
     >
       <Icon name="search" size={20} color={p.textMuted} />
@@ -121,14 +134,7 @@ export function SearchBox({ label, right, testID, ...input }: SearchBoxProps) {
         {...input}
         testID={testID}
         accessibilityLabel={label}
-        onFocus={(e) => {
-          setFocused(true);
-          input.onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          input.onBlur?.(e);
-        }}
+        {...focus.handlers}
         style={[type.body, styles.input, { color: p.text }]}
       />
       {right}
