@@ -11,7 +11,7 @@ export const BACKUP_MADE = 'Backup made — keep the file and its password safe'
 export const BACKUP_MADE_WITHOUT_ITEMS =
   'Backup made without the vault items kept only on this phone — they could not be opened';
 /** Said after the file was made when the moment of the backup could not be written to the preferences. */
-export const BACKUP_DATE_NOT_KEPT = 'The file was made; only its date could not be kept for “Last backup”.';
+const BACKUP_DATE_NOT_KEPT = 'The file was made; only its date could not be kept for “Last backup”.';
 export const PASSWORDS_DIFFER = 'The two passwords are not the same.';
 
 export function messageOr(error: unknown, fallback: string): string {

@@ -75,7 +75,7 @@ export function lockChangePrompt(turnOn: boolean, lockPossible: boolean): string
 }
 
 /** What a refused settings change says; the switch or choice is then back as stored. */
-export function prefsNotSavedWords(error: unknown): string {
+function prefsNotSavedWords(error: unknown): string {
   return error instanceof PrefsUnreadableError
     ? 'Settings cannot be saved on this phone right now.'
     : 'The change was not saved. Try again.';
