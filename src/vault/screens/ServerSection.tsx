@@ -1,4 +1,5 @@
 // The server form inside the item editor: addresses, services, logins and the rest, each a list of blocks.
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -50,6 +51,34 @@ function positioned<T>(list: readonly T[], at: number, value: T): T[] {
   return list.map((element, i) => (i === at ? value : element));
 }
 
+/** One entry of a list in the form: its block, named by its place, and the place a failed save scrolls to. */
+function Entry({
+  list,
+  noun,
+  at,
+  onRemove,
+  children,
+}: {
+  list: string;
+  noun: string;
+  at: number;
+  onRemove?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ScrollTarget name={`${list}.${at}`}>
+      <Block
+        title={`${noun} ${at + 1}`}
+        testID={`form-${list}-${at}`}
+        removeLabel={`Remove ${noun.toLowerCase()} ${at + 1}`}
+        onRemove={onRemove}
+      >
+        {children}
+      </Block>
+    </ScrollTarget>
+  );
+}
+
 export function ServerSection({
   form,
   update,
@@ -79,79 +108,76 @@ export function ServerSection({
         <SectionLabel>Addresses</SectionLabel>
       </ScrollTarget>
       {server.addresses.map((address, i) => (
-        <ScrollTarget key={`address-${i}`} name={`addresses.${i}`}>
-          <Block
-            title={`Address ${i + 1}`}
-            testID={`form-addresses-${i}`}
-            removeLabel={`Remove address ${i + 1}`}
-            onRemove={
-              server.addresses.length >= 2
-                ? () =>
-                    removed((current) => {
-                      const part = removeAddress(current, i);
-                      return { ...current, server: part.server, handChosen: part.handChosen };
-                    })
-                : undefined
+        <Entry
+          key={`address-${i}`}
+          list="addresses"
+          noun="Address"
+          at={i}
+          onRemove={
+            server.addresses.length >= 2
+              ? () =>
+                  removed((current) => {
+                    const part = removeAddress(current, i);
+                    return { ...current, server: part.server, handChosen: part.handChosen };
+                  })
+              : undefined
+          }
+        >
+          <Field
+            label="Host or IP address"
+            placeholder={i === 0 ? EXAMPLES.host : EXAMPLES.privateHost}
+            hint={i === 0 ? 'An IPv4 or IPv6 address, or a domain name.' : undefined}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="url"
+            value={address.host}
+            error={errors[`addresses.${i}.host`]}
+            onChangeText={(host) =>
+              typed(
+                (s) => ({ ...s, addresses: positioned(s.addresses, i, { ...s.addresses[i]!, host }) }),
+                `addresses.${i}.host`,
+                'addresses',
+              )
             }
-          >
-            <Field
-              label="Host or IP address"
-              placeholder={i === 0 ? EXAMPLES.host : EXAMPLES.privateHost}
-              hint={i === 0 ? 'An IPv4 or IPv6 address, or a domain name.' : undefined}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="url"
-              value={address.host}
-              error={errors[`addresses.${i}.host`]}
-              onChangeText={(host) =>
-                typed(
-                  (s) => ({ ...s, addresses: positioned(s.addresses, i, { ...s.addresses[i]!, host }) }),
-                  `addresses.${i}.host`,
-                  'addresses',
-                )
-              }
-              onBlur={() => {
-                update((current) => {
-                  const held = current.server.addresses[i];
-                  if (held === undefined || current.handChosen.includes(i) || held.host.trim() === '')
-                    return current;
-                  const kind = addressKindOf(held.host);
-                  return {
-                    ...current,
-                    server: {
-                      ...current.server,
-                      addresses: positioned(current.server.addresses, i, { ...held, kind }),
-                    },
-                  };
-                });
-                checkPaths([`addresses.${i}.host`]);
-              }}
-              testID={`form-addresses-${i}-host`}
-            />
-            <Chips
-              title="Kind"
-              label={`Address ${i + 1} is`}
-              options={ADDRESS_KINDS.map((kind) => ({ value: kind, label: firstCapital(kind) }))}
-              value={address.kind}
-              onChange={(kind) =>
-                update((current) => ({
+            onBlur={() => {
+              update((current) => {
+                const held = current.server.addresses[i];
+                if (held === undefined || current.handChosen.includes(i) || held.host.trim() === '')
+                  return current;
+                const kind = addressKindOf(held.host);
+                return {
                   ...current,
                   server: {
                     ...current.server,
-                    addresses: positioned(current.server.addresses, i, {
-                      ...current.server.addresses[i]!,
-                      kind,
-                    }),
+                    addresses: positioned(current.server.addresses, i, { ...held, kind }),
                   },
-                  handChosen: current.handChosen.includes(i)
-                    ? current.handChosen
-                    : [...current.handChosen, i],
-                }))
-              }
-              testID={`form-addresses-${i}-kind`}
-            />
-          </Block>
-        </ScrollTarget>
+                };
+              });
+              checkPaths([`addresses.${i}.host`]);
+            }}
+            testID={`form-addresses-${i}-host`}
+          />
+          <Chips
+            title="Kind"
+            label={`Address ${i + 1} is`}
+            options={ADDRESS_KINDS.map((kind) => ({ value: kind, label: firstCapital(kind) }))}
+            value={address.kind}
+            onChange={(kind) =>
+              update((current) => ({
+                ...current,
+                server: {
+                  ...current.server,
+                  addresses: positioned(current.server.addresses, i, {
+                    ...current.server.addresses[i]!,
+                    kind,
+                  }),
+                },
+                handChosen: current.handChosen.includes(i) ? current.handChosen : [...current.handChosen, i],
+              }))
+            }
+            testID={`form-addresses-${i}-kind`}
+          />
+        </Entry>
       ))}
       <GroupError text={errors.addresses} testID="form-addresses-error" />
       {server.addresses.length < SERVER_LIMITS.addresses && (
@@ -170,70 +196,67 @@ export function ServerSection({
       {server.services.map((service, i) => {
         const look = portLook(service.protocol);
         return (
-          <ScrollTarget key={`service-${i}`} name={`services.${i}`}>
-            <Block
-              title={`Service ${i + 1}`}
-              testID={`form-services-${i}`}
-              removeLabel={`Remove service ${i + 1}`}
-              onRemove={() =>
-                removed((current) => ({ ...current, server: removeService(current, i).server }))
+          <Entry
+            key={`service-${i}`}
+            list="services"
+            noun="Service"
+            at={i}
+            onRemove={() => removed((current) => ({ ...current, server: removeService(current, i).server }))}
+          >
+            <Chips
+              title="Protocol"
+              label={`Service ${i + 1}`}
+              options={PROTOCOLS.map((protocol) => ({ value: protocol, label: protocolName(protocol) }))}
+              value={service.protocol}
+              onChange={(protocol) =>
+                typed(
+                  (s) => ({ ...s, services: positioned(s.services, i, { ...s.services[i]!, protocol }) }),
+                  `services.${i}.port`,
+                )
               }
-            >
+              testID={`form-services-${i}-protocol`}
+            />
+            <Field
+              label="Port"
+              keyboardType="number-pad"
+              placeholder={look.placeholder}
+              hint={look.hint}
+              value={service.port}
+              error={errors[`services.${i}.port`]}
+              onChangeText={(port) =>
+                typed(
+                  (s) => ({ ...s, services: positioned(s.services, i, { ...s.services[i]!, port }) }),
+                  `services.${i}.port`,
+                )
+              }
+              onBlur={() => checkPaths([`services.${i}.port`])}
+              testID={`form-services-${i}-port`}
+            />
+            {server.addresses.length >= 2 && (
               <Chips
-                title="Protocol"
-                label={`Service ${i + 1}`}
-                options={PROTOCOLS.map((protocol) => ({ value: protocol, label: protocolName(protocol) }))}
-                value={service.protocol}
-                onChange={(protocol) =>
-                  typed(
-                    (s) => ({ ...s, services: positioned(s.services, i, { ...s.services[i]!, protocol }) }),
-                    `services.${i}.port`,
-                  )
+                title="On"
+                label="On"
+                options={[
+                  { value: '*', label: 'Every address' },
+                  ...server.addresses.map((a, at) => ({
+                    value: String(at),
+                    label: addressChipLabel(a.host, at),
+                  })),
+                ]}
+                value={service.address === null ? '*' : String(service.address)}
+                onChange={(value) =>
+                  setServer((s) => ({
+                    ...s,
+                    services: positioned(s.services, i, {
+                      ...s.services[i]!,
+                      address: value === '*' ? null : Number(value),
+                    }),
+                  }))
                 }
-                testID={`form-services-${i}-protocol`}
+                testID={`form-services-${i}-address`}
               />
-              <Field
-                label="Port"
-                keyboardType="number-pad"
-                placeholder={look.placeholder}
-                hint={look.hint}
-                value={service.port}
-                error={errors[`services.${i}.port`]}
-                onChangeText={(port) =>
-                  typed(
-                    (s) => ({ ...s, services: positioned(s.services, i, { ...s.services[i]!, port }) }),
-                    `services.${i}.port`,
-                  )
-                }
-                onBlur={() => checkPaths([`services.${i}.port`])}
-                testID={`form-services-${i}-port`}
-              />
-              {server.addresses.length >= 2 && (
-                <Chips
-                  title="On"
-                  label="On"
-                  options={[
-                    { value: '*', label: 'Every address' },
-                    ...server.addresses.map((a, at) => ({
-                      value: String(at),
-                      label: addressChipLabel(a.host, at),
-                    })),
-                  ]}
-                  value={service.address === null ? '*' : String(service.address)}
-                  onChange={(value) =>
-                    setServer((s) => ({
-                      ...s,
-                      services: positioned(s.services, i, {
-                        ...s.services[i]!,
-                        address: value === '*' ? null : Number(value),
-                      }),
-                    }))
-                  }
-                  testID={`form-services-${i}-address`}
-                />
-              )}
-            </Block>
-          </ScrollTarget>
+            )}
+          </Entry>
         );
       })}
       <GroupError text={errors.services} testID="form-services-error" />
@@ -266,110 +289,107 @@ export function ServerSection({
             ...cleared,
           );
         return (
-          <ScrollTarget key={`login-${i}`} name={path}>
-            <Block
-              title={`Login ${i + 1}`}
-              testID={`form-logins-${i}`}
-              removeLabel={`Remove login ${i + 1}`}
-              onRemove={
-                server.logins.length >= 2
-                  ? () =>
-                      removed((current) => {
-                        const part = removeLogin(current, i);
-                        return { ...current, server: part.server, shown: part.shown };
-                      })
-                  : undefined
-              }
-            >
-              <Field
-                label="Username"
-                placeholder={EXAMPLES.username}
-                autoCapitalize="none"
-                autoCorrect={false}
-                value={login.username}
-                error={errors[`${path}.username`]}
-                onChangeText={(username) => setLogin({ username }, `${path}.username`)}
-                onBlur={() => checkPaths([`${path}.username`])}
-                testID={`form-logins-${i}-username`}
-              />
-              <Field
-                label="Password"
-                placeholder="Leave empty to use a key"
-                secureTextEntry={!shown}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="off"
-                value={login.password}
-                error={errors[`${path}.password`]}
-                onChangeText={(password) => setLogin({ password }, `${path}.credential`)}
-                onBlur={() => checkPaths([`${path}.password`, `${path}.credential`])}
-                right={
-                  <IconButton
-                    icon={shown ? 'eyeOff' : 'eye'}
-                    label={shown ? 'Hide the password' : 'Show the password'}
-                    onPress={() =>
-                      update((current) => ({
-                        ...current,
-                        shown: shown
-                          ? current.shown.filter((mark) => mark !== loginMark(i))
-                          : [...current.shown, loginMark(i)],
-                      }))
-                    }
-                  />
-                }
-                testID={`form-logins-${i}-password`}
-              />
-              <Chips
-                title="Or a key"
-                label="Or a key"
-                options={[
-                  { value: '', label: 'No key' },
-                  ...keys.map((key) => ({ value: key.id, label: key.title, icon: 'key' as const })),
-                ]}
-                value={login.keyItemId ?? ''}
-                onChange={(value) =>
-                  setLogin({ keyItemId: value === '' ? null : value }, `${path}.credential`)
-                }
-                testID={`form-logins-${i}-key`}
-              />
-              {keys.length === 0 && (
-                <Body small muted>
-                  No keys yet — add one with + → Key, then pick it here.
-                </Body>
-              )}
-              <GroupError text={errors[`${path}.credential`]} testID={`form-logins-${i}-credential-error`} />
-              <Field
-                label="Label (optional)"
-                placeholder="deploy"
-                value={login.label}
-                error={errors[`${path}.label`]}
-                onChangeText={(label) => setLogin({ label }, `${path}.label`)}
-                onBlur={() => checkPaths([`${path}.label`])}
-                testID={`form-logins-${i}-label`}
-              />
-              {server.services.length >= 2 && (
-                <Chips
-                  title="For"
-                  label="For"
-                  options={[
-                    { value: '*', label: 'Any service' },
-                    ...server.services.map((s, at) => ({ value: String(at), label: serviceChipLabel(s) })),
-                  ]}
-                  value={login.service === null ? '*' : String(login.service)}
-                  onChange={(value) =>
-                    setServer((s) => ({
-                      ...s,
-                      logins: positioned(s.logins, i, {
-                        ...s.logins[i]!,
-                        service: value === '*' ? null : Number(value),
-                      }),
+          <Entry
+            key={`login-${i}`}
+            list="logins"
+            noun="Login"
+            at={i}
+            onRemove={
+              server.logins.length >= 2
+                ? () =>
+                    removed((current) => {
+                      const part = removeLogin(current, i);
+                      return { ...current, server: part.server, shown: part.shown };
+                    })
+                : undefined
+            }
+          >
+            <Field
+              label="Username"
+              placeholder={EXAMPLES.username}
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={login.username}
+              error={errors[`${path}.username`]}
+              onChangeText={(username) => setLogin({ username }, `${path}.username`)}
+              onBlur={() => checkPaths([`${path}.username`])}
+              testID={`form-logins-${i}-username`}
+            />
+            <Field
+              label="Password"
+              placeholder="Leave empty to use a key"
+              secureTextEntry={!shown}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="off"
+              value={login.password}
+              error={errors[`${path}.password`]}
+              onChangeText={(password) => setLogin({ password }, `${path}.credential`)}
+              onBlur={() => checkPaths([`${path}.password`, `${path}.credential`])}
+              right={
+                <IconButton
+                  icon={shown ? 'eyeOff' : 'eye'}
+                  label={shown ? 'Hide the password' : 'Show the password'}
+                  onPress={() =>
+                    update((current) => ({
+                      ...current,
+                      shown: shown
+                        ? current.shown.filter((mark) => mark !== loginMark(i))
+                        : [...current.shown, loginMark(i)],
                     }))
                   }
-                  testID={`form-logins-${i}-service`}
                 />
-              )}
-            </Block>
-          </ScrollTarget>
+              }
+              testID={`form-logins-${i}-password`}
+            />
+            <Chips
+              title="Or a key"
+              label="Or a key"
+              options={[
+                { value: '', label: 'No key' },
+                ...keys.map((key) => ({ value: key.id, label: key.title, icon: 'key' as const })),
+              ]}
+              value={login.keyItemId ?? ''}
+              onChange={(value) => setLogin({ keyItemId: value === '' ? null : value }, `${path}.credential`)}
+              testID={`form-logins-${i}-key`}
+            />
+            {keys.length === 0 && (
+              <Body small muted>
+                No keys yet — add one with + → Key, then pick it here.
+              </Body>
+            )}
+            <GroupError text={errors[`${path}.credential`]} testID={`form-logins-${i}-credential-error`} />
+            <Field
+              label="Label (optional)"
+              placeholder="deploy"
+              value={login.label}
+              error={errors[`${path}.label`]}
+              onChangeText={(label) => setLogin({ label }, `${path}.label`)}
+              onBlur={() => checkPaths([`${path}.label`])}
+              testID={`form-logins-${i}-label`}
+            />
+            {server.services.length >= 2 && (
+              <Chips
+                title="For"
+                label="For"
+                options={[
+                  { value: '*', label: 'Any service' },
+                  ...server.services.map((s, at) => ({ value: String(at), label: serviceChipLabel(s) })),
+                ]}
+                value={login.service === null ? '*' : String(login.service)}
+                onChange={(value) =>
+                  setServer((s) => ({
+                    ...s,
+                    logins: positioned(s.logins, i, {
+                      ...s.logins[i]!,
+                      service: value === '*' ? null : Number(value),
+                    }),
+                  }))
+                }
+                testID={`form-logins-${i}-service`}
+              />
+            )}
+          </Entry>
         );
       })}
       <GroupError text={errors.logins} testID="form-logins-error" />
