@@ -23,7 +23,13 @@ const RESPOND = 'https://api.nembra.example/auth/push/respond';
 const findToast = (text: string) => screen.findByText(text, { includeHiddenElements: true });
 
 async function drawHome(
-  options: { account?: LinkedAccount; codes?: number; owner?: StoreOwner; vault?: boolean } = {},
+  options: {
+    account?: LinkedAccount;
+    codes?: number;
+    owner?: StoreOwner;
+    vault?: boolean;
+    prefsUnreadable?: boolean;
+  } = {},
 ) {
   await savePrefs({ ...DEFAULT_PREFS, onboarded: true });
   if (options.account) {
@@ -39,6 +45,7 @@ async function drawHome(
       digits: 6,
       period: 30,
     });
+  if (options.prefsUnreadable) platform.secureStore.failAlways('get', 'prefs');
   const screens = { home: HomeScreen as never, ...(options.vault ? { vault: VaultScreen as never } : {}) };
   const drawn = drawScreens(screens, [{ name: 'home' }], options.owner);
   await act(async () => drawn.owner.load());
@@ -262,7 +269,7 @@ describe('with an open vault', () => {
     organizationName: 'Acme',
   };
 
-  async function drawWithVault(expiresIn: number, withVaultScreen = false) {
+  async function drawWithVault(expiresIn: number, withVaultScreen = false, prefsUnreadable = false) {
     let publish: (views: ReadonlyMap<string, VaultView>) => void = () => undefined;
     const deps = storeDeps();
     const owner = createStore({
@@ -275,7 +282,7 @@ describe('with an open vault', () => {
         },
       },
     });
-    const drawn = await drawHome({ account, owner, vault: withVaultScreen });
+    const drawn = await drawHome({ account, owner, vault: withVaultScreen, prefsUnreadable });
     const list = {
       items: [item('a', org), item('b', org), item('c', { kind: 'shared', key: 'shared', owner: null })],
       shownAs: {},
@@ -316,6 +323,15 @@ describe('with an open vault', () => {
     expect(await findToast('The change was not saved. Try again.')).toBeTruthy();
     expect(drawn.owner.get().prefs.vaultProfile).toBe('org:o1');
     expect(screen.getByTestId('vault-profiles-org:o1').props.accessibilityState.checked).toBe(true);
+  });
+
+  it('with the stored settings unreadable, a vault profile chip says so and shows the one it had', async () => {
+    await drawWithVault(60_000, true, true);
+    fireEvent.press(screen.getByTestId('home-profile-org:o1'));
+    await screen.findByTestId('vault-profiles-personal');
+    await act(async () => fireEvent.press(screen.getByTestId('vault-profiles-org:o1')));
+    expect(await findToast('Settings cannot be saved on this phone right now.')).toBeTruthy();
+    expect(screen.getByTestId('vault-profiles-personal').props.accessibilityState.checked).toBe(true);
   });
 
   it('locks the card and drops the tiles when the session’s time runs out', async () => {

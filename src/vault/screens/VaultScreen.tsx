@@ -283,7 +283,10 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
             haptic.select();
             setProfileChoice(value);
             setFilter('all');
-            void savedPrefs(store, { vaultProfile: value }, toast.show);
+            // A refused choice goes back to the stored one, also when the store never took it up.
+            void savedPrefs(store, { vaultProfile: value }, toast.show).then((ok) => {
+              if (!ok) setProfileChoice(storedProfile);
+            });
           }}
           testID="vault-profiles"
         />
