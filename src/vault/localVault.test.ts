@@ -22,14 +22,18 @@ import {
 import { createBody, draftOfPayload, updateBody, type ItemPayload } from './payloads';
 import { localItemKey, makeRecordStore, type LocalRecord, type SecretStore } from './sealedRecords';
 
-function setUp() {
+function setUp(options: { afterEachWrite?: () => number } = {}) {
   const values = new Map<string, string>();
+  let time = Date.UTC(2026, 0, 1);
   const store: SecretStore = {
     getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => void values.set(key, value),
+    setItem: async (key, value) => {
+      values.set(key, value);
+      // The clock's change during a write, in ms.
+      time += options.afterEachWrite?.() ?? 0;
+    },
     deleteItem: async (key) => void values.delete(key),
   };
-  let time = Date.UTC(2026, 0, 1);
   const unlock = jest.fn(async () => undefined);
   const vault = makeLocalVault({
     unlock,
@@ -91,25 +95,7 @@ describe('the unlock window', () => {
   });
 
   it('is heard closing once when the clock is set back while a write is stored', async () => {
-    const values = new Map<string, string>();
-    let time = Date.UTC(2026, 0, 1);
-    const store: SecretStore = {
-      getItem: async (key) => values.get(key) ?? null,
-      setItem: async (key, value) => {
-        values.set(key, value);
-        time -= 3_600_000;
-      },
-      deleteItem: async (key) => void values.delete(key),
-    };
-    const vault = makeLocalVault({
-      unlock: async () => undefined,
-      now: () => time,
-      windowSeconds: 300,
-      random: (n) => crypto.randomBytes(n),
-      records: makeRecordStore(store),
-    });
-    const views: (LocalVaultView | null)[] = [];
-    vault.onChange((view) => views.push(view));
+    const { vault, views } = setUp({ afterEachWrite: () => -3_600_000 });
     await vault.open();
     await vault.save(login()).catch(() => undefined);
     expect(views.slice(1)).toEqual([null]);
