@@ -4,6 +4,7 @@ import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { styleCache } from '../styleCache';
 import { ringArc } from './geometry';
 
 export interface RingStroke {
@@ -65,15 +66,7 @@ export function RingFrame({ size, width, track, strokes, access, testID, childre
   );
 }
 
-const sizeStyles = new Map<number, ViewStyle>();
-function sizeStyle(size: number): ViewStyle {
-  let style = sizeStyles.get(size);
-  if (style === undefined) {
-    style = StyleSheet.create({ box: { width: size, height: size } }).box;
-    sizeStyles.set(size, style);
-  }
-  return style;
-}
+const sizeStyle = styleCache((size: number): ViewStyle => ({ width: size, height: size }));
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },

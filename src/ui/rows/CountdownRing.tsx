@@ -3,6 +3,7 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { ringArc } from '../charts/geometry';
 import { RingFrame } from '../charts/RingFrame';
+import { styleCache } from '../styleCache';
 import { type, useTheme } from '../theme/theme';
 import { countdownColour } from './countdownColour';
 import { HIDDEN } from './hidden';
@@ -19,15 +20,7 @@ export interface CountdownRingProps {
 export { countdownColour };
 
 // The seconds are drawn anew every second in one of three colours a scheme: each colour's style is made once.
-const colourStyles = new Map<string, TextStyle>();
-function colourStyle(colour: string): TextStyle {
-  let style = colourStyles.get(colour);
-  if (style === undefined) {
-    style = StyleSheet.create({ text: { color: colour } }).text;
-    colourStyles.set(colour, style);
-  }
-  return style;
-}
+const colourStyle = styleCache((colour: string): TextStyle => ({ color: colour }));
 
 export function CountdownRing({ fraction, seconds, size = 40, testID }: CountdownRingProps) {
   const p = useTheme();
