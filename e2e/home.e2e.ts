@@ -128,24 +128,30 @@ test('first start: the onboarding pages end on home, a reload stays there, and s
   await page.context().close();
 });
 
-test('a waiting number-match request is answered from the home card; with nothing waiting "Check" checks', async () => {
-  const { page, errors, linked } = await openLinked(browser, API_BASE);
-  await openTab(page, 'Home');
-  await shown(page, 'home-nothing').waitFor();
-  await shoot(page, 'home-nothing');
-
+/** A number-match request made for the account, found by home's "Check", opened, and left back to home. */
+async function waitingOnHome(page: Page, accountId: string): Promise<{ request_id: string; number: number }> {
   const made = await control(API_BASE, 'requests', {
-    account: linked.accountId,
+    account: accountId,
     style: 'number_match',
     numbers: [12, 47, 85],
     number: 47,
     context: { browser: 'Firefox', os: 'Linux' },
   });
   await shown(page, 'check').click();
-  // One request waiting: the check opens it; back on home, the card shows it too.
   await confirmUntil(page, 'approve');
   await shown(page, 'back').click();
   await shown(page, 'home-request').waitFor();
+  return made;
+}
+
+test('a waiting number-match request is answered from the home card; with nothing waiting "Check" checks', async () => {
+  const { page, errors, linked } = await openLinked(browser, API_BASE);
+  await openTab(page, 'Home');
+  await shown(page, 'home-nothing').waitFor();
+  await shoot(page, 'home-nothing');
+
+  // One request waiting: the check opens it; back on home, the card shows it too.
+  const made = await waitingOnHome(page, linked.accountId);
   await shown(page, 'home-request').getByText('Firefox on Linux').waitFor();
   await shoot(page, 'home-waiting');
   await audit(page, 'home');
@@ -354,16 +360,7 @@ test('home: the locked vault card opens the vault, the request card announces th
   await shown(page, 'vault-locked').waitFor();
   await openTab(page, 'Home');
 
-  await control(API_BASE, 'requests', {
-    account: linked.accountId,
-    style: 'number_match',
-    numbers: [12, 47, 85],
-    number: 47,
-    context: { browser: 'Firefox', os: 'Linux' },
-  });
-  await shown(page, 'check').click();
-  await confirmUntil(page, 'approve');
-  await shown(page, 'back').click();
+  await waitingOnHome(page, linked.accountId);
   const request = shown(page, 'home-request');
   await request.getByText('Firefox on Linux').waitFor();
   const live = await request.locator('[aria-live="polite"]').allInnerTexts();
