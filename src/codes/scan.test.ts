@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { parseEnrolment } from '../service/linkCode';
 import { base32Decode, base32Encode, OtpauthError } from '../base/base32';
 import { isDuplicate } from '../core/listModel';
 import { classifyScanned, PKCE_ONLY, totpFromManual, type SetupKeyInput } from './scan';
+import { peersIt, peerPath } from '../test-support/peers';
 
 const API = 'https://api.nembra.example';
 const TRUSTED = [API, 'https://eu.nembra.example/'];
@@ -13,9 +13,6 @@ const S16 = 'JBSWY3DPEHPK3PXP';
 const CODE = 'abcdefghijklmnop_-12';
 
 const classify = (text: string) => classifyScanned(text, API, TRUSTED);
-
-const PEERS = path.resolve(__dirname, '../..', '../shared/fixtures/peers');
-const peersIt = fs.existsSync(PEERS) ? it : it.skip;
 
 function enrolmentMessage(text: string): string {
   try {
@@ -87,7 +84,7 @@ describe('classifyScanned', () => {
   peersIt('reads the real lists of otpauth links', () => {
     for (const name of ['Aegis__importers__plain.txt', 'Aegis__importers__ente_auth.txt']) {
       const results = fs
-        .readFileSync(path.join(PEERS, name), 'utf8')
+        .readFileSync(peerPath(name), 'utf8')
         .split('\n')
         .filter((line) => line.trim() !== '')
         .map(classify);

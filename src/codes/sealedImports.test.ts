@@ -1,8 +1,6 @@
 import { argon2id } from '@noble/hashes/argon2.js';
 import fc from 'fast-check';
 import { createCipheriv, pbkdf2Sync, randomBytes, scryptSync } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { crypto } from '../platform/crypto/index';
 import { base32Encode } from '../base/base32';
@@ -17,10 +15,7 @@ import {
   openVaultExport,
   readVaultExportBody,
 } from './sealedImports';
-
-const PEERS = path.resolve(__dirname, '../..', '../shared/fixtures/peers');
-const peersIt = fs.existsSync(PEERS) ? it : it.skip;
-const peer = (name: string) => fs.readFileSync(path.join(PEERS, name), 'utf8');
+import { peersIt, peer } from '../test-support/peers';
 
 const S = 'JBSWY3DPEHPK3PXP';
 

@@ -1,18 +1,14 @@
 import fc from 'fast-check';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { base32Decode, base32Encode } from '../../base/base32';
 import { parseMigrationUri } from './google';
 import { readProto } from './proto';
 import { exportLink, field, message } from '../../test-support/testProto';
 import { ImportError } from './types';
+import { peersIt, peer } from '../../test-support/peers';
 
-const PEERS = path.resolve(__dirname, '../../..', '../shared/fixtures/peers');
-const peersIt = fs.existsSync(PEERS) ? it : it.skip;
 const peerLinks = (name: string) =>
-  fs
-    .readFileSync(path.join(PEERS, name), 'utf8')
+  peer(name)
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '' && !line.startsWith('#'));
@@ -171,9 +167,7 @@ describe('parseMigrationUri', () => {
   });
 
   peersIt('reads the real export links', () => {
-    const want = JSON.parse(
-      fs.readFileSync(path.join(PEERS, 'extract_otp_secrets__example_output.json'), 'utf8'),
-    );
+    const want = JSON.parse(peer('extract_otp_secrets__example_output.json'));
     const got = peerLinks('extract_otp_secrets__example_export.txt').map(parseMigrationUri);
     const entries = got.flatMap((r) => r.accounts);
     expect(entries.map((e) => [e.issuer, e.label, base32Encode(e.secret)])).toEqual([

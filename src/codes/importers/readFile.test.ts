@@ -1,6 +1,4 @@
 import fc from 'fast-check';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { BackupError, contentsOf, sealBackup } from '../backupFile';
 import { base32Decode, base32Encode } from '../../base/base32';
@@ -10,10 +8,7 @@ import { toAccount } from './entry';
 import { detectFile, previewImport, readFile } from './readFile';
 import { twoFasServices } from './twoFas';
 import { ImportError, type SkippedEntry } from './types';
-
-const PEERS = path.resolve(__dirname, '../../..', '../shared/fixtures/peers');
-const peersIt = fs.existsSync(PEERS) ? it : it.skip;
-const peer = (name: string) => fs.readFileSync(path.join(PEERS, name), 'utf8');
+import { peersIt, peer } from '../../test-support/peers';
 
 const S = 'JBSWY3DPEHPK3PXP';
 const summary = (a: CodeEntry) => [
