@@ -25,6 +25,7 @@ import {
   waitForCall,
   type LinkedByCode,
 } from './steps';
+import { spokenHint } from './audit';
 
 let browser: Browser;
 let page: Page;
@@ -86,8 +87,14 @@ test('links by a link code: confirm, the linking steps and the linked account', 
 
 test('a number-match request: the right number approves it on both sides', async () => {
   const made = await opened({ numbers: [12, 47, 85], number: 47 });
-  const tiles = await page.getByRole('button', { name: /^Number \d+$/ }).allTextContents();
+  const tiles = await page.getByRole('button', { name: /^Number \d+$/ }).allInnerTexts();
   assert.deepEqual(tiles, ['12', '47', '85']);
+  // The hints reach the page's readers too.
+  assert.equal(
+    await spokenHint(page.getByTestId('number-47')),
+    'Approves the sign-in if this is the number on your screen',
+  );
+  assert.equal(await spokenHint(page.getByTestId('deny')), 'Refuses this sign-in');
   await audit('approve');
   await page.emulateMedia({ colorScheme: 'dark' });
   await audit('approve, dark');
@@ -167,6 +174,8 @@ test('a request with the location check, approved with the coarse position after
   await confirmUntil(page, 'confirm-location');
   await page.getByText('Was this you?').waitFor();
   await audit('confirm-location');
+  assert.equal(await spokenHint(page.getByTestId('location-yes')), 'Approves the sign-in');
+  assert.equal(await spokenHint(page.getByTestId('location-no')), 'Blocks the sign-in. Nobody is signed in.');
   await page.getByTestId('location-yes').click();
   await confirmUntil(page, 'outcome-approved');
   const state = await status(made.request_id);

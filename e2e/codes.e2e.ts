@@ -12,11 +12,13 @@ import { type Browser, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { control } from '../devserver/testing';
+import { seriousFindings, spokenHint } from './audit';
 import { API_BASE, APP_URL, launch, openApp } from './browser';
 import {
   addCodeBySetupKey,
   answerPrompt,
   finishOnboarding,
+  holdCard,
   inEachLook,
   linkByCode,
   openBackup,
@@ -391,6 +393,31 @@ test('the codes screens in both schemes and on a small phone, without page error
     assert.deepEqual(errors, [], tag);
     await page.context().close();
   }
+});
+
+test("the codes screen with its chips shown and a card's sheet open: no serious axe finding in either scheme", async () => {
+  const { page, errors } = await freshApp();
+  await addCodeBySetupKey(page, { issuer: 'GitHub', label: 'ann@example.org', key: KEY });
+  await addCodeBySetupKey(page, { issuer: 'Bank', label: 'ann', key: 'MQRT6LNAKZCV4GUW' });
+  await openTab(page, 'Codes');
+  const card = page.locator('[data-testid^="code-"]').first();
+  assert.equal(await spokenHint(card), 'Copies the code');
+  await holdCard(page, card);
+  await page.getByTestId('sheet-Add to favourites').click();
+  await page.getByRole('button', { name: 'Show Favourites' }).waitFor({ state: 'visible' });
+  // Past the toast, whose fading colours are no reading of the page's contrast.
+  await page.getByTestId('toast-message').waitFor({ state: 'detached' });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    assert.deepEqual(await seriousFindings(page, `codes with chips, ${scheme}`), []);
+    await holdCard(page, card);
+    await page.waitForTimeout(400);
+    assert.deepEqual(await seriousFindings(page, `a card's sheet, ${scheme}`), []);
+    await page.getByTestId('sheet-cancel').click();
+    await page.getByTestId('sheet-Delete').waitFor({ state: 'detached' });
+  }
+  assert.deepEqual(errors, []);
+  await page.context().close();
 });
 
 test('one code whose sealed value no longer opens is left out and said; the rest, adding and linking work', async () => {

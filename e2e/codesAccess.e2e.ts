@@ -75,14 +75,15 @@ test('states and values are heard in the browser: chips, group choices, Advanced
   await visible(page, 'edit-save').click();
   await page.getByTestId('edit-done').click();
 
-  // The filter chips: the chosen one is selected.
+  // The filter chips: the chosen one is pressed (a button may not be "selected" in a page).
   const all = page.getByRole('button', { name: 'Show All' });
   const work = page.getByRole('button', { name: 'Show Work' });
-  assert.equal(await all.getAttribute('aria-selected'), 'true');
-  assert.equal(await work.getAttribute('aria-selected'), 'false');
+  assert.equal(await all.getAttribute('aria-pressed'), 'true');
+  assert.equal(await work.getAttribute('aria-pressed'), 'false');
+  assert.equal(await all.getAttribute('aria-selected'), null);
   await work.click();
-  await attributeBecomes(work, 'aria-selected', 'true');
-  assert.equal(await all.getAttribute('aria-selected'), 'false');
+  await attributeBecomes(work, 'aria-pressed', 'true');
+  assert.equal(await all.getAttribute('aria-pressed'), 'false');
 
   // The group choices of the code editor: the code's own group is checked.
   await page.getByTestId('codes-more').click();

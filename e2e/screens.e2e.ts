@@ -7,11 +7,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
 import { ROUTE_NAMES, type RouteName } from '../src/app/nav/routes';
+import { seriousFindings } from './audit';
 import { API_BASE, launch } from './browser';
 import { drive, value } from './drive';
 import {
@@ -244,52 +244,6 @@ before(async () => {
 after(() => browser?.close());
 
 /**
- * Controls whose spoken label the app words apart from everything they draw, on purpose, with why. The label
- * check below leaves them alone.
- */
-const OWN_WORDS: readonly (readonly [selector: string, why: string])[] = [
-  [
-    '[data-testid^="request-"]',
-    'a request card says its title, account and device; its expiry pill and "Choose the number" are in its hint',
-  ],
-  ['[data-testid="home-week"]', 'the week card speaks its totals, not the day letters under its chart'],
-  ['[data-testid="home-vault"]', 'the vault-health card speaks the short state of the vault'],
-  ['[role="link"][aria-label$=". Opens db-ip.com"]', 'the place credit link is named by the credit alone'],
-];
-
-/**
- * axe's label-in-name check glues the text of neighbouring elements into one word ("Sign in with NembraLink
- * this phone"), and react-native-web draws every text as an element of its own, so nearly every row and card
- * would fail. Each control it flags is judged again the way the rule means it: its visible words, taken box
- * by box, must all be in its spoken name, in their order. What the app marks as decoration for the eye
- * (hidden from assistive technology, such as an avatar's initials) is left out, and numbers are compared
- * digit by digit (a code card says "3 1 1, 8 7 5" for "311 875"). Runs in the page, as text.
- */
-const labelInName = `(selector) => {
-  const el = document.querySelector(selector);
-  if (!el) return false;
-  if (${JSON.stringify(OWN_WORDS.map(([selector]) => selector))}.some((own) => el.matches(own))) return true;
-  const seen = (node) => {
-    if (node.nodeType === 3) return node.nodeValue;
-    if (node.nodeType !== 1 || node.getAttribute('aria-hidden') === 'true') return '';
-    const style = getComputedStyle(node);
-    if (style.display === 'none' || style.visibility === 'hidden') return '';
-    return [...node.childNodes].map(seen).join(' ');
-  };
-  const words = (text) =>
-    text.toLowerCase().replace(/[^\\p{L}\\p{N}]+/gu, ' ').replace(/(\\d)(?=\\d)/g, '$1 ').trim().split(' ').filter(Boolean);
-  const shown = words([...el.childNodes].map(seen).join(' '));
-  const name = words(el.getAttribute('aria-label') || '');
-  let at = 0;
-  for (const word of shown) {
-    while (at < name.length && name[at] !== word) at += 1;
-    if (at === name.length) return false;
-    at += 1;
-  }
-  return true;
-}`;
-
-/**
  * Scrolls the shown screen's body to its end, for a look at what runs below the fold (nothing may sit under
  * the tab bar); gives false when the body does not scroll. The audit has already run over the whole body.
  */
@@ -375,37 +329,6 @@ async function visit(name: RouteName, pass: number): Promise<void> {
   }
 }
 
-async function audit(label: string): Promise<string[]> {
-  // Every rule runs; only serious and critical findings fail the walk. (The moderate "region" rule finds the
-  // page's text outside landmarks, which react-native-web does not draw.)
-  const result = await new AxeBuilder({ page })
-    .options({ resultTypes: ['violations'] })
-    // The app draws no frames; the default mode finishes every run in a new blank page, which costs more
-    // than the audit itself.
-    .setLegacyMode()
-    .analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  for (const v of serious) {
-    if (v.id !== 'label-content-name-mismatch') continue;
-    const kept = [];
-    for (const node of v.nodes) {
-      const selector = node.target.length === 1 ? String(node.target[0]) : null;
-      if (selector === null || !(await page.evaluate(`(${labelInName})(${JSON.stringify(selector)})`)))
-        kept.push(node);
-    }
-    v.nodes = kept;
-  }
-  return serious
-    .filter((v) => v.nodes.length > 0)
-    .map(
-      (v) =>
-        `${label}: ${v.id} (${v.impact}) ${v.nodes
-          .slice(0, 4)
-          .map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
-          .join(' | ')}`,
-    );
-}
-
 for (const [pass, scheme] of SCHEMES.entries()) {
   test(`every route in the ${scheme} scheme at 412×860 and 320×640: no serious axe finding, no page error`, async () => {
     await page.emulateMedia({ colorScheme: scheme });
@@ -431,7 +354,7 @@ for (const [pass, scheme] of SCHEMES.entries()) {
           if (pass === 0 && size === SIZES[1] && (await scrolledToEnd())) {
             await page.screenshot({ path: path.join(shots, `${scheme}-${size.width}-${name}-end.png`) });
           }
-          found.push(...(await audit(label)));
+          found.push(...(await seriousFindings(page, label)));
           // A screen reader finds its way round a screen by its headings.
           if ((await page.locator('[role="heading"]:visible').count()) === 0)
             found.push(`${label}: no heading`);

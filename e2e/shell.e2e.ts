@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
+import { seriousFindings } from './audit';
 import { API_BASE, launch } from './browser';
 import {
   addCodeBySetupKey,
@@ -55,6 +56,9 @@ test('a new app starts on onboarding; once onboarded it starts on home behind th
   await page.reload();
   await page.getByTestId('locked').waitFor({ state: 'visible' });
   await page.getByRole('heading', { name: 'Nembra Authenticator is locked', exact: true }).waitFor();
+  // Heard as a modal dialog, named by its title.
+  await page.getByRole('dialog', { name: 'Nembra Authenticator is locked', exact: true }).waitFor();
+  assert.deepEqual(await seriousFindings(page, 'lock screen'), []);
   await shoot(page, 'lock-screen');
   await unlockApp(page);
   await page.getByTestId('home').waitFor({ state: 'visible' });

@@ -221,6 +221,16 @@ export async function addCodeBySetupKey(
   await page.getByTestId('added').waitFor({ state: 'visible' });
 }
 
+/** Holds a code card until its action sheet opens, as a long press does. */
+export async function holdCard(page: Page, card: Locator): Promise<void> {
+  const box = await card.boundingBox();
+  if (box === null) throw new Error('the card is not on the page');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByTestId('sheet-Delete').waitFor({ state: 'visible' });
+  await page.mouse.up();
+}
+
 /** Opens "Backup & import" from the codes tab's menu (or its empty state). */
 export async function openBackup(page: Page): Promise<void> {
   await openTab(page, 'Codes');

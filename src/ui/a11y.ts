@@ -8,6 +8,9 @@ import type { ViewProps } from 'react-native';
 
 export interface SpokenState {
   selected?: boolean;
+  /** A toggle button's state: heard as selected on the phone, as pressed in the browser (where a button may
+   * not carry a selected state). */
+  pressed?: boolean;
   checked?: boolean | 'mixed';
   expanded?: boolean;
   busy?: boolean;
@@ -23,6 +26,11 @@ export type SpokenStateProps = Pick<
 export function spokenState(state: SpokenState): SpokenStateProps {
   const props: SpokenStateProps = {};
   if (state.selected !== undefined) props['aria-selected'] = state.selected;
+  if (state.pressed !== undefined) {
+    // React Native has no pressed state of its own and passes the object to the phone's accessibility
+    // services; react-native-web drops the object and writes aria-pressed to the page.
+    Object.assign(props, { accessibilityState: { selected: state.pressed }, 'aria-pressed': state.pressed });
+  }
   if (state.checked !== undefined) props['aria-checked'] = state.checked;
   if (state.expanded !== undefined) props['aria-expanded'] = state.expanded;
   if (state.busy !== undefined) props['aria-busy'] = state.busy;

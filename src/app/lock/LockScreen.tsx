@@ -20,6 +20,8 @@ export const LOCK_WORDS = {
 /** How long the lock screen waits before it prompts by itself. */
 export const SELF_PROMPT_MS = 350;
 const LOGO_SIZE = 120;
+/** The lock screen's title, by which the dialog is named. */
+const TITLE_ID = 'lock-title';
 
 export interface LockScreenProps {
   onUnlock: () => void;
@@ -102,6 +104,9 @@ export function LockScreen({ onUnlock, prompt }: LockScreenProps) {
       testID="locked"
       accessibilityViewIsModal
       aria-modal
+      // Announced as a modal dialog named by its title; the browser allows aria-modal on a dialog alone.
+      role="dialog"
+      aria-labelledby={TITLE_ID}
       {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
       style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom + space.lg }]}
     >
@@ -109,6 +114,7 @@ export function LockScreen({ onUnlock, prompt }: LockScreenProps) {
         <Logo size={LOGO_SIZE} />
         <Text
           ref={title}
+          nativeID={TITLE_ID}
           accessibilityRole="header"
           maxFontSizeMultiplier={TITLE_MAX_SCALE}
           style={styles.title}

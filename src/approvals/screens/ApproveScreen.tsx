@@ -21,6 +21,7 @@ import { DetailRows, type DetailLine } from './DetailRows';
 import { AnswerHeader, AnswerMessage } from './AnswerParts';
 import { PlaceNote } from '../../ui/PlaceNote';
 import { useAnswer } from './useAnswer';
+import { useSpokenHint } from '../../ui/spokenHint';
 
 type Busy = number | 'yes' | 'deny';
 
@@ -186,11 +187,12 @@ interface TileProps {
 }
 
 function NumberTile({ number, width, hint, busy, dimmed, disabled, onPress, styles, spinner }: TileProps) {
+  const spokenHint = useSpokenHint(hint);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Number ${number}`}
-      accessibilityHint={hint}
+      {...spokenHint.props}
       {...spokenState({ disabled, busy })}
       disabled={disabled}
       onPress={onPress}
@@ -211,6 +213,7 @@ function NumberTile({ number, width, hint, busy, dimmed, disabled, onPress, styl
       ) : (
         <Text style={styles.number}>{number}</Text>
       )}
+      {spokenHint.node}
     </Pressable>
   );
 }

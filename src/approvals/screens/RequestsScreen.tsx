@@ -27,6 +27,7 @@ import {
   type ProblemNotice,
 } from './requestsModel';
 import { useCheck } from '../../app/useCheck';
+import { useSpokenHint } from '../../ui/spokenHint';
 
 /** Every account's waiting requests, the progress of a check and the problems of the last one. */
 export function RequestsScreen({ check }: ScreenProps<'requests'>) {
@@ -143,11 +144,12 @@ interface CardProps {
 
 function RequestCardView({ item, seconds, onPress, styles, chevron }: CardProps) {
   const card = requestCard(item);
+  const spokenHint = useSpokenHint(card.hint);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={card.label}
-      accessibilityHint={card.hint}
+      {...spokenHint.props}
       onPress={onPress}
       testID={`request-${card.key}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -163,6 +165,7 @@ function RequestCardView({ item, seconds, onPress, styles, chevron }: CardProps)
         <Text style={styles.actionText}>{card.action}</Text>
         <Icon name="chevron" size={space.lg} color={chevron} />
       </View>
+      {spokenHint.node}
     </Pressable>
   );
 }

@@ -34,9 +34,12 @@ import {
   favouriteActionLabel,
   favouriteToastWords,
 } from './codesModel';
+import { useSpokenHint } from '../../ui/spokenHint';
 
 // A card's code grows with the phone's text size, up to one and a half times.
 const CODE_MAX_SCALE = 1.5;
+/** What a tap on a card does, for screen readers. */
+const COPY_HINT = 'Copies the code';
 
 /** The one delete confirmation every delete of a code goes through. */
 export function confirmDeleteCode(code: CodeRecord, onDelete: () => void): void {
@@ -279,6 +282,7 @@ function LiveBody({
     [code.period, copyMark],
   );
   const actions = useMemo(() => cardActions(code, position, count), [code, position, count]);
+  const copyHint = useSpokenHint(COPY_HINT);
   return (
     <Pressable
       testID={`code-${code.id}`}
@@ -286,7 +290,7 @@ function LiveBody({
       onLongPress={onMore}
       accessibilityRole="button"
       accessibilityLabel={cardLabel(code, spokenCode(live.value), live.left)}
-      accessibilityHint="Copies the code"
+      {...copyHint.props}
       accessibilityActions={actions}
       onAccessibilityAction={onAction}
       style={pressStyle}
@@ -294,6 +298,7 @@ function LiveBody({
       {avatar}
       {text}
       {side}
+      {copyHint.node}
     </Pressable>
   );
 }
@@ -329,7 +334,7 @@ export function Chip({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`Show ${label}`}
-      {...spokenState({ selected })}
+      {...spokenState({ pressed: selected })}
       style={[
         styles.chip,
         selected

@@ -216,7 +216,9 @@ describe('codes screen', () => {
     fireEvent(await screen.findByTestId(`code-${id}`), 'longPress');
     fireEvent.press(await screen.findByTestId('sheet-Add to favourites'));
     await toasted('GitHub added to favourites');
-    expect(screen.getByLabelText('Show Favourites')).toBeTruthy();
+    // The chosen chip is heard as selected on the phone.
+    expect(screen.getByRole('button', { name: 'Show All', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show Favourites', selected: false })).toBeTruthy();
     expect(screen.getByText('FAVOURITES')).toBeTruthy();
 
     fireEvent(screen.getByTestId(`code-${id}`), 'longPress');

@@ -38,6 +38,7 @@ import {
   weekCard,
 } from './homeModel';
 import { savedPrefs } from './settingsModel';
+import { useSpokenHint } from '../../ui/spokenHint';
 
 const LARGE_TEXT = 1.3;
 
@@ -180,11 +181,12 @@ function MiniTile(props: {
   onPress: () => void;
 }) {
   const { styles } = useStyles();
+  const spokenHint = useSpokenHint('Opens the Vault on this profile');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${props.title}, ${props.detail}`}
-      accessibilityHint="Opens the Vault on this profile"
+      {...spokenHint.props}
       onPress={props.onPress}
       style={[props.large ? styles.full : styles.tile]}
       testID={props.testID}
@@ -202,6 +204,7 @@ function MiniTile(props: {
               </Body>
             </View>
           </View>
+          {spokenHint.node}
         </Card>
       )}
     </Pressable>

@@ -57,6 +57,7 @@ import {
   screenProtectionToast,
 } from './settingsModel';
 import { notificationsToast } from './requestCardModel';
+import { useSpokenHint } from '../../ui/spokenHint';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -555,12 +556,13 @@ function AccountRow({
   const palette = useTheme();
   const styles = useMemo(() => makeStyles(palette), [palette]);
   const words = accountRow(account, store.pending, store.lastCheck);
+  const spokenHint = useSpokenHint('Opens the account');
   return (
     <View style={styles.accountBlock}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={words.spoken}
-        accessibilityHint="Opens the account"
+        {...spokenHint.props}
         onPress={onOpen}
         style={({ pressed }) => [styles.accountRow, pressed && styles.pressed]}
         testID={`settings-account-${account.deviceId}`}
@@ -581,6 +583,7 @@ function AccountRow({
           </View>
         </View>
         {editMode ? null : <Icon name="chevron" color={palette.textSubtle} size={icon.md} />}
+        {spokenHint.node}
       </Pressable>
       {editControls}
     </View>

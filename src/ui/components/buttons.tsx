@@ -12,6 +12,7 @@ import {
 
 import { useIsFocused } from '../../app/nav/Navigator';
 import { spokenState } from '../a11y';
+import { useSpokenHint } from '../spokenHint';
 import { useToastClearance } from '../frame/Toast';
 import { Icon, type IconName } from '../icons/Icon';
 import { elevation, radius, space, type, useTheme, type Palette } from '../theme/theme';
@@ -89,13 +90,14 @@ export function Button({
   const fore = fg ?? colours.fg;
   const off = disabled || loading;
   const iconSize = size === 'small' ? 18 : 20;
+  const spokenHint = useSpokenHint(hint);
   return (
     <Pressable
       onPress={onPress}
       disabled={off}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={hint}
+      {...spokenHint.props}
       {...spokenState({ disabled: off, busy: loading })}
       testID={testID}
       style={({ pressed }) => [
@@ -123,6 +125,7 @@ export function Button({
         {label}
       </Text>
       {icon && iconAfter && !loading ? <Icon name={icon} size={iconSize} color={fore} /> : null}
+      {spokenHint.node}
     </Pressable>
   );
 }
@@ -231,12 +234,13 @@ export interface QuickActionProps {
 
 export function QuickAction({ icon, label, onPress, hint, testID }: QuickActionProps) {
   const p = useTheme();
+  const spokenHint = useSpokenHint(hint);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={hint}
+      {...spokenHint.props}
       testID={testID}
       style={({ pressed }) => [styles.quick, pressed && styles.quickPressed]}
     >
@@ -250,6 +254,7 @@ export function QuickAction({ icon, label, onPress, hint, testID }: QuickActionP
       >
         {label}
       </Text>
+      {spokenHint.node}
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { Icon } from '../icons/Icon';
 import { elevation, radius, space, type, useTheme } from '../theme/theme';
+import { useSpokenHint } from '../spokenHint';
 
 export interface CardProps {
   children?: ReactNode;
@@ -78,6 +79,7 @@ export function MiniCard({
 }: MiniCardProps) {
   const p = useTheme();
   const label = `${overline}. ${summary}`;
+  const spokenHint = useSpokenHint(hint);
   const surface = [
     styles.card,
     styles.mini,
@@ -97,6 +99,7 @@ export function MiniCard({
         {onPress ? <Icon name="chevron" size={16} color={p.textSubtle} /> : null}
       </View>
       {children}
+      {spokenHint.node}
     </>
   );
   // The pressable body, or one summary to hear when nothing happens on a tap.
@@ -106,7 +109,7 @@ export function MiniCard({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityHint={hint}
+        {...spokenHint.props}
         testID={testID}
         style={({ pressed }) => [look, pressed && styles.pressed, outer]}
       >
@@ -117,7 +120,7 @@ export function MiniCard({
         accessible
         accessibilityRole="summary"
         accessibilityLabel={label}
-        accessibilityHint={hint}
+        {...spokenHint.props}
         testID={testID}
         style={[look, outer]}
       >

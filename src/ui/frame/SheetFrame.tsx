@@ -49,6 +49,8 @@ export function SheetFrame({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onRequestClose}
+      // In the browser the modal layer is itself a dialog, which is named by the sheet's title too.
+      aria-label={title}
     >
       <View style={styles.layer} testID={testID}>
         <Pressable

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useSpokenHint } from '../spokenHint';
 import { space, useTheme } from '../theme/theme';
 
 /** What a pressable row says and does beyond its label: press handlers, role, state, hint. */
@@ -30,6 +31,7 @@ export interface RowFrameProps {
 export function RowFrame({ label, last = false, style, press, testID, children }: RowFrameProps) {
   const p = useTheme();
   const ruled = !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.border };
+  const spokenHint = useSpokenHint(press?.accessibilityHint);
   if (!press) {
     return (
       <View accessible accessibilityLabel={label} testID={testID} style={[styles.row, style, ruled]}>
@@ -40,11 +42,13 @@ export function RowFrame({ label, last = false, style, press, testID, children }
   return (
     <Pressable
       {...press}
+      {...spokenHint.props}
       accessibilityLabel={label}
       testID={testID}
       style={({ pressed }) => [styles.row, style, ruled, pressed && { backgroundColor: p.surfaceSunken }]}
     >
       {children}
+      {spokenHint.node}
     </Pressable>
   );
 }

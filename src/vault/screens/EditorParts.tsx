@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Body, IconButton, radius, space, type, useTheme } from './kit';
 import { spokenState } from '../../ui/a11y';
+import { useSpokenHint } from '../../ui/spokenHint';
 
 const DOT = 10;
 const CIRCLE = 22;
@@ -29,11 +30,12 @@ export function KeepOption({
   onPress,
 }: KeepOptionProps) {
   const p = useTheme();
+  const spokenHint = useSpokenHint(detail);
   return (
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={title}
-      accessibilityHint={detail}
+      {...spokenHint.props}
       {...spokenState({ checked, disabled })}
       disabled={disabled}
       onPress={onPress}
@@ -53,6 +55,7 @@ export function KeepOption({
           {detail}
         </Body>
       </View>
+      {spokenHint.node}
     </Pressable>
   );
 }
