@@ -12,10 +12,14 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** Permissions a feature uses: scanning, the location check, the prompt, notifications, vibration, network. */
+/**
+ * Permissions a feature uses: scanning, the location check, the prompt, notifications, vibration, network, and
+ * the screen-capture callback that the screen-capture module registers on Android 14+ (the app dies without it).
+ */
 export const USED_PERMISSIONS = [
   'ACCESS_COARSE_LOCATION',
   'CAMERA',
+  'DETECT_SCREEN_CAPTURE',
   'INTERNET',
   'POST_NOTIFICATIONS',
   'USE_BIOMETRIC',
