@@ -127,6 +127,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-font',
         { android: { fonts: [fontFamily('Inter', 'Inter'), fontFamily('Inter Display', 'InterDisplay')] } },
       ],
+      // Every window of the app is kept out of screenshots from its first frame, following the person's choice.
+      './plugins/secureWindow',
     ],
     extra: {
       // The web export's config keeps no android block, yet every build checks for the Android releases.

@@ -29,6 +29,7 @@ export const USED_PERMISSIONS = [
 /** What the phone key store and its prompt are made of. */
 const KEY_STORE_MODULES = ['expo-secure-store', 'expo-local-authentication'];
 const CHANNEL = 'sign-in-requests';
+const ANDROID_PACKAGE = 'com.nembra.authenticator';
 
 const results = [];
 function check(name, test) {
@@ -64,7 +65,7 @@ const project = path.join(work, 'app');
 const git = (args) => spawnSync('git', args, { cwd: root, encoding: 'utf8' });
 const before = git(['status', '--porcelain']).stdout;
 try {
-  for (const entry of ['package.json', 'app.config.ts', 'assets']) {
+  for (const entry of ['package.json', 'app.config.ts', 'plugins', 'assets']) {
     cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
@@ -181,6 +182,32 @@ try {
     expect(
       gradle.includes("apply plugin: 'com.google.gms.google-services'"),
       'the push service plugin is not applied',
+    );
+  });
+
+  check('every window starts secure and follows the person’s screen-protection choice', () => {
+    const activity = readFileSync(
+      path.join(android, 'app', 'src', 'main', 'java', ...ANDROID_PACKAGE.split('.'), 'MainActivity.kt'),
+      'utf8',
+    );
+    const onCreate = /override fun onCreate\(savedInstanceState: Bundle\?\)\s*\{\s*([^\n]*)\n/.exec(activity);
+    expect(
+      onCreate?.[1]?.trim() === 'applyScreenProtection()',
+      'MainActivity.onCreate does not apply screen protection first',
+    );
+    const applied = /private fun applyScreenProtection\(\) \{[\s\S]*?\n  \}\n/.exec(activity)?.[0] ?? '';
+    expect(
+      applied.includes('File(filesDir, "screen-protection").readText() == "allowed"'),
+      'the window does not read the noted choice',
+    );
+    expect(
+      /\} catch \(e: Exception\) \{\s*false\s*\}/.test(applied) &&
+        /else \{\s*window\.addFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/.test(applied),
+      'a window is not secure unless captures were allowed',
+    );
+    expect(
+      activity.includes('import android.view.WindowManager') && activity.includes('import java.io.File'),
+      'MainActivity lacks the imports of the secure window',
     );
   });
 
