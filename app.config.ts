@@ -129,6 +129,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Every window of the app is kept out of screenshots from its first frame, following the person's choice.
       './plugins/secureWindow',
+      // A release is signed with the upload key given to the build (README, "Making a phone build").
+      './plugins/releaseSigning',
     ],
     extra: {
       // The web export's config keeps no android block, yet every build checks for the Android releases.

@@ -30,6 +30,13 @@ export const USED_PERMISSIONS = [
 const KEY_STORE_MODULES = ['expo-secure-store', 'expo-local-authentication'];
 const CHANNEL = 'sign-in-requests';
 const ANDROID_PACKAGE = 'com.nembra.authenticator';
+/** The build variables that carry the release's upload key. */
+const UPLOAD_KEY_VARIABLES = [
+  'NEMBRA_UPLOAD_STORE_FILE',
+  'NEMBRA_UPLOAD_STORE_PASSWORD',
+  'NEMBRA_UPLOAD_KEY_ALIAS',
+  'NEMBRA_UPLOAD_KEY_PASSWORD',
+];
 
 const results = [];
 function check(name, test) {
@@ -53,6 +60,19 @@ function permissionsOf(manifest) {
   };
 }
 
+/** The body of the first `name { … }` block in a Gradle file's text, braces balanced; '' when there is none. */
+function gradleBlock(text, name) {
+  const start = new RegExp(`(^|\\s)${name}\\s*\\{`).exec(text);
+  if (!start) return '';
+  let depth = 1;
+  const from = start.index + start[0].length;
+  for (let i = from; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(from, i);
+  }
+  return '';
+}
+
 function metaData(manifest, name) {
   const m = new RegExp(
     `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:(?:value|resource)="([^"]+)"`,
@@ -73,7 +93,15 @@ try {
   const googleServices = path.join(work, 'google-services.json');
   writeFileSync(googleServices, JSON.stringify({ project_info: { project_id: 'stand-in' }, client: [] }));
 
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', NEMBRA_GOOGLE_SERVICES_FILE: googleServices };
+  // Stand-ins of the upload key's variables: the project made must read them when Gradle builds, never hold them.
+  const uploadKey = Object.fromEntries(UPLOAD_KEY_VARIABLES.map((name) => [name, `stand-in-${name}`]));
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    NEMBRA_GOOGLE_SERVICES_FILE: googleServices,
+    ...uploadKey,
+  };
   const started = Date.now();
   const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
@@ -210,6 +238,54 @@ try {
       'MainActivity lacks the imports of the secure window',
     );
   });
+
+  check(
+    'a release is signed with the upload key from the build variables, the debug key signs only debug',
+    () => {
+      const gradle = readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+      const types = gradleBlock(gradle, 'buildTypes');
+      const signings = (block) =>
+        [...block.matchAll(/signingConfig\s+signingConfigs\.(\w+)/g)].map((m) => m[1]);
+      expect(
+        signings(gradleBlock(types, 'release')).join() === 'release',
+        'the release is not signed for release',
+      );
+      expect(
+        signings(gradleBlock(types, 'debug')).join() === 'debug',
+        'the debug build is not signed for debug',
+      );
+      const release = gradleBlock(gradleBlock(gradle, 'signingConfigs'), 'release');
+      for (const [setting, name] of [
+        ['storeFile file\\(', 'NEMBRA_UPLOAD_STORE_FILE'],
+        ['storePassword ', 'NEMBRA_UPLOAD_STORE_PASSWORD'],
+        ['keyAlias ', 'NEMBRA_UPLOAD_KEY_ALIAS'],
+        ['keyPassword ', 'NEMBRA_UPLOAD_KEY_PASSWORD'],
+      ]) {
+        expect(
+          new RegExp(`${setting}nembraUploadKey\\('${name}'\\)`).test(release),
+          `the release’s ${setting.trim()} is not taken from ${name}`,
+        );
+      }
+      expect(
+        !/['"]/.test(release.replace(/nembraUploadKey\('\w+'\)/g, '')),
+        'the release’s signing holds a value of its own',
+      );
+      expect(
+        /project\.findProperty\(name\) \?: System\.getenv\(name\)/.test(gradle),
+        'the upload key is not read from Gradle properties or the environment',
+      );
+      expect(
+        /tasks\.matching \{ it\.name == 'preReleaseBuild' \}[\s\S]*throw new GradleException/.test(gradle),
+        'a release without the upload key is not stopped',
+      );
+      const written = Object.values(uploadKey).filter((value) =>
+        ['app/build.gradle', 'gradle.properties', 'build.gradle'].some((file) =>
+          readFileSync(path.join(android, file), 'utf8').includes(value),
+        ),
+      );
+      expect(written.length === 0, 'the upload key’s values were written into the project');
+    },
+  );
 
   check('the modules of the phone key store are linked', () => {
     const missing = KEY_STORE_MODULES.filter((m) => !linked.includes(m));
