@@ -44,7 +44,9 @@ const NOTIFICATION_CHANNEL = 'sign-in-requests';
 
 // What the app's features use: the camera (scanning codes), the coarse position (the location check),
 // biometrics and the screen lock (USE_FINGERPRINT serves the prompt on Android 8 and older), notifications and
-// vibration. INTERNET comes with the template.
+// vibration. INTERNET comes with the template. DETECT_SCREEN_CAPTURE is granted at install and must stay: on
+// Android 14 and later the screen-capture module registers its capture callback whenever it starts and on every
+// return to the foreground, and Android throws without it, so the app would die at start.
 const PERMISSIONS = [
   'CAMERA',
   'ACCESS_COARSE_LOCATION',
@@ -52,11 +54,12 @@ const PERMISSIONS = [
   'USE_FINGERPRINT',
   'POST_NOTIFICATIONS',
   'VIBRATE',
+  'DETECT_SCREEN_CAPTURE',
 ];
 // Asked for by the template or a library for features the app does not use: drawing over other apps, shared
 // storage (files go through the system's picker and share sheet), the boot receiver that re-arms scheduled local
-// notifications (the app schedules none), the screenshot listener and its media read (the app only blocks
-// captures), the precise and background position and the microphone.
+// notifications (the app schedules none), the screenshot listener's media read on Android 13 and older (the app
+// only blocks captures), the precise and background position and the microphone.
 const BLOCKED_PERMISSIONS = [
   'SYSTEM_ALERT_WINDOW',
   'READ_EXTERNAL_STORAGE',
@@ -65,7 +68,6 @@ const BLOCKED_PERMISSIONS = [
   'READ_MEDIA_VIDEO',
   'READ_MEDIA_VISUAL_USER_SELECTED',
   'RECEIVE_BOOT_COMPLETED',
-  'DETECT_SCREEN_CAPTURE',
   'ACCESS_FINE_LOCATION',
   'ACCESS_BACKGROUND_LOCATION',
   'RECORD_AUDIO',
@@ -125,6 +127,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-font',
         { android: { fonts: [fontFamily('Inter', 'Inter'), fontFamily('Inter Display', 'InterDisplay')] } },
       ],
+      // Every window of the app is kept out of screenshots from its first frame, following the person's choice.
+      './plugins/secureWindow',
+      // A release is signed with the upload key given to the build (README, "Making a phone build").
+      './plugins/releaseSigning',
     ],
     extra: {
       // The web export's config keeps no android block, yet every build checks for the Android releases.

@@ -12,10 +12,14 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** Permissions a feature uses: scanning, the location check, the prompt, notifications, vibration, network. */
+/**
+ * Permissions a feature uses: scanning, the location check, the prompt, notifications, vibration, network, and
+ * the screen-capture callback that the screen-capture module registers on Android 14+ (the app dies without it).
+ */
 export const USED_PERMISSIONS = [
   'ACCESS_COARSE_LOCATION',
   'CAMERA',
+  'DETECT_SCREEN_CAPTURE',
   'INTERNET',
   'POST_NOTIFICATIONS',
   'USE_BIOMETRIC',
@@ -25,6 +29,14 @@ export const USED_PERMISSIONS = [
 /** What the phone key store and its prompt are made of. */
 const KEY_STORE_MODULES = ['expo-secure-store', 'expo-local-authentication'];
 const CHANNEL = 'sign-in-requests';
+const ANDROID_PACKAGE = 'com.nembra.authenticator';
+/** The build variables that carry the release's upload key. */
+const UPLOAD_KEY_VARIABLES = [
+  'NEMBRA_UPLOAD_STORE_FILE',
+  'NEMBRA_UPLOAD_STORE_PASSWORD',
+  'NEMBRA_UPLOAD_KEY_ALIAS',
+  'NEMBRA_UPLOAD_KEY_PASSWORD',
+];
 
 const results = [];
 function check(name, test) {
@@ -48,6 +60,19 @@ function permissionsOf(manifest) {
   };
 }
 
+/** The body of the first `name { … }` block in a Gradle file's text, braces balanced; '' when there is none. */
+function gradleBlock(text, name) {
+  const start = new RegExp(`(^|\\s)${name}\\s*\\{`).exec(text);
+  if (!start) return '';
+  let depth = 1;
+  const from = start.index + start[0].length;
+  for (let i = from; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(from, i);
+  }
+  return '';
+}
+
 function metaData(manifest, name) {
   const m = new RegExp(
     `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:(?:value|resource)="([^"]+)"`,
@@ -60,7 +85,7 @@ const project = path.join(work, 'app');
 const git = (args) => spawnSync('git', args, { cwd: root, encoding: 'utf8' });
 const before = git(['status', '--porcelain']).stdout;
 try {
-  for (const entry of ['package.json', 'app.config.ts', 'assets']) {
+  for (const entry of ['package.json', 'app.config.ts', 'plugins', 'assets']) {
     cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
@@ -68,7 +93,15 @@ try {
   const googleServices = path.join(work, 'google-services.json');
   writeFileSync(googleServices, JSON.stringify({ project_info: { project_id: 'stand-in' }, client: [] }));
 
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', NEMBRA_GOOGLE_SERVICES_FILE: googleServices };
+  // Stand-ins of the upload key's variables: the project made must read them when Gradle builds, never hold them.
+  const uploadKey = Object.fromEntries(UPLOAD_KEY_VARIABLES.map((name) => [name, `stand-in-${name}`]));
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    NEMBRA_GOOGLE_SERVICES_FILE: googleServices,
+    ...uploadKey,
+  };
   const started = Date.now();
   const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
@@ -179,6 +212,80 @@ try {
       'the push service plugin is not applied',
     );
   });
+
+  check('every window starts secure and follows the person’s screen-protection choice', () => {
+    const activity = readFileSync(
+      path.join(android, 'app', 'src', 'main', 'java', ...ANDROID_PACKAGE.split('.'), 'MainActivity.kt'),
+      'utf8',
+    );
+    const onCreate = /override fun onCreate\(savedInstanceState: Bundle\?\)\s*\{\s*([^\n]*)\n/.exec(activity);
+    expect(
+      onCreate?.[1]?.trim() === 'applyScreenProtection()',
+      'MainActivity.onCreate does not apply screen protection first',
+    );
+    const applied = /private fun applyScreenProtection\(\) \{[\s\S]*?\n  \}\n/.exec(activity)?.[0] ?? '';
+    expect(
+      applied.includes('File(filesDir, "screen-protection").readText() == "allowed"'),
+      'the window does not read the noted choice',
+    );
+    expect(
+      /\} catch \(e: Exception\) \{\s*false\s*\}/.test(applied) &&
+        /else \{\s*window\.addFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/.test(applied),
+      'a window is not secure unless captures were allowed',
+    );
+    expect(
+      activity.includes('import android.view.WindowManager') && activity.includes('import java.io.File'),
+      'MainActivity lacks the imports of the secure window',
+    );
+  });
+
+  check(
+    'a release is signed with the upload key from the build variables, the debug key signs only debug',
+    () => {
+      const gradle = readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+      const types = gradleBlock(gradle, 'buildTypes');
+      const signings = (block) =>
+        [...block.matchAll(/signingConfig\s+signingConfigs\.(\w+)/g)].map((m) => m[1]);
+      expect(
+        signings(gradleBlock(types, 'release')).join() === 'release',
+        'the release is not signed for release',
+      );
+      expect(
+        signings(gradleBlock(types, 'debug')).join() === 'debug',
+        'the debug build is not signed for debug',
+      );
+      const release = gradleBlock(gradleBlock(gradle, 'signingConfigs'), 'release');
+      for (const [setting, name] of [
+        ['storeFile file\\(', 'NEMBRA_UPLOAD_STORE_FILE'],
+        ['storePassword ', 'NEMBRA_UPLOAD_STORE_PASSWORD'],
+        ['keyAlias ', 'NEMBRA_UPLOAD_KEY_ALIAS'],
+        ['keyPassword ', 'NEMBRA_UPLOAD_KEY_PASSWORD'],
+      ]) {
+        expect(
+          new RegExp(`${setting}nembraUploadKey\\('${name}'\\)`).test(release),
+          `the release’s ${setting.trim()} is not taken from ${name}`,
+        );
+      }
+      expect(
+        !/['"]/.test(release.replace(/nembraUploadKey\('\w+'\)/g, '')),
+        'the release’s signing holds a value of its own',
+      );
+      expect(
+        /project\.findProperty\(name\) \?: System\.getenv\(name\)/.test(gradle),
+        'the upload key is not read from Gradle properties or the environment',
+      );
+      expect(
+        /tasks\.matching \{ it\.name == 'preReleaseBuild' \}[\s\S]*throw new GradleException/.test(gradle),
+        'a release without the upload key is not stopped',
+      );
+      const written = Object.values(uploadKey).filter((value) =>
+        ['app/build.gradle', 'gradle.properties', 'build.gradle'].some((file) =>
+          readFileSync(path.join(android, file), 'utf8').includes(value),
+        ),
+      );
+      expect(written.length === 0, 'the upload key’s values were written into the project');
+    },
+  );
 
   check('the modules of the phone key store are linked', () => {
     const missing = KEY_STORE_MODULES.filter((m) => !linked.includes(m));

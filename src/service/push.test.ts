@@ -400,7 +400,7 @@ describe('makePush', () => {
     expect(SIGN_IN_CHANNEL.id).toBe('sign-in-requests');
   });
 
-  it('shows no banner over the open app for approval notifications', () => {
+  it('shows no banner over the open app for approval notifications, and shows them in the sign-in channel', () => {
     const { owner, controls } = setUp();
     owner.configureForeground();
     expect(controls.receive(testNotification({ device_id: 'd1', request_id: 'r1' }))).toEqual({
@@ -408,6 +408,7 @@ describe('makePush', () => {
       shouldShowList: true,
       shouldPlaySound: true,
       shouldSetBadge: false,
+      channel: 'sign-in-requests',
     });
     expect(controls.receive(testNotification({ news: true }))).toMatchObject({ shouldShowBanner: true });
   });

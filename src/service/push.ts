@@ -307,6 +307,8 @@ export function makePush(deps: PushDeps): AppPush {
       shouldShowList: true,
       shouldPlaySound: true,
       shouldSetBadge: false,
+      // A push that names no channel would otherwise be shown in the platform's catch-all one.
+      channel: SIGN_IN_CHANNEL.id,
     }));
   }
 

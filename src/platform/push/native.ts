@@ -25,6 +25,54 @@ function payloadOf(trigger: { payload?: unknown; remoteMessage?: unknown }): unk
   return message && typeof message === 'object' ? message.data : undefined;
 }
 
+/** The channel a push names itself, as the module reads it: the Firebase notification's, else the data's. */
+function channelNamedBy(trigger: { remoteMessage?: unknown }): string | null {
+  const message = trigger.remoteMessage as
+    | { notification?: { channelId?: unknown } | null; data?: { channelId?: unknown } | null }
+    | null
+    | undefined;
+  const named = message?.notification?.channelId ?? message?.data?.channelId;
+  return typeof named === 'string' && named !== '' ? named : null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// The pushes the app has put up again itself, in its own channel: the copy reaches the app's listeners too, and
+// is not news a second time.
+const shownAgain = new Set<string>();
+
+const SHOWN_BY_THE_APP = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+
+/**
+ * Puts a push that arrived while the app is open up again as the app's own notification in `channel`: the module
+ * shows a push in the channel the push names, and in its catch-all "Miscellaneous" one when it names none. False
+ * when the copy could not be made (the module then shows the push itself).
+ */
+async function showInChannel(n: Notifications.Notification, channel: string): Promise<boolean> {
+  const { identifier, content } = n.request;
+  const trigger = n.request.trigger as { remoteMessage?: { data?: unknown } | null };
+  const data = isRecord(content.data) ? content.data : trigger.remoteMessage?.data;
+  shownAgain.add(identifier);
+  try {
+    await notifications().scheduleNotificationAsync({
+      identifier,
+      content: { title: content.title, body: content.body, ...(isRecord(data) ? { data } : {}) },
+      trigger: { channelId: channel },
+    });
+    return true;
+  } catch {
+    shownAgain.delete(identifier);
+    return false;
+  }
+}
+
 function notificationOf(n: Notifications.Notification): PushNotification {
   const trigger = n.request.trigger as { type?: unknown; payload?: unknown; remoteMessage?: unknown } | null;
   return {
@@ -77,11 +125,29 @@ export const nativePush: Push = {
   },
   setForegroundHandler(decide) {
     notifications().setNotificationHandler({
-      handleNotification: async (n) => decide(notificationOf(n)),
+      handleNotification: async (n) => {
+        const { channel, ...presentation } = decide(notificationOf(n));
+        const trigger = n.request.trigger as { type?: unknown; remoteMessage?: unknown } | null;
+        const shown = presentation.shouldShowBanner || presentation.shouldShowList;
+        if (
+          channel === undefined ||
+          !shown ||
+          trigger?.type !== 'push' ||
+          channelNamedBy(trigger) !== null ||
+          !(await showInChannel(n, channel))
+        ) {
+          return presentation;
+        }
+        return SHOWN_BY_THE_APP;
+      },
     });
   },
   onReceived(listener) {
-    const subscription = notifications().addNotificationReceivedListener((n) => listener(notificationOf(n)));
+    const subscription = notifications().addNotificationReceivedListener((n) => {
+      const trigger = n.request.trigger as { type?: unknown } | null;
+      if (trigger?.type !== 'push' && shownAgain.delete(n.request.identifier)) return;
+      listener(notificationOf(n));
+    });
     return () => subscription.remove();
   },
   onTapped(listener) {

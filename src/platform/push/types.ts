@@ -23,6 +23,8 @@ export interface ForegroundPresentation {
   shouldShowList: boolean;
   shouldPlaySound: boolean;
   shouldSetBadge: boolean;
+  /** The Android channel a shown notification goes in when its push names none (else the platform's default). */
+  channel?: string;
 }
 
 export interface ChannelSettings {
