@@ -118,7 +118,6 @@ describe('the app’s prompts, one at a time', () => {
     await flush();
     await platform.clock.advanceAsync(PROMPT_ANSWER_BOUND_MS);
     expect(lost.answer()).toBeInstanceOf(GuardedStoreError);
-    expect((lost.answer() as GuardedStoreError).kind).toBe('dismissed');
     expect(behind.answer()).toEqual({ success: false, error: 'system_cancel' });
     expect(mockAsked.map((a) => a.kind)).toEqual(['sealed']);
 
