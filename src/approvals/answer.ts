@@ -1,4 +1,6 @@
 import { suspendLock } from '../core/lockSuspension';
+import { KeyStoreError } from '../platform/hardwareKeys';
+import { lifecycle } from '../platform/lifecycle';
 import { location } from '../platform/location';
 import type { Position } from '../platform/location/types';
 import { time } from '../platform/time';
@@ -187,20 +189,43 @@ export async function askForCoarseLocation(): Promise<'granted' | 'denied' | 'un
   }
 }
 
-/** Approves the item's request; the number is the tapped one, none for Yes / No. */
-export function approveSignIn(
+/**
+ * Approves the item's request; the number is the tapped one, none for Yes / No. When the person leaves the app
+ * while the position is read, nothing is signed or sent: the prompt would come up over whatever greets them on
+ * their return (the lock screen among others), so the approval ends as not confirmed and waits for another tap.
+ */
+export async function approveSignIn(
   item: PendingItem,
   number: number | null,
   useLocation: boolean,
 ): Promise<ApproveResult> {
-  return approveWithLocation(
-    () => readCoarsePosition(),
-    (loc) => answer(item, 'approve', number, loc),
-    item.request,
-    { useLocation },
-    number,
-  );
+  let left = lifecycle.currentState() === 'background';
+  let watching = true;
+  const unsubscribe = lifecycle.subscribe((state) => {
+    if (state === 'background') left = true;
+  });
+  const stopWatching = (): void => {
+    if (watching) unsubscribe();
+    watching = false;
+  };
+  try {
+    return await approveWithLocation(
+      () => readCoarsePosition(),
+      (loc) => {
+        stopWatching();
+        if (left) throw new KeyStoreError('ERR_NOT_SIGNED', LEFT_BEFORE_SIGNING);
+        return answer(item, 'approve', number, loc);
+      },
+      item.request,
+      { useLocation },
+      number,
+    );
+  } finally {
+    stopWatching();
+  }
 }
+
+const LEFT_BEFORE_SIGNING = 'The app was left before the approval was signed, so nothing was sent.';
 
 /** "Yes, it's me": the confirmed approval with the number and position of the "confirm" result. */
 export function confirmSignIn(

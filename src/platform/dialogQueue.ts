@@ -22,6 +22,8 @@ export interface DialogQueue {
   alert(title: string, message: string, buttons: readonly AlertButton[]): void;
   /** Answers the shown prompt. */
   answerPrompt(id: number, passed: boolean): void;
+  /** Takes every waiting prompt away, each answered as not passed. */
+  cancelPrompts(): void;
   /**
    * Chooses a button of the shown alert (index in its list), or dismisses it (null: the cancel button's action).
    * An alert without a cancel button cannot be dismissed, as on the phone, so that some button always answers.
@@ -47,6 +49,13 @@ export function createDialogQueue(): DialogQueue {
     return found;
   }
 
+  function answerPrompt(id: number, passed: boolean): void {
+    const dialog = remove(id);
+    if (dialog?.kind === 'prompt') {
+      dialog.settle(passed ? { success: true } : { success: false, error: 'user_cancel' });
+    }
+  }
+
   return {
     current: () => queue[0] ?? null,
     subscribe(listener) {
@@ -69,11 +78,9 @@ export function createDialogQueue(): DialogQueue {
       ];
       changed();
     },
-    answerPrompt(id, passed) {
-      const dialog = remove(id);
-      if (dialog?.kind === 'prompt') {
-        dialog.settle(passed ? { success: true } : { success: false, error: 'user_cancel' });
-      }
+    answerPrompt,
+    cancelPrompts() {
+      for (const dialog of queue) if (dialog.kind === 'prompt') answerPrompt(dialog.id, false);
     },
     answerAlert(id, buttonIndex) {
       const shown = queue.find((d) => d.id === id);

@@ -1,4 +1,4 @@
-import { prompt } from '../platform/prompt';
+import { prompt, PROMPT_ANSWER_BOUND_MS } from '../platform/prompt';
 import type { PromptOutcome } from '../platform/prompt/memory';
 import { testPlatform } from '../platform/testing';
 import { ownPromptRunning } from './ownPrompts';
@@ -50,7 +50,7 @@ describe('the app’s own prompts', () => {
     lifecycle.set('background');
     const lasts = jest.fn();
     expect(ownPromptRunning(lasts)).toBe(true);
-    clock.advance(60_000);
+    clock.advance(PROMPT_ANSWER_BOUND_MS - 1);
     controls.release();
     await shown;
     clock.advance(1499);

@@ -4,12 +4,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
 import type { StoreOwner } from '../../app/store';
-import { installService } from '../../platform/registry';
+import { lifecycle } from '../../platform/lifecycle';
+import { installService, service } from '../../platform/registry';
 import { SERVICE_ANSWER_TIMEOUT_MS } from '../../service/api';
 import { testPlatform } from '../../platform/testing';
 import { OUTCOME_COPY, type OutcomeKind } from '../../service/outcomes';
 import { linkedStore, neverAnswer, serviceForTests, waitingRequest } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
+import { POSITION_TIMEOUT_MS } from '../answer';
 import type { PendingItem } from '../check';
 import { ANSWER_CALLS } from './answerCalls';
 import { ApproveScreen } from './ApproveScreen';
@@ -278,6 +280,41 @@ describe('the location check', () => {
     expect(state.status).toBe(status);
     expect(state.sent_position).toEqual({ lat: 48.1, lon: 11.6 });
     expect(stillWaiting(item.request.request_id)).toBe(false);
+  });
+});
+
+describe('leaving while the position is read', () => {
+  it('sends nothing, and leaves the screen ready with its way back, when the person leaves in that window', async () => {
+    const tp = testPlatform();
+    tp.location.setPermission({ granted: true, canAskAgain: true });
+    tp.location.setCurrent({ latitude: 48.137, longitude: 11.575, timestamp: tp.clock.now() });
+    tp.location.setCurrentDelay(3000);
+    // As on the phone: a prompt started while the app is away is dropped and never answers.
+    const shown = service('prompt');
+    installService('prompt', {
+      ...shown,
+      authenticate: (request) =>
+        lifecycle.currentState() === 'background'
+          ? new Promise(() => undefined)
+          : shown.authenticate(request),
+    });
+    await act(() => owner.get().setPrefs({ useLocation: true }));
+    const { item, number } = await waiting({ numbers: [12, 47, 85], number: 47, location_check: true });
+    await open(item);
+    const promptsBefore = tp.prompt.shown.length;
+    fireEvent.press(screen.getByTestId(`number-${number}`));
+    act(() => tp.lifecycle.set('background'));
+    await act(async () => tp.clock.advanceAsync(POSITION_TIMEOUT_MS));
+    await screen.findByText(OUTCOME_COPY.not_confirmed.title);
+    expect(screen.getByTestId(`number-${number}`).props.accessibilityState.disabled).toBeFalsy();
+    expect(screen.getByLabelText('Not now')).toBeTruthy();
+    expect(await respondCalls()).toBe(0);
+    expect(tp.prompt.shown).toHaveLength(promptsBefore);
+
+    act(() => tp.lifecycle.set('active'));
+    fireEvent.press(screen.getByTestId(`number-${number}`));
+    await act(async () => tp.clock.advanceAsync(3000));
+    await screen.findByTestId('outcome-approved');
   });
 });
 

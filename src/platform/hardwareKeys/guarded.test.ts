@@ -10,16 +10,19 @@ import { GUARDED_KEYCHAIN, nativeGuardedStore } from './guardedNative';
 import { KEY_ENTRY_PREFIX } from './software';
 import { KeyStoreError, type HardwareKeys, type KeyStoreErrorCode } from './types';
 
-// A stand-in of expo-secure-store's native side with `requireAuthentication`: each read or write of a sealed
-// entry puts up the biometric prompt (titled by `authenticationPrompt`) and goes on only when it is passed; a
-// dismissed prompt rejects with the module's message; an invalidated Keystore key makes reads give null; a phone
-// without enrolled biometrics rejects before any prompt.
+// A stand-in of expo-secure-store's native side with `requireAuthentication`, as its Android sources behave: each
+// read or write of a sealed entry puts up the biometric prompt (titled by `authenticationPrompt`) and goes on
+// only when it is passed; a dismissed prompt rejects with the module's message; a sealing key invalidated by a
+// change of biometrics, or by removing every biometric, makes a read give null before any prompt; a sensor that
+// cannot be used now rejects before any prompt ("No hardware available"), with the key still good.
 const mockPhone = {
   sealed: new Map<string, string>(),
   prompts: [] as string[],
   outcomes: [] as ('pass' | 'dismiss')[],
   biometrics: true,
+  sensorBusy: false,
   invalidated: false,
+  failure: null as string | null,
   showingDuringPrompt: [] as boolean[],
 };
 type MockOptions = {
@@ -29,6 +32,10 @@ type MockOptions = {
 };
 jest.mock('expo-secure-store', () => {
   async function passPrompt(options: MockOptions): Promise<void> {
+    if (mockPhone.failure !== null) throw new Error(mockPhone.failure);
+    if (mockPhone.sensorBusy) {
+      throw new Error('Could not Authenticate the user: No hardware available for biometric authentication.');
+    }
     if (!mockPhone.biometrics) {
       throw new Error('Could not Authenticate the user: No biometrics are currently enrolled');
     }
@@ -41,7 +48,7 @@ jest.mock('expo-secure-store', () => {
   }
   return {
     WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
-    canUseBiometricAuthentication: () => mockPhone.biometrics,
+    canUseBiometricAuthentication: () => mockPhone.biometrics && !mockPhone.sensorBusy,
     async setItemAsync(key: string, value: string, options: MockOptions) {
       if (!options.requireAuthentication) throw new Error('stand-in: unsealed write');
       await passPrompt(options);
@@ -50,9 +57,9 @@ jest.mock('expo-secure-store', () => {
     async getItemAsync(key: string, options: MockOptions) {
       if (!options.requireAuthentication) throw new Error('stand-in: unsealed read');
       const value = mockPhone.sealed.get(`${options.keychainService}-${key}`);
-      if (value === undefined) return null;
+      if (value === undefined || mockPhone.invalidated || !mockPhone.biometrics) return null;
       await passPrompt(options);
-      return mockPhone.invalidated ? null : value;
+      return value;
     },
     async deleteItemAsync(key: string, options: MockOptions) {
       mockPhone.sealed.delete(`${options.keychainService}-${key}`);
@@ -80,7 +87,14 @@ async function codeOf(promise: Promise<unknown>): Promise<KeyStoreErrorCode> {
 
 beforeEach(() => {
   platform.reset();
-  Object.assign(mockPhone, { prompts: [], outcomes: [], biometrics: true, invalidated: false });
+  Object.assign(mockPhone, {
+    prompts: [],
+    outcomes: [],
+    biometrics: true,
+    sensorBusy: false,
+    invalidated: false,
+    failure: null,
+  });
   mockPhone.sealed.clear();
   mockPhone.showingDuringPrompt = [];
   keys = createPhoneKeyStore({
@@ -133,6 +147,35 @@ describe('a device key on a phone with strong biometrics', () => {
     change();
     expect(await codeOf(keys.sign('dev', 'a', 'Approve', true, 'strong'))).toBe('ERR_KEY_INVALIDATED');
   });
+
+  it.each([
+    [
+      'No hardware available',
+      'Could not Authenticate the user: No hardware available for biometric authentication.',
+    ],
+    [
+      'Could not decrypt',
+      "Could not decrypt the value for key 'hwguard.dev' under keychain 'nembra.device-keys'.",
+    ],
+    ['No biometrics enrolled', 'Could not Authenticate the user: No biometrics are currently enrolled'],
+    ['already in progress', 'Could not Authenticate the user: Authentication is already in progress'],
+  ])('keeps the key and says "not confirmed" for a rejected read (%s)', async (_name, message) => {
+    await keys.generateKey('dev', 0);
+    mockPhone.failure = message;
+    expect(await codeOf(keys.sign('dev', 'a', 'Approve', true, 'strong'))).toBe('ERR_NOT_SIGNED');
+    mockPhone.failure = null;
+    await expect(keys.sign('dev', 'a', 'Approve', true, 'strong')).resolves.toEqual(expect.any(String));
+  });
+
+  it.each(['strong', 'credential'] as const)(
+    'keeps the key while the sensor is busy for a moment (approve method "%s")',
+    async (method) => {
+      await keys.generateKey('dev', 0);
+      mockPhone.sensorBusy = true;
+      expect(await codeOf(keys.sign('dev', 'a', 'Approve', true, method))).toBe('ERR_NOT_SIGNED');
+      expect(mockPhone.prompts).toEqual([SEAL_REASON]);
+    },
+  );
 
   it('refuses "Screen lock only", which the biometric prompt cannot keep, without a prompt', async () => {
     await keys.generateKey('dev', 0);

@@ -22,23 +22,24 @@ import { KeyStoreError, type GeneratedKey, type HardwareKeys } from './types';
 
 /** The phone's store of entries sealed behind a strong biometric for each read and write. */
 export interface GuardedStore {
-  /** Whether a strong biometric is enrolled, so that sealed entries can be made and read. */
+  /** Whether a strong biometric can be used right now, so that sealed entries can be made and read. */
   available(): boolean;
   /** Writes behind the prompt titled `reason`; rejects when the prompt was not passed. */
   write(key: string, value: string, reason: string): Promise<void>;
-  /** Reads behind the prompt titled `reason`; null when the entry is gone or its sealing key was invalidated. */
+  /**
+   * Reads behind the prompt titled `reason`; null when the entry is gone or its sealing key was invalidated, which
+   * is the only sign that the key is lost for good. Rejects for everything else (a dismissed prompt, a sensor that
+   * is busy, any other failure of the key store), all of which may pass on another try.
+   */
   read(key: string, reason: string): Promise<string | null>;
   remove(key: string): Promise<void>;
 }
 
-/** Thrown by a `GuardedStore` for an outcome the key store tells apart. */
+/** Thrown by a `GuardedStore` for a prompt that was not passed or a read or write that failed this time. */
 export class GuardedStoreError extends Error {
-  /** "dismissed": the prompt was not passed; "unusable": the sealed entries can no longer be opened. */
-  readonly kind: 'dismissed' | 'unusable';
-  constructor(kind: 'dismissed' | 'unusable', message: string) {
+  constructor(message: string) {
     super(message);
     this.name = 'GuardedStoreError';
-    this.kind = kind;
   }
 }
 
@@ -72,11 +73,10 @@ function isMarker(text: string | null): boolean {
   }
 }
 
+// A failed prompt, read or write is one to try again: the key store's failures do not tell a key that is gone
+// from a sensor that is busy for a moment, and only the service can be asked to forget a key.
 function failureOf(e: unknown): KeyStoreError {
   if (e instanceof KeyStoreError) return e;
-  if (e instanceof GuardedStoreError && e.kind === 'unusable') {
-    return new KeyStoreError('ERR_KEY_INVALIDATED', KEY_STORE_WORDS.invalidated);
-  }
   return new KeyStoreError('ERR_NOT_SIGNED', KEY_STORE_WORDS.notSigned);
 }
 
@@ -140,11 +140,11 @@ export function createPhoneKeyStore(deps: PhoneKeyStoreDeps): HardwareKeys {
       }
       if (typeof text !== 'string') throw new TypeError('The signed text must be text.');
       if (await noScreenLock()) throw new KeyStoreError('ERR_NO_SCREEN_LOCK', KEY_STORE_WORDS.noScreenLock);
-      // The sealed key opens only to a strong biometric, which "Screen lock only" must not let in. Once every
-      // biometric is removed the phone offers only its screen lock, and the key can never be opened again: that
-      // is a lost key, which the person can mend by linking again, not an answer they did not confirm.
-      if (method === 'credential') {
-        if (!guarded.available()) throw new KeyStoreError('ERR_KEY_INVALIDATED', KEY_STORE_WORDS.invalidated);
+      // The sealed key opens only to a strong biometric, which "Screen lock only" must not let in. While no strong
+      // biometric can be used, a read shows no prompt at all (the key store checks before it prompts): it gives
+      // null once every biometric was removed, which invalidates the sealing key, so the key is seen to be lost
+      // and can be mended by linking again; any other outcome is an answer not confirmed.
+      if (method === 'credential' && guarded.available()) {
         throw new KeyStoreError('ERR_NOT_SIGNED', KEY_STORE_WORDS.notSigned);
       }
       let stored: string | null;

@@ -5,10 +5,13 @@ import { GuardedStoreError, type GuardedStore } from './guarded';
 
 // expo-secure-store with `requireAuthentication` seals each entry under an AES-GCM key of the Android Keystore
 // that needs the person's strong biometric for every use: a read or a write puts up the system's biometric
-// prompt with that key's cipher as its crypto object, titled by `authenticationPrompt`. A dismissed or failed
-// prompt rejects ("Could not Authenticate the user: ..."); a Keystore key invalidated by a change of the phone's
-// biometrics makes the read give null; a phone whose biometrics were all removed rejects before any prompt.
-// The sealing key is one per keychain service, so these entries have a service of their own.
+// prompt with that key's cipher as its crypto object, titled by `authenticationPrompt`. The sealing key is
+// invalidated when a biometric is added and when every biometric is removed, and a read then gives null before
+// any prompt: that null is the one sure sign of a lost key. Every rejection (a dismissed prompt, "No hardware
+// available" for a sensor that is busy for a moment as much as for none at all, "Could not decrypt" for any other
+// Keystore failure) is a failure to try again: its words and code do not tell a lost key apart. The sealing key is
+// one per keychain service, so these entries have a service of their own. `keychainAccessible` is read on iOS
+// only; on Android the Keystore key never leaves this phone.
 export const GUARDED_KEYCHAIN = 'nembra.device-keys';
 
 function options(reason: string): ExpoSecureStore.SecureStoreOptions {
@@ -20,12 +23,8 @@ function options(reason: string): ExpoSecureStore.SecureStoreOptions {
   };
 }
 
-// The module's messages for a phone on which sealed entries can no longer be opened at all.
-const UNUSABLE = [/No biometrics are currently enrolled/i, /No hardware available/i, /Could not decrypt/i];
-
 function failureOf(e: unknown): GuardedStoreError {
-  const message = e instanceof Error ? e.message : String(e);
-  return new GuardedStoreError(UNUSABLE.some((p) => p.test(message)) ? 'unusable' : 'dismissed', message);
+  return new GuardedStoreError(e instanceof Error ? e.message : String(e));
 }
 
 export const nativeGuardedStore: GuardedStore = {

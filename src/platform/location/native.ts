@@ -28,6 +28,14 @@ export const nativeLocation: LocationService = {
     return last ? positionOf(last) : null;
   },
   async getCurrentPosition() {
-    return positionOf(await ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.Lowest }));
+    // With the phone's location turned off, the module would otherwise put Play services' "turn on location"
+    // dialog over the screen that asked, which takes the app out of the foreground. The position is only ever a
+    // hint, so without location the read simply fails.
+    return positionOf(
+      await ExpoLocation.getCurrentPositionAsync({
+        accuracy: ExpoLocation.Accuracy.Lowest,
+        mayShowUserSettingsDialog: false,
+      }),
+    );
   },
 } satisfies LocationService;

@@ -118,6 +118,8 @@ export function createNativePrompt(apiLevel: () => number = androidApiLevel): Pr
       });
       return result.success ? { success: true } : { success: false, error: errorOf(result.error) };
     },
+    // Also clears the module's own "in progress" mark, which a prompt that never answered leaves set.
+    cancel: () => LocalAuthentication.cancelAuthenticate(),
   } satisfies Prompt;
 }
 

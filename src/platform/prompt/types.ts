@@ -43,4 +43,9 @@ export interface Prompt {
   screenLockOnly?(): Promise<boolean>;
   /** Never rejects for a dismissed or failed prompt; those come back as `success: false`. */
   authenticate(request: PromptRequest): Promise<PromptResult>;
+  /**
+   * Ends the prompt that is up, if any, so that the next one can start; its `authenticate` then settles as not
+   * passed. A back end without it cannot end a prompt from outside.
+   */
+  cancel?(): Promise<void>;
 }

@@ -12,5 +12,8 @@ export function createWebPrompt(queue: DialogQueue = dialogQueue): Prompt {
       return [];
     },
     authenticate: (request) => queue.prompt(request),
+    async cancel() {
+      queue.cancelPrompts();
+    },
   } satisfies Prompt;
 }

@@ -2,7 +2,10 @@ import * as ExpoSecureStore from 'expo-secure-store';
 
 import { checkStoreKey, type SecureStore } from './types';
 
-// Readable only while the phone is unlocked, and never carried to another device by a restore.
+// `keychainAccessible` is read on iOS only (readable while the phone is unlocked, never restored elsewhere). On
+// Android every entry is sealed under a key of the Android Keystore that never leaves this phone, so a copy
+// restored on another phone cannot be opened and reads as nothing; the module does not tie that key to the
+// screen being unlocked, so there an entry can be read while the phone is locked too.
 const OPTIONS: ExpoSecureStore.SecureStoreOptions = {
   keychainAccessible: ExpoSecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };

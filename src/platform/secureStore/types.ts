@@ -1,4 +1,5 @@
-// Text values by key, readable only while the phone is unlocked and never leaving this device.
+// Text values by key, never leaving this device; on iOS also readable only while the phone is unlocked (the
+// Android back end cannot keep that part: see native.ts).
 // Keys are dotted lower case ("accounts.index", "account.<id>"); only [A-Za-z0-9._-] is allowed.
 export interface SecureStore {
   /** The stored text, or null when nothing is stored under the key. Rejects when the read failed. */
