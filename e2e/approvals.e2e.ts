@@ -21,6 +21,7 @@ import {
   openAccount,
   openFresh,
   openTab,
+  shown,
   storedKeyCount,
   waitForCall,
   type LinkedByCode,
@@ -154,6 +155,35 @@ test('an answer the service never answers gives up after its minute, with its co
   assert.deepEqual(errors, []);
 });
 
+test('an answer that fails ends the request: after Done it waits nowhere', async () => {
+  // The place check is off on this phone, so the approval goes without a position and the service's question
+  // about the place cannot be answered: the answer fails.
+  const made = await opened({
+    numbers: [12, 47, 85],
+    number: 47,
+    location_check: true,
+    location: { mode: 'confirm', signal: 'far' },
+  });
+  await page.getByTestId('number-47').click();
+  await confirmUntil(page, 'outcome-failed');
+  await shown(page, 'outcome-failed').getByText('Something went wrong').waitFor();
+  await shown(page, 'outcome-done').click();
+  await shown(page, 'home-nothing').waitFor();
+  assert.equal(await page.getByTestId('home-request').count(), 0);
+  await page.getByTestId('tab-activity').click();
+  await shown(page, 'activity').waitFor();
+  assert.doesNotMatch((await page.getByTestId('tab-activity').getAttribute('aria-label')) ?? '', /waiting/);
+  // The service still holds it, so only a new check finds it again; refused then, the next tests start clean.
+  assert.equal((await status(made.request_id)).status, 'waiting');
+  await checkFromHome(page);
+  await confirmUntil(page, 'approve');
+  await shown(page, 'deny').click();
+  await confirmUntil(page, 'outcome-denied');
+  await shown(page, 'outcome-done').click();
+  assert.equal((await status(made.request_id)).status, 'denied');
+  assert.deepEqual(errors, []);
+});
+
 test('a request with the location check, approved with the coarse position after the confirmation round', async () => {
   // Pressed twice: the settings tab comes back as it was left, and its root is one more press away.
   await openTab(page, 'Settings');
@@ -188,6 +218,42 @@ test('a request with the location check, approved with the coarse position after
   assert.equal(calls.length, 2, 'the approval and its confirmation');
   for (const call of calls) assert.deepEqual(call.body.position, { lat: 48.1, lon: 11.6 });
   await page.getByTestId('outcome-done').click();
+});
+
+// After "No, block it" every kind of request is told in its own words; only a sign-in speaks of signing in.
+const BLOCKED_KINDS: [string, string, string, string][] = [
+  ['step_up', 'Action from', 'Action blocked', 'The action was blocked. Nothing was done.'],
+  ['credential_grant', 'Request from', 'Access blocked', 'The request was blocked. The agent got nothing.'],
+  ['credential_use', 'Request from', 'Use blocked', 'The use was blocked. Nothing was sent.'],
+  ['credential_sign', 'Request from', 'Signing blocked', 'The signing was blocked. Nothing was signed.'],
+];
+
+test('a blocked request of each kind is told in the words of its kind', async () => {
+  for (const [purpose, from, title, step] of BLOCKED_KINDS) {
+    const made = await opened({
+      numbers: [12, 47, 85],
+      number: 47,
+      location_check: true,
+      location: { mode: 'confirm', signal: 'far' },
+      context: { purpose, agent: 'Build bot', item: 'Deploy key' },
+    });
+    await page.getByTestId('number-47').click();
+    await confirmUntil(page, 'confirm-location');
+    const asked = shown(page, 'confirm-location');
+    await asked.getByText(from, { exact: true }).waitFor();
+    assert.doesNotMatch((await asked.textContent()) ?? '', /sign(ed)?[- ]in/i, purpose);
+    await page.getByTestId('location-no').click();
+    await confirmUntil(page, 'outcome-location_blocked');
+    const outcome = shown(page, 'outcome-location_blocked');
+    await outcome.getByText(title, { exact: true }).waitFor();
+    await outcome.getByText(step, { exact: true }).waitFor();
+    // An agent's request is not about the person's password; a sensitive action may well be.
+    const foreign = purpose === 'step_up' ? /sign(ed)?[- ]in/i : /sign(ed)?[- ]in|password/i;
+    assert.doesNotMatch((await outcome.textContent()) ?? '', foreign, purpose);
+    assert.equal((await status(made.request_id)).status, 'denied');
+    await shown(page, 'outcome-done').click();
+  }
+  assert.deepEqual(errors, []);
 });
 
 test('a removal the phone refuses keeps the account and its keys, and says so on the account screen', async () => {

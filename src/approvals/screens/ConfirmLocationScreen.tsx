@@ -7,6 +7,7 @@ import { Body, Title } from '../../ui/components/text';
 import { Screen } from '../../ui/frame/Screen';
 import { space } from '../../ui/theme/theme';
 import { LOCATION_WORDS } from '../answer';
+import { locationWordsFor } from '../locationWords';
 import { EMPTY_NOTES } from '../places';
 import { requestHeading } from '../words';
 import { ANSWER_CALLS } from './answerCalls';
@@ -18,7 +19,7 @@ import { useAnswer } from './useAnswer';
 
 type Busy = 'yes' | 'no';
 
-/** "Was this you?": the service saw the sign-in come from far away and asks before it lets it in. */
+/** "Was this you?": the service saw the request come from far away and asks before it lets it through. */
 export function ConfirmLocationScreen({ item, number, position }: ScreenProps<'confirmLocation'>) {
   const { send, busy, message, seconds } = useAnswer<Busy>('confirmLocation', item);
   useBackGuard(() => busy !== null);
@@ -34,6 +35,7 @@ export function ConfirmLocationScreen({ item, number, position }: ScreenProps<'c
 
   const disabled = busy !== null || seconds <= 0;
   const rows = confirmRows(item);
+  const words = locationWordsFor(item);
   const known = rows[0]?.value !== LOCATION_WORDS.unknownPlace;
   const onYes = () => {
     if (!position) return;
@@ -48,7 +50,7 @@ export function ConfirmLocationScreen({ item, number, position }: ScreenProps<'c
           <IconTile icon="globe" tone="warning" size={64} />
           <Title center>{LOCATION_WORDS.confirmTitle}</Title>
           <Body muted center>
-            {LOCATION_WORDS.confirmBody}
+            {words.body}
           </Body>
         </View>
         <DetailRows rows={rows} />
@@ -58,7 +60,7 @@ export function ConfirmLocationScreen({ item, number, position }: ScreenProps<'c
           label={LOCATION_WORDS.yes}
           icon="checkCircle"
           variant="secondary"
-          hint={LOCATION_WORDS.yesHint}
+          hint={words.yesHint}
           onPress={onYes}
           loading={busy === 'yes'}
           disabled={disabled || !position}
@@ -68,14 +70,14 @@ export function ConfirmLocationScreen({ item, number, position }: ScreenProps<'c
           label={LOCATION_WORDS.no}
           icon="xCircle"
           variant="danger"
-          hint={LOCATION_WORDS.noHint}
+          hint={words.noHint}
           onPress={onNo}
           loading={busy === 'no'}
           disabled={disabled}
           testID="location-no"
         />
         <Body small muted center>
-          Not sure? Block it. If it was you, start the sign-in again.
+          {words.unsure}
         </Body>
       </View>
     </Screen>

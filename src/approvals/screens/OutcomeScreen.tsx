@@ -13,7 +13,7 @@ import { Screen } from '../../ui/frame/Screen';
 import { radius, space, type, useTheme, type Palette } from '../../ui/theme/theme';
 import { outcomeWordsFor } from '../outcomeWords';
 import { displayText, requestHeading, requestWordsFor } from '../words';
-import { LOCATION_BLOCKED_STEPS, nextRequest, outcomeButtons, saidLine, TONE_ICONS } from './answerModel';
+import { locationBlockedSteps, nextRequest, outcomeButtons, saidLine, TONE_ICONS } from './answerModel';
 
 const CIRCLE = 88;
 const FAILED: AnswerOutcome = { kind: 'failed', detail: null };
@@ -85,7 +85,7 @@ export function OutcomeScreen({ item, outcome }: ScreenProps<'outcome'>) {
       {shown.kind === 'location_blocked' ? (
         <Card testID="location-blocked-next">
           <Body style={type.headline}>What happens next</Body>
-          {LOCATION_BLOCKED_STEPS.map((step) => (
+          {locationBlockedSteps(item).map((step) => (
             <View key={step.icon} style={styles.step}>
               <Icon name={step.icon} size={space.lg + space.xs} color={p.textMuted} />
               <Body style={styles.stepText}>{step.text}</Body>

@@ -7,6 +7,7 @@ import type { ApprovalRequest } from '../request';
 import {
   approveStep,
   blockStep,
+  LOCATION_BLOCKED_STEPS,
   confirmStep,
   confirmRows,
   createAnswerController,
@@ -15,6 +16,7 @@ import {
   expiryPill,
   failureStep,
   finishHaptic,
+  locationBlockedSteps,
   nextRequest,
   outcomeButtons,
   tileLayout,
@@ -22,6 +24,7 @@ import {
   type AnswerStep,
 } from './answerModel';
 import { deferred } from '../../test-support/deferred';
+import { locationWordsFor } from '../locationWords';
 
 const position = { lat: 48.1, lon: 11.6 };
 
@@ -92,11 +95,11 @@ describe('the answer controller', () => {
       { kind: 'stay', outcome: { kind: 'network', detail: null } },
       ['haptic:warning', 'message:network'],
     ],
-    // "Try again": the request is still open on the service, so it stays in the list.
+    // Only the outcomes that keep the screen open keep the request waiting; a failed one is settled too.
     [
       'a failed answer',
       { kind: 'finish', outcome: { kind: 'failed', detail: null } },
-      ['haptic:warning', 'outcome:failed'],
+      ['settle', 'haptic:warning', 'outcome:failed'],
     ],
     [
       'a wrong number',
@@ -170,8 +173,10 @@ describe('the answer controller', () => {
   it('turns a throwing send into its outcome', async () => {
     const { log, controller } = harness();
     await controller.send('x', () => Promise.reject(new ApiError(503, 'down')));
-    expect(log).toContain('outcome:failed');
-    expect(log).not.toContain('settle');
+    expect(log.filter((l) => l === 'settle' || l.startsWith('outcome:'))).toEqual([
+      'settle',
+      'outcome:failed',
+    ]);
   });
 });
 
@@ -341,6 +346,36 @@ describe('confirmRows', () => {
     [{ os: 'Linux' }, '', ['Sign-in from: An unfamiliar place', 'Device: Linux']],
   ])('%j', (context, label, expected) => {
     expect(confirmRows(withContext(context, label)).map((r) => `${r.label}: ${r.value}`)).toEqual(expected);
+  });
+});
+
+describe('the place check in the words of each kind', () => {
+  const ofKind = (purpose: string | null): PendingItem => ({
+    ...item('r'),
+    request: { ...item('r').request, context: purpose === null ? {} : { purpose } },
+  });
+  const said = (of: PendingItem) => [
+    ...confirmRows(of).map((row) => row.label),
+    ...locationBlockedSteps(of).map((step) => step.text),
+    ...Object.values(locationWordsFor(of)).flat(),
+  ];
+
+  it('a sign-in keeps its own sentences', () => {
+    expect(confirmRows(ofKind(null))[0]?.label).toBe('Sign-in from');
+    expect(locationBlockedSteps(ofKind('sign_in')).map((step) => step.text)).toEqual(
+      LOCATION_BLOCKED_STEPS.map((step) => step.text),
+    );
+  });
+
+  it.each<[string, string]>([
+    ['step_up', 'The action was blocked. Nothing was done.'],
+    ['credential_grant', 'The request was blocked. The agent got nothing.'],
+    ['credential_use', 'The use was blocked. Nothing was sent.'],
+    ['credential_sign', 'The signing was blocked. Nothing was signed.'],
+  ])('%s speaks of no sign-in and says what was blocked', (purpose, first) => {
+    const of = ofKind(purpose);
+    expect(said(of).filter((text) => /sign(ed)?[- ]in/i.test(text))).toEqual([]);
+    expect(locationBlockedSteps(of)[0]?.text).toBe(first);
   });
 });
 

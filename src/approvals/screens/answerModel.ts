@@ -10,6 +10,7 @@ import type { CoarsePosition } from '../../service/signedText';
 import type { ApproveResult } from '../answer';
 import { readRespondAnswer, signInPlaceWords } from '../answer';
 import type { PendingItem } from '../check';
+import { LOCATION_KIND_WORDS, locationWordsFor } from '../locationWords';
 import { chosenNumber } from '../request';
 import { displayText, stillOpen, type RequestDetail, type RequestDetailKey } from '../words';
 
@@ -89,10 +90,19 @@ export const TONE_ICONS = {
 } as const;
 
 export const LOCATION_BLOCKED_STEPS = [
-  { icon: 'shieldCheck', text: 'The sign-in was blocked. Nobody was signed in.' },
-  { icon: 'key', text: 'If it wasn’t you, change your password now — from a device you trust.' },
+  { icon: 'shieldCheck', text: LOCATION_KIND_WORDS.sign_in.blocked[0] },
+  { icon: 'key', text: LOCATION_KIND_WORDS.sign_in.blocked[1] },
   { icon: 'clock', text: 'It stays in Activity on this phone, where you can look at it again.' },
 ] as const;
+
+export type BlockedStep = { icon: (typeof LOCATION_BLOCKED_STEPS)[number]['icon']; text: string };
+
+/** "What happens next" after a blocked answer, in the words of the item's kind of request. */
+export function locationBlockedSteps(item: PendingItem | null | undefined): BlockedStep[] {
+  const [first, second] = locationWordsFor(item).blocked;
+  const [shield, key, clock] = LOCATION_BLOCKED_STEPS;
+  return [{ icon: shield.icon, text: first }, { icon: key.icon, text: second }, clock];
+}
 
 export const EXPIRED: AnswerOutcome = Object.freeze({ kind: 'expired', detail: null });
 export const BLOCKED: AnswerOutcome = Object.freeze({ kind: 'location_blocked', detail: null });
@@ -100,14 +110,6 @@ export const BLOCKED: AnswerOutcome = Object.freeze({ kind: 'location_blocked', 
 /** Outcomes that leave the answer screen open for another try. */
 export function leavesOpen(kind: OutcomeKind): boolean {
   return kind === 'not_confirmed' || kind === 'network';
-}
-
-/**
- * Outcomes after which the request stays in the waiting list. A failed answer ("Try again") is still open on
- * the service, so it must stay reachable, like the outcomes that never leave the screen.
- */
-export function keepsWaiting(kind: OutcomeKind): boolean {
-  return leavesOpen(kind) || kind === 'failed';
 }
 
 export type HapticKind = 'firm' | 'success' | 'warning' | 'error';
@@ -235,7 +237,7 @@ export function createAnswerController<K>(screen: AnswerScreen, hooks: AnswerHoo
   function finish(outcome: AnswerOutcome): void {
     if (finished) return;
     finished = true;
-    if (!keepsWaiting(outcome.kind)) hooks.settle();
+    if (!leavesOpen(outcome.kind)) hooks.settle();
     hooks.haptic(finishHaptic(outcome.kind, screen));
     hooks.toOutcome(outcome);
   }
@@ -291,11 +293,16 @@ export interface ConfirmRow {
   value: string;
 }
 
-/** The rows of "Was this you?": where the sign-in came from, its browser and the account, those that are set. */
+/** The rows of "Was this you?": where the request came from, its browser and the account, those that are set. */
 export function confirmRows(item: PendingItem): ConfirmRow[] {
   const context = item.request.context;
   const rows: ConfirmRow[] = [
-    { key: 'place', icon: 'globe', label: 'Sign-in from', value: signInPlaceWords(item.request) },
+    {
+      key: 'place',
+      icon: 'globe',
+      label: locationWordsFor(item).from,
+      value: signInPlaceWords(item.request),
+    },
   ];
   const browser = displayText(context.browser);
   const os = displayText(context.os);

@@ -93,7 +93,7 @@ describe('a number-match request', () => {
     await screen.findByTestId('outcome-approved');
   });
 
-  it('keeps a request whose answer failed on the service in the waiting list', async () => {
+  it('takes a request whose answer failed on the service out of the waiting list', async () => {
     const { item, number } = await waiting({ numbers: [12, 47, 85], number: 47 });
     await control(server.url, 'script', {
       path: '/auth/push/respond',
@@ -105,7 +105,7 @@ describe('a number-match request', () => {
     fireEvent.press(screen.getByTestId(`number-${number}`));
     await screen.findByTestId('outcome-failed');
     expect(screen.getByText('Nembra said: “Try later”')).toBeTruthy();
-    expect(stillWaiting(item.request.request_id)).toBe(true);
+    expect(stillWaiting(item.request.request_id)).toBe(false);
   });
 
   it.each<[string, Record<string, unknown>]>([
