@@ -150,7 +150,8 @@ describe('homeSummary', () => {
       key: 'accounts',
       tone: 'neutral',
       icon: 'user',
-      title: 'Nembra console: not checked — offline',
+      // Three accounts read "Nembra console"; the line names B as it is told apart from the others.
+      title: 'Nembra console · Service b: not checked — offline',
       detail: '3 linked accounts',
       target: 'account',
       deviceId: 'b',

@@ -3,7 +3,7 @@ import { parseIsoTime } from '../core/isoTime';
 import { requestKind } from '../approvals/words';
 import { answersByDay, type DayAnswers } from '../approvals/timeline';
 import type { ActivityCacheEntry, ActivityReadState } from '../approvals/activityReads';
-import { accountTitle } from '../core/listModel';
+import { accountTitleAmong } from '../core/listModel';
 import type { Prefs } from '../core/prefs';
 import type { CodeRecord, LinkedAccount } from '../core/types';
 import { accountStatus, backupStatus } from './status';
@@ -93,7 +93,7 @@ function accountsLine(accounts: readonly LinkedAccount[], lastCheck: LastCheck |
         key: 'accounts',
         tone: status.tone === 'neutral' ? 'neutral' : 'warning',
         icon: 'user',
-        title: `${accountTitle(account)}: ${lowerFirst(status.label)}`,
+        title: `${accountTitleAmong(account, accounts)}: ${lowerFirst(status.label)}`,
         detail: linked,
         target: 'account',
         deviceId: account.deviceId,

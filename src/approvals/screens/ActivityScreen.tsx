@@ -159,7 +159,14 @@ export function AccountActivity({ account, picker, header }: AccountActivityProp
       ) : null}
       {view.phase === 'failed' ? <ErrorState title={view.title} message={view.body} onRetry={retry} /> : null}
       {ready ? (
-        <Answers ready={ready} days={days} onDays={setDays} account={account} styles={styles} />
+        <Answers
+          ready={ready}
+          days={days}
+          onDays={setDays}
+          account={account}
+          accounts={store.accounts}
+          styles={styles}
+        />
       ) : null}
       {ready ? (
         <View style={styles.block}>
@@ -249,10 +256,11 @@ interface AnswersProps {
   days: 7 | 30;
   onDays: (days: 7 | 30) => void;
   account: LinkedAccount;
+  accounts: readonly LinkedAccount[];
   styles: ReturnType<typeof makeStyles>;
 }
 
-function Answers({ ready, days, onDays, account, styles }: AnswersProps) {
+function Answers({ ready, days, onDays, account, accounts, styles }: AnswersProps) {
   const window = answersWindow(days, ready.record.windowDays);
   return (
     <View style={styles.block}>
@@ -274,7 +282,7 @@ function Answers({ ready, days, onDays, account, styles }: AnswersProps) {
           testID="activity-chart"
         />
         <Body small muted>
-          {chartCaption(window.words, account)}
+          {chartCaption(window.words, account, accounts)}
         </Body>
       </Card>
     </View>

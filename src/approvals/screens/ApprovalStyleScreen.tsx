@@ -89,7 +89,7 @@ export function ApprovalStyleScreen({ deviceId }: ScreenProps<'approvalStyle'>) 
       header={<Header title="How you approve" large onBack={() => nav.pop()} />}
     >
       <View style={styles.body}>
-        <Body muted>{introLine(account)}</Body>
+        <Body muted>{introLine(account, store.accounts)}</Body>
         {state.phase === 'loading' ? (
           <View style={styles.centre}>
             <ActivityIndicator color={p.primary} accessibilityLabel="Loading" />

@@ -1,4 +1,4 @@
-import { accountTitle } from '../../core/listModel';
+import { accountTitleAmong } from '../../core/listModel';
 import { relativeTime } from '../../core/relativeTime';
 import type { LinkedAccount } from '../../core/types';
 import { outcomeOfError } from '../../service/outcomes';
@@ -158,8 +158,12 @@ export function readCaption(windowDays: number | null, readAt: number, now: numb
 }
 
 /** The words under the chart: "Last 7 days · Nembra console". */
-export function chartCaption(words: string, account: LinkedAccount): string {
-  return `${words} · ${accountTitle(account)}`;
+export function chartCaption(
+  words: string,
+  account: LinkedAccount,
+  accounts: readonly LinkedAccount[],
+): string {
+  return `${words} · ${accountTitleAmong(account, accounts)}`;
 }
 
 /** The history by day, against the time the record was read. */

@@ -31,7 +31,8 @@ describe('approval style screen rules', () => {
   });
 
   it('names the account, or says it is gone', () => {
-    expect(introLine({ plane: 'console', nickname: 'Work' } as LinkedAccount)).toBe('For Work.');
-    expect(introLine(null)).toBe('This account is no longer linked on this phone.');
+    const work = { deviceId: 'd1', plane: 'console', nickname: 'Work' } as LinkedAccount;
+    expect(introLine(work, [work])).toBe('For Work.');
+    expect(introLine(null, [work])).toBe('This account is no longer linked on this phone.');
   });
 });

@@ -1,10 +1,12 @@
-import { accountTitle } from '../../core/listModel';
+import { accountTitleAmong } from '../../core/listModel';
 import type { LinkedAccount } from '../../core/types';
 import type { ApprovalStyle, StyleRow } from '../approvalStyle';
 
 /** The muted line under the header. */
-export function introLine(account: LinkedAccount | null): string {
-  return account ? `For ${accountTitle(account)}.` : 'This account is no longer linked on this phone.';
+export function introLine(account: LinkedAccount | null, accounts: readonly LinkedAccount[]): string {
+  return account
+    ? `For ${accountTitleAmong(account, accounts)}.`
+    : 'This account is no longer linked on this phone.';
 }
 
 /** The segmented choice's value: the style in force, or number match when the row names none. */

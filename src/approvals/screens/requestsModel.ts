@@ -1,4 +1,4 @@
-import { accountTitle } from '../../core/listModel';
+import { accountTitleAmong } from '../../core/listModel';
 import type { LinkedAccount } from '../../core/types';
 import { OUTCOME_COPY, outcomeText, type OutcomeKind } from '../../service/outcomes';
 import type { CheckProblem, CheckProgress, LastCheck, PendingItem } from '../check';
@@ -7,9 +7,16 @@ import { displayText, requestHeading, stillOpen, WAITING_WORDS } from '../words'
 export const CHECK_NOTE =
   'Checking asks you to unlock once, for every account — each check is then signed by this phone’s own key, which is what proves the question is reaching this phone and no other.';
 
-export function progressWords(checking: CheckProgress): { headline: string; detail: string } {
+/** The words of a running check; the account is named as it is told apart from the other linked ones. */
+export function progressWords(
+  checking: CheckProgress,
+  accounts: readonly LinkedAccount[],
+): { headline: string; detail: string } {
   const headline = checking.total > 1 ? `Checking ${checking.index + 1} of ${checking.total}` : 'Checking';
-  return { headline, detail: `${accountTitle(checking.account)} — unlock if the phone asks.` };
+  return {
+    headline,
+    detail: `${accountTitleAmong(checking.account, accounts)} — unlock if the phone asks.`,
+  };
 }
 
 export function waitingSection(count: number): string {
@@ -81,7 +88,7 @@ export function problemNotices(
         key: problem.account.deviceId,
         account: problem.account,
         tone: copy?.tone === 'danger' ? 'danger' : 'warning',
-        title: `${accountTitle(problem.account)}: ${words.title}`,
+        title: `${accountTitleAmong(problem.account, accounts)}: ${words.title}`,
         text: words.detail ?? words.body,
         removable: REMOVABLE.includes(problem.outcome.kind),
       };
@@ -117,7 +124,7 @@ export function requestsView(
   return {
     open,
     problems: problemNotices(state.lastCheck, state.accounts),
-    progress: state.checking ? progressWords(state.checking) : null,
+    progress: state.checking ? progressWords(state.checking, state.accounts) : null,
     showEmpty: open.length === 0 && state.checking === null,
     canCheck: state.accounts.length > 0,
   };

@@ -278,7 +278,7 @@ export function SettingsScreen() {
                 editControls={
                   editMode ? (
                     <EditControls
-                      name={accountRow(account, [], null).title}
+                      name={accountRow(account, accounts, [], null).title}
                       position={index}
                       count={accounts.length}
                       onMove={(step) => void store.moveAccount(account.deviceId, step).catch(() => undefined)}
@@ -555,7 +555,7 @@ function AccountRow({
 }) {
   const palette = useTheme();
   const styles = useMemo(() => makeStyles(palette), [palette]);
-  const words = accountRow(account, store.pending, store.lastCheck);
+  const words = accountRow(account, store.accounts, store.pending, store.lastCheck);
   const spokenHint = useSpokenHint('Opens the account');
   return (
     <View style={styles.accountBlock}>

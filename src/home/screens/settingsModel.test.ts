@@ -129,7 +129,7 @@ describe('rows', () => {
       'Nembra console. . Ready to approve. Nembra console, console account.',
     ],
   ])('an account row is read as %s', (account, spoken) => {
-    expect(accountRow(account, [], null).spoken).toBe(spoken);
+    expect(accountRow(account, [account], [], null).spoken).toBe(spoken);
   });
 
   const date = () => '3 Jan 2027';

@@ -1,6 +1,6 @@
 import { PrefsUnreadableError } from '../../core/storage';
 import type { LastCheck, PendingItem } from '../../approvals/check';
-import { accountTitle, PLANE_NAME, serviceName } from '../../core/listModel';
+import { accountTitleAmong, PLANE_NAME, serviceName } from '../../core/listModel';
 import {
   approveOptions,
   noScreenLockWords,
@@ -189,10 +189,11 @@ export interface AccountRowWords {
 
 export function accountRow(
   account: LinkedAccount,
+  accounts: readonly LinkedAccount[],
   pending: readonly PendingItem[],
   lastCheck: LastCheck | null,
 ): AccountRowWords {
-  const title = accountTitle(account);
+  const title = accountTitleAmong(account, accounts);
   const label = (account.label ?? '').trim() || null;
   const status = accountStatus(account, pending, lastCheck);
   const plane = Object.hasOwn(PLANE_NAME, account.plane) ? account.plane : '';

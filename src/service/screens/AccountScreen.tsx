@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useNav, type ScreenProps } from '../../app/nav';
 import { useStore } from '../../app/StoreProvider';
 import { useCheck } from '../../app/useCheck';
-import { accountTitle } from '../../core/listModel';
+import { accountTitleAmong } from '../../core/listModel';
 import { accountStatus } from '../../home/status';
 import { Avatar, PlaneBadge } from '../../ui/components/identity';
 import { Button } from '../../ui/components/buttons';
@@ -35,7 +35,7 @@ export function AccountScreen({ deviceId }: ScreenProps<'account'>) {
     );
   }
 
-  const title = accountTitle(account);
+  const title = accountTitleAmong(account, store.accounts);
   const status = accountStatus(account, store.pending, store.lastCheck);
   const button = checkButton(account, store.pending);
   const rows = detailRows(account, { hostOf, localTime });
@@ -46,7 +46,7 @@ export function AccountScreen({ deviceId }: ScreenProps<'account'>) {
     else void runCheck({ deviceId: id });
   };
   const onRemove = () =>
-    confirmForget(account, () => {
+    confirmForget(account, store.accounts, () => {
       setRemoveFailed(false);
       void store.forgetAccount(account).then(
         () => {
@@ -146,7 +146,7 @@ export function AccountScreen({ deviceId }: ScreenProps<'account'>) {
         </RowGroup>
         {removeFailed ? (
           <Notice tone="danger" icon="alert" title="Not removed" testID="account-remove-failed">
-            {forgetFailedWords(account)}
+            {forgetFailedWords(account, store.accounts)}
           </Notice>
         ) : null}
       </View>

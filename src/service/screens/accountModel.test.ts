@@ -74,8 +74,9 @@ describe('details', () => {
 
 describe('names', () => {
   it('asks about the nickname when there is one, and hints at the service name', () => {
-    expect(forgetTitle(account({ nickname: 'Work' }))).toBe('Remove Work?');
-    expect(forgetTitle(account())).toBe('Remove Nembra console?');
+    const work = account({ nickname: 'Work' });
+    expect(forgetTitle(work, [work])).toBe('Remove Work?');
+    expect(forgetTitle(account(), [account()])).toBe('Remove Nembra console?');
     expect(renameHint(account({ nickname: 'Work' }))).toBe('Leave empty to show “Nembra console”.');
   });
 });

@@ -1,6 +1,6 @@
 import type { PendingItem } from '../../approvals/check';
 import { WAITING_WORDS } from '../../approvals/words';
-import { accountTitle, KEY_STORAGE_WORDS, serviceName, wordOf } from '../../core/listModel';
+import { accountTitleAmong, KEY_STORAGE_WORDS, serviceName, wordOf } from '../../core/listModel';
 import type { LinkedAccount } from '../../core/types';
 
 export const FORGET_WORDS = {
@@ -11,12 +11,12 @@ export const FORGET_WORDS = {
 } as const;
 
 /** Said when the phone refused to forget an account: nothing was removed, its key included. */
-export function forgetFailedWords(account: LinkedAccount): string {
-  return `${accountTitle(account)} could not be removed from this phone. It is still here, with its key — try again.`;
+export function forgetFailedWords(account: LinkedAccount, accounts: readonly LinkedAccount[]): string {
+  return `${accountTitleAmong(account, accounts)} could not be removed from this phone. It is still here, with its key — try again.`;
 }
 
-export function forgetTitle(account: LinkedAccount): string {
-  return `Remove ${accountTitle(account)}?`;
+export function forgetTitle(account: LinkedAccount, accounts: readonly LinkedAccount[]): string {
+  return `Remove ${accountTitleAmong(account, accounts)}?`;
 }
 
 export type CheckButton =

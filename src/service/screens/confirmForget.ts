@@ -9,11 +9,15 @@ import { FORGET_WORDS, forgetFailedWords, forgetTitle } from './accountModel';
 const asking = new Set<string>();
 
 /** Asks before the account is forgotten on this phone; the action runs only when the person confirms. */
-export function confirmForget(account: LinkedAccount, action: () => void): void {
+export function confirmForget(
+  account: LinkedAccount,
+  accounts: readonly LinkedAccount[],
+  action: () => void,
+): void {
   const id = account.deviceId;
   if (asking.has(id)) return;
   asking.add(id);
-  alert.show(forgetTitle(account), FORGET_WORDS.message, [
+  alert.show(forgetTitle(account, accounts), FORGET_WORDS.message, [
     { text: FORGET_WORDS.cancel, style: 'cancel', onPress: () => asking.delete(id) },
     {
       text: FORGET_WORDS.remove,
@@ -29,12 +33,14 @@ export function confirmForget(account: LinkedAccount, action: () => void): void 
 
 /** Asks, then forgets the account; a removal that fails says so in a toast instead of passing in silence. */
 export function confirmRemoval(
-  store: { forgetAccount(account: LinkedAccount): Promise<void> },
+  store: { accounts: readonly LinkedAccount[]; forgetAccount(account: LinkedAccount): Promise<void> },
   account: LinkedAccount,
   tell: ShowToast,
 ): void {
+  const accounts = store.accounts;
   confirmForget(
     account,
-    () => void store.forgetAccount(account).catch(() => tell(forgetFailedWords(account), 'alert')),
+    accounts,
+    () => void store.forgetAccount(account).catch(() => tell(forgetFailedWords(account, accounts), 'alert')),
   );
 }
