@@ -372,13 +372,14 @@ describe('outside events', () => {
       () => tp.deepLinks.setInitialUrl('nembra-authenticator://enrol?v=1&code=ABCDEFGHIJKLMNOP1234'),
       'linkConfirm',
     ],
+    // Its check joins the one on opening and does nothing itself: that check's own routing leads to the list.
     [
       'a tapped notification',
       () => tp.push.setLaunchNotification(testNotification({ device_id: 'dev_1', request_id: 'req-2' })),
-      'approve req-2',
+      'requests',
     ],
   ])(
-    '%s that opened the app is what shows after the unlock, though the check on opening finds two requests',
+    '%s opened the app and the check on opening finds two requests: after the unlock %s shows',
     async (_label, opened, shown) => {
       const expires = new Date(tp.clock.now() + 600_000).toISOString();
       const waitingItem = (id: string) => ({

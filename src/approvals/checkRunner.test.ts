@@ -142,31 +142,42 @@ describe('the runner', () => {
     expect(runner.running()).toBe(false);
   });
 
-  it('a second call while a check runs starts no check of its own; a request it names is what the first opens', async () => {
-    const runner = checkRunner;
-    const h = harness();
-    let release: (r: CheckResult) => void = () => undefined;
-    h.answer(() => new Promise((resolve) => (release = resolve)));
-    const first = runner.run({ quiet: true }, h.deps);
-    const second = runner.run({ requestId: 'B' }, h.deps);
-    const third = runner.run({ quiet: true }, h.deps);
-    release(result([item('A'), item('B')]));
-    await expect(second).resolves.toBeNull();
-    await expect(third).resolves.toBeNull();
-    await first;
-    expect(h.events).toEqual(['check all', 'firm', 'approve B']);
-    // without a named request the first check's own routing applies
-    h.answer(() => new Promise((resolve) => (release = resolve)));
-    const again = runner.run({ quiet: true }, h.deps);
-    const joined = runner.run({}, h.deps);
-    release(result([item('A'), item('B')]));
-    await Promise.all([again, joined]);
-    expect(h.events.slice(3)).toEqual(['check all', 'requests']);
-    // the next call starts afresh
-    h.answer(async () => result([]));
-    await runner.run({}, h.deps);
-    expect(h.events.slice(5)).toEqual(['check all', 'toast checkCircle Nothing is waiting for you']);
-  });
+  it.each<[string, CheckOptions, CheckOptions, PendingItem[], string[]]>([
+    // A tap on a notification during the quiet check on opening: the quiet check's own routing applies.
+    ['a named request', { quiet: true }, { requestId: 'B' }, [item('A'), item('B')], ['requests']],
+    ['a call that is not quiet', { quiet: true }, {}, [item('A'), item('B')], ['requests']],
+    // A quiet check of one account that finds nothing says nothing, whatever a joining call of another asked.
+    [
+      'a named request of another account',
+      { deviceId: 'A', quiet: true },
+      { deviceId: 'B', requestId: 'X' },
+      [],
+      [],
+    ],
+  ])(
+    'a call while a check runs waits and does nothing, even with %s',
+    async (_label, firstOptions, joining, found, routed) => {
+      const runner = checkRunner;
+      const h = harness();
+      let release: (r: CheckResult) => void = () => undefined;
+      h.answer(() => new Promise((resolve) => (release = resolve)));
+      const first = runner.run(firstOptions, h.deps);
+      const second = runner.run(joining, h.deps);
+      const third = runner.run({ quiet: true }, h.deps);
+      release(result(found));
+      await expect(second).resolves.toBeNull();
+      await expect(third).resolves.toBeNull();
+      await first;
+      expect(h.events).toEqual([`check ${firstOptions.deviceId ?? 'all'}`, ...routed]);
+      // the next call starts afresh
+      h.answer(async () => result([]));
+      await runner.run({}, h.deps);
+      expect(h.events.slice(1 + routed.length)).toEqual([
+        'check all',
+        'toast checkCircle Nothing is waiting for you',
+      ]);
+    },
+  );
 
   it('a quiet check leaves alone a screen the person opened while it ran; one they asked for still moves', async () => {
     const runner = checkRunner;

@@ -73,20 +73,14 @@ export interface CheckRunner {
   running(): boolean;
 }
 
-interface Flight {
-  promise: Promise<CheckResult>;
-  /** A request the person opened (a tapped notification) while this check ran: the check opens it. */
-  named: CheckOptions | null;
-}
-
 function makeCheckRunner(): CheckRunner {
-  let inFlight: Flight | null = null;
+  let inFlight: Promise<CheckResult> | null = null;
 
   async function run(options: CheckOptions = {}, deps: CheckRunnerDeps): Promise<CheckResult | null> {
     if (inFlight) {
-      // The person asked for a request while a check runs: that check takes them to it rather than elsewhere.
-      if (typeof options.requestId === 'string' && options.requestId !== '') inFlight.named = options;
-      await inFlight.promise.catch(() => undefined);
+      // One check at a time: a call that comes while one runs only waits for it. Whatever it asked for (an
+      // account, a request to open, quiet or not) plays no part in where the running check leads.
+      await inFlight.catch(() => undefined);
       return null;
     }
     const startedAt = deps.now();
@@ -94,10 +88,10 @@ function makeCheckRunner(): CheckRunner {
     const deviceId =
       typeof options.deviceId === 'string' && options.deviceId !== '' ? options.deviceId : null;
     let result: CheckResult;
-    const flight: Flight = { promise: (async () => deps.check(deviceId))(), named: null };
+    const flight = (async () => deps.check(deviceId))();
     inFlight = flight;
     try {
-      result = await flight.promise;
+      result = await flight;
     } catch {
       deps.toast(CHECK_WORDS.failed, 'alert');
       return null;
@@ -115,15 +109,12 @@ function makeCheckRunner(): CheckRunner {
       void deps.withdrawPrompts(criteria).catch(() => undefined);
     }
 
-    const routing = flight.named ?? options;
-    const next = routeAfterCheck(open, result.problems, result.cancelled, routing);
+    const next = routeAfterCheck(open, result.problems, result.cancelled, options);
     const top = deps.topRoute();
     // While an answer screen is on top nothing is pushed over it: its answer may be on its way, and its outcome
     // must find the screen where it was. A quiet check that nobody asked for leaves alone a screen the person
     // opened meanwhile (a link, a notification's request).
-    const stay =
-      ANSWERING_ROUTES.includes(top.name) ||
-      (routing.quiet === true && flight.named === null && top !== topAtStart);
+    const stay = ANSWERING_ROUTES.includes(top.name) || (options.quiet === true && top !== topAtStart);
     switch (next.kind) {
       case 'approve':
         if (!stay) {
