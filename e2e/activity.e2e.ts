@@ -21,6 +21,7 @@ import {
   openFresh,
   reportFromNotMe,
   shown,
+  waitForCall,
   type LinkedByCode,
 } from './steps';
 
@@ -83,19 +84,18 @@ test('the activity tab after some answers: the chart, the history, an entry and 
     () => 'deny',
     'outcome-denied',
   );
+  const session = {
+    session_id: 'ses_e2e',
+    created_at: new Date(Date.now() - 5 * 60_000).toISOString(),
+    state: 'active',
+    browser: 'Edge',
+    os: 'Windows',
+    ip_address: '198.51.100.7',
+    approximate_location: { city: 'Lyon', country: 'France' },
+  };
   await control(API_BASE, 'activity', {
     account: linked.accountId,
-    sign_ins: [
-      {
-        session_id: 'ses_e2e',
-        created_at: new Date(Date.now() - 5 * 60_000).toISOString(),
-        state: 'active',
-        browser: 'Edge',
-        os: 'Windows',
-        ip_address: '198.51.100.7',
-        approximate_location: { city: 'Lyon', country: 'France' },
-      },
-    ],
+    sign_ins: [session],
     administrators_notified: 1,
   });
 
@@ -120,6 +120,19 @@ test('the activity tab after some answers: the chart, the history, an entry and 
     await shown(page, 'activity-list').hover();
     await page.mouse.wheel(0, 10_000);
   });
+
+  // A page has no pull gesture: the end of the list offers the refresh its caption speaks of, which checks
+  // for requests and reads the activity again.
+  await control(API_BASE, 'calls/clear', {});
+  await control(API_BASE, 'activity', {
+    account: linked.accountId,
+    sign_ins: [session, { session_id: 'ses_later', created_at: new Date().toISOString(), state: 'active' }],
+    administrators_notified: 1,
+  });
+  await shown(page, 'activity-refresh').click();
+  await confirmUntil(page, shown(page, 'timeline-session-ses_later'));
+  await waitForCall(API_BASE, '/auth/push/pending');
+  await waitForCall(API_BASE, '/auth/push/activity');
 
   await shown(page, 'timeline-session-ses_e2e').click();
   await shown(page, 'activity-detail').waitFor();

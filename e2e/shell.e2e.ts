@@ -8,12 +8,13 @@ import type { Browser, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
 import { seriousFindings } from './audit';
-import { API_BASE, launch } from './browser';
+import { API_BASE, APP_URL, launch } from './browser';
 import {
   addCodeBySetupKey,
   answerPrompt,
   confirmUntil,
   finishOnboarding,
+  inEachLook,
   linkByCode,
   openFresh,
   openTab,
@@ -323,4 +324,27 @@ test('a service that does not offer the sign-in says so and offers the QR code i
 
 test.after(() => {
   process.stdout.write(`shell screenshots: ${shots}\n`);
+});
+
+test('a page at a plain http address that is not this computer says at once that it needs a secure one', async () => {
+  // A name of its own for this computer: the browser treats only its loopback names as secure over http.
+  const insecure = await launch(['--host-resolver-rules=MAP nembra-page.test 127.0.0.1']);
+  try {
+    const page = await insecure.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const address = new URL(APP_URL);
+    address.hostname = 'nembra-page.test';
+    await page.goto(address.toString(), { waitUntil: 'load' });
+    assert.equal(await page.evaluate(() => window.isSecureContext), false);
+    await page.getByTestId('insecure-address').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByText('Open this page at a secure address', { exact: true }).waitFor();
+    assert.equal(await page.locator('[data-testid^="onboarding-"]').count(), 0);
+    await inEachLook(page, async (look) => {
+      await page.screenshot({ path: path.join(shots, `insecure-${look}.png`) });
+    });
+    assert.deepEqual(errors, []);
+  } finally {
+    await insecure.close();
+  }
 });

@@ -42,3 +42,11 @@ it('draws nothing until the store has loaded, then hides the splash, applies the
   expect(tp.appearance.statusBarStyle()).toBe('light');
   expect(tp.screenCapture.protectedNow()).toBe(false);
 });
+
+it('says at once that the page needs a secure address where secrets cannot be kept, instead of the app', async () => {
+  tp.device.set({ keepsSecrets: false });
+  render(<App />);
+  expect(await screen.findByText('Open this page at a secure address')).toBeTruthy();
+  expect(screen.queryByTestId('onboarding-0')).toBeNull();
+  expect(screen.getByTestId('insecure-address')).toBeTruthy();
+});

@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { setUpKdf } from '../codes/kdf';
 import { ClockProvider } from '../core/clock';
 import { appearance } from '../platform/appearance';
+import { device } from '../platform/device';
 import { screenCapture } from '../platform/screenCapture';
 import { splash } from '../platform/splash';
 import { configureForeground, setUpChannels } from '../service/push';
@@ -15,6 +16,7 @@ import { useAppFonts } from '../ui/theme/fonts';
 import { ThemeProvider, useChosenPalette } from '../ui/theme/theme';
 // Loading the store's module points the phone-only vault at the app unlock, before anything else below.
 import { appStore } from './appStore';
+import { InsecureAddress } from './InsecureAddress';
 import { Shell } from './Shell';
 import { StoreProvider, useStore } from './StoreProvider';
 
@@ -44,7 +46,9 @@ export function Themed() {
   const theme = prefs.theme;
   const palette = useChosenPalette(theme);
   const fontsReady = useAppFonts();
-  const ready = loaded && fontsReady;
+  // A page that cannot keep secrets says so at once, without waiting on a store it could never write to.
+  const secure = device.keepsSecrets();
+  const ready = (loaded || !secure) && fontsReady;
 
   useEffect(() => {
     try {
@@ -77,9 +81,7 @@ export function Themed() {
     <ThemeProvider palette={palette}>
       <View style={[styles.fill, { backgroundColor: palette.bg }]}>
         <ClockProvider>
-          <ToastProvider>
-            <Shell />
-          </ToastProvider>
+          <ToastProvider>{secure ? <Shell /> : <InsecureAddress />}</ToastProvider>
         </ClockProvider>
       </View>
     </ThemeProvider>

@@ -7,6 +7,8 @@ import { useCheck } from '../../app/useCheck';
 import { now as clockNow, useNow } from '../../core/clock';
 import { accountTitleAmong, serviceName } from '../../core/listModel';
 import type { LinkedAccount } from '../../core/types';
+import { device } from '../../platform/device';
+import { Button } from '../../ui/components/buttons';
 import { StackedBars } from '../../ui/charts/StackedBars';
 import { Card } from '../../ui/components/containers';
 import { Notice, TrustNote } from '../../ui/components/messages';
@@ -137,6 +139,22 @@ export function AccountActivity({ account, picker, header }: AccountActivityProp
     void read();
   };
 
+  // Where the list cannot be pulled down (a browser), what the words ask a pull for is a button instead.
+  const canPull = device.canPullToRefresh();
+  const pullButton = (label: string, testID: string) =>
+    canPull ? null : (
+      <Button
+        label={label}
+        icon="refresh"
+        variant="secondary"
+        size="small"
+        loading={refreshing}
+        disabled={refreshing}
+        onPress={onRefresh}
+        testID={testID}
+      />
+    );
+
   const service = serviceName(account) ?? 'Nembra';
   const ready = view.phase === 'ready' ? view : null;
   const groups = ready ? historyGroups(ready.record, service, account.deviceId, filter, ready.readAt) : [];
@@ -157,6 +175,7 @@ export function AccountActivity({ account, picker, header }: AccountActivityProp
           requests and approval devices — once it does. Pull down to try again.
         </Notice>
       ) : null}
+      {view.phase === 'not-offered' ? pullButton('Try again', 'activity-try-again') : null}
       {view.phase === 'failed' ? <ErrorState title={view.title} message={view.body} onRetry={retry} /> : null}
       {ready ? (
         <Answers
@@ -189,6 +208,7 @@ export function AccountActivity({ account, picker, header }: AccountActivityProp
       <TrustNote>{TRUST_LINE}</TrustNote>
       <PlaceNote notes={activityNotes(ready.record)} showCredit={hasPlaces(ready.record)} />
       <ReadCaption windowDays={ready.record.windowDays} readAt={ready.readAt} />
+      {pullButton('Refresh', 'activity-refresh')}
     </View>
   ) : null;
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
 import type { StoreOwner } from '../../app/store';
+import { testPlatform } from '../../platform/testing';
 import { callsTo, linkAnother, linkedStore, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { ActivityDetailScreen } from './ActivityDetailScreen';
@@ -165,6 +166,38 @@ describe('pulling down', () => {
     );
     expect(await reads()).toBe(2);
     expect((await callsTo(server, '/auth/push/pending')).length).toBe(pendingBefore + 1);
+  });
+});
+
+describe('where the list cannot be pulled down', () => {
+  beforeEach(() => testPlatform().device.set({ canPull: false }));
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['the record', 'Refresh', seed],
+    [
+      'activity that is not offered',
+      'Try again',
+      () =>
+        control(server.url, 'script', { path: ACTIVITY, early: true, status: 404, body: { detail: 'x' } }),
+    ],
+  ])('%s offers %s, which checks and reads again as a pull does', async (_name, label, given) => {
+    await given();
+    open();
+    const button = await screen.findByRole('button', { name: label });
+    const pendingBefore = (await callsTo(server, '/auth/push/pending')).length;
+    fireEvent.press(button);
+    await screen.findByTestId('activity-answers');
+    await waitFor(() => expect(screen.getByTestId('activity-refresh')).toBeEnabled());
+    expect(await reads()).toBe(2);
+    expect((await callsTo(server, '/auth/push/pending')).length).toBe(pendingBefore + 1);
+  });
+
+  it('is not needed where the list can be pulled', async () => {
+    testPlatform().device.set({ canPull: true });
+    await seed();
+    open();
+    await screen.findByTestId('activity-answers');
+    expect(screen.queryByTestId('activity-refresh')).toBeNull();
   });
 });
 

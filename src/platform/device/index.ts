@@ -4,4 +4,6 @@ import type { DeviceInfo } from './types';
 export const device: DeviceInfo = {
   deviceName: () => service('device').deviceName(),
   modelName: () => service('device').modelName(),
+  canPullToRefresh: () => service('device').canPullToRefresh(),
+  keepsSecrets: () => service('device').keepsSecrets(),
 };

@@ -1,16 +1,25 @@
 import type { DeviceInfo } from './types';
 
 export interface MemoryDeviceControls {
-  set(names: { deviceName?: string | null; modelName?: string | null }): void;
+  set(names: {
+    deviceName?: string | null;
+    modelName?: string | null;
+    canPull?: boolean;
+    keepsSecrets?: boolean;
+  }): void;
   reset(): void;
 }
 
 export function createMemoryDevice(): { device: DeviceInfo; controls: MemoryDeviceControls } {
   let deviceName: string | null = 'Test phone';
   let modelName: string | null = 'Pixel Test';
+  let canPull = true;
+  let keepsSecrets = true;
   const device: DeviceInfo = {
     deviceName: () => deviceName,
     modelName: () => modelName,
+    canPullToRefresh: () => canPull,
+    keepsSecrets: () => keepsSecrets,
   } satisfies DeviceInfo;
   return {
     device,
@@ -18,10 +27,14 @@ export function createMemoryDevice(): { device: DeviceInfo; controls: MemoryDevi
       set(names) {
         if (names.deviceName !== undefined) deviceName = names.deviceName;
         if (names.modelName !== undefined) modelName = names.modelName;
+        if (names.canPull !== undefined) canPull = names.canPull;
+        if (names.keepsSecrets !== undefined) keepsSecrets = names.keepsSecrets;
       },
       reset() {
         deviceName = 'Test phone';
         modelName = 'Pixel Test';
+        canPull = true;
+        keepsSecrets = true;
       },
     },
   };

@@ -5,4 +5,6 @@ import type { DeviceInfo } from './types';
 export const nativeDevice: DeviceInfo = {
   deviceName: () => Device.deviceName ?? null,
   modelName: () => Device.modelName ?? null,
+  canPullToRefresh: () => true,
+  keepsSecrets: () => true,
 } satisfies DeviceInfo;

@@ -13,4 +13,8 @@ function browserName(): string | null {
 export const webDevice: DeviceInfo = {
   deviceName: () => null,
   modelName: () => browserName(),
+  // A page has no pull gesture: react-native-web draws a list's refresh control as nothing.
+  canPullToRefresh: () => false,
+  // A page at a plain http address that is not this computer gets no WebCrypto: nothing could be kept.
+  keepsSecrets: () => typeof globalThis.crypto?.subtle?.generateKey === 'function',
 } satisfies DeviceInfo;
