@@ -12,8 +12,10 @@ import { control } from '../devserver/testing';
 import { API_BASE, launch } from './browser';
 import {
   answerPrompt,
+  checkFromAccount,
   confirmUntil,
   finishOnboarding,
+  linkByCode,
   openFresh,
   openLinked,
   openTab,
@@ -382,6 +384,43 @@ test('axe finds nothing wrong on home, settings, app version and onboarding in e
   await audit(page, 'settings', ['label-content-name-mismatch']);
   await shown(page, 'setting-app-version').click();
   await audit(page, 'app-version-screen');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('two accounts that read alike are told apart in settings, on the requests screen and in the remove question', async () => {
+  const { page, errors, linked } = await openLinked(browser, API_BASE, {
+    plane: 'console',
+    label: 'ana@example.com',
+  });
+  const other = await linkByCode(page, API_BASE, { plane: 'console', label: 'bo@example.com' });
+  await shown(page, 'added-done').click();
+  const ana = 'Nembra console · ana@example.com';
+  const bo = 'Nembra console · bo@example.com';
+
+  await openTab(page, 'Settings');
+  await openTab(page, 'Settings');
+  await shown(page, 'settings-account-' + linked.deviceId)
+    .getByText(ana, { exact: true })
+    .waitFor();
+  await shown(page, 'settings-account-' + other.deviceId)
+    .getByText(bo, { exact: true })
+    .waitFor();
+  await shown(page, 'accounts-edit').click();
+  for (const name of [`Move ${ana} down`, `Delete ${ana}`, `Move ${bo} up`, `Delete ${bo}`]) {
+    assert.equal(await page.getByRole('button', { name, exact: true }).count(), 1, name);
+  }
+  await shown(page, 'accounts-edit').click();
+
+  // The service removed the second phone: the check of that account shows its problem by its own name.
+  await control(API_BASE, `devices/${other.deviceId}`, { status: 'revoked' });
+  await checkFromAccount(page, other.deviceId);
+  const requests = shown(page, 'requests');
+  await requests.getByText(`${bo}: This phone was removed`, { exact: true }).waitFor();
+  await shown(page, `problem-remove-${other.deviceId}`).click();
+  const question = page.getByTestId('alert-dialog');
+  await question.getByText(`Remove ${bo}?`, { exact: true }).waitFor();
+  await question.getByText('Cancel', { exact: true }).click();
   assert.deepEqual(errors, []);
   await page.context().close();
 });
