@@ -59,7 +59,28 @@ async function audit(name: string): Promise<void> {
   assert.deepEqual(found, [], name);
 }
 
+const shots = mkdtempSync(path.join(tmpdir(), 'nembra-approvals-'));
+
+/** Screenshots of the page in both looks (`ready` brings into view what matters), then back to the usual one. */
+async function shoot(name: string, ready: () => Promise<unknown> = async () => undefined): Promise<void> {
+  await inEachLook(page, async (look) => {
+    await ready();
+    await page.screenshot({ path: path.join(shots, `${name}-${look}.png`) });
+  });
+  console.log(`approvals: screenshots in ${shots}`);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 1280, height: 720 });
+}
+
 const status = async (id: string) => (await control(API_BASE, `requests/${id}`)) as Record<string, unknown>;
+
+/** A number-match request whose approval the service answers by asking whether the place is right. */
+const PLACE_ASKED = {
+  numbers: [12, 47, 85],
+  number: 47,
+  location_check: true,
+  location: { mode: 'confirm', signal: 'far' },
+};
 
 /** A waiting request of the linked account, found by the home screen's check and opened on its own. */
 async function opened(request: Record<string, unknown>): Promise<{ request_id: string; number: number }> {
@@ -158,12 +179,7 @@ test('an answer the service never answers gives up after its minute, with its co
 test('an answer that fails ends the request: after Done it waits nowhere', async () => {
   // The place check is off on this phone, so the approval goes without a position and the service's question
   // about the place cannot be answered: the answer fails.
-  const made = await opened({
-    numbers: [12, 47, 85],
-    number: 47,
-    location_check: true,
-    location: { mode: 'confirm', signal: 'far' },
-  });
+  const made = await opened(PLACE_ASKED);
   await page.getByTestId('number-47').click();
   await confirmUntil(page, 'outcome-failed');
   await shown(page, 'outcome-failed').getByText('Something went wrong').waitFor();
@@ -194,12 +210,7 @@ test('a request with the location check, approved with the coarse position after
       document.querySelector('[data-testid="setting-use-location"]')?.getAttribute('aria-checked') === 'true',
   );
   await control(API_BASE, 'calls/clear', {});
-  const made = await opened({
-    numbers: [12, 47, 85],
-    number: 47,
-    location_check: true,
-    location: { mode: 'confirm', signal: 'far' },
-  });
+  const made = await opened(PLACE_ASKED);
   await page.getByTestId('number-47').click();
   await confirmUntil(page, 'confirm-location');
   await page.getByText('Was this you?').waitFor();
@@ -231,10 +242,7 @@ const BLOCKED_KINDS: [string, string, string, string][] = [
 test('a blocked request of each kind is told in the words of its kind', async () => {
   for (const [purpose, from, title, step] of BLOCKED_KINDS) {
     const made = await opened({
-      numbers: [12, 47, 85],
-      number: 47,
-      location_check: true,
-      location: { mode: 'confirm', signal: 'far' },
+      ...PLACE_ASKED,
       context: { purpose, agent: 'Build bot', item: 'Deploy key' },
     });
     await page.getByTestId('number-47').click();
@@ -242,11 +250,21 @@ test('a blocked request of each kind is told in the words of its kind', async ()
     const asked = shown(page, 'confirm-location');
     await asked.getByText(from, { exact: true }).waitFor();
     assert.doesNotMatch((await asked.textContent()) ?? '', /sign(ed)?[- ]in/i, purpose);
+    const hints = [
+      await spokenHint(page.getByTestId('location-yes')),
+      await spokenHint(page.getByTestId('location-no')),
+    ];
+    assert.ok(
+      hints.every((hint) => hint !== '' && !/sign(ed)?[- ]in/i.test(hint)),
+      hints.join(' / '),
+    );
+    if (purpose === 'credential_grant') await shoot('confirm-location-grant');
     await page.getByTestId('location-no').click();
     await confirmUntil(page, 'outcome-location_blocked');
     const outcome = shown(page, 'outcome-location_blocked');
     await outcome.getByText(title, { exact: true }).waitFor();
     await outcome.getByText(step, { exact: true }).waitFor();
+    if (purpose === 'credential_grant') await shoot('location-blocked-grant');
     // An agent's request is not about the person's password; a sensitive action may well be.
     const foreign = purpose === 'step_up' ? /sign(ed)?[- ]in/i : /sign(ed)?[- ]in|password/i;
     assert.doesNotMatch((await outcome.textContent()) ?? '', foreign, purpose);
@@ -278,14 +296,9 @@ test('a removal the phone refuses keeps the account and its keys, and says so on
   assert.equal(await page.getByTestId('account').isVisible(), true);
   assert.equal(await storedKeyCount(page), keys);
   await audit('account-remove-failed');
-  const shots = mkdtempSync(path.join(tmpdir(), 'nembra-approvals-'));
-  await inEachLook(page, async (look) => {
-    await page.getByTestId('account-remove-failed').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: path.join(shots, `account-remove-failed-${look}.png`) });
-  });
-  console.log(`approvals: screenshots in ${shots}`);
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.setViewportSize({ width: 1280, height: 720 });
+  await shoot('account-remove-failed', () =>
+    page.getByTestId('account-remove-failed').scrollIntoViewIfNeeded(),
+  );
   assert.deepEqual(errors, []);
 });
 

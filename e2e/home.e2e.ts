@@ -410,6 +410,7 @@ test('two accounts that read alike are told apart in settings, on the requests s
   for (const name of [`Move ${ana} down`, `Delete ${ana}`, `Move ${bo} up`, `Delete ${bo}`]) {
     assert.equal(await page.getByRole('button', { name, exact: true }).count(), 1, name);
   }
+  await shoot(page, 'settings-alike');
   await shown(page, 'accounts-edit').click();
 
   // The service removed the second phone: the check of that account shows its problem by its own name.
@@ -417,6 +418,7 @@ test('two accounts that read alike are told apart in settings, on the requests s
   await checkFromAccount(page, other.deviceId);
   const requests = shown(page, 'requests');
   await requests.getByText(`${bo}: This phone was removed`, { exact: true }).waitFor();
+  await shoot(page, 'requests-alike');
   await shown(page, `problem-remove-${other.deviceId}`).click();
   const question = page.getByTestId('alert-dialog');
   await question.getByText(`Remove ${bo}?`, { exact: true }).waitFor();
