@@ -164,6 +164,11 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
       record(0);
       return;
     }
+    if (answer.drop) {
+      record(0);
+      res.socket?.destroy();
+      return;
+    }
     record(answer.status);
     if (answer.rawBody !== undefined) {
       res.writeHead(answer.status, { 'cache-control': 'no-store', ...cors(req), ...(answer.headers ?? {}) });
@@ -248,6 +253,7 @@ function takeScript(state: ServiceState, path: string, early: boolean): Answer |
   s.times -= 1;
   if (s.times <= 0) state.scripts.splice(index, 1);
   if (s.hang) return { status: 0, hang: true };
+  if (s.drop) return { status: 0, drop: true };
   if (s.rawBody !== undefined) return { status: s.status, rawBody: s.rawBody };
   return { status: s.status, body: s.body ?? {} };
 }

@@ -35,6 +35,8 @@ export interface Answer {
   headers?: Record<string, string>;
   /** Leave the request unanswered (a server that hangs). */
   hang?: boolean;
+  /** Close the connection without answering (the reply is lost). */
+  drop?: boolean;
 }
 
 const ok = (body: unknown): Answer => ({ status: 200, body });
