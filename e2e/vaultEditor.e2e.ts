@@ -63,8 +63,10 @@ describe('two console accounts without nicknames', () => {
     await shown(page, 'form-title').fill('Bo’s router');
     await shown(page, 'form-password').fill('r0uter');
     await shown(page, 'form-save').click();
+    // The detail is also the choice's spoken description, a second (hidden) copy of the same words.
     await shown(page, 'vault-keep')
       .getByText('(Nembra console · bo@example.com)', { exact: false })
+      .first()
       .waitFor();
     await shown(page, 'keep-save').click();
     await shown(page, 'passwords').waitFor();
