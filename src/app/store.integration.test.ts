@@ -21,6 +21,28 @@ async function linked(owner: StoreOwner) {
   return { account, serviceAccount: accountId };
 }
 
+/** A loaded store with a console account linked and its vault unlocked. */
+async function unlocked() {
+  const owner = createStore(storeDeps());
+  owner.attach();
+  await owner.load();
+  const { account, serviceAccount } = await linked(owner);
+  await control(server.url, 'vault', { account: serviceAccount });
+  await owner.get().unlockVault(account);
+  const stored = async () =>
+    (
+      (await control(server.url, `vault/items?account=${serviceAccount}`)) as {
+        items: { id: string; title: string; trashed: boolean }[];
+      }
+    ).items;
+  const listed = () =>
+    owner
+      .get()
+      .vault.get(account.deviceId)
+      ?.list.items.map((i) => i.title);
+  return { owner, account, serviceAccount, stored, listed };
+}
+
 describe('the store against the stand-in service', () => {
   it('loads, links, checks, settles and reads activity', async () => {
     const owner = createStore(storeDeps());
@@ -86,12 +108,7 @@ describe('the store against the stand-in service', () => {
   });
 
   it('forgetting an account drops its open vault before the account leaves the list', async () => {
-    const owner = createStore(storeDeps());
-    owner.attach();
-    await owner.load();
-    const { account, serviceAccount } = await linked(owner);
-    await control(server.url, 'vault', { account: serviceAccount });
-    await owner.get().unlockVault(account);
+    const { owner, account } = await unlocked();
     expect(owner.get().vault.has(account.deviceId)).toBe(true);
 
     const seen: { listed: boolean; open: boolean }[] = [];
@@ -175,27 +192,6 @@ describe('the store against the stand-in service', () => {
 describe('synced writes whose answer is lost after the service acted', () => {
   const CREATE = '/auth/push/app/vault/items/create';
   const door = flatPayload({ itemType: 'secure_note', title: 'Door', kind: null, values: { body: '4711' } });
-
-  async function unlocked() {
-    const owner = createStore(storeDeps());
-    owner.attach();
-    await owner.load();
-    const { account, serviceAccount } = await linked(owner);
-    await control(server.url, 'vault', { account: serviceAccount });
-    await owner.get().unlockVault(account);
-    const stored = async () =>
-      (
-        (await control(server.url, `vault/items?account=${serviceAccount}`)) as {
-          items: { id: string; title: string; trashed: boolean }[];
-        }
-      ).items;
-    const listed = () =>
-      owner
-        .get()
-        .vault.get(account.deviceId)
-        ?.list.items.map((i) => i.title);
-    return { owner, account, serviceAccount, stored, listed };
-  }
 
   it.each([
     ['loses its reply', { drop: true }],
