@@ -221,19 +221,24 @@ function setModes(ctx: ControlCtx, body: Body): unknown {
 function script(ctx: ControlCtx, body: Body): unknown {
   const path = str(body, 'path');
   const hang = bool(body, 'hang') ?? false;
-  const status = num(body, 'status') ?? (hang ? 0 : undefined);
+  const drop = bool(body, 'drop') ?? false;
+  const silent = hang || drop;
+  const status = num(body, 'status') ?? (silent ? 0 : undefined);
   if (
     !path?.startsWith('/auth/') ||
     status === undefined ||
     !Number.isInteger(status) ||
-    (!hang && (status < 200 || status > 599))
+    (!silent && (status < 200 || status > 599))
   ) {
-    throw badRequest('A scripted answer needs a "path" under /auth/ and a "status" 200..599, or "hang".');
+    throw badRequest(
+      'A scripted answer needs a "path" under /auth/ and a "status" 200..599, or "hang" or "drop".',
+    );
   }
   ctx.state.scripts.push({
     path,
     status,
     hang,
+    drop,
     body: body.body,
     rawBody: str(body, 'raw_body'),
     times: num(body, 'times') ?? 1,

@@ -862,3 +862,54 @@ describe('control API and CORS', () => {
     expect(calls[0].body.device_secret).toBe('•');
   });
 });
+
+describe('a service that answers only the app’s own page', () => {
+  const APP = 'http://127.0.0.1:8081';
+  let only: DevServer;
+  let account = '';
+  const challenge = createHash('sha256').update('verifier').digest('base64url');
+  const signIn = () =>
+    `${only.url}/auth/push/app/sign-in?code_challenge=${challenge}&code_challenge_method=S256&state=s`;
+  const linkCodes = async () => ((await control(only.url, 'state')) as { link_codes: unknown[] }).link_codes;
+
+  beforeAll(async () => {
+    only = await startDevServer({ port: 0, allowOrigin: APP });
+  });
+  afterAll(() => only.close());
+  beforeEach(async () => {
+    await control(only.url, 'reset', {});
+    ({ id: account } = await control(only.url, 'accounts', { plane: 'console' }));
+    await control(only.url, 'link-entry', { mode: 'on', sign_in_account: account });
+  });
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['another port of this machine', 'http://127.0.0.1:8082'],
+    ['a page without an origin of its own', 'null'],
+  ])('refuses %s before acting: no link code, no answer it may read', async (_, origin) => {
+    const page = await call(signIn(), { headers: { origin } });
+    const preflight = await call(`${only.url}/auth/push/app/enrol`, {
+      method: 'OPTIONS',
+      headers: { origin },
+    });
+    for (const reply of [page, preflight]) {
+      expect(reply.status).toBe(403);
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    expect(await linkCodes()).toEqual([]);
+  });
+
+  it('answers the app’s page, and its sign-in page hands the code to that page alone', async () => {
+    const preflight = await call(`${only.url}/auth/push/app/enrol`, {
+      method: 'OPTIONS',
+      headers: { origin: APP },
+    });
+    expect([preflight.status, preflight.headers['access-control-allow-origin']]).toEqual([204, APP]);
+    // Opened by the app (a top-level page sends no origin): the code goes to an opener of the app's origin only.
+    const page = await call(signIn());
+    expect(page.status).toBe(200);
+    expect(page.text).toContain(`${JSON.stringify([APP])}.forEach`);
+    expect(page.text).not.toContain("'*'");
+    expect(await linkCodes()).toHaveLength(1);
+  });
+});

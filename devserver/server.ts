@@ -14,8 +14,12 @@ import { createState, nowOf, type ServiceState } from './state';
 export interface DevServerOptions {
   port?: number;
   host?: string;
-  /** Origins allowed to call the service from a page (CORS); "*" by default. Never the control API. */
-  allowOrigin?: string;
+  /**
+   * The pages that may call the service (CORS): "*" (the default, for tests from Node, which send no Origin) or
+   * the app's own page origins. A call from any other page is refused before it acts, and the browser sign-in
+   * page hands its return address only to an opener of these origins. Never the control API.
+   */
+  allowOrigin?: string | readonly string[];
   /**
    * The server's clock in ms (Date.now by default). Tests whose app side runs on a fake clock pass the same one,
    * so `signed_at` and request expiry agree.
@@ -49,7 +53,10 @@ function maskBody(body: unknown): unknown {
 
 export function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
-  const allowOrigin = options.allowOrigin ?? '*';
+  const given = options.allowOrigin ?? '*';
+  const pageOrigins: readonly string[] | null =
+    given === '*' ? null : typeof given === 'string' ? [given] : given;
+  const allowed = (pageOrigin: string): boolean => pageOrigins === null || pageOrigins.includes(pageOrigin);
   const clock = options.now ?? Date.now;
   const bases = new Map<string, ServiceState>([['', createState('', clock)]]);
   const sockets = new Set<Socket>();
@@ -61,8 +68,11 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
     return baseUrl(name);
   };
 
-  const cors = (req: IncomingMessage): Record<string, string> =>
-    req.headers.origin !== undefined ? { 'access-control-allow-origin': allowOrigin, vary: 'origin' } : {};
+  const cors = (req: IncomingMessage): Record<string, string> => {
+    const from = req.headers.origin;
+    if (from === undefined || !allowed(from)) return {};
+    return { 'access-control-allow-origin': pageOrigins === null ? '*' : from, vary: 'origin' };
+  };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -120,9 +130,18 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
       return;
     }
 
+    if (req.headers.origin !== undefined && !allowed(req.headers.origin)) {
+      // Another site's page: refused before anything is done, a sign-in page's link code included.
+      sendJson(res, 403, {
+        error: 'origin_refused',
+        detail: 'This service answers only the app’s own page.',
+      });
+      return;
+    }
+
     if (method === 'OPTIONS') {
       res.writeHead(204, {
-        'access-control-allow-origin': allowOrigin,
+        ...cors(req),
         'access-control-allow-methods': 'GET, POST',
         'access-control-allow-headers': 'content-type, accept',
         'access-control-max-age': '600',
@@ -131,7 +150,7 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
       return;
     }
 
-    const ctx: Ctx = { state, base: baseUrl(name) };
+    const ctx: Ctx = { state, base: baseUrl(name), pageOrigins };
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
     let body: unknown;
@@ -162,6 +181,11 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
     }
     if (answer.hang) {
       record(0);
+      return;
+    }
+    if (answer.drop) {
+      record(0);
+      res.socket?.destroy();
       return;
     }
     record(answer.status);
@@ -248,6 +272,7 @@ function takeScript(state: ServiceState, path: string, early: boolean): Answer |
   s.times -= 1;
   if (s.times <= 0) state.scripts.splice(index, 1);
   if (s.hang) return { status: 0, hang: true };
+  if (s.drop) return { status: 0, drop: true };
   if (s.rawBody !== undefined) return { status: s.status, rawBody: s.rawBody };
   return { status: s.status, body: s.body ?? {} };
 }

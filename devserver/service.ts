@@ -26,6 +26,8 @@ export interface Ctx {
   state: ServiceState;
   /** This API base as the app names it (no trailing "/"). */
   base: string;
+  /** The app's own page origins, or none when any page may call (tests from Node). */
+  pageOrigins?: readonly string[] | null;
 }
 
 export interface Answer {
@@ -35,6 +37,8 @@ export interface Answer {
   headers?: Record<string, string>;
   /** Leave the request unanswered (a server that hangs). */
   hang?: boolean;
+  /** Close the connection without answering (the reply is lost). */
+  drop?: boolean;
 }
 
 const ok = (body: unknown): Answer => ({ status: 200, body });
@@ -970,13 +974,16 @@ function signInPage(ctx: Ctx, query: URLSearchParams): Answer {
   const target =
     `nembra-authenticator://enrol?v=1&code=${code}&api=${encodeURIComponent(ctx.base)}` +
     `&pkce=1&state=${encodeURIComponent(stateText)}`;
-  // A page opened in the app's popup hands the return address to its opener; elsewhere (a phone's browser) it
-  // goes to the address itself.
-  const json = JSON.stringify(target).replace(/</g, '\\u003c');
+  // A page opened in the app's popup hands the return address to its opener, and only to the app's own page:
+  // any other site that opened it gets nothing. Elsewhere (a phone's browser) it goes to the address itself.
+  const inScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  const json = inScript(target);
+  const to = inScript(ctx.pageOrigins ?? ['*']);
   const html =
     `<!doctype html><meta charset="utf-8"><title>Signed in</title>` +
     `<p>Signed in. <a id="return" href="${target.replace(/&/g, '&amp;')}">Return to the app</a></p>` +
-    `<script>var t=${json};if(window.opener){window.opener.postMessage({type:'nembra-auth-return',url:t},'*');}` +
+    `<script>var t=${json};if(window.opener){${to}.forEach(function(o){` +
+    `window.opener.postMessage({type:'nembra-auth-return',url:t},o);});}` +
     `else{location.href=t;}</script>`;
   return {
     status: 200,

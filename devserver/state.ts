@@ -141,6 +141,8 @@ export interface ScriptedAnswer {
   early: boolean;
   /** Never answer at all (a server that hangs); the status is then not used. */
   hang: boolean;
+  /** Close the connection without an answer (a reply lost on its way); the status is then not used. */
+  drop: boolean;
 }
 
 export interface CallRecord {

@@ -21,11 +21,21 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * Sent with every answer: no other site may show the app in a frame of its own page (where it could lay its own
+ * controls over the app's). The rest of the page's policy is in its meta element (scripts/exportWeb.mjs).
+ */
+export const FRAME_REFUSAL = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
 /** Serves `dir` on host:port (port 0: a free one); resolves to {url, close()}. */
 export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
   const root = path.resolve(dir);
   const server = createServer(async (req, res) => {
     try {
+      for (const [name, value] of Object.entries(FRAME_REFUSAL)) res.setHeader(name, value);
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405).end();
         return;

@@ -53,11 +53,17 @@ export async function transport(request: {
   headers: Record<string, string>;
   body?: string;
 }): Promise<{ status: number; text: string }> {
-  const reply = await call(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-  });
+  let reply: Reply;
+  try {
+    reply = await call(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+    });
+  } catch (error) {
+    // As the app's own HTTP client says it when no answer came (a refused or dropped connection).
+    throw new Error(`network request failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
   return { status: reply.status, text: reply.text };
 }
 

@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { control } from '../devserver/testing';
 import { API_BASE, launch } from './browser';
 import {
+  addAxe,
   answerPrompt,
   checkFromAccount,
   confirmUntil,
@@ -40,8 +41,7 @@ function toastSays(page: Page, words: string) {
 
 /** Runs axe over the shown screen with this test id, in both schemes; `skip` names rules left out. */
 async function audit(page: Page, testId: string, skip: string[] = []): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ path: path.resolve('node_modules/axe-core/axe.min.js') });
+  if (!(await page.evaluate(() => 'axe' in window))) await addAxe(page);
   await shown(page, testId).waitFor();
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { colors } from '../src/ui/theme/tokens';
 import { APP_URL, launch } from './browser';
+import { addAxe } from './steps';
 
 type Scheme = 'light' | 'dark';
 const SCHEMES: readonly Scheme[] = ['light', 'dark'];
@@ -477,7 +478,7 @@ describe('the kit gallery', () => {
     test(`axe finds nothing wrong in the ${scheme} rows, inputs, code rows and charts`, async () => {
       const { page, close } = await openGallery(scheme);
       try {
-        await page.addScriptTag({ path: path.resolve('node_modules/axe-core/axe.min.js') });
+        await addAxe(page);
         const found = await page.evaluate(async () => {
           const axe = (
             window as unknown as {

@@ -499,3 +499,11 @@ export async function inEachLook(page: Page, each: (look: string) => Promise<voi
     await each(`${scheme}-${width}`);
   }
 }
+
+/**
+ * Puts axe into the page. The page's content policy refuses scripts added to it, so the checker is run the way
+ * the tests' own code runs there, through the browser's debugging channel, which that policy does not govern.
+ */
+export async function addAxe(page: Page): Promise<void> {
+  await page.evaluate(readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8'));
+}

@@ -63,8 +63,10 @@ describe('two console accounts without nicknames', () => {
     await shown(page, 'form-title').fill('Bo’s router');
     await shown(page, 'form-password').fill('r0uter');
     await shown(page, 'form-save').click();
+    // The detail is also the choice's spoken description, a second (hidden) copy of the same words.
     await shown(page, 'vault-keep')
       .getByText('(Nembra console · bo@example.com)', { exact: false })
+      .first()
       .waitFor();
     await shown(page, 'keep-save').click();
     await shown(page, 'passwords').waitFor();
@@ -103,6 +105,25 @@ describe('saving', () => {
     await control(BASE, 'vault', { account: bo.accountId, writes: true });
     await shown(page, 'back').click();
     await shown(page, 'back').click();
+  });
+
+  test('a new item the service took but answered 500 for is saved once, not offered again', async () => {
+    await shown(page, 'vault-add').click();
+    await shown(page, 'form-title').fill('Bo’s printer');
+    await shown(page, 'form-password').fill('pr1nt');
+    await shown(page, 'form-save').click();
+    await shown(page, 'vault-keep').waitFor();
+    // The service stores it, then fails its answer. (A dropped connection is sent again by the browser itself.)
+    await control(BASE, 'script', { path: '/auth/push/app/vault/items/create', status: 500 });
+    await shown(page, 'keep-save').click();
+    await shown(page, 'passwords').getByText('Bo’s printer', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Not saved', { exact: true }).count(), 0);
+    const { items } = await control(BASE, `vault/items?account=${bo.accountId}`);
+    const titles = (items as { title: string }[]).map((i) => i.title);
+    assert.deepEqual(
+      titles.filter((title) => title === 'Bo’s printer'),
+      ['Bo’s printer'],
+    );
   });
 });
 

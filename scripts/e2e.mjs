@@ -99,9 +99,11 @@ async function stopAndWait(child) {
 }
 
 /** A fresh stand-in service on a free port; resolves with it and its address once it listens. */
-async function startDevserver() {
+/** The stand-in service for one file, answering only that file's copy of the app (served at `page`). */
+async function startDevserver(page) {
+  const args = ['--import', 'tsx', 'devserver/main.ts', '--port', '0', '--allow-origin', page, '--quiet'];
   const child = track(
-    spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts', '--port', '0', '--quiet'], {
+    spawn(process.execPath, args, {
       cwd: root,
       env: process.env,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -185,9 +187,11 @@ async function runFile(file, lane, { dist, work, reportDir, chromium, deadline }
   let exitCode = 1;
   let timedOut = '';
   try {
-    devserver = await startDevserver();
-    retarget(dist, site, BUILT_API, devserver.url);
+    // The copy is served before it is written (files are read per request), so that its service can be told
+    // the page it answers.
     app = await serveStatic(site, { host: HOST, port: 0 });
+    devserver = await startDevserver(app.url);
+    retarget(dist, site, BUILT_API, devserver.url);
     const child = track(
       spawn(
         process.execPath,

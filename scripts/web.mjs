@@ -32,7 +32,19 @@ async function demoState() {
 async function main() {
   const devserver = spawn(
     process.execPath,
-    ['--import', 'tsx', 'devserver/main.ts', '--port', String(apiPort), '--demo', '--quiet'],
+    [
+      '--import',
+      'tsx',
+      'devserver/main.ts',
+      '--port',
+      String(apiPort),
+      // Only the app's own page may call it: another site open in the same browser could otherwise link a
+      // device to the demo account through its sign-in page.
+      '--allow-origin',
+      `http://${HOST}:${webPort},http://localhost:${webPort}`,
+      '--demo',
+      '--quiet',
+    ],
     { cwd: root, env: process.env, stdio: ['ignore', 'inherit', 'inherit'] },
   );
   const stopAll = () => devserver.kill('SIGTERM');

@@ -5,6 +5,8 @@ import { testPlatform } from '../platform/testing';
 import { linkAccount, routeToService, serviceForTests } from '../test-support/devserverStore';
 import { storeDeps } from './appStore';
 import { createStore, type StoreOwner } from './store';
+import { flatPayload } from '../vault/payloads';
+import { SyncedSaveUncertain } from '../vault/syncedWrites';
 
 const server = serviceForTests();
 
@@ -17,6 +19,28 @@ beforeEach(async () => {
 async function linked(owner: StoreOwner) {
   const { account, accountId } = await linkAccount(server, owner, { plane: 'console', label: 'Acme' });
   return { account, serviceAccount: accountId };
+}
+
+/** A loaded store with a console account linked and its vault unlocked. */
+async function unlocked() {
+  const owner = createStore(storeDeps());
+  owner.attach();
+  await owner.load();
+  const { account, serviceAccount } = await linked(owner);
+  await control(server.url, 'vault', { account: serviceAccount });
+  await owner.get().unlockVault(account);
+  const stored = async () =>
+    (
+      (await control(server.url, `vault/items?account=${serviceAccount}`)) as {
+        items: { id: string; title: string; trashed: boolean }[];
+      }
+    ).items;
+  const listed = () =>
+    owner
+      .get()
+      .vault.get(account.deviceId)
+      ?.list.items.map((i) => i.title);
+  return { owner, account, serviceAccount, stored, listed };
 }
 
 describe('the store against the stand-in service', () => {
@@ -84,12 +108,7 @@ describe('the store against the stand-in service', () => {
   });
 
   it('forgetting an account drops its open vault before the account leaves the list', async () => {
-    const owner = createStore(storeDeps());
-    owner.attach();
-    await owner.load();
-    const { account, serviceAccount } = await linked(owner);
-    await control(server.url, 'vault', { account: serviceAccount });
-    await owner.get().unlockVault(account);
+    const { owner, account } = await unlocked();
     expect(owner.get().vault.has(account.deviceId)).toBe(true);
 
     const seen: { listed: boolean; open: boolean }[] = [];
@@ -166,6 +185,50 @@ describe('the store against the stand-in service', () => {
       sha256: 'd'.repeat(64),
       downloadUrl: 'https://nembra.example/download/nembra.apk',
     });
+    owner.dispose();
+  });
+});
+
+describe('synced writes whose answer is lost after the service acted', () => {
+  const CREATE = '/auth/push/app/vault/items/create';
+  const door = flatPayload({ itemType: 'secure_note', title: 'Door', kind: null, values: { body: '4711' } });
+
+  it.each([
+    ['loses its reply', { drop: true }],
+    ['answers 500', { status: 500 }],
+  ])('a new item the service took but whose create %s is saved once and listed', async (_, fault) => {
+    const { owner, account, stored, listed } = await unlocked();
+    await control(server.url, 'script', { path: CREATE, ...fault });
+    await expect(owner.get().createSynced(account, door)).resolves.toBeUndefined();
+    expect((await stored()).map((i) => i.title)).toEqual(['Door']);
+    expect(listed()).toEqual(['Door']);
+    owner.dispose();
+  });
+
+  it('a lost create that the vault cannot be read to check is said to be maybe saved, not refused', async () => {
+    const { owner, account, stored } = await unlocked();
+    await control(server.url, 'script', { path: CREATE, drop: true });
+    await control(server.url, 'script', { path: '/auth/push/app/vault/items', status: 503, early: true });
+    await expect(owner.get().createSynced(account, door)).rejects.toBeInstanceOf(SyncedSaveUncertain);
+    expect(await stored()).toHaveLength(1);
+    owner.dispose();
+  });
+
+  it('a trash whose reply is lost is done, and so is a retry of it, with the list showing it gone', async () => {
+    const { owner, account, serviceAccount, stored, listed } = await unlocked();
+    const { id } = (await control(server.url, 'vault/items', {
+      account: serviceAccount,
+      item_type: 'login',
+      title: 'Mail',
+    })) as { id: string };
+    await owner.get().unlockVault(account);
+    expect(listed()).toEqual(['Mail']);
+    await control(server.url, 'script', { path: '/auth/push/app/vault/items/trash', drop: true });
+    await expect(owner.get().trashSynced(account, id)).resolves.toBeUndefined();
+    expect(listed()).toEqual([]);
+    // The service no longer knows the item, which is what the retry asked for.
+    await expect(owner.get().trashSynced(account, id)).resolves.toBeUndefined();
+    expect(await stored()).toMatchObject([{ id, trashed: true }]);
     owner.dispose();
   });
 });

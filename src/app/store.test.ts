@@ -796,12 +796,15 @@ describe('vaults', () => {
   it('moves a phone-only item through the synced writes, then refreshes the list, ignoring that failure', async () => {
     const { deps, A } = makeDeps();
     const payload = { item_type: 'secure_note', title: 'N', fields: {}, secret: {} } as never;
-    (deps.local.moveToSync as jest.Mock).mockImplementation(async (_id, handOver) => handOver(payload));
+    const steps = { listedBefore: null, beforeSend: async () => undefined };
+    (deps.local.moveToSync as jest.Mock).mockImplementation(async (_id, handOver) =>
+      handOver(payload, steps),
+    );
     (deps.vault.openVault as jest.Mock).mockRejectedValueOnce(new Error('offline'));
     const store = createStore(deps);
     await expect(store.get().moveToSync(A, 'id1')).resolves.toBeUndefined();
     expect(deps.local.moveToSync).toHaveBeenCalledWith('id1', expect.any(Function));
-    expect(deps.vault.moveToSyncedVault).toHaveBeenCalledWith(A, payload);
+    expect(deps.vault.moveToSyncedVault).toHaveBeenCalledWith(A, payload, steps);
     expect(deps.vault.openVault).toHaveBeenCalledWith(A);
 
     (deps.local.moveToSync as jest.Mock).mockRejectedValueOnce(new Error('gone'));

@@ -603,7 +603,9 @@ export function createStore(deps: StoreDeps): StoreOwner {
       localPayload: (id) => deps.local.payload(id),
       async moveToSync(account, id) {
         try {
-          await deps.local.moveToSync(id, (payload) => deps.vault.moveToSyncedVault(account, payload));
+          await deps.local.moveToSync(id, (payload, steps) =>
+            deps.vault.moveToSyncedVault(account, payload, steps),
+          );
         } catch (failure) {
           // The synced copy was made even though what came after failed: the synced list shows it.
           if (failure instanceof LocalWriteTook) await refreshSyncedList(account);

@@ -62,6 +62,11 @@ describe('parseLinkEntry', () => {
     ['method plain', on({ entry_url: `${PROD}/s`, code_challenge_method: 'plain' }), 'failed'],
     ['method null', on({ entry_url: `${PROD}/s`, code_challenge_method: null }), 'failed'],
     ['another tier', on({ entry_url: `${DEV}/s` }), 'failed'],
+    [
+      'a host the browser reads as another',
+      on({ entry_url: 'https://evil.example\\.nembra.example/s' }),
+      'failed',
+    ],
   ])('%s', (_label, answer, expected) => {
     const read = () => parseLinkEntry(answer, false, PROD);
     if (expected === 'failed') expect(read).toThrow(new SignInFailed('failed'));

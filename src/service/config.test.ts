@@ -26,6 +26,22 @@ describe('tierOf', () => {
     ['https://evilnembra.example', 'other'],
     ['https://', 'other'],
     ['', 'other'],
+    // The host a browser opens: "\\" ends the host as "/" does, and userinfo or an odd port is not trusted.
+    ['https://evil.example\\.nembra.example/sign-in', 'other'],
+    ['https:\\\\api.nembra.example\\x', 'production'],
+    ['https://api.nembra.example\\@evil.example/', 'production'],
+    ['https://api.nembra.example@evil.example/', 'other'],
+    ['https://api.nembra.example:x@evil.example/', 'other'],
+    ['https://evil.example%2F.nembra.example/', 'other'],
+    ['https://evil.example%5C.nembra.example/', 'other'],
+    ['https://api%2Enembra%2eexample/', 'production'],
+    ['https://evil%2Eexample.nembra.example/', 'production'],
+    ['https://api.nembra.exa\tmple/', 'production'],
+    ['https://api.nembra.example:0443/', 'production'],
+    ['https://api.nembra.example:/', 'production'],
+    ['https://api.nembra.example:443:443/', 'other'],
+    ['https://api.nembra.example%3A8443/', 'other'],
+    ['https:api.nembra.example', 'production'],
   ])('%j is %s', (url, tier) => {
     expect(tierOf(url)).toBe(tier);
   });
@@ -59,6 +75,58 @@ it('places any text in one of the three tiers, and any https host by its domain 
       expect(tierOf(`https://${name}${end}`)).toBe(want);
     }),
     { numRuns: 1_000 },
+  );
+});
+
+it('trusts a tier only for the host the browser itself opens (property, against the WHATWG URL parser)', () => {
+  const piece = fc.constantFrom(
+    'api',
+    'nembra',
+    'example',
+    'dev',
+    'evil',
+    '.',
+    '\\',
+    '/',
+    '@',
+    ':',
+    '443',
+    '8443',
+    '%2e',
+    '%2E',
+    '%5c',
+    '%40',
+    '?',
+    '#',
+    '\t',
+    ' ',
+    'x',
+    '-',
+  );
+  const text = fc
+    .tuple(
+      fc.constantFrom('https://', 'https:', 'HTTPS:\\\\', 'https:///'),
+      fc.array(piece, { maxLength: 14 }),
+    )
+    .map(([scheme, parts]) => scheme + parts.join(''));
+  fc.assert(
+    fc.property(
+      fc.oneof(
+        text,
+        text.map((t) => `${t}.nembra.example/x`),
+      ),
+      (address) => {
+        const tier = tierOf(address);
+        if (tier === 'other') return;
+        // Whatever this reads as a trusted tier, the browser opens as a host of that domain, on its usual port.
+        const opened = new URL(address);
+        expect(opened.protocol).toBe('https:');
+        expect(opened.username + opened.password + opened.port).toBe('');
+        const domain = tier === 'dev' ? 'dev.nembra.example' : 'nembra.example';
+        expect(opened.hostname === domain || opened.hostname.endsWith(`.${domain}`)).toBe(true);
+      },
+    ),
+    { numRuns: 10_000 },
   );
 });
 

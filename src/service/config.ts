@@ -21,16 +21,37 @@ export interface BuildConfig {
   releaseApi: string;
 }
 
-const ORIGIN = /^https:\/\/([^/?#:@\s]+)(?::443)?(?:$|[/?#])/i;
-
 function inDomain(host: string, domain: string): boolean {
   return host === domain || host.endsWith(`.${domain}`);
 }
 
+/**
+ * The host a browser opens for an https address, read by the rules browsers read addresses by rather than by
+ * the phone's own URL class, whose host is a looser pattern: spaces and controls at the ends trimmed, tabs and
+ * line breaks dropped, "\" read as "/", percent escapes in the host decoded. None for an address that is not
+ * https, that carries a user name, a port other than 443, or a host that is not plain letters, digits, dots and
+ * hyphens once decoded (a browser would map or refuse such a host; it is judged as no host here).
+ */
+export function httpsHost(url: string): string | null {
+  const text = url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  const match = /^https:[/\\]*([^/\\?#]*)/i.exec(text);
+  const authority = match?.[1];
+  if (authority === undefined || authority.includes('@')) return null;
+  const colon = authority.lastIndexOf(':');
+  const port = colon === -1 ? '' : authority.slice(colon + 1);
+  if (port !== '' && !(/^[0-9]+$/.test(port) && Number(port) === 443)) return null;
+  let host: string;
+  try {
+    host = decodeURIComponent(colon === -1 ? authority : authority.slice(0, colon));
+  } catch {
+    return null;
+  }
+  return /^[A-Za-z0-9.-]+$/.test(host) ? host.toLowerCase() : null;
+}
+
 export function tierOf(url: string): Tier {
-  const match = ORIGIN.exec(typeof url === 'string' ? url.trim() : '');
-  const host = match?.[1]?.toLowerCase();
-  if (host === undefined) return 'other';
+  const host = typeof url === 'string' ? httpsHost(url) : null;
+  if (host === null) return 'other';
   if (inDomain(host, DEV_DOMAIN)) return 'dev';
   if (inDomain(host, PRODUCTION_DOMAIN)) return 'production';
   return 'other';

@@ -231,7 +231,7 @@ describe('moving to the synced vault', () => {
     expect(views).toEqual([]);
     const creator = jest.fn(async () => undefined);
     await vault.moveToSync(id, creator);
-    expect(creator).toHaveBeenCalledWith(login());
+    expect(creator).toHaveBeenCalledWith(login(), expect.objectContaining({ listedBefore: null }));
     expect(vault.items()).toEqual([]);
   });
 });

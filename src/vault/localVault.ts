@@ -83,6 +83,16 @@ export class LocalRestoreStopped extends Error {
   }
 }
 
+/**
+ * Writes a phone-only item into a synced vault. `listedBefore` is what an earlier attempt noted before it was
+ * sent (none when no attempt was); `beforeSend` notes the synced ids listed now, and must be awaited before the
+ * create is sent, so that a run cut short after sending leaves a mark the next run can look up.
+ */
+export type MoveCreator = (
+  payload: ItemPayload,
+  steps: { listedBefore: readonly string[] | null; beforeSend(listed: readonly string[]): Promise<void> },
+) => Promise<unknown>;
+
 export interface LocalVaultView {
   items: VaultItem[];
   expiresAt: number;
@@ -106,7 +116,7 @@ export interface LocalVault {
   payload(id: string): Promise<ItemPayload>;
   save(payload: ItemPayload, id?: string | null): Promise<string>;
   remove(id: string): Promise<void>;
-  moveToSync(id: string, creator: (payload: ItemPayload) => Promise<unknown>): Promise<void>;
+  moveToSync(id: string, creator: MoveCreator): Promise<void>;
   backup(): Promise<LocalRecord[]>;
   restore(records: readonly LocalRecord[]): Promise<{ added: number; duplicates: number }>;
   lock(): void;
@@ -212,13 +222,20 @@ export function localItemOf(record: LocalRecord): VaultItem {
 
 /** The member of a record whose synced copy was made while its phone copy could not be removed. */
 const MOVED = 'movedToSync';
+/** The member of a record whose move was sent (or about to be): the synced ids listed just before. */
+const MOVING = 'movingToSync';
 
 function isMoved(record: LocalRecord): boolean {
   return (record as unknown as Json)[MOVED] === true;
 }
 
+function movingMark(record: LocalRecord): string[] | null {
+  const mark = (record as unknown as Json)[MOVING];
+  return Array.isArray(mark) ? mark.filter((id): id is string => typeof id === 'string') : null;
+}
+
 function withoutMoved(record: LocalRecord): LocalRecord {
-  if (!Object.hasOwn(record, MOVED)) return record;
+  if (!Object.hasOwn(record, MOVED) && !Object.hasOwn(record, MOVING)) return record;
   const { id, payload, createdAt, updatedAt } = record;
   return { id, payload, createdAt, updatedAt };
 }
@@ -332,10 +349,15 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
   // it. Kept here for this run, and in the record itself (`MOVED`) for later runs where that write works.
   const moved = new Set<string>();
 
-  async function moveToSync(id: string, creator: (payload: ItemPayload) => Promise<unknown>): Promise<void> {
+  async function moveToSync(id: string, creator: MoveCreator): Promise<void> {
     const record = await loadOne(id);
     if (!moved.has(id) && !isMoved(record)) {
-      await creator(record.payload);
+      await creator(record.payload, {
+        listedBefore: movingMark(record),
+        // Marked before the create is sent: a run stopped after it took finds the mark and looks for the copy.
+        beforeSend: (listed) =>
+          records.storeRecord({ ...withoutMoved(record), [MOVING]: [...listed] } as LocalRecord, random),
+      });
       moved.add(id);
     }
     try {

@@ -324,9 +324,9 @@ describe('inVaultSession', () => {
   it('unlocks again once on "step_up_required", then gives up locked', async () => {
     const { sessions, calls, published } = setUp();
     calls.unlockVault.mockResolvedValueOnce(unlockAnswer('a')).mockResolvedValueOnce(unlockAnswer('b'));
-    const action = jest.fn(async () => Promise.reject(refusal(401, 'step_up_required')));
+    const action = jest.fn(async (_session: string) => Promise.reject(refusal(401, 'step_up_required')));
     await expect(sessions.inVaultSession(account, action)).rejects.toThrow(VaultLocked);
-    expect(action.mock.calls).toEqual([['a'], ['b']]);
+    expect(action.mock.calls.map(([session]) => session)).toEqual(['a', 'b']);
     expect(sessions.vaultUnlockedUntil(account)).toBeNull();
     expect(published.at(-1)?.has('d1')).toBe(false);
   });

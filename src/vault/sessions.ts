@@ -163,9 +163,10 @@ export interface VaultSessions {
     fields: readonly string[],
   ): Promise<Record<string, string>>;
   setFavourite(account: LinkedAccount, item: VaultItem, favourite: boolean): Promise<void>;
+  /** The action is also given the account's list as last read, from before it runs. */
   inVaultSession<T>(
     account: LinkedAccount,
-    action: (session: string) => Promise<T>,
+    action: (session: string, listed: VaultList) => Promise<T>,
     isOwnFailure?: ((error: unknown) => boolean) | null,
   ): Promise<T>;
   lockVault(account: LinkedAccount): Promise<void>;
@@ -363,14 +364,14 @@ export function makeVaultSessions(deps: VaultSessionsDeps): VaultSessions {
 
   async function inVaultSession<T>(
     account: LinkedAccount,
-    action: (session: string) => Promise<T>,
+    action: (session: string, listed: VaultList) => Promise<T>,
     isOwnFailure?: ((error: unknown) => boolean) | null,
   ): Promise<T> {
     const attempt = async () => {
       if (live(account) === null) await openVault(account);
       const session = live(account);
       if (session === null) throw new VaultLocked();
-      return action(session.session);
+      return action(session.session, views.get(account.deviceId)?.list ?? session.list);
     };
     const retried = (error: unknown) => isStepUp(error) && !(isOwnFailure?.(error) ?? false);
     try {

@@ -160,4 +160,21 @@ describe('moveToSyncedVault', () => {
     const body = calls.vaultWriteCall.mock.calls[0]?.[3] as { fields: Record<string, unknown> };
     expect(body.fields).toEqual({ number: '4242' });
   });
+
+  it('a move sent before looks for its own copy only: an item of that title listed before it does not count', async () => {
+    const { calls, writes } = setUp();
+    const listed = (ids: string[]) => ({ items: ids.map((id) => ({ id, item_type: 'login', title: 'T' })) });
+    calls.unlockVault.mockResolvedValueOnce({ session: 's1', expires_in: 300, ...listed(['old']) });
+    const beforeSend = jest.fn(async () => undefined);
+    // The earlier attempt saw "old" already there, and what it sent did not arrive.
+    await writes.moveToSyncedVault(account, login, { listedBefore: ['old'], beforeSend });
+    expect(beforeSend).toHaveBeenCalledWith(['old']);
+    expect(calls.vaultWriteCall).toHaveBeenCalledTimes(1);
+    // What it sent did arrive: the copy it made is used, and nothing is sent again.
+    calls.vaultCall.mockResolvedValueOnce(listed(['old', 'made']));
+    await expect(
+      writes.moveToSyncedVault(account, login, { listedBefore: ['old'], beforeSend }),
+    ).resolves.toMatchObject({ id: 'made' });
+    expect(calls.vaultWriteCall).toHaveBeenCalledTimes(1);
+  });
 });

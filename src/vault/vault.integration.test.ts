@@ -4,8 +4,13 @@ import { devserverLinking } from '../test-support/testLinking';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { control } from '../../devserver/testing';
 import type { LinkedAccount } from '../core/types';
+import { crypto } from '../platform/crypto';
+import { createMemorySecureStore } from '../platform/secureStore/memory';
+import type { SecureStore } from '../platform/secureStore/types';
 import { testPlatform } from '../platform/testing';
+import { makeLocalVault } from './localVault';
 import { flatPayload } from './payloads';
+import { makeRecordStore } from './sealedRecords';
 import {
   CardConfirmationRequired,
   CardsSwitchedOff,
@@ -219,5 +224,44 @@ describe('the vault against the stand-in service', () => {
     await sessions.lockVault(account);
     await expect(sessions.openVault(account)).rejects.toThrow(PasswordsNotOffered);
     await expect(writes.createSyncedItem(account, note)).rejects.toThrow(PhoneWritesNotOffered);
+  });
+
+  it('a move stopped after its synced copy was made sends nothing again after the restart', async () => {
+    const { writes } = parts;
+    const { store } = createMemorySecureStore();
+    // The app stopped: every later call of the old run fails, while a fresh run reads the same storage.
+    let stopped = false;
+    const refused = () => Promise.reject(new Error('The app stopped.'));
+    const oldRun: SecureStore = {
+      getItem: (key) => (stopped ? refused() : store.getItem(key)),
+      setItem: (key, value) => (stopped ? refused() : store.setItem(key, value)),
+      deleteItem: (key) => (stopped ? refused() : store.deleteItem(key)),
+    };
+    const run = (over: SecureStore) =>
+      makeLocalVault({
+        unlock: async () => undefined,
+        now: () => Date.now(),
+        windowSeconds: 300,
+        random: (n) => crypto.randomBytes(n),
+        records: makeRecordStore(over),
+      });
+    const before = run(oldRun);
+    await before.open();
+    const id = await before.save(
+      flatPayload({ itemType: 'secure_note', title: 'Safe', kind: null, values: { body: '1234' } }),
+    );
+    await expect(
+      before.moveToSync(id, async (payload, steps) => {
+        await writes.moveToSyncedVault(account, payload, steps);
+        stopped = true;
+      }),
+    ).rejects.toThrow();
+    expect((await items()).map((i) => i.title)).toEqual(['Safe']);
+
+    const after = run(store);
+    await after.open();
+    await after.moveToSync(id, (payload, steps) => writes.moveToSyncedVault(account, payload, steps));
+    expect((await items()).map((i) => i.title)).toEqual(['Safe']);
+    expect(after.items()).toEqual([]);
   });
 });

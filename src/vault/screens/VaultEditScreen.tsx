@@ -44,11 +44,13 @@ import {
   modeOf,
   offeredItems,
   payloadOf,
+  saveNoticeOf,
   syncDetail,
   validateForm,
   withoutErrors,
   type EditorForm,
   type Keep,
+  type SaveNotice,
 } from './editorModel';
 import { KeepOption } from './EditorParts';
 import { doneWords, messageOf, writeTook } from './failures';
@@ -74,7 +76,7 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
   const [keep, setKeep] = useState<Keep>(() => initialKeep(store.accounts));
   const [cvv, setCvv] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
+  const [notice, setNotice] = useState<SaveNotice | null>(null);
   const [ready, setReady] = useState(mode !== 'local');
   const mounted = useMounted();
   // A failed save shows its errors or its notice where they are, even below the fold.
@@ -84,8 +86,8 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
   useEffect(() => {
     if (scrollWanted !== null) scrollToFirst(scrollWanted.names);
   }, [scrollWanted, scrollToFirst]);
-  const failed = (message: string) => {
-    setNotice(message);
+  const failed = (message: string, error: unknown = null) => {
+    setNotice(saveNoticeOf(message, error));
     setScrollWanted({ names: ['notice'] });
   };
 
@@ -238,7 +240,7 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
       if (mounted.current) nav.pop();
     } catch (error) {
       haptic.error();
-      if (mounted.current) failed(messageOf(error, SAVE_FALLBACK));
+      if (mounted.current) failed(messageOf(error, SAVE_FALLBACK), error);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -289,8 +291,8 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
   );
   const savedNotice = notice !== null && (
     <ScrollTarget name="notice" testID="vault-edit-notice">
-      <Notice tone="danger" icon="alert" title="Not saved">
-        {notice}
+      <Notice tone={notice.tone} icon="alert" title={notice.title}>
+        {notice.text}
       </Notice>
     </ScrollTarget>
   );

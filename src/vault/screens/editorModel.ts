@@ -23,6 +23,7 @@ import {
 import type { FieldMap, VaultItem } from '../items';
 import { draftOfPayload, flatPayload, serverPayload, type ItemPayload } from '../payloads';
 import { protocolName, vaultAccounts } from '../presentation';
+import { SyncedSaveUncertain } from '../syncedWrites';
 
 export const TITLE_EXAMPLES: { readonly [type in FormType]: string } = {
   login: 'Work mail',
@@ -40,6 +41,19 @@ export const LINK_TO_SYNC = 'Link your Nembra console account to sync it.';
 export const PHONE_ONLY_KEY_REFUSAL =
   'This server uses a key kept only on this phone. Move the key to Sync first, or keep this server on this device too.';
 export const SAVE_FALLBACK = 'It could not be saved. Try again.';
+
+export interface SaveNotice {
+  title: string;
+  tone: 'danger' | 'warning';
+  text: string;
+}
+
+/** How a failed save is said: a save that may have taken is not called "Not saved", lest Save makes a copy. */
+export function saveNoticeOf(text: string, error: unknown = null): SaveNotice {
+  return error instanceof SyncedSaveUncertain
+    ? { title: 'It may be saved already', tone: 'warning', text }
+    : { title: 'Not saved', tone: 'danger', text };
+}
 
 export interface SyncedTarget {
   deviceId: string;

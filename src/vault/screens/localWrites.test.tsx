@@ -91,3 +91,40 @@ it('a move whose phone copy cannot be removed says it is in the synced vault, an
   expect((await synced()).map((item) => item.title)).toEqual(['Door code']);
   expect(await storedTitles()).toEqual([]);
 });
+
+it.each([
+  ['the vault shows it made, it is saved once', null, 'Saved to your vault'],
+  ['the vault cannot be read to check, it may be saved', 503, null],
+])('a new synced item whose create took but lost its reply: when %s', async (_, listFault, savedToast) => {
+  const { owner, accountId, account } = await linkedStore(server);
+  await control(server.url, 'vault', { account: accountId });
+  await act(async () => void (await owner.get().unlockVault(account)));
+  const harness = draw(owner, { name: 'vaultEdit', params: { itemType: 'secure_note' } });
+  fireEvent.changeText(await screen.findByTestId('form-title'), 'Door code');
+  fireEvent.changeText(screen.getByTestId('form-body'), '4711');
+  fireEvent.press(screen.getByTestId('form-save'));
+  await screen.findByTestId('vault-keep');
+  await control(server.url, 'script', { path: '/auth/push/app/vault/items/create', drop: true });
+  if (listFault !== null) {
+    await control(server.url, 'script', {
+      path: '/auth/push/app/vault/items',
+      status: listFault,
+      early: true,
+    });
+  }
+  fireEvent.press(screen.getByTestId('keep-save'));
+  if (savedToast !== null) {
+    await waitFor(() => expect(toast()).toBe(savedToast));
+    await waitFor(() => expect(harness.nav().topNow().name).toBe('vault'));
+  } else {
+    expect(await screen.findByText('It may be saved already')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Your Nembra server’s answer was lost, and your vault could not be read to check. Look for it in your vault before you save it again.',
+      ),
+    ).toBeTruthy();
+  }
+  expect(screen.queryByText('Not saved')).toBeNull();
+  const synced = (await control(server.url, `vault/items?account=${accountId}`)) as { items: unknown[] };
+  expect(synced.items).toHaveLength(1);
+});
