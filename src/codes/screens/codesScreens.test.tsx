@@ -17,6 +17,7 @@ import { testPlatform } from '../../platform/testing';
 import { renderScreens, type Harness, type ScreenTable } from '../../test-support/screenHarness';
 import { contentsOf, sealBackup } from '../backupFile';
 import { cameraProblemWords, CLIPBOARD_UNREADABLE, SITE_BLOCKED, STILL_BLOCKED } from './addModel';
+import { EDIT_NOT_SAVED } from './codesModel';
 import { AddScreen } from './AddScreen';
 import { BackupPasswordScreen } from './BackupPasswordScreen';
 import { BackupScreen } from './BackupScreen';
@@ -296,6 +297,35 @@ describe('code editor', () => {
     fireEvent.press(screen.getByTestId('edit-save'));
     await waitFor(() => expect(topName(h)).toBe('codes'));
     expect(owner.get().codes[0]).toMatchObject({ issuer: '', label: 'Ann Smith', group: null });
+  });
+
+  it('stores an edit in one write; a refused one says so, keeps the draft and leaves the code as it was', async () => {
+    const id = await owner.get().addCode(entry('GitHub'));
+    const h = draw({ name: 'editCode', params: { id } });
+    await screen.findByText('Edit GitHub');
+    fireEvent.changeText(screen.getByTestId('edit-issuer'), 'GitHub Work');
+    fireEvent.press(screen.getByTestId('edit-favourite'));
+    fireEvent.changeText(screen.getByTestId('edit-group'), 'Work');
+    const writes = () => p().secureStore.calls.filter((c) => c.op === 'set' && c.key === `totp.${id}`).length;
+    p().secureStore.failNext('set', `totp.${id}`);
+    fireEvent.press(screen.getByTestId('edit-save'));
+    expect(await screen.findByText(EDIT_NOT_SAVED.body)).toBeTruthy();
+    expect(topName(h)).toBe('editCode');
+    expect(screen.getByTestId('edit-issuer').props.value).toBe('GitHub Work');
+    const unchanged = { issuer: 'GitHub', label: 'ann' };
+    expect(JSON.parse(p().secureStore.entries.get(`totp.${id}`) ?? '{}')).toEqual(
+      expect.objectContaining(unchanged),
+    );
+    const again = createStore(storeDeps());
+    await again.load();
+    expect(again.get().codes[0]).toEqual(expect.objectContaining(unchanged));
+    expect(again.get().codes[0]?.group).toBeUndefined();
+
+    const before = writes();
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(topName(h)).toBe('codes'));
+    expect(writes() - before).toBe(1);
+    expect(owner.get().codes[0]).toMatchObject({ issuer: 'GitHub Work', favourite: true, group: 'Work' });
   });
 
   it('draws nothing for a code that is gone', async () => {
