@@ -13,19 +13,31 @@ export interface Kill {
   restart(): void;
 }
 
-export function killAt(dies: (call: StoreCall) => boolean): Kill {
-  const store = service('secureStore');
-  const keys = service('hardwareKeys');
+/** A store over `store` that refuses the chosen call and every call after it; `enter` guards other calls. */
+export function dyingStore(
+  store: SecureStore,
+  dies: (call: StoreCall) => boolean,
+): { store: SecureStore; killed(): boolean; enter(): void } {
   let dead = false;
   const enter = (call?: StoreCall): void => {
     if (!dead && call !== undefined && dies(call)) dead = true;
     if (dead) throw new SecureStoreError('The app was killed.');
   };
-  const dying: SecureStore = {
-    getItem: async (key) => (enter({ op: 'get', key }), store.getItem(key)),
-    setItem: async (key, value) => (enter({ op: 'set', key }), store.setItem(key, value)),
-    deleteItem: async (key) => (enter({ op: 'delete', key }), store.deleteItem(key)),
+  return {
+    store: {
+      getItem: async (key) => (enter({ op: 'get', key }), store.getItem(key)),
+      setItem: async (key, value) => (enter({ op: 'set', key }), store.setItem(key, value)),
+      deleteItem: async (key) => (enter({ op: 'delete', key }), store.deleteItem(key)),
+    },
+    killed: () => dead,
+    enter: () => enter(),
   };
+}
+
+export function killAt(dies: (call: StoreCall) => boolean): Kill {
+  const store = service('secureStore');
+  const keys = service('hardwareKeys');
+  const { store: dying, killed, enter } = dyingStore(store, dies);
   const dyingKeys: HardwareKeys = {
     generateKey: async (...args) => (enter(), keys.generateKey(...args)),
     deleteKey: async (alias) => (enter(), keys.deleteKey(alias)),
@@ -36,7 +48,7 @@ export function killAt(dies: (call: StoreCall) => boolean): Kill {
   installService('secureStore', dying);
   installService('hardwareKeys', dyingKeys);
   return {
-    killed: () => dead,
+    killed,
     restart() {
       installService('secureStore', store);
       installService('hardwareKeys', keys);
