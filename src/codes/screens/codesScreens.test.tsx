@@ -14,6 +14,7 @@ import { CameraError } from '../../platform/camera/types';
 import { crypto } from '../../platform/crypto/index';
 import type { KdfOptions } from '../../platform/crypto/types';
 import { testPlatform } from '../../platform/testing';
+import { killAt } from '../../test-support/kill';
 import { renderScreens, type Harness, type ScreenTable } from '../../test-support/screenHarness';
 import { contentsOf, sealBackup } from '../backupFile';
 import { cameraProblemWords, CLIPBOARD_UNREADABLE, SITE_BLOCKED, STILL_BLOCKED } from './addModel';
@@ -792,4 +793,33 @@ describe('import', () => {
     expect(p().alert.current()?.title).toBe('The codes could not be saved');
     expect(screen.getByTestId('import-preview')).toBeTruthy();
   });
+
+  it.each([
+    ['refused', false],
+    ['killed', true],
+  ])(
+    'an import whose list write is %s leaves none of its codes stored once the app has started again',
+    async (_, killed) => {
+      const kept = await owner.get().addCode(entry('GitHub'));
+      const codeKeys = () => [...p().secureStore.entries.keys()].filter((k) => /^totp\.(?!index)/.test(k));
+      const kill = killed ? killAt((c) => c.op === 'set' && c.key === 'totp.index') : null;
+      if (!killed) p().secureStore.failNext('set', 'totp.index');
+      draw({
+        name: 'importPreview',
+        params: { result: { source: 'aegis', accounts: [entry('Bank'), entry('Mail')], skipped: [] } },
+      });
+      fireEvent.press(await screen.findByTestId('import-add'));
+      if (kill === null) {
+        await waitFor(() => expect(p().alert.current()?.message).toBe('Nothing was changed. Try again.'));
+        expect(codeKeys()).toEqual([`totp.${kept}`]);
+      } else {
+        await waitFor(() => expect(kill.killed()).toBe(true));
+        kill.restart();
+      }
+      const again = createStore(storeDeps());
+      await again.load();
+      expect(codeKeys()).toEqual([`totp.${kept}`]);
+      expect(again.get().codes.map((c) => c.issuer)).toEqual(['GitHub']);
+    },
+  );
 });
