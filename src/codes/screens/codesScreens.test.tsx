@@ -16,7 +16,7 @@ import type { KdfOptions } from '../../platform/crypto/types';
 import { testPlatform } from '../../platform/testing';
 import { killAt } from '../../test-support/kill';
 import { renderScreens, type Harness, type ScreenTable } from '../../test-support/screenHarness';
-import { contentsOf, sealBackup } from '../backupFile';
+import { contentsOf, openBackup, sealBackup } from '../backupFile';
 import { cameraProblemWords, CLIPBOARD_UNREADABLE, SITE_BLOCKED, STILL_BLOCKED } from './addModel';
 import { EDIT_NOT_SAVED } from './codesModel';
 import { AddScreen } from './AddScreen';
@@ -550,6 +550,37 @@ describe('backup', () => {
     expect(written).toHaveLength(1);
     expect(JSON.parse(written[0]?.text ?? '{}').format).toBe('nembra-authenticator-backup');
     expect(owner.get().prefs.lastBackupAt).toBe(started);
+  });
+
+  it.each([
+    ['cancelled, nothing is made', false],
+    ['chosen, the file holds the rest and says how many were left out', true],
+  ])('with one of three codes unreadable, the person is asked first; %s', async (_, go) => {
+    const ids = [];
+    for (const name of ['Alpha', 'Bravo', 'Charlie']) ids.push(await owner.get().addCode(entry(name)));
+    p().secureStore.failAlways('get', `totp.${ids[0]}`);
+    owner = createStore(storeDeps());
+    await owner.load();
+    const h = draw({ name: 'backup' });
+    fireEvent.press(await screen.findByTestId('backup-make'));
+    await waitFor(() => expect(p().alert.current()?.title).toBe('1 code could not be read'));
+    expect(p().alert.current()?.message).toMatch(/a backup made now would not hold it/);
+    expect(p().prompt.shown).toHaveLength(0);
+    act(() => p().alert.press(go ? 'Back up without it' : 'Cancel'));
+    if (!go) {
+      await act(async () => p().clock.advance(2000));
+      expect(topName(h)).toBe('backup');
+      expect(p().prompt.shown).toHaveLength(0);
+      return;
+    }
+    await waitFor(() => expect(topName(h)).toBe('backupPassword'));
+    await fill('correct horse battery');
+    fireEvent.press(screen.getByTestId('backup-save'));
+    await toasted('Backup made without 1 code — it could not be read', 20_000);
+    const written = [...(p().files.folders.get('folder:picked')?.values() ?? [])];
+    const opened = await openBackup(written[0]?.text ?? '', 'correct horse battery');
+    expect(opened.codes).toHaveLength(2);
+    expect(owner.get().prefs.lastBackupAt).toBeGreaterThan(0);
   });
 
   it('a file made whose date cannot be kept is said as made, with only its date not kept', async () => {
