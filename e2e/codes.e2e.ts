@@ -17,15 +17,21 @@ import { API_BASE, APP_URL, launch, openApp } from './browser';
 import {
   addCodeBySetupKey,
   answerPrompt,
+  breakSealedValue,
   finishOnboarding,
   holdCard,
   inEachLook,
   linkByCode,
+  makeBackup,
   openBackup,
   openBackupFile,
+  openCodeEditor,
   openTab,
   pickFile,
+  refuseCodeWrites,
+  sealedCodeKeys,
   serveDecoder,
+  shown,
   totpAt,
   unlockApp,
 } from './steps';
@@ -426,22 +432,10 @@ test('one code whose sealed value no longer opens is left out and said; the rest
     await addCodeBySetupKey(page, { issuer, key: KEY });
     await page.getByTestId('added-done').click();
   }
-  const sealedCodes = () =>
-    page.evaluate(() =>
-      Object.keys(window.localStorage)
-        .filter((key) => key.startsWith('nembra.secure.totp.') && key !== 'nembra.secure.totp.index')
-        .sort(),
-    );
-  const [broken] = await sealedCodes();
+  const [broken] = await sealedCodeKeys(page);
   assert.ok(broken);
   // A flipped byte inside the sealed value: it no longer opens.
-  const damaged = await page.evaluate((key) => {
-    const text = window.localStorage.getItem(key) as string;
-    const at = Math.floor(text.length / 2);
-    const next = text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
-    window.localStorage.setItem(key, next);
-    return next;
-  }, broken);
+  const damaged = await breakSealedValue(page, broken);
   await page.reload();
   await unlockApp(page);
 
@@ -484,6 +478,68 @@ test('one code whose sealed value no longer opens is left out and said; the rest
   assert.equal(await page.getByTestId('onboarding-0').count(), 0);
   await unlockApp(page);
   await page.getByTestId('home').waitFor({ state: 'visible' });
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('with one code that no longer opens, a backup asks first, says how many are left out and holds the rest', async () => {
+  const { page, errors } = await freshApp({ acceptDownloads: true });
+  for (const [issuer, key] of [
+    ['GitHub', KEY],
+    ['Bank', 'MFRGGZDFMZTWQ2LK'],
+    ['Mail', 'NBSWY3DPO5XXE3DE'],
+  ] as const) {
+    await addCodeBySetupKey(page, { issuer, key });
+    await page.getByTestId('added-done').click();
+  }
+  const [broken] = await sealedCodeKeys(page);
+  assert.ok(broken);
+  await breakSealedValue(page, broken);
+  await page.reload();
+  await unlockApp(page);
+
+  // Asked before anything is made; cancelling makes nothing.
+  await openBackup(page);
+  await page.getByTestId('backup-make').click();
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.getByText('1 code could not be read', { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await shown(page, 'backup').waitFor();
+  assert.equal(await page.getByTestId('backup-password').count(), 0);
+
+  const password = 'correct horse battery';
+  const file = await makeBackup(page, password, 'Back up without it');
+  await toast(page, 'Backup made without 1 code — it could not be read');
+  assert.equal(openBackupFile(file.text, password).codes.length, 2);
+  await openBackup(page);
+  await shown(page, 'backup').getByText('Last backup', { exact: true }).waitFor();
+  assert.equal(await shown(page, 'backup').getByText('Never', { exact: true }).count(), 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('an edit the browser storage refuses says so, and the code is as it was after a reload', async () => {
+  const { page, errors } = await freshApp();
+  await addCodeBySetupKey(page, { issuer: 'GitHub', label: 'ann', key: KEY });
+  await page.getByTestId('added-done').click();
+  await openCodeEditor(page, 'GitHub');
+  await refuseCodeWrites(page);
+  await shown(page, 'edit-issuer').fill('GitHub Work');
+  await shown(page, 'edit-group').fill('Work');
+  await shown(page, 'edit-save').click();
+  await shown(page, 'edit-not-saved').waitFor();
+  assert.match(
+    (await shown(page, 'edit-not-saved').textContent()) ?? '',
+    /Your changes could not be saved on this phone, so the code stays as it was\. Try again\./,
+  );
+  await inEachLook(page, (look) => shoot(page, `edit-not-saved-${look}`));
+  await page.reload();
+  await unlockApp(page);
+  await openTab(page, 'Codes');
+  const card = page.locator('[data-testid^="code-"]:visible').first();
+  await card.waitFor();
+  assert.match((await card.getAttribute('aria-label')) ?? '', /^GitHub\b(?! Work)/);
+  assert.equal(await page.getByRole('button', { name: 'Show Work' }).count(), 0);
   assert.deepEqual(errors, []);
   await page.context().close();
 });

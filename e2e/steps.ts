@@ -231,6 +231,48 @@ export async function holdCard(page: Page, card: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** The page's sealed code records (not their index), sorted by key. */
+export function sealedCodeKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(window.localStorage)
+      .filter((key) => key.startsWith('nembra.secure.totp.') && key !== 'nembra.secure.totp.index')
+      .sort(),
+  );
+}
+
+/** Flips one character inside a sealed value, so that it no longer opens; gives the value as it now is. */
+export function breakSealedValue(page: Page, key: string): Promise<string> {
+  return page.evaluate((at) => {
+    const text = window.localStorage.getItem(at) as string;
+    const middle = Math.floor(text.length / 2);
+    const next = text.slice(0, middle) + (text[middle] === 'A' ? 'B' : 'A') + text.slice(middle + 1);
+    window.localStorage.setItem(at, next);
+    return next;
+  }, key);
+}
+
+/** From now on the page's storage refuses to write sealed code records, as a full browser storage does. */
+export async function refuseCodeWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.startsWith('nembra.secure.totp.') && key !== 'nembra.secure.totp.index') {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    };
+  });
+}
+
+/** Opens the editor of a code from the codes tab's edit mode. */
+export async function openCodeEditor(page: Page, title: string): Promise<void> {
+  await openTab(page, 'Codes');
+  await page.getByTestId('codes-more').click();
+  await page.getByTestId('codes-menu-edit').click();
+  await page.getByRole('button', { name: `Edit ${title}` }).click();
+  await shown(page, 'edit-code').waitFor();
+}
+
 /** Opens "Backup & import" from the codes tab's menu (or its empty state). */
 export async function openBackup(page: Page): Promise<void> {
   await openTab(page, 'Codes');
@@ -436,10 +478,20 @@ export function openBackupFile(
   return JSON.parse(plain.toString('utf8'));
 }
 
-/** From "Backup & import", makes a backup sealed with this password and gives the downloaded file's text. */
-export async function makeBackup(page: Page, password: string): Promise<{ name: string; text: string }> {
+/**
+ * From "Backup & import", makes a backup sealed with this password and gives the downloaded file's text.
+ * `choose` is the button to choose in a question asked before the prompt.
+ */
+export async function makeBackup(
+  page: Page,
+  password: string,
+  choose?: string,
+): Promise<{ name: string; text: string }> {
   await openBackup(page);
   await page.getByTestId('backup-make').click();
+  if (choose !== undefined) {
+    await page.getByTestId('alert-dialog').getByRole('button', { name: choose }).click();
+  }
   await answerPrompt(page, true);
   await shown(page, 'backup-password').waitFor();
   await shown(page, 'backup-pw').fill(password);

@@ -7,10 +7,12 @@ import {
   linkAccount,
   registerPushToken,
   reportPushToken,
+  sweepUnlistedKeys,
 } from '../service/linking';
 import { enableNotifications, probePush, pushStatus } from '../service/push';
 import { setUnlockChoices, unlockApp } from '../service/signer';
 import { localVault, setLocalUnlock } from '../vault/localVault';
+import { recordStore } from '../vault/sealedRecords';
 import {
   lockAllVaults,
   lockVault,
@@ -48,6 +50,7 @@ export function storeDeps(): StoreDeps {
     listTotp: storage.listTotp,
     saveTotp: storage.saveTotp,
     saveTotpMany: storage.saveTotpMany,
+    editTotp: storage.editTotp,
     renameTotp: storage.renameTotp,
     updateTotp: storage.updateTotp,
     moveTotp: storage.moveTotp,
@@ -56,6 +59,12 @@ export function storeDeps(): StoreDeps {
     moveAccount: storage.moveAccount,
     linkAccount,
     forgetOnThisPhone: (account) => forgetOnThisPhone(account, (deviceId) => storage.forgetAccount(deviceId)),
+    // Codes and accounts first, so that keys of an account record that no list names go with it.
+    sweepUnlisted: async () => {
+      await storage.sweepUnlisted();
+      await recordStore.sweepUnlisted();
+      await sweepUnlistedKeys();
+    },
     fetchPending,
     stillOpen,
     probePush,

@@ -60,6 +60,7 @@ function makeDeps(over: Partial<StoreDeps> = {}) {
     listTotp: jest.fn(async () => []),
     saveTotp: jest.fn(async () => 'id1'),
     saveTotpMany: jest.fn(async () => ({ added: 1, duplicates: 0 })),
+    editTotp: jest.fn(async () => undefined),
     renameTotp: jest.fn(async () => undefined),
     updateTotp: jest.fn(async () => undefined),
     moveTotp: jest.fn(async () => undefined),
@@ -929,7 +930,9 @@ describe('stored indexes after a failed read at load', () => {
     await store.load();
     deps.listTotp = jest.fn(storage.listTotp).mockRejectedValueOnce(new Error('locked'));
     const id = await store.get().addCode(entry);
-    expect(store.get().reads.codes.failed).toBe(true);
+    // The list as written is shown, not the one from before, nor a failed read that says nothing changed.
+    expect(store.get().codes.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', id]);
+    expect(store.get().reads.codes).toEqual({ failed: false, unreadable: 0 });
     await expect(store.get().addCode(entry)).rejects.toBeInstanceOf(DuplicateCodeError);
     expect(index('totp.index')).toEqual(['c1', 'c2', 'c3', id]);
     const again = createStore(realStorage());

@@ -17,7 +17,7 @@ import type { VaultSessions, VaultView } from '../vault/sessions';
 import type { SyncedWrites } from '../vault/syncedWrites';
 import { moved } from '../core/listModel';
 import { UNREADABLE_PREFS, type Prefs } from '../core/prefs';
-import { PrefsUnreadableError } from '../core/storage';
+import { PrefsUnreadableError, type CodeEdit, type WrittenCodes } from '../core/storage';
 
 /** Everything the store calls; `storeDeps()` wires the app's real modules, tests pass stand-ins. */
 export interface StoreDeps {
@@ -32,8 +32,14 @@ export interface StoreDeps {
   listAccounts(onUnreadable?: (id: string) => void): Promise<LinkedAccount[]>;
   /** Skips a record the secure store cannot read, naming its id to `onUnreadable`. */
   listTotp(onUnreadable?: (id: string) => void): Promise<CodeRecord[]>;
-  saveTotp(entry: CodeEntry): Promise<string>;
-  saveTotpMany(entries: readonly CodeEntry[]): Promise<{ added: number; duplicates: number }>;
+  /** `onWritten` gets the codes as the write left them, for when reading them again fails. */
+  saveTotp(entry: CodeEntry, onWritten?: (written: WrittenCodes) => void): Promise<string>;
+  saveTotpMany(
+    entries: readonly CodeEntry[],
+    onWritten?: (written: WrittenCodes) => void,
+  ): Promise<{ added: number; duplicates: number }>;
+  /** The whole edit in one write; the code as written, or none when it is not stored. */
+  editTotp(id: string, edit: CodeEdit): Promise<CodeRecord | undefined>;
   renameTotp(id: string, issuer: string, label: string): Promise<void>;
   updateTotp(id: string, changes: { favourite?: boolean; group?: string | null }): Promise<void>;
   moveTotp(id: string, offset: number): Promise<void>;
@@ -42,6 +48,8 @@ export interface StoreDeps {
   moveAccount(deviceId: string, offset: number): Promise<void>;
   linkAccount(link: EnrolmentLink, deviceName: string, step?: (step: string) => void): Promise<LinkedAccount>;
   forgetOnThisPhone(account: LinkedAccount): Promise<void>;
+  /** At start, before the lists are read: removes what writes cut off half-way left stored but unlisted. */
+  sweepUnlisted?(): Promise<void>;
   fetchPending(
     deviceId: string | null,
     progress: (account: LinkedAccount, index: number) => void,
@@ -129,6 +137,8 @@ export interface Store extends StoreState {
   addCode(entry: CodeEntry): Promise<string>;
   addCodes(entries: readonly CodeEntry[]): Promise<{ added: number; duplicates: number }>;
   renameCode(id: string, issuer: string, label: string): Promise<void>;
+  /** Names, favourite mark and group of a code, stored in one write. */
+  editCode(id: string, edit: CodeEdit): Promise<void>;
   updateCode(id: string, changes: { favourite?: boolean; group?: string | null }): Promise<void>;
   moveCode(id: string, offset: number): Promise<void>;
   deleteCode(id: string): Promise<void>;
@@ -301,11 +311,18 @@ export function createStore(deps: StoreDeps): StoreOwner {
    * The re-read after a write that succeeded. Its failure is not the write's: it is kept in `reads` (and said
    * where the lists are shown), so a stored change is never reported as failed, and never tried twice.
    */
-  async function rereadAfterWrite(): Promise<void> {
+  async function rereadAfterWrite(written?: WrittenCodes): Promise<void> {
     try {
       await reload();
     } catch {
-      // Noted in `reads`.
+      // Noted in `reads`. Codes just written are known, though: that list is shown, not the one from before
+      // the change, and nothing says that nothing was changed.
+      if (written !== undefined && state.reads.codes.failed) {
+        set({
+          codes: written.codes,
+          reads: { ...state.reads, codes: { failed: false, unreadable: written.unreadable } },
+        });
+      }
     }
   }
 
@@ -429,18 +446,29 @@ export function createStore(deps: StoreDeps): StoreOwner {
         }
       },
       async addCode(entry) {
-        const id = await deps.saveTotp(entry);
-        await rereadAfterWrite();
+        let written: WrittenCodes | undefined;
+        const id = await deps.saveTotp(entry, (w) => (written = w));
+        await rereadAfterWrite(written);
         return id;
       },
       async addCodes(entries) {
-        const counts = await deps.saveTotpMany(entries);
-        await rereadAfterWrite();
+        let written: WrittenCodes | undefined;
+        const counts = await deps.saveTotpMany(entries, (w) => (written = w));
+        await rereadAfterWrite(written);
         return counts;
       },
       async renameCode(id, issuer, label) {
         await deps.renameTotp(id, issuer, label);
         await rereadAfterWrite();
+      },
+      async editCode(id, edit) {
+        const code = await deps.editTotp(id, edit);
+        const codes = state.codes;
+        await rereadAfterWrite(
+          code === undefined
+            ? undefined
+            : { codes: codes.map((c) => (c.id === id ? code : c)), unreadable: state.reads.codes.unreadable },
+        );
       },
       async updateCode(id, changes) {
         await deps.updateTotp(id, changes);
@@ -659,6 +687,11 @@ export function createStore(deps: StoreDeps): StoreOwner {
     latestPrefs = stored ?? deps.defaultPrefs;
     set({ prefs: latestPrefs, prefsUnreadable });
     applyPrefs(latestPrefs);
+    try {
+      await deps.sweepUnlisted?.();
+    } catch {
+      // What is left over stays noted for the next start.
+    }
     try {
       await reload();
     } catch {

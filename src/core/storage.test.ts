@@ -23,8 +23,10 @@ import {
   saveAccount,
   saveTotp,
   saveTotpMany,
+  sweepUnlisted,
   updateTotp,
 } from './storage';
+import { killAt } from '../test-support/kill';
 
 const store = () => testPlatform().secureStore;
 const entries = () => store().entries;
@@ -64,9 +66,10 @@ describe('accounts', () => {
     await saveAccount(account('dev-1', { nickname: 'Work' }));
     expect(
       store()
-        .calls.filter((c) => c.op === 'set')
+        .calls.filter((c) => c.op === 'set' && !c.key.startsWith('journal.'))
         .map((c) => c.key),
     ).toEqual(['account.dev-1', 'accounts.index', 'account.dev-1']);
+    expect(entries().has('journal.accounts')).toBe(false);
     expect(json('accounts.index')).toEqual(['dev-1']);
     expect(Object.keys(json('account.dev-1') as object)).toEqual(Object.keys(account('x')));
     expect(await listAccounts()).toEqual([account('dev-1', { nickname: 'Work' })]);
@@ -427,4 +430,67 @@ it('reads any stored value into a record or a skip, never a throw (property)', (
     }),
     { numRuns: 10_000 },
   );
+});
+
+describe('a write of several steps cut off half-way', () => {
+  const keys = () => [...entries().keys()].sort();
+  const writes: [string, () => Promise<unknown>, string][] = [
+    ['an import', () => saveTotpMany([entry('X'), entry('Y', 'b', 2), entry('Z', 'c', 3)]), 'totp.index'],
+    ['an added code', () => saveTotp(entry('X')), 'totp.index'],
+    ['a new account', () => saveAccount(account('new')), 'accounts.index'],
+  ];
+
+  beforeEach(async () => {
+    await saveTotp(entry('Kept', 'k', 9));
+    await saveAccount(account('kept'));
+  });
+
+  it.each(writes)('%s whose index write is refused deletes what it wrote', async (_, write, index) => {
+    const before = keys();
+    store().failNext('set', index);
+    await expect(write()).rejects.toThrow();
+    expect(keys()).toEqual(before);
+  });
+
+  it.each(writes)('%s killed at its index write is undone at the next start', async (_, write, index) => {
+    const before = keys();
+    const kill = killAt((call) => call.op === 'set' && call.key === index);
+    await expect(write()).rejects.toThrow();
+    expect(kill.killed()).toBe(true);
+    expect(keys().length).toBeGreaterThan(before.length);
+    kill.restart();
+    await sweepUnlisted();
+    expect(keys()).toEqual(before);
+    expect((await listTotp()).map((c) => c.issuer)).toEqual(['Kept']);
+    expect((await listAccounts()).map((a) => a.deviceId)).toEqual(['kept']);
+  });
+
+  it('keeps what an index that cannot be read might name, and what the index names', async () => {
+    // Killed after the index named the code, as the note was being taken back.
+    const named = killAt((call) => call.op === 'delete' && call.key === 'journal.totp');
+    await saveTotp(entry('Named')).catch(() => undefined);
+    named.restart();
+    expect(entries().has('journal.totp')).toBe(true);
+    const listed = keys().filter((key) => key !== 'journal.totp');
+    // It is listed, so it stays.
+    await sweepUnlisted();
+    expect((await listTotp()).map((c) => c.issuer)).toEqual(['Kept', 'Named']);
+    expect(entries().has('journal.totp')).toBe(false);
+
+    const kill = killAt((call) => call.op === 'set' && call.key === 'totp.index');
+    await expect(saveTotp(entry('Cut'))).rejects.toThrow();
+    kill.restart();
+    const left = keys();
+    // The cut-off code and its note.
+    expect(left.length).toBe(listed.length + 2);
+    store().failNext('get', 'totp.index');
+    await sweepUnlisted();
+    const index = entries().get('totp.index') as string;
+    entries().set('totp.index', 'not a list');
+    await sweepUnlisted();
+    expect(keys()).toEqual(left);
+    entries().set('totp.index', index);
+    await sweepUnlisted();
+    expect(keys()).toEqual(listed);
+  });
 });

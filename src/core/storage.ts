@@ -4,6 +4,7 @@ import { isDuplicate, cleanGroup, cleanName, movedId, NAME_MAX } from './listMod
 import { secureStore } from '../platform/secureStore';
 import { now } from './clock';
 import { DEFAULT_PREFS, parsePrefs, prefsRecord, UNREADABLE_PREFS, type Prefs } from './prefs';
+import { makeJournal, type JournalList } from './writeJournal';
 
 export const PREFS_KEY = 'prefs';
 export const ACCOUNTS_INDEX = 'accounts.index';
@@ -124,6 +125,95 @@ function serial<T>(key: string, op: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// ---- Writes of several steps ----
+
+const journal = makeJournal(secureStore);
+
+/**
+ * Deletes what a failed write had written, before its index named it; what could not be deleted stays noted,
+ * for the next start.
+ */
+async function undoWrites(list: JournalList, prefix: string, ids: readonly string[]): Promise<void> {
+  const undone: string[] = [];
+  for (const id of ids) {
+    try {
+      await secureStore.deleteItem(prefix + id);
+      undone.push(id);
+    } catch {
+      // Still noted.
+    }
+  }
+  await journal.clear(list, undone);
+}
+
+/**
+ * Writes new records and then the index that names them, noted beforehand; a failure deletes the records again,
+ * so none is left stored that no list names.
+ */
+async function writeNamed(
+  list: JournalList,
+  prefix: string,
+  records: readonly { id: string; value: unknown }[],
+  writeIndex: () => Promise<void>,
+): Promise<void> {
+  const ids = records.map((r) => r.id);
+  await journal.note(list, ids);
+  try {
+    for (const record of records) await writeJson(prefix + record.id, record.value);
+    await writeIndex();
+  } catch (error) {
+    await undoWrites(list, prefix, ids);
+    throw error;
+  }
+  await journal.clear(list, ids);
+}
+
+/**
+ * The ids of an index that reads as a list (nothing stored is an empty one), or null when its text is not JSON
+ * or not a list: such an index might once have named anything. A failed read throws.
+ */
+async function wholeIndex(key: string): Promise<string[] | null> {
+  const text = await secureStore.getItem(key);
+  if (text === null || text === '') return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * At start: deletes the records a cut-off write left that the index does not name. Only an index that reads
+ * as a list decides; one that cannot be read might still name them, so they stay noted.
+ */
+async function sweepList(list: JournalList, indexKey: string, prefix: string): Promise<void> {
+  const noted = await journal.read(list);
+  if (noted.length === 0) return;
+  const ids = await wholeIndex(indexKey);
+  if (ids === null) return;
+  const unlisted = noted.filter((id) => !ids.includes(id) && safeId(id, prefix));
+  await journal.clear(
+    list,
+    noted.filter((id) => !unlisted.includes(id)),
+  );
+  await undoWrites(list, prefix, unlisted);
+}
+
+/** Removes codes and accounts that a write cut off half-way left stored but unlisted; never fails. */
+export async function sweepUnlisted(): Promise<void> {
+  for (const [list, indexKey, prefix] of [
+    ['totp', TOTP_INDEX, TOTP_PREFIX],
+    ['accounts', ACCOUNTS_INDEX, ACCOUNT_PREFIX],
+  ] as const) {
+    try {
+      await serial(indexKey, () => sweepList(list, indexKey, prefix));
+    } catch {
+      // Left noted for the next start.
+    }
+  }
+}
+
 // ---- Accounts ----
 
 /**
@@ -227,14 +317,46 @@ export async function listAccounts(onUnreadable?: OnUnreadable): Promise<LinkedA
   return accounts;
 }
 
-/** Writes the whole account, then names it in the index. A device id unfit for a key is refused. */
+/**
+ * The linked accounts when every one the index names could be read, or null: an index that cannot be read or
+ * is damaged, or a record that cannot be read, might name keys that the list does not show.
+ */
+export async function listAccountsWhole(): Promise<LinkedAccount[] | null> {
+  const ids = await wholeIndex(ACCOUNTS_INDEX);
+  if (ids === null) return null;
+  const accounts: LinkedAccount[] = [];
+  for (const id of ids) {
+    if (!isSafeDeviceId(id)) continue;
+    const text = await secureStore.getItem(ACCOUNT_PREFIX + id);
+    if (text === null || text === '') continue;
+    let account: LinkedAccount | undefined;
+    try {
+      account = readAccount(JSON.parse(text), id);
+    } catch {
+      account = undefined;
+    }
+    if (account === undefined) return null;
+    accounts.push(account);
+  }
+  return accounts;
+}
+
+/**
+ * Writes the whole account; a new one is then named in the index, and a failure on the way leaves no record
+ * behind. A device id unfit for a key is refused.
+ */
 export function saveAccount(account: LinkedAccount): Promise<void> {
   if (!isSafeDeviceId(account?.deviceId)) return Promise.reject(new InvalidDeviceIdError());
   const id = account.deviceId;
   return serial(ACCOUNTS_INDEX, async () => {
-    await writeJson(ACCOUNT_PREFIX + id, accountRecord(account));
     const { ids } = await indexForChange(ACCOUNTS_INDEX);
-    if (!ids.includes(id)) await writeJson(ACCOUNTS_INDEX, [...ids, id]);
+    if (ids.includes(id)) {
+      await writeJson(ACCOUNT_PREFIX + id, accountRecord(account));
+      return;
+    }
+    await writeNamed('accounts', ACCOUNT_PREFIX, [{ id, value: accountRecord(account) }], () =>
+      writeJson(ACCOUNTS_INDEX, [...ids, id]),
+    );
   });
 }
 
@@ -376,24 +498,42 @@ export async function listTotp(onUnreadable?: OnUnreadable): Promise<CodeRecord[
   return readCodes((await readIndex(TOTP_INDEX)).ids, onUnreadable);
 }
 
-export function saveTotp(entry: CodeEntry): Promise<string> {
+/**
+ * The codes as a write that took left them, from what it read and wrote itself: the list to show when reading
+ * them again fails just after.
+ */
+export interface WrittenCodes {
+  codes: CodeRecord[];
+  /** Records the write's own read could not get. */
+  unreadable: number;
+}
+
+export type OnWritten = (written: WrittenCodes) => void;
+
+export function saveTotp(entry: CodeEntry, onWritten?: OnWritten): Promise<string> {
   return serial(TOTP_INDEX, async () => {
-    const stored = await readCodes((await indexForChange(TOTP_INDEX)).ids);
+    let unreadable = 0;
+    const stored = await readCodes((await indexForChange(TOTP_INDEX)).ids, () => (unreadable += 1));
     if (isDuplicate(entry, stored, base32Encode)) throw new DuplicateCodeError();
     const record = recordOf(entry);
-    await writeJson(TOTP_PREFIX + record.id, codeRecord(record));
-    const { ids } = await indexForChange(TOTP_INDEX);
-    await writeJson(TOTP_INDEX, [...ids, record.id]);
+    await writeNamed('totp', TOTP_PREFIX, [{ id: record.id, value: codeRecord(record) }], async () => {
+      const { ids } = await indexForChange(TOTP_INDEX);
+      await writeJson(TOTP_INDEX, [...ids, record.id]);
+    });
+    onWritten?.({ codes: [...stored, record], unreadable });
     return record.id;
   });
 }
 
-export function saveTotpMany(entries: readonly CodeEntry[]): Promise<{ added: number; duplicates: number }> {
+export function saveTotpMany(
+  entries: readonly CodeEntry[],
+  onWritten?: OnWritten,
+): Promise<{ added: number; duplicates: number }> {
   return serial(TOTP_INDEX, async () => {
     const { ids } = await indexForChange(TOTP_INDEX);
-    const known = await readCodes(ids);
-    const index = [...ids];
-    let added = 0;
+    let unreadable = 0;
+    const known = await readCodes(ids, () => (unreadable += 1));
+    const made: CodeRecord[] = [];
     let duplicates = 0;
     for (const entry of entries) {
       if (isDuplicate(entry, known, base32Encode)) {
@@ -401,46 +541,81 @@ export function saveTotpMany(entries: readonly CodeEntry[]): Promise<{ added: nu
         continue;
       }
       const record = recordOf(entry);
-      await writeJson(TOTP_PREFIX + record.id, codeRecord(record));
       known.push(record);
-      index.push(record.id);
-      added += 1;
+      made.push(record);
     }
-    if (added > 0) await writeJson(TOTP_INDEX, index);
-    return { added, duplicates };
+    // The batch is written whole or not at all: a failure part-way deletes what it had written.
+    if (made.length > 0) {
+      await writeNamed(
+        'totp',
+        TOTP_PREFIX,
+        made.map((record) => ({ id: record.id, value: codeRecord(record) })),
+        () => writeJson(TOTP_INDEX, [...ids, ...made.map((r) => r.id)]),
+      );
+    }
+    onWritten?.({ codes: known, unreadable });
+    return { added: made.length, duplicates };
   });
 }
 
-/** Merges the change over the stored object, so fields this build does not know survive it. */
-async function changeCode(id: string, change: (code: CodeRecord) => Partial<CodeRecord>): Promise<void> {
-  if (!safeId(id, TOTP_PREFIX)) return;
+/**
+ * Merges the change over the stored object, so fields this build does not know survive it; gives the code as
+ * written, or none when there was nothing to change.
+ */
+async function changeCode(
+  id: string,
+  change: (code: CodeRecord) => Partial<CodeRecord>,
+): Promise<CodeRecord | undefined> {
+  if (!safeId(id, TOTP_PREFIX)) return undefined;
   const stored = await readJson(TOTP_PREFIX + id);
   const code = readCode(stored, id);
-  if (code === undefined || !isObject(stored)) return;
-  await writeJson(TOTP_PREFIX + id, { ...stored, ...change(code) });
+  if (code === undefined || !isObject(stored)) return undefined;
+  const next = { ...stored, ...change(code) };
+  await writeJson(TOTP_PREFIX + id, next);
+  return readCode(next, id);
+}
+
+/** Everything the code editor changes at once. */
+export interface CodeEdit {
+  issuer: string;
+  label: string;
+  favourite: boolean;
+  group: string | null;
+}
+
+/** Names, favourite mark and group in one write, so an edit is stored whole or not at all. */
+export function editTotp(id: string, edit: CodeEdit): Promise<CodeRecord | undefined> {
+  return serial(TOTP_INDEX, () =>
+    changeCode(id, () => ({
+      issuer: cleanName(edit.issuer, NAME_MAX),
+      label: cleanName(edit.label, NAME_MAX),
+      favourite: edit.favourite === true,
+      group: cleanGroup(edit.group),
+    })),
+  );
 }
 
 export function renameTotp(id: string, issuer: string, label: string): Promise<void> {
-  return serial(TOTP_INDEX, () =>
-    changeCode(id, () => ({
+  return serial(TOTP_INDEX, async () => {
+    await changeCode(id, () => ({
       issuer: cleanName(issuer, NAME_MAX),
       label: cleanName(label, NAME_MAX),
-    })),
-  );
+    }));
+  });
 }
 
 export function updateTotp(
   id: string,
   changes: { favourite?: boolean; group?: string | null },
 ): Promise<void> {
-  return serial(TOTP_INDEX, () =>
-    changeCode(id, () => {
+  return serial(TOTP_INDEX, async () => {
+    await changeCode(id, () => {
       const next: Partial<CodeRecord> = {};
       if (typeof changes.favourite === 'boolean') next.favourite = changes.favourite;
       if (changes.group !== undefined) next.group = cleanGroup(changes.group);
       return next;
-    }),
-  );
+    });
+  });
 }
 
 export function moveTotp(id: string, offset: number): Promise<void> {

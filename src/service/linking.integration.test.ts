@@ -3,11 +3,12 @@
 import { devserverLinking } from '../test-support/testLinking';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { call, control } from '../../devserver/testing';
-import { forgetAccount, listAccounts } from '../core/storage';
+import { forgetAccount, listAccounts, sweepUnlisted } from '../core/storage';
 import type { LinkedAccount } from '../core/types';
 import { hardwareKeys } from '../platform/hardwareKeys';
 import { installService } from '../platform/registry';
 import { testPlatform } from '../platform/testing';
+import { killAt } from '../test-support/kill';
 import { fetchPending, forgetOnThisPhone, linkAccount, readActivity } from './linking';
 import { setUnlockChoices as appSetUnlockChoices, unlockApp as appUnlockApp } from './signer';
 
@@ -201,6 +202,54 @@ describe('linking against the stand-in service', () => {
         readKeyUnbound: true,
       });
       await expect(restarted.keyService.readKeysToMove()).resolves.toBe(0);
+    });
+  });
+
+  describe('cut off half-way', () => {
+    const stored = (prefix: string) =>
+      [...testPlatform().secureStore.entries.keys()].filter((key) => key.startsWith(prefix)).sort();
+    const nextStart = async () => {
+      await sweepUnlisted();
+      await app().linking.sweepUnlistedKeys();
+    };
+
+    it.each([
+      ['as its account is written', 'account.'],
+      ['as its account is listed', 'accounts.index'],
+    ])('a linking killed %s leaves no record and no key after the next start', async (_, key) => {
+      const first = await app().linking.linkAccount(await linkCode(server.url, 'ada@example.com'), 'Phone');
+      const keys = stored('hwkey.');
+      const records = stored('account');
+      const code = await linkCode(server.url, 'bob@example.com');
+      const kill = killAt(
+        (c) => c.op === 'set' && c.key.startsWith(key) && c.key !== `account.${first.deviceId}`,
+      );
+      await expect(app().linking.linkAccount(code, 'Phone')).rejects.toThrow();
+      expect(kill.killed()).toBe(true);
+      kill.restart();
+      expect(stored('hwkey.').length).toBeGreaterThan(keys.length);
+      await nextStart();
+      expect(stored('hwkey.')).toEqual(keys);
+      expect(stored('account')).toEqual(records);
+      expect((await listAccounts()).map((a) => a.deviceId)).toEqual([first.deviceId]);
+    });
+
+    it.each([
+      ['after its record went, the keys go at the next start', 'set', 'accounts.index', false],
+      ['before its record went, the account stays with its keys', 'delete', 'account.', true],
+    ])('forgetting the last account killed %s', async (_, op, key, stays) => {
+      const account = await app().linking.linkAccount(await linkCode(server.url, 'ada@example.com'), 'Phone');
+      const keys = stored('hwkey.');
+      const kill = killAt((c) => c.op === op && c.key.startsWith(key));
+      // What the killed app would have said is never seen.
+      await app()
+        .linking.forgetOnThisPhone(account, (id) => forgetAccount(id))
+        .catch(() => undefined);
+      expect(kill.killed()).toBe(true);
+      kill.restart();
+      await nextStart();
+      expect(stored('hwkey.')).toEqual(stays ? keys : []);
+      expect((await listAccounts()).map((a) => a.deviceId)).toEqual(stays ? [account.deviceId] : []);
     });
   });
 

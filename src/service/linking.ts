@@ -1,10 +1,12 @@
 import { now } from '../core/clock';
-import { isSafeDeviceId, listAccounts, saveAccount } from '../core/storage';
+import { isSafeDeviceId, listAccounts, listAccountsWhole, saveAccount } from '../core/storage';
+import { makeJournal, type WriteJournal } from '../core/writeJournal';
 import type { KeyStorage, LinkedAccount, Plane } from '../core/types';
 // Against the layers, like api.ts: the pending read runs the approvals' account loop so that every caller
 // gets one CheckResult.
 import { checkAccounts, type CheckResult, type PendingItem } from '../approvals/check';
 import { hardwareKeys } from '../platform/hardwareKeys';
+import { secureStore } from '../platform/secureStore';
 import {
   activity,
   chooseApprovalStyle as chooseApprovalStyleCall,
@@ -142,6 +144,10 @@ export interface LinkingDeps {
   newAlias?: () => string;
   /** Transport and clock of the service calls; the platform's by default. */
   callOptions?: CallOptions;
+  /** Where key aliases are noted while a linking or a forgetting runs; in the secure store by default. */
+  journal?: WriteJournal;
+  /** Every linked account, or null when one might be missing (see `listAccountsWhole`). */
+  listAccountsWhole?: () => Promise<LinkedAccount[] | null>;
 }
 
 export type VaultOperation = 'items' | 'reveal' | 'lock';
@@ -154,6 +160,8 @@ export interface Linking {
     step?: (step: LinkStep) => void,
   ): Promise<LinkedAccount>;
   forgetOnThisPhone(account: LinkedAccount, forget: (deviceId: string) => Promise<void>): Promise<void>;
+  /** At start: deletes the keys a linking or forgetting cut off half-way left that no linked account names. */
+  sweepUnlistedKeys(): Promise<void>;
   reportPushToken(probe: PushProbe | null | undefined): Promise<number>;
   registerPushToken(
     token: string,
@@ -205,6 +213,8 @@ export function makeLinking(deps: LinkingDeps): Linking {
   const sign = deps.keyService.signer.sign;
   const opts = deps.callOptions;
   const makeAlias = deps.newAlias ?? (() => newAlias(deps.now()));
+  const journal = deps.journal ?? makeJournal(secureStore);
+  const listWhole = deps.listAccountsWhole ?? listAccountsWhole;
 
   async function linkAccount(
     link: EnrolmentLink,
@@ -213,9 +223,17 @@ export function makeLinking(deps: LinkingDeps): Linking {
   ): Promise<LinkedAccount> {
     if (link.pkce && !link.verifier) throw new LinkError(NEEDS_SIGN_IN_MESSAGE);
     const keyAlias = makeAlias();
-    step('key');
-    const deviceKey = await deps.keys.generateKey(keyAlias, 0);
     const readAlias = readKeyAliasOf(keyAlias);
+    // Noted before the first key is made: keys left by a linking cut off half-way are found at the next start.
+    await journal.note('keys', [keyAlias, readAlias]);
+    step('key');
+    let deviceKey: Awaited<ReturnType<LinkingDeps['keys']['generateKey']>>;
+    try {
+      deviceKey = await deps.keys.generateKey(keyAlias, 0);
+    } catch (error) {
+      await journal.clear('keys', [keyAlias, readAlias]);
+      throw error;
+    }
     let account: LinkedAccount;
     try {
       step('notifications');
@@ -270,8 +288,10 @@ export function makeLinking(deps: LinkingDeps): Linking {
     } catch (error) {
       await quietly(() => deps.keys.deleteKey(keyAlias));
       await quietly(() => deps.keys.deleteKey(readAlias));
+      await journal.clear('keys', [keyAlias, readAlias]);
       throw error;
     }
+    await journal.clear('keys', [keyAlias, readAlias]);
     step('done');
     return account;
   }
@@ -294,8 +314,44 @@ export function makeLinking(deps: LinkingDeps): Linking {
     // The stored record goes first: if it cannot be deleted the account stays, with its keys, as it was.
     // Keys deleted first would leave an account that comes back at the next start and can only say its key
     // is lost.
-    await forget(account.deviceId);
+    // Noted first, so that keys left behind by a forgetting cut off half-way are deleted at the next start.
+    await journal.note('keys', aliases);
+    try {
+      await forget(account.deviceId);
+    } catch (error) {
+      await journal.clear('keys', aliases);
+      throw error;
+    }
     for (const alias of aliases) await quietly(() => deps.keys.deleteKey(alias));
+    await journal.clear('keys', aliases);
+  }
+
+  async function sweepUnlistedKeys(): Promise<void> {
+    try {
+      const noted = await journal.read('keys');
+      if (noted.length === 0) return;
+      // Only a list known whole decides: an account that could not be read might name any of them.
+      const accounts = await listWhole();
+      if (accounts === null) return;
+      const named = new Set<string>();
+      for (const a of accounts) {
+        for (const alias of [a.keyAlias, a.readKeyAlias, `${a.keyAlias}r`, `${a.keyAlias}u`]) {
+          if (typeof alias === 'string' && alias !== '') named.add(alias);
+        }
+      }
+      const done = noted.filter((alias) => named.has(alias));
+      for (const alias of noted.filter((a) => !named.has(a))) {
+        try {
+          await deps.keys.deleteKey(alias);
+          done.push(alias);
+        } catch {
+          // Still noted, for the next start.
+        }
+      }
+      await journal.clear('keys', done);
+    } catch {
+      // Left noted for the next start.
+    }
   }
 
   async function reportPushToken(probe: PushProbe | null | undefined): Promise<number> {
@@ -405,6 +461,7 @@ export function makeLinking(deps: LinkingDeps): Linking {
   return {
     linkAccount,
     forgetOnThisPhone,
+    sweepUnlistedKeys,
     reportPushToken,
     registerPushToken,
     fetchPending,
@@ -441,6 +498,7 @@ export const linking: Linking = makeLinking({
 export const {
   linkAccount,
   forgetOnThisPhone,
+  sweepUnlistedKeys,
   reportPushToken,
   registerPushToken,
   fetchPending,

@@ -1,5 +1,8 @@
 import fc from 'fast-check';
 
+import { createMemorySecureStore } from '../platform/secureStore/memory';
+import { dyingStore } from '../test-support/kill';
+
 import { crypto } from '../platform/crypto';
 import { fromBase64, toBase64, utf8 } from '../base/encoding';
 import {
@@ -151,11 +154,12 @@ describe('the record store', () => {
     const { store, log, values } = memoryStore();
     const records = makeRecordStore(store);
     await records.storeRecord(record(ID), random);
-    expect(log.filter((line) => line.startsWith('set'))).toEqual([
+    expect(log.filter((line) => line.startsWith('set') && !line.includes('journal.'))).toEqual([
       `set ${LOCAL_KEY}`,
       `set ${localItemKey(ID)}`,
       `set ${LOCAL_INDEX}`,
     ]);
+    expect(values.has('journal.local')).toBe(false);
     expect(values.get(LOCAL_KEY)).toHaveLength(44);
     expect(values.get(LOCAL_INDEX)).toBe(`["${ID}"]`);
     expect(await records.loadRecords(random)).toEqual([record(ID)]);
@@ -253,6 +257,44 @@ describe('the record store', () => {
     await records.storeRecord(record('c'), random);
     expect(values.get(LOCAL_KEY)).toBe(stored);
     expect((await records.loadRecords(random)).map((r) => r.id)).toEqual(['a', 'c']);
+  });
+});
+
+describe('a keep cut off half-way', () => {
+  const kept = (values: Map<string, string>) => [...values.keys()].filter((k) => k.startsWith('local.item.'));
+
+  it('deletes a new record whose index write is refused; an update of a listed one is stored as before', async () => {
+    const { store, controls } = createMemorySecureStore();
+    const records = makeRecordStore(store);
+    await records.storeRecord(record('a'), random);
+    controls.failNext('set', LOCAL_INDEX);
+    await expect(records.storeRecord(record('b'), random)).rejects.toThrow();
+    expect(kept(controls.entries)).toEqual([localItemKey('a')]);
+    expect(controls.entries.has('journal.local')).toBe(false);
+    await records.storeRecord({ ...record('a'), updatedAt: 'later' }, random);
+    expect((await records.loadRecords(random)).map((r) => r.updatedAt)).toEqual(['later']);
+  });
+
+  it('killed at the index write, the record is removed at the next start, unless the index cannot tell', async () => {
+    const { store, controls } = createMemorySecureStore();
+    await makeRecordStore(store).storeRecord(record('a'), random);
+    const dying = dyingStore(store, (call) => call.op === 'set' && call.key === LOCAL_INDEX);
+    await expect(makeRecordStore(dying.store).storeRecord(record('b'), random)).rejects.toThrow();
+    expect(dying.killed()).toBe(true);
+    expect(kept(controls.entries)).toHaveLength(2);
+
+    const index = controls.entries.get(LOCAL_INDEX) as string;
+    controls.entries.set(LOCAL_INDEX, '{"not":"a list"}');
+    await makeRecordStore(store).sweepUnlisted();
+    controls.failNext('get', LOCAL_INDEX);
+    await makeRecordStore(store).sweepUnlisted();
+    expect(kept(controls.entries)).toHaveLength(2);
+    controls.entries.set(LOCAL_INDEX, index);
+    const restarted = makeRecordStore(store);
+    await restarted.sweepUnlisted();
+    expect(kept(controls.entries)).toEqual([localItemKey('a')]);
+    expect(controls.entries.has('journal.local')).toBe(false);
+    expect((await restarted.loadRecords(random)).map((r) => r.id)).toEqual(['a']);
   });
 });
 

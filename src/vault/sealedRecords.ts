@@ -1,6 +1,7 @@
 import { crypto } from '../platform/crypto';
 import { secureStore } from '../platform/secureStore';
 import { fromBase64, toBase64, utf8, utf8Decode } from '../base/encoding';
+import { makeJournal } from '../core/writeJournal';
 import { isObject } from './items';
 import type { ItemPayload } from './payloads';
 
@@ -121,6 +122,8 @@ export interface RecordStore {
   dropRecord(id: string): Promise<void>;
   /** The ids the index lists, read without the data key, so also while the phone-only vault is locked. */
   storedIds(): Promise<string[]>;
+  /** At start: deletes the records a keep cut off half-way left that a readable index does not name. */
+  sweepUnlisted(): Promise<void>;
 }
 
 /**
@@ -129,6 +132,7 @@ export interface RecordStore {
  */
 export function makeRecordStore(store: SecretStore): RecordStore {
   let tail: Promise<unknown> = Promise.resolve();
+  const journal = makeJournal(store);
 
   function queued<T>(operation: () => Promise<T>): Promise<T> {
     const run = tail.then(operation, operation);
@@ -219,8 +223,54 @@ export function makeRecordStore(store: SecretStore): RecordStore {
       } finally {
         key.fill(0);
       }
-      await store.setItem(localItemKey(record.id), sealed);
-      if (!ids.includes(record.id)) await writeIndex([...ids, record.id]);
+      if (ids.includes(record.id)) {
+        await store.setItem(localItemKey(record.id), sealed);
+        return;
+      }
+      // A new record is noted first and deleted again when it cannot be listed, so none is left that no
+      // list names.
+      await journal.note('local', [record.id]);
+      try {
+        await store.setItem(localItemKey(record.id), sealed);
+        await writeIndex([...ids, record.id]);
+      } catch (error) {
+        await undo([record.id]);
+        throw error;
+      }
+      await journal.clear('local', [record.id]);
+    });
+  }
+
+  async function undo(ids: readonly string[]): Promise<void> {
+    const undone: string[] = [];
+    for (const id of ids) {
+      try {
+        await store.deleteItem(localItemKey(id));
+        undone.push(id);
+      } catch {
+        // Still noted, for the next start.
+      }
+    }
+    await journal.clear('local', undone);
+  }
+
+  function sweepUnlisted(): Promise<void> {
+    return queued(async () => {
+      try {
+        const noted = await journal.read('local');
+        if (noted.length === 0) return;
+        // An index that cannot be read or is not a list might still name them: they stay noted.
+        const index = await readIndex();
+        if (!index.readable) return;
+        const unlisted = noted.filter((id) => !index.ids.includes(id) && isSafeRecordId(id));
+        await journal.clear(
+          'local',
+          noted.filter((id) => !unlisted.includes(id)),
+        );
+        await undo(unlisted);
+      } catch {
+        // Left noted for the next start.
+      }
     });
   }
 
@@ -238,7 +288,7 @@ export function makeRecordStore(store: SecretStore): RecordStore {
     return (await readIndex()).ids.filter(isSafeRecordId);
   }
 
-  return { loadRecords, loadRecord, storeRecord, dropRecord, storedIds };
+  return { loadRecords, loadRecord, storeRecord, dropRecord, storedIds, sweepUnlisted };
 }
 
 /** The app's record store over the phone's secure store. */

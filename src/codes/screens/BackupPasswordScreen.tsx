@@ -71,6 +71,8 @@ export function BackupPasswordScreen() {
     setError(null);
     setProgress(0);
     const moment = new Date(now());
+    // Codes that could not be read are not in the list, so not in the file: the toast says how many.
+    const codesLeftOut = store.reads.codes.unreadable;
     let records: LocalRecord[] | null = null;
     try {
       records = await store.localBackup();
@@ -102,7 +104,10 @@ export function BackupPasswordScreen() {
       setPassword('');
       setRepeat('');
       haptic.success();
-      toast.show(backupMadeWords(records === null, dateKept), dateKept ? 'checkCircle' : 'info');
+      toast.show(
+        backupMadeWords(records === null, dateKept, codesLeftOut),
+        dateKept && codesLeftOut === 0 ? 'checkCircle' : 'info',
+      );
       nav.pop();
     } catch (failure) {
       haptic.error();

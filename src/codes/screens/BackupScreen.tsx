@@ -23,6 +23,7 @@ import { space } from '../../ui/theme/theme';
 import { clearCachedBackups, pickTextFile } from '../fileAccess';
 import { detectFile, readFile } from '../importers/readFile';
 import {
+  codesLeftOutQuestion,
   FILE_UNREADABLE_FALLBACK,
   FILE_UNREADABLE_TITLE,
   hasSomethingToBackUp,
@@ -40,6 +41,17 @@ async function enrolledLevel(): Promise<EnrolledLevel | 'unknown'> {
   } catch {
     return 'unknown';
   }
+}
+
+/** Whether the person makes a backup without the codes that could not be read. */
+function leaveOut(count: number): Promise<boolean> {
+  const question = codesLeftOutQuestion(count);
+  return new Promise((resolve) => {
+    alert.show(question.title, question.message, [
+      { text: question.cancel, style: 'cancel', onPress: () => resolve(false) },
+      { text: question.go, onPress: () => resolve(true) },
+    ]);
+  });
 }
 
 export function BackupScreen() {
@@ -70,6 +82,8 @@ export function BackupScreen() {
         toast.show(NOTHING_TO_BACK_UP, 'info');
         return;
       }
+      const unreadable = store.reads.codes.unreadable;
+      if (unreadable > 0 && !(await leaveOut(unreadable))) return;
       if (ownerPromptNeeded(await enrolledLevel())) {
         let passed = false;
         try {

@@ -5,18 +5,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNav } from '../../app/nav/Navigator';
 import type { ScreenProps } from '../../app/nav/routes';
 import { useStore } from '../../app/StoreProvider';
-import { cleanGroup } from '../../core/listModel';
 import type { CodeRecord } from '../../core/types';
 import { spokenState } from '../../ui/a11y';
 import { Button } from '../../ui/components/buttons';
 import { RowGroup } from '../../ui/components/containers';
+import { Notice } from '../../ui/components/messages';
 import { Body } from '../../ui/components/text';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
 import { Field } from '../../ui/inputs/Field';
 import { Row } from '../../ui/rows/Row';
 import { radius, space, type, useTheme } from '../../ui/theme/theme';
-import { draftOf, editView, type EditDraft } from './codesModel';
+import { draftOf, EDIT_NOT_SAVED, editOf, editView, type EditDraft } from './codesModel';
 
 const EXAMPLE_ACCOUNT = 'e.g. ann@example.org';
 
@@ -33,18 +33,23 @@ function EditCodeForm({ stored, codes }: { stored: CodeRecord; codes: readonly C
   const nav = useNav();
   const [draft, setDraft] = useState<EditDraft>(() => draftOf(stored));
   const [busy, setBusy] = useState(false);
+  const [notSaved, setNotSaved] = useState(false);
   const view = editView(stored, draft, codes);
-  const change = (part: Partial<EditDraft>) => setDraft((d) => ({ ...d, ...part }));
+  const change = (part: Partial<EditDraft>) => {
+    setNotSaved(false);
+    setDraft((d) => ({ ...d, ...part }));
+  };
 
   const onSave = async () => {
     if (busy || !view.canSave) return;
     setBusy(true);
+    setNotSaved(false);
     try {
-      await store.renameCode(stored.id, draft.issuer, draft.label);
-      await store.updateCode(stored.id, { favourite: draft.favourite, group: cleanGroup(draft.group) });
+      await store.editCode(stored.id, editOf(draft));
       nav.pop();
     } catch {
-      // The screen stays as it was; the person can try again.
+      // One write for the whole edit: nothing of it is stored. The draft stays for another try.
+      setNotSaved(true);
     } finally {
       setBusy(false);
     }
@@ -126,6 +131,11 @@ function EditCodeForm({ stored, codes }: { stored: CodeRecord; codes: readonly C
               </Pressable>
             ))}
           </View>
+        ) : null}
+        {notSaved ? (
+          <Notice tone="danger" icon="alert" title={EDIT_NOT_SAVED.title} testID="edit-not-saved">
+            {EDIT_NOT_SAVED.body}
+          </Notice>
         ) : null}
         <Body small muted>
           Only this phone’s view changes — the code itself stays the same.

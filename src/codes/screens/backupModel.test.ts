@@ -67,6 +67,10 @@ describe('backup screens', () => {
     expect(backupMadeWords(true, false)).toBe(
       'Backup made without the vault items kept only on this phone — they could not be opened. The file was made; only its date could not be kept for “Last backup”.',
     );
+    expect(backupMadeWords(false, true, 2)).toBe('Backup made without 2 codes — they could not be read');
+    expect(backupMadeWords(true, true, 1)).toBe(
+      'Backup made without 1 code and the vault items kept only on this phone — they could not be read',
+    );
     expect(lastBackupWords(null)).toBe('Never');
     expect(lastBackupWords(0)).toBe('Never');
     expect(lastBackupWords(Date.UTC(2026, 2, 14, 12))).toMatch(/2026/);

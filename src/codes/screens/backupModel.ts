@@ -66,12 +66,44 @@ export function progressPercent(progress: number): number {
   return Math.round(Math.min(1, Math.max(0, progress)) * 100);
 }
 
+function codesCount(count: number): string {
+  return `${count} ${codesWord(count)}`;
+}
+
 /**
- * The toast once the backup is made; it says when the phone-only items had to be left out, and when the file
- * was made but its date could not be kept.
+ * Asked before a backup while stored codes could not be read: they would not be in the file, and the person
+ * chooses whether to make it without them.
  */
-export function backupMadeWords(itemsLeftOut: boolean, dateKept = true): string {
-  const made = itemsLeftOut ? BACKUP_MADE_WITHOUT_ITEMS : BACKUP_MADE;
+export function codesLeftOutQuestion(count: number): {
+  title: string;
+  message: string;
+  go: string;
+  cancel: string;
+} {
+  const one = count === 1;
+  return {
+    title: `${codesCount(count)} could not be read`,
+    message: one
+      ? 'It is kept on this phone as it was, but a backup made now would not hold it. Make the backup without it, or cancel and try again once it can be read.'
+      : 'They are kept on this phone as they were, but a backup made now would not hold them. Make the backup without them, or cancel and try again once they can be read.',
+    go: one ? 'Back up without it' : 'Back up without them',
+    cancel: 'Cancel',
+  };
+}
+
+/**
+ * The toast once the backup is made; it says when codes that could not be read or the phone-only items had to
+ * be left out, and when the file was made but its date could not be kept.
+ */
+export function backupMadeWords(itemsLeftOut: boolean, dateKept = true, codesLeftOut = 0): string {
+  let made: string;
+  if (codesLeftOut > 0) {
+    made = itemsLeftOut
+      ? `Backup made without ${codesCount(codesLeftOut)} and the vault items kept only on this phone — they could not be read`
+      : `Backup made without ${codesCount(codesLeftOut)} — ${codesLeftOut === 1 ? 'it' : 'they'} could not be read`;
+  } else {
+    made = itemsLeftOut ? BACKUP_MADE_WITHOUT_ITEMS : BACKUP_MADE;
+  }
   return dateKept ? made : `${made}. ${BACKUP_DATE_NOT_KEPT}`;
 }
 

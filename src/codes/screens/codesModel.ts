@@ -10,6 +10,7 @@ import {
   type CodeFilter,
   type CodeSection,
 } from '../../core/listModel';
+import type { CodeEdit } from '../../core/storage';
 import type { CodeRecord } from '../../core/types';
 import { totp } from '../otp';
 
@@ -263,6 +264,22 @@ export interface EditView {
 }
 
 export const NAME_REQUIRED = 'Give the code at least one name.';
+
+/** Said when Save could not be stored: the edit is one write, so the code is stored as it was before. */
+export const EDIT_NOT_SAVED = {
+  title: 'Not saved',
+  body: 'Your changes could not be saved on this phone, so the code stays as it was. Try again.',
+};
+
+/** The stored edit of a draft: names cleaned by the store, the group cleaned here (none when empty). */
+export function editOf(draft: EditDraft): CodeEdit {
+  return {
+    issuer: draft.issuer,
+    label: draft.label,
+    favourite: draft.favourite,
+    group: cleanGroup(draft.group),
+  };
+}
 
 export function editView(stored: CodeRecord, draft: EditDraft, codes: readonly CodeRecord[]): EditView {
   const blank = draft.issuer.trim() === '' && draft.label.trim() === '';

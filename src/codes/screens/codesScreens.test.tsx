@@ -14,9 +14,11 @@ import { CameraError } from '../../platform/camera/types';
 import { crypto } from '../../platform/crypto/index';
 import type { KdfOptions } from '../../platform/crypto/types';
 import { testPlatform } from '../../platform/testing';
+import { killAt } from '../../test-support/kill';
 import { renderScreens, type Harness, type ScreenTable } from '../../test-support/screenHarness';
-import { contentsOf, sealBackup } from '../backupFile';
+import { contentsOf, openBackup, sealBackup } from '../backupFile';
 import { cameraProblemWords, CLIPBOARD_UNREADABLE, SITE_BLOCKED, STILL_BLOCKED } from './addModel';
+import { EDIT_NOT_SAVED } from './codesModel';
 import { AddScreen } from './AddScreen';
 import { BackupPasswordScreen } from './BackupPasswordScreen';
 import { BackupScreen } from './BackupScreen';
@@ -298,6 +300,35 @@ describe('code editor', () => {
     expect(owner.get().codes[0]).toMatchObject({ issuer: '', label: 'Ann Smith', group: null });
   });
 
+  it('stores an edit in one write; a refused one says so, keeps the draft and leaves the code as it was', async () => {
+    const id = await owner.get().addCode(entry('GitHub'));
+    const h = draw({ name: 'editCode', params: { id } });
+    await screen.findByText('Edit GitHub');
+    fireEvent.changeText(screen.getByTestId('edit-issuer'), 'GitHub Work');
+    fireEvent.press(screen.getByTestId('edit-favourite'));
+    fireEvent.changeText(screen.getByTestId('edit-group'), 'Work');
+    const writes = () => p().secureStore.calls.filter((c) => c.op === 'set' && c.key === `totp.${id}`).length;
+    p().secureStore.failNext('set', `totp.${id}`);
+    fireEvent.press(screen.getByTestId('edit-save'));
+    expect(await screen.findByText(EDIT_NOT_SAVED.body)).toBeTruthy();
+    expect(topName(h)).toBe('editCode');
+    expect(screen.getByTestId('edit-issuer').props.value).toBe('GitHub Work');
+    const unchanged = { issuer: 'GitHub', label: 'ann' };
+    expect(JSON.parse(p().secureStore.entries.get(`totp.${id}`) ?? '{}')).toEqual(
+      expect.objectContaining(unchanged),
+    );
+    const again = createStore(storeDeps());
+    await again.load();
+    expect(again.get().codes[0]).toEqual(expect.objectContaining(unchanged));
+    expect(again.get().codes[0]?.group).toBeUndefined();
+
+    const before = writes();
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(topName(h)).toBe('codes'));
+    expect(writes() - before).toBe(1);
+    expect(owner.get().codes[0]).toMatchObject({ issuer: 'GitHub Work', favourite: true, group: 'Work' });
+  });
+
   it('draws nothing for a code that is gone', async () => {
     draw({ name: 'editCode', params: { id: 'gone' } });
     expect(screen.queryByTestId('edit-code')).toBeNull();
@@ -519,6 +550,37 @@ describe('backup', () => {
     expect(written).toHaveLength(1);
     expect(JSON.parse(written[0]?.text ?? '{}').format).toBe('nembra-authenticator-backup');
     expect(owner.get().prefs.lastBackupAt).toBe(started);
+  });
+
+  it.each([
+    ['cancelled, nothing is made', false],
+    ['chosen, the file holds the rest and says how many were left out', true],
+  ])('with one of three codes unreadable, the person is asked first; %s', async (_, go) => {
+    const ids = [];
+    for (const name of ['Alpha', 'Bravo', 'Charlie']) ids.push(await owner.get().addCode(entry(name)));
+    p().secureStore.failAlways('get', `totp.${ids[0]}`);
+    owner = createStore(storeDeps());
+    await owner.load();
+    const h = draw({ name: 'backup' });
+    fireEvent.press(await screen.findByTestId('backup-make'));
+    await waitFor(() => expect(p().alert.current()?.title).toBe('1 code could not be read'));
+    expect(p().alert.current()?.message).toMatch(/a backup made now would not hold it/);
+    expect(p().prompt.shown).toHaveLength(0);
+    act(() => p().alert.press(go ? 'Back up without it' : 'Cancel'));
+    if (!go) {
+      await act(async () => p().clock.advance(2000));
+      expect(topName(h)).toBe('backup');
+      expect(p().prompt.shown).toHaveLength(0);
+      return;
+    }
+    await waitFor(() => expect(topName(h)).toBe('backupPassword'));
+    await fill('correct horse battery');
+    fireEvent.press(screen.getByTestId('backup-save'));
+    await toasted('Backup made without 1 code — it could not be read', 20_000);
+    const written = [...(p().files.folders.get('folder:picked')?.values() ?? [])];
+    const opened = await openBackup(written[0]?.text ?? '', 'correct horse battery');
+    expect(opened.codes).toHaveLength(2);
+    expect(owner.get().prefs.lastBackupAt).toBeGreaterThan(0);
   });
 
   it('a file made whose date cannot be kept is said as made, with only its date not kept', async () => {
@@ -762,4 +824,33 @@ describe('import', () => {
     expect(p().alert.current()?.title).toBe('The codes could not be saved');
     expect(screen.getByTestId('import-preview')).toBeTruthy();
   });
+
+  it.each([
+    ['refused', false],
+    ['killed', true],
+  ])(
+    'an import whose list write is %s leaves none of its codes stored once the app has started again',
+    async (_, killed) => {
+      const kept = await owner.get().addCode(entry('GitHub'));
+      const codeKeys = () => [...p().secureStore.entries.keys()].filter((k) => /^totp\.(?!index)/.test(k));
+      const kill = killed ? killAt((c) => c.op === 'set' && c.key === 'totp.index') : null;
+      if (!killed) p().secureStore.failNext('set', 'totp.index');
+      draw({
+        name: 'importPreview',
+        params: { result: { source: 'aegis', accounts: [entry('Bank'), entry('Mail')], skipped: [] } },
+      });
+      fireEvent.press(await screen.findByTestId('import-add'));
+      if (kill === null) {
+        await waitFor(() => expect(p().alert.current()?.message).toBe('Nothing was changed. Try again.'));
+        expect(codeKeys()).toEqual([`totp.${kept}`]);
+      } else {
+        await waitFor(() => expect(kill.killed()).toBe(true));
+        kill.restart();
+      }
+      const again = createStore(storeDeps());
+      await again.load();
+      expect(codeKeys()).toEqual([`totp.${kept}`]);
+      expect(again.get().codes.map((c) => c.issuer)).toEqual(['GitHub']);
+    },
+  );
 });
