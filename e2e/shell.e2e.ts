@@ -200,6 +200,35 @@ test('under the lock screen the keyboard reaches nothing beneath it, and the pag
   await page.context().close();
 });
 
+test('a question left open when the lock comes up goes as cancelled: nothing of it above the lock, its Delete never runs', async () => {
+  const { page, errors } = await openFresh(browser);
+  await finishOnboarding(page);
+  await addCodeBySetupKey(page, { issuer: 'Hidden Issuer', key: KEY });
+  await openTab(page, 'Codes');
+  const card = page.locator('[data-testid^="code-"]:visible').first();
+  await card.hover();
+  await page.mouse.down();
+  await page.getByTestId('sheet-Delete').waitFor({ state: 'visible' });
+  await page.mouse.up();
+  await page.getByTestId('sheet-Delete').click();
+  await page.getByRole('alertdialog', { name: 'Delete Hidden Issuer?' }).waitFor();
+
+  await setPageHidden(page, true);
+  await setPageHidden(page, false);
+  await page.getByTestId('locked').waitFor({ state: 'visible' });
+  // The lock screen's own prompt is what comes up, not the question.
+  await page.getByTestId('prompt-dialog').waitFor({ state: 'visible' });
+  assert.equal(await page.getByTestId('alert-dialog').count(), 0);
+  assert.doesNotMatch(await page.evaluate(() => document.body.innerText), /Hidden Issuer/);
+  await answerPrompt(page, true);
+  await page.getByTestId('locked').waitFor({ state: 'hidden' });
+  // The code is still there, and no question waits for it.
+  await page.getByRole('button', { name: /^Hidden Issuer/ }).waitFor({ state: 'visible' });
+  assert.equal(await page.getByTestId('alert-dialog').count(), 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
 test('a page opened in the background waits for the person before the lock screen prompts', async () => {
   const { page, errors } = await openFresh(browser);
   await finishOnboarding(page);

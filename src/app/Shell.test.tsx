@@ -8,6 +8,8 @@ import { DEFAULT_PREFS, type Prefs } from '../core/prefs';
 import { saveAccount, savePrefs } from '../core/storage';
 import { testAccount } from '../test-support/testKeys';
 import { testNotification } from '../platform/push/memory';
+import { forgetTitle } from '../service/screens/accountModel';
+import { confirmForget } from '../service/screens/confirmForget';
 import { testPlatform } from '../platform/testing';
 import { ToastProvider } from '../ui/frame/Toast';
 import { light, ThemeProvider } from '../ui/theme/theme';
@@ -316,6 +318,62 @@ describe('leaving and returning', () => {
     act(() => tp.lifecycle.set('active'));
     expect(pressBack()).toBe(true);
     expect(nav?.topNow().name).toBe('home');
+  });
+});
+
+describe('a question left open', () => {
+  const account = testAccount();
+  let removed: number;
+  const ask = () => act(() => confirmForget(account, () => (removed += 1)));
+  beforeEach(() => {
+    removed = 0;
+  });
+
+  it.each<[string, Partial<Prefs>, number]>([
+    ['the privacy cover', { onboarded: true, appLock: false, screenProtection: true }, 0],
+    ['the lock screen, after a hand-over outlasting its grace', onboardedLocked, HAND_OVER_GRACE_MS],
+  ])('goes as cancelled when %s comes up, and its action never runs', async (_label, prefs, away) => {
+    await start(prefs);
+    await flush(2000);
+    ask();
+    let finish: () => void = () => undefined;
+    const handOver = away > 0 ? suspendLock(() => new Promise<void>((r) => (finish = r))) : null;
+    tp.prompt.hold();
+    act(() => tp.lifecycle.set('background'));
+    await flush(away);
+    if (handOver) {
+      // A hand-over's own leave is excused: the question is still up while the person is away.
+      expect(tp.alert.current()?.title).toBe(forgetTitle(account));
+      act(() => tp.lifecycle.set('active'));
+      expect(screen.getByTestId('locked')).toBeTruthy();
+    }
+    expect(tp.alert.current()).toBeNull();
+    expect(() => tp.alert.press('Remove from this phone')).toThrow();
+    // One asked while shut goes at once, the same way.
+    ask();
+    expect(tp.alert.current()).toBeNull();
+    act(() => tp.lifecycle.set('active'));
+    finish();
+    await act(async () => handOver);
+    await act(async () => tp.prompt.release());
+    await flush(350);
+    expect(screen.queryByTestId('locked')).toBeNull();
+    // Its Cancel ran: the account is no longer held as asked about, so the question comes up again.
+    ask();
+    tp.alert.press('Remove from this phone');
+    expect(removed).toBe(1);
+  });
+
+  it('stays up over a leave the app excuses, and can still be answered', async () => {
+    await start(onboardedLocked);
+    await flush(2000);
+    ask();
+    await act(async () => suspendLock(() => Promise.resolve()));
+    act(() => tp.lifecycle.set('background'));
+    act(() => tp.lifecycle.set('active'));
+    expect(screen.queryByTestId('locked')).toBeNull();
+    tp.alert.press('Remove from this phone');
+    expect(removed).toBe(1);
   });
 });
 

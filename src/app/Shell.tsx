@@ -15,6 +15,7 @@ import {
 } from '../core/lockSuspension';
 import { appLockEngaged, leftAtOnLeaving, shouldLock } from '../core/prefs';
 import { deepLinks } from '../platform/deepLinks';
+import { shutAlerts } from '../platform/alert';
 import { lifecycle } from '../platform/lifecycle';
 import { push } from '../platform/push';
 import { SIGN_IN_RETURN, signInOpen } from '../service/browserSignIn';
@@ -50,6 +51,16 @@ const ENROL_LINK = /^nembra-authenticator:\/\/enrol/i;
 /** Screens of one answer, from the request to its outcome: nothing from outside is pushed over them. */
 const ANSWER_SCREENS: readonly string[] = ['approve', 'confirmLocation', 'outcome'];
 
+/**
+ * While the lock screen or the privacy cover is up, nothing of the app may lie above it: the kit closes its
+ * sheets and drops its toast, and every question still up goes as cancelled (its Cancel runs, its action never
+ * does), so no name stays readable and nothing is answered behind the lock.
+ */
+function shutAbove(shut: boolean): void {
+  setCovered(shut);
+  shutAlerts(shut);
+}
+
 /** `render` is the route table; tests may draw their own. */
 export function Shell({ render = renderRoute }: { render?: (route: Route) => ReactNode } = {}) {
   const store = useStore();
@@ -79,7 +90,7 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
     lockedNow.current = false;
     setLocked(false);
     // The work that waited may toast; the kit must know at once that nothing lies over the screens any more.
-    setCovered(false);
+    shutAbove(false);
     const work = waiting.current;
     waiting.current = [];
     for (const action of work) action();
@@ -90,8 +101,8 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
     const cover = (): void => {
       const prefs = latest.current.prefs;
       if (!(prefs.appLock || prefs.screenProtection)) return;
-      // Sheets and toasts sit above the cover: they go before the next frame is drawn.
-      setCovered(true);
+      // Sheets, toasts and questions sit above the cover: they go before the next frame is drawn.
+      shutAbove(true);
       setCoveredState(true);
     };
     return lifecycle.subscribe((state) => {
@@ -131,7 +142,7 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
         const prefs = latest.current.prefs;
         if (appLockEngaged(prefs) && shouldLock(prefs, leave.at, at, leave.grace)) {
           lockedNow.current = true;
-          setCovered(true);
+          shutAbove(true);
           setLocked(true);
         }
         setOpened((n) => n + 1);
@@ -146,9 +157,9 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
 
   // While anything lies over the screens, the kit closes its sheets and drops its toast.
   useEffect(() => {
-    setCovered(locked || covered);
+    shutAbove(locked || covered);
   }, [locked, covered]);
-  useEffect(() => () => setCovered(false), []);
+  useEffect(() => () => shutAbove(false), []);
 
   const tabBar = useCallback(
     (tab: Tab, onSelect: (next: Tab) => void) => <ShellTabBar tab={tab} onSelect={onSelect} />,

@@ -1,5 +1,5 @@
-// In-app dialogs that stand in for the system prompt and alert where the runtime has none (the browser).
-// Back ends enqueue; PlatformDialogs (src/ui/dialogs) renders the first waiting one.
+// In-app dialogs: the app's alerts on every platform, and the device-owner prompt where the runtime has none
+// (the browser). Back ends enqueue; PlatformDialogs (src/ui/dialogs) renders the first waiting one.
 import type { AlertButton } from './alert/types';
 import type { PromptRequest, PromptResult } from './prompt/types';
 
@@ -13,6 +13,8 @@ export type PendingDialog =
       buttons: readonly AlertButton[];
       settle: () => void;
     };
+
+type PendingAlert = Extract<PendingDialog, { kind: 'alert' }>;
 
 export interface DialogQueue {
   /** The dialog to show now, or null. */
@@ -29,6 +31,8 @@ export interface DialogQueue {
    * An alert without a cancel button cannot be dismissed, as on the phone, so that some button always answers.
    */
   answerAlert(id: number, buttonIndex: number | null): void;
+  /** Takes every waiting alert out, each as dismissed (its cancel button's action runs, when it has one). */
+  dismissAlerts(): void;
 }
 
 export function createDialogQueue(): DialogQueue {
@@ -90,6 +94,13 @@ export function createDialogQueue(): DialogQueue {
       if (!button) return;
       remove(id);
       button.onPress?.();
+    },
+    dismissAlerts() {
+      const alerts = queue.filter((d): d is PendingAlert => d.kind === 'alert');
+      if (alerts.length === 0) return;
+      queue = queue.filter((d) => d.kind !== 'alert');
+      changed();
+      for (const shown of alerts) shown.buttons.find((b) => b.style === 'cancel')?.onPress?.();
     },
   };
 }

@@ -1,5 +1,5 @@
 // The phone's back ends (Expo modules).
-import { nativeAlert } from './alert/native';
+import { createInAppAlert } from './alert/inApp';
 import { nativeAppConfig } from './appConfig/native';
 import { reactNativeAppearance } from './appearance/reactNative';
 import { nativeBrowserSession } from './browserSession/native';
@@ -29,7 +29,7 @@ export function installPlatform(): void {
   if (installed) return;
   installed = true;
   install({
-    alert: nativeAlert,
+    alert: createInAppAlert(),
     appConfig: nativeAppConfig,
     appearance: reactNativeAppearance,
     browserSession: nativeBrowserSession,

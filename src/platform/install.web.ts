@@ -1,5 +1,5 @@
 // The browser's back ends (react-native-web in Chromium).
-import { createWebAlert } from './alert/web';
+import { createInAppAlert } from './alert/inApp';
 import { webAppConfig } from './appConfig/web';
 import { reactNativeAppearance } from './appearance/reactNative';
 import { createWebBrowserSession } from './browserSession/web';
@@ -29,7 +29,7 @@ export function installPlatform(): void {
   if (installed) return;
   installed = true;
   install({
-    alert: createWebAlert(),
+    alert: createInAppAlert(),
     appConfig: webAppConfig,
     appearance: reactNativeAppearance,
     browserSession: createWebBrowserSession(),

@@ -3,9 +3,7 @@ import * as Notifications from 'expo-notifications';
 import * as ExpoScreenCapture from 'expo-screen-capture';
 import * as ExpoSecureStore from 'expo-secure-store';
 import * as SplashScreen from 'expo-splash-screen';
-import { Alert } from 'react-native';
 
-import { nativeAlert } from './alert/native';
 import { nativeHaptics } from './haptics/native';
 import { createNativePrompt, nativePrompt, promptPlan } from './prompt/native';
 import { nativePush } from './push/native';
@@ -195,23 +193,6 @@ it('keeps secure-store entries "when unlocked, this device only"', async () => {
     keychainAccessible: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
   });
   await expect(nativeSecureStore.getItem('bad key')).rejects.toThrow();
-});
-
-it('shows the system alert, cancelable only through its cancel button', () => {
-  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  const cancel = jest.fn();
-  nativeAlert.show('T', 'M', [{ text: 'Cancel', style: 'cancel', onPress: cancel }, { text: 'OK' }]);
-  expect(spy).toHaveBeenLastCalledWith(
-    'T',
-    'M',
-    [
-      { text: 'Cancel', style: 'cancel', onPress: cancel },
-      { text: 'OK', style: 'default', onPress: undefined },
-    ],
-    { cancelable: true, onDismiss: cancel },
-  );
-  nativeAlert.show('T', 'M', [{ text: 'OK' }]);
-  expect(spy.mock.calls[1]?.[3]).toEqual({ cancelable: false, onDismiss: undefined });
 });
 
 describe('best-effort calls swallow their failures', () => {

@@ -32,6 +32,11 @@ export function createMemoryAlert(): { alert: AlertDialog; controls: MemoryAlert
       shown.push(entry);
       waiting = entry;
     },
+    dismissAll() {
+      const open = waiting;
+      waiting = null;
+      open?.buttons.find((b) => b.style === 'cancel')?.onPress?.();
+    },
   } satisfies AlertDialog;
 
   const controls: MemoryAlertControls = {

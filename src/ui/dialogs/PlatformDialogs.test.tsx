@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
 
-import { createWebAlert } from '../../platform/alert/web';
+import { createInAppAlert } from '../../platform/alert/inApp';
 import { crypto } from '../../platform/crypto';
 import { createDialogQueue } from '../../platform/dialogQueue';
 import { createSoftwareKeyStore } from '../../platform/hardwareKeys/software';
@@ -14,7 +14,7 @@ import { PlatformDialogs } from './PlatformDialogs';
 function setUp() {
   const queue = createDialogQueue();
   render(<PlatformDialogs queue={queue} />);
-  return { queue, prompt: createWebPrompt(queue), alert: createWebAlert(queue) };
+  return { queue, prompt: createWebPrompt(queue), alert: createInAppAlert(queue) };
 }
 
 describe('the in-app device-owner prompt', () => {
@@ -101,6 +101,23 @@ describe('the in-app alert', () => {
     await act(async () => fireEvent.press(screen.getByTestId('alert-button-0')));
     expect(screen.getByText('Second')).toBeTruthy();
     expect(screen.getByText('OK')).toBeTruthy();
+  });
+
+  it('taken down all at once, each alert goes as cancelled and a prompt waiting behind them comes up', async () => {
+    const { alert, prompt } = setUp();
+    const pressed: string[] = [];
+    await act(async () => {
+      alert.show('Delete GitHub?', '', [
+        { text: 'Cancel', style: 'cancel', onPress: () => pressed.push('cancel') },
+        { text: 'Delete', style: 'destructive', onPress: () => pressed.push('delete') },
+      ]);
+      void prompt.authenticate({ message: 'Unlock', cancelLabel: 'Cancel' });
+      alert.show('Backup written', '', [{ text: 'OK', onPress: () => pressed.push('ok') }]);
+    });
+    await act(async () => alert.dismissAll());
+    expect(pressed).toEqual(['cancel']);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(screen.getByTestId('prompt-dialog')).toBeTruthy();
   });
 });
 
