@@ -266,6 +266,28 @@ describe('leaving and returning', () => {
   });
 
   it.each([
+    ['lock-after 5 minutes', { lockAfter: 300 }, false],
+    ['"Immediately" while a hand-over is open', { lockAfter: 0 }, true],
+  ])(
+    'with %s, an hour away with the clock set back to a minute after the leave locks',
+    async (_label, prefs, handingOver) => {
+      await start({ ...onboardedLocked, ...prefs });
+      await flush(2000);
+      let finish: () => void = () => undefined;
+      const handOver = handingOver ? suspendLock(() => new Promise<void>((r) => (finish = r))) : null;
+      const leftAt = tp.clock.now();
+      act(() => tp.lifecycle.set('background'));
+      await flush(3_600_000);
+      tp.clock.set(leftAt + 60_000);
+      tp.prompt.hold();
+      act(() => tp.lifecycle.set('active'));
+      expect(screen.getByTestId('locked')).toBeTruthy();
+      finish();
+      await act(async () => handOver);
+    },
+  );
+
+  it.each([
     [9 * 60_000, false],
     [10 * 60_000, true],
   ])('after a leave with the sign-in grace, a return after %i ms locks: %s', async (away, locks) => {

@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { waitingLabel } from '../approvals/words';
 import { classifyScanned } from '../codes/scan';
-import { now } from '../core/clock';
+import { now, steadyNow } from '../core/clock';
 import {
   HAND_OVER_GRACE_MS,
   handOverRunning,
@@ -13,7 +13,7 @@ import {
   lockSuspended,
   whenSuspensionEnds,
 } from '../core/lockSuspension';
-import { appLockEngaged, leftAtOnLeaving, shouldLock } from '../core/prefs';
+import { appLockEngaged, leftAtOnLeaving, returnTime, shouldLock } from '../core/prefs';
 import { deepLinks } from '../platform/deepLinks';
 import { shutAlerts } from '../platform/alert';
 import { lifecycle } from '../platform/lifecycle';
@@ -35,12 +35,14 @@ import { useCheck } from './useCheck';
 type Action = () => void;
 
 /**
- * A leave of the foreground: `at` is when it was left plus the grace. A "handOver" leave began while the
+ * A leave of the foreground: `at` is when it was left plus the grace, and `steady` the same on the clock the
+ * person cannot set, so that a wall clock set back while away does not shorten the time away. A "handOver" leave began while the
  * system's sheet was up and counts only once the grace has passed; a "tail" leave began just after a sheet
  * closed and is dropped unless it outlasts the suspension's tail.
  */
 interface NotedLeave {
   at: number;
+  steady: number;
   grace: number | null;
   kind: 'leave' | 'handOver' | 'tail';
 }
@@ -108,17 +110,23 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
     return lifecycle.subscribe((state) => {
       if (state === 'background') {
         const at = now();
+        const steady = steadyNow();
         if (lockSuspended()) {
           if (noted.current !== null) return;
           if (handOverRunning()) {
             // The system's sheet is up: its own leave is no leave, but one that outlasts the grace is.
             const grace = Math.min(HAND_OVER_GRACE_MS, lockGraceMs() ?? HAND_OVER_GRACE_MS);
-            noted.current = { at: at + grace, grace, kind: 'handOver' };
+            noted.current = { at: at + grace, steady: steady + grace, grace, kind: 'handOver' };
             return;
           }
           // The sheet has just closed: the leave it causes ends before its tail does; one that goes on is real.
           const grace = lockGraceMs();
-          const leave: NotedLeave = { at: at + (grace ?? 0), grace, kind: 'tail' };
+          const leave: NotedLeave = {
+            at: at + (grace ?? 0),
+            steady: steady + (grace ?? 0),
+            grace,
+            kind: 'tail',
+          };
           noted.current = leave;
           whenSuspensionEnds(() => {
             if (noted.current !== leave || lifecycle.currentState() === 'active') return;
@@ -129,14 +137,20 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
         }
         const grace = lockGraceMs();
         const leftAt = leftAtOnLeaving(noted.current?.at, at, { graceMs: grace });
-        if (noted.current === null && leftAt !== null) noted.current = { at: leftAt, grace, kind: 'leave' };
+        if (noted.current === null && leftAt !== null) {
+          noted.current = { at: leftAt, steady: steady + (leftAt - at), grace, kind: 'leave' };
+        }
         if (grace === null) cover();
       } else if (state === 'active') {
         setCoveredState(false);
         const leave = noted.current;
         noted.current = null;
         if (leave === null || leave.kind === 'tail') return;
-        const at = now();
+        // The longer of the time away on the wall clock and on the one the person cannot set.
+        const at = returnTime({ wall: leave.at, steady: leave.steady }, leave.grace, {
+          wall: now(),
+          steady: steadyNow(),
+        });
         // A return from the system's sheet within its grace neither locks nor counts.
         if (leave.kind === 'handOver' && at >= leave.at - (leave.grace ?? 0) && at < leave.at) return;
         const prefs = latest.current.prefs;

@@ -9,6 +9,14 @@ export function now(): number {
   return time.now();
 }
 
+/**
+ * Ms on a clock the person cannot set (from an arbitrary start): what passed between two readings of it is
+ * time that truly passed, whatever the wall clock was set to meanwhile.
+ */
+export function steadyNow(): number {
+  return time.steadyNow();
+}
+
 /** Ms from `at` to 5 ms past the next whole second, so every tick lands just after a second turns. */
 export function tickDelay(at: number): number {
   return 1000 - (((at % 1000) + 1000) % 1000) + 5;

@@ -12,6 +12,7 @@ import {
   prefsRecord,
   resolveApprove,
   resolveOpen,
+  returnTime,
   shouldLock,
   type Prefs,
   type UnlockMethods,
@@ -111,6 +112,23 @@ describe('lock rules', () => {
     ['time not a number', on, 10_000, Number.NaN, null, true],
   ])('shouldLock: %s', (_name, prefs, noted, nowMs, grace, locks) => {
     expect(shouldLock(prefs, noted, nowMs, grace)).toBe(locks);
+  });
+
+  // A leave noted at 10 000 on the wall clock and at 0 on the clock nobody sets, with and without a grace.
+  it.each<[string, number | null, number, number, number]>([
+    ['both clocks agree', null, 70_000, 60_000, 70_000],
+    [
+      'the wall clock set back to after the leave: the steady time counts',
+      null,
+      20_000,
+      3_600_000,
+      3_610_000,
+    ],
+    ['the wall clock ahead (the phone slept): the wall time counts', null, 3_610_000, 60_000, 3_610_000],
+    ['the wall clock set back before the leave stays, so the return locks', null, 5_000, 3_600_000, 5_000],
+    ['within a grace, set back to the leave itself', 600_000, 10_000 - 600_000, 3_600_000, 3_610_000],
+  ])('returnTime: %s', (_name, grace, wall, steady, judged) => {
+    expect(returnTime({ wall: 10_000, steady: 0 }, grace, { wall, steady })).toBe(judged);
   });
 
   it.each([

@@ -152,6 +152,25 @@ export function leftAtOnLeaving(
   return nowMs + (options.graceMs ?? 0);
 }
 
+/** One moment read on both clocks: the wall clock and the one the person cannot set (ms). */
+export interface ClockReading {
+  wall: number;
+  steady: number;
+}
+
+/**
+ * The time now to judge a return from a leave noted at `from` (grace included on both clocks): the wall clock,
+ * or, when less has passed on it than on the clock the person cannot set, the noted leave plus what passed on
+ * that one. A wall clock set back to a moment after the leave so cannot shorten the time away; one set back
+ * to before the leave stays as it is, which locks.
+ */
+export function returnTime(from: ClockReading, grace: number | null, now: ClockReading): number {
+  const excused = typeof grace === 'number' && Number.isFinite(grace) && grace > 0 ? grace : 0;
+  if (now.wall < from.wall - excused) return now.wall;
+  const steadily = from.wall + (now.steady - from.steady);
+  return Number.isFinite(steadily) ? Math.max(now.wall, steadily) : now.wall;
+}
+
 /**
  * Whether a return locks the app. `graceMs` is the grace that was added when the leave was noted. A time now
  * earlier than the leave itself means the phone's clock was set back while away: how long the app was away

@@ -25,6 +25,8 @@ import { localItemKey, makeRecordStore, type LocalRecord, type SecretStore } fro
 function setUp(options: { afterEachWrite?: () => number } = {}) {
   const values = new Map<string, string>();
   let time = Date.UTC(2026, 0, 1);
+  // The clock the person cannot set: time passing moves it, a wall clock set back does not.
+  let steady = 0;
   const store: SecretStore = {
     getItem: async (key) => values.get(key) ?? null,
     setItem: async (key, value) => {
@@ -38,13 +40,18 @@ function setUp(options: { afterEachWrite?: () => number } = {}) {
   const vault = makeLocalVault({
     unlock,
     now: () => time,
+    steadyNow: () => steady,
     windowSeconds: 300,
     random: (n) => crypto.randomBytes(n),
     records: makeRecordStore(store),
   });
   const views: (LocalVaultView | null)[] = [];
   vault.onChange((view) => views.push(view));
-  return { vault, unlock, views, values, advance: (ms: number) => (time += ms), now: () => time };
+  const advance = (ms: number) => {
+    time += ms;
+    if (ms > 0) steady += ms;
+  };
+  return { vault, unlock, views, values, advance, now: () => time };
 }
 
 const login = (title = 'Mail'): ItemPayload => ({
@@ -89,6 +96,18 @@ describe('the unlock window', () => {
     expect(views.at(-1)).toBeNull();
     advance(3_600_000);
     expect(vault.isOpen()).toBe(false);
+    await expect(vault.reveal('x', 'password')).rejects.toThrow(LocalLocked);
+    await vault.open();
+    expect(unlock).toHaveBeenCalledTimes(2);
+  });
+
+  it('a clock set back to a moment inside the window after an hour does not keep it open', async () => {
+    const { vault, unlock, advance } = setUp();
+    await vault.open();
+    advance(3_600_000);
+    advance(-3_540_000);
+    expect(vault.isOpen()).toBe(false);
+    expect(vault.items()).toEqual([]);
     await expect(vault.reveal('x', 'password')).rejects.toThrow(LocalLocked);
     await vault.open();
     expect(unlock).toHaveBeenCalledTimes(2);

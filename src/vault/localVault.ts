@@ -1,4 +1,4 @@
-import { now as clockNow } from '../core/clock';
+import { now as clockNow, steadyNow as clockSteadyNow } from '../core/clock';
 import { crypto } from '../platform/crypto';
 import { UNLOCK_WINDOW_SECONDS } from '../service/config';
 import { toHex } from '../base/encoding';
@@ -101,6 +101,11 @@ export interface LocalVaultView {
 export interface LocalVaultConfig {
   unlock: () => Promise<unknown>;
   now: () => number;
+  /**
+   * Ms on a clock the person cannot set; the window also ends once that much has passed on it, so a wall clock
+   * set back while the vault is open does not stretch the window. Without it only the wall clock counts.
+   */
+  steadyNow?: () => number;
   windowSeconds: number;
   random: RandomSource;
   /** The sealed-record store; the app's own over the secure store when not given. */
@@ -249,10 +254,19 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
   const { random } = config;
   let expiresAt: number | null = null;
   let openedAt = 0;
+  let openedSteady = 0;
   let items: VaultItem[] = [];
   // Bumped by every lock, so that a read that was under way when the vault locked is not shown.
   let epoch = 0;
   const listeners: ((view: LocalVaultView | null) => void)[] = [];
+
+  const steadyNow = config.steadyNow ?? config.now;
+
+  /** Whether the window runs at `at` on the wall clock, and has not run out on the clock nobody sets either. */
+  function withinWindow(at: number): boolean {
+    if (expiresAt === null || at < openedAt || at >= expiresAt) return false;
+    return steadyNow() - openedSteady < expiresAt - openedAt;
+  }
 
   // A clock set back before the opening ends the window for good, instead of stretching it by as much.
   const isOpen = () => {
@@ -262,7 +276,7 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
       close();
       return false;
     }
-    return at < expiresAt;
+    return withinWindow(at);
   };
 
   function close(): void {
@@ -274,8 +288,7 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
 
   function announce(): void {
     // Read without `isOpen`, which closes (and so announces) by itself: one change is heard once.
-    const at = config.now();
-    const view = expiresAt !== null && at >= openedAt && at < expiresAt ? { items, expiresAt } : null;
+    const view = expiresAt !== null && withinWindow(config.now()) ? { items, expiresAt } : null;
     for (const listener of [...listeners]) {
       try {
         listener(view);
@@ -314,6 +327,7 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
       if (!options.verified) await config.unlock();
       if (started !== epoch) throw new LocalLocked();
       openedAt = config.now();
+      openedSteady = steadyNow();
       expiresAt = openedAt + config.windowSeconds * 1000;
     }
     await refresh();
@@ -455,6 +469,7 @@ export const localVault: LocalVault = makeLocalVault({
     await unlock();
   },
   now: () => clockNow(),
+  steadyNow: () => clockSteadyNow(),
   windowSeconds: UNLOCK_WINDOW_SECONDS,
   random: (n) => crypto.randomBytes(n),
 });

@@ -6,9 +6,12 @@ export const TEST_START_MS = Date.UTC(2026, 0, 15, 12, 0, 0);
 export interface FakeClockControls {
   /** The clock's time, ms since the epoch. */
   now(): number;
-  /** Sets the time without running timers (a jump of the phone's clock). */
+  /**
+   * Sets the time without running timers (a jump of the phone's clock, which the person may set): the clock
+   * the person cannot set stays where it is.
+   */
   set(ms: number): void;
-  /** Moves time forward, running every timer that falls due, in order, each at its own time. */
+  /** Moves both clocks forward, running every timer that falls due, in order, each at its own time. */
   advance(ms: number): void;
   /** As `advance`, letting promises settle after each timer (for timers whose callbacks await). */
   advanceAsync(ms: number): Promise<void>;
@@ -42,6 +45,8 @@ function flushPromises(): Promise<void> {
 
 export function createFakeTime(): { time: TimeService; controls: FakeClockControls } {
   let current = TEST_START_MS;
+  // The clock the person cannot set: it moves with time passing, never with `set`.
+  let steady = 0;
   let system = false;
   let nextId = 1;
   let timers: Timer[] = [];
@@ -56,9 +61,19 @@ export function createFakeTime(): { time: TimeService; controls: FakeClockContro
     return first;
   }
 
+  /** Time passes up to `ms` (never back): both clocks move by as much. */
+  function passTo(ms: number): void {
+    if (ms <= current) return;
+    steady += ms - current;
+    current = ms;
+  }
+
   const time: TimeService = {
     now() {
       return system ? Date.now() : current;
+    },
+    steadyNow() {
+      return system ? performance.now() : steady;
     },
     setTimeout(callback, ms) {
       if (system) return setTimeout(callback, ms);
@@ -86,26 +101,26 @@ export function createFakeTime(): { time: TimeService; controls: FakeClockContro
     advance(ms) {
       const until = current + ms;
       for (let t = takeDue(until); t; t = takeDue(until)) {
-        current = Math.max(current, t.due);
+        passTo(t.due);
         t.callback();
       }
-      current = until;
+      passTo(until);
     },
     async advanceAsync(ms) {
       const until = current + ms;
       await flushPromises();
       for (let t = takeDue(until); t; t = takeDue(until)) {
-        current = Math.max(current, t.due);
+        passTo(t.due);
         t.callback();
         await flushPromises();
       }
-      current = until;
+      passTo(until);
     },
     runAll() {
       for (let guard = 0; guard < 100_000 && timers.length > 0; guard++) {
         const t = takeDue(Number.POSITIVE_INFINITY);
         if (!t) break;
-        current = Math.max(current, t.due);
+        passTo(t.due);
         t.callback();
       }
     },
@@ -120,6 +135,7 @@ export function createFakeTime(): { time: TimeService; controls: FakeClockContro
     reset() {
       system = false;
       current = TEST_START_MS;
+      steady = 0;
       timers = [];
     },
   };
