@@ -266,6 +266,25 @@ describe('leaving and returning', () => {
   });
 
   it.each([
+    ['within the next one’s grace is taken for it', HAND_OVER_GRACE_MS - 1, false],
+    ['an hour long locks', 3_600_000, true],
+  ])('a leave in a tail during which the next hand-over begins: %s', async (_label, away, locks) => {
+    await start({ ...onboardedLocked });
+    await flush(2000);
+    await act(async () => suspendLock(() => Promise.resolve()));
+    await flush(1000);
+    act(() => tp.lifecycle.set('background'));
+    let finish: () => void = () => undefined;
+    const next = suspendLock(() => new Promise<void>((r) => (finish = r)));
+    await flush(away);
+    tp.prompt.hold();
+    act(() => tp.lifecycle.set('active'));
+    expect(screen.queryByTestId('locked') !== null).toBe(locks);
+    finish();
+    await act(async () => next);
+  });
+
+  it.each<[string, Partial<Prefs>, boolean]>([
     ['lock-after 5 minutes', { lockAfter: 300 }, false],
     ['"Immediately" while a hand-over is open', { lockAfter: 0 }, true],
   ])(

@@ -9,6 +9,7 @@ import { now, steadyNow } from '../core/clock';
 import {
   HAND_OVER_GRACE_MS,
   handOverRunning,
+  handOversBegun,
   lockGraceMs,
   lockSuspended,
   whenSuspensionEnds,
@@ -36,15 +37,18 @@ type Action = () => void;
 
 /**
  * A leave of the foreground: `at` is when it was left plus the grace, and `steady` the same on the clock the
- * person cannot set, so that a wall clock set back while away does not shorten the time away. A "handOver" leave began while the
- * system's sheet was up and counts only once the grace has passed; a "tail" leave began just after a sheet
- * closed and is dropped unless it outlasts the suspension's tail.
+ * person cannot set, so that a wall clock set back while away does not shorten the time away. A "handOver"
+ * leave began while the system's sheet was up and counts only once the grace has passed; a "tail" leave began
+ * just after a sheet closed and is dropped unless it outlasts the suspension's tail.
  */
 interface NotedLeave {
   at: number;
   steady: number;
   grace: number | null;
   kind: 'leave' | 'handOver' | 'tail';
+  /** For a "tail" leave: the hand-overs begun by then, and what the leave is once another one begins. */
+  begun?: number;
+  inHandOver?: NotedLeave;
 }
 export type WhenUnlocked = (action: Action) => void;
 
@@ -113,19 +117,28 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
         const steady = steadyNow();
         if (lockSuspended()) {
           if (noted.current !== null) return;
+          // The system's sheet is up: its own leave is no leave, but one that outlasts the grace is.
+          const handOverGrace = Math.min(HAND_OVER_GRACE_MS, lockGraceMs() ?? HAND_OVER_GRACE_MS);
+          const inHandOver: NotedLeave = {
+            at: at + handOverGrace,
+            steady: steady + handOverGrace,
+            grace: handOverGrace,
+            kind: 'handOver',
+          };
           if (handOverRunning()) {
-            // The system's sheet is up: its own leave is no leave, but one that outlasts the grace is.
-            const grace = Math.min(HAND_OVER_GRACE_MS, lockGraceMs() ?? HAND_OVER_GRACE_MS);
-            noted.current = { at: at + grace, steady: steady + grace, grace, kind: 'handOver' };
+            noted.current = inHandOver;
             return;
           }
           // The sheet has just closed: the leave it causes ends before its tail does; one that goes on is real.
+          // A hand-over that begins while the app is away (the next prompt) holds it up as its own.
           const grace = lockGraceMs();
           const leave: NotedLeave = {
             at: at + (grace ?? 0),
             steady: steady + (grace ?? 0),
             grace,
             kind: 'tail',
+            begun: handOversBegun(),
+            inHandOver,
           };
           noted.current = leave;
           whenSuspensionEnds(() => {
@@ -143,9 +156,12 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
         if (grace === null) cover();
       } else if (state === 'active') {
         setCoveredState(false);
-        const leave = noted.current;
+        let leave = noted.current;
         noted.current = null;
-        if (leave === null || leave.kind === 'tail') return;
+        // A leave in a tail is the sheet's own unless a hand-over began meanwhile: then it was one during that.
+        if (leave?.kind === 'tail')
+          leave = leave.begun !== handOversBegun() ? (leave.inHandOver ?? null) : null;
+        if (leave === null) return;
         // The longer of the time away on the wall clock and on the one the person cannot set.
         const at = returnTime({ wall: leave.at, steady: leave.steady }, leave.grace, {
           wall: now(),

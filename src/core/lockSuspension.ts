@@ -13,6 +13,8 @@ export const HAND_OVER_GRACE_MS = 300_000;
 
 /** Counted hand-overs whose action has not settled yet. */
 let running = 0;
+/** Counted hand-overs begun so far. */
+let begun = 0;
 /** Counted hand-overs whose action settled less than `SUSPENSION_TAIL_MS` ago. */
 let tails = 0;
 const graces: number[] = [];
@@ -26,7 +28,10 @@ export async function suspendLock<T>(action: () => Promise<T>, options?: { grace
   const grace = options?.graceMs;
   const graced = typeof grace === 'number' && !Number.isNaN(grace);
   if (graced) graces.push(grace);
-  else running += 1;
+  else {
+    running += 1;
+    begun += 1;
+  }
   const end = (): void => {
     if (!graced) {
       running = Math.max(0, running - 1);
@@ -61,6 +66,11 @@ export function lockSuspended(): boolean {
 /** True while the action of a counted hand-over has not settled (the system's sheet may still be up). */
 export function handOverRunning(): boolean {
   return running > 0;
+}
+
+/** How many counted hand-overs have begun so far: whether one began since a moment is told by comparing. */
+export function handOversBegun(): number {
+  return begun;
 }
 
 /**
