@@ -214,6 +214,7 @@ test('a question left open when the lock comes up goes as cancelled: nothing of 
   await page.getByRole('alertdialog', { name: 'Delete Hidden Issuer?' }).waitFor();
 
   await setPageHidden(page, true);
+  await page.getByTestId('privacy-cover').waitFor({ state: 'visible' });
   await setPageHidden(page, false);
   await page.getByTestId('locked').waitFor({ state: 'visible' });
   // The lock screen's own prompt is what comes up, not the question.
@@ -225,6 +226,42 @@ test('a question left open when the lock comes up goes as cancelled: nothing of 
   // The code is still there, and no question waits for it.
   await page.getByRole('button', { name: /^Hidden Issuer/ }).waitFor({ state: 'visible' });
   assert.equal(await page.getByTestId('alert-dialog').count(), 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('under the lock the page holds neither the code just added nor a password being typed', async () => {
+  const { page, errors } = await openFresh(browser);
+  await finishOnboarding(page);
+  await linkByCode(page, API_BASE, { plane: 'console', label: 'dee@example.com' });
+  await page.getByTestId('added-done').click();
+  await page.getByTestId('tab-vault').click();
+  await page.locator('[data-testid="passwords-unlock"]:visible').click();
+  await confirmUntil(page, 'passwords-search');
+  await page.locator('[data-testid="vault-add"]:visible').click();
+  const typed = 'Typed-Pa55word';
+  await page.locator('[data-testid="form-password"]:visible').fill(typed);
+  // The codes tab ends on "Code added", its code on show.
+  await addCodeBySetupKey(page, { issuer: 'Just Added', key: KEY });
+  await page.getByTestId('added-code').waitFor({ state: 'visible' });
+
+  // Away until the leave counts (past the tail of any hand-over just before): the cover is up.
+  await setPageHidden(page, true);
+  await page.getByTestId('privacy-cover').waitFor({ state: 'visible' });
+  await setPageHidden(page, false);
+  await page.getByTestId('locked').waitFor({ state: 'visible' });
+  const held = (await page.evaluate(() => document.body.textContent ?? '')).replace(/\s/g, '');
+  const values = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('input, textarea'), (el) => (el as HTMLInputElement).value),
+  );
+  const at = await page.evaluate(() => Date.now());
+  for (const code of [totpAt(KEY, at), totpAt(KEY, at - 1000)]) {
+    assert.ok(!held.includes(code), `the page's text holds ${code}`);
+  }
+  assert.ok(!values.some((value) => value.includes(typed)), 'a field beneath holds the typed password');
+  await unlockApp(page);
+  // Only drawn away: the code is back with the unlock.
+  assert.match((await page.getByTestId('added-code').textContent()) ?? '', /^\d{3} \d{3}$/);
   assert.deepEqual(errors, []);
   await page.context().close();
 });

@@ -115,6 +115,7 @@ export function ManualScreen() {
           autoComplete="off"
           importantForAutofill="no"
           spellCheck={false}
+          secret
           secureTextEntry={hidden}
           mono
           hint="Spaces and dashes are fine."

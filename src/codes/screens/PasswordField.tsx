@@ -5,6 +5,7 @@ import { Field, type FieldProps } from '../../ui/inputs/Field';
 export function PasswordField({ masked, ...field }: FieldProps & { masked: boolean }) {
   return (
     <Field
+      secret
       secureTextEntry={masked}
       autoCapitalize="none"
       autoCorrect={false}

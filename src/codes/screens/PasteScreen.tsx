@@ -83,6 +83,7 @@ export function PasteScreen({ initial }: ScreenProps<'paste'>) {
           autoCapitalize="none"
           autoCorrect={false}
           placeholder="nembra-authenticator://… or otpauth://…"
+          secret
           value={text}
           onChangeText={onType}
           error={failure ?? undefined}

@@ -14,7 +14,9 @@ import { Notice } from '../../ui/components/messages';
 import { Body, Title } from '../../ui/components/text';
 import { groupCode, remainingFraction } from '../../ui/format';
 import { Icon } from '../../ui/icons/Icon';
+import { useCovered } from '../../ui/frame/cover';
 import { Screen } from '../../ui/frame/Screen';
+import { concealedCode } from '../../ui/rows/CodeRow';
 import { CountdownRing } from '../../ui/rows/CountdownRing';
 import { radius, space, type, useTheme, type Palette } from '../../ui/theme/theme';
 import { addedBody, addedTitle, codeNow } from './linkingModel';
@@ -97,6 +99,8 @@ function CodeCard({
   const title = codeTitle(code);
   const subtitle = codeSubtitle(code);
   const current = codeNow(code, now);
+  // Under the lock screen or the privacy cover the code is not drawn, as on the code cards.
+  const shown = useCovered() ? concealedCode(current.code) : current.code;
   return (
     <Card>
       <View style={cardStyles.row}>
@@ -109,7 +113,7 @@ function CodeCard({
             </Body>
           ) : null}
           <Body style={styles.code} testID="added-code">
-            {groupCode(current.code)}
+            {groupCode(shown)}
           </Body>
         </View>
         <CountdownRing fraction={remainingFraction(code.period, now)} seconds={current.seconds} />

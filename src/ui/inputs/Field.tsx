@@ -11,6 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { useCovered } from '../frame/cover';
 import { Icon } from '../icons/Icon';
 import { radius, space, type, useTheme } from '../theme/theme';
 
@@ -22,6 +23,11 @@ export interface FieldProps extends Omit<TextInputProps, 'style'> {
   mono?: boolean;
   right?: ReactNode;
   style?: StyleProp<TextStyle>;
+  /**
+   * The field holds a secret, shown or not (a masked field always counts as one): while the lock screen or the
+   * privacy cover is up the field is drawn empty, so what was typed is not in the page beneath.
+   */
+  secret?: boolean;
 }
 
 /** The spoken hint of a field: the error first, so it is heard before the advice. */
@@ -50,8 +56,20 @@ function useFocus(input: FocusHandlers): { focused: boolean; handlers: Required<
   };
 }
 
-export function Field({ label, hint, error, mono = false, right, style, testID, ...input }: FieldProps) {
+export function Field({
+  label,
+  hint,
+  error,
+  mono = false,
+  right,
+  style,
+  testID,
+  secret = false,
+  ...input
+}: FieldProps) {
   const p = useTheme();
+  // What was typed stays in the screen's own state and comes back with the unlock.
+  const concealed = useCovered() && (secret || input.secureTextEntry === true);
   const id = useId();
   const focus = useFocus(input);
   const errorId = `${id}-error`;
@@ -75,6 +93,7 @@ export function Field({ label, hint, error, mono = false, right, style, testID, 
           placeholderTextColor={p.textMuted}
           selectionColor={p.primary}
           {...input}
+          {...(concealed ? { value: '', editable: false } : null)}
           testID={testID}
           accessibilityLabel={label}
           accessibilityHint={fieldHint(error, hint)}

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { setCovered } from '../frame/cover';
 import { ThemeProvider, light } from '../theme/theme';
 import { Chips } from './Chips';
 import { Field } from './Field';
@@ -72,6 +73,21 @@ describe('Field', () => {
     fireEvent.changeText(input, 'ABCD');
     expect(onChangeText).toHaveBeenCalledWith('ABCD');
     expect(StyleSheet.flatten(input.props.style).letterSpacing).toBe(1);
+  });
+
+  it.each([
+    ['a masked field', { secureTextEntry: true }, ''],
+    ['a secret shown', { secret: true }, ''],
+    ['a plain field', {}, 'hunter2'],
+  ])('under the lock or the cover, %s holds nothing of what was typed until it goes', (_l, props, held) => {
+    show(<Field label="Password" testID="pw" value="hunter2" {...props} />);
+    act(() => setCovered(true));
+    try {
+      expect(screen.getByTestId('pw').props.value).toBe(held);
+    } finally {
+      act(() => setCovered(false));
+    }
+    expect(screen.getByTestId('pw').props.value).toBe('hunter2');
   });
 });
 

@@ -318,6 +318,7 @@ export function ServerSection({
             <Field
               label="Password"
               placeholder="Leave empty to use a key"
+              secret
               secureTextEntry={!shown}
               autoCapitalize="none"
               autoCorrect={false}

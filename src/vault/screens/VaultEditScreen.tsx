@@ -383,6 +383,7 @@ export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
           autoCorrect={false}
           autoComplete="off"
           spellCheck={false}
+          secret={field.secret === true}
           secureTextEntry={masked && !shown}
           onChangeText={(text) => {
             setForm((current) => ({
