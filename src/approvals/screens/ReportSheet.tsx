@@ -1,4 +1,5 @@
 // The confirmation before a report: what it does and what it does not, over a dimmed backdrop.
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/components/buttons';
@@ -21,8 +22,17 @@ const FLAG = 32;
 
 export function ReportSheet({ kind, visible, running, onReport, onCancel }: ReportSheetProps) {
   const p = useTheme();
-  // Nothing of a report stays on screen behind the lock screen or the privacy cover.
+  // Nothing of a report stays on screen behind the lock screen or the privacy cover: the question goes as
+  // cancelled, as every other one does. One already sent runs on and shows its result after the unlock.
   const covered = useCovered();
+  const latestCancel = useRef(onCancel);
+  useEffect(() => {
+    latestCancel.current = onCancel;
+  });
+  const cancelled = covered && visible && !running;
+  useEffect(() => {
+    if (cancelled) latestCancel.current();
+  }, [cancelled]);
   const words = REPORT_CONFIRM[kind];
   return (
     <SheetFrame

@@ -7,6 +7,7 @@ import type { StoreOwner } from '../../app/store';
 import { installService } from '../../platform/registry';
 import { testPlatform } from '../../platform/testing';
 import { OUTCOME_COPY } from '../../service/outcomes';
+import { setCovered } from '../../ui/frame/cover';
 import { callsTo, linkedStore, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import type { ActivityEntry } from '../activity';
@@ -100,6 +101,17 @@ describe('reporting a sign-in', () => {
     await reportIt();
     await waitFor(() => expect(toast()).toBe('Not confirmed — nothing was reported.'));
     expect(screen.getByTestId('report-confirm')).toBeTruthy();
+    expect(screen.getByTestId('not-me-screen')).toBeTruthy();
+    expect(await reports()).toEqual([]);
+  });
+
+  it('a sheet left open when the lock comes up goes as cancelled and reports nothing', async () => {
+    open();
+    fireEvent.press(screen.getByTestId('report-it'));
+    await screen.findByTestId('report-confirm');
+    act(() => setCovered(true));
+    act(() => setCovered(false));
+    expect(screen.queryByTestId('report-confirm')).toBeNull();
     expect(screen.getByTestId('not-me-screen')).toBeTruthy();
     expect(await reports()).toEqual([]);
   });
