@@ -15,8 +15,8 @@ import {
   whenSuspensionEnds,
 } from '../core/lockSuspension';
 import { appLockEngaged, leftAtOnLeaving, returnTime, shouldLock } from '../core/prefs';
-import { deepLinks } from '../platform/deepLinks';
 import { shutAlerts } from '../platform/alert';
+import { deepLinks } from '../platform/deepLinks';
 import { lifecycle } from '../platform/lifecycle';
 import { push } from '../platform/push';
 import { SIGN_IN_RETURN, signInOpen } from '../service/browserSignIn';
@@ -185,7 +185,7 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
     if (locked) latest.current.lockEngaged();
   }, [locked]);
 
-  // While anything lies over the screens, the kit closes its sheets and drops its toast.
+  // While anything lies over the screens, the kit closes its sheets and drops its toast, and questions go.
   useEffect(() => {
     shutAbove(locked || covered);
   }, [locked, covered]);
