@@ -365,7 +365,7 @@ describe('leaving and returning', () => {
 describe('a question left open', () => {
   const account = testAccount();
   let removed: number;
-  const ask = () => act(() => confirmForget(account, () => (removed += 1)));
+  const ask = () => act(() => confirmForget(account, [account], () => (removed += 1)));
   beforeEach(() => {
     removed = 0;
   });
@@ -384,7 +384,7 @@ describe('a question left open', () => {
     await flush(away);
     if (handOver) {
       // A hand-over's own leave is excused: the question is still up while the person is away.
-      expect(tp.alert.current()?.title).toBe(forgetTitle(account));
+      expect(tp.alert.current()?.title).toBe(forgetTitle(account, [account]));
       act(() => tp.lifecycle.set('active'));
       expect(screen.getByTestId('locked')).toBeTruthy();
     }
