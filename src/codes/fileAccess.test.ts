@@ -155,6 +155,22 @@ describe('picking files', () => {
     }
   });
 
+  it('measures the text when the file system gives 0 for a size it does not know', async () => {
+    controls.scriptPick({ kind: 'file', name: 'f', text: big(65537), reportedSize: 0, actualSize: 0 });
+    await expect(pickKeyFile()).rejects.toBeInstanceOf(KeyFileTooLargeError);
+  });
+
+  it('lets go of every picked file, whether it was read, refused or unreadable', async () => {
+    controls.scriptPick({ kind: 'file', name: 'f', text: 'x' });
+    await pickTextFile();
+    controls.scriptPick({ kind: 'file', name: 'f', text: 'x', reportedSize: 2097153 });
+    await expect(pickTextFile()).rejects.toBeInstanceOf(FileTooLargeError);
+    controls.scriptPick({ kind: 'file', name: 'f', text: 'x' });
+    controls.failNext('readText');
+    await expect(pickKeyFile()).rejects.toThrow();
+    expect(controls.heldPicks()).toBe(0);
+  });
+
   it('passes on failures of the picker and of the reading', async () => {
     controls.failNext('pickDocument', new Error('picker broke'));
     await expect(pickTextFile()).rejects.toThrow('picker broke');

@@ -62,13 +62,18 @@ async function pickWithin(
 ): Promise<{ name: string; text: string } | null> {
   const picked = await suspendLock(() => files.pickDocument());
   if (!picked) return null;
-  // A picker that reports no size (or 0) is not taken at its word: the file system is asked, else the text measured.
-  const reported = picked.size !== null && picked.size > 0 ? picked.size : null;
-  const size = reported ?? (await files.sizeOf(picked.uri));
-  if (size !== null && size > limit) throw tooLarge();
-  const text = await files.readText(picked.uri);
-  if (size === null && (text.length > limit || utf8(text).length > limit)) throw tooLarge();
-  return { name: picked.name, text };
+  try {
+    // A size of 0 (from the picker or the file system) is what a provider gives that will not say: the text is
+    // measured instead.
+    const known = (size: number | null) => (size !== null && size > 0 ? size : null);
+    const size = known(picked.size) ?? known(await files.sizeOf(picked.uri));
+    if (size !== null && size > limit) throw tooLarge();
+    const text = await files.readText(picked.uri);
+    if (size === null && (text.length > limit || utf8(text).length > limit)) throw tooLarge();
+    return { name: picked.name, text };
+  } finally {
+    await files.discardPicked(picked.uri);
+  }
 }
 
 /** Lets the person pick a backup or an export; its text, or null when they cancelled. */

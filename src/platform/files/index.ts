@@ -12,4 +12,5 @@ export const files: FilesService = {
   pickDocument: () => service('files').pickDocument(),
   sizeOf: (uri) => service('files').sizeOf(uri),
   readText: (uri) => service('files').readText(uri),
+  discardPicked: (uri) => service('files').discardPicked(uri),
 };

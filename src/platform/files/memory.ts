@@ -20,6 +20,8 @@ export interface MemoryFilesControls {
   readonly cache: Map<string, string>;
   readonly cacheFolders: Set<string>;
   readonly shares: { uri: string; name: string; text: string; options: ShareOptions }[];
+  /** How many picked files the app has not let go of yet. */
+  heldPicks(): number;
   /** The next folder pick gives this folder, or null for a cancel (default "folder:picked"). */
   answerFolder(folder: string | null): void;
   scriptPick(pick: ScriptedPick): void;
@@ -113,6 +115,9 @@ export function createMemoryFiles(): { files: FilesService; controls: MemoryFile
       check('readText');
       return textAt(uri);
     },
+    async discardPicked(uri) {
+      picked.delete(uri);
+    },
   };
 
   const controls: MemoryFilesControls = {
@@ -120,6 +125,7 @@ export function createMemoryFiles(): { files: FilesService; controls: MemoryFile
     cache,
     cacheFolders,
     shares,
+    heldPicks: () => picked.size,
     answerFolder(folder) {
       folderAnswer = folder;
     },

@@ -18,16 +18,22 @@ interface FileHandle {
 }
 interface FolderHandle {
   readonly uri: string;
+  readonly exists: boolean;
+  delete(): void;
   createFile(name: string, mimeType: string | null): FileHandle;
   list(): (FileHandle | FolderHandle)[];
 }
 
 const fileAt = (...parts: (string | FolderHandle)[]): FileHandle =>
   new (File as unknown as new (...p: (string | FolderHandle)[]) => FileHandle)(...parts);
-const folderAt = (uri: string): FolderHandle =>
-  new (Directory as unknown as new (u: string) => FolderHandle)(uri);
+const folderAt = (...parts: (string | FolderHandle)[]): FolderHandle =>
+  new (Directory as unknown as new (...p: (string | FolderHandle)[]) => FolderHandle)(...parts);
 const cacheFolder = (): FolderHandle => Paths.cache as unknown as FolderHandle;
 const isFolder = (entry: FileHandle | FolderHandle): boolean => entry instanceof Directory;
+
+// Where expo-document-picker puts the copies it makes when asked to copy (earlier builds of the app did):
+// the cache folder's "DocumentPicker" folder.
+const PICKER_COPIES = 'DocumentPicker';
 
 // The system's own pickers and share sheet; the cache folder is the app's.
 export const nativeFiles: FilesService = {
@@ -62,7 +68,10 @@ export const nativeFiles: FilesService = {
     await shareAsync(uri, { mimeType: options.mimeType, UTI: options.uti, dialogTitle: options.dialogTitle });
   },
   async pickDocument() {
-    const result = await getDocumentAsync({ type: '*/*', multiple: false, copyToCacheDirectory: true });
+    // No copy: the picker would copy the whole file into the cache on the main thread before anyone could look
+    // at its size, and leave it there. The document's own content:// address is read instead, and its size is
+    // the one the document's provider reports.
+    const result = await getDocumentAsync({ type: '*/*', multiple: false, copyToCacheDirectory: false });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
     return { uri: asset.uri, name: asset.name, size: typeof asset.size === 'number' ? asset.size : null };
@@ -77,5 +86,18 @@ export const nativeFiles: FilesService = {
   },
   async readText(uri) {
     return fileAt(uri).text();
+  },
+  async discardPicked(uri) {
+    try {
+      const cache = cacheFolder();
+      if (uri.startsWith(cache.uri)) {
+        const copy = fileAt(uri);
+        if (copy.exists) copy.delete();
+      }
+      const copies = folderAt(cache, PICKER_COPIES);
+      if (copies.exists) copies.delete();
+    } catch {
+      // What is left goes the next time a file is picked.
+    }
   },
 };

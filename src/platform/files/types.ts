@@ -35,4 +35,9 @@ export interface FilesService {
   /** The size of a file as the file system knows it, or null when it cannot tell. */
   sizeOf(uri: string): Promise<number | null>;
   readText(uri: string): Promise<string>;
+  /**
+   * Lets go of a picked file once it has been read or refused: any copy of it in the app's cache folder is
+   * deleted, so no export lies about unsealed. Never fails.
+   */
+  discardPicked(uri: string): Promise<void>;
 }

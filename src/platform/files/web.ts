@@ -70,7 +70,9 @@ export const webFiles: FilesService = {
   async readText(uri) {
     const file = pickedFiles.get(uri);
     if (!file) throw new Error('The picked file is gone.');
-    pickedFiles.delete(uri);
     return file.text();
+  },
+  async discardPicked(uri) {
+    pickedFiles.delete(uri);
   },
 };
