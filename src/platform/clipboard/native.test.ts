@@ -8,27 +8,35 @@ import { testPlatform } from '../testing';
 import { nativeClipboard, PENDING_COPY_KEY } from './native';
 
 let mockBoard = '';
+/** What a read of the clipboard gives (the board's text, unless a test steps in). */
+let mockRead = () => mockBoard;
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async (text: string) => {
     mockBoard = text;
     return true;
   }),
-  getStringAsync: jest.fn(async () => mockBoard),
+  getStringAsync: jest.fn(async () => mockRead()),
 }));
 
 const platform = testPlatform();
 let appState = 'active';
 const listeners: ((s: string) => void)[] = [];
+/** Those listening for the window's focus (AppState "focus"). */
+const focusListeners: (() => void)[] = [];
 beforeEach(() => {
   platform.reset();
   jest.useFakeTimers();
   mockBoard = '';
+  mockRead = () => mockBoard;
   appState = 'active';
   listeners.length = 0;
+  focusListeners.length = 0;
   Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    listeners.push(listener as (s: string) => void);
-    return { remove: () => listeners.splice(listeners.indexOf(listener as (s: string) => void), 1) } as never;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    const list = (type === 'focus' ? focusListeners : listeners) as unknown[];
+    if (type !== 'focus' && type !== 'change') throw new Error(`unexpected ${type}`);
+    list.push(listener);
+    return { remove: () => list.splice(list.indexOf(listener), 1) } as never;
   });
 });
 afterEach(() => jest.useRealTimers());
@@ -141,5 +149,37 @@ describe('the phone clipboard', () => {
     await settle();
     expect(mockBoard).toBe('');
     expect(fresh.platform.secureStore.entries.has(PENDING_COPY_KEY)).toBe(false);
+  });
+
+  it('at a start before the window has the focus clears once it gains it, without a leave and return', async () => {
+    const fresh = await restartWithNote('123456', -1);
+    mockBoard = '';
+    await fresh.start();
+    jest.advanceTimersByTime(0);
+    await settle();
+    mockBoard = '123456';
+    focusListeners.forEach((l) => l());
+    await settle();
+    expect(mockBoard).toBe('');
+    expect(fresh.platform.secureStore.entries.has(PENDING_COPY_KEY)).toBe(false);
+    expect(listeners).toHaveLength(0);
+    expect(focusListeners).toHaveLength(0);
+  });
+
+  it('reads again when the focus comes while the first read is under way', async () => {
+    const fresh = await restartWithNote('123456', -1);
+    let reads = 0;
+    mockRead = () => {
+      if (++reads > 1) return mockBoard;
+      // The window gains the focus while the app waits for the text it was refused.
+      mockBoard = '123456';
+      focusListeners.forEach((l) => l());
+      return '';
+    };
+    await fresh.start();
+    jest.advanceTimersByTime(0);
+    await settle();
+    expect(reads).toBe(2);
+    expect(mockBoard).toBe('');
   });
 });

@@ -7,8 +7,8 @@ import { secureStore } from '../secureStore';
 import type { Clipboard } from './types';
 
 // The phone offers no copy that clears itself, so the app clears a sensitive copy itself: when its time is
-// up, or, if the app was away then, as soon as it is back in front, where Android lets it read the clipboard,
-// and only while the clipboard still holds that copy, so nothing copied later is lost. The copy that waits is
+// up, or, if the app was away then, as soon as it is back in front with the focus, where Android lets it read
+// the clipboard, and only while the clipboard still holds that copy, so nothing copied later is lost. The copy that waits is
 // also noted in the secure store (by its hash, never its text), so that it is cleared on the next start when the
 // app was closed before its time was up. (expo-clipboard has no way to mark a copy as sensitive on Android.)
 
@@ -50,32 +50,40 @@ function forget(): void {
   waitingForFront = null;
 }
 
+// Android hands the clipboard only to the app whose window has the focus (Android 10 and later give anyone
+// else an empty text), and the window takes the focus a moment after the app becomes active: at start, and on
+// every return. So a copy is looked for again when the window gains the focus (React Native's AppState "focus",
+// sent from the window's own focus change), as well as when the app comes back.
 function tryAgainOnReturn(): void {
-  waitingForFront ??= AppState.addEventListener('change', (state) => {
-    if (state === 'active') void clearIfDue();
+  if (waitingForFront) return;
+  const retry = () => void clearIfDue();
+  const back = AppState.addEventListener('change', (state) => {
+    if (state === 'active') retry();
   });
+  const focused = AppState.addEventListener('focus', retry);
+  waitingForFront = {
+    remove() {
+      back.remove();
+      focused.remove();
+    },
+  };
 }
 
 async function clearIfDue(): Promise<void> {
   const copy = pending;
   if (!copy || Date.now() < copy.due) return;
-  if (AppState.currentState !== 'active') {
-    tryAgainOnReturn();
-    return;
-  }
+  // Listening before reading: a focus that comes while the read is under way reads again.
+  tryAgainOnReturn();
+  if (AppState.currentState !== 'active') return;
   let text: string;
   try {
     text = await ExpoClipboard.getStringAsync();
   } catch {
-    tryAgainOnReturn();
     return;
   }
-  // Android gives an empty text to an app without the focus (as at start, before its window has it): the copy
-  // is looked for again on the next return rather than taken for gone.
-  if (text === '' || pending !== copy) {
-    if (pending === copy) tryAgainOnReturn();
-    return;
-  }
+  // An empty text is what a window without the focus is given: the copy is looked for again at the focus
+  // rather than taken for gone.
+  if (text === '' || pending !== copy) return;
   forget();
   try {
     if (hashOf(text) === copy.hash) await ExpoClipboard.setStringAsync('');
