@@ -1,4 +1,5 @@
 import { crypto } from '../platform/crypto/index';
+import { KDF_SLICE_MS } from '../platform/crypto/noble';
 import { stopIfCancelled } from '../platform/crypto/types';
 import { nativeScrypt } from '../platform/nativeScrypt/index';
 import { fromBase64, toBase64, toHex, utf8 } from '../base/encoding';
@@ -80,6 +81,28 @@ function builtIn(
 }
 
 let adopted: ScryptCandidate | null = null;
+
+/** How a run of derivations tells the time and gives the thread back; a seam the tests steer. */
+export const threadPacing = {
+  now: (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
+  giveBack: (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0)),
+};
+
+/**
+ * The pace of a run of derivations, awaited between them: each derivation gives the thread back only from
+ * within its own work, so a run of many small ones would hold it throughout. This gives it back once
+ * `KDF_SLICE_MS` have passed since it last did, and ends the run with `KdfCancelled` once the signal has fired.
+ */
+export function createPacer(signal?: AbortSignal): () => Promise<void> {
+  let since = threadPacing.now();
+  return async () => {
+    stopIfCancelled(signal);
+    if (threadPacing.now() - since < KDF_SLICE_MS) return;
+    await threadPacing.giveBack();
+    stopIfCancelled(signal);
+    since = threadPacing.now();
+  };
+}
 
 /**
  * scrypt (RFC 7914) through the implementation in use; parameters are checked before any work. A fired

@@ -15,6 +15,7 @@ import {
   openVaultExport,
   readVaultExportBody,
 } from './sealedImports';
+import { threadPacing } from './kdf';
 import { peersIt, peer } from '../test-support/peers';
 
 const S = 'JBSWY3DPEHPK3PXP';
@@ -170,6 +171,38 @@ describe('openAegis', () => {
     expect(await failure(reading)).toBeInstanceOf(KdfCancelled);
     expect(spy).toHaveBeenCalledTimes(1);
     expect(spy.mock.calls[0]?.[3]?.signal).toBe(controller.signal);
+  });
+
+  describe('a run of many small slots', () => {
+    // Each slot's derivation is over well inside a slice, so only the time between slots can be counted on.
+    const smallSlots = (count: number) => {
+      const file = aegisFile(['pw']);
+      const slot = { ...(file.header.slots[1] as object), r: 1 };
+      file.header.slots = [...Array.from({ length: count }, () => slot)] as never;
+      return file;
+    };
+    let clock = 0;
+    beforeEach(() => {
+      clock = 0;
+      // Every look at the clock finds 10 ms gone: the thread is due back every third slot or so.
+      jest.spyOn(threadPacing, 'now').mockImplementation(() => (clock += 10));
+    });
+
+    it('gives the thread back between slots', async () => {
+      const giveBack = jest.spyOn(threadPacing, 'giveBack').mockResolvedValue(undefined);
+      expect(await failure(openAegis(smallSlots(12), 'other'))).toMatchObject({ code: 'wrong-password' });
+      expect(giveBack.mock.calls.length).toBeGreaterThanOrEqual(3);
+    });
+
+    it('stops between slots once its signal fires', async () => {
+      const controller = new AbortController();
+      jest.spyOn(threadPacing, 'giveBack').mockImplementation(async () => controller.abort());
+      const spy = jest.spyOn(crypto, 'scrypt');
+      expect(await failure(openAegis(smallSlots(12), 'other', undefined, controller.signal))).toBeInstanceOf(
+        KdfCancelled,
+      );
+      expect(spy.mock.calls.length).toBeLessThan(12);
+    });
   });
 
   it('fails with "not hex" for a salt that is not hex', async () => {

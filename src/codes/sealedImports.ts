@@ -15,7 +15,7 @@ import { aegisEntries } from './importers/aegis';
 import { toAccount } from './importers/entry';
 import { ImportError, isRecord, member, type EntriesRead, type SkippedEntry } from './importers/types';
 import { twoFasServices } from './importers/twoFas';
-import { kdfAcceptable, scrypt } from './kdf';
+import { createPacer, kdfAcceptable, scrypt } from './kdf';
 import type { CodeEntry } from '../core/types';
 
 type Progress = ((fraction: number) => void) | undefined;
@@ -96,7 +96,8 @@ function usableSlots(slots: readonly Record<string, unknown>[]): AegisSlot[] {
 
 /**
  * Opens a password-sealed Aegis file and reads its entries. A file whose slots together ask for more than
- * `AEGIS_MAX_WORK` is refused before any derivation; a fired signal ends the one running (`KdfCancelled`).
+ * `AEGIS_MAX_WORK` is refused before any derivation; the thread is given back between slots as within them,
+ * and a fired signal ends the run (`KdfCancelled`).
  */
 export async function openAegis(
   file: unknown,
@@ -118,7 +119,9 @@ export async function openAegis(
   if (work > AEGIS_MAX_WORK) throw aegisTooMuchWork();
 
   let master: Uint8Array | null = null;
+  const pace = createPacer(signal);
   for (const { slot, salt, kdf } of usable) {
+    await pace();
     const derived = await scrypt(
       passwordBytes(password),
       fromHex(salt),
