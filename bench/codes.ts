@@ -1,7 +1,7 @@
 import { scrypt as nodeScrypt } from 'node:crypto';
 
 import { base32Decode, base32Encode } from '../src/base/base32';
-import { readFile } from '../src/codes/importers/readFile';
+import { previewImport, readFile } from '../src/codes/importers/readFile';
 import { DEFAULT_KDF, scrypt } from '../src/codes/kdf';
 import { totp } from '../src/codes/otp';
 
@@ -16,6 +16,9 @@ const SCRYPT_RATIO_LIMIT = 1.5;
 const SLICE_LIMIT_MS = 50;
 const CODES_LIMIT_MS = 20;
 const AEGIS_LIMIT_MS = 500;
+// Marking ten times the entries may take at most this many times as long: linear work gives about 10, work
+// that grows with the square of the entries about 100.
+const PREVIEW_RATIO_LIMIT = 30;
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const median = (values: number[]) =>
@@ -144,6 +147,43 @@ async function benchAegis(): Promise<BenchLine> {
   };
 }
 
+function benchPreview(): BenchLine {
+  const stored = Array.from({ length: 1000 }, (_, i) => ({
+    issuer: `Stored ${i}`,
+    label: 'me',
+    secret: base32Encode(new TextEncoder().encode(`stored-secret-${i}-pad`)),
+  }));
+  const entries = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      issuer: `Imported ${i}`,
+      label: 'me',
+      secret: new TextEncoder().encode(`imported-secret-${i}-pad`),
+      algorithm: 'SHA1' as const,
+      digits: 6,
+      period: 30,
+    }));
+  const timed = (n: number) => {
+    const list = entries(n);
+    const runs: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const started = performance.now();
+      previewImport(list, stored);
+      runs.push(performance.now() - started);
+    }
+    return median(runs);
+  };
+  timed(10000); // warm-up
+  const small = timed(1000);
+  const large = timed(10000);
+  const ratio = large / small;
+  return {
+    name: 'import preview: 10,000 entries vs 1,000 (1,000 stored)',
+    value: `${ms(large)} vs ${ms(small)}, ratio ${ratio.toFixed(1)}x`,
+    limit: `ratio <= ${PREVIEW_RATIO_LIMIT}x`,
+    ok: ratio <= PREVIEW_RATIO_LIMIT,
+  };
+}
+
 export async function runCodesBench(): Promise<BenchLine[]> {
-  return [...(await benchScrypt()), benchCodes(), await benchAegis()];
+  return [...(await benchScrypt()), benchCodes(), await benchAegis(), benchPreview()];
 }

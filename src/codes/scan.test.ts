@@ -4,7 +4,14 @@ import fs from 'node:fs';
 import { parseEnrolment } from '../service/linkCode';
 import { base32Decode, base32Encode, OtpauthError } from '../base/base32';
 import { isDuplicate } from '../core/listModel';
-import { classifyScanned, PKCE_ONLY, totpFromManual, type SetupKeyInput } from './scan';
+import {
+  classifyScanned,
+  MAX_SCANNED_LENGTH,
+  PKCE_ONLY,
+  TOO_LONG,
+  totpFromManual,
+  type SetupKeyInput,
+} from './scan';
 import { peersIt, peerPath } from '../test-support/peers';
 
 const API = 'https://api.nembra.example';
@@ -34,6 +41,12 @@ describe('classifyScanned', () => {
     [`otpauth://totp/%zz?secret=${S16}`, 'URI malformed'],
   ])('%j is invalid: %s', (text, reason) => {
     expect(classify(text)).toEqual({ kind: 'invalid', reason });
+  });
+
+  it('reads no text longer than a QR code could ever hold many times over', () => {
+    const link = (length: number) => 'otpauth-migration://offline?data=' + 'A'.repeat(length - 33);
+    expect(classify(link(MAX_SCANNED_LENGTH)).kind).toBe('migration');
+    expect(classify(link(MAX_SCANNED_LENGTH + 1))).toEqual({ kind: 'invalid', reason: TOO_LONG });
   });
 
   it('passes export links on unread, as trimmed', () => {

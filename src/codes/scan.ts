@@ -21,8 +21,17 @@ function reasonOf(error: unknown): string {
   return message !== '' ? message : UNREADABLE;
 }
 
+/**
+ * The longest text that is read as a link code, an otpauth:// link or an export code: a QR code holds at most
+ * 7,089 characters, so this is far above anything scanned or copied from one, and keeps a pasted text of
+ * megabytes from being read at all.
+ */
+export const MAX_SCANNED_LENGTH = 65536;
+export const TOO_LONG = 'This is far too long to be a Nembra link code or an authenticator QR code.';
+
 /** Tells what a text is; never fails. */
 export function classifyScanned(text: string, apiBase: string, trustedApis: readonly string[]): ScanResult {
+  if (text.length > MAX_SCANNED_LENGTH) return { kind: 'invalid', reason: TOO_LONG };
   try {
     const trimmed = text.trim();
     if (trimmed === '') return { kind: 'invalid', reason: 'Nothing to read yet.' };

@@ -281,16 +281,39 @@ export interface CandidateCode {
   readonly secret: Uint8Array;
 }
 
+// What tells duplicates apart, as one text: the secret and the trimmed issuer and label, case counting. A JSON
+// list keeps the three apart whatever they hold.
+const namesKey = (code: StoredCodeNames): string =>
+  JSON.stringify([code.secret, code.issuer.trim(), code.label.trim()]);
+
 /** True when a stored code has the same secret and the same trimmed issuer and label (case counts). */
 export function isDuplicate(
   candidate: CandidateCode,
   stored: readonly StoredCodeNames[],
   encode: (bytes: Uint8Array) => string,
 ): boolean {
-  const secret = encode(candidate.secret);
-  const issuer = candidate.issuer.trim();
-  const label = candidate.label.trim();
-  return stored.some(
-    (code) => code.secret === secret && code.issuer.trim() === issuer && code.label.trim() === label,
-  );
+  const key = namesKey({ ...candidate, secret: encode(candidate.secret) });
+  return stored.some((code) => namesKey(code) === key);
+}
+
+/**
+ * Codes known so far, for marking duplicates among many candidates: each code is read once, and each
+ * candidate costs one look-up, however many are known (a list searched afresh for each one grows with the
+ * square of an import).
+ */
+export interface KnownCodes {
+  /** Adds the code unless a duplicate of it is known already; tells whether it was added. */
+  addIfNew(code: StoredCodeNames): boolean;
+}
+
+export function knownCodes(stored: readonly StoredCodeNames[]): KnownCodes {
+  const keys = new Set(stored.map(namesKey));
+  return {
+    addIfNew(code) {
+      const key = namesKey(code);
+      if (keys.has(key)) return false;
+      keys.add(key);
+      return true;
+    },
+  };
 }

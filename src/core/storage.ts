@@ -1,6 +1,6 @@
 import { base32Encode } from '../base/base32';
 import type { CodeEntry, CodeAlgorithm, CodeRecord, LinkedAccount, Plane } from './types';
-import { isDuplicate, cleanGroup, cleanName, movedId, NAME_MAX } from './listModel';
+import { isDuplicate, cleanGroup, cleanName, knownCodes, movedId, NAME_MAX } from './listModel';
 import { secureStore } from '../platform/secureStore';
 import { now } from './clock';
 import { DEFAULT_PREFS, parsePrefs, prefsRecord, UNREADABLE_PREFS, type Prefs } from './prefs';
@@ -533,14 +533,15 @@ export function saveTotpMany(
     const { ids } = await indexForChange(TOTP_INDEX);
     let unreadable = 0;
     const known = await readCodes(ids, () => (unreadable += 1));
+    const seen = knownCodes(known);
     const made: CodeRecord[] = [];
     let duplicates = 0;
     for (const entry of entries) {
-      if (isDuplicate(entry, known, base32Encode)) {
+      const record = recordOf(entry);
+      if (!seen.addIfNew(record)) {
         duplicates += 1;
         continue;
       }
-      const record = recordOf(entry);
       known.push(record);
       made.push(record);
     }

@@ -56,6 +56,16 @@ describe('readProto', () => {
 });
 
 describe('parseMigrationUri', () => {
+  it('reads an export code of 5,000 codes and refuses one of more', () => {
+    const many = (n: number) => exportLink(message(...Array.from({ length: n }, (_, i) => totp(`a${i}`))));
+    expect(parseMigrationUri(many(5000)).accounts).toHaveLength(5000);
+    expectImportError(
+      () => parseMigrationUri(many(5001)),
+      'too-many',
+      'This export code holds more codes than this app imports at once (at most 5,000).',
+    );
+  });
+
   it('reads time-based codes, skips counter-based ones, and defaults the batch', () => {
     const link = exportLink(
       message(totp('a'), totp('b', 'B'), code(field(1, SECRET), field(2, 'c'), field(6, 1))),

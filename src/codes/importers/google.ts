@@ -2,7 +2,13 @@ import { fromBase64, utf8Decode } from '../../base/encoding';
 import type { CodeEntry } from '../../core/types';
 import { notTimeBasedReason, skippedName, toAccount } from './entry';
 import { firstBytes, firstVarint, readProto, type ProtoField } from './proto';
-import { ImportError, type ImportResult, type SkippedEntry } from './types';
+import {
+  ImportError,
+  MAX_IMPORT_ENTRIES,
+  tooManyEntries,
+  type ImportResult,
+  type SkippedEntry,
+} from './types';
 
 const EXPORT_LINK = /^otpauth-migration:\/\/offline\?([^\n\r\u2028\u2029]*)$/i;
 
@@ -61,10 +67,12 @@ export function parseMigrationUri(link: string): ImportResult {
   }
   const exported = message(bytes);
 
+  const codes = exported.filter((f): f is Extract<ProtoField, { wire: 2 }> => f.field === 1 && f.wire === 2);
+  if (codes.length > MAX_IMPORT_ENTRIES) throw tooManyEntries('export code');
+
   const accounts: CodeEntry[] = [];
   const skipped: SkippedEntry[] = [];
-  for (const f of exported) {
-    if (f.field !== 1 || f.wire !== 2) continue;
+  for (const f of codes) {
     const code = message(f.value);
     let name = text(firstBytes(code, 2));
     let issuer = text(firstBytes(code, 3));

@@ -315,6 +315,43 @@ describe('previewImport', () => {
     );
     expect(marks.map((m) => m.duplicate)).toEqual([true, false, false, true, false]);
   });
+
+  it('reads each stored code once, however many entries it marks', () => {
+    let reads = 0;
+    const stored = Array.from({ length: 400 }, (_, i) => ({
+      issuer: `Stored ${i}`,
+      label: 'a',
+      get secret() {
+        reads += 1;
+        return S;
+      },
+    }));
+    const marks = previewImport(
+      Array.from({ length: 400 }, (_, i) => entry(`New ${i}`, 'a')),
+      stored,
+    );
+    expect(marks.every((m) => !m.duplicate)).toBe(true);
+    expect(reads).toBe(400);
+  });
+});
+
+describe('the size of an import', () => {
+  const services = (n: number) =>
+    JSON.stringify({ services: Array.from({ length: n }, (_, i) => ({ name: `S${i}`, secret: S })) });
+
+  it('reads a file of 5,000 codes, counting those left out, and refuses one of more', async () => {
+    await expect(readFile(services(5000))).resolves.toMatchObject({ source: '2fas' });
+    const over = JSON.stringify({
+      services: [
+        ...Array.from({ length: 5000 }, (_, i) => ({ name: `S${i}`, secret: S })),
+        { name: 'H', secret: S, otp: { tokenType: 'HOTP' } },
+      ],
+    });
+    expect(await rejection(readFile(over))).toMatchObject({
+      code: 'too-many',
+      message: 'This file holds more codes than this app imports at once (at most 5,000).',
+    });
+  });
 });
 
 describe('file readers under damaged input', () => {

@@ -1,7 +1,7 @@
 import { BACKUP_FORMAT, openBackup } from '../backupFile';
 import { base32Encode } from '../../base/base32';
 import type { CodeEntry } from '../../core/types';
-import { isDuplicate, type StoredCodeNames } from '../../core/listModel';
+import { knownCodes, type StoredCodeNames } from '../../core/listModel';
 import { open2fas, openAegis, openVaultExport } from '../sealedImports';
 import { aegisEntries, aegisNeedsPassword } from './aegis';
 import { toAccount } from './entry';
@@ -9,8 +9,10 @@ import { twoFasServices } from './twoFas';
 import {
   ImportError,
   isRecord,
+  MAX_IMPORT_ENTRIES,
   member,
   SOURCE_NAME,
+  tooManyEntries,
   type DetectedFile,
   type EntriesRead,
   type ImportResult,
@@ -110,6 +112,7 @@ export async function readFile(
       ? await open2fas(member(value, 'servicesEncrypted') as string, password, options.signal)
       : twoFasServices(member(value, 'services'));
   }
+  if (read.accounts.length + read.skipped.length > MAX_IMPORT_ENTRIES) throw tooManyEntries('file');
   return { ...read, encrypted: kind.needsPassword };
 }
 
@@ -118,11 +121,9 @@ export function previewImport(
   entries: readonly CodeEntry[],
   codes: readonly StoredCodeNames[],
 ): { account: CodeEntry; duplicate: boolean }[] {
-  const seen: StoredCodeNames[] = [...codes];
+  const known = knownCodes(codes);
   return entries.map((account) => {
-    const duplicate = isDuplicate(account, seen, base32Encode);
-    if (!duplicate)
-      seen.push({ issuer: account.issuer, label: account.label, secret: base32Encode(account.secret) });
-    return { account, duplicate };
+    const secret = base32Encode(account.secret);
+    return { account, duplicate: !known.addIfNew({ issuer: account.issuer, label: account.label, secret }) };
   });
 }

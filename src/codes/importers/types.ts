@@ -12,7 +12,12 @@ export const SOURCE_NAME: Record<ImportSource, string> = {
   vault: 'Nembra vault export',
 };
 
-export type ImportErrorCode = 'unknown-format' | 'damaged' | 'wrong-password' | 'password-required';
+export type ImportErrorCode =
+  | 'unknown-format'
+  | 'damaged'
+  | 'wrong-password'
+  | 'password-required'
+  | 'too-many';
 
 /** A failure of an import; its message is the person's sentence. */
 export class ImportError extends Error {
@@ -22,6 +27,21 @@ export class ImportError extends Error {
     this.name = 'ImportError';
     this.code = code;
   }
+}
+
+/**
+ * The most codes (entries read and entries left out together) one import may hold. A real export or backup
+ * holds tens, a very large one a few hundred; this is well above any, and keeps a crafted file or export code
+ * from holding the phone with a preview of tens of thousands of rows.
+ */
+export const MAX_IMPORT_ENTRIES = 5000;
+
+/** The failure of an import that holds more than `MAX_IMPORT_ENTRIES` codes. */
+export function tooManyEntries(what: 'file' | 'export code'): ImportError {
+  return new ImportError(
+    'too-many',
+    `This ${what} holds more codes than this app imports at once (at most 5,000).`,
+  );
 }
 
 /** An entry that an import leaves out, with the reason in words. */

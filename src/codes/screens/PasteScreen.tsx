@@ -14,6 +14,7 @@ import { Screen } from '../../ui/frame/Screen';
 import { Field } from '../../ui/inputs/Field';
 import { STACK_ABOVE_FONT_SCALE } from '../../ui/inputs/segmentsFit';
 import { space } from '../../ui/theme/theme';
+import { MAX_SCANNED_LENGTH, TOO_LONG } from '../scan';
 import { canContinue, CLIPBOARD_UNREADABLE, pasteClassification, pasteMark } from './addModel';
 import { useScannedText } from './useScannedText';
 
@@ -31,6 +32,11 @@ export function PasteScreen({ initial }: ScreenProps<'paste'>) {
   const stacked = useWindowDimensions().fontScale > STACK_ABOVE_FONT_SCALE;
 
   const onType = (next: string) => {
+    // A text of megabytes is no link: the field keeps what it held rather than take it in.
+    if (next.length > MAX_SCANNED_LENGTH) {
+      setFailure(TOO_LONG);
+      return;
+    }
     setText(next);
     setFailure(null);
   };

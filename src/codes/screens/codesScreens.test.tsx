@@ -17,6 +17,7 @@ import { testPlatform } from '../../platform/testing';
 import { killAt } from '../../test-support/kill';
 import { renderScreens, type Harness, type ScreenTable } from '../../test-support/screenHarness';
 import { contentsOf, openBackup, sealBackup } from '../backupFile';
+import { TOO_LONG } from '../scan';
 import { cameraProblemWords, CLIPBOARD_UNREADABLE, SITE_BLOCKED, STILL_BLOCKED } from './addModel';
 import { EDIT_NOT_SAVED } from './codesModel';
 import { AddScreen } from './AddScreen';
@@ -456,6 +457,21 @@ describe('paste and setup-key screens', () => {
     if (words !== null) expect(await screen.findByTestId('paste-input-error')).toHaveTextContent(words);
     await waitFor(() => expect(screen.getByTestId('paste-input').props.value).toBe(kept));
     if (words === null) expect(screen.queryByTestId('paste-input-error')).toBeNull();
+  });
+
+  it('takes in no text of megabytes, typed or from the clipboard, and says why', async () => {
+    const huge = 'otpauth-migration://offline?data=' + 'A'.repeat(1_300_000);
+    p().clipboard.setText(huge);
+    draw({ name: 'paste' });
+    fireEvent.changeText(await screen.findByTestId('paste-input'), 'otpauth://half typed');
+    fireEvent.changeText(screen.getByTestId('paste-input'), huge);
+    expect(screen.getByTestId('paste-input-error')).toHaveTextContent(TOO_LONG);
+    expect(screen.getByTestId('paste-input').props.value).toBe('otpauth://half typed');
+    fireEvent.changeText(screen.getByTestId('paste-input'), '');
+    fireEvent.press(screen.getByText('Paste from clipboard'));
+    expect(await screen.findByTestId('paste-input-error')).toHaveTextContent(TOO_LONG);
+    expect(screen.getByTestId('paste-input').props.value).toBe('');
+    expect(screen.getByTestId('paste-submit').props.accessibilityState.disabled).toBe(true);
   });
 
   it('shows the reason of a web address and keeps Continue off', async () => {
