@@ -8,7 +8,9 @@ import { haptic } from '../../core/haptics';
 import { suspendLock } from '../../core/lockSuspension';
 import { appearance } from '../../platform/appearance';
 import { camera as cameraService } from '../../platform/camera';
-import type { CameraPermission } from '../../platform/camera/types';
+import type { CameraPermission, CameraProblem } from '../../platform/camera/types';
+import { lifecycle } from '../../platform/lifecycle';
+import { time } from '../../platform/time';
 import { urlOpener } from '../../platform/urlOpener';
 import { Button, IconButton } from '../../ui/components/buttons';
 import { IconTile } from '../../ui/components/identity';
@@ -16,7 +18,19 @@ import { useInsets } from '../../ui/frame/layout';
 import { Icon } from '../../ui/icons/Icon';
 import { camera, radius, space, type, useTheme } from '../../ui/theme/theme';
 import { STACK_ABOVE_FONT_SCALE } from '../../ui/inputs/segmentsFit';
-import { cameraPanel, cameraProblemWords, createReadGate, SITE_BLOCKED, STILL_BLOCKED } from './addModel';
+import {
+  CAMERA_START_WAIT_MS,
+  CAMERA_STARTING,
+  cameraPanel,
+  cameraProblemWords,
+  cameraStartAfter,
+  cameraStartWords,
+  createReadGate,
+  SITE_BLOCKED,
+  STILL_BLOCKED,
+  type CameraStart,
+  type CameraStartEvent,
+} from './addModel';
 import { useScannedText } from './useScannedText';
 
 const VIEWFINDER = 260;
@@ -36,14 +50,33 @@ export function ScanScreen() {
   const gate = useRef(createReadGate()).current;
   const stacked = useWindowDimensions().fontScale > STACK_ABOVE_FONT_SCALE;
 
+  // The preview's start, and its run: a new run (a return to the app after it did not start) starts afresh.
+  const [cam, setCam] = useState<{ run: number; start: CameraStart }>({ run: 0, start: CAMERA_STARTING });
+  const onStart = useCallback(
+    (event: CameraStartEvent) => setCam((c) => ({ run: c.run, start: cameraStartAfter(c.start, event) })),
+    [],
+  );
+
+  // Read when the screen opens and on every return to the app: a camera allowed in the phone's settings
+  // meanwhile is seen at once, and a camera that did not start is tried again (another app may have let it go).
   useEffect(() => {
     let live = true;
-    cameraService
-      .getPermission()
-      .then((read) => live && setPermission(read))
-      .catch(() => live && setPermission({ granted: false, canAskAgain: true }));
+    const read = () =>
+      cameraService
+        .getPermission()
+        .then((next) => live && setPermission(next))
+        .catch(() => live && setPermission({ granted: false, canAskAgain: true }));
+    void read();
+    const off = lifecycle.subscribe((state) => {
+      if (state !== 'active') return;
+      void read();
+      setCam((c) =>
+        c.start.kind === 'failed' || c.start.kind === 'slow' ? { run: c.run + 1, start: CAMERA_STARTING } : c,
+      );
+    });
     return () => {
       live = false;
+      off();
     };
   }, []);
 
@@ -104,12 +137,36 @@ export function ScanScreen() {
   const granted = permission?.granted === true;
   const panel = cameraPanel(permission, cameraService.settings);
   const { QrPreview } = cameraService;
+  const previewShown = granted && focused && !movedOn;
+
+  // A preview shown again (back on top of its tab) starts afresh; one that has not started after a while says
+  // so, and one that is ready says nothing.
+  const [wasShown, setWasShown] = useState(previewShown);
+  if (previewShown !== wasShown) {
+    setWasShown(previewShown);
+    if (previewShown) setCam((c) => ({ run: c.run, start: CAMERA_STARTING }));
+  }
+  const { run, start } = cam;
+  const starting = previewShown && start.kind === 'starting';
+  useEffect(() => {
+    if (!starting) return undefined;
+    const timer = time.setTimeout(() => onStart({ kind: 'waited' }), CAMERA_START_WAIT_MS);
+    return () => time.clearTimeout(timer);
+  }, [starting, run, onStart]);
+  const startWords = previewShown ? cameraStartWords(start) : null;
+  useEffect(() => {
+    if (startWords !== null) AccessibilityInfo.announceForAccessibility(startWords);
+  }, [startWords]);
+  const shownFailure = failure ?? startWords;
 
   return (
     <View testID="scan" style={[styles.fill, { backgroundColor: camera.base }]}>
-      {granted && focused && !movedOn ? (
+      {previewShown ? (
         <QrPreview
+          key={run}
           onScan={(text) => void onRead(text)}
+          onReady={() => onStart({ kind: 'ready' })}
+          onFailure={(problem: CameraProblem) => onStart({ kind: 'failed', problem })}
           active
           light={light}
           style={StyleSheet.absoluteFill}
@@ -167,7 +224,7 @@ export function ScanScreen() {
         )}
       </View>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + space.lg }]}>
-        {failure !== null ? (
+        {shownFailure !== null ? (
           <View
             style={[styles.failure, { backgroundColor: camera.errorBg }]}
             accessibilityLiveRegion="assertive"
@@ -175,7 +232,7 @@ export function ScanScreen() {
           >
             <Icon name="alert" size={20} color={camera.errorIcon} />
             <Text testID="scan-error" style={[type.callout, styles.flex, { color: camera.text }]}>
-              {failure}
+              {shownFailure}
             </Text>
           </View>
         ) : (

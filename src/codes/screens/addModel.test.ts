@@ -6,8 +6,14 @@ import { exportLink, field, message } from '../../test-support/testProto';
 import { classifyScanned, PKCE_ONLY } from '../scan';
 import { CameraError } from '../../platform/camera/types';
 import {
+  CAMERA_NOT_STARTED,
+  CAMERA_STARTING,
   cameraPanel,
   cameraProblemWords,
+  cameraStartAfter,
+  cameraStartWords,
+  type CameraStart,
+  type CameraStartEvent,
   canAddManual,
   canContinue,
   createReadGate,
@@ -228,5 +234,23 @@ describe('the camera panel', () => {
     );
     expect(new Set(words).size).toBe(4);
     expect(cameraProblemWords(new Error('odd'))).toBe(cameraProblemWords(new CameraError('failed')));
+  });
+});
+
+describe('the camera start', () => {
+  const run = (...events: CameraStartEvent[]): CameraStart =>
+    events.reduce(cameraStartAfter, CAMERA_STARTING);
+  const failed = { kind: 'failed', problem: 'inUse' } as const;
+
+  it.each([
+    ['nothing yet', [], null],
+    ['ready in time', [{ kind: 'ready' }, { kind: 'waited' }], null],
+    ['not ready in time', [{ kind: 'waited' }], CAMERA_NOT_STARTED],
+    ['ready after the wait ran out', [{ kind: 'waited' }, { kind: 'ready' }], null],
+    ['failed', [failed], cameraProblemWords(new CameraError('inUse'))],
+    ['failed, then called ready', [failed, { kind: 'ready' }], cameraProblemWords(new CameraError('inUse'))],
+    ['failed after a slow start', [{ kind: 'waited' }, failed], cameraProblemWords(new CameraError('inUse'))],
+  ] as const)('%s', (_, events, words) => {
+    expect(cameraStartWords(run(...(events as readonly CameraStartEvent[])))).toBe(words);
   });
 });

@@ -135,6 +135,44 @@ export function cameraProblemWords(error: unknown): string {
   return CAMERA_PROBLEMS[error instanceof CameraError ? error.problem : 'failed'];
 }
 
+// ---- Camera start ----
+
+/** How long a shown preview may take to start before the screen says that it has not. */
+export const CAMERA_START_WAIT_MS = 5000;
+export const CAMERA_NOT_STARTED =
+  'The camera has not started. If another app is using it, close that app and come back — or enter the key or paste the link instead.';
+
+/**
+ * How far a shown preview has got: starting, running, not started after `CAMERA_START_WAIT_MS` (a camera held
+ * by another app gives no other sign on Android), or failed to start with a problem.
+ */
+export type CameraStart =
+  | { readonly kind: 'starting' | 'ready' | 'slow' }
+  | { readonly kind: 'failed'; readonly problem: CameraProblem };
+
+export type CameraStartEvent =
+  | { readonly kind: 'ready' | 'waited' }
+  | { readonly kind: 'failed'; readonly problem: CameraProblem };
+
+export const CAMERA_STARTING: CameraStart = { kind: 'starting' };
+
+/**
+ * The start after an event. A failure stays until the preview is started again: a browser's camera reports
+ * itself ready even after it failed. Readiness ends a wait that ran out; the wait counts only while starting.
+ */
+export function cameraStartAfter(start: CameraStart, event: CameraStartEvent): CameraStart {
+  if (start.kind === 'failed') return start;
+  if (event.kind === 'failed') return event;
+  if (event.kind === 'ready') return { kind: 'ready' };
+  return start.kind === 'starting' ? { kind: 'slow' } : start;
+}
+
+/** What the scan screen says of the camera's start, or null when there is nothing to say. */
+export function cameraStartWords(start: CameraStart): string | null {
+  if (start.kind === 'failed') return CAMERA_PROBLEMS[start.problem];
+  return start.kind === 'slow' ? CAMERA_NOT_STARTED : null;
+}
+
 // ---- Paste ----
 
 export const CLIPBOARD_UNREADABLE = 'The clipboard could not be read. Paste into the field instead.';

@@ -18,7 +18,14 @@ import { killAt } from '../../test-support/kill';
 import { renderScreens, type Harness, type ScreenTable } from '../../test-support/screenHarness';
 import { contentsOf, openBackup, sealBackup } from '../backupFile';
 import { TOO_LONG } from '../scan';
-import { cameraProblemWords, CLIPBOARD_UNREADABLE, SITE_BLOCKED, STILL_BLOCKED } from './addModel';
+import {
+  CAMERA_NOT_STARTED,
+  CAMERA_START_WAIT_MS,
+  cameraProblemWords,
+  CLIPBOARD_UNREADABLE,
+  SITE_BLOCKED,
+  STILL_BLOCKED,
+} from './addModel';
 import { EDIT_NOT_SAVED } from './codesModel';
 import { AddScreen } from './AddScreen';
 import { BackupPasswordScreen } from './BackupPasswordScreen';
@@ -379,6 +386,48 @@ describe('scan screen', () => {
       expect(screen.getByTestId('allow-camera')).toBeTruthy();
     },
   );
+
+  it.each(['inUse', 'failed'] as const)('says so when the camera fails to start (%s)', async (problem) => {
+    await granted();
+    act(() => p().camera.start(problem));
+    expect(await screen.findByTestId('scan-error')).toHaveTextContent(
+      cameraProblemWords(new CameraError(problem)),
+    );
+  });
+
+  it('says so when the camera has not started after a while, and nothing once it runs', async () => {
+    await granted();
+    act(() => p().clock.advance(CAMERA_START_WAIT_MS - 1));
+    expect(screen.queryByTestId('scan-error')).toBeNull();
+    act(() => p().clock.advance(1));
+    expect(await screen.findByTestId('scan-error')).toHaveTextContent(CAMERA_NOT_STARTED);
+    act(() => p().camera.start('ready'));
+    await waitFor(() => expect(screen.queryByTestId('scan-error')).toBeNull());
+  });
+
+  it('reads the permission again on a return, as after allowing the camera in the phone’s settings', async () => {
+    p().camera.setPermission({ granted: false, canAskAgain: false });
+    draw({ name: 'scan' });
+    await screen.findByText('Open settings');
+    p().camera.setPermission({ granted: true, canAskAgain: false });
+    act(() => p().lifecycle.set('background'));
+    act(() => p().lifecycle.set('active'));
+    await waitFor(() => expect(p().camera.previewCount()).toBe(1));
+    expect(screen.queryByText('Open settings')).toBeNull();
+  });
+
+  it('starts a camera that did not start again on a return', async () => {
+    await granted();
+    act(() => p().camera.start('inUse'));
+    await screen.findByTestId('scan-error');
+    act(() => p().lifecycle.set('background'));
+    act(() => p().lifecycle.set('active'));
+    await waitFor(() => expect(screen.queryByTestId('scan-error')).toBeNull());
+    expect(p().camera.previewCount()).toBe(1);
+    act(() => p().camera.start('ready'));
+    act(() => p().clock.advance(CAMERA_START_WAIT_MS));
+    expect(screen.queryByTestId('scan-error')).toBeNull();
+  });
 
   it('adds a scanned code once and moves on, even when the same code is read again meanwhile', async () => {
     const h = await granted();

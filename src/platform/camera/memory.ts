@@ -20,6 +20,8 @@ export interface MemoryCameraControls {
   scan(text: string): boolean;
   /** How many previews are shown now. */
   previewCount(): number;
+  /** The shown previews' camera starts (onReady), or fails to start with a problem (onFailure). */
+  start(outcome: 'ready' | CameraProblem): void;
   reset(): void;
 }
 
@@ -94,6 +96,12 @@ export function createMemoryCamera(): { camera: Camera; controls: MemoryCameraCo
         return heard;
       },
       previewCount: () => previews.size,
+      start(outcome) {
+        for (const entry of [...previews]) {
+          if (outcome === 'ready') entry.current.onReady?.();
+          else entry.current.onFailure?.(outcome);
+        }
+      },
       reset() {
         previews.clear();
         available = true;

@@ -13,12 +13,23 @@ export interface QrPreviewProps {
   active: boolean;
   /** The light beside the back camera, where the phone has one. */
   light?: boolean;
+  /** Called once the camera is running and showing. */
+  onReady?: () => void;
+  /** Called when the camera could not be started for the preview. */
+  onFailure?: (problem: CameraProblem) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** Why the camera could not be started, apart from a refusal of the permission. */
 export type CameraProblem = 'noCamera' | 'inUse' | 'insecure' | 'failed';
+
+/** The problem a browser's (DOMException) name of a failed camera start means. */
+export function problemOfBrowserError(name: unknown): CameraProblem {
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'noCamera';
+  if (name === 'NotReadableError' || name === 'AbortError') return 'inUse';
+  return 'failed';
+}
 
 /** Asking for the camera failed for a reason other than the person's (or the browser's) answer. */
 export class CameraError extends Error {

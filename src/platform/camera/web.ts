@@ -1,7 +1,13 @@
 import { CameraView } from 'expo-camera';
 import { createElement, useEffect, useState } from 'react';
 
-import { CameraError, type Camera, type CameraPermission, type QrPreviewProps } from './types';
+import {
+  CameraError,
+  problemOfBrowserError,
+  type Camera,
+  type CameraPermission,
+  type QrPreviewProps,
+} from './types';
 
 /** The browser's own word on the camera, or null where it will not say (no permissions query for it). */
 async function permissionState(): Promise<PermissionState | null> {
@@ -27,9 +33,7 @@ async function afterRefusal(error: unknown): Promise<CameraPermission> {
     // No word from the query: a prompt closed without an answer may be asked again; a refusal may not.
     return { granted: false, canAskAgain: typeof message === 'string' && /dismiss/i.test(message) };
   }
-  if (name === 'NotFoundError' || name === 'OverconstrainedError') throw new CameraError('noCamera');
-  if (name === 'NotReadableError' || name === 'AbortError') throw new CameraError('inUse');
-  throw new CameraError('failed');
+  throw new CameraError(problemOfBrowserError(name));
 }
 
 // The browser's QR decoder is a WebAssembly file that its library would fetch from a public CDN. The app talks to
@@ -50,7 +54,7 @@ function decoderOnThisOrigin(): Promise<void> {
   return decoderSet;
 }
 
-function WebQrPreview({ onScan, active, style, testID }: QrPreviewProps) {
+function WebQrPreview({ onScan, active, style, testID, onReady, onFailure }: QrPreviewProps) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
@@ -67,6 +71,10 @@ function WebQrPreview({ onScan, active, style, testID }: QrPreviewProps) {
     facing: 'back',
     barcodeScannerSettings: { barcodeTypes: ['qr'] },
     onBarcodeScanned: active ? (result: { data: string }) => onScan(result.data) : undefined,
+    onCameraReady: onReady,
+    // The camera's failure, as the browser's getUserMedia gave it.
+    onMountError: (error: { message: string }) =>
+      onFailure?.(problemOfBrowserError((error as { name?: unknown } | null)?.name)),
   });
 }
 
