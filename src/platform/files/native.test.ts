@@ -12,35 +12,29 @@ jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-file-system', () => {
   const join = (parts: unknown[]) =>
     parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('');
-  class File {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    delete() {
-      mockFiles.delete(this.uri);
-    }
+  // A file or a folder of the stand-in file system: its address, and whether it is there. The maps are looked
+  // up when used: this runs before the test file's own lines.
+  const entryIn = (there: () => { has(uri: string): boolean; delete(uri: string): unknown }) =>
+    class {
+      readonly uri: string;
+      constructor(...parts: unknown[]) {
+        this.uri = join(parts);
+      }
+      get exists() {
+        return there().has(this.uri);
+      }
+      delete() {
+        there().delete(this.uri);
+      }
+    };
+  class File extends entryIn(() => mockFiles) {
     async text() {
       const text = mockFiles.get(this.uri);
       if (text === undefined) throw new Error('no such file');
       return text;
     }
   }
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return mockFolders.has(this.uri);
-    }
-    delete() {
-      mockFolders.delete(this.uri);
-    }
-  }
+  const Directory = entryIn(() => mockFolders);
   return { File, Directory, Paths: { cache: new Directory(CACHE) } };
 });
 
