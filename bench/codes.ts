@@ -1,8 +1,9 @@
-import { scrypt as nodeScrypt } from 'node:crypto';
+import { randomBytes, scrypt as nodeScrypt } from 'node:crypto';
 
 import { base32Decode, base32Encode } from '../src/base/base32';
 import { previewImport, readFile } from '../src/codes/importers/readFile';
 import { DEFAULT_KDF, scrypt } from '../src/codes/kdf';
+import { AEGIS_MAX_WORK, openAegis } from '../src/codes/sealedImports';
 import { totp } from '../src/codes/otp';
 
 export interface BenchLine {
@@ -33,11 +34,8 @@ function nodeScryptOnce(password: Uint8Array, salt: Uint8Array): Promise<number>
   );
 }
 
-// Runs the built-in scrypt while a ticker notes the longest stretch the thread was held.
-async function builtInScryptOnce(
-  password: Uint8Array,
-  salt: Uint8Array,
-): Promise<{ ms: number; slice: number }> {
+// Runs some work while a ticker notes the longest stretch the thread was held.
+async function heldAtMost(work: () => Promise<unknown>): Promise<{ ms: number; slice: number }> {
   let last = performance.now();
   let longest = 0;
   let running = true;
@@ -49,10 +47,38 @@ async function builtInScryptOnce(
   };
   setTimeout(tick, 0);
   const started = performance.now();
-  await scrypt(password, salt, { ...DEFAULT_KDF, dkLen: 32 }, () => undefined);
+  await work();
   const took = performance.now() - started;
   running = false;
   return { ms: took, slice: longest };
+}
+
+function builtInScryptOnce(password: Uint8Array, salt: Uint8Array): Promise<{ ms: number; slice: number }> {
+  return heldAtMost(() => scrypt(password, salt, { ...DEFAULT_KDF, dkLen: 32 }, () => undefined));
+}
+
+// A sealed Aegis file of as many of the smallest password slots as its work bound lets through, none of which
+// opens: every one is derived in turn.
+async function benchAegisSlots(): Promise<BenchLine> {
+  const hex = (n: number) => randomBytes(n).toString('hex');
+  const count = AEGIS_MAX_WORK / 1024;
+  const slots = Array.from({ length: count }, () => ({
+    type: 1,
+    key: hex(32),
+    key_params: { nonce: hex(12), tag: hex(16) },
+    n: 1024,
+    r: 1,
+    p: 1,
+    salt: hex(32),
+  }));
+  const file = { header: { slots, params: { nonce: hex(12), tag: hex(16) } }, db: 'AAAA' };
+  const run = await heldAtMost(() => openAegis(file, 'wrong').catch(() => undefined));
+  return {
+    name: `Aegis file of ${count.toLocaleString('en')} smallest slots: longest hold of the thread`,
+    value: `${ms(run.slice)} (all in ${ms(run.ms)})`,
+    limit: `<= ${SLICE_LIMIT_MS} ms`,
+    ok: run.slice <= SLICE_LIMIT_MS,
+  };
 }
 
 async function benchScrypt(): Promise<BenchLine[]> {
@@ -185,5 +211,11 @@ function benchPreview(): BenchLine {
 }
 
 export async function runCodesBench(): Promise<BenchLine[]> {
-  return [...(await benchScrypt()), benchCodes(), await benchAegis(), benchPreview()];
+  return [
+    ...(await benchScrypt()),
+    benchCodes(),
+    await benchAegis(),
+    await benchAegisSlots(),
+    benchPreview(),
+  ];
 }
