@@ -194,6 +194,22 @@ test('the camera reads an otpauth:// QR code and the code is added', async () =>
   await close();
 });
 
+test('a camera allowed but not there to start says so on the scan screen instead of a dark preview', async () => {
+  // This browser has no camera device: the preview's start fails once the site may use the camera.
+  const { page, errors } = await freshApp({ permissions: ['camera'] });
+  await serveDecoder(page.context());
+  await openTab(page, 'Codes');
+  await page.getByTestId('codes-add').click();
+  await page.getByTestId('add-scan').click();
+  const said = page.getByTestId('scan-error');
+  await said.waitFor({ state: 'visible' });
+  assert.equal(await said.textContent(), 'No camera was found. Enter the key or paste the link instead.');
+  assert.equal(await page.getByRole('alert').count(), 1);
+  await inEachLook(page, (look) => shoot(page, `scan-camera-failed-${look}`, true));
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
 test('the camera reads a link code QR code and the linking screens open', async () => {
   const made = await control(API_BASE, 'link-codes', { plane: 'console', label: 'ana@example.com' });
   const { page, errors, close } = await scanWith(made.link as string, 'link');

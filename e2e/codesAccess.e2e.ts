@@ -197,6 +197,27 @@ test('a clipboard that the browser will not read keeps what was typed and says s
   await page.context().close();
 });
 
+test('a copied export code of megabytes is not taken in, and the paste screen says why', async () => {
+  const { page, errors } = await fresh({ permissions: ['clipboard-read', 'clipboard-write'] });
+  await openTab(page, 'Codes');
+  await page.getByTestId('codes-add').click();
+  await page.getByTestId('add-paste').click();
+  await page.getByTestId('paste-input').fill('otpauth://totp/half typed');
+  // The copy is made in the page, so that the 1.3 MB never pass through the test's own messages.
+  await page.evaluate(() =>
+    navigator.clipboard.writeText('otpauth-migration://offline?data=' + 'A'.repeat(1_300_000)),
+  );
+  await page.getByRole('button', { name: 'Paste from clipboard' }).click();
+  await page
+    .getByTestId('paste-input-error')
+    .getByText('This is far too long to be a Nembra link code or an authenticator QR code.')
+    .waitFor();
+  assert.equal(await page.getByTestId('paste-input').inputValue(), 'otpauth://totp/half typed');
+  assert.equal(await page.getByTestId('paste-submit').isDisabled(), true);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
 function overlap(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
