@@ -180,39 +180,32 @@ test('a camera that the browser blocks for the site says where to allow it, and 
   }
 });
 
-test('a clipboard that the browser will not read keeps what was typed and says so', async () => {
-  const { page, errors } = await fresh();
-  await sitePermission(page, 'clipboard-read', 'denied');
+/** On the paste screen, with a half-typed link in the field: "Paste from clipboard" says `words` and keeps it. */
+async function pasteKeepsTyped(page: Page, words: string): Promise<void> {
   await openTab(page, 'Codes');
   await page.getByTestId('codes-add').click();
   await page.getByTestId('add-paste').click();
   await page.getByTestId('paste-input').fill('otpauth://totp/half typed');
   await page.getByRole('button', { name: 'Paste from clipboard' }).click();
-  await page
-    .getByTestId('paste-input-error')
-    .getByText('The clipboard could not be read. Paste into the field instead.')
-    .waitFor();
+  await page.getByTestId('paste-input-error').getByText(words).waitFor();
   assert.equal(await page.getByTestId('paste-input').inputValue(), 'otpauth://totp/half typed');
+}
+
+test('a clipboard that the browser will not read keeps what was typed and says so', async () => {
+  const { page, errors } = await fresh();
+  await sitePermission(page, 'clipboard-read', 'denied');
+  await pasteKeepsTyped(page, 'The clipboard could not be read. Paste into the field instead.');
   assert.deepEqual(errors, []);
   await page.context().close();
 });
 
 test('a copied export code of megabytes is not taken in, and the paste screen says why', async () => {
   const { page, errors } = await fresh({ permissions: ['clipboard-read', 'clipboard-write'] });
-  await openTab(page, 'Codes');
-  await page.getByTestId('codes-add').click();
-  await page.getByTestId('add-paste').click();
-  await page.getByTestId('paste-input').fill('otpauth://totp/half typed');
   // The copy is made in the page, so that the 1.3 MB never pass through the test's own messages.
   await page.evaluate(() =>
     navigator.clipboard.writeText('otpauth-migration://offline?data=' + 'A'.repeat(1_300_000)),
   );
-  await page.getByRole('button', { name: 'Paste from clipboard' }).click();
-  await page
-    .getByTestId('paste-input-error')
-    .getByText('This is far too long to be a Nembra link code or an authenticator QR code.')
-    .waitFor();
-  assert.equal(await page.getByTestId('paste-input').inputValue(), 'otpauth://totp/half typed');
+  await pasteKeepsTyped(page, 'This is far too long to be a Nembra link code or an authenticator QR code.');
   assert.equal(await page.getByTestId('paste-submit').isDisabled(), true);
   assert.deepEqual(errors, []);
   await page.context().close();
