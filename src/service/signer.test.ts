@@ -216,6 +216,9 @@ describe('readKeys', () => {
         calls.push(`save ${account.readKeyAlias ?? '-'} ${String(account.readKeyUnbound)}`);
         saved.push(account);
       }),
+      probe: jest.fn(async (reader: LinkedAccount) => {
+        calls.push(`probe ${reader.keyAlias}`);
+      }),
       windowSeconds: 300,
       wantUnbound: () => false,
       ...overrides,
@@ -436,6 +439,7 @@ describe('createKeyService', () => {
           suspended.push('out');
         }
       },
+      probe: async () => undefined,
       registerReadKey: async (sign, account, publicKey, _storage, windowSeconds) => {
         await sign(
           account.keyAlias,
