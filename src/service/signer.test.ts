@@ -18,6 +18,7 @@ import {
   type ReadKeyDeps,
 } from './signer';
 import { pendingMessage, respondMessage, tokenMessage, enrolReadKeyMessage } from './signedText';
+import { deferred } from '../test-support/deferred';
 import { fakeKeyStore, settle, testAccount } from '../test-support/testKeys';
 
 const notSigned = () => Object.assign(new Error('Not confirmed'), { code: 'ERR_NOT_SIGNED' });
@@ -303,6 +304,28 @@ describe('readKeys', () => {
       'register pk-kabcr 300',
       'save kabcr false',
       'delete kabcu',
+    ]);
+  });
+
+  it('a read that succeeds while the unsure move of its account runs leaves the key being registered alone', async () => {
+    const sent = deferred<void>();
+    const register = jest.fn(async () => sent.promise);
+    const { keys, calls } = manager({ register, wantUnbound: () => true });
+    const unsure = testAccount({ readKeyAlias: 'kabcr', readKeyUnbound: false, readKeyMoving: 'kabcu' });
+    const move = keys.rebind(unsure);
+    await settle();
+    expect(register).toHaveBeenCalled();
+    // A check that read the account before the move settled it still names the unsure key.
+    await expect(keys.readWith(unsure, async () => 'ok')).resolves.toBe('ok');
+    sent.resolve();
+    await expect(move).resolves.toMatchObject({ readKeyAlias: 'kabcu', readKeyUnbound: true });
+    expect(calls).toEqual([
+      'probe kabcr',
+      'save kabcr false',
+      'delete kabcu',
+      'generate kabcu 0 true',
+      'save kabcu true',
+      'delete kabcr',
     ]);
   });
 
