@@ -884,6 +884,18 @@ describe('card reveal', () => {
   });
 });
 
+/** The call is still waiting just before `bound` ms and has given up, as a network failure, at it. */
+async function givesUpAt(bound: number, outcome: () => unknown, done: Promise<unknown>): Promise<void> {
+  await testPlatform().clock.advanceAsync(bound - 1);
+  expect(outcome()).toBe('pending');
+  await testPlatform().clock.advanceAsync(1);
+  await done;
+  expect(outcome()).toBeInstanceOf(ServiceTimeoutError);
+  expect((outcome() as Error).message).toBe('fetch failed: timed out');
+  expect(isNetworkError(outcome())).toBe(true);
+  expect(outcomeUnknown(outcome())).toBe(true);
+}
+
 describe('no answer at all', () => {
   it('passes the transport failure on unchanged, as a network failure', async () => {
     const failure = new HttpNetworkError('connection refused');
@@ -956,14 +968,7 @@ describe('no answer at all', () => {
           await testPlatform().clock.advanceAsync(0);
           expect(sent).toBe(true);
         }
-        await testPlatform().clock.advanceAsync(SERVICE_ANSWER_TIMEOUT_MS - 1);
-        expect(outcome).toBe('pending');
-        await testPlatform().clock.advanceAsync(1);
-        await done;
-        expect(outcome).toBeInstanceOf(ServiceTimeoutError);
-        expect((outcome as Error).message).toBe('fetch failed: timed out');
-        expect(isNetworkError(outcome)).toBe(true);
-        expect(outcomeUnknown(outcome)).toBe(true);
+        await givesUpAt(SERVICE_ANSWER_TIMEOUT_MS, () => outcome, done);
       },
     );
 
@@ -984,13 +989,7 @@ describe('no answer at all', () => {
         (value) => (outcome = value),
         (error: unknown) => (outcome = error),
       );
-      await testPlatform().clock.advanceAsync(LINK_ENTRY_TIMEOUT_MS - 1);
-      expect(outcome).toBe('pending');
-      await testPlatform().clock.advanceAsync(1);
-      await call;
-      expect(outcome).toBeInstanceOf(NetworkError);
-      expect((outcome as Error).message).toBe('fetch failed: timed out');
-      expect(isNetworkError(outcome)).toBe(true);
+      await givesUpAt(LINK_ENTRY_TIMEOUT_MS, () => outcome, call);
       answer({ status: 200, text: '{"available":true}' });
       await Promise.resolve();
       expect(outcome).toBeInstanceOf(NetworkError);
