@@ -329,6 +329,20 @@ describe('readKeys', () => {
     ]);
   });
 
+  const refused = () =>
+    new ApiError(401, 'The signature does not verify.', 'push_approval_signature_invalid');
+  it('an unsure move that cannot note the key the service names goes no further, replacing no key', async () => {
+    const probe = jest.fn(async (reader: LinkedAccount) => {
+      if (reader.keyAlias === 'kabcr') throw refused();
+    });
+    const save = jest.fn(async () => Promise.reject(new Error('disk')));
+    const { keys, calls } = manager({ probe, save, wantUnbound: () => true });
+    const unsure = testAccount({ readKeyAlias: 'kabcr', readKeyUnbound: false, readKeyMoving: 'kabcu' });
+    await expect(keys.rebind(unsure)).rejects.toThrow('disk');
+    expect(probe.mock.calls.map(([reader]) => reader.keyAlias)).toEqual(['kabcr', 'kabcu']);
+    expect(calls).toEqual([]);
+  });
+
   it('keeps the old key when the account cannot be saved after three tries, and passes the failure on', async () => {
     const save = jest.fn(async () => Promise.reject(new Error('disk')));
     const { keys, calls } = manager({ save, wantUnbound: () => true });
@@ -339,8 +353,6 @@ describe('readKeys', () => {
     expect(calls).toEqual(['generate kabcu 0 true', 'register pk-kabcu 0']);
   });
 
-  const refused = () =>
-    new ApiError(401, 'The signature does not verify.', 'push_approval_signature_invalid');
   it.each([
     [
       'the other key is the one the service names',

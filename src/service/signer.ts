@@ -388,19 +388,28 @@ export function readKeys(deps: ReadKeyDeps): ReadKeyManager {
         throw error;
       }
       if (!mayClean) return { result, account: current };
-      return { result, account: await follow(other, current.readKeyAlias as string, current) };
+      return { result, account: await follow(other, current.readKeyAlias as string, current, inMove) };
     }
     if (!isUnsure(current) || !mayClean) return { result, account: current };
     // The service took this read, so it names this key: the one of the unsure move is unused.
-    return { result, account: await follow(settled(current), current.readKeyMoving as string, current) };
+    const sure = settled(current);
+    return { result, account: await follow(sure, current.readKeyMoving as string, current, inMove) };
   }
 
-  /** Saves the account as naming the key the service names, then deletes the unused one. */
-  async function follow(named: LinkedAccount, unused: string, before: LinkedAccount): Promise<LinkedAccount> {
+  /**
+   * Saves the account as naming the key the service names, then deletes the unused one. When the save fails,
+   * both keys stay until the phone names one; a move cannot go on then, since it would replace one of them.
+   */
+  async function follow(
+    named: LinkedAccount,
+    unused: string,
+    before: LinkedAccount,
+    inMove: boolean,
+  ): Promise<LinkedAccount> {
     try {
       await deps.save(named);
-    } catch {
-      // The next read finds out again; both keys stay until the phone names one.
+    } catch (error) {
+      if (inMove) throw error;
       return before;
     }
     await quietly(() => deps.deleteKey(unused));
