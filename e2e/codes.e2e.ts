@@ -559,3 +559,41 @@ test('an edit the browser storage refuses says so, and the code is as it was aft
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('a full browser storage is said as such when a code is added, and the code saves once there is room', async () => {
+  const { page, errors } = await freshApp();
+  // Fill the page's storage to the last character the browser allows.
+  const fillers = await page.evaluate(() => {
+    let count = 0;
+    for (let size = 1 << 20; size >= 1; ) {
+      try {
+        window.localStorage.setItem(`e2e.filler.${count}`, 'x'.repeat(size));
+        count += 1;
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+    return count;
+  });
+  await openTab(page, 'Codes');
+  await page.getByTestId('codes-add').click();
+  await page.getByTestId('add-manual').click();
+  await page.getByTestId('manual-issuer').fill('GitHub');
+  await page.getByTestId('manual-key').fill(KEY);
+  await page.getByTestId('manual-save').click();
+  await page.getByText(/no room left in this browser’s storage/).waitFor();
+  assert.equal(await page.getByTestId('added').count(), 0);
+
+  await page.evaluate((n) => {
+    for (let i = 0; i < n; i += 1) window.localStorage.removeItem(`e2e.filler.${i}`);
+  }, fillers);
+  await page.getByTestId('manual-save').click();
+  await page.getByTestId('added').waitFor({ state: 'visible' });
+  await page.reload();
+  await unlockApp(page);
+  await openTab(page, 'Codes');
+  await page.locator('[data-testid^="code-"]').first().waitFor({ state: 'visible' });
+  assert.equal(await page.locator('[data-testid^="code-"]:visible').count(), 1);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

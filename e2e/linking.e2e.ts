@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { control } from '../devserver/testing';
 import { API_BASE, launch, openApp } from './browser';
 import { drive, value } from './drive';
+import { confirmUntil, finishOnboarding, openFresh, openLink, storedKeyCount } from './steps';
 
 interface Linked {
   account: {
@@ -151,5 +152,27 @@ test('three reads with bound read keys outside their window share one unlock', a
     value(dismissed).map((r) => r.cancelled),
     [true, true, true],
   );
+  await page.context().close();
+});
+
+test('an enrolment the service took but failed to answer: the next try says the phone may be linked and how to check', async () => {
+  const { page, errors } = await openFresh(browser);
+  await finishOnboarding(page);
+  const made = await control(API_BASE, 'link-codes', { plane: 'console', label: 'ana@example.com' });
+  await control(API_BASE, 'script', { path: '/auth/push/app/enrol', status: 500 });
+  await openLink(page, made.link);
+  await page.getByTestId('link-confirm-go').click();
+  await confirmUntil(page, page.getByText('Nembra could not finish'));
+  await page.getByTestId('link-retry').click();
+  await confirmUntil(page, page.getByText('This phone may already be linked'));
+  await page.getByText(/perhaps by this phone’s last try/).waitFor();
+  await page.getByRole('button', { name: 'Scan a new code' }).waitFor();
+  const state = await control(API_BASE, 'state');
+  assert.deepEqual(
+    (state.devices as { status: string }[]).map((d) => d.status),
+    ['active'],
+  );
+  assert.equal(await storedKeyCount(page), 0);
+  assert.deepEqual(errors, []);
   await page.context().close();
 });

@@ -244,7 +244,9 @@ export function readAccount(value: unknown, id?: string): LinkedAccount | undefi
   };
   const applicationId = own(value, 'applicationId');
   if (typeof applicationId === 'string') account.applicationId = applicationId;
-  const optionalText = (key: 'applicationName' | 'nickname' | 'pushToken' | 'readKeyAlias'): void => {
+  const optionalText = (
+    key: 'applicationName' | 'nickname' | 'pushToken' | 'readKeyAlias' | 'readKeyMoving',
+  ): void => {
     if (!Object.hasOwn(value, key)) return;
     const v = value[key];
     account[key] = typeof v === 'string' ? v : null;
@@ -256,6 +258,7 @@ export function readAccount(value: unknown, id?: string): LinkedAccount | undefi
   optionalText('pushToken');
   optionalText('readKeyAlias');
   account.readKeyUnbound = own(value, 'readKeyUnbound') === true;
+  optionalText('readKeyMoving');
   return accountRecord(account);
 }
 
@@ -280,6 +283,7 @@ export function accountRecord(a: LinkedAccount): LinkedAccount {
   put('pushToken');
   put('readKeyAlias');
   put('readKeyUnbound');
+  put('readKeyMoving');
   return record as unknown as LinkedAccount;
 }
 

@@ -28,6 +28,11 @@ export interface LinkedAccount {
   readKeyAlias?: string | null;
   /** Absent counts as false. */
   readKeyUnbound?: boolean;
+  /**
+   * A read key made to take the place of `readKeyAlias` whose registration got no sure answer (none came, or the
+   * service failed): the service may name either key until a read tells which. Absent when nothing is unsure.
+   */
+  readKeyMoving?: string | null;
 }
 
 export type CodeAlgorithm = 'SHA1' | 'SHA256' | 'SHA512';

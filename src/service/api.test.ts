@@ -11,6 +11,7 @@ import {
   LINK_ENTRY_TIMEOUT_MS,
   NetworkError,
   SERVICE_ANSWER_TIMEOUT_MS,
+  ServiceTimeoutError,
   PendingAnswerError,
   PROMPTS,
   activity,
@@ -43,7 +44,7 @@ import {
   type Sign,
   type Transport,
 } from './api';
-import { isNetworkError } from './outcomes';
+import { isNetworkError, outcomeUnknown } from './outcomes';
 import { SignedTextError } from './signedText';
 
 const API = 'https://api.nembra.example';
@@ -883,6 +884,18 @@ describe('card reveal', () => {
   });
 });
 
+/** The call is still waiting just before `bound` ms and has given up, as a network failure, at it. */
+async function givesUpAt(bound: number, outcome: () => unknown, done: Promise<unknown>): Promise<void> {
+  await testPlatform().clock.advanceAsync(bound - 1);
+  expect(outcome()).toBe('pending');
+  await testPlatform().clock.advanceAsync(1);
+  await done;
+  expect(outcome()).toBeInstanceOf(ServiceTimeoutError);
+  expect((outcome() as Error).message).toBe('fetch failed: timed out');
+  expect(isNetworkError(outcome())).toBe(true);
+  expect(outcomeUnknown(outcome())).toBe(true);
+}
+
 describe('no answer at all', () => {
   it('passes the transport failure on unchanged, as a network failure', async () => {
     const failure = new HttpNetworkError('connection refused');
@@ -896,7 +909,7 @@ describe('no answer at all', () => {
     await expect(pending(h.sign, account, { transport })).rejects.toBe(failure);
   });
 
-  describe('enrolment and answer time bound', () => {
+  describe('every call is bounded', () => {
     const hanging: Transport = () => new Promise(() => undefined);
     const enrolInput = {
       link: { api: API, code: 'CODE_1234567890ab' },
@@ -907,36 +920,62 @@ describe('no answer at all', () => {
       keyStorage: 'software' as const,
       keyAlias: 'kdev',
     };
-    it.each<[string, (sign: Sign, t: Transport) => Promise<unknown>]>([
-      ['enrol', (sign, transport) => enrol(sign, enrolInput, { transport })],
-      [
-        'respond',
-        (sign, transport) => respond(sign, account, { request_id: 'r1' }, 'approve', 7, null, { transport }),
-      ],
-    ])('%s gives up as a network failure once the service stays silent for the bound', async (_, call) => {
-      // The prompt takes long; the bound starts only once the answer is sent.
-      let confirm: () => void = () => undefined;
-      const sign: Sign = () => new Promise((resolve) => (confirm = () => resolve('sig')));
-      let outcome: unknown = 'pending';
-      const done = call(sign, hanging).then(
-        (value) => (outcome = value),
-        (error: unknown) => (outcome = error),
-      );
-      await testPlatform().clock.advanceAsync(SERVICE_ANSWER_TIMEOUT_MS * 2);
-      expect(outcome).toBe('pending');
-      confirm();
-      await testPlatform().clock.advanceAsync(SERVICE_ANSWER_TIMEOUT_MS - 1);
-      expect(outcome).toBe('pending');
-      await testPlatform().clock.advanceAsync(1);
-      await done;
-      expect(outcome).toBeInstanceOf(NetworkError);
-      expect((outcome as Error).message).toBe('fetch failed: timed out');
-      expect(isNetworkError(outcome)).toBe(true);
-    });
+    type Call = (sign: Sign, opts: { transport: Transport }) => Promise<unknown>;
+    const calls: [string, Call][] = [
+      ['enrol', (sign, o) => enrol(sign, enrolInput, o)],
+      ['respond', (sign, o) => respond(sign, account, { request_id: 'r1' }, 'approve', 7, null, o)],
+      ['pending', (sign, o) => pending(sign, account, o)],
+      ['activity', (sign, o) => activity(sign, account, o)],
+      ['report', (sign, o) => report(sign, account, 'session', 'e1', o)],
+      ['updatePushToken', (sign, o) => updatePushToken(sign, account, 'tok', o)],
+      ['registerReadKey', (sign, o) => registerReadKey(sign, account, 'PUB', 'tee', 300, o)],
+      ['readApprovalStyle', (sign, o) => readApprovalStyle(sign, account, o)],
+      ['chooseApprovalStyle', (sign, o) => chooseApprovalStyle(sign, account, 'sign_in', 'yes_no', o)],
+      ['vaultUnlock', (sign, o) => vaultUnlock(sign, account, o)],
+      ['vaultCardRevealFields', (sign, o) => vaultCardRevealFields(sign, account, 's', 'i', ['number'], o)],
+      ['vaultItems', (_, o) => vaultItems(account, 's', o)],
+      ['vaultReveal', (_, o) => vaultReveal(account, 's', 'i', 'password', o)],
+      ['vaultFavourite', (_, o) => vaultFavourite(account, 's', 'i', true, o)],
+      ['vaultItemCreate', (_, o) => vaultItemCreate(account, 's', { item_type: 'login', title: 't' }, o)],
+      ['vaultItemUpdate', (_, o) => vaultItemUpdate(account, 's', 'i', { title: 't' }, o)],
+      ['vaultItemTrash', (_, o) => vaultItemTrash(account, 's', 'i', o)],
+      ['vaultLock', (_, o) => vaultLock(account, 's', o)],
+      ['linkEntry', (_, o) => linkEntry(API, o)],
+      ['latestRelease', (_, o) => latestRelease(API, o)],
+    ];
+
+    it.each(calls)(
+      '%s gives up as a network failure once the service stays silent for the bound',
+      async (_, call) => {
+        // The prompt takes long; the bound starts only once the request is sent.
+        let confirm: () => void = () => undefined;
+        const sign: Sign = () => new Promise((resolve) => (confirm = () => resolve('sig')));
+        let sent = false;
+        const transport: Transport = (request) => {
+          sent = true;
+          return hanging(request);
+        };
+        let outcome: unknown = 'pending';
+        const done = call(sign, { transport }).then(
+          (value) => (outcome = value),
+          (error: unknown) => (outcome = error),
+        );
+        await testPlatform().clock.advanceAsync(0);
+        if (!sent) {
+          await testPlatform().clock.advanceAsync(SERVICE_ANSWER_TIMEOUT_MS * 2);
+          expect(outcome).toBe('pending');
+          confirm();
+          await testPlatform().clock.advanceAsync(0);
+          expect(sent).toBe(true);
+        }
+        await givesUpAt(SERVICE_ANSWER_TIMEOUT_MS, () => outcome, done);
+      },
+    );
 
     it('an answer in time clears its timer', async () => {
       const h = harness({ status: 200, text: '{"status":"approved"}' });
       await respond(h.sign, account, { request_id: 'r1' }, 'approve', 7, null, { transport: h.transport });
+      await vaultItems(account, 's', { transport: h.transport });
       expect(testPlatform().clock.pending()).toBe(0);
     });
   });
@@ -950,13 +989,7 @@ describe('no answer at all', () => {
         (value) => (outcome = value),
         (error: unknown) => (outcome = error),
       );
-      await testPlatform().clock.advanceAsync(LINK_ENTRY_TIMEOUT_MS - 1);
-      expect(outcome).toBe('pending');
-      await testPlatform().clock.advanceAsync(1);
-      await call;
-      expect(outcome).toBeInstanceOf(NetworkError);
-      expect((outcome as Error).message).toBe('fetch failed: timed out');
-      expect(isNetworkError(outcome)).toBe(true);
+      await givesUpAt(LINK_ENTRY_TIMEOUT_MS, () => outcome, call);
       answer({ status: 200, text: '{"available":true}' });
       await Promise.resolve();
       expect(outcome).toBeInstanceOf(NetworkError);
@@ -976,12 +1009,6 @@ describe('no answer at all', () => {
         status: 404,
         message: 'The server answered 404.',
       });
-    });
-
-    it('sets no bound of its own', async () => {
-      const transport: Transport = () => new Promise(() => undefined);
-      void linkEntry(API, { transport });
-      expect(testPlatform().clock.pending()).toBe(0);
     });
   });
 

@@ -56,6 +56,14 @@ export class NetworkError extends Error {
   }
 }
 
+/** A call that was sent and got no answer within its bound: the service may or may not have acted on it. */
+export class ServiceTimeoutError extends NetworkError {
+  constructor() {
+    super(TIMED_OUT_MESSAGE);
+    this.name = 'ServiceTimeoutError';
+  }
+}
+
 /** A stored account lacks what a call needs (its record was damaged); nothing is signed or sent. */
 export class IncompleteAccountError extends Error {
   constructor() {
@@ -99,6 +107,11 @@ export interface AccountRef {
 export interface CallOptions {
   transport?: Transport;
   clock?: Clock;
+  /**
+   * How long the call waits for the answer once it is sent (`SERVICE_ANSWER_TIMEOUT_MS` unless given); then it
+   * fails with `ServiceTimeoutError` and a late answer is ignored. A prompt before the send does not count.
+   */
+  timeoutMs?: number;
 }
 
 /** The answer's JSON value; `undefined` stands for an answer without a JSON body. */
@@ -208,35 +221,37 @@ export function answerOf(status: number, body: string): Answer {
 }
 
 /**
- * How long an enrolment and an answer to a request wait for the service once they are signed and sent. A
- * service that never answers would otherwise hold the person on a screen with no way back; when it runs out the
- * call fails as a network failure ("fetch failed: timed out"). Long on purpose: only a service that does not
- * answer reaches it, never a slow phone, a slow connection or a busy machine. It starts after the prompt.
+ * How long every call waits for the service once it is sent. A service that never answers would otherwise hold
+ * a screen, a check or a save with no way out; when it runs out the call fails as a network failure ("fetch
+ * failed: timed out"). Long on purpose: only a service that does not answer reaches it, never a slow phone, a
+ * slow connection or a busy machine. It starts after the prompt, when the request goes out.
  */
 export const SERVICE_ANSWER_TIMEOUT_MS = 60_000;
 
-async function post(
+/**
+ * The one way out to the service: every request goes through here, bounded on the platform timer from the
+ * moment it is handed to the transport until its answer is in.
+ */
+async function send(request: HttpRequest, opts: CallOptions | undefined): Promise<Answer> {
+  const transport = opts?.transport ?? platformTransport;
+  const answer = await bounded(transport(request), opts?.timeoutMs ?? SERVICE_ANSWER_TIMEOUT_MS);
+  return answerOf(answer.status, answer.text);
+}
+
+function post(
   base: string,
   path: string,
   fields: readonly (readonly [string, unknown])[],
   opts: CallOptions | undefined,
-  timeoutMs?: number,
 ): Promise<Answer> {
-  const transport = opts?.transport ?? platformTransport;
-  const sent = transport({
-    method: 'POST',
-    url: base + path,
-    headers: { ...POST_HEADERS },
-    body: jsonBody(fields),
-  });
-  const answer = await bounded(sent, timeoutMs);
-  return answerOf(answer.status, answer.text);
+  return send(
+    { method: 'POST', url: base + path, headers: { ...POST_HEADERS }, body: jsonBody(fields) },
+    opts,
+  );
 }
 
-async function get(base: string, path: string, opts: CallOptions | undefined): Promise<Answer> {
-  const transport = opts?.transport ?? platformTransport;
-  const answer = await transport({ method: 'GET', url: base + path, headers: { ...GET_HEADERS } });
-  return answerOf(answer.status, answer.text);
+function get(base: string, path: string, opts: CallOptions | undefined): Promise<Answer> {
+  return send({ method: 'GET', url: base + path, headers: { ...GET_HEADERS } }, opts);
 }
 
 function who(account: AccountRef): (readonly [string, unknown])[] {
@@ -287,11 +302,8 @@ export interface EnrolInput {
   readKey?: EnrolReadKey | null;
 }
 
-/**
- * POST enrol. The device proof is signed first, then the read key's own proof; the send is bounded by
- * `SERVICE_ANSWER_TIMEOUT_MS` unless `timeoutMs` says otherwise.
- */
-export async function enrol(sign: Sign, input: EnrolInput, opts?: TimedCallOptions): Promise<Answer> {
+/** POST enrol. The device proof is signed first, then the read key's own proof. */
+export async function enrol(sign: Sign, input: EnrolInput, opts?: CallOptions): Promise<Answer> {
   const { link, readKey } = input;
   const proof = await sign(
     input.keyAlias,
@@ -324,7 +336,6 @@ export async function enrol(sign: Sign, input: EnrolInput, opts?: TimedCallOptio
       ['read_proof', readProof],
     ],
     opts,
-    opts?.timeoutMs ?? SERVICE_ANSWER_TIMEOUT_MS,
   );
 }
 
@@ -468,7 +479,7 @@ export async function respond(
   decision: Decision,
   number: number | null | undefined,
   location?: LocationAnswer | null,
-  opts?: TimedCallOptions,
+  opts?: CallOptions,
 ): Promise<Answer> {
   const place = decision === 'approve' && location ? location : null;
   const s = await signText(
@@ -492,7 +503,6 @@ export async function respond(
       ['location_confirmed', place ? place.confirmed === true : undefined],
     ],
     opts,
-    opts?.timeoutMs ?? SERVICE_ANSWER_TIMEOUT_MS,
   );
 }
 
@@ -732,15 +742,10 @@ export async function vaultLock(account: AccountRef, session: string, opts?: Cal
 // ---------------------------------------------------------------------------------------------------------------
 // Unsigned reads
 
-export interface TimedCallOptions extends CallOptions {
-  /** Give up after this many ms with `NetworkError` "fetch failed: timed out"; the request itself runs on. */
-  timeoutMs?: number;
-}
-
-function bounded<T>(work: Promise<T>, timeoutMs: number | undefined): Promise<T> {
-  if (timeoutMs === undefined) return work;
+// The request itself is not cancelled: its late answer is dropped.
+function bounded<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = time.setTimeout(() => reject(new NetworkError(TIMED_OUT_MESSAGE)), timeoutMs);
+    const timer = time.setTimeout(() => reject(new ServiceTimeoutError()), timeoutMs);
     work.then(
       (value) => {
         time.clearTimeout(timer);
@@ -754,9 +759,9 @@ function bounded<T>(work: Promise<T>, timeoutMs: number | undefined): Promise<T>
   });
 }
 
-/** GET link-entry on the given base (the configured API base). Callers bound it by `LINK_ENTRY_TIMEOUT_MS`. */
-export function linkEntry(base: string, opts?: TimedCallOptions): Promise<Answer> {
-  return bounded(get(base, PATHS.linkEntry, opts), opts?.timeoutMs);
+/** GET link-entry on the given base (the configured API base); the sign-in bounds it by `LINK_ENTRY_TIMEOUT_MS`. */
+export function linkEntry(base: string, opts?: CallOptions): Promise<Answer> {
+  return get(base, PATHS.linkEntry, opts);
 }
 
 /** GET latest on the given base (the production API base). */

@@ -6,9 +6,11 @@ import { call, control } from '../../devserver/testing';
 import { forgetAccount, listAccounts, sweepUnlisted } from '../core/storage';
 import type { LinkedAccount } from '../core/types';
 import { hardwareKeys } from '../platform/hardwareKeys';
+import { KEY_ENTRY_PREFIX } from '../platform/hardwareKeys/software';
 import { installService } from '../platform/registry';
 import { testPlatform } from '../platform/testing';
 import { killAt } from '../test-support/kill';
+import { SERVICE_ANSWER_TIMEOUT_MS } from './api';
 import { fetchPending, forgetOnThisPhone, linkAccount, readActivity } from './linking';
 import { setUnlockChoices as appSetUnlockChoices, unlockApp as appUnlockApp } from './signer';
 
@@ -250,6 +252,71 @@ describe('linking against the stand-in service', () => {
       await nextStart();
       expect(stored('hwkey.')).toEqual(stays ? keys : []);
       expect((await listAccounts()).map((a) => a.deviceId)).toEqual(stays ? [account.deviceId] : []);
+    });
+  });
+
+  describe('moving a read key when the registration gets no sure answer', () => {
+    const held = (alias: string) => testPlatform().secureStore.entries.has(KEY_ENTRY_PREFIX + alias);
+    const stored = async (deviceId: string) => (await listAccounts()).find((a) => a.deviceId === deviceId);
+    const readKeyCalls = async () => (await calls(server.url, '/auth/push/app/read-key')).length;
+
+    async function moveWithFault(fault: Record<string, unknown>) {
+      const { linking, keyService } = app();
+      const account = await linking.linkAccount(await linkCode(server.url, 'ada@example.com'), 'Test phone');
+      await waitingRequest(server.url, account.deviceId, 1);
+      testPlatform().prompt.setEnrolledLevel('biometricWeak');
+      testPlatform().prompt.setBiometricKinds(['face']);
+      keyService.setUnlockChoices({ openWith: 'any', approveWith: null });
+      await control(server.url, 'script', { path: '/auth/push/app/read-key', ...fault });
+      const move = keyService.moveReadKeys();
+      // A reply that never comes: the call gives up at its bound.
+      while ((await readKeyCalls()) === 0) await new Promise((resolve) => setImmediate(resolve));
+      await testPlatform().clock.advanceAsync(SERVICE_ANSWER_TIMEOUT_MS);
+      await expect(move).resolves.toEqual({ moved: 0, remaining: 1 });
+      // Both keys are kept, and the phone notes that the service may name the new one.
+      const r = `${account.keyAlias}r`;
+      const u = `${account.keyAlias}u`;
+      expect(await stored(account.deviceId)).toMatchObject({ readKeyAlias: r, readKeyMoving: u });
+      expect([held(r), held(u)]).toEqual([true, true]);
+      // After a restart of the app.
+      const restarted = app();
+      restarted.keyService.setUnlockChoices({ openWith: 'any', approveWith: null });
+      return { account, r, u, restarted };
+    }
+
+    it.each([
+      ['answered 500', 'check', { status: 500 }],
+      ['lost its reply', 'check', { hang: true }],
+      ['answered 500', 'move again', { status: 500 }],
+    ])('the service took the new key and %s: after a %s the phone names it', async (_, then, fault) => {
+      const { account, r, u, restarted } = await moveWithFault(fault);
+      if (then === 'move again') {
+        await expect(restarted.keyService.moveReadKeys()).resolves.toEqual({ moved: 1, remaining: 0 });
+        expect(await readKeyCalls()).toBe(1);
+      }
+      const result = await restarted.linking.fetchPending(account.deviceId);
+      expect(result).toMatchObject({ problems: [], checkedIds: [account.deviceId] });
+      expect(result.items).toHaveLength(1);
+      const now = await stored(account.deviceId);
+      expect(now).toMatchObject({ readKeyAlias: u, readKeyUnbound: true });
+      expect(now?.readKeyMoving).toBeUndefined();
+      expect([held(r), held(u)]).toEqual([false, true]);
+      await expect(restarted.keyService.readKeysToMove()).resolves.toBe(0);
+    });
+
+    it('the service failed before taking it: a check keeps the old key and deletes the unused new one', async () => {
+      const { account, r, u, restarted } = await moveWithFault({ status: 500, early: true });
+      const result = await restarted.linking.fetchPending(account.deviceId);
+      expect(result).toMatchObject({ problems: [], checkedIds: [account.deviceId] });
+      const now = await stored(account.deviceId);
+      expect(now).toMatchObject({ readKeyAlias: r, readKeyUnbound: false });
+      expect(now?.readKeyMoving).toBeUndefined();
+      expect([held(r), held(u)]).toEqual([true, false]);
+      // Moving again now makes and registers a fresh key.
+      await expect(restarted.keyService.moveReadKeys()).resolves.toEqual({ moved: 1, remaining: 0 });
+      expect(await stored(account.deviceId)).toMatchObject({ readKeyAlias: u, readKeyUnbound: true });
+      expect([held(r), held(u)]).toEqual([false, true]);
+      expect((await restarted.linking.fetchPending(account.deviceId)).problems).toEqual([]);
     });
   });
 

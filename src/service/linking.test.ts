@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { LinkedAccount } from '../core/types';
 import type { ApprovalRequest } from '../approvals/request';
-import { ApiError, registerReadKey, type HttpRequest, type Transport } from './api';
+import { ApiError, pending, registerReadKey, type HttpRequest, type Transport } from './api';
 import {
   ENROL_ANSWER_MESSAGE,
   LinkError,
@@ -77,6 +77,7 @@ function setUp(
     suspendLock: (action) => action(),
     registerReadKey: (sign, account, publicKey, storage, window) =>
       registerReadKey(sign, account, publicKey, storage, window, opts),
+    probe: (sign, reader) => pending(sign, reader, opts),
     listAccounts: async () => [...stored],
     saveAccount,
     windowSeconds: 300,

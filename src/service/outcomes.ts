@@ -151,6 +151,17 @@ export function isNetworkError(failure: unknown): boolean {
 }
 
 /**
+ * Whether a failed call may still have been acted on by the service: it got no answer (it timed out, or the
+ * connection failed, perhaps after the service acted) or the service failed on its side (5xx). Any other answer
+ * is a refusal: the service did not act. A write whose outcome is unknown must be found out, never simply sent
+ * again, and a key the service may now name must be kept.
+ */
+export function outcomeUnknown(failure: unknown): boolean {
+  if (failure instanceof ApiError) return failure.status >= 500;
+  return isNetworkError(failure);
+}
+
+/**
  * "approved", "denied" and "received" (an answer the service took whose reply could not be read) are theirs;
  * every other status (none included) is "failed".
  */

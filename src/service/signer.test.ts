@@ -18,6 +18,7 @@ import {
   type ReadKeyDeps,
 } from './signer';
 import { pendingMessage, respondMessage, tokenMessage, enrolReadKeyMessage } from './signedText';
+import { deferred } from '../test-support/deferred';
 import { fakeKeyStore, settle, testAccount } from '../test-support/testKeys';
 
 const notSigned = () => Object.assign(new Error('Not confirmed'), { code: 'ERR_NOT_SIGNED' });
@@ -216,6 +217,9 @@ describe('readKeys', () => {
         calls.push(`save ${account.readKeyAlias ?? '-'} ${String(account.readKeyUnbound)}`);
         saved.push(account);
       }),
+      probe: jest.fn(async (reader: LinkedAccount) => {
+        calls.push(`probe ${reader.keyAlias}`);
+      }),
       windowSeconds: 300,
       wantUnbound: () => false,
       ...overrides,
@@ -303,6 +307,42 @@ describe('readKeys', () => {
     ]);
   });
 
+  it('a read that succeeds while the unsure move of its account runs leaves the key being registered alone', async () => {
+    const sent = deferred<void>();
+    const register = jest.fn(async () => sent.promise);
+    const { keys, calls } = manager({ register, wantUnbound: () => true });
+    const unsure = testAccount({ readKeyAlias: 'kabcr', readKeyUnbound: false, readKeyMoving: 'kabcu' });
+    const move = keys.rebind(unsure);
+    await settle();
+    expect(register).toHaveBeenCalled();
+    // A check that read the account before the move settled it still names the unsure key.
+    await expect(keys.readWith(unsure, async () => 'ok')).resolves.toBe('ok');
+    sent.resolve();
+    await expect(move).resolves.toMatchObject({ readKeyAlias: 'kabcu', readKeyUnbound: true });
+    expect(calls).toEqual([
+      'probe kabcr',
+      'save kabcr false',
+      'delete kabcu',
+      'generate kabcu 0 true',
+      'save kabcu true',
+      'delete kabcr',
+    ]);
+  });
+
+  const refused = () =>
+    new ApiError(401, 'The signature does not verify.', 'push_approval_signature_invalid');
+  it('an unsure move that cannot note the key the service names goes no further, replacing no key', async () => {
+    const probe = jest.fn(async (reader: LinkedAccount) => {
+      if (reader.keyAlias === 'kabcr') throw refused();
+    });
+    const save = jest.fn(async () => Promise.reject(new Error('disk')));
+    const { keys, calls } = manager({ probe, save, wantUnbound: () => true });
+    const unsure = testAccount({ readKeyAlias: 'kabcr', readKeyUnbound: false, readKeyMoving: 'kabcu' });
+    await expect(keys.rebind(unsure)).rejects.toThrow('disk');
+    expect(probe.mock.calls.map(([reader]) => reader.keyAlias)).toEqual(['kabcr', 'kabcu']);
+    expect(calls).toEqual([]);
+  });
+
   it('keeps the old key when the account cannot be saved after three tries, and passes the failure on', async () => {
     const save = jest.fn(async () => Promise.reject(new Error('disk')));
     const { keys, calls } = manager({ save, wantUnbound: () => true });
@@ -313,8 +353,6 @@ describe('readKeys', () => {
     expect(calls).toEqual(['generate kabcu 0 true', 'register pk-kabcu 0']);
   });
 
-  const refused = () =>
-    new ApiError(401, 'The signature does not verify.', 'push_approval_signature_invalid');
   it.each([
     [
       'the other key is the one the service names',
@@ -436,6 +474,7 @@ describe('createKeyService', () => {
           suspended.push('out');
         }
       },
+      probe: async () => undefined,
       registerReadKey: async (sign, account, publicKey, _storage, windowSeconds) => {
         await sign(
           account.keyAlias,

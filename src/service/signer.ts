@@ -12,8 +12,9 @@ import type {
   KeyStoreUnlockMethods,
   UnlockMethod,
 } from '../platform/hardwareKeys/types';
-import { ApiError, registerReadKey } from './api';
+import { ApiError, pending, registerReadKey } from './api';
 import { UNLOCK_WINDOW_SECONDS } from './config';
+import { outcomeUnknown } from './outcomes';
 import { PROTOCOL } from './signedText';
 
 /** Kinds of signed text that are silent reads. */
@@ -67,6 +68,8 @@ export interface ReadKeyDeps {
     windowSeconds: number,
   ): Promise<unknown>;
   save(account: LinkedAccount): Promise<void>;
+  /** A silent read signed by the given reader, used only to learn which read key the service names. */
+  probe(reader: LinkedAccount): Promise<unknown>;
   windowSeconds: number;
   wantUnbound?: () => boolean | Promise<boolean>;
 }
@@ -161,6 +164,22 @@ function readKeysNotOffered(error: unknown): boolean {
   return error instanceof ApiError && (error.status === 404 || error.code === NOT_OFFERED_CODE);
 }
 
+/** A read key's registration got no sure answer; `cause` is the failure as it came. */
+class UnsureRegistration extends Error {
+  override readonly cause: unknown;
+  constructor(cause: unknown) {
+    super('The read key’s registration got no sure answer.');
+    this.name = 'UnsureRegistration';
+    this.cause = cause;
+  }
+}
+
+/** The account without a read key left unsure: the service names its `readKeyAlias`. */
+function settled(account: LinkedAccount): LinkedAccount {
+  const { readKeyMoving: _unsure, ...rest } = account;
+  return rest;
+}
+
 async function quietly(action: () => Promise<unknown>): Promise<void> {
   try {
     await action();
@@ -225,12 +244,20 @@ export function readKeys(deps: ReadKeyDeps): ReadKeyManager {
     return (await deps.wantUnbound()) === true;
   }
 
+  // Device ids whose read key is being moved: their keys are not cleaned up meanwhile.
+  const moving = new Set<string>();
+
+  /**
+   * Makes and registers a read key. A refusal deletes it; a registration whose outcome is unknown keeps it,
+   * since the service may have taken it, and fails with `UnsureRegistration`.
+   */
   async function makeReadKey(account: LinkedAccount, alias: string, unbound: boolean) {
     const window = unbound ? UNBOUND_WINDOW : deps.windowSeconds;
     const key = await deps.generateKey(alias, window, unbound);
     try {
       await deps.register(account, key.publicKey, key.storage, window);
     } catch (error) {
+      if (outcomeUnknown(error)) throw new UnsureRegistration(error);
       await quietly(() => deps.deleteKey(alias));
       throw error;
     }
@@ -249,6 +276,11 @@ export function readKeys(deps: ReadKeyDeps): ReadKeyManager {
         await makeReadKey(account, alias, false);
       }
     } catch (error) {
+      // An account without a read key registers a fresh one on its next read, which the service then names.
+      if (error instanceof UnsureRegistration) {
+        await quietly(() => deps.deleteKey(alias));
+        throw error.cause;
+      }
       if (!readKeysNotOffered(error)) throw error;
       withoutReadKeys.add(account.api);
       return account;
@@ -271,9 +303,21 @@ export function readKeys(deps: ReadKeyDeps): ReadKeyManager {
     return started;
   }
 
-  async function rebind(account: LinkedAccount): Promise<LinkedAccount> {
-    const unbound = await wishUnbound(account.api);
-    if (!needsRebind(account, unbound)) return account;
+  async function rebind(given: LinkedAccount): Promise<LinkedAccount> {
+    const unbound = await wishUnbound(given.api);
+    if (!needsRebind(given, unbound)) return given;
+    moving.add(given.deviceId);
+    try {
+      // A key of an earlier move may be the one the service names: a read tells, before any key is replaced.
+      const account = isUnsure(given) ? (await readNaming(given, deps.probe, true)).account : given;
+      if (!needsRebind(account, unbound)) return account;
+      return await moveTo(account, unbound);
+    } finally {
+      moving.delete(given.deviceId);
+    }
+  }
+
+  async function moveTo(account: LinkedAccount, unbound: boolean): Promise<LinkedAccount> {
     const alias = otherAliasOf(account);
     try {
       await makeReadKey(account, alias, unbound);
@@ -282,9 +326,14 @@ export function readKeys(deps: ReadKeyDeps): ReadKeyManager {
         refusedUnbound.add(account.api);
         return account;
       }
+      if (error instanceof UnsureRegistration) {
+        // Both keys stay; the account remembers that the new one may be named, so the next read settles it.
+        await quietly(() => deps.save({ ...account, readKeyMoving: alias }));
+        throw error.cause;
+      }
       throw error;
     }
-    const updated: LinkedAccount = { ...account, readKeyAlias: alias, readKeyUnbound: unbound };
+    const updated: LinkedAccount = { ...settled(account), readKeyAlias: alias, readKeyUnbound: unbound };
     // The service names the new key from here on, so the phone must too: the save is tried again, and if it
     // still fails the old key is kept (the account names it) and a read that the service refuses finds the
     // new one (`readWith`).
@@ -305,35 +354,73 @@ export function readKeys(deps: ReadKeyDeps): ReadKeyManager {
     }
   }
 
-  async function readWith<T>(
+  function isUnsure(account: LinkedAccount): boolean {
+    return typeof account.readKeyMoving === 'string' && account.readKeyMoving !== '';
+  }
+
+  /**
+   * A read that also tells which read key the service names, and makes the phone name it too. `inMove`: the
+   * read is a move's own; any other read leaves the keys alone while a move of the account runs, since the move
+   * may be registering the key a clean-up would delete.
+   */
+  async function readNaming<T>(
     account: LinkedAccount,
     read: (reader: LinkedAccount) => Promise<T>,
-  ): Promise<T> {
+    inMove: boolean,
+  ): Promise<{ result: T; account: LinkedAccount }> {
     const current = await ensure(account);
+    const mayClean = inMove || !moving.has(current.deviceId);
+    let result: T;
     try {
-      return await read(readerOf(current));
+      result = await read(readerOf(current));
     } catch (error) {
       if (!hasReadKey(current) || !signatureRefused(error)) throw error;
-      // The service may name the key of a move whose save failed: the other alias, of the other kind.
+      // The service may name the key of a move whose save failed or whose answer was lost: the other alias, of
+      // the other kind.
       const other: LinkedAccount = {
-        ...current,
+        ...settled(current),
         readKeyAlias: otherAliasOf(current),
         readKeyUnbound: current.readKeyUnbound !== true,
       };
-      let result: T;
       try {
         result = await read(readerOf(other));
       } catch {
         throw error;
       }
-      try {
-        await deps.save(other);
-        await quietly(() => deps.deleteKey(current.readKeyAlias as string));
-      } catch {
-        // The next read finds the other key again; both keys stay until the phone names one.
-      }
-      return result;
+      if (!mayClean) return { result, account: current };
+      return { result, account: await follow(other, current.readKeyAlias as string, current, inMove) };
     }
+    if (!isUnsure(current) || !mayClean) return { result, account: current };
+    // The service took this read, so it names this key: the one of the unsure move is unused.
+    const sure = settled(current);
+    return { result, account: await follow(sure, current.readKeyMoving as string, current, inMove) };
+  }
+
+  /**
+   * Saves the account as naming the key the service names, then deletes the unused one. When the save fails,
+   * both keys stay until the phone names one; a move cannot go on then, since it would replace one of them.
+   */
+  async function follow(
+    named: LinkedAccount,
+    unused: string,
+    before: LinkedAccount,
+    inMove: boolean,
+  ): Promise<LinkedAccount> {
+    try {
+      await deps.save(named);
+    } catch (error) {
+      if (inMove) throw error;
+      return before;
+    }
+    await quietly(() => deps.deleteKey(unused));
+    return named;
+  }
+
+  async function readWith<T>(
+    account: LinkedAccount,
+    read: (reader: LinkedAccount) => Promise<T>,
+  ): Promise<T> {
+    return (await readNaming(account, read, false)).result;
   }
 
   return { ensure, rebind, readWith };
@@ -372,6 +459,8 @@ export interface KeyServiceDeps {
     storage: KeyStorage,
     windowSeconds: number,
   ): Promise<unknown>;
+  /** A silent read of the account signed by the given signer (which read key the service names). */
+  probe(sign: SignText, reader: LinkedAccount): Promise<unknown>;
   listAccounts(): Promise<LinkedAccount[]>;
   saveAccount(account: LinkedAccount): Promise<void>;
   windowSeconds: number;
@@ -447,6 +536,7 @@ export function createKeyService(deps: KeyServiceDeps): KeyService {
     register: (account, publicKey, storage, window) =>
       deps.registerReadKey(signer.sign, account, publicKey, storage, window),
     save: (account) => deps.saveAccount(account),
+    probe: (reader) => deps.probe(signer.sign, reader),
     windowSeconds: deps.windowSeconds,
     wantUnbound: wantsUnbound,
   });
@@ -518,6 +608,7 @@ export const keyService: KeyService = createKeyService({
   suspendLock: (action) => suspendLock(action),
   registerReadKey: (sign, account, publicKey, storage, windowSeconds) =>
     registerReadKey(sign, account, publicKey, storage, windowSeconds),
+  probe: (sign, reader) => pending(sign, reader),
   listAccounts: () => listAccounts(),
   saveAccount: (account) => saveAccount(account),
   windowSeconds: UNLOCK_WINDOW_SECONDS,

@@ -4,7 +4,7 @@ import { transport } from '../../devserver/testing';
 import { suspendLock } from '../core/lockSuspension';
 import { listAccounts, saveAccount } from '../core/storage';
 import { hardwareKeys } from '../platform/hardwareKeys';
-import { registerReadKey, type CallOptions } from '../service/api';
+import { pending, registerReadKey, type CallOptions } from '../service/api';
 import { makeLinking } from '../service/linking';
 import { createKeyService } from '../service/signer';
 
@@ -18,6 +18,7 @@ export function devserverLinking(options: { pushToken?: string | null } = {}) {
     suspendLock: (action) => suspendLock(action),
     registerReadKey: (sign, account, publicKey, storage, window) =>
       registerReadKey(sign, account, publicKey, storage, window, opts),
+    probe: (sign, reader) => pending(sign, reader, opts),
     listAccounts,
     saveAccount,
     windowSeconds: 300,

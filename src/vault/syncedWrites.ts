@@ -1,6 +1,6 @@
 import type { LinkedAccount } from '../core/types';
 import { ApiError } from '../service/api';
-import { isNetworkError } from '../service/outcomes';
+import { outcomeUnknown } from '../service/outcomes';
 import { isObject, readItem, type VaultItem, type VaultList } from './items';
 import { carriesCvv, createBody, updateBody, type ItemPayload, type WriteOptions } from './payloads';
 import {
@@ -67,12 +67,6 @@ export class SyncedSaveUncertain extends Error {
     );
     this.name = 'SyncedSaveUncertain';
   }
-}
-
-/** Whether a failed write may still have taken: no answer came, or the service failed after it may have acted. */
-export function outcomeUnknown(error: unknown): boolean {
-  if (error instanceof ApiError) return error.status >= 500;
-  return isNetworkError(error);
 }
 
 /** The item a create made, as listed: of its type and title, and not listed before the create was sent. */

@@ -5,6 +5,7 @@ import { DuplicateCodeError } from '../../core/storage';
 import { exportLink, field, message } from '../../test-support/testProto';
 import { classifyScanned, PKCE_ONLY } from '../scan';
 import { CameraError } from '../../platform/camera/types';
+import { StorageFullError } from '../../platform/secureStore/types';
 import {
   CAMERA_NOT_STARTED,
   CAMERA_STARTING,
@@ -74,6 +75,7 @@ describe('handling a scanned or pasted text', () => {
       () => Promise.reject(new Error('disk')),
       'The code could not be saved on this phone.',
     ],
+    ['a full browser storage', () => Promise.reject(new StorageFullError()), new StorageFullError().message],
   ])('%s gives its words and stays', async (_, addCode, words) => {
     const { d, moves } = deps(addCode);
     await expect(handleScanned(TOTP, d)).resolves.toBe(words);

@@ -1,6 +1,7 @@
 // The rules of the ways in: handling a scanned or pasted text, the camera's read rule, the paste screen's
 // classification marks and the setup-key form.
 import { DuplicateCodeError } from '../../core/storage';
+import { StorageFullError } from '../../platform/secureStore/types';
 import type { Algorithm, CodeEntry } from '../../core/types';
 import { CameraError, type CameraPermission, type CameraProblem } from '../../platform/camera/types';
 import { parseMigrationUri } from '../importers/google';
@@ -45,7 +46,7 @@ export async function handleScanned(text: string, deps: HandleDeps): Promise<str
       try {
         id = await deps.addCode(result.account);
       } catch (error) {
-        return error instanceof DuplicateCodeError ? error.message : SAVE_FAILED;
+        return addFailureWords(error);
       } finally {
         result.account.secret.fill(0);
       }
@@ -240,7 +241,9 @@ export function manualEntry(form: ManualForm): { entry: CodeEntry } | { error: s
   }
 }
 
-/** The words of a failed `addCode` from the setup-key form. */
+/** The words of a failed `addCode`: a duplicate and a full storage say so, anything else is a plain failure. */
 export function addFailureWords(error: unknown): string {
-  return error instanceof DuplicateCodeError ? error.message : SAVE_FAILED;
+  return error instanceof DuplicateCodeError || error instanceof StorageFullError
+    ? error.message
+    : SAVE_FAILED;
 }

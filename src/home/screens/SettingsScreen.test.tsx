@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { storeDeps } from '../../app/appStore';
 import { createStore } from '../../app/store';
 import { DEFAULT_PREFS, type Prefs } from '../../core/prefs';
-import { saveAccount, savePrefs } from '../../core/storage';
+import { listAccounts, saveAccount, savePrefs } from '../../core/storage';
 import type { LinkedAccount } from '../../core/types';
 import { testPlatform } from '../../platform/testing';
+import { SERVICE_ANSWER_TIMEOUT_MS } from '../../service/api';
 import { drawScreens } from '../../test-support/homeScreens';
 import { testAccount } from '../../test-support/testKeys';
 import { SettingsScreen } from './SettingsScreen';
@@ -291,4 +292,26 @@ it('offers to move read keys made for another way of opening', async () => {
   expect(row.props.accessibilityLabel).toBe(
     'Tie reading to your phone’s unlock again. One confirmation per account (1 linked)',
   );
+});
+
+it('a move of read keys whose registration never answers gives up at its bound and says it was not done', async () => {
+  const account = testAccount({ readKeyAlias: 'kabcr', readKeyUnbound: true });
+  await platform.hardwareKeys.generateKey('kabc', 0);
+  await platform.hardwareKeys.generateKey('kabcr', 0, true);
+  await saveAccount(account);
+  platform.http.answer(`${account.api}/auth/push/app/read-key`, () => new Promise(() => undefined));
+  await drawSettings();
+  const row = await screen.findByTestId('setting-move-read-keys');
+  await act(async () => fireEvent.press(row));
+  await waitFor(() =>
+    expect(platform.http.requests.map((r) => r.url)).toContain(`${account.api}/auth/push/app/read-key`),
+  );
+  expect(screen.getByTestId('setting-move-read-keys').props.accessibilityLabel).toMatch(/Asking…$/);
+  await act(async () => platform.clock.advanceAsync(SERVICE_ANSWER_TIMEOUT_MS));
+  expect(await findToast('Done for 0 of 1')).toBeTruthy();
+  expect(screen.getByTestId('setting-move-read-keys').props.accessibilityLabel).toMatch(
+    /One confirmation per account \(1 linked\)$/,
+  );
+  // The service may have taken the new key: the phone keeps it and notes it until a read tells.
+  expect((await listAccounts())[0]).toMatchObject({ readKeyAlias: 'kabcr', readKeyMoving: 'kabcu' });
 });

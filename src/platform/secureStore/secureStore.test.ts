@@ -2,7 +2,7 @@ import { webcrypto } from 'node:crypto';
 
 import { testPlatform } from '../testing';
 import { secureStore } from './index';
-import { SecureStoreError } from './types';
+import { SecureStoreError, StorageFullError } from './types';
 import { createWebSecureStore } from './web';
 
 const platform = testPlatform();
@@ -45,13 +45,16 @@ describe('the test secure store', () => {
 });
 
 describe('the browser secure store', () => {
-  function makeStore() {
+  function makeStore(refuse?: unknown) {
     const storage = new Map<string, string>();
     const key = webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     const store = createWebSecureStore({
       storage: {
         getItem: (k) => storage.get(k) ?? null,
-        setItem: (k, v) => void storage.set(k, v),
+        setItem: (k, v) => {
+          if (refuse !== undefined) throw refuse;
+          storage.set(k, v);
+        },
         removeItem: (k) => void storage.delete(k),
       },
       loadKey: () => key as Promise<CryptoKey>,
@@ -79,6 +82,20 @@ describe('the browser secure store', () => {
     const sealed = storage.get('nembra.secure.a') as string;
     storage.set('nembra.secure.a', (sealed[0] === 'A' ? 'B' : 'A') + sealed.slice(1));
     await expect(store.getItem('a')).rejects.toBeInstanceOf(SecureStoreError);
+  });
+
+  it.each([
+    ['a full storage', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), true],
+    ['another failure', new Error('denied'), false],
+  ])('says so when %s refuses a write', async (_, failure, full) => {
+    const { storage, store } = makeStore(failure);
+    const caught = await store.setItem('k', 'v').catch((e: unknown) => e);
+    expect(caught).toBeInstanceOf(SecureStoreError);
+    expect(caught instanceof StorageFullError).toBe(full);
+    expect((caught as Error).message).toMatch(
+      full ? /no room left in this browser’s storage/ : /could not save/,
+    );
+    expect(storage.size).toBe(0);
   });
 
   it('keeps the order of quick writes', async () => {

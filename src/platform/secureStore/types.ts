@@ -24,3 +24,13 @@ export function checkStoreKey(key: string): void {
     throw new SecureStoreError('The secure store key is not valid.');
   }
 }
+
+/** The storage has no room left for a write; the message is the person's words. */
+export class StorageFullError extends SecureStoreError {
+  constructor() {
+    super(
+      'There is no room left in this browser’s storage, so it could not be saved. Remove codes or items you no longer need, or clear other sites’ data in the browser’s settings, then try again.',
+    );
+    this.name = 'StorageFullError';
+  }
+}

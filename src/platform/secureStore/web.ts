@@ -2,13 +2,25 @@
 // stored text alone never gives them away. The entry's key is the additional data: a value moved under
 // another key does not open.
 import { fromBase64, toBase64, utf8, utf8Decode } from '../../base/encoding';
-import { checkStoreKey, SecureStoreError, type SecureStore } from './types';
+import { checkStoreKey, SecureStoreError, StorageFullError, type SecureStore } from './types';
 
 const STORAGE_PREFIX = 'nembra.secure.';
 const DB_NAME = 'nembra-secure-store';
 const DB_STORE = 'keys';
 const KEY_ID = 'sealing-key';
 const NONCE_BYTES = 12;
+
+// Browsers name a full storage differently (older Firefox by its own name, some only by the legacy code).
+const QUOTA_NAMES = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
+const QUOTA_CODES = new Set([22, 1014]);
+
+function isQuotaExceeded(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { name, code } = e as { name?: unknown; code?: unknown };
+  return (
+    (typeof name === 'string' && QUOTA_NAMES.has(name)) || (typeof code === 'number' && QUOTA_CODES.has(code))
+  );
+}
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -114,8 +126,10 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
         out.set(new Uint8Array(sealed), NONCE_BYTES);
         try {
           storage.setItem(STORAGE_PREFIX + key, toBase64(out));
-        } catch {
-          throw new SecureStoreError('The secure store could not save a value.');
+        } catch (e) {
+          throw isQuotaExceeded(e)
+            ? new StorageFullError()
+            : new SecureStoreError('The secure store could not save a value.');
         }
       });
     },

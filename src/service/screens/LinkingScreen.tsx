@@ -26,6 +26,7 @@ import {
   type LinkingAction,
   type LinkProblem,
 } from './linkingModel';
+import { outcomeUnknown } from '../outcomes';
 import { Step } from './Step';
 
 const MISSING_LINK = new Error('');
@@ -39,6 +40,8 @@ export function LinkingScreen({ link }: ScreenProps<'linking'>) {
   const [problem, setProblem] = useState<LinkProblem | null>(null);
   const [attempt, setAttempt] = useState(0);
   const ran = useRef(-1);
+  // An earlier try got no sure answer: the service may have linked this phone with the code already.
+  const unsureBefore = useRef(false);
   const linkOf = useRef(store.link);
   useLayoutEffect(() => {
     linkOf.current = store.link;
@@ -69,7 +72,8 @@ export function LinkingScreen({ link }: ScreenProps<'linking'>) {
       }
       haptic.error();
       if (result.answered) setStep('done');
-      setProblem(linkProblem(result.failure, signIn));
+      setProblem(linkProblem(result.failure, signIn, unsureBefore.current));
+      if (outcomeUnknown(result.failure)) unsureBefore.current = true;
     });
   }, [attempt, link, signIn, replaceSelf]);
 

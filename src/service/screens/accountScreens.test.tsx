@@ -7,7 +7,8 @@ import { createStore, type StoreOwner } from '../../app/store';
 import type { LinkedAccount } from '../../core/types';
 import { KEY_ENTRY_PREFIX } from '../../platform/hardwareKeys/software';
 import { testPlatform } from '../../platform/testing';
-import { linkedStore, serviceForTests } from '../../test-support/devserverStore';
+import { SERVICE_ANSWER_TIMEOUT_MS } from '../api';
+import { linkedStore, neverAnswer, routeToService, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { AccountScreen } from './AccountScreen';
 import { RenameAccountScreen } from './RenameAccountScreen';
@@ -65,6 +66,27 @@ describe('the account screen', () => {
     );
     fireEvent.press(screen.getByTestId('account-check'));
     await waitFor(() => expect(harness.nav().topNow().name).toBe('requests'));
+  });
+
+  it('a check whose read never answers gives up at its bound, and the next check runs', async () => {
+    const harness = open();
+    await screen.findByTestId('account');
+    const silent = neverAnswer('/auth/push/pending');
+    fireEvent.press(screen.getByTestId('account-check'));
+    await waitFor(() => expect(silent.sent()).toBe(1));
+    expect(screen.getByTestId('account-check').props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => testPlatform().clock.advanceAsync(SERVICE_ANSWER_TIMEOUT_MS));
+    // The one problem takes the person to the requests list, where it is said.
+    await waitFor(() => expect(harness.nav().topNow().name).toBe('requests'));
+    expect(owner.get().checking).toBeNull();
+    expect(owner.get().lastCheck?.result.problems.map((p) => p.outcome.kind)).toEqual(['network']);
+
+    routeToService(server);
+    act(() => harness.nav().selectTab('home'));
+    await control(server.url, 'calls/clear', {});
+    fireEvent.press(await screen.findByTestId('account-check'));
+    await waitFor(() => expect(owner.get().lastCheck?.result.problems).toEqual([]));
+    expect(await pendingCalls()).toBe(1);
   });
 
   it('leaves everything in place when the question is cancelled, and asks once for a double tap', async () => {

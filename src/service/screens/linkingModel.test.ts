@@ -83,6 +83,28 @@ describe('linkProblem', () => {
     expect(problem.rescan).toBe(rescan);
   });
 
+  it.each<[string, unknown, boolean, string, boolean]>([
+    ['a 5xx', new ApiError(503, 'The server answered 503.'), false, 'Nembra could not finish', false],
+    [
+      'a used code after an unsure try',
+      new ApiError(410, 'gone'),
+      true,
+      'This phone may already be linked',
+      true,
+    ],
+    ['a refusal after an unsure try', new ApiError(409, 'no'), true, COULD_NOT, true],
+  ])('%s', (_, failure, unsureBefore, title, rescan) => {
+    const problem = linkProblem(failure, false, unsureBefore);
+    expect(problem.title).toBe(title);
+    expect(problem.rescan).toBe(rescan);
+  });
+
+  it('tells a sign-in link used by an unsure try to sign in again', () => {
+    expect(linkProblem(new ApiError(404, 'gone'), true, true).body).toMatch(
+      /link was used, perhaps by this phone’s last try.*Then sign in again for a new link\.$/,
+    );
+  });
+
   it('words the screen-lock problem as the settings do', () => {
     expect(linkProblem(new Error(NO_SCREEN_LOCK_MESSAGE), false).body).toBe(
       'Each approval is confirmed with your fingerprint, face or screen lock, so this phone needs a screen lock set up (Settings → Security) before it can be linked.',

@@ -5,7 +5,7 @@ import { noScreenLockWords } from '../../core/prefs';
 import { ApiError } from '../api';
 import type { EnrolmentLink } from '../linkCode';
 import type { LinkStep } from '../linking';
-import { outcomeOfError } from '../outcomes';
+import { outcomeOfError, outcomeUnknown } from '../outcomes';
 
 /** The words of a failed linking and whether it needs a new code. */
 export interface LinkProblem {
@@ -43,11 +43,16 @@ function speaksOfScreenLock(message: string): boolean {
   return SCREEN_LOCK_WORDS.some((word) => lower.includes(word));
 }
 
+const HOW_TO_CHECK =
+  'Open Security settings → Sign-in approval devices in Nembra: if this phone is listed there, remove it, since this phone holds no key for it.';
+
 /**
  * The words of a failed linking. The screen-lock advice is for failures of this phone only: a refusal of the
  * service (an `ApiError`) that happens to mention an enrolled phone is the service's own message.
+ * `unsureBefore`: an earlier try of this code got no sure answer, so the service may have linked this phone
+ * with it; a code refused as used is then most likely that try's.
  */
-export function linkProblem(failure: unknown, fromSignIn: boolean): LinkProblem {
+export function linkProblem(failure: unknown, fromSignIn: boolean, unsureBefore = false): LinkProblem {
   const kind = outcomeOfError(failure).kind;
   if (kind === 'not_confirmed') {
     return {
@@ -57,6 +62,15 @@ export function linkProblem(failure: unknown, fromSignIn: boolean): LinkProblem 
     };
   }
   const answered = failure instanceof ApiError;
+  if (answered && (failure.status === 404 || failure.status === 410) && unsureBefore) {
+    return {
+      title: 'This phone may already be linked',
+      body: fromSignIn
+        ? `The link was used, perhaps by this phone’s last try, whose answer did not arrive. ${HOW_TO_CHECK} Then sign in again for a new link.`
+        : `The code was used, perhaps by this phone’s last try, whose answer did not arrive. ${HOW_TO_CHECK} Then make a new code and scan it.`,
+      rescan: true,
+    };
+  }
   if (answered && (failure.status === 404 || failure.status === 410)) {
     return fromSignIn
       ? {
@@ -74,6 +88,13 @@ export function linkProblem(failure: unknown, fromSignIn: boolean): LinkProblem 
     return {
       title: 'Could not reach Nembra',
       body: 'Check your internet connection and try again.',
+      rescan: false,
+    };
+  }
+  if (outcomeUnknown(failure)) {
+    return {
+      title: 'Nembra could not finish',
+      body: 'Something went wrong at Nembra, and this phone may already be linked. Try again — the next try tells you.',
       rescan: false,
     };
   }

@@ -175,6 +175,37 @@ it('gives the words of no answer and a way back when the service never answers t
   await waitFor(() => expect(harness.nav().topNow().name).toBe('home'));
 });
 
+it.each([
+  ['its reply is lost', { hang: true }, 'Could not reach Nembra'],
+  ['it then fails', { status: 500 }, 'Nembra could not finish'],
+])(
+  'when the service links the phone but %s, the next try says it may be linked and how to check',
+  async (_, fault, first) => {
+    const link = await newCode();
+    await control(server.url, 'script', { path: '/auth/push/app/enrol', ...fault });
+    draw('linking', link);
+    const enrolCalls = async () =>
+      ((await control(server.url, 'calls?path=/auth/push/app/enrol')) as { calls: unknown[] }).calls.length;
+    await waitFor(async () => expect(await enrolCalls()).toBe(1));
+    await act(async () => testPlatform().clock.advanceAsync(SERVICE_ANSWER_TIMEOUT_MS));
+    await screen.findByText(first);
+    expect(buttons()).toEqual(['Try again', 'Cancel']);
+    fireEvent.press(screen.getByTestId('link-retry'));
+    await screen.findByText('This phone may already be linked');
+    expect(
+      screen.getByText(
+        'The code was used, perhaps by this phone’s last try, whose answer did not arrive. Open Security settings → Sign-in approval devices in Nembra: if this phone is listed there, remove it, since this phone holds no key for it. Then make a new code and scan it.',
+      ),
+    ).toBeTruthy();
+    expect(buttons()).toEqual(['Scan a new code', 'Cancel']);
+    // The service holds the device; this phone keeps nothing of either try, also after a restart.
+    const state = (await control(server.url, 'state')) as { devices: { status: string }[] };
+    expect(state.devices.map((d) => d.status)).toEqual(['active']);
+    expect(keysStored()).toBe(0);
+    expect((await restartedStore()).get().accounts).toHaveLength(0);
+  },
+);
+
 it('gives the service’s own words for a refusal that mentions enrolment', async () => {
   await control(server.url, 'script', {
     path: '/auth/push/app/enrol',

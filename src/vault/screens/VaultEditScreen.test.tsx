@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Route } from '../../app/nav';
+import { HttpNetworkError } from '../../platform/http/types';
 import { testPlatform } from '../../platform/testing';
 import { renderScreens } from '../../test-support/screenHarness';
 import {
@@ -163,6 +164,18 @@ describe('editing', () => {
       { item_type: 'login', title: 'Mail', fields: { username: 'asha' }, secret: {} },
       { confirmStoreCvv: false },
     );
+  });
+
+  it('words a save that got no answer as a person would, not as the HTTP client does', async () => {
+    const item = vaultItem('m1', { title: 'Mail', fields: { username: 'asha' }, secretFields: ['password'] });
+    const { fake } = edit({ synced: { deviceId: WORK.deviceId, item } });
+    fake.ops.updateSynced.mockRejectedValueOnce(new HttpNetworkError('timed out', true));
+    await press('form-save');
+    expect(screen.getByText('Not saved')).toBeTruthy();
+    expect(
+      screen.getByText('Could not reach Nembra. Check your internet connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/network request failed/)).toBeNull();
   });
 
   it('closes with the locked words when the phone-only item cannot be opened', async () => {

@@ -1,11 +1,13 @@
+import { isNetworkError, OUTCOME_COPY } from '../../service/outcomes';
 import { LocalWriteTook } from '../localVault';
 import { PasswordsNotOffered, VaultLocked } from '../sessions';
 import type { VaultOpenState } from './vaultModel';
 
 const VAULT_FALLBACK = 'Your passwords could not be opened.';
 
-/** A failure's own words, else the fallback. */
+/** A failure's own words, else the fallback; a service out of reach gets the person's words, not the client's. */
 export function messageOf(error: unknown, fallback: string = VAULT_FALLBACK): string {
+  if (isNetworkError(error)) return `${OUTCOME_COPY.network.title}. ${OUTCOME_COPY.network.body}`;
   return error instanceof Error && error.message !== '' ? error.message : fallback;
 }
 
