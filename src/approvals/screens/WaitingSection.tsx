@@ -7,10 +7,10 @@ import { useStore } from '../../app/StoreProvider';
 import { useCheck } from '../../app/useCheck';
 import { useNow } from '../../core/clock';
 import { Button } from '../../ui/components/buttons';
-import { Card } from '../../ui/components/containers';
+import { Card, TileLine } from '../../ui/components/containers';
 import { IconTile } from '../../ui/components/identity';
 import { StatusLine } from '../../ui/components/messages';
-import { Body, SectionLabel } from '../../ui/components/text';
+import { SectionLabel } from '../../ui/components/text';
 import { space, type, useTheme } from '../../ui/theme/theme';
 import { WAITING_WORDS } from '../words';
 import { checkCaption, waitingView } from './activityModel';
@@ -55,21 +55,21 @@ export function WaitingSection() {
           ))}
         </Card>
       ) : (
-        <Card style={styles.empty}>
-          <IconTile icon="check" tone="success" size={40} />
-          <View style={styles.grow}>
-            <Text style={[type.headline, { color: p.text }]}>{WAITING_WORDS.emptyTitle}</Text>
-            <Body small muted>
-              {checkCaption(store.checking, store.lastCheck, now)}
-            </Body>
-          </View>
-          <Button
-            label="Check"
-            icon="refresh"
-            variant="secondary"
-            loading={checking}
-            onPress={() => void runCheck({ onRequestsScreen: true })}
-            testID="activity-check"
+        <Card>
+          <TileLine
+            tile={<IconTile icon="check" tone="success" size={40} />}
+            title={WAITING_WORDS.emptyTitle}
+            caption={checkCaption(store.checking, store.lastCheck, now)}
+            action={
+              <Button
+                label="Check"
+                icon="refresh"
+                variant="secondary"
+                loading={checking}
+                onPress={() => void runCheck({ onRequestsScreen: true })}
+                testID="activity-check"
+              />
+            }
           />
         </Card>
       )}
@@ -81,6 +81,4 @@ const styles = StyleSheet.create({
   section: { gap: space.sm },
   link: { fontWeight: '600' },
   lines: { paddingVertical: 0 },
-  empty: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  grow: { flex: 1, gap: 2 },
 });
