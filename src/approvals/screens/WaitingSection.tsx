@@ -9,6 +9,7 @@ import { useNow } from '../../core/clock';
 import { Button } from '../../ui/components/buttons';
 import { Card, TileLine } from '../../ui/components/containers';
 import { IconTile } from '../../ui/components/identity';
+import type { IconName } from '../../ui/icons/Icon';
 import { StatusLine } from '../../ui/components/messages';
 import { SectionLabel } from '../../ui/components/text';
 import { space, type, useTheme } from '../../ui/theme/theme';
@@ -56,24 +57,50 @@ export function WaitingSection() {
         </Card>
       ) : (
         <Card>
-          <TileLine
-            tile={<IconTile icon="check" tone="success" size={40} />}
-            title={WAITING_WORDS.emptyTitle}
+          <NothingWaiting
+            icon="check"
             caption={checkCaption(store.checking, store.lastCheck, now)}
-            action={
-              <Button
-                label="Check"
-                icon="refresh"
-                variant="secondary"
-                loading={checking}
-                onPress={() => void runCheck({ onRequestsScreen: true })}
-                testID="activity-check"
-              />
-            }
+            checking={checking}
+            onCheck={() => void runCheck({ onRequestsScreen: true })}
+            testID="activity-check"
           />
         </Card>
       )}
     </View>
+  );
+}
+
+/** "Nothing is waiting" with a line about the last check, and the Check button that looks again. */
+export function NothingWaiting({
+  icon,
+  caption,
+  checking,
+  onCheck,
+  testID,
+}: {
+  icon: IconName;
+  caption: string;
+  checking: boolean;
+  onCheck: () => void;
+  /** The Check button's. */
+  testID: string;
+}) {
+  return (
+    <TileLine
+      tile={<IconTile icon={icon} tone="success" />}
+      title={WAITING_WORDS.emptyTitle}
+      caption={caption}
+      action={
+        <Button
+          label="Check"
+          icon="refresh"
+          variant="secondary"
+          loading={checking}
+          onPress={onCheck}
+          testID={testID}
+        />
+      }
+    />
   );
 }
 

@@ -7,15 +7,15 @@ import { useStore } from '../../app/StoreProvider';
 import { approveSignIn, readRespondAnswer } from '../../approvals/answer';
 import type { PendingItem } from '../../approvals/check';
 import { useCheck } from '../../app/useCheck';
-import { requestWordsFor, secondsToExpiry, WAITING_WORDS } from '../../approvals/words';
+import { NothingWaiting } from '../../approvals/screens/WaitingSection';
+import { requestWordsFor, secondsToExpiry } from '../../approvals/words';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import { answer } from '../../service/linking';
 import { outcomeText } from '../../service/outcomes';
 import { Body, Title } from '../../ui/components/text';
 import { Button, BUTTON_SHARE } from '../../ui/components/buttons';
-import { Card, TileLine } from '../../ui/components/containers';
-import { IconTile } from '../../ui/components/identity';
+import { Card } from '../../ui/components/containers';
 import { useToast } from '../../ui/frame/Toast';
 import { Icon } from '../../ui/icons/Icon';
 import { ExpiryBar } from '../../ui/charts/ExpiryBar';
@@ -197,20 +197,12 @@ export function NothingCard({ checkedAt }: { checkedAt: number | null }) {
 
   return (
     <Card testID="home-nothing">
-      <TileLine
-        tile={<IconTile icon="checkCircle" tone="success" />}
-        title={WAITING_WORDS.emptyTitle}
+      <NothingWaiting
+        icon="checkCircle"
         caption={lastCheckWords(checking, checkedAt, (iso) => relativeTime(iso, now))}
-        action={
-          <Button
-            label="Check"
-            icon="refresh"
-            variant="secondary"
-            loading={checking}
-            onPress={() => void runCheck()}
-            testID="check"
-          />
-        }
+        checking={checking}
+        onCheck={() => void runCheck()}
+        testID="check"
       />
       {store.push === 'turn-on' ? (
         <Pressable
