@@ -1,4 +1,4 @@
-import { clock, groupCode, hostOf, localTime, remainingFraction, spokenCode } from './format';
+import { clock, groupCode, hostOf, linesForName, localTime, remainingFraction, spokenCode } from './format';
 
 describe('groupCode and spokenCode', () => {
   it.each([
@@ -81,5 +81,20 @@ describe('hostOf', () => {
     ['/only/a/path', ''],
   ])('%p → %p', (address, host) => {
     expect(hostOf(address)).toBe(host);
+  });
+});
+
+describe('linesForName', () => {
+  it.each([
+    ['Example Bank', 2],
+    ['zed.lindqvist@example.com', 1],
+    [' GitHub ', 1],
+  ])('%p may take %p lines of two', (name, lines) => {
+    expect(linesForName(name, 2)).toBe(lines);
+  });
+
+  it('leaves a text with spaces unbounded when no bound is given', () => {
+    expect(linesForName('19:17, 1 Jan · just now')).toBeUndefined();
+    expect(linesForName('ana@example.com')).toBe(1);
   });
 });

@@ -69,3 +69,12 @@ export function hostOf(address: string): string {
   const slash = rest.indexOf('/');
   return slash === -1 ? rest : rest.slice(0, slash);
 }
+
+/**
+ * How many lines a text may take: `lines` (no bound when left out) when it has spaces to wrap at, else one. A
+ * text of one long word (an e-mail, say) is cut short with an ellipsis instead, since the only way to wrap it
+ * would be to break it in the middle.
+ */
+export function linesForName(name: string, lines?: number): number | undefined {
+  return /\s/u.test(name.trim()) ? lines : 1;
+}

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Card } from '../../ui/components/containers';
+import { linesForName } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons/Icon';
 import { space, type, useTheme, type Palette } from '../../ui/theme/theme';
 
@@ -36,7 +37,7 @@ export function DetailRows({ rows, testID }: { rows: readonly DetailLine[]; test
           <Icon name={row.icon} size={space.lg + space.xs} color={p.textMuted} />
           <View style={stacked ? styles.stacked : styles.side} testID={`detail-${row.key}-pair`}>
             <Text style={[styles.label, !stacked && styles.labelColumn]}>{row.label}</Text>
-            <Text selectable style={styles.value}>
+            <Text selectable numberOfLines={linesForName(row.value)} style={styles.value}>
               {row.value}
             </Text>
           </View>
@@ -52,7 +53,8 @@ function makeStyles(p: Palette) {
     side: { flex: 1, flexDirection: 'row', gap: space.md },
     stacked: { flex: 1, gap: space.xs / 2 },
     label: { ...type.caption, color: p.textMuted, paddingTop: space.xs / 2 },
-    labelColumn: { width: LABEL_COLUMN },
-    value: { ...type.callout, color: p.text, flex: 1 },
+    // The column keeps its width whatever the value beside it, so every value starts at one edge.
+    labelColumn: { width: LABEL_COLUMN, flexShrink: 0 },
+    value: { ...type.callout, color: p.text, flex: 1, minWidth: 0 },
   });
 }

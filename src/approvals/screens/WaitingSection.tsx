@@ -7,10 +7,11 @@ import { useStore } from '../../app/StoreProvider';
 import { useCheck } from '../../app/useCheck';
 import { useNow } from '../../core/clock';
 import { Button } from '../../ui/components/buttons';
-import { Card } from '../../ui/components/containers';
+import { Card, TileLine } from '../../ui/components/containers';
 import { IconTile } from '../../ui/components/identity';
+import type { IconName } from '../../ui/icons/Icon';
 import { StatusLine } from '../../ui/components/messages';
-import { Body, SectionLabel } from '../../ui/components/text';
+import { SectionLabel } from '../../ui/components/text';
 import { space, type, useTheme } from '../../ui/theme/theme';
 import { WAITING_WORDS } from '../words';
 import { checkCaption, waitingView } from './activityModel';
@@ -55,20 +56,12 @@ export function WaitingSection() {
           ))}
         </Card>
       ) : (
-        <Card style={styles.empty}>
-          <IconTile icon="check" tone="success" size={40} />
-          <View style={styles.grow}>
-            <Text style={[type.headline, { color: p.text }]}>{WAITING_WORDS.emptyTitle}</Text>
-            <Body small muted>
-              {checkCaption(store.checking, store.lastCheck, now)}
-            </Body>
-          </View>
-          <Button
-            label="Check"
-            icon="refresh"
-            variant="secondary"
-            loading={checking}
-            onPress={() => void runCheck({ onRequestsScreen: true })}
+        <Card>
+          <NothingWaiting
+            icon="check"
+            caption={checkCaption(store.checking, store.lastCheck, now)}
+            checking={checking}
+            onCheck={() => void runCheck({ onRequestsScreen: true })}
             testID="activity-check"
           />
         </Card>
@@ -77,10 +70,42 @@ export function WaitingSection() {
   );
 }
 
+/** "Nothing is waiting" with a line about the last check, and the Check button that looks again. */
+export function NothingWaiting({
+  icon,
+  caption,
+  checking,
+  onCheck,
+  testID,
+}: {
+  icon: IconName;
+  caption: string;
+  checking: boolean;
+  onCheck: () => void;
+  /** The Check button's. */
+  testID: string;
+}) {
+  return (
+    <TileLine
+      tile={<IconTile icon={icon} tone="success" />}
+      title={WAITING_WORDS.emptyTitle}
+      caption={caption}
+      action={
+        <Button
+          label="Check"
+          icon="refresh"
+          variant="secondary"
+          loading={checking}
+          onPress={onCheck}
+          testID={testID}
+        />
+      }
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   section: { gap: space.sm },
   link: { fontWeight: '600' },
   lines: { paddingVertical: 0 },
-  empty: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  grow: { flex: 1, gap: 2 },
 });

@@ -18,7 +18,7 @@ import { Avatar } from '../../ui/components/identity';
 import { ActionSheet } from '../../ui/frame/ActionSheet';
 import { useCovered } from '../../ui/frame/cover';
 import { useToast } from '../../ui/frame/Toast';
-import { groupCode, remainingFraction, spokenCode } from '../../ui/format';
+import { groupCode, linesForName, remainingFraction, spokenCode } from '../../ui/format';
 import { Icon, type IconName } from '../../ui/icons/Icon';
 import { concealedCode } from '../../ui/rows/CodeRow';
 import { CountdownRing } from '../../ui/rows/CountdownRing';
@@ -238,7 +238,7 @@ function LiveBody({
     () => (
       <>
         <View style={styles.nameRow}>
-          <Text numberOfLines={2} style={[type.headline, styles.name, { color: p.text }]}>
+          <Text numberOfLines={linesForName(name, 2)} style={[type.headline, styles.name, { color: p.text }]}>
             {name}
           </Text>
           {code.favourite === true ? <Icon name="starFilled" size={16} color={p.warning} /> : null}

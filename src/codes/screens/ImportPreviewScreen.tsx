@@ -210,9 +210,8 @@ function Preview({ result }: { result: ImportResult }) {
                       </Text>
                     ) : null}
                     {row.detail !== null ? (
-                      <Text numberOfLines={1} style={[type.caption, { color: p.textMuted }]}>
-                        {row.detail}
-                      </Text>
+                      // The settings line wraps between its parts: cut short it would hide the last of them.
+                      <Text style={[type.caption, { color: p.textMuted }]}>{row.detail}</Text>
                     ) : null}
                   </View>
                 </Pressable>

@@ -278,7 +278,13 @@ const styles = StyleSheet.create({
   iconSpace: { width: 44 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
   viewfinder: { width: VIEWFINDER, height: VIEWFINDER },
-  corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: camera.text },
+  corner: {
+    position: 'absolute',
+    width: CORNER,
+    height: CORNER,
+    borderColor: camera.text,
+    filter: camera.cornerShade,
+  },
   topLeft: {
     top: 0,
     left: 0,

@@ -7,7 +7,8 @@ import { useStore } from '../../app/StoreProvider';
 import { approveSignIn, readRespondAnswer } from '../../approvals/answer';
 import type { PendingItem } from '../../approvals/check';
 import { useCheck } from '../../app/useCheck';
-import { requestWordsFor, secondsToExpiry, WAITING_WORDS } from '../../approvals/words';
+import { NothingWaiting } from '../../approvals/screens/WaitingSection';
+import { requestWordsFor, secondsToExpiry } from '../../approvals/words';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import { answer } from '../../service/linking';
@@ -15,7 +16,6 @@ import { outcomeText } from '../../service/outcomes';
 import { Body, Title } from '../../ui/components/text';
 import { Button, BUTTON_SHARE } from '../../ui/components/buttons';
 import { Card } from '../../ui/components/containers';
-import { IconTile } from '../../ui/components/identity';
 import { useToast } from '../../ui/frame/Toast';
 import { Icon } from '../../ui/icons/Icon';
 import { ExpiryBar } from '../../ui/charts/ExpiryBar';
@@ -53,6 +53,7 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
   const styles = useMemo(() => makeStyles(palette), [palette]);
   const { fontScale } = useWindowDimensions();
   const [decision, setDecision] = useState<'approve' | 'deny' | null>(null);
+  const [countdownWidth, setCountdownWidth] = useState(0);
   const inFlight = useRef(false);
 
   const left = secondsToExpiry(item, now);
@@ -107,11 +108,12 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
         </Svg>
       </View>
       <View style={styles.content}>
-        <View style={styles.top}>
-          {/* What the request is, announced when another one takes the card; the countdown beside it moves
-              every second and is left out, or the card would be read again each second. */}
+        <View>
+          {/* What the request is, announced when another one takes the card; the countdown over its corner
+              moves every second and is left out, or the card would be read again each second. Only the
+              header line makes room for the countdown: who and where take the card's whole width. */}
           <View accessibilityLiveRegion="polite" style={styles.about} testID="home-request-about">
-            <View style={styles.header}>
+            <View style={[styles.header, { paddingRight: countdownWidth + space.sm }]}>
               <Icon name="bell" color={palette.primary} size={20} />
               <Text style={styles.headerText} accessibilityRole="header">
                 {words.header}
@@ -124,7 +126,10 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
               </Body>
             ) : null}
           </View>
-          <Text style={[styles.countdown, countdownWarns(left) ? styles.warn : styles.muted]}>
+          <Text
+            onLayout={(event) => setCountdownWidth(Math.ceil(event.nativeEvent.layout.width))}
+            style={[styles.countdown, countdownWarns(left) ? styles.warn : styles.muted]}
+          >
             {clock(left)} left
           </Text>
         </View>
@@ -192,23 +197,13 @@ export function NothingCard({ checkedAt }: { checkedAt: number | null }) {
 
   return (
     <Card testID="home-nothing">
-      <View style={styles.row}>
-        <IconTile icon="checkCircle" tone="success" />
-        <View style={styles.grow}>
-          <Text style={styles.title}>{WAITING_WORDS.emptyTitle}</Text>
-          <Body small muted>
-            {lastCheckWords(checking, checkedAt, (iso) => relativeTime(iso, now))}
-          </Body>
-        </View>
-        <Button
-          label="Check"
-          icon="refresh"
-          variant="secondary"
-          loading={checking}
-          onPress={() => void runCheck()}
-          testID="check"
-        />
-      </View>
+      <NothingWaiting
+        icon="checkCircle"
+        caption={lastCheckWords(checking, checkedAt, (iso) => relativeTime(iso, now))}
+        checking={checking}
+        onCheck={() => void runCheck()}
+        testID="check"
+      />
       {store.push === 'turn-on' ? (
         <Pressable
           accessibilityRole="button"
@@ -269,12 +264,14 @@ function makeStyles(p: Palette) {
     card: { flexDirection: 'row', overflow: 'hidden', padding: 0 },
     strip: { alignSelf: 'stretch' },
     content: { flex: 1, padding: space.lg, gap: space.sm },
-    top: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
-    about: { flex: 1, minWidth: 0, gap: space.sm },
+    about: { gap: space.sm },
     header: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
     headerText: { ...typeStyles.headline, color: p.text, flex: 1 },
     // Level with the header's words, which stand a line of headline type high.
     countdown: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
       ...typeStyles.callout,
       fontVariant: ['tabular-nums'],
       lineHeight: typeStyles.headline.lineHeight,
@@ -284,9 +281,6 @@ function makeStyles(p: Palette) {
     buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
     stacked: { flexDirection: 'column' },
     full: { width: '100%' },
-    row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-    grow: { flex: 1 },
-    title: { ...typeStyles.headline, color: p.text },
     gap: { gap: space.md },
     pushRow: {
       flexDirection: 'row',

@@ -505,6 +505,7 @@ export function SettingsScreen() {
               title="Connected to"
               value={connectedTo(accounts.map((a) => a.api))}
               subtitle={connectedSubtitle(API_BASE, TRUSTED_APIS)}
+              valueBelow
             />
             <Row
               icon="help"

@@ -1,5 +1,5 @@
-// Surfaces that group content: the card, the row group (rows draw their own dividers) and the small summary
-// card that sits in a row of equals.
+// Surfaces that group content: the card, the row group (rows draw their own dividers), the small summary
+// card that sits in a row of equals, and the line of a tile, its words and an action.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -136,6 +136,37 @@ export function MiniCard({
   );
 }
 
+/**
+ * How wide a tile line's tile and words are at the least before its action moves under them: on a narrow
+ * phone a button beside the words would leave them a column so thin that a word breaks in the middle.
+ */
+const TILE_WORDS_ROOM = space.xxxl * 4;
+
+export interface TileLineProps {
+  tile: ReactNode;
+  title: string;
+  caption: string;
+  /** Beside the words where the line has room for both, else under them at the end. */
+  action: ReactNode;
+}
+
+/** A tile, a title over a caption, and an action (a Check button, say). */
+export function TileLine({ tile, title, caption, action }: TileLineProps) {
+  const p = useTheme();
+  return (
+    <View style={styles.tileLine}>
+      <View style={styles.tileWords}>
+        {tile}
+        <View style={styles.words}>
+          <Text style={[type.headline, { color: p.text }]}>{title}</Text>
+          <Text style={[type.caption, { color: p.textMuted }]}>{caption}</Text>
+        </View>
+      </View>
+      {action}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   card: {
     borderWidth: StyleSheet.hairlineWidth,
@@ -155,4 +186,20 @@ const styles = StyleSheet.create({
   miniAction: { paddingHorizontal: space.md, paddingBottom: space.md },
   fill: { flex: 1 },
   pressed: { opacity: 0.85 },
+  tileLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: space.md,
+  },
+  tileWords: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: TILE_WORDS_ROOM,
+  },
+  words: { flex: 1, minWidth: 0, gap: 2 },
 });

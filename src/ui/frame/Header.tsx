@@ -46,7 +46,7 @@ export function Header({
   );
   const centred = !large && !!onBack;
   return (
-    <View testID={testID} style={styles.header}>
+    <View testID={testID} style={[styles.header, right ? styles.wrapping : null]}>
       {start ?? null}
       <Text
         // A bar without a title keeps the room but is no heading: an empty one would be read out as nothing.
@@ -57,6 +57,7 @@ export function Header({
         style={[
           large ? type.title : type.headline,
           styles.title,
+          right ? styles.titleBesideRight : null,
           { color: p.text },
           centred && styles.centred,
         ]}
@@ -78,8 +79,12 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
   },
   title: { flex: 1, minWidth: 0, paddingHorizontal: space.sm },
+  // With an element at the end, the title asks for the room its words take on one line; where the line has
+  // not that much beside the element, the element moves under the title instead of squeezing it.
+  wrapping: { flexWrap: 'wrap' },
+  titleBesideRight: { flexBasis: 'auto' },
   centred: { textAlign: 'center' },
-  right: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  right: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginLeft: 'auto' },
   // Keeps the room of the back button on the right, so a lone centred title is centred on the screen.
   balance: { width: BACK_SIZE },
 });

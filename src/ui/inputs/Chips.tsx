@@ -57,7 +57,10 @@ export function Chips<V extends string | number>({
               {option.icon ? (
                 <Icon name={option.icon} size={16} color={chosen ? p.onPrimarySoft : p.textMuted} />
               ) : null}
-              <Text style={[type.caption, { color: chosen ? p.onPrimarySoft : p.text }]}>
+              <Text
+                numberOfLines={1}
+                style={[type.caption, styles.label, { color: chosen ? p.onPrimarySoft : p.text }]}
+              >
                 {counted ? `${option.label} ${option.count}` : option.label}
               </Text>
             </Pressable>
@@ -80,5 +83,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     paddingVertical: space.xs + 2,
     minHeight: 32,
+    // A chip longer than the line is cut short inside it (its spoken name stays whole) rather than running off.
+    maxWidth: '100%',
   },
+  label: { flexShrink: 1, minWidth: 0 },
 });

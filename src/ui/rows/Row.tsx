@@ -22,6 +22,11 @@ export interface RowProps {
   title: string;
   subtitle?: string;
   value?: string;
+  /**
+   * The value stands under the title at every text size: for a value long by nature (a server's address),
+   * which beside the title would squeeze both into thin columns on a small phone.
+   */
+  valueBelow?: boolean;
   icon?: IconName;
   iconTone?: Tone;
   destructive?: boolean;
@@ -37,6 +42,7 @@ export function Row({
   title,
   subtitle,
   value,
+  valueBelow: below = false,
   icon,
   iconTone = 'neutral',
   destructive = false,
@@ -48,7 +54,7 @@ export function Row({
 }: RowProps) {
   const p = useTheme();
   const { fontScale } = useWindowDimensions();
-  const valueBelow = fontScale > STACK_ABOVE_FONT_SCALE;
+  const valueBelow = below || fontScale > STACK_ABOVE_FONT_SCALE;
   const label = [title, subtitle, value].filter((t): t is string => !!t).join('. ');
   const hasValue = value !== undefined && value !== '';
 

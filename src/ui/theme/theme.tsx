@@ -56,6 +56,8 @@ export const camera = Object.freeze({
   scrim: 'rgba(9, 14, 26, 0.6)',
   button: 'rgba(9, 14, 26, 0.4)',
   outline: 'rgba(255, 255, 255, 0.6)',
+  /** A dark halo round the viewfinder's white corners, so they read on a bright picture as on a dark one. */
+  cornerShade: 'drop-shadow(0px 0px 2px rgba(9, 14, 26, 0.9))',
   errorBg: 'rgba(197, 32, 32, 0.4)',
   errorIcon: '#FFB4B4',
   base: '#000000',

@@ -27,6 +27,7 @@ import { profileLine, profileOf } from '../profiles';
 import { revealField } from '../sessions';
 import { messageOf } from './failures';
 import { copiedToast } from './itemModel';
+import { linesForName } from '../../ui/format';
 import {
   Body,
   Button,
@@ -325,7 +326,9 @@ export function VaultAccountCard({
           <Body style={[styles.bold, { color: p.onPrimarySoft }]}>{card.initials}</Body>
         </View>
         <View style={styles.rowText}>
-          <Body style={styles.bold}>{card.name}</Body>
+          <Body style={styles.bold} numberOfLines={linesForName(card.name)}>
+            {card.name}
+          </Body>
           {card.email !== null && card.email !== card.name && (
             <Body small muted>
               {card.email}
@@ -375,7 +378,7 @@ const styles = StyleSheet.create({
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.xs },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: space.sm },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flex: 1, minWidth: 0, gap: 2 },
   bold: { fontWeight: type.headline.fontWeight },
   slot: { width: 44, height: 44 },
   card: { borderWidth: StyleSheet.hairlineWidth, borderRadius: radius.lg, padding: space.lg, gap: space.md },

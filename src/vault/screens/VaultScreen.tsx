@@ -1,7 +1,7 @@
 // The vault tab's root: one console account's synced vault behind its unlock, with the items kept only on this
 // phone mixed in. The rules of what shows live in vaultModel; this file draws them and runs the presses.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../app/StoreProvider';
 import { useNav } from '../../app/nav';
@@ -94,6 +94,14 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
   const { account, list } = model;
   // The account shown is where a new item or a move to sync goes first.
   const inView = account === null ? {} : { deviceId: account.deviceId };
+
+  // The unlock button sits low on a small phone, so the body is often scrolled when it is pressed: the
+  // opened vault starts at its top, with the account card, instead of at that scroll.
+  const scrollRef = useRef<ScrollView>(null);
+  const unlocked = model.body === 'unlocked';
+  useEffect(() => {
+    if (unlocked) scrollRef.current?.scrollTo({ y: 0, animated: false });
+  }, [unlocked]);
 
   // The lock on leaving reads the account in use at that moment.
   const latest = useRef({ store, account });
@@ -362,7 +370,7 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
   );
 
   return (
-    <Screen testID="passwords" header={header}>
+    <Screen testID="passwords" header={header} scrollRef={scrollRef}>
       <View style={styles.body}>
         {account === null ? (
           <>
