@@ -1,5 +1,6 @@
 // The control API (loopback only, under /__control/): tests set up what the service holds and how it answers.
-import { badRequest, isRecord, Refusal } from './http';
+import { isRecord } from '../src/base/wire';
+import { badRequest, Refusal } from './http';
 import { isSafeId, ITEM_TYPES, newId, numbersFor, requestElement } from './service';
 import {
   createState,

@@ -1,5 +1,6 @@
 // Request plumbing shared by the service endpoints and the control API: refusals, body reading, shape checks.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isRecord } from '../src/base/wire';
 
 export const MAX_BODY_BYTES = 256 * 1024;
 
@@ -55,10 +56,6 @@ export function parseJsonObject(text: string): Record<string, unknown> {
   }
   if (!isRecord(value)) throw badRequest('The body is not a JSON object.');
   return value;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function sendJson(

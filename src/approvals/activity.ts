@@ -1,3 +1,4 @@
+import { isRecord, own } from '../base/wire';
 import { OUTCOME_COPY, type AnswerOutcome } from '../service/outcomes';
 import {
   cleanText,
@@ -134,14 +135,6 @@ export const DAY_MS = 86_400_000;
 // ---- reading the answer ----
 
 type Raw = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(record: Raw, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
 
 function clean(record: Raw, key: string, max = 200): string | null {
   return cleanText(own(record, key), max);

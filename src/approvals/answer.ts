@@ -1,3 +1,4 @@
+import { member } from '../base/wire';
 import { suspendLock } from '../core/lockSuspension';
 import { KeyStoreError } from '../platform/hardwareKeys';
 import { lifecycle } from '../platform/lifecycle';
@@ -58,13 +59,8 @@ export const LOCATION_WORDS = {
 const STATUSES: readonly string[] = ['approved', 'denied', 'confirm_location'];
 const SIGNALS: readonly string[] = ['near', 'regional', 'far', 'unknown'];
 
-function field(answer: unknown, key: string): unknown {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
-  return Object.hasOwn(answer, key) ? (answer as Record<string, unknown>)[key] : undefined;
-}
-
 export function locationSignalOf(answer: unknown): LocationSignal {
-  const signal = field(answer, 'location_signal');
+  const signal = member(answer, 'location_signal');
   return typeof signal === 'string' && SIGNALS.includes(signal) ? (signal as LocationSignal) : 'unknown';
 }
 
@@ -76,7 +72,7 @@ export const RECEIVED = 'received';
 
 /** Reads the respond answer (a 2xx one: refusals come as failures) defensively. */
 export function readRespondAnswer(answer: unknown): RespondAnswer {
-  const status = field(answer, 'status');
+  const status = member(answer, 'status');
   return { status: isRespondStatus(status) ? status : RECEIVED, location_signal: locationSignalOf(answer) };
 }
 
@@ -237,6 +233,6 @@ export function confirmSignIn(
 }
 
 export function signInPlaceWords(request: ApprovalRequest): string {
-  const place = readPlace(field(request.context, 'approximate_location'));
+  const place = readPlace(member(request.context, 'approximate_location'));
   return place ? placeWords(place) : LOCATION_WORDS.unknownPlace;
 }

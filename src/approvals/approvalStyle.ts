@@ -1,5 +1,6 @@
 // How the person answers each kind of request on one account: number match or Yes / No, as the service says,
 // and which of the two the person may choose. Reading and choosing are both signed with the device key.
+import { codeOf, isRecord, own } from '../base/wire';
 import type { LinkedAccount } from '../core/types';
 import { ApiError } from '../service/api';
 import type { ApprovalStyle, RequestKind } from './request';
@@ -48,16 +49,6 @@ export interface StyleRow {
   title: string;
   requirement: string | null;
   options: StyleOption[];
-}
-
-type Raw = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(record: Raw, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
 function isStyle(value: unknown): value is ApprovalStyle {
@@ -124,10 +115,6 @@ export type StyleReadState =
   | { phase: 'not-offered' }
   | { phase: 'cancelled' }
   | { phase: 'failed'; text: string };
-
-function codeOf(failure: unknown): unknown {
-  return typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
-}
 
 /** Whether the person dismissed the phone's prompt: no error to show. */
 export function isDismissed(failure: unknown): boolean {

@@ -1,3 +1,4 @@
+import { isRecord, own } from '../base/wire';
 import { suspendLock } from '../core/lockSuspension';
 import { urlOpener } from '../platform/urlOpener';
 
@@ -51,16 +52,12 @@ export function cleanText(value: unknown, max: number): string | null {
   return out;
 }
 
-function ownValue(record: object, key: string): unknown {
-  return Object.hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined;
-}
-
 /** The place of a raw place record; none unless it is an object with at least one readable part. */
 export function readPlace(raw: unknown): ApproximatePlace | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-  const city = cleanText(ownValue(raw, 'city'), PLACE_PART_MAX);
-  const region = cleanText(ownValue(raw, 'region'), PLACE_PART_MAX);
-  const country = cleanText(ownValue(raw, 'country'), PLACE_PART_MAX);
+  if (!isRecord(raw)) return null;
+  const city = cleanText(own(raw, 'city'), PLACE_PART_MAX);
+  const region = cleanText(own(raw, 'region'), PLACE_PART_MAX);
+  const country = cleanText(own(raw, 'country'), PLACE_PART_MAX);
   if (city === null && region === null && country === null) return null;
   return { city, region, country };
 }

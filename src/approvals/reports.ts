@@ -1,5 +1,6 @@
 // Reports of activity the person does not recognise: the signed call with its failure rules, and the words
 // of the confirmation, the answer and the refusals.
+import { isRecord, own } from '../base/wire';
 import { serviceName } from '../core/listModel';
 import type { LinkedAccount } from '../core/types';
 import { ApiError } from '../service/api';
@@ -94,16 +95,6 @@ export interface ReportWords {
 }
 
 const OUTCOMES = Object.keys(REPORT_OUTCOME_TITLES) as ReportOutcome[];
-
-type Raw = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(record: Raw, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
 
 /** The service's answer to a report; anything unreadable falls back to a plain "recorded". */
 export function parseReportAnswer(answer: unknown): ReportAnswer {

@@ -1,3 +1,4 @@
+import { own } from '../base/wire';
 import { parseIsoTime } from '../core/isoTime';
 import { now } from '../core/clock';
 
@@ -40,10 +41,6 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
     !Array.isArray(value) &&
     Object.prototype.toString.call(value) === '[object Object]'
   );
-}
-
-function own(record: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
 /** Present and not JSON null, false, 0 or empty text. */

@@ -1,3 +1,4 @@
+import { member } from '../base/wire';
 import { serviceName } from '../core/listModel';
 import type { LinkedAccount } from '../core/types';
 import type { PendingItem } from './check';
@@ -179,11 +180,6 @@ const WORDS: Readonly<Record<Exclude<RequestKind, 'credential_grant'>, RequestWo
 
 // ---- reading the context ----
 
-function own(record: unknown, key: string): unknown {
-  if (typeof record !== 'object' || record === null) return undefined;
-  return Object.hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined;
-}
-
 /** Present and not JSON null, false, 0 or empty text. */
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
@@ -212,7 +208,7 @@ function decimalText(n: number): string {
 }
 
 function field(context: unknown, key: string): string | null {
-  return displayText(own(context, key));
+  return displayText(member(context, key));
 }
 
 function firstField(context: unknown, ...keys: string[]): string | null {
@@ -255,7 +251,7 @@ export function requestWords(kind: RequestKind | string, askedOn?: unknown): Req
 }
 
 export function requestWordsFor(item: PendingItem): RequestWords {
-  return requestWords(requestKind(item), own(contextOf(item), 'asked_on'));
+  return requestWords(requestKind(item), member(contextOf(item), 'asked_on'));
 }
 
 // ---- agents' words ----
@@ -290,11 +286,11 @@ export function hostsOf(value: unknown): string[] {
 
 /** What a signing grant reaches; none for a grant that signs nothing. */
 export function signGrantReach(context: unknown): SignReach | null {
-  const operations = own(context, 'operations');
+  const operations = member(context, 'operations');
   const signs = Array.isArray(operations) && operations.includes(SIGN_DIGEST);
-  if (!signs && own(context, 'item_type') !== 'signing_key') return null;
-  const algorithms = own(context, 'algorithms');
-  const hosts = hostsOf(own(context, 'hosts'));
+  if (!signs && member(context, 'item_type') !== 'signing_key') return null;
+  const algorithms = member(context, 'algorithms');
+  const hosts = hostsOf(member(context, 'hosts'));
   if (Array.isArray(algorithms)) return { algorithms: hostsOf(algorithms), sshHosts: hosts };
   return { algorithms: hosts, sshHosts: [] };
 }
@@ -381,7 +377,7 @@ export function requestHeading(item: PendingItem): RequestHeading {
         stepUp: false,
       };
     default: {
-      const stepUp = own(context, 'purpose') === 'step_up';
+      const stepUp = member(context, 'purpose') === 'step_up';
       return { title: stepUp ? 'Confirm a sensitive action' : `Sign in to ${service}?`, service, stepUp };
     }
   }
@@ -394,7 +390,7 @@ function accountValue(item: PendingItem): string | null {
 function requestedValue(item: PendingItem): string | null {
   const context = contextOf(item);
   // A requested_at that is there but unreadable hides the row; created_at stands in only for an absent one.
-  const requestedAt = own(context, 'requested_at');
+  const requestedAt = member(context, 'requested_at');
   if (displayText(requestedAt) !== null) return isoOrNull(requestedAt);
   return isoOrNull(item.request.created_at);
 }
@@ -404,7 +400,7 @@ function browserOn(context: unknown): string | null {
 }
 
 function itemValue(context: unknown, name: string | null, fallback: string): string {
-  return joinSet(' · ', name ?? fallback, itemTypeWords(own(context, 'item_type'))) ?? fallback;
+  return joinSet(' · ', name ?? fallback, itemTypeWords(member(context, 'item_type'))) ?? fallback;
 }
 
 function push(rows: RequestDetail[], key: RequestDetailKey, label: string, value: string | null): void {
@@ -424,7 +420,7 @@ export function requestDetails(item: PendingItem): RequestDetail[] {
     case 'credential_grant': {
       push(rows, 'agent', 'Agent', field(context, 'client_name') ?? 'An agent');
       push(rows, 'item', 'Item', itemValue(context, field(context, 'item_title'), 'A credential'));
-      const operations = operationWords(own(context, 'operations'));
+      const operations = operationWords(member(context, 'operations'));
       if (operations.length > 0) push(rows, 'operations', 'Can', operations.join(', '));
       const reach = signGrantReach(context);
       if (reach) {
@@ -435,37 +431,38 @@ export function requestDetails(item: PendingItem): RequestDetail[] {
             rows,
             'ssh_scope',
             'What this allows',
-            sshScopeWords(own(context, 'grant_seconds'), own(context, 'every_use')),
+            sshScopeWords(member(context, 'grant_seconds'), member(context, 'every_use')),
           );
         }
       } else {
-        const hosts = hostsOf(own(context, 'hosts'));
+        const hosts = hostsOf(member(context, 'hosts'));
         if (hosts.length > 0) push(rows, 'hosts', 'On', hosts.join(', '));
       }
-      const seconds = positiveSeconds(own(context, 'grant_seconds'));
+      const seconds = positiveSeconds(member(context, 'grant_seconds'));
       if (seconds !== null) push(rows, 'lifetime', 'For', durationWords(seconds));
-      if (isSet(own(context, 'every_use'))) push(rows, 'every_use', 'Each use', 'Asks you before every use');
+      if (isSet(member(context, 'every_use')))
+        push(rows, 'every_use', 'Each use', 'Asks you before every use');
       return closingRows(rows, item);
     }
     case 'credential_use': {
       push(rows, 'agent', 'Agent', agentOfUse(context) ?? 'An agent');
       push(rows, 'item', 'Item', itemValue(context, itemOfUse(context), 'A credential'));
-      push(rows, 'operations', 'Will', wordsOfUse(own(context, 'operation')));
+      push(rows, 'operations', 'Will', wordsOfUse(member(context, 'operation')));
       const method = field(context, 'method');
       const host = field(context, 'host');
       if (method !== null) push(rows, 'request', 'Request', joinSet(' ', method, host));
       else push(rows, 'hosts', 'On', host);
-      push(rows, 'until', 'Access until', isoOrNull(own(context, 'grant_expires_at')));
+      push(rows, 'until', 'Access until', isoOrNull(member(context, 'grant_expires_at')));
       return closingRows(rows, item);
     }
     case 'credential_sign': {
       push(rows, 'agent', 'Agent', agentOfUse(context) ?? 'An agent');
       push(rows, 'item', 'Key', itemValue(context, itemOfUse(context), 'A signing key'));
-      push(rows, 'label', 'Signs', signLabelWords(own(context, 'label')));
-      push(rows, 'signatures', 'Signatures', signatureCountWords(own(context, 'digests')));
+      push(rows, 'label', 'Signs', signLabelWords(member(context, 'label')));
+      push(rows, 'signatures', 'Signatures', signatureCountWords(member(context, 'digests')));
       push(rows, 'algorithm', 'Algorithm', field(context, 'algorithm'));
       push(rows, 'digest', 'Digest starts', field(context, 'digest_prefix'));
-      push(rows, 'until', 'Access until', isoOrNull(own(context, 'grant_expires_at')));
+      push(rows, 'until', 'Access until', isoOrNull(member(context, 'grant_expires_at')));
       return closingRows(rows, item);
     }
     default: {
@@ -474,7 +471,7 @@ export function requestDetails(item: PendingItem): RequestDetail[] {
       else push(rows, 'application', 'Where', accountService(item.account));
       push(rows, 'device', 'Browser', browserOn(context));
       push(rows, 'address', 'Address', field(context, 'ip_address'));
-      const place = readPlace(own(context, 'approximate_location'));
+      const place = readPlace(member(context, 'approximate_location'));
       if (place) push(rows, 'place', 'Place', placeWords(place));
       push(rows, 'time', 'Requested', requestedValue(item));
       return rows;
@@ -506,18 +503,18 @@ export function describeRequest(request: ApprovalRequest, account: LinkedAccount
   const lines: string[] = [];
   const accountLine = (): void => line(lines, accountValue(item), 'Account: ');
   const untilLine = (): void =>
-    line(lines, utcMinutes(isoOrNull(own(context, 'grant_expires_at'))), 'Access until: ');
-  const atLine = (): void => line(lines, utcMinutes(isoOrNull(own(context, 'requested_at'))), 'At: ');
+    line(lines, utcMinutes(isoOrNull(member(context, 'grant_expires_at'))), 'Access until: ');
+  const atLine = (): void => line(lines, utcMinutes(isoOrNull(member(context, 'requested_at'))), 'At: ');
   switch (requestKind(item)) {
     case 'credential_sign': {
       lines.push(`${agentOfUse(context) ?? 'An agent'} asks to sign with “${itemOfUse(context) ?? 'a key'}”`);
-      line(lines, signLabelWords(own(context, 'label')), 'Signs: ');
+      line(lines, signLabelWords(member(context, 'label')), 'Signs: ');
       const digest = field(context, 'digest_prefix');
       line(
         lines,
         joinSet(
           ' · ',
-          signatureCountWords(own(context, 'digests')),
+          signatureCountWords(member(context, 'digests')),
           field(context, 'algorithm'),
           digest === null ? null : `digest starts ${digest}`,
         ),
@@ -530,7 +527,7 @@ export function describeRequest(request: ApprovalRequest, account: LinkedAccount
       lines.push(
         `${agentOfUse(context) ?? 'An agent'} asks to use “${itemOfUse(context) ?? 'a credential'}”`,
       );
-      const will = wordsOfUse(own(context, 'operation'));
+      const will = wordsOfUse(member(context, 'operation'));
       line(lines, will === null ? null : lowerFirst(will), 'Will: ');
       const method = field(context, 'method');
       const target = joinSet(' ', method, field(context, 'host'));
@@ -543,19 +540,19 @@ export function describeRequest(request: ApprovalRequest, account: LinkedAccount
       lines.push(
         `${field(context, 'client_name') ?? 'An agent'} asks to use “${field(context, 'item_title') ?? 'a credential'}”`,
       );
-      const operations = operationWords(own(context, 'operations'));
+      const operations = operationWords(member(context, 'operations'));
       if (operations.length > 0) lines.push(`Can: ${operations.join(', ').toLowerCase()}`);
       const reach = signGrantReach(context);
       if (reach) {
         if (reach.algorithms.length > 0) lines.push(`Algorithms: ${reach.algorithms.join(', ')}`);
         if (reach.sshHosts.length > 0) lines.push(`SSH logins to: ${reach.sshHosts.join(', ')}`);
       } else {
-        const hosts = hostsOf(own(context, 'hosts'));
+        const hosts = hostsOf(member(context, 'hosts'));
         if (hosts.length > 0) lines.push(`On: ${hosts.join(', ')}`);
       }
-      const seconds = positiveSeconds(own(context, 'grant_seconds'));
+      const seconds = positiveSeconds(member(context, 'grant_seconds'));
       if (seconds !== null) lines.push(`For: ${durationWords(seconds)}`);
-      if (isSet(own(context, 'every_use'))) lines.push('Asks you before every use');
+      if (isSet(member(context, 'every_use'))) lines.push('Asks you before every use');
       accountLine();
       atLine();
       return lines;
@@ -564,7 +561,7 @@ export function describeRequest(request: ApprovalRequest, account: LinkedAccount
       const service =
         account.plane === 'application' ? (applicationOf(item) ?? 'An application') : accountService(account);
       lines.push(
-        own(context, 'purpose') === 'step_up'
+        member(context, 'purpose') === 'step_up'
           ? `${service} is asking you to confirm a sensitive action`
           : `Sign-in to ${service}`,
       );

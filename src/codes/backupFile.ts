@@ -1,3 +1,4 @@
+import { isRecord } from '../base/wire';
 import { crypto } from '../platform/crypto/index';
 import { fromBase64, passwordBytes, toBase64, utf8, utf8Decode } from '../base/encoding';
 import type { LocalRecord } from '../vault/sealedRecords';
@@ -147,10 +148,6 @@ export async function sealBackup(
     data: toBase64(sealed),
   };
   return JSON.stringify(file, null, 1);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Phone-only ids become storage keys, so only a safe alphabet is let through.

@@ -13,7 +13,8 @@ import {
 import { brandWords } from '../vault/presentation';
 import { aegisEntries } from './importers/aegis';
 import { toAccount } from './importers/entry';
-import { ImportError, isRecord, member, type EntriesRead, type SkippedEntry } from './importers/types';
+import { isRecord, member } from '../base/wire';
+import { ImportError, type EntriesRead, type SkippedEntry } from './importers/types';
 import { twoFasServices } from './importers/twoFas';
 import { createPacer, kdfAcceptable, scrypt } from './kdf';
 import type { CodeEntry } from '../core/types';

@@ -1,3 +1,5 @@
+import { own } from '../base/wire';
+
 /** "personal", "shared", "all", or "org:" followed by an organisation id. */
 export type ProfileChoice = string;
 
@@ -76,10 +78,6 @@ export const LOCK_AFTER_WORDS: Readonly<Record<LockAfter, string>> = {
   60: '1 minute',
   300: '5 minutes',
 };
-
-function own(record: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
 
 function flag(value: unknown, fallback: boolean): boolean {
   return typeof value === 'boolean' ? value : fallback;

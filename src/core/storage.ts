@@ -1,3 +1,4 @@
+import { isRecord, own } from '../base/wire';
 import { base32Encode } from '../base/base32';
 import type { CodeEntry, CodeAlgorithm, CodeRecord, LinkedAccount, Plane } from './types';
 import { isDuplicate, cleanGroup, cleanName, knownCodes, movedId, NAME_MAX } from './listModel';
@@ -97,14 +98,6 @@ async function indexForChange(key: string): Promise<IndexRead> {
   } catch {
     throw new IndexUnreadableError(key === ACCOUNTS_INDEX ? 'accounts' : 'codes');
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(record: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
 function nonEmpty(value: unknown): value is string {
@@ -223,7 +216,7 @@ export async function sweepUnlisted(): Promise<void> {
  * refuses to send.
  */
 export function readAccount(value: unknown, id?: string): LinkedAccount | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const storedId = own(value, 'deviceId');
   const deviceId = id ?? (nonEmpty(storedId) ? storedId : '');
   const text = (key: string): string => {
@@ -368,7 +361,7 @@ export function renameAccount(deviceId: string, nickname: string): Promise<void>
   return serial(ACCOUNTS_INDEX, async () => {
     if (!isSafeDeviceId(deviceId)) return;
     const stored = await readJson(ACCOUNT_PREFIX + deviceId);
-    if (!isObject(stored)) return;
+    if (!isRecord(stored)) return;
     const cleaned = cleanName(typeof nickname === 'string' ? nickname : '', NAME_MAX);
     // Merged over the stored object, so fields this build does not know survive the rename.
     await writeJson(ACCOUNT_PREFIX + deviceId, { ...stored, nickname: cleaned === '' ? null : cleaned });
@@ -412,7 +405,7 @@ const BASE32 = /^[A-Z2-7]+$/;
 
 /** A code record read field by field; one without a usable id or secret is damaged (undefined). */
 export function readCode(value: unknown, id?: string): CodeRecord | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const storedId = own(value, 'id');
   if (!nonEmpty(storedId) || (id !== undefined && storedId !== id)) return undefined;
   const rawSecret = own(value, 'secret');
@@ -574,7 +567,7 @@ async function changeCode(
   if (!safeId(id, TOTP_PREFIX)) return undefined;
   const stored = await readJson(TOTP_PREFIX + id);
   const code = readCode(stored, id);
-  if (code === undefined || !isObject(stored)) return undefined;
+  if (code === undefined || !isRecord(stored)) return undefined;
   const next = { ...stored, ...change(code) };
   await writeJson(TOTP_PREFIX + id, next);
   return readCode(next, id);

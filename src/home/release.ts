@@ -1,3 +1,4 @@
+import { isRecord, own } from '../base/wire';
 import { appConfig } from '../platform/appConfig';
 import { ApiError, latestRelease } from '../service/api';
 import { PRODUCTION_API, RELEASE_API } from '../service/config';
@@ -48,14 +49,6 @@ export const UPDATE_WORDS = {
 const PLAY_STORE_ORIGIN = 'https://play.google.com';
 const PLAY_STORE_PATH = '/store/apps/details';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function field(record: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
-
 function toCode(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
@@ -63,12 +56,12 @@ function toCode(value: unknown): number {
 
 export function buildOf(config: unknown, platform: string): BuildInfo {
   const cfg = isRecord(config) ? config : {};
-  const versionValue = field(cfg, 'version');
+  const versionValue = own(cfg, 'version');
   const version = typeof versionValue === 'string' ? versionValue : '';
   if (platform === 'android') {
-    const android = isRecord(field(cfg, 'android')) ? (field(cfg, 'android') as Record<string, unknown>) : {};
-    const versionCode = toCode(field(android, 'versionCode'));
-    const pkg = field(android, 'package');
+    const android = isRecord(own(cfg, 'android')) ? (own(cfg, 'android') as Record<string, unknown>) : {};
+    const versionCode = toCode(own(android, 'versionCode'));
+    const pkg = own(android, 'package');
     return {
       version,
       versionCode,
@@ -78,8 +71,8 @@ export function buildOf(config: unknown, platform: string): BuildInfo {
     };
   }
   if (platform === 'ios') {
-    const ios = isRecord(field(cfg, 'ios')) ? (field(cfg, 'ios') as Record<string, unknown>) : {};
-    const buildNumber = field(ios, 'buildNumber');
+    const ios = isRecord(own(cfg, 'ios')) ? (own(cfg, 'ios') as Record<string, unknown>) : {};
+    const buildNumber = own(ios, 'buildNumber');
     return {
       version,
       versionCode: 0,
@@ -174,20 +167,20 @@ export function parseRelease(
   context: { api: string; androidPackage: string },
 ): ReleaseInfo | null {
   if (!isRecord(answer)) return null;
-  const version = trimmedText(field(answer, 'version'));
-  const versionCode = wholeAtLeast(field(answer, 'version_code'), 1);
-  const sha256 = trimmedText(field(answer, 'sha256')).toLowerCase();
-  const size = wholeAtLeast(field(answer, 'size'), 0);
-  const rawUrl = trimmedText(field(answer, 'download_url'));
-  const minSupported = wholeAtLeast(field(answer, 'min_supported_version_code'), 0);
-  const channelValue = field(answer, 'channel');
+  const version = trimmedText(own(answer, 'version'));
+  const versionCode = wholeAtLeast(own(answer, 'version_code'), 1);
+  const sha256 = trimmedText(own(answer, 'sha256')).toLowerCase();
+  const size = wholeAtLeast(own(answer, 'size'), 0);
+  const rawUrl = trimmedText(own(answer, 'download_url'));
+  const minSupported = wholeAtLeast(own(answer, 'min_supported_version_code'), 0);
+  const channelValue = own(answer, 'channel');
   const channel: ReleaseChannel | null =
     channelValue === 'direct' || channelValue === 'play' ? channelValue : null;
   if (version === '' || versionCode === null || !/^[0-9a-f]{64}$/.test(sha256)) return null;
   if (size === null || minSupported === null || channel === null) return null;
   const downloadUrl = trustedAddress(rawUrl, channel, context.api, context.androidPackage);
   if (downloadUrl === null) return null;
-  const notesText = trimmedText(field(answer, 'notes'));
+  const notesText = trimmedText(own(answer, 'notes'));
   return {
     version,
     versionCode,

@@ -1,5 +1,6 @@
 // The one import against the layers: the pending read hands back requests that already passed the approval
 // record's shape check, so a wrongly shaped request never leaves the client.
+import { isRecord, own } from '../base/wire';
 import {
   checkRequest,
   kindOfPurpose,
@@ -168,14 +169,6 @@ const POST_HEADERS: Readonly<Record<string, string>> = {
 const GET_HEADERS: Readonly<Record<string, string>> = { accept: 'application/json' };
 
 const platformTransport: Transport = (request) => http.request(request);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(record: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;

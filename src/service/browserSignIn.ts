@@ -1,5 +1,6 @@
 // Linking without a computer: the person signs in to the service in the phone's browser, which comes back to
 // the app with a link code bound to this app's PKCE verifier.
+import { isRecord, own } from '../base/wire';
 import { toBase64, utf8 } from '../base/encoding';
 import { suspendLock } from '../core/lockSuspension';
 import { browserSession } from '../platform/browserSession';
@@ -79,10 +80,6 @@ export function signInOpen(): boolean {
   return open;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const LOOPBACK_HTTP = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?([/?#]|$)/i;
 
 /** Plain http is taken only from a build whose own API base is plain http on this machine (a local server). */
@@ -93,14 +90,13 @@ export function plainHttpAllowed(apiBase: string): boolean {
 /** The entry page of the link-entry answer; null when the feature is not offered. */
 export function parseLinkEntry(answer: unknown, allowHttp: boolean, base?: string | null): string | null {
   const record = isRecord(answer) ? answer : {};
-  const own = (key: string): unknown => (Object.hasOwn(record, key) ? record[key] : undefined);
-  if (own('available') !== true) return null;
-  const raw = own('entry_url');
+  if (own(record, 'available') !== true) return null;
+  const raw = own(record, 'entry_url');
   const entry = typeof raw === 'string' ? raw.trim() : '';
   // A plain-http page is a local server's own, on this machine; any other host must be https.
   const secure = /^https:\/\/[^\s/?#]/i.test(entry) || (allowHttp && LOOPBACK_HTTP.test(entry));
   if (!secure || /\s/.test(entry)) throw new SignInFailed('failed');
-  if (Object.hasOwn(record, 'code_challenge_method') && own('code_challenge_method') !== 'S256') {
+  if (Object.hasOwn(record, 'code_challenge_method') && own(record, 'code_challenge_method') !== 'S256') {
     throw new SignInFailed('failed');
   }
   if (base !== undefined && base !== null && tierOf(entry) !== tierOf(base)) throw new SignInFailed('failed');

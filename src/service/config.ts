@@ -1,3 +1,4 @@
+import { own } from '../base/wire';
 import { appConfig } from '../platform/appConfig';
 
 export const PRODUCTION_DOMAIN = 'nembra.example';
@@ -103,10 +104,6 @@ export function unlockWindowSeconds(value: unknown): number {
   return Math.min(UNLOCK_WINDOW_MAX_SECONDS, Math.max(UNLOCK_WINDOW_MIN_SECONDS, n));
 }
 
-function given(extra: Readonly<Record<string, unknown>>, key: string): unknown {
-  return Object.hasOwn(extra, key) ? extra[key] : undefined;
-}
-
 /** An http(s) address with a host, as given (trimmed, without trailing slashes), or null. */
 function webBase(value: unknown): string | null {
   if (typeof value !== 'string') return null;
@@ -126,18 +123,18 @@ export function readBuildConfig(extra: unknown): BuildConfig {
     typeof extra === 'object' && extra !== null && !Array.isArray(extra)
       ? (extra as Record<string, unknown>)
       : {};
-  const base = given(settings, 'apiBase');
+  const base = own(settings, 'apiBase');
   const apiBase = typeof base === 'string' && base.trim() !== '' ? base : PRODUCTION_API;
-  const trusted = given(settings, 'trustedApis');
+  const trusted = own(settings, 'trustedApis');
   const trustedApis = Array.isArray(trusted)
     ? trusted.filter((t): t is string => typeof t === 'string')
     : defaultTrustedApis(apiBase);
   return {
     apiBase,
     trustedApis,
-    phoneSignIn: given(settings, 'phoneSignIn') !== false,
-    unlockWindowSeconds: unlockWindowSeconds(given(settings, 'unlockWindowSeconds')),
-    releaseApi: webBase(given(settings, 'releaseApi')) ?? PRODUCTION_API,
+    phoneSignIn: own(settings, 'phoneSignIn') !== false,
+    unlockWindowSeconds: unlockWindowSeconds(own(settings, 'unlockWindowSeconds')),
+    releaseApi: webBase(own(settings, 'releaseApi')) ?? PRODUCTION_API,
   };
 }
 

@@ -1,3 +1,4 @@
+import { codeOf, isRecord, own } from '../base/wire';
 import { now } from '../core/clock';
 import { isSafeDeviceId, listAccounts, listAccountsWhole, saveAccount } from '../core/storage';
 import { makeJournal, type WriteJournal } from '../core/writeJournal';
@@ -76,14 +77,6 @@ export interface EnrolAnswer {
   readKeyTaken: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(record: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
-
 function textOrAbsent(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
@@ -118,10 +111,6 @@ export function readEnrolAnswer(value: unknown): EnrolAnswer {
   const applicationName = textOrAbsent(own(account, 'application_name'));
   if (applicationName !== undefined) answer.applicationName = applicationName;
   return answer;
-}
-
-function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 }
 
 async function quietly(action: () => Promise<unknown>): Promise<void> {

@@ -1,3 +1,4 @@
+import { codeOf } from '../base/wire';
 import { HttpNetworkError } from '../platform/http/types';
 import { ApiError, NetworkError } from './api';
 
@@ -113,15 +114,6 @@ const DEVICE_UNKNOWN = 'push_approval_device_unknown';
 
 function lookup(table: Readonly<Record<string, OutcomeKind>>, code: unknown): OutcomeKind | null {
   return typeof code === 'string' && Object.hasOwn(table, code) ? (table[code] as OutcomeKind) : null;
-}
-
-function codeOf(failure: unknown): unknown {
-  if ((typeof failure !== 'object' && typeof failure !== 'function') || failure === null) return undefined;
-  try {
-    return (failure as { code?: unknown }).code;
-  } catch {
-    return undefined;
-  }
 }
 
 function messageOf(failure: unknown): string {

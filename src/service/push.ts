@@ -1,3 +1,4 @@
+import { isRecord, own } from '../base/wire';
 import { suspendLock } from '../core/lockSuspension';
 import type { LinkedAccount } from '../core/types';
 import { push } from '../platform/push';
@@ -61,14 +62,6 @@ const APPROVAL_KIND = 'approval_request';
 
 // ---------------------------------------------------------------------------
 // Pure rules
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(record: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
 
 function hasReadKey(account: LinkedAccount): boolean {
   return typeof account.readKeyAlias === 'string' && account.readKeyAlias !== '';

@@ -1,3 +1,4 @@
+import { codeOf } from '../base/wire';
 import { resolveApprove, resolveOpen, type UnlockMethods } from '../core/prefs';
 import { now } from '../core/clock';
 import { suspendLock } from '../core/lockSuspension';
@@ -142,10 +143,6 @@ export function readerOf(account: LinkedAccount): LinkedAccount {
 
 export function needsRebind(account: LinkedAccount, wantsUnbound: boolean): boolean {
   return hasReadKey(account) && (account.readKeyUnbound === true) !== wantsUnbound;
-}
-
-function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 }
 
 function isStatus(error: unknown, status: number): boolean {

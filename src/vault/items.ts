@@ -1,3 +1,5 @@
+import { isRecord } from '../base/wire';
+
 /** Flat record values: none, text, number or true/false. */
 export type FlatValue = string | number | boolean | null;
 export type FlatRecord = { [name: string]: FlatValue };
@@ -233,10 +235,6 @@ export const COPY_FIELDS: { readonly [type in ItemType]: string | null } = {
 
 type Json = { [key: string]: unknown };
 
-export function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Own member of a table keyed by outside text, never one of Object.prototype's. */
 export function ownEntry<T>(table: { readonly [key: string]: T }, key: string): T | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
@@ -248,7 +246,7 @@ export function copyableKey(key: string): boolean {
 }
 
 function asObject(value: unknown): Json {
-  return isObject(value) ? value : {};
+  return isRecord(value) ? value : {};
 }
 
 function isFlatValue(value: unknown): value is FlatValue {
@@ -258,7 +256,7 @@ function isFlatValue(value: unknown): value is FlatValue {
 }
 
 function readFlatRecord(value: unknown): FlatRecord | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const record: FlatRecord = {};
   for (const [key, member] of Object.entries(value)) {
     if (!isFlatValue(member)) return null;
@@ -300,7 +298,7 @@ function isPermission(value: unknown): value is ItemPermission {
 }
 
 export function parsePerson(value: unknown): Person | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const displayName = trimmedText(value.display_name);
   const email = trimmedText(value.email);
   if (displayName === null && email === null) return null;
@@ -308,7 +306,7 @@ export function parsePerson(value: unknown): Person | null {
 }
 
 export function parseProfile(value: unknown): VaultProfile {
-  if (!isObject(value)) return PERSONAL;
+  if (!isRecord(value)) return PERSONAL;
   const { kind, key } = value;
   if (kind === 'shared' || key === 'shared') {
     return { kind: 'shared', key: 'shared', owner: parsePerson(value.owner) };
@@ -334,9 +332,9 @@ function list(value: unknown): unknown[] {
 }
 
 export function parseHealth(value: unknown): PasswordHealth | null {
-  if (!isObject(value) || !isObject(value.counts)) return null;
+  if (!isRecord(value) || !isRecord(value.counts)) return null;
   const counts = value.counts;
-  const ring = isObject(counts.ring)
+  const ring = isRecord(counts.ring)
     ? {
         strong: count(counts.ring.strong),
         reused: count(counts.ring.reused),
@@ -346,11 +344,11 @@ export function parseHealth(value: unknown): PasswordHealth | null {
     : null;
   const reused = new Set<string>();
   for (const group of list(value.reused)) {
-    if (isObject(group)) for (const id of texts(group.item_ids)) reused.add(id);
+    if (isRecord(group)) for (const id of texts(group.item_ids)) reused.add(id);
   }
   const breached = new Set<string>();
   for (const entry of list(value.breached)) {
-    if (isObject(entry) && typeof entry.item_id === 'string') breached.add(entry.item_id);
+    if (isRecord(entry) && typeof entry.item_id === 'string') breached.add(entry.item_id);
   }
   return {
     ring,
@@ -369,13 +367,13 @@ export function parseHealth(value: unknown): PasswordHealth | null {
 }
 
 export function readItem(element: unknown): VaultItem | null {
-  if (!isObject(element)) return null;
+  if (!isRecord(element)) return null;
   const { id, title, item_type: itemType } = element;
   if (typeof id !== 'string' || id === '' || typeof title !== 'string' || !isItemType(itemType)) {
     return null;
   }
   const fields: FieldMap = {};
-  if (isObject(element.fields)) {
+  if (isRecord(element.fields)) {
     for (const [name, raw] of Object.entries(element.fields)) {
       const value = readFieldValue(raw);
       if (value !== null && copyableKey(name)) fields[name] = value;
@@ -406,13 +404,13 @@ export function parseVaultList(answer: unknown): VaultList {
     if (item !== null) items.push(item);
   }
   const shownAs: { [field: string]: string } = {};
-  if (isObject(body.shown_as)) {
+  if (isRecord(body.shown_as)) {
     for (const [field, how] of Object.entries(body.shown_as)) {
       if (typeof how === 'string' && copyableKey(field)) shownAs[field] = how;
     }
   }
   let cardReveal: VaultList['cardReveal'] = null;
-  if (isObject(body.card_reveal)) {
+  if (isRecord(body.card_reveal)) {
     const seconds = body.card_reveal.shown_seconds;
     cardReveal = { shownSeconds: typeof seconds === 'number' && seconds > 0 ? seconds : 60 };
   }
@@ -454,7 +452,7 @@ export function serverAddresses(item: VaultItem): ServerAddress[] {
   if (Array.isArray(addresses)) {
     const found: ServerAddress[] = [];
     for (const element of addresses as unknown[]) {
-      if (isObject(element) && typeof element.host === 'string') {
+      if (isRecord(element) && typeof element.host === 'string') {
         found.push({
           kind: typeof element.kind === 'string' ? element.kind : 'other',
           host: element.host,
@@ -472,7 +470,7 @@ export function serverServices(item: VaultItem): ServerService[] {
   if (Array.isArray(services)) {
     const found: ServerService[] = [];
     for (const element of services as unknown[]) {
-      if (isObject(element) && typeof element.protocol === 'string') {
+      if (isRecord(element) && typeof element.protocol === 'string') {
         found.push({
           protocol: element.protocol,
           port: typeof element.port === 'number' ? element.port : null,

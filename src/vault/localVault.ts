@@ -1,3 +1,4 @@
+import { isRecord, member } from '../base/wire';
 import { now as clockNow, steadyNow as clockSteadyNow } from '../core/clock';
 import { crypto } from '../platform/crypto';
 import { UNLOCK_WINDOW_SECONDS } from '../service/config';
@@ -5,7 +6,6 @@ import { toHex } from '../base/encoding';
 import {
   ITEM_TYPES,
   copyableKey,
-  isObject,
   type FieldMap,
   type FieldValue,
   type ItemType,
@@ -140,10 +140,6 @@ const LOGIN_PARTS = ['label', 'username', 'password', 'key_item_id'] as const;
 
 type Json = { [key: string]: unknown };
 
-function member(record: unknown, name: string): unknown {
-  return isObject(record) && Object.hasOwn(record, name) ? record[name] : undefined;
-}
-
 function isFilled(value: unknown): boolean {
   return (
     value !== undefined && value !== null && value !== '' && !(Array.isArray(value) && value.length === 0)
@@ -151,12 +147,12 @@ function isFilled(value: unknown): boolean {
 }
 
 export function secretPaths(secret: unknown): string[] {
-  if (!isObject(secret)) return [];
+  if (!isRecord(secret)) return [];
   const paths: string[] = [];
   for (const [name, value] of Object.entries(secret)) {
     if (Array.isArray(value)) {
       value.forEach((element: unknown, position) => {
-        if (!isObject(element)) return;
+        if (!isRecord(element)) return;
         for (const part of LOGIN_PARTS) {
           if (isFilled(member(element, part))) paths.push(`${name}.${position}.${part}`);
         }
@@ -203,10 +199,10 @@ function itemTypeOf(value: unknown): ItemType {
 }
 
 export function localItemOf(record: LocalRecord): VaultItem {
-  const payload: Json = isObject(record.payload) ? (record.payload as unknown as Json) : {};
+  const payload: Json = isRecord(record.payload) ? (record.payload as unknown as Json) : {};
   const fields: FieldMap = {};
   const readable = payload.fields;
-  if (isObject(readable)) {
+  if (isRecord(readable)) {
     for (const [name, value] of Object.entries(readable)) {
       if (!copyableKey(name)) continue;
       if (typeof value === 'string' || typeof value === 'number') fields[name] = value;
@@ -395,7 +391,7 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
     let duplicates = 0;
     for (const record of given) {
       // A restored id becomes part of a storage key; one outside the safe alphabet is dropped.
-      if (!isObject(record) || !isSafeRecordId(record.id)) continue;
+      if (!isRecord(record) || !isSafeRecordId(record.id)) continue;
       if (present.has(record.id)) {
         duplicates += 1;
         continue;

@@ -1,3 +1,4 @@
+import { isRecord, member } from '../base/wire';
 import {
   ADDRESS_KINDS,
   FORM_FIELDS,
@@ -18,7 +19,7 @@ import {
   type Protocol,
   type ServerDraft,
 } from './forms';
-import { copyableKey, isObject } from './items';
+import { copyableKey } from './items';
 
 export type PayloadRecord = { [name: string]: unknown };
 
@@ -130,12 +131,8 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function member(record: unknown, name: string): unknown {
-  return isObject(record) && Object.hasOwn(record, name) ? record[name] : undefined;
-}
-
 function records(value: unknown): PayloadRecord[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 function oneOf<T extends string>(choices: readonly T[], value: unknown, fallback: T): T {
@@ -206,7 +203,7 @@ export function draftOfPayload(payload: ItemPayload): ItemDraft {
 }
 
 function copyInto(target: PayloadRecord, source: unknown): void {
-  if (!isObject(source)) return;
+  if (!isRecord(source)) return;
   for (const [name, value] of Object.entries(source)) {
     if (copyableKey(name)) target[name] = value;
   }

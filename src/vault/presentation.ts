@@ -1,3 +1,4 @@
+import { isRecord } from '../base/wire';
 import type { LinkedAccount } from '../core/types';
 import { connectedTo } from '../service/config';
 import {
@@ -10,7 +11,6 @@ import {
   OWNER_ONLY_TYPES,
   READABLE_LABELS,
   TYPE_PLURALS,
-  isObject,
   ownEntry,
   serverAddresses,
   serverServices,
@@ -192,7 +192,7 @@ export function fieldWords(value: FieldValue | undefined): string {
   if (Array.isArray(value)) {
     return (value as unknown[])
       .map((element) =>
-        isObject(element)
+        isRecord(element)
           ? Object.values(element)
               .filter((v) => v !== null)
               .map(textForm)
@@ -205,7 +205,7 @@ export function fieldWords(value: FieldValue | undefined): string {
 }
 
 function elementText(element: unknown): string {
-  return isObject(element) ? Object.values(element).map(textForm).join(' ') : textForm(element);
+  return isRecord(element) ? Object.values(element).map(textForm).join(' ') : textForm(element);
 }
 
 // ---- Search ----

@@ -1,8 +1,8 @@
+import { isRecord } from '../base/wire';
 import { crypto } from '../platform/crypto';
 import { secureStore } from '../platform/secureStore';
 import { fromBase64, toBase64, utf8, utf8Decode } from '../base/encoding';
 import { makeJournal } from '../core/writeJournal';
-import { isObject } from './items';
 import type { ItemPayload } from './payloads';
 
 /** One phone-only item as it is sealed and carried in backups. */
@@ -81,7 +81,7 @@ export function openRecord(id: string, sealedText: string, key: Uint8Array): Loc
     throw new LocalItemDamaged();
   }
   if (
-    !isObject(envelope) ||
+    !isRecord(envelope) ||
     envelope.format !== LOCAL_FORMAT ||
     envelope.version !== LOCAL_VERSION ||
     envelope.cipher !== CIPHER ||
@@ -103,7 +103,7 @@ export function openRecord(id: string, sealedText: string, key: Uint8Array): Loc
   } catch {
     throw new LocalItemDamaged();
   }
-  if (!isObject(record) || record.id !== id || !isPayloadShape(record.payload)) {
+  if (!isRecord(record) || record.id !== id || !isPayloadShape(record.payload)) {
     throw new LocalItemDamaged();
   }
   return record as unknown as LocalRecord;

@@ -1,7 +1,8 @@
+import { isRecord } from '../base/wire';
 import type { LinkedAccount } from '../core/types';
 import { ApiError } from '../service/api';
 import { outcomeUnknown } from '../service/outcomes';
-import { isObject, readItem, type VaultItem, type VaultList } from './items';
+import { readItem, type VaultItem, type VaultList } from './items';
 import { carriesCvv, createBody, updateBody, type ItemPayload, type WriteOptions } from './payloads';
 import {
   CvvNotFromPhone,
@@ -104,14 +105,14 @@ function writeFailure(error: unknown, withCvv: boolean): unknown {
 
 /** Whether a phone-only card would carry its security code across. */
 function holdsCvv(payload: ItemPayload): boolean {
-  if (payload.item_type !== 'payment_card' || !isObject(payload.secret)) return false;
+  if (payload.item_type !== 'payment_card' || !isRecord(payload.secret)) return false;
   const cvv = Object.hasOwn(payload.secret, 'cvv') ? payload.secret.cvv : undefined;
   return typeof cvv === 'string' && cvv.trim() !== '';
 }
 
 /** The item of a create or update answer (`{item: …}`), read as the list reads its items. */
 function writtenItem(answer: unknown): VaultItem | null {
-  return isObject(answer) && Object.hasOwn(answer, 'item') ? readItem(answer.item) : null;
+  return isRecord(answer) && Object.hasOwn(answer, 'item') ? readItem(answer.item) : null;
 }
 
 export function makeSyncedWrites(deps: SyncedWritesDeps): SyncedWrites {

@@ -1,7 +1,8 @@
 import type { CodeEntry } from '../../core/types';
 import { notTimeBasedReason, skippedName, toAccount } from './entry';
 import { cleanName } from '../../core/listModel';
-import { ImportError, isRecord, member, type EntriesRead, type SkippedEntry } from './types';
+import { isRecord, member } from '../../base/wire';
+import { ImportError, type EntriesRead, type SkippedEntry } from './types';
 
 const damaged = () => new ImportError('damaged', 'This Aegis file is damaged.');
 

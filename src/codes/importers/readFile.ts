@@ -1,5 +1,6 @@
 import { BACKUP_FORMAT, openBackup } from '../backupFile';
 import { base32Encode } from '../../base/base32';
+import { isRecord, member } from '../../base/wire';
 import type { CodeEntry } from '../../core/types';
 import { knownCodes, type StoredCodeNames } from '../../core/listModel';
 import { open2fas, openAegis, openVaultExport } from '../sealedImports';
@@ -8,9 +9,7 @@ import { toAccount } from './entry';
 import { twoFasServices } from './twoFas';
 import {
   ImportError,
-  isRecord,
   MAX_IMPORT_ENTRIES,
-  member,
   SOURCE_NAME,
   tooManyEntries,
   type DetectedFile,

@@ -1,7 +1,8 @@
 import { cleanName } from '../../core/listModel';
 import type { CodeEntry } from '../../core/types';
 import { notTimeBasedReason, skippedName, toAccount } from './entry';
-import { ImportError, isRecord, member, type EntriesRead, type SkippedEntry } from './types';
+import { isRecord, member } from '../../base/wire';
+import { ImportError, type EntriesRead, type SkippedEntry } from './types';
 
 const damaged = () => new ImportError('damaged', 'This 2FAS file is damaged.');
 

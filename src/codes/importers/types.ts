@@ -70,12 +70,3 @@ export interface DetectedFile {
   source: FileSource;
   needsPassword: boolean;
 }
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An own member of a parsed value, never one inherited. */
-export function member(value: unknown, name: string): unknown {
-  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
-}

@@ -1,3 +1,4 @@
+import { isRecord } from '../../base/wire';
 import type * as Notifications from 'expo-notifications';
 
 import type { Push, PushNotification, PushPermission } from './types';
@@ -33,10 +34,6 @@ function channelNamedBy(trigger: { remoteMessage?: unknown }): string | null {
     | undefined;
   const named = message?.notification?.channelId ?? message?.data?.channelId;
   return typeof named === 'string' && named !== '' ? named : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // The pushes the app has put up again itself, in its own channel: the copy reaches the app's listeners too, and

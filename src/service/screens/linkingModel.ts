@@ -1,3 +1,4 @@
+import { codeOf } from '../../base/wire';
 import { base32Decode } from '../../base/base32';
 import { secondsLeft, totp } from '../../codes/otp';
 import type { CodeRecord, LinkedAccount } from '../../core/types';
@@ -27,15 +28,6 @@ function messageOf(failure: unknown): string {
   if (!(failure instanceof Error)) return '';
   const message: unknown = failure.message;
   return typeof message === 'string' ? message : '';
-}
-
-function codeOf(failure: unknown): unknown {
-  if (typeof failure !== 'object' || failure === null) return undefined;
-  try {
-    return (failure as { code?: unknown }).code;
-  } catch {
-    return undefined;
-  }
 }
 
 function speaksOfScreenLock(message: string): boolean {
