@@ -1,6 +1,6 @@
 // How the person answers each kind of request on one account: number match or Yes / No, as the service says,
 // and which of the two the person may choose. Reading and choosing are both signed with the device key.
-import { codeOf, isRecord, own } from '../base/wire';
+import { isCode, isRecord, own } from '../base/wire';
 import type { LinkedAccount } from '../core/types';
 import { ApiError } from '../service/api';
 import type { ApprovalStyle, RequestKind } from './request';
@@ -118,7 +118,7 @@ export type StyleReadState =
 
 /** Whether the person dismissed the phone's prompt: no error to show. */
 export function isDismissed(failure: unknown): boolean {
-  return codeOf(failure) === 'ERR_NOT_SIGNED';
+  return isCode(failure, 'ERR_NOT_SIGNED');
 }
 
 /** The failure's own message, or the fixed words when it has none or is no error. */

@@ -1,4 +1,4 @@
-import { codeOf, isRecord, own } from '../base/wire';
+import { isCode, isRecord, own } from '../base/wire';
 import { now } from '../core/clock';
 import { isSafeDeviceId, listAccounts, listAccountsWhole, saveAccount } from '../core/storage';
 import { makeJournal, type WriteJournal } from '../core/writeJournal';
@@ -353,7 +353,7 @@ export function makeLinking(deps: LinkingDeps): Linking {
         await deps.saveAccount({ ...account, pushToken: due.token });
         updated += 1;
       } catch (error) {
-        if (codeOf(error) === NOT_SIGNED) break;
+        if (isCode(error, NOT_SIGNED)) break;
       }
     }
     return updated;
@@ -374,7 +374,7 @@ export function makeLinking(deps: LinkingDeps): Linking {
         await deps.saveAccount({ ...withKey, pushToken: token });
         registered += 1;
       } catch (error) {
-        if (codeOf(error) === NOT_SIGNED) break;
+        if (isCode(error, NOT_SIGNED)) break;
       }
     }
     return { registered, remaining: accounts.length - registered };

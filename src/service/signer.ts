@@ -1,4 +1,4 @@
-import { codeOf } from '../base/wire';
+import { isCode } from '../base/wire';
 import { resolveApprove, resolveOpen, type UnlockMethods } from '../core/prefs';
 import { now } from '../core/clock';
 import { suspendLock } from '../core/lockSuspension';
@@ -219,7 +219,7 @@ export function makeSigner(
     try {
       return await signAction(alias, text, reason, false);
     } catch (error) {
-      if (codeOf(error) !== NEEDS_UNLOCK) throw error;
+      if (!isCode(error, NEEDS_UNLOCK)) throw error;
     }
     if (unlocks === seen) await unlock(UNLOCK_REASON);
     return signAction(alias, text, reason, false);
@@ -569,7 +569,7 @@ export function createKeyService(deps: KeyServiceDeps): KeyService {
         const result = await readKeyManager.rebind(account);
         if (!needsRebind(result, wish)) moved += 1;
       } catch (error) {
-        if (codeOf(error) === NOT_SIGNED) break;
+        if (isCode(error, NOT_SIGNED)) break;
       }
     }
     return { moved, remaining: accounts.length - moved };

@@ -1,3 +1,4 @@
+import { isCode } from '../../base/wire';
 import { isNetworkError, OUTCOME_COPY } from '../../service/outcomes';
 import { LocalWriteTook } from '../localVault';
 import { PasswordsNotOffered, VaultLocked } from '../sessions';
@@ -13,9 +14,7 @@ export function messageOf(error: unknown, fallback: string = VAULT_FALLBACK): st
 
 /** True when the person dismissed or failed the phone's fingerprint, face or screen-lock prompt. */
 export function cancelled(error: unknown): boolean {
-  return (
-    error !== null && typeof error === 'object' && (error as { code?: unknown }).code === 'ERR_NOT_SIGNED'
-  );
+  return isCode(error, 'ERR_NOT_SIGNED');
 }
 
 /** The vault screen's open state after a failed unlock. */
