@@ -32,6 +32,12 @@ const TESTS_ONLY = {
   message: 'The product never names e2e/: the browser-test build has its own entry (e2e/harness/index.ts).',
 };
 
+// A require() or import() is no import statement, so no-restricted-imports never sees it: the same ban for those.
+const TESTS_ONLY_CALLS = [
+  "CallExpression[callee.name='require'][arguments.0.value=/(^|\\W)e2e(\\W|$)/]",
+  'ImportExpression[source.value=/(^|\\W)e2e(\\W|$)/]',
+].map((selector) => ({ selector, message: TESTS_ONLY.message }));
+
 function restricted(patterns) {
   return { 'no-restricted-imports': ['error', { patterns: [...patterns, TESTS_ONLY] }] };
 }
@@ -93,12 +99,17 @@ module.exports = defineConfig([
   },
   ...layerRules,
   {
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...TESTS_ONLY_CALLS] },
+  },
+  {
     // react-native-web drops these two objects, so a state given through them is never heard in the browser.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/ui/a11y.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        ...TESTS_ONLY_CALLS,
         ...['accessibilityState', 'accessibilityValue'].flatMap((name) => [
           {
             selector: `JSXAttribute[name.name='${name}']`,
