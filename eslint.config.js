@@ -1,51 +1,91 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The layers read bottom-up: base → platform → core → service → approvals / vault → codes → home, and the views
-// (src/ui, src/app and every screens/ folder) on top. A module imports only its own layer and those below.
-const VIEWS = ['**/ui', '**/ui/**', '**/app', '**/app/**', '**/screens/**', '**/e2e/**'];
-const ABOVE = {
-  base: ['platform', 'core', 'service', 'approvals', 'vault', 'codes', 'home'],
-  platform: ['core', 'service', 'approvals', 'vault', 'codes', 'home'],
-  core: ['service', 'approvals', 'vault', 'codes', 'home'],
-  // The one exception: the service's pending read parses its answer with the approval record's shape check
-  // and runs the approvals' account loop (see src/service/api.ts and src/service/linking.ts).
-  service: ['vault', 'codes', 'home'],
-  approvals: ['vault', 'codes', 'home'],
-  vault: ['approvals', 'codes', 'home'],
-  codes: ['approvals', 'home'],
-  home: [],
+// The layers, bottom-up, and what each may import besides its own folder. This table is the one statement of the
+// layer order; docs/architecture.md draws it from here.
+//   The logic: base → platform → core → service → approvals, vault → codes → home.
+//   The kit (src/ui) draws from base, platform and core alone: what a screen shows of its screen (shown or not,
+//   a tab bar under it) comes from the kit's own screen state, which the navigator fills.
+//   The screens (every src/<subsystem>/screens folder) compose the kit over any logic, and reach the store and
+//   the navigator, which still live in src/app; src/app wires the screens together.
+// Nothing in src/ names e2e/: the browser-test build starts from its own entry (e2e/harness/index.ts).
+const MAY_IMPORT = {
+  base: [],
+  platform: ['base'],
+  core: ['base', 'platform'],
+  service: ['base', 'platform', 'core'],
+  approvals: ['base', 'platform', 'core', 'service'],
+  vault: ['base', 'platform', 'core', 'service'],
+  codes: ['base', 'platform', 'core', 'service', 'vault'],
+  home: ['base', 'platform', 'core', 'service', 'approvals', 'vault', 'codes'],
+  ui: ['base', 'platform', 'core'],
 };
-const layerRules = Object.entries(ABOVE).map(([layer, above]) => ({
-  files: [`src/${layer}/**/*.{ts,tsx}`],
-  ignores: [`src/${layer}/screens/**`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
+// Against the order, two modules: the service's pending read parses its answer with the approval record's shape
+// check (src/service/api.ts → approvals/request) and runs the approvals' account loop (src/service/linking.ts →
+// approvals/check).
+const EXCEPTIONS = { service: { approvals: ['request', 'check'] } };
+
+const LAYERS = Object.keys(MAY_IMPORT);
+const VIEWS = ['**/ui', '**/ui/**', '**/app', '**/app/**', '**/screens', '**/screens/**'];
+const TESTS_ONLY = {
+  group: ['**/e2e', '**/e2e/**'],
+  message: 'The product never names e2e/: the browser-test build has its own entry (e2e/harness/index.ts).',
+};
+
+// A require() or import() is no import statement, so no-restricted-imports never sees it: the same ban for those.
+const TESTS_ONLY_CALLS = [
+  "CallExpression[callee.name='require'][arguments.0.value=/(^|\\W)e2e(\\W|$)/]",
+  'ImportExpression[source.value=/(^|\\W)e2e(\\W|$)/]',
+].map((selector) => ({ selector, message: TESTS_ONLY.message }));
+
+function restricted(patterns) {
+  return { 'no-restricted-imports': ['error', { patterns: [...patterns, TESTS_ONLY] }] };
+}
+
+/** The layers `layer` must not import, each as one pattern group (less what its exceptions let through). */
+function barredLayers(layer) {
+  const may = MAY_IMPORT[layer];
+  const names = may.map((name) => `src/${name}`);
+  const sees = names.length
+    ? `may import only ${[names.slice(0, -1).join(', '), names.at(-1)].filter(Boolean).join(' and ')}`
+    : 'imports no other layer';
+  // The logic is kept from the kit by VIEWS, with the other views.
+  const barred = LAYERS.filter((name) => name !== layer && name !== 'ui' && !may.includes(name));
+  return barred.map((name) => {
+    const allowed = (EXCEPTIONS[layer]?.[name] ?? []).map((module) => `${name}/${module}`);
+    // A pattern that takes the folder itself would keep its modules from being let through again.
+    const taken = allowed.length ? [`**/${name}/**`] : [`**/${name}`, `**/${name}/**`];
+    return {
+      group: [...taken, ...allowed.map((module) => `!**/${module}`)],
+      message: allowed.length
+        ? `src/${layer} may import of src/${name} only ${allowed.join(' and ')}.`
+        : `src/${layer} ${sees}, so not src/${name}.`,
+    };
+  });
+}
+
+const layerRules = [
+  // Whatever else lives in src/ (the tests' shared set-ups) and the product's entry.
+  { files: ['index.ts', 'src/**/*.{ts,tsx}'], rules: restricted([]) },
+  ...LAYERS.filter((layer) => layer !== 'ui').map((layer) => ({
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: [`src/${layer}/screens/**`],
+    rules: restricted([
+      { group: VIEWS, message: 'Logic never imports a view (src/ui, src/app, screens).' },
+      ...barredLayers(layer),
+    ]),
+  })),
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: restricted([
       {
-        patterns: [
-          {
-            group: VIEWS,
-            message: 'Logic never imports a view (src/ui, src/app, screens).',
-          },
-          ...above.map((name) => ({
-            group: [`**/${name}`, `**/${name}/**`],
-            message: `src/${layer} sits below src/${name} and must not import it.`,
-          })),
-          ...(layer === 'service'
-            ? [
-                {
-                  group: ['**/approvals/**', '!**/approvals/request', '!**/approvals/check'],
-                  message:
-                    'The service reaches into approvals only for the request shape check and the check loop.',
-                },
-              ]
-            : []),
-        ],
+        group: ['**/app', '**/app/**', '**/screens', '**/screens/**'],
+        message: 'The kit sits below the screens and src/app and must not import them.',
       },
-    ],
+      ...barredLayers('ui'),
+    ]),
   },
-}));
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -59,12 +99,17 @@ module.exports = defineConfig([
   },
   ...layerRules,
   {
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...TESTS_ONLY_CALLS] },
+  },
+  {
     // react-native-web drops these two objects, so a state given through them is never heard in the browser.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/ui/a11y.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        ...TESTS_ONLY_CALLS,
         ...['accessibilityState', 'accessibilityValue'].flatMap((name) => [
           {
             selector: `JSXAttribute[name.name='${name}']`,

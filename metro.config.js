@@ -1,25 +1,22 @@
-// Metro: Expo's defaults, plus the browser-test harness and the kit gallery swapped for empty modules unless this
-// is a browser-test build (EXPO_PUBLIC_NEMBRA_E2E=1), so a normal build never carries it.
+// Metro: Expo's defaults, plus one switch: a browser-test build (EXPO_PUBLIC_NEMBRA_E2E=1) starts from its own
+// entry, e2e/harness/index.ts, which installs the browser-test harness and then draws the product's root. The
+// product's entry (index.ts) names none of it, so a normal build never carries the harness or the kit gallery.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-// Each browser-test-only module and the empty stand-in a product build gets instead.
-const testOnly = new Map(
-  [
-    ['e2e/harness/page.ts', 'e2e/harness/disabled.ts'],
-    ['src/ui/gallery/gate.tsx', 'src/ui/gallery/gate.disabled.ts'],
-  ].map(([module, stand]) => [path.resolve(__dirname, module), path.resolve(__dirname, stand)]),
-);
+const PRODUCT_ENTRY = path.resolve(__dirname, 'index.ts');
+const TEST_ENTRY = path.resolve(__dirname, 'e2e/harness/index.ts');
 
-if (process.env.EXPO_PUBLIC_NEMBRA_E2E !== '1') {
+if (process.env.EXPO_PUBLIC_NEMBRA_E2E === '1') {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = upstream
       ? upstream(context, moduleName, platform)
       : context.resolveRequest(context, moduleName, platform);
-    if (resolved.type === 'sourceFile' && testOnly.has(resolved.filePath)) {
-      return { type: 'sourceFile', filePath: testOnly.get(resolved.filePath) };
+    // The bundler resolves the package's main module like any other request; nothing else imports it.
+    if (resolved.type === 'sourceFile' && resolved.filePath === PRODUCT_ENTRY) {
+      return { type: 'sourceFile', filePath: TEST_ENTRY };
     }
     return resolved;
   };

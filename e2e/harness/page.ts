@@ -1,7 +1,7 @@
-// The browser-test harness, bundled only into a browser-test build (EXPO_PUBLIC_NEMBRA_E2E=1; metro.config.js
-// maps this module to ./disabled otherwise). It exposes window.nembraE2E, whose functions drive the app's own
-// modules in the page — the installed browser platform, its software key store, the API client and the shape
-// check — so the tests prove that what the page signs is what the stand-in service accepts.
+// The browser-test harness, bundled only into a browser-test build (EXPO_PUBLIC_NEMBRA_E2E=1), whose entry
+// (./index.ts) installs it. It exposes window.nembraE2E, whose functions drive the app's own modules in the
+// page — the installed browser platform, its software key store, the API client and the shape check — so the
+// tests prove that what the page signs is what the stand-in service accepts.
 import { appConfig } from '../../src/platform/appConfig';
 import { hardwareKeys } from '../../src/platform/hardwareKeys';
 import { dialogQueue } from '../../src/platform/dialogQueue';

@@ -16,6 +16,7 @@ import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react
 
 import { lifecycle } from '../../platform/lifecycle';
 import { HoldClock } from '../../core/clock';
+import { ScreenStateProvider } from '../../ui/frame/screenState';
 import { holdNav } from './heldNav';
 import type { Route } from './routes';
 import * as rules from './rules';
@@ -50,8 +51,6 @@ type BackGuard = () => boolean;
 interface EntryScope {
   key: string;
   route: Route;
-  focused: boolean;
-  tabBarShown: boolean;
   setGuard(key: string, guard: BackGuard | null): void;
 }
 
@@ -64,15 +63,9 @@ export function useNav(): Nav {
   return nav;
 }
 
-/** True when this screen's entry is the top of the current tab (and outside a navigator). */
-export function useIsFocused(): boolean {
-  return useContext(EntryContext)?.focused ?? true;
-}
-
-/** True when this screen's own route shows the tab bar under it; false outside a navigator. */
-export function useTabBarShown(): boolean {
-  return useContext(EntryContext)?.tabBarShown ?? false;
-}
+// Focus (the top entry of the current tab) and the tab bar reach screens and the kit alike through the kit's
+// screen state, which each entry fills.
+export { useIsFocused, useTabBarShown } from '../../ui/frame/screenState';
 
 /** The route this screen was drawn for, or null outside a navigator entry. */
 export function useRoute(): Route | null {
@@ -302,8 +295,8 @@ function EntryView({
 }) {
   const tabBarShown = !rules.FULL_SCREEN.includes(entry.route.name);
   const scope = useMemo<EntryScope>(
-    () => ({ key: entry.key, route: entry.route, focused: running, tabBarShown, setGuard }),
-    [entry, running, tabBarShown, setGuard],
+    () => ({ key: entry.key, route: entry.route, setGuard }),
+    [entry, setGuard],
   );
   // The screen itself is drawn once per route; the clock hold keeps screens below the top from redrawing.
   const screen = useMemo(() => render(entry.route), [render, entry.route]);
@@ -316,9 +309,11 @@ function EntryView({
       testID={`entry-${entry.key}`}
     >
       <EntryContext.Provider value={scope}>
-        <HoldClock running={running}>
-          <Slide marked={marked}>{screen}</Slide>
-        </HoldClock>
+        <ScreenStateProvider focused={running} tabBarShown={tabBarShown}>
+          <HoldClock running={running}>
+            <Slide marked={marked}>{screen}</Slide>
+          </HoldClock>
+        </ScreenStateProvider>
       </EntryContext.Provider>
     </View>
   );

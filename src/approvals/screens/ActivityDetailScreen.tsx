@@ -11,7 +11,7 @@ import { IconTile, Pill } from '../../ui/components/identity';
 import { TrustNote } from '../../ui/components/messages';
 import { Body, SectionLabel, Title } from '../../ui/components/text';
 import { Header, Screen } from '../../ui/frame/Screen';
-import { PlaceNote } from '../../ui/PlaceNote';
+import { PlaceNote } from './PlaceNote';
 import { Row } from '../../ui/rows/Row';
 import { space } from '../../ui/theme/theme';
 import { EMPTY_NOTES } from '../places';

@@ -17,7 +17,7 @@ import { Body, SectionLabel } from '../../ui/components/text';
 import { Header, Screen } from '../../ui/frame/Screen';
 import { Chips } from '../../ui/inputs/Chips';
 import { Segmented } from '../../ui/inputs/Segmented';
-import { PlaceNote } from '../../ui/PlaceNote';
+import { PlaceNote } from './PlaceNote';
 import { TimelineItem } from '../../ui/rows/TimelineItem';
 import { radius, space, useTheme, type Palette } from '../../ui/theme/theme';
 import { activityNotes, clockTime, hasPlaces, type DayGroup } from '../activity';

@@ -19,7 +19,7 @@ import { ANSWER_CALLS } from './answerCalls';
 import { approveStep, denyStep, detailIcon, detailValue, tileLayout } from './answerModel';
 import { DetailRows, type DetailLine } from './DetailRows';
 import { AnswerHeader, AnswerMessage } from './AnswerParts';
-import { PlaceNote } from '../../ui/PlaceNote';
+import { PlaceNote } from './PlaceNote';
 import { useAnswer } from './useAnswer';
 import { useSpokenHint } from '../../ui/spokenHint';
 

@@ -14,7 +14,7 @@ import { ANSWER_CALLS } from './answerCalls';
 import { blockStep, confirmRows, confirmStep } from './answerModel';
 import { DetailRows } from './DetailRows';
 import { AnswerHeader, AnswerMessage } from './AnswerParts';
-import { PlaceNote } from '../../ui/PlaceNote';
+import { PlaceNote } from './PlaceNote';
 import { useAnswer } from './useAnswer';
 
 type Busy = 'yes' | 'no';

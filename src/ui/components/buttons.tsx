@@ -10,9 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useIsFocused } from '../../app/nav/Navigator';
 import { spokenState } from '../a11y';
 import { useSpokenHint } from '../spokenHint';
+import { useIsFocused } from '../frame/screenState';
 import { useToastClearance } from '../frame/Toast';
 import { Icon, type IconName } from '../icons/Icon';
 import { elevation, radius, space, type, useTheme, type Palette } from '../theme/theme';

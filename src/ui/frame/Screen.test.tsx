@@ -2,36 +2,31 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Navigator } from '../../app/nav/Navigator';
-import type { Route } from '../../app/nav/routes';
 import { Button } from '../components/buttons';
 import { Header, Screen } from './Screen';
+import { ScreenStateProvider } from './screenState';
 
 const INSETS = { top: 24, right: 0, bottom: 34, left: 0 };
 const METRICS = { insets: INSETS, frame: { x: 0, y: 0, width: 360, height: 720 } };
 
-function onRoute(name: string) {
+function drawn(tabBarShown: boolean) {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <Navigator
-        initial={[{ name } as Route]}
-        tabBar={() => null}
-        render={() => (
-          <Screen testID="frame" header={<Header title="Title" />} footer={<Button label="Next" />}>
-            <Text>Body</Text>
-          </Screen>
-        )}
-      />
+      <ScreenStateProvider focused tabBarShown={tabBarShown}>
+        <Screen testID="frame" header={<Header title="Title" />} footer={<Button label="Next" />}>
+          <Text>Body</Text>
+        </Screen>
+      </ScreenStateProvider>
     </SafeAreaProvider>,
   );
 }
 
 describe('screen frame', () => {
   it.each([
-    ['a full-screen route keeps the bottom inset under its footer', 'approve', INSETS.bottom + 12],
-    ['a tab route leaves the inset to the tab bar', 'home', 12],
-  ])('%s', (_, route, padding) => {
-    onRoute(route);
+    ['a full-screen route keeps the bottom inset under its footer', false, INSETS.bottom + 12],
+    ['a tab route leaves the inset to the tab bar', true, 12],
+  ])('%s', (_, tabBarShown, padding) => {
+    drawn(tabBarShown);
     expect(screen.getByTestId('frame-footer')).toHaveStyle({ paddingBottom: padding });
     expect(screen.getByTestId('frame')).toHaveStyle({ paddingTop: INSETS.top });
   });

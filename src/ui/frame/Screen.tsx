@@ -9,9 +9,9 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { useTabBarShown } from '../../app/nav/Navigator';
 import { space, useTheme } from '../theme/theme';
 import { TOAST_ROOM, useInsets } from './layout';
+import { useTabBarShown } from './screenState';
 
 export { Header, type HeaderProps } from './Header';
 

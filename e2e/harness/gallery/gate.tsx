@@ -1,8 +1,8 @@
 // Mounts the kit gallery in place of the app when the page's address asks for it (?kitGallery=light|dark).
-// Bundled only into the browser-test build: metro.config.js maps this module to ./gate.disabled otherwise.
+// Only the browser-test build's entry (../index.ts) requires it, so a product build never carries it.
 import type { ComponentType } from 'react';
 
-import { useAppFonts } from '../theme/fonts';
+import { useAppFonts } from '../../../src/ui/theme/fonts';
 import { KitGallery } from './KitGallery';
 
 export function kitGalleryFromAddress(): ComponentType | null {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon, ICON_NAMES, ICON_STROKE, type IconName } from '../../icons/Icon';
-import { space, type, useTheme } from '../../theme/theme';
+import { Icon, ICON_NAMES, ICON_STROKE, type IconName } from '../../../../src/ui/icons/Icon';
+import { space, type, useTheme } from '../../../../src/ui/theme/theme';
 import { GalleryRow, GallerySection } from '../GallerySection';
 
 export function IconsSection() {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, type, useTheme } from '../../theme/theme';
-import { TOKEN_NAMES } from '../../theme/tokens';
+import { radius, space, type, useTheme } from '../../../../src/ui/theme/theme';
+import { TOKEN_NAMES } from '../../../../src/ui/theme/tokens';
 import { GalleryRow, GallerySection } from '../GallerySection';
 
 export function PaletteSection() {

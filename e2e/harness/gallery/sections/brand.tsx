@@ -1,4 +1,4 @@
-import { Logo, VAULT_LOGO_SIZE } from '../../brand/Logo';
+import { Logo, VAULT_LOGO_SIZE } from '../../../../src/ui/brand/Logo';
 import { GalleryRow, GallerySection } from '../GallerySection';
 
 const SIZES = [30, VAULT_LOGO_SIZE, 38, 39, 120];

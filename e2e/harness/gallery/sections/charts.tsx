@@ -1,13 +1,13 @@
 import { View } from 'react-native';
 
-import { Card } from '../../components/containers';
-import { ExpiryBar } from '../../charts/ExpiryBar';
-import { HBars } from '../../charts/HBars';
-import { Ring } from '../../charts/Ring';
-import { SegmentRing } from '../../charts/SegmentRing';
-import { StackedBars } from '../../charts/StackedBars';
-import type { ChartSeries } from '../../charts/types';
-import { space } from '../../theme/theme';
+import { Card } from '../../../../src/ui/components/containers';
+import { ExpiryBar } from '../../../../src/ui/charts/ExpiryBar';
+import { HBars } from '../../../../src/ui/charts/HBars';
+import { Ring } from '../../../../src/ui/charts/Ring';
+import { SegmentRing } from '../../../../src/ui/charts/SegmentRing';
+import { StackedBars } from '../../../../src/ui/charts/StackedBars';
+import type { ChartSeries } from '../../../../src/ui/charts/types';
+import { space } from '../../../../src/ui/theme/theme';
 import { GalleryRow, GallerySection } from '../GallerySection';
 
 const SERIES: ChartSeries[] = [

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
-import { type, useTheme } from '../../theme/theme';
-import { typeScale, type TypeStyleName } from '../../theme/tokens';
+import { type, useTheme } from '../../../../src/ui/theme/theme';
+import { typeScale, type TypeStyleName } from '../../../../src/ui/theme/tokens';
 import { GallerySection } from '../GallerySection';
 
 const SAMPLE: Record<TypeStyleName, string> = {

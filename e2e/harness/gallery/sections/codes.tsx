@@ -1,6 +1,6 @@
-import { RowGroup } from '../../components/containers';
-import { CodeRow } from '../../rows/CodeRow';
-import { CountdownRing } from '../../rows/CountdownRing';
+import { RowGroup } from '../../../../src/ui/components/containers';
+import { CodeRow } from '../../../../src/ui/rows/CodeRow';
+import { CountdownRing } from '../../../../src/ui/rows/CountdownRing';
 import { GalleryRow, GallerySection } from '../GallerySection';
 
 export function CodesSection() {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { space, type, useTheme } from '../theme/theme';
+import { space, type, useTheme } from '../../../src/ui/theme/theme';
 
 /** One group of the kit gallery, under a heading. */
 export function GallerySection({ title, id, children }: { title: string; id: string; children: ReactNode }) {

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { EMPTY_NOTES } from '../../../approvals/places';
-import { RowGroup } from '../../components/containers';
-import { PlaceNote } from '../../PlaceNote';
-import { Row } from '../../rows/Row';
-import { TimelineItem } from '../../rows/TimelineItem';
-import { space } from '../../theme/theme';
+import { EMPTY_NOTES } from '../../../../src/approvals/places';
+import { RowGroup } from '../../../../src/ui/components/containers';
+import { PlaceNote } from '../../../../src/approvals/screens/PlaceNote';
+import { Row } from '../../../../src/ui/rows/Row';
+import { TimelineItem } from '../../../../src/ui/rows/TimelineItem';
+import { space } from '../../../../src/ui/theme/theme';
 import { GallerySection } from '../GallerySection';
 
 export function RowsSection() {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { Chips } from '../../inputs/Chips';
-import { Field } from '../../inputs/Field';
-import { Segmented } from '../../inputs/Segmented';
+import { Chips } from '../../../../src/ui/inputs/Chips';
+import { Field } from '../../../../src/ui/inputs/Field';
+import { Segmented } from '../../../../src/ui/inputs/Segmented';
 import { GallerySection } from '../GallerySection';
 
 export function InputsSection() {

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Fab, IconButton, QuickAction } from '../../components/buttons';
-import { Card, MiniCard, RowGroup } from '../../components/containers';
-import { Avatar, IconTile, PlaneBadge, Pill } from '../../components/identity';
-import { Notice, StatusDot, StatusLine, TrustNote } from '../../components/messages';
-import { EmptyState, ErrorState, SkeletonRows } from '../../components/states';
-import { Body, SectionLabel, Title } from '../../components/text';
-import { space } from '../../theme/theme';
+import { Button, Fab, IconButton, QuickAction } from '../../../../src/ui/components/buttons';
+import { Card, MiniCard, RowGroup } from '../../../../src/ui/components/containers';
+import { Avatar, IconTile, PlaneBadge, Pill } from '../../../../src/ui/components/identity';
+import { Notice, StatusDot, StatusLine, TrustNote } from '../../../../src/ui/components/messages';
+import { EmptyState, ErrorState, SkeletonRows } from '../../../../src/ui/components/states';
+import { Body, SectionLabel, Title } from '../../../../src/ui/components/text';
+import { space } from '../../../../src/ui/theme/theme';
 import { GalleryRow, GallerySection } from '../GallerySection';
 
 const none = () => {};

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, IconButton } from '../../components/buttons';
-import { Body } from '../../components/text';
-import { ActionSheet } from '../../frame/ActionSheet';
-import { Header, Screen } from '../../frame/Screen';
-import { ToastProvider, useToast } from '../../frame/Toast';
-import { radius, useTheme } from '../../theme/theme';
+import { Button, IconButton } from '../../../../src/ui/components/buttons';
+import { Body } from '../../../../src/ui/components/text';
+import { ActionSheet } from '../../../../src/ui/frame/ActionSheet';
+import { Header, Screen } from '../../../../src/ui/frame/Screen';
+import { ToastProvider, useToast } from '../../../../src/ui/frame/Toast';
+import { radius, useTheme } from '../../../../src/ui/theme/theme';
 import { GallerySection } from '../GallerySection';
 
 function ToastTrigger() {

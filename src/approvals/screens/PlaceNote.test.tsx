@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DBIP_HOME, EMPTY_NOTES } from '../approvals/places';
-import { lockSuspended } from '../core/lockSuspension';
-import { urlOpener } from '../platform/urlOpener';
-import type { MemoryUrlOpenerControls } from '../platform/urlOpener/memory';
-import { testPlatform } from '../platform/testing';
+import { DBIP_HOME, EMPTY_NOTES } from '../places';
+import { lockSuspended } from '../../core/lockSuspension';
+import { urlOpener } from '../../platform/urlOpener';
+import type { MemoryUrlOpenerControls } from '../../platform/urlOpener/memory';
+import { testPlatform } from '../../platform/testing';
 import { PlaceNote } from './PlaceNote';
 
 const opener = () => (testPlatform() as unknown as { urlOpener: MemoryUrlOpenerControls }).urlOpener;

@@ -9,7 +9,7 @@
 import { useMemo, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { dark, light, space, ThemeProvider, useTheme, type Scheme } from '../theme/theme';
+import { dark, light, space, ThemeProvider, useTheme, type Scheme } from '../../../src/ui/theme/theme';
 import {
   BadgesSection,
   ButtonsSection,

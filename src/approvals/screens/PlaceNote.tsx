@@ -2,8 +2,8 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openPlaceCredit, placeNote, type ActivityNotes } from '../approvals/places';
-import { space, type, useTheme } from './theme/theme';
+import { space, type, useTheme } from '../../ui/theme/theme';
+import { openPlaceCredit, placeNote, type ActivityNotes } from '../places';
 
 export interface PlaceNoteProps {
   notes: ActivityNotes;
