@@ -6,9 +6,12 @@ const expoConfig = require('eslint-config-expo/flat');
 //   The logic: base → platform → core → service → approvals, vault → codes → home.
 //   The kit (src/ui) draws from base, platform and core alone: what a screen shows of its screen (shown or not,
 //   a tab bar under it) comes from the kit's own screen state, which the navigator fills.
-//   The screens (every src/<subsystem>/screens folder) compose the kit over any logic, and reach the store and
-//   the navigator, which still live in src/app; src/app wires the screens together.
+//   The navigator (src/nav) stands on the logic (its routes name the logic's values) and the kit; the store and
+//   its hooks (src/state) stand on those and the navigator (a check, once started, routes by itself).
+//   The screens (every src/<subsystem>/screens folder) compose the kit, the navigator and the store over any
+//   logic; src/app wires them all together and may import everything.
 // Nothing in src/ names e2e/: the browser-test build starts from its own entry (e2e/harness/index.ts).
+const LOGIC = ['base', 'platform', 'core', 'service', 'approvals', 'vault', 'codes', 'home'];
 const MAY_IMPORT = {
   base: [],
   platform: ['base'],
@@ -19,6 +22,10 @@ const MAY_IMPORT = {
   codes: ['base', 'platform', 'core', 'service', 'vault'],
   home: ['base', 'platform', 'core', 'service', 'approvals', 'vault', 'codes'],
   ui: ['base', 'platform', 'core'],
+  nav: [...LOGIC, 'ui'],
+  state: [...LOGIC, 'ui', 'nav'],
+  screens: [...LOGIC, 'ui', 'nav', 'state'],
+  app: [...LOGIC, 'ui', 'nav', 'state', 'screens'],
 };
 // Against the order, two modules: the service's pending read parses its answer with the approval record's shape
 // check (src/service/api.ts → approvals/request) and runs the approvals' account loop (src/service/linking.ts →
@@ -26,7 +33,6 @@ const MAY_IMPORT = {
 const EXCEPTIONS = { service: { approvals: ['request', 'check'] } };
 
 const LAYERS = Object.keys(MAY_IMPORT);
-const VIEWS = ['**/ui', '**/ui/**', '**/app', '**/app/**', '**/screens', '**/screens/**'];
 const TESTS_ONLY = {
   group: ['**/e2e', '**/e2e/**'],
   message: 'The product never names e2e/: the browser-test build has its own entry (e2e/harness/index.ts).',
@@ -42,15 +48,26 @@ function restricted(patterns) {
   return { 'no-restricted-imports': ['error', { patterns: [...patterns, TESTS_ONLY] }] };
 }
 
+/** The files of a layer: a folder of src/, but the screens are the screens/ folder of every subsystem. */
+function filesOf(layer) {
+  return layer === 'screens'
+    ? { files: ['src/*/screens/**/*.{ts,tsx}'] }
+    : { files: [`src/${layer}/**/*.{ts,tsx}`], ignores: [`src/${layer}/screens/**`] };
+}
+
+/** How a layer is named to a person reading the lint's message. */
+function dir(layer) {
+  return layer === 'screens' ? 'src/<subsystem>/screens' : `src/${layer}`;
+}
+
 /** The layers `layer` must not import, each as one pattern group (less what its exceptions let through). */
 function barredLayers(layer) {
   const may = MAY_IMPORT[layer];
-  const names = may.map((name) => `src/${name}`);
+  const names = may.map(dir);
   const sees = names.length
     ? `may import only ${[names.slice(0, -1).join(', '), names.at(-1)].filter(Boolean).join(' and ')}`
     : 'imports no other layer';
-  // The logic is kept from the kit by VIEWS, with the other views.
-  const barred = LAYERS.filter((name) => name !== layer && name !== 'ui' && !may.includes(name));
+  const barred = LAYERS.filter((name) => name !== layer && !may.includes(name));
   return barred.map((name) => {
     const allowed = (EXCEPTIONS[layer]?.[name] ?? []).map((module) => `${name}/${module}`);
     // A pattern that takes the folder itself would keep its modules from being let through again.
@@ -58,8 +75,8 @@ function barredLayers(layer) {
     return {
       group: [...taken, ...allowed.map((module) => `!**/${module}`)],
       message: allowed.length
-        ? `src/${layer} may import of src/${name} only ${allowed.join(' and ')}.`
-        : `src/${layer} ${sees}, so not src/${name}.`,
+        ? `${dir(layer)} may import of ${dir(name)} only ${allowed.join(' and ')}.`
+        : `${dir(layer)} ${sees}, so not ${dir(name)}.`,
     };
   });
 }
@@ -67,24 +84,7 @@ function barredLayers(layer) {
 const layerRules = [
   // Whatever else lives in src/ (the tests' shared set-ups) and the product's entry.
   { files: ['index.ts', 'src/**/*.{ts,tsx}'], rules: restricted([]) },
-  ...LAYERS.filter((layer) => layer !== 'ui').map((layer) => ({
-    files: [`src/${layer}/**/*.{ts,tsx}`],
-    ignores: [`src/${layer}/screens/**`],
-    rules: restricted([
-      { group: VIEWS, message: 'Logic never imports a view (src/ui, src/app, screens).' },
-      ...barredLayers(layer),
-    ]),
-  })),
-  {
-    files: ['src/ui/**/*.{ts,tsx}'],
-    rules: restricted([
-      {
-        group: ['**/app', '**/app/**', '**/screens', '**/screens/**'],
-        message: 'The kit sits below the screens and src/app and must not import them.',
-      },
-      ...barredLayers('ui'),
-    ]),
-  },
+  ...LAYERS.map((layer) => ({ ...filesOf(layer), rules: restricted(barredLayers(layer)) })),
 ];
 
 module.exports = defineConfig([

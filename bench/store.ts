@@ -2,7 +2,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { storeDeps } from '../src/app/appStore';
-import { createStore } from '../src/app/store';
+import { createStore } from '../src/state/store';
 import { createMemoryAppConfig } from '../src/platform/appConfig/memory';
 import { createMemoryHaptics } from '../src/platform/haptics/memory';
 import { createMemoryPush } from '../src/platform/push/memory';

@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
-import { ROUTE_NAMES, type RouteName } from '../src/app/nav/routes';
+import { ROUTE_NAMES, type RouteName } from '../src/nav/routes';
 import { seriousFindings } from './audit';
 import { API_BASE, launch } from './browser';
 import { drive, value } from './drive';

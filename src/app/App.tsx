@@ -18,7 +18,7 @@ import { ThemeProvider, useChosenPalette } from '../ui/theme/theme';
 import { appStore } from './appStore';
 import { InsecureAddress } from './InsecureAddress';
 import { Shell } from './Shell';
-import { StoreProvider, useStore } from './StoreProvider';
+import { StoreProvider, useStore } from '../state/StoreProvider';
 
 /** How long the launch screen takes to fade once the store has loaded. */
 export const SPLASH_FADE_MS = 250;

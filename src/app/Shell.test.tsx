@@ -13,12 +13,12 @@ import { confirmForget } from '../service/screens/confirmForget';
 import { testPlatform } from '../platform/testing';
 import { ToastProvider } from '../ui/frame/Toast';
 import { light, ThemeProvider } from '../ui/theme/theme';
-import { storeDeps } from './appStore';
-import { useNav } from './nav/Navigator';
-import type { Route } from './nav/routes';
+import { realStore } from '../test-support/realStore';
+import { useNav } from '../nav/Navigator';
+import type { Route } from '../nav/routes';
 import { Shell } from './Shell';
-import { createStore, type Store, type StoreOwner } from './store';
-import { StoreProvider } from './StoreProvider';
+import type { Store, StoreOwner } from '../state/store';
+import { StoreProvider } from '../state/StoreProvider';
 
 const tp = testPlatform();
 let calls: string[];
@@ -48,7 +48,7 @@ afterEach(async () => {
 let checkAnswer: () => unknown = () => ({ items: [], problems: [], cancelled: false, checkedIds: [] });
 
 function spiedOwner(): StoreOwner {
-  const owner = createStore(storeDeps());
+  const owner = realStore();
   const cache = new WeakMap<Store, Store>();
   const note =
     (name: string, result?: unknown) =>

@@ -25,13 +25,13 @@ import { deviceIdOf, notificationTarget, shouldCheckOnOpen } from '../service/pu
 import { setCovered } from '../ui/frame/cover';
 import { useToast } from '../ui/frame/Toast';
 import { LockScreen, PrivacyCover } from './lock/LockScreen';
-import { Navigator, useNav } from './nav/Navigator';
-import type { Route } from './nav/routes';
-import type { Tab } from './nav/rules';
+import { Navigator, useNav } from '../nav/Navigator';
+import type { Route } from '../nav/routes';
+import type { Tab } from '../nav/rules';
 import { renderRoute } from './routeTable';
-import { useStore } from './StoreProvider';
+import { useStore } from '../state/StoreProvider';
 import { TabBar } from './TabBar';
-import { useCheck } from './useCheck';
+import { useCheck } from '../state/useCheck';
 
 type Action = () => void;
 

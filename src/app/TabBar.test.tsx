@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { testPlatform } from '../platform/testing';
 import { light, ThemeProvider } from '../ui/theme/theme';
-import type { Tab } from './nav/rules';
+import type { Tab } from '../nav/rules';
 import { TabBar, tabLabel } from './TabBar';
 
 const tp = testPlatform();

@@ -7,7 +7,7 @@ import { spokenState } from '../ui/a11y';
 import { useInsets } from '../ui/frame/layout';
 import { Icon, ICON_STROKE, type IconName } from '../ui/icons/Icon';
 import { radius, space, type, useTheme, type Palette } from '../ui/theme/theme';
-import type { Tab } from './nav/rules';
+import type { Tab } from '../nav/rules';
 
 export const TAB_ITEMS: readonly { tab: Tab; label: string; icon: IconName }[] = [
   { tab: 'home', label: 'Home', icon: 'home' },

@@ -32,7 +32,7 @@ import { now } from '../core/clock';
 import { setHapticsEnabled } from '../core/haptics';
 import { DEFAULT_PREFS } from '../core/prefs';
 import * as storage from '../core/storage';
-import { createStore, type StoreDeps, type StoreOwner } from './store';
+import { createStore, type StoreDeps, type StoreOwner } from '../state/store';
 
 // The phone-only vault confirms the person with the same unlock as the app, from before anything is drawn.
 setLocalUnlock(() => unlockApp());

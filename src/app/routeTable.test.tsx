@@ -1,5 +1,5 @@
-import { ROUTE_NAMES } from './nav/routes';
-import { FULL_SCREEN, OWNER_TABS, TABS } from './nav/rules';
+import { ROUTE_NAMES } from '../nav/routes';
+import { FULL_SCREEN, OWNER_TABS, TABS } from '../nav/rules';
 import { renderRoute, SCREENS } from './routeTable';
 
 it('holds a screen for every one of the 35 routes, and draws nothing for a name it does not know', () => {

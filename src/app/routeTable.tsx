@@ -1,8 +1,8 @@
 // The route table: which screen draws each route, one import and one entry per screen. A screen takes its props
-// type from './nav/routes' (`ScreenProps<'approve'>`), which holds every route's params.
+// type from '../nav/routes' (`ScreenProps<'approve'>`), which holds every route's params.
 import type { ComponentType, ReactNode } from 'react';
 
-import type { Route, RouteName, RouteParams } from './nav/routes';
+import type { Route, RouteName, RouteParams } from '../nav/routes';
 
 // ---- screen imports (one line per screen) ----
 import { SignInScreen } from '../service/screens/SignInScreen';

@@ -1,8 +1,8 @@
 // A store linked to the stand-in service over real HTTP, for screen tests that use the service's own rules.
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { control, transport } from '../../devserver/testing';
-import { storeDeps } from '../app/appStore';
-import { createStore, type StoreOwner } from '../app/store';
+import { realStore } from './realStore';
+import type { StoreOwner } from '../state/store';
 import type { PendingItem } from '../approvals/check';
 import type { LinkedAccount } from '../core/types';
 import { installService, service } from '../platform/registry';
@@ -75,7 +75,7 @@ export async function freshStore(server: DevServer): Promise<StoreOwner> {
   testPlatform().reset();
   testPlatform().clock.useFake(Date.now());
   routeToService(server);
-  const owner = createStore(storeDeps());
+  const owner = realStore();
   await owner.load();
   return owner;
 }
@@ -167,7 +167,7 @@ export async function waitingRequest(
  * screens first, so that no tick of their clock comes in between.
  */
 export async function restartedStore(): Promise<StoreOwner> {
-  const again = createStore(storeDeps());
+  const again = realStore();
   await again.load();
   return again;
 }

@@ -1,9 +1,9 @@
 // Draws the home, settings, onboarding and app-version screens as the app does, over the real store on the test
 // platform unless a test brings its own.
-import { storeDeps } from '../app/appStore';
-import type { Nav } from '../app/nav/Navigator';
-import type { Route } from '../app/nav/routes';
-import { createStore, type StoreOwner } from '../app/store';
+import { realStore } from './realStore';
+import type { Nav } from '../nav/Navigator';
+import type { Route } from '../nav/routes';
+import type { StoreOwner } from '../state/store';
 import { renderScreens, type ScreenTable } from './screenHarness';
 
 export interface Drawn {
@@ -15,7 +15,7 @@ export interface Drawn {
 export function drawScreens(
   screens: ScreenTable,
   initial: readonly Route[],
-  owner: StoreOwner = createStore(storeDeps()),
+  owner: StoreOwner = realStore(),
 ): Drawn {
   const harness = renderScreens(owner, initial, screens);
   return { owner, nav: () => harness.nav() };

@@ -5,9 +5,9 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { Navigator, useNav, type Nav, type Route, type RouteName } from '../app/nav';
-import { StoreProvider, useStore } from '../app/StoreProvider';
-import type { StoreOwner } from '../app/store';
+import { Navigator, useNav, type Nav, type Route, type RouteName } from '../nav';
+import { StoreProvider, useStore } from '../state/StoreProvider';
+import type { StoreOwner } from '../state/store';
 import { ClockProvider } from '../core/clock';
 import { ToastProvider } from '../ui/frame/Toast';
 import { ThemeProvider, useChosenPalette } from '../ui/theme/theme';

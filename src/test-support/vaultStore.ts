@@ -1,6 +1,6 @@
 // A store for vault screen tests: plain state that a test changes with `set`, and jest mocks for the vault
 // operations, so each test scripts what the service and the phone-only vault answer.
-import { emptyState, type Store, type StoreOwner, type StoreState } from '../app/store';
+import { emptyState, type Store, type StoreOwner, type StoreState } from '../state/store';
 import { DEFAULT_PREFS } from '../core/prefs';
 import type { LinkedAccount } from '../core/types';
 import type { VaultItem, VaultList } from '../vault/items';

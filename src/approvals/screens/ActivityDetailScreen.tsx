@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useNav, type ScreenProps } from '../../app/nav';
-import { useStore } from '../../app/StoreProvider';
-import { useCheck } from '../../app/useCheck';
+import { useNav, type ScreenProps } from '../../nav';
+import { useStore } from '../../state/StoreProvider';
+import { useCheck } from '../../state/useCheck';
 import { now } from '../../core/clock';
 import { serviceName } from '../../core/listModel';
 import { Button } from '../../ui/components/buttons';

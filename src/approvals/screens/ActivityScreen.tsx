@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 
-import { useIsFocused, useNav, type ScreenProps } from '../../app/nav';
-import { useStore } from '../../app/StoreProvider';
-import { useCheck } from '../../app/useCheck';
+import { useIsFocused, useNav, type ScreenProps } from '../../nav';
+import { useStore } from '../../state/StoreProvider';
+import { useCheck } from '../../state/useCheck';
 import { now as clockNow, useNow } from '../../core/clock';
 import { accountTitleAmong, serviceName } from '../../core/listModel';
 import type { LinkedAccount } from '../../core/types';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useNav, type ScreenProps } from '../../app/nav';
-import { useStore } from '../../app/StoreProvider';
+import { useNav, type ScreenProps } from '../../nav';
+import { useStore } from '../../state/StoreProvider';
 import { haptic } from '../../core/haptics';
 import { chooseApprovalStyle, readApprovalStyle } from '../../service/linking';
 import { Button } from '../../ui/components/buttons';

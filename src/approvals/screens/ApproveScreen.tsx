@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBackGuard, type ScreenProps } from '../../app/nav';
-import { useStore } from '../../app/StoreProvider';
+import { useBackGuard, type ScreenProps } from '../../nav';
+import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
 import { spokenState } from '../../ui/a11y';
 import { Button } from '../../ui/components/buttons';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useBackGuard, type ScreenProps } from '../../app/nav';
+import { useBackGuard, type ScreenProps } from '../../nav';
 import { Button } from '../../ui/components/buttons';
 import { IconTile } from '../../ui/components/identity';
 import { Body, Title } from '../../ui/components/text';

@@ -1,9 +1,9 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBackGuard, useNav, useReplaceSelf, type ScreenProps } from '../../app/nav';
-import { useStore } from '../../app/StoreProvider';
-import { useCheck } from '../../app/useCheck';
+import { useBackGuard, useNav, useReplaceSelf, type ScreenProps } from '../../nav';
+import { useStore } from '../../state/StoreProvider';
+import { useCheck } from '../../state/useCheck';
 import { haptic } from '../../core/haptics';
 import { Button } from '../../ui/components/buttons';
 import { IconTile } from '../../ui/components/identity';

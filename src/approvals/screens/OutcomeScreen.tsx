@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNav, useReplaceSelf, type ScreenProps } from '../../app/nav';
-import { useStore } from '../../app/StoreProvider';
+import { useNav, useReplaceSelf, type ScreenProps } from '../../nav';
+import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
 import type { AnswerOutcome } from '../../service/outcomes';
 import { Button } from '../../ui/components/buttons';

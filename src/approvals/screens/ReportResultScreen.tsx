@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useNav, type ScreenProps } from '../../app/nav';
-import { useStore } from '../../app/StoreProvider';
+import { useNav, type ScreenProps } from '../../nav';
+import { useStore } from '../../state/StoreProvider';
 import { Button } from '../../ui/components/buttons';
 import { IconTile } from '../../ui/components/identity';
 import { Body, SectionLabel, Title } from '../../ui/components/text';

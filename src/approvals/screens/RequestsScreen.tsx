@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { useIsFocused, useNav, type ScreenProps } from '../../app/nav';
-import { useStore } from '../../app/StoreProvider';
+import { useIsFocused, useNav, type ScreenProps } from '../../nav';
+import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
 import { Button } from '../../ui/components/buttons';
 import { Card } from '../../ui/components/containers';
@@ -26,7 +26,7 @@ import {
   waitingSection,
   type ProblemNotice,
 } from './requestsModel';
-import { useCheck } from '../../app/useCheck';
+import { useCheck } from '../../state/useCheck';
 import { useSpokenHint } from '../../ui/spokenHint';
 
 /** Every account's waiting requests, the progress of a check and the problems of the last one. */

@@ -2,9 +2,9 @@
 // down and a request whose time has run out leaves.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '../../app/nav';
-import { useStore } from '../../app/StoreProvider';
-import { useCheck } from '../../app/useCheck';
+import { useNav } from '../../nav';
+import { useStore } from '../../state/StoreProvider';
+import { useCheck } from '../../state/useCheck';
 import { useNow } from '../../core/clock';
 import { Button } from '../../ui/components/buttons';
 import { Card, TileLine } from '../../ui/components/containers';

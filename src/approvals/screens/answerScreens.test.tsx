@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
-import type { StoreOwner } from '../../app/store';
+import type { StoreOwner } from '../../state/store';
 import { lifecycle } from '../../platform/lifecycle';
 import { installService, service } from '../../platform/registry';
 import { SERVICE_ANSWER_TIMEOUT_MS } from '../../service/api';

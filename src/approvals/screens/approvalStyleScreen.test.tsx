@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
-import type { StoreOwner } from '../../app/store';
+import type { StoreOwner } from '../../state/store';
 import { testPlatform } from '../../platform/testing';
 import { callsTo, linkedStore, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens } from '../../test-support/screenHarness';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { control } from '../../../devserver/testing';
-import type { StoreOwner } from '../../app/store';
+import type { StoreOwner } from '../../state/store';
 import { installService } from '../../platform/registry';
 import { testPlatform } from '../../platform/testing';
 import { OUTCOME_COPY } from '../../service/outcomes';

@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
-import type { RouteParams } from '../../app/nav';
-import type { StoreOwner } from '../../app/store';
+import type { RouteParams } from '../../nav';
+import type { StoreOwner } from '../../state/store';
 import type { LinkedAccount } from '../../core/types';
 import { testPlatform } from '../../platform/testing';
 import { freshStore, linkAccount, restartedStore, serviceForTests } from '../../test-support/devserverStore';

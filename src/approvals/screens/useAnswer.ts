@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
-import { useReplaceSelf, type Route } from '../../app/nav';
-import type { Store } from '../../app/store';
-import { useStore } from '../../app/StoreProvider';
+import { useReplaceSelf, type Route } from '../../nav';
+import type { Store } from '../../state/store';
+import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import type { AnswerOutcome } from '../../service/outcomes';

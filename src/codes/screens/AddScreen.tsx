@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '../../app/nav/Navigator';
-import type { Route } from '../../app/nav/routes';
+import { useNav } from '../../nav/Navigator';
+import type { Route } from '../../nav/routes';
 import { Logo } from '../../ui/brand/Logo';
 import { Card } from '../../ui/components/containers';
 import { IconTile } from '../../ui/components/identity';

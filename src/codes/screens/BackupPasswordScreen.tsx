@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { useBackGuard, useNav } from '../../app/nav/Navigator';
-import { useStore } from '../../app/StoreProvider';
+import { useBackGuard, useNav } from '../../nav/Navigator';
+import { useStore } from '../../state/StoreProvider';
 import { now } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import type { LocalRecord } from '../../vault/sealedRecords';

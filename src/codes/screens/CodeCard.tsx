@@ -3,8 +3,8 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
-import { useNav } from '../../app/nav/Navigator';
-import { useStore } from '../../app/StoreProvider';
+import { useNav } from '../../nav/Navigator';
+import { useStore } from '../../state/StoreProvider';
 import { copyCode } from '../../core/clipboard';
 import { now, useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';

@@ -2,9 +2,9 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '../../app/nav/Navigator';
-import { useStore } from '../../app/StoreProvider';
-import { StoredListNotice } from '../../app/StoredListNotice';
+import { useNav } from '../../nav/Navigator';
+import { useStore } from '../../state/StoreProvider';
+import { StoredListNotice } from '../../state/StoredListNotice';
 import { copyWouldClear } from '../../core/clipboard';
 import type { CodeFilter, CodeSection } from '../../core/listModel';
 import type { CodeRecord } from '../../core/types';

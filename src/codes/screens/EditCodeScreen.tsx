@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '../../app/nav/Navigator';
-import type { ScreenProps } from '../../app/nav/routes';
-import { useStore } from '../../app/StoreProvider';
+import { useNav } from '../../nav/Navigator';
+import type { ScreenProps } from '../../nav/routes';
+import { useStore } from '../../state/StoreProvider';
 import type { CodeRecord } from '../../core/types';
 import { spokenState } from '../../ui/a11y';
 import { Button } from '../../ui/components/buttons';

@@ -2,8 +2,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { useNav, useReplaceSelf } from '../../app/nav/Navigator';
-import type { ScreenProps } from '../../app/nav/routes';
+import { useNav, useReplaceSelf } from '../../nav/Navigator';
+import type { ScreenProps } from '../../nav/routes';
 import { haptic } from '../../core/haptics';
 import { KdfCancelled } from '../../platform/crypto/types';
 import { Button } from '../../ui/components/buttons';

@@ -2,9 +2,9 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '../../app/nav/Navigator';
-import type { ScreenProps } from '../../app/nav/routes';
-import { useStore } from '../../app/StoreProvider';
+import { useNav } from '../../nav/Navigator';
+import type { ScreenProps } from '../../nav/routes';
+import { useStore } from '../../state/StoreProvider';
 import { haptic } from '../../core/haptics';
 import { listTotp } from '../../core/storage';
 import { alert } from '../../platform/alert';

@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNav, useReplaceSelf } from '../../app/nav/Navigator';
-import { useStore } from '../../app/StoreProvider';
+import { useNav, useReplaceSelf } from '../../nav/Navigator';
+import { useStore } from '../../state/StoreProvider';
 import { haptic } from '../../core/haptics';
 import type { Algorithm } from '../../core/types';
 import { spokenState } from '../../ui/a11y';

@@ -2,8 +2,8 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useNav } from '../../app/nav/Navigator';
-import type { ScreenProps } from '../../app/nav/routes';
+import { useNav } from '../../nav/Navigator';
+import type { ScreenProps } from '../../nav/routes';
 import { clipboard } from '../../platform/clipboard';
 import { API_BASE, TRUSTED_APIS } from '../../service/config';
 import { Button } from '../../ui/components/buttons';

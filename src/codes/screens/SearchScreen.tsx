@@ -2,9 +2,9 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNav } from '../../app/nav/Navigator';
-import type { ScreenProps } from '../../app/nav/routes';
-import { useStore } from '../../app/StoreProvider';
+import { useNav } from '../../nav/Navigator';
+import type { ScreenProps } from '../../nav/routes';
+import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
 import { codeTitle } from '../../core/listModel';
 import type { CodeRecord } from '../../core/types';

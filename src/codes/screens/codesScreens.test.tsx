@@ -2,12 +2,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createHmac } from 'node:crypto';
 
-import { storeDeps } from '../../app/appStore';
-import type { Route } from '../../app/nav/routes';
+import { realStore } from '../../test-support/realStore';
+import type { Route } from '../../nav/routes';
 import * as storage from '../../core/storage';
 import { localVault } from '../../vault/localVault';
 import { loadRecords } from '../../vault/sealedRecords';
-import { createStore, type StoreOwner } from '../../app/store';
+import type { StoreOwner } from '../../state/store';
 import { base32Decode } from '../../base/base32';
 import type { CodeEntry } from '../../core/types';
 import { CameraError } from '../../platform/camera/types';
@@ -89,7 +89,7 @@ const p = () => testPlatform();
 
 beforeEach(async () => {
   p().reset();
-  owner = createStore(storeDeps());
+  owner = realStore();
   await owner.load();
 });
 
@@ -116,7 +116,7 @@ const cardLabels = () =>
 
 describe('when the secure store refuses or cannot read', () => {
   const restarted = async () => {
-    const again = createStore(storeDeps());
+    const again = realStore();
     await again.load();
     return again.get().codes.map((c) => c.id);
   };
@@ -154,7 +154,7 @@ describe('when the secure store refuses or cannot read', () => {
     for (const name of ['Alpha', 'Bravo', 'Charlie']) ids.push(await owner.get().addCode(entry(name)));
     const unreadable = ids.slice(0, count);
     for (const id of unreadable) p().secureStore.failAlways('get', `totp.${id}`);
-    owner = createStore(storeDeps());
+    owner = realStore();
     await owner.load();
     draw({ name: 'codes' });
     expect(await screen.findByText(title)).toBeTruthy();
@@ -325,7 +325,7 @@ describe('code editor', () => {
     expect(JSON.parse(p().secureStore.entries.get(`totp.${id}`) ?? '{}')).toEqual(
       expect.objectContaining(unchanged),
     );
-    const again = createStore(storeDeps());
+    const again = realStore();
     await again.load();
     expect(again.get().codes[0]).toEqual(expect.objectContaining(unchanged));
     expect(again.get().codes[0]?.group).toBeUndefined();
@@ -624,7 +624,7 @@ describe('backup', () => {
     const ids = [];
     for (const name of ['Alpha', 'Bravo', 'Charlie']) ids.push(await owner.get().addCode(entry(name)));
     p().secureStore.failAlways('get', `totp.${ids[0]}`);
-    owner = createStore(storeDeps());
+    owner = realStore();
     await owner.load();
     const h = draw({ name: 'backup' });
     fireEvent.press(await screen.findByTestId('backup-make'));
@@ -662,7 +662,7 @@ describe('backup', () => {
     expect(screen.queryByText('The backup could not be made. Try again.', HIDDEN)).toBeNull();
     expect(p().files.folders.get('folder:picked')?.size).toBe(1);
     // After a restart over the same storage the date is the one before, as it was stored.
-    const again = createStore(storeDeps());
+    const again = realStore();
     await again.load();
     expect(again.get().prefs.lastBackupAt ?? null).toBeNull();
   });
@@ -858,7 +858,7 @@ describe('import', () => {
       expect(p().alert.current()?.message).toBe(words);
       expect(toast()).toBe(toastWords);
       // What the phone holds after a restart over the same storage is what was said.
-      const again = createStore(storeDeps());
+      const again = realStore();
       await again.load();
       expect((await loadRecords((n) => new Uint8Array(n))).map((r) => r.payload.title)).toEqual(
         records.slice(0, before).map((r) => r.payload.title),
@@ -878,7 +878,7 @@ describe('import', () => {
       '1 code added before saving failed; the rest were not. Try again to add them.',
     ],
   ])('when storing fails and %s, says so', async (_, saveTotpMany, words) => {
-    owner = createStore({ ...storeDeps(), saveTotpMany });
+    owner = realStore({ saveTotpMany });
     await owner.load();
     draw({
       name: 'importPreview',
@@ -912,7 +912,7 @@ describe('import', () => {
         await waitFor(() => expect(kill.killed()).toBe(true));
         kill.restart();
       }
-      const again = createStore(storeDeps());
+      const again = realStore();
       await again.load();
       expect(codeKeys()).toEqual([`totp.${kept}`]);
       expect(again.get().codes.map((c) => c.issuer)).toEqual(['GitHub']);

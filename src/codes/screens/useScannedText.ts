@@ -1,8 +1,8 @@
 // The one routine the scan and paste screens share for a read or pasted text.
 import { useCallback } from 'react';
 
-import { useReplaceSelf } from '../../app/nav/Navigator';
-import { useStore } from '../../app/StoreProvider';
+import { useReplaceSelf } from '../../nav/Navigator';
+import { useStore } from '../../state/StoreProvider';
 import { haptic } from '../../core/haptics';
 import { API_BASE, TRUSTED_APIS } from '../../service/config';
 import { handleScanned } from './addModel';

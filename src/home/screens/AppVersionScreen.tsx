@@ -1,8 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '../../app/nav/Navigator';
-import { useStore } from '../../app/StoreProvider';
+import { useNav } from '../../nav/Navigator';
+import { useStore } from '../../state/StoreProvider';
 import { suspendLock } from '../../core/lockSuspension';
 import { urlOpener } from '../../platform/urlOpener';
 import { Body, SectionLabel } from '../../ui/components/text';

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useNav } from '../../app/nav/Navigator';
-import { useStore } from '../../app/StoreProvider';
+import { useNav } from '../../nav/Navigator';
+import { useStore } from '../../state/StoreProvider';
 import { copyCode, copyText } from '../../core/clipboard';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';

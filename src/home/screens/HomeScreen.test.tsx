@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { storeDeps } from '../../app/appStore';
-import { createStore, type StoreOwner } from '../../app/store';
+import { realStore } from '../../test-support/realStore';
+import type { StoreOwner } from '../../state/store';
 import type { PendingItem } from '../../approvals/check';
 import type { ApprovalRequest } from '../../approvals/request';
 import { DEFAULT_PREFS } from '../../core/prefs';
@@ -271,9 +271,7 @@ describe('with an open vault', () => {
 
   async function drawWithVault(expiresIn: number, withVaultScreen = false, prefsUnreadable = false) {
     let publish: (views: ReadonlyMap<string, VaultView>) => void = () => undefined;
-    const deps = storeDeps();
-    const owner = createStore({
-      ...deps,
+    const owner = realStore((deps) => ({
       vault: {
         ...deps.vault,
         onVaultChange: (listener) => {
@@ -281,7 +279,7 @@ describe('with an open vault', () => {
           return () => undefined;
         },
       },
-    });
+    }));
     const drawn = await drawHome({ account, owner, vault: withVaultScreen, prefsUnreadable });
     const list = {
       items: [item('a', org), item('b', org), item('c', { kind: 'shared', key: 'shared', owner: null })],

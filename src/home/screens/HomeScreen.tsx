@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useStore } from '../../app/StoreProvider';
-import { StoredListNotice } from '../../app/StoredListNotice';
-import { useCheck } from '../../app/useCheck';
+import { useStore } from '../../state/StoreProvider';
+import { StoredListNotice } from '../../state/StoredListNotice';
+import { useCheck } from '../../state/useCheck';
 import { WAITING_WORDS } from '../../approvals/words';
 import { useNow } from '../../core/clock';
 import { Logo } from '../../ui/brand/Logo';

@@ -1,9 +1,9 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNav } from '../../app/nav/Navigator';
-import type { ScreenProps } from '../../app/nav/routes';
-import { useStore } from '../../app/StoreProvider';
+import { useNav } from '../../nav/Navigator';
+import type { ScreenProps } from '../../nav/routes';
+import { useStore } from '../../state/StoreProvider';
 import { Body, Title } from '../../ui/components/text';
 import { Button } from '../../ui/components/buttons';
 import { Logo } from '../../ui/brand/Logo';

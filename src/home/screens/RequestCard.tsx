@@ -2,11 +2,11 @@ import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useNav } from '../../app/nav/Navigator';
-import { useStore } from '../../app/StoreProvider';
+import { useNav } from '../../nav/Navigator';
+import { useStore } from '../../state/StoreProvider';
 import { approveSignIn, readRespondAnswer } from '../../approvals/answer';
 import type { PendingItem } from '../../approvals/check';
-import { useCheck } from '../../app/useCheck';
+import { useCheck } from '../../state/useCheck';
 import { NothingWaiting } from '../../approvals/screens/WaitingSection';
 import { requestWordsFor, secondsToExpiry } from '../../approvals/words';
 import { useNow } from '../../core/clock';

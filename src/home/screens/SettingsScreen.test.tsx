@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { storeDeps } from '../../app/appStore';
-import { createStore } from '../../app/store';
+import { realStore } from '../../test-support/realStore';
 import { DEFAULT_PREFS, type Prefs } from '../../core/prefs';
 import { listAccounts, saveAccount, savePrefs } from '../../core/storage';
 import type { LinkedAccount } from '../../core/types';
@@ -142,7 +141,7 @@ describe('a change the phone could not save', () => {
   const storedPrefs = (): Record<string, unknown> =>
     JSON.parse(platform.secureStore.entries.get('prefs') ?? '{}') as Record<string, unknown>;
   const restarted = async () => {
-    const again = createStore(storeDeps());
+    const again = realStore();
     await again.load();
     return again.get().prefs;
   };

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useIsFocused, useNav } from '../../app/nav/Navigator';
-import { useStore } from '../../app/StoreProvider';
+import { useIsFocused, useNav } from '../../nav/Navigator';
+import { useStore } from '../../state/StoreProvider';
 import { askForCoarseLocation, coarseLocationAllowed, LOCATION_WORDS } from '../../approvals/answer';
 import { lastBackupWords } from '../../codes/screens/backupModel';
 import { EditControls } from '../../codes/screens/CodeCard';

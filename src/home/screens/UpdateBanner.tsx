@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { useStore } from '../../app/StoreProvider';
+import { useStore } from '../../state/StoreProvider';
 import { Notice } from '../../ui/components/messages';
 import { showsUpdateBanner, thisBuild, UPDATE_WORDS } from '../release';
 

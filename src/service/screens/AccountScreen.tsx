@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNav, type ScreenProps } from '../../app/nav';
-import { useStore } from '../../app/StoreProvider';
-import { useCheck } from '../../app/useCheck';
+import { useNav, type ScreenProps } from '../../nav';
+import { useStore } from '../../state/StoreProvider';
+import { useCheck } from '../../state/useCheck';
 import { accountTitleAmong } from '../../core/listModel';
 import { accountStatus } from '../../home/status';
 import { Avatar, PlaneBadge } from '../../ui/components/identity';

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNav, type ScreenProps } from '../../app/nav';
-import { useStore } from '../../app/StoreProvider';
+import { useNav, type ScreenProps } from '../../nav';
+import { useStore } from '../../state/StoreProvider';
 import { WAITING_WORDS } from '../../approvals/words';
 import { useNow } from '../../core/clock';
 import { accountTitle, codeSubtitle, codeTitle, serviceName } from '../../core/listModel';

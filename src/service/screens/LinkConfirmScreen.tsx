@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/nav';
-import { useNav, useReplaceSelf } from '../../app/nav';
+import type { ScreenProps } from '../../nav';
+import { useNav, useReplaceSelf } from '../../nav';
 import { Button } from '../../ui/components/buttons';
 import { IconTile } from '../../ui/components/identity';
 import { Notice } from '../../ui/components/messages';

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBackGuard, useNav, useReplaceSelf, type ScreenProps } from '../../app/nav';
-import { useStore } from '../../app/StoreProvider';
+import { useBackGuard, useNav, useReplaceSelf, type ScreenProps } from '../../nav';
+import { useStore } from '../../state/StoreProvider';
 import { haptic } from '../../core/haptics';
 import { suspendLock } from '../../core/lockSuspension';
 import { device } from '../../platform/device';

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNav, type ScreenProps } from '../../app/nav';
-import { useStore } from '../../app/StoreProvider';
+import { useNav, type ScreenProps } from '../../nav';
+import { useStore } from '../../state/StoreProvider';
 import { NAME_MAX, serviceName } from '../../core/listModel';
 import { Button } from '../../ui/components/buttons';
 import { Header, Screen } from '../../ui/frame/Screen';

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { storeDeps } from '../../app/appStore';
-import { createStore } from '../../app/store';
+import { realStore } from '../../test-support/realStore';
 import { testPlatform } from '../../platform/testing';
 import { renderScreens } from '../../test-support/screenHarness';
 import { SIGN_IN_RETURN, SIGN_IN_WORDS } from '../browserSignIn';
@@ -42,7 +41,7 @@ const goodReturn = (url: string) => ({
 });
 
 function draw() {
-  return renderScreens(createStore(storeDeps()), [{ name: 'home' }, { name: 'signIn' }], {
+  return renderScreens(realStore(), [{ name: 'home' }, { name: 'signIn' }], {
     signIn: SignInScreen,
   });
 }

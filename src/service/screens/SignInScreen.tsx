@@ -2,8 +2,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useBackGuard, useNav, useReplaceSelf } from '../../app/nav/Navigator';
-import type { ScreenProps } from '../../app/nav/routes';
+import { useBackGuard, useNav, useReplaceSelf } from '../../nav/Navigator';
+import type { ScreenProps } from '../../nav/routes';
 import { haptic } from '../../core/haptics';
 import { Logo } from '../../ui/brand/Logo';
 import { Button } from '../../ui/components/buttons';

@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
-import { storeDeps } from '../../app/appStore';
-import { createStore, type StoreOwner } from '../../app/store';
+import { realStore } from '../../test-support/realStore';
+import type { StoreOwner } from '../../state/store';
 import type { LinkedAccount } from '../../core/types';
 import { KEY_ENTRY_PREFIX } from '../../platform/hardwareKeys/software';
 import { testPlatform } from '../../platform/testing';
@@ -131,7 +131,7 @@ describe('the account screen', () => {
     // The restart reads over real HTTP: the screen goes first, so no tick of its clock comes in between.
     screen.unmount();
 
-    const again = createStore(storeDeps());
+    const again = realStore();
     await again.load();
     expect(again.get().accounts.map((a) => a.deviceId)).toEqual([account.deviceId]);
     const result = await again.get().check();

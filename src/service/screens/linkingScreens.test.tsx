@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
-import type { StoreOwner } from '../../app/store';
+import type { StoreOwner } from '../../state/store';
 import { testPlatform } from '../../platform/testing';
 import { SERVICE_ANSWER_TIMEOUT_MS } from '../api';
 import { KEY_ENTRY_PREFIX } from '../../platform/hardwareKeys/software';

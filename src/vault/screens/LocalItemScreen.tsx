@@ -3,9 +3,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStore } from '../../app/StoreProvider';
-import { useNav } from '../../app/nav';
-import type { ScreenProps } from '../../app/nav/routes';
+import { useStore } from '../../state/StoreProvider';
+import { useNav } from '../../nav';
+import type { ScreenProps } from '../../nav/routes';
 import { now as clockNow, useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import { alert } from '../../platform/alert';

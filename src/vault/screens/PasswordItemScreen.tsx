@@ -3,9 +3,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useStore } from '../../app/StoreProvider';
-import { useNav } from '../../app/nav';
-import type { ScreenProps } from '../../app/nav/routes';
+import { useStore } from '../../state/StoreProvider';
+import { useNav } from '../../nav';
+import type { ScreenProps } from '../../nav/routes';
 import { copyCode } from '../../core/clipboard';
 import { now as clockNow, useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';

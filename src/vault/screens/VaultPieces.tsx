@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
-import { useStore } from '../../app/StoreProvider';
+import { useStore } from '../../state/StoreProvider';
 import { copyCode, copyWouldClear } from '../../core/clipboard';
 import { haptic } from '../../core/haptics';
 import { suspendLock } from '../../core/lockSuspension';

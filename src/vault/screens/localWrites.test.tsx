@@ -3,9 +3,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
-import { storeDeps } from '../../app/appStore';
-import type { Route } from '../../app/nav';
-import { createStore, type StoreOwner } from '../../app/store';
+import { realStore } from '../../test-support/realStore';
+import type { Route } from '../../nav';
+import type { StoreOwner } from '../../state/store';
 import { SecureStoreError } from '../../platform/secureStore/types';
 import { testPlatform } from '../../platform/testing';
 import { linkedStore, serviceForTests } from '../../test-support/devserverStore';
@@ -32,7 +32,7 @@ async function storedTitles(): Promise<string[]> {
   let titles: string[] = [];
   await act(async () => {
     localVault.lock();
-    const again = createStore(storeDeps());
+    const again = realStore();
     await again.load();
     titles = (await localVault.open({ verified: true })).map((item) => item.title);
     localVault.lock();
@@ -44,7 +44,7 @@ afterEach(() => jest.restoreAllMocks());
 
 it('keeping a new item whose list cannot be read again says it is kept, and a restart finds it once', async () => {
   testPlatform().reset();
-  const owner = createStore(storeDeps());
+  const owner = realStore();
   await owner.load();
   await owner.get().openLocal();
   const harness = draw(owner, { name: 'vaultEdit', params: { itemType: 'secure_note' } });

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Pressable, Text, TextInput, View } from 'react-native';
 
-import { ClockProvider, useNow } from '../../core/clock';
-import { testPlatform } from '../../platform/testing';
+import { ClockProvider, useNow } from '../core/clock';
+import { testPlatform } from '../platform/testing';
 import {
   Navigator,
   useBackGuard,

@@ -1,16 +1,16 @@
 // A notification that arrives while the person answers: its check must not take the answer's outcome away.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { OutsideEvents } from '../../app/Shell';
-import type { StoreOwner } from '../../app/store';
-import { testNotification } from '../../platform/push/memory';
-import { testPlatform } from '../../platform/testing';
-import { linkedStore, serviceForTests, waitingRequest } from '../../test-support/devserverStore';
-import { renderScreens } from '../../test-support/screenHarness';
-import { checkRunner } from '../checkRunner';
-import { ApproveScreen } from './ApproveScreen';
-import { ConfirmLocationScreen } from './ConfirmLocationScreen';
-import { OutcomeScreen } from './OutcomeScreen';
+import { OutsideEvents } from './Shell';
+import type { StoreOwner } from '../state/store';
+import { testNotification } from '../platform/push/memory';
+import { testPlatform } from '../platform/testing';
+import { linkedStore, serviceForTests, waitingRequest } from '../test-support/devserverStore';
+import { renderScreens } from '../test-support/screenHarness';
+import { checkRunner } from '../approvals/checkRunner';
+import { ApproveScreen } from '../approvals/screens/ApproveScreen';
+import { ConfirmLocationScreen } from '../approvals/screens/ConfirmLocationScreen';
+import { OutcomeScreen } from '../approvals/screens/OutcomeScreen';
 
 const server = serviceForTests();
 let owner: StoreOwner;

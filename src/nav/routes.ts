@@ -1,15 +1,15 @@
 // Every route of the app and the parameters its screen is given, in one place: a screen takes its props type
 // from here (`ScreenProps<'approve'>`), and every push names a `Route` that the compiler checks.
-import type { ActivityEntry } from '../../approvals/activity';
-import type { PendingItem } from '../../approvals/check';
-import type { ActivityNotes } from '../../approvals/places';
-import type { ReportResult } from '../../approvals/reports';
-import type { ImportResult, ImportSource } from '../../codes/importers/types';
-import type { EnrolmentLink } from '../../service/linkCode';
-import type { AnswerOutcome } from '../../service/outcomes';
-import type { CoarsePosition } from '../../service/signedText';
-import type { VaultItem } from '../../vault/items';
-import type { ShownAs } from '../../vault/presentation';
+import type { ActivityEntry } from '../approvals/activity';
+import type { PendingItem } from '../approvals/check';
+import type { ActivityNotes } from '../approvals/places';
+import type { ReportResult } from '../approvals/reports';
+import type { ImportResult, ImportSource } from '../codes/importers/types';
+import type { EnrolmentLink } from '../service/linkCode';
+import type { AnswerOutcome } from '../service/outcomes';
+import type { CoarsePosition } from '../service/signedText';
+import type { VaultItem } from '../vault/items';
+import type { ShownAs } from '../vault/presentation';
 
 type NoParams = Record<never, never>;
 

@@ -9,7 +9,7 @@ import { now } from '../core/clock';
 import { haptic } from '../core/haptics';
 import { withdrawPrompts } from '../service/push';
 import { useToast } from '../ui/frame/Toast';
-import { useNav, type Nav } from './nav/Navigator';
+import { useNav, type Nav } from '../nav/Navigator';
 import { useStore } from './StoreProvider';
 import type { Store } from './store';
 

@@ -3,8 +3,8 @@
 import { control } from '../../devserver/testing';
 import { testPlatform } from '../platform/testing';
 import { linkAccount, routeToService, serviceForTests } from '../test-support/devserverStore';
-import { storeDeps } from './appStore';
-import { createStore, type StoreOwner } from './store';
+import { realStore } from '../test-support/realStore';
+import type { StoreOwner } from './store';
 import { flatPayload } from '../vault/payloads';
 import { SyncedSaveUncertain } from '../vault/syncedWrites';
 
@@ -23,7 +23,7 @@ async function linked(owner: StoreOwner) {
 
 /** A loaded store with a console account linked and its vault unlocked. */
 async function unlocked() {
-  const owner = createStore(storeDeps());
+  const owner = realStore();
   owner.attach();
   await owner.load();
   const { account, serviceAccount } = await linked(owner);
@@ -45,7 +45,7 @@ async function unlocked() {
 
 describe('the store against the stand-in service', () => {
   it('loads, links, checks, settles and reads activity', async () => {
-    const owner = createStore(storeDeps());
+    const owner = realStore();
     owner.attach();
     await owner.load();
     expect(owner.get()).toMatchObject({ loaded: true, accounts: [], codes: [] });
@@ -77,7 +77,7 @@ describe('the store against the stand-in service', () => {
   });
 
   it('unlocks the synced vault and the phone-only vault together, and the lock closes both', async () => {
-    const owner = createStore(storeDeps());
+    const owner = realStore();
     owner.attach();
     await owner.load();
     const { account, serviceAccount } = await linked(owner);
@@ -131,7 +131,7 @@ describe('the store against the stand-in service', () => {
   });
 
   it('records the release the service publishes, and a refusal as its problem', async () => {
-    const owner = createStore(storeDeps());
+    const owner = realStore();
     owner.attach();
     await control(server.url, 'release', {
       channel: 'direct',
@@ -165,7 +165,7 @@ describe('the store against the stand-in service', () => {
   });
 
   it('keeps the parsed form of a release’s download address, the one that was checked', async () => {
-    const owner = createStore(storeDeps());
+    const owner = realStore();
     owner.attach();
     await control(server.url, 'release', {
       channel: 'direct',

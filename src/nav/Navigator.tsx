@@ -14,9 +14,9 @@ import {
 } from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { lifecycle } from '../../platform/lifecycle';
-import { HoldClock } from '../../core/clock';
-import { ScreenStateProvider } from '../../ui/frame/screenState';
+import { lifecycle } from '../platform/lifecycle';
+import { HoldClock } from '../core/clock';
+import { ScreenStateProvider } from '../ui/frame/screenState';
 import { holdNav } from './heldNav';
 import type { Route } from './routes';
 import * as rules from './rules';
@@ -65,7 +65,7 @@ export function useNav(): Nav {
 
 // Focus (the top entry of the current tab) and the tab bar reach screens and the kit alike through the kit's
 // screen state, which each entry fills.
-export { useIsFocused, useTabBarShown } from '../../ui/frame/screenState';
+export { useIsFocused, useTabBarShown } from '../ui/frame/screenState';
 
 /** The route this screen was drawn for, or null outside a navigator entry. */
 export function useRoute(): Route | null {
