@@ -4,14 +4,24 @@ import { runCodesScreenBench } from './codesScreen';
 import { runStartupBench } from './startup';
 import { runStoreBench } from './store';
 
+// Every bench part by name, in the order they run; `npm run bench -- startup` runs only the parts named.
+const PARTS: Record<string, () => Promise<BenchLine[]>> = {
+  codes: runCodesBench,
+  store: runStoreBench,
+  bundle: runBundleBench,
+  startup: runStartupBench,
+  codesScreen: runCodesScreenBench,
+};
+
 async function main(): Promise<void> {
-  const lines: BenchLine[] = [
-    ...(await runCodesBench()),
-    ...(await runStoreBench()),
-    ...(await runBundleBench()),
-    ...(await runStartupBench()),
-    ...(await runCodesScreenBench()),
-  ];
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((name) => !Object.hasOwn(PARTS, name));
+  if (unknown.length > 0)
+    throw new Error(`no bench part ${unknown.join(', ')} (${Object.keys(PARTS).join(', ')})`);
+  const lines: BenchLine[] = [];
+  for (const [name, run] of Object.entries(PARTS)) {
+    if (asked.length === 0 || asked.includes(name)) lines.push(...(await run()));
+  }
   let failed = 0;
   for (const line of lines) {
     if (!line.ok) failed++;

@@ -1,11 +1,12 @@
-// Start-up in Chromium: from navigation to the home screen drawn and answering input, for an onboarded person
-// with 3 linked accounts and 100 codes, and the longest task during start-up. The set-up goes through a
-// browser-test build; the product build is then served on the same address (so the same storage) and measured.
+// Start-up in Chromium, two ways, each with the longest task during start-up: a first start (fresh storage) to
+// the first onboarding page drawn and answering input, and an onboarded person's start with 3 linked accounts
+// and 100 codes to the home screen drawn and answering input. The onboarded set-up goes through a browser-test
+// build; the product build is then served on the same address (so the same storage) and measured.
 import { createServer } from 'node:net';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveStatic } from '../devserver/staticServer.mjs';
 import { startDevServer } from '../devserver/server';
@@ -18,6 +19,8 @@ import type { BenchLine } from './codes';
 const HOST = '127.0.0.1';
 const READY_LIMIT_MS = 1000;
 const TASK_LIMIT_MS = 200;
+const FIRST_READY_LIMIT_MS = 300;
+const FIRST_TASK_LIMIT_MS = 100;
 const RUNS = 5;
 const ACCOUNTS = 3;
 const CODES = 100;
@@ -41,17 +44,17 @@ const base32 = (n: number) => {
   return out;
 };
 
-// Runs in the page before any of its scripts: notes long tasks and when home is drawn, then when a task posted
-// at that moment runs (the page answers input once it is free to run it).
-const MEASURE = `
+// Runs in the page before any of its scripts: notes long tasks and when the screen with `testId` is drawn, then
+// when a task posted at that moment runs (the page answers input once it is free to run it).
+const measure = (testId: string) => `
   window.__startup = { tasks: [], drawn: null, ready: null };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__startup.tasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
   const seen = new MutationObserver(() => {
     if (window.__startup.drawn !== null) return;
-    const home = document.querySelector('[data-testid="home"]');
-    if (!home || home.getBoundingClientRect().height === 0) return;
+    const screen = document.querySelector('[data-testid=${JSON.stringify(testId)}]');
+    if (!screen || screen.getBoundingClientRect().height === 0) return;
     window.__startup.drawn = performance.now();
     seen.disconnect();
     const channel = new MessageChannel();
@@ -60,6 +63,55 @@ const MEASURE = `
   });
   document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true, attributes: true }));
 `;
+
+interface Figures {
+  ready: number;
+  longest: number;
+}
+
+/** One load of `url` in `page` (already given the measuring script), to its screen drawn and answering input. */
+async function load(page: Page, url: string): Promise<Figures> {
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(
+    () => (window as unknown as { __startup: { ready: number | null } }).__startup.ready !== null,
+    undefined,
+    { timeout: 20_000 },
+  );
+  const figures = await page.evaluate(
+    () => (window as unknown as { __startup: { ready: number; tasks: number[] } }).__startup,
+  );
+  return { ready: figures.ready, longest: Math.max(0, ...figures.tasks) };
+}
+
+/**
+ * First starts: each with the origin's storage emptied (the browser's caches kept, as for the onboarded starts),
+ * after one that warms them.
+ */
+async function firstStarts(browser: Browser, url: string): Promise<Figures[]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(measure('onboarding-0'));
+    const cdp = await context.newCDPSession(page);
+    const runs: Figures[] = [];
+    for (let run = 0; run <= RUNS; run += 1) {
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(url).origin,
+        storageTypes: 'cookies,local_storage,indexeddb,websql,service_workers,cache_storage,file_systems',
+      });
+      const figures = await load(page, url);
+      // The figures only count if the first onboarding page really showed.
+      const text = await page.evaluate(() => document.body.innerText);
+      if (!text.includes('Approve sign-ins with one tap')) throw new Error('onboarding did not show');
+      if (run > 0) runs.push(figures);
+    }
+    if (process.env.BENCH_SHOTS)
+      await page.screenshot({ path: path.join(process.env.BENCH_SHOTS, 'startup-onboarding.png') });
+    return runs;
+  } finally {
+    await context.close();
+  }
+}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
@@ -98,24 +150,15 @@ export async function runStartupBench(): Promise<BenchLine[]> {
     await site.close();
 
     site = await serveStatic(productBuild.dist, { host: HOST, port });
-    await page.addInitScript(MEASURE);
+    const first = await firstStarts(browser, site.url);
+    await page.addInitScript(measure('home'));
     const ready: number[] = [];
     const longest: number[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
-      await page.goto(site.url, { waitUntil: 'load' });
-      await page.waitForFunction(
-        () => (window as unknown as { __startup: { ready: number | null } }).__startup.ready !== null,
-        undefined,
-        {
-          timeout: 20_000,
-        },
-      );
-      const figures = await page.evaluate(
-        () => (window as unknown as { __startup: { ready: number; tasks: number[] } }).__startup,
-      );
+      const figures = await load(page, site.url);
       if (run === 0) continue; // the first load warms the browser's caches
       ready.push(figures.ready);
-      longest.push(Math.max(0, ...figures.tasks));
+      longest.push(figures.longest);
     }
     // The figures only count if home really showed the person's data, not an empty or locked app.
     const text = await page.evaluate(() => document.body.innerText);
@@ -124,7 +167,28 @@ export async function runStartupBench(): Promise<BenchLine[]> {
     await site.close();
     if (!text.includes('Site 0')) throw new Error('home did not show the stored codes');
     const ms = (n: number) => `${n.toFixed(0)} ms`;
+    const firstReady = median(first.map((f) => f.ready));
+    const firstLongest = median(first.map((f) => f.longest));
+    if (process.env.BENCH_RAW) {
+      const raw = (figures: number[]) => figures.map((n) => n.toFixed(0)).join(' ');
+      process.stdout.write(
+        `first start ready: ${raw(first.map((f) => f.ready))}; longest: ${raw(first.map((f) => f.longest))}\n` +
+          `onboarded ready: ${raw(ready)}; longest: ${raw(longest)}\n`,
+      );
+    }
     return [
+      {
+        name: `first start to onboarding drawn and answering input (fresh storage, median of ${RUNS})`,
+        value: ms(firstReady),
+        limit: ms(FIRST_READY_LIMIT_MS),
+        ok: firstReady < FIRST_READY_LIMIT_MS,
+      },
+      {
+        name: 'longest task during a first start (median of the runs)',
+        value: ms(firstLongest),
+        limit: ms(FIRST_TASK_LIMIT_MS),
+        ok: firstLongest < FIRST_TASK_LIMIT_MS,
+      },
       {
         name: `start-up to home drawn and answering input (${ACCOUNTS} accounts, ${CODES} codes, median of ${RUNS})`,
         value: ms(median(ready)),
