@@ -1,5 +1,5 @@
 // The root view and the work done once as the app's modules load, before anything is drawn.
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -49,6 +49,9 @@ export function Themed() {
   // A page that cannot keep secrets says so at once, without waiting on a store it could never write to.
   const secure = device.keepsSecrets();
   const ready = (loaded || !secure) && fontsReady;
+  // Drawing the screens for the first time is the start's biggest piece of work. As a deferred update React
+  // builds it in short slices, so the page keeps answering input meanwhile; it shows once built, as before.
+  const drawn = useDeferredValue(ready);
 
   useEffect(() => {
     try {
@@ -68,15 +71,15 @@ export function Themed() {
   }, [scheme]);
 
   useEffect(() => {
-    if (ready) void splash.hide(SPLASH_FADE_MS).catch(() => undefined);
-  }, [ready]);
+    if (drawn) void splash.hide(SPLASH_FADE_MS).catch(() => undefined);
+  }, [drawn]);
 
   const protect = prefs.screenProtection;
   useEffect(() => {
     if (loaded) void screenCapture.protect(protect).catch(() => undefined);
   }, [loaded, protect]);
 
-  if (!ready) return null;
+  if (!drawn) return null;
   return (
     <ThemeProvider palette={palette}>
       <View style={[styles.fill, { backgroundColor: palette.bg }]}>
