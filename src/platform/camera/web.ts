@@ -1,4 +1,3 @@
-import { CameraView } from 'expo-camera';
 import { createElement, useEffect, useState } from 'react';
 
 import {
@@ -8,6 +7,18 @@ import {
   type CameraPermission,
   type QrPreviewProps,
 } from './types';
+
+type CameraViewModule = typeof import('expo-camera');
+let cameraModule: CameraViewModule | undefined;
+/**
+ * expo-camera's view and its scanner are the heaviest modules the browser's platform holds, and only the scan
+ * screen needs them: they are loaded on the first question about the camera, not while the app starts.
+ */
+function cameraView(): CameraViewModule['CameraView'] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, not at start-up
+  cameraModule ??= require('expo-camera') as CameraViewModule;
+  return cameraModule.CameraView;
+}
 
 /** The browser's own word on the camera, or null where it will not say (no permissions query for it). */
 async function permissionState(): Promise<PermissionState | null> {
@@ -65,7 +76,7 @@ function WebQrPreview({ onScan, active, style, testID, onReady, onFailure }: QrP
   }, []);
 
   if (!ready) return null;
-  return createElement(CameraView, {
+  return createElement(cameraView(), {
     testID: testID ?? 'qr-preview',
     style,
     facing: 'back',
@@ -82,7 +93,7 @@ export const webCamera: Camera = {
   settings: 'site',
   async available() {
     try {
-      return await CameraView.isAvailableAsync();
+      return await cameraView().isAvailableAsync();
     } catch {
       return false;
     }

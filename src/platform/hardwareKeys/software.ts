@@ -1,7 +1,6 @@
 // Our own key store: P-256 key pairs whose private halves live in the secure store, used behind the
 // device-owner prompt. The browser and the tests use it for every key; the phone for its read keys and for the
 // device keys of a phone without strong biometrics (guarded.ts seals the others behind the system prompt).
-import { p256 } from '@noble/curves/nist.js';
 
 import { fromBase64, toBase64, utf8 } from '../../base/encoding';
 import type { Prompt, PromptResult } from '../prompt/types';
@@ -14,6 +13,15 @@ import {
   type KeyStoreUnlockMethods,
   type UnlockMethod,
 } from './types';
+
+type Curve = (typeof import('@noble/curves/nist.js'))['p256'];
+let curve: Curve | undefined;
+/** The P-256 curve's code is large and no key is used while the app starts: it loads on the first key's use. */
+function p256(): Curve {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, not at start-up
+  curve ??= (require('@noble/curves/nist.js') as typeof import('@noble/curves/nist.js')).p256;
+  return curve;
+}
 
 export interface SoftwareKeyStoreDeps {
   secureStore: SecureStore;
@@ -90,7 +98,7 @@ export function parseKeyRecord(text: string): KeyRecord {
   } catch {
     throw new KeyStoreError('ERR_KEY_INVALIDATED', KEY_STORE_WORDS.invalidated);
   }
-  if (secret.length !== 32 || !p256.utils.isValidSecretKey(secret)) {
+  if (secret.length !== 32 || !p256().utils.isValidSecretKey(secret)) {
     secret.fill(0);
     throw new KeyStoreError('ERR_KEY_INVALIDATED', KEY_STORE_WORDS.invalidated);
   }
@@ -100,7 +108,7 @@ export function parseKeyRecord(text: string): KeyRecord {
 /** The signature of `text` with the record's key (standard base64 of DER); the secret is wiped after. */
 export function signWithRecord(record: KeyRecord, text: string): string {
   try {
-    return toBase64(p256.sign(utf8(text), record.secret, { prehash: true, format: 'der' }));
+    return toBase64(p256().sign(utf8(text), record.secret, { prehash: true, format: 'der' }));
   } finally {
     record.secret.fill(0);
   }
@@ -182,9 +190,9 @@ export function createSoftwareKeyStore(deps: SoftwareKeyStoreDeps): HardwareKeys
       if (!isUnbound && (await screenLockSet()) === false) {
         throw new KeyStoreError('ERR_NO_SCREEN_LOCK', KEY_STORE_WORDS.noScreenLock);
       }
-      const secret = p256.utils.randomSecretKey(deps.randomBytes(p256.lengths.seed ?? 48));
+      const secret = p256().utils.randomSecretKey(deps.randomBytes(p256().lengths.seed ?? 48));
       try {
-        const publicKey = toBase64(spkiOfPublicKey(p256.getPublicKey(secret, false)));
+        const publicKey = toBase64(spkiOfPublicKey(p256().getPublicKey(secret, false)));
         const record = JSON.stringify({
           v: 1,
           secret: toBase64(secret),
