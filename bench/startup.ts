@@ -24,6 +24,9 @@ const FIRST_TASK_LIMIT_MS = 100;
 const RUNS = 5;
 const ACCOUNTS = 3;
 const CODES = 100;
+// This machine is much faster than a phone: BENCH_CPU_SLOWDOWN=4 runs the measured loads on a CPU that many
+// times slower (Chromium's own throttling), which is where start-up costs show.
+const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? '1');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -93,6 +96,7 @@ async function firstStarts(browser: Browser, url: string): Promise<Figures[]> {
     const page = await context.newPage();
     await page.addInitScript(measure('onboarding-0'));
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const runs: Figures[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
       await cdp.send('Storage.clearDataForOrigin', {
@@ -152,6 +156,7 @@ export async function runStartupBench(): Promise<BenchLine[]> {
     site = await serveStatic(productBuild.dist, { host: HOST, port });
     const first = await firstStarts(browser, site.url);
     await page.addInitScript(measure('home'));
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const ready: number[] = [];
     const longest: number[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
