@@ -233,9 +233,10 @@ before(async () => {
       },
       passwords: { deviceId },
       approvalStyle: { deviceId },
-      vaultEdit: pass % 2 === 0 ? { itemType: 'login' } : { synced: { deviceId, item: vault.items[0] } },
+      vaultEdit:
+        pass % 2 === 0 ? { itemType: 'login' } : { synced: { deviceId, itemId: vault.items[0]?.id } },
       localItem: { id: localId },
-      passwordItem: { deviceId, item: vault.items[pass % 2] },
+      passwordItem: { deviceId, itemId: vault.items[pass % 2]?.id },
     };
     return table[name];
   };

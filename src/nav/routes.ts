@@ -8,8 +8,6 @@ import type { ImportResult, ImportSource } from '../codes/importers/types';
 import type { EnrolmentLink } from '../service/linkCode';
 import type { AnswerOutcome } from '../service/outcomes';
 import type { CoarsePosition } from '../service/signedText';
-import type { VaultItem } from '../vault/items';
-import type { ShownAs } from '../vault/presentation';
 
 type NoParams = Record<never, never>;
 
@@ -54,12 +52,13 @@ export interface RouteParams {
   vaultEdit: {
     itemType?: string;
     localId?: string;
-    synced?: { deviceId: string; item: VaultItem };
+    /** The synced item to edit, by its account and id. */
+    synced?: { deviceId: string; itemId: string };
     deviceId?: string;
   };
   /** `deviceId`: the console account that "Move to Sync" moves to (the one the vault screen showed). */
   localItem: { id?: string; deviceId?: string };
-  passwordItem: { deviceId?: string; item?: VaultItem; shownAs?: ShownAs };
+  passwordItem: { deviceId?: string; itemId?: string };
 }
 
 export type RouteName = keyof RouteParams;
