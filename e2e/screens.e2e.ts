@@ -214,9 +214,6 @@ before(async () => {
       editCode: { id: codeIds[1] ?? codeIds[0] },
       renameAccount: { deviceId },
       search: { query: 'git' },
-      importPassword: existsSync(AEGIS_SEALED)
-        ? { text: readFileSync(AEGIS_SEALED, 'utf8'), source: 'aegis' }
-        : { source: 'aegis' },
       activity: { deviceId },
       activityDetail: { deviceId, entry: pass % 2 === 0 ? session : approval, notes },
       notMe: {
@@ -303,6 +300,16 @@ async function settle(): Promise<void> {
   }
 }
 
+function holdSealed(text: string): Promise<string> {
+  return page.evaluate(
+    (t) =>
+      (
+        window as unknown as { nembraE2E: { holdSealedImport(text: string, source: string): string } }
+      ).nembraE2E.holdSealedImport(t, 'aegis'),
+    text,
+  );
+}
+
 /** Shows a route: the import preview through the screens (its entries hold bytes), the rest by the harness. */
 async function visit(name: RouteName, pass: number): Promise<void> {
   if (name === 'importPreview' && existsSync(AEGIS_PLAIN)) {
@@ -316,7 +323,11 @@ async function visit(name: RouteName, pass: number): Promise<void> {
     await page.waitForTimeout(SLIDE_MS);
     return;
   }
-  const route = params(name, pass);
+  // A sealed file is held as the backup screen holds a picked one; its screen is shown only the id.
+  const route =
+    name === 'importPassword' && existsSync(AEGIS_SEALED)
+      ? { importId: await holdSealed(readFileSync(AEGIS_SEALED, 'utf8')) }
+      : params(name, pass);
   await showRoute(page, route === undefined ? { name } : { name, params: route }, FROM_TAB[name]);
   await page.locator(`[data-testid^="entry-${name}-"]:visible`).first().waitFor();
   // The linking screen asks to confirm before it starts: photographed with that question up, then cancelled.

@@ -4,7 +4,6 @@ import type { ActivityEntry } from '../approvals/activity';
 import type { PendingItem } from '../approvals/check';
 import type { ActivityNotes } from '../approvals/places';
 import type { ReportResult } from '../approvals/reports';
-import type { ImportResult, ImportSource } from '../codes/importers/types';
 import type { EnrolmentLink } from '../service/linkCode';
 import type { AnswerOutcome } from '../service/outcomes';
 import type { CoarsePosition } from '../service/signedText';
@@ -40,8 +39,10 @@ export interface RouteParams {
   appVersion: NoParams;
   search: { query?: string };
   backupPassword: NoParams;
-  importPassword: { text?: string; source?: ImportSource };
-  importPreview: { result?: ImportResult };
+  /** `importId`: a sealed file held by the codes subsystem (`codes/heldImports`), never the file itself. */
+  importPassword: { importId?: string };
+  /** `importId`: what a file or export code was read to, held by the codes subsystem. */
+  importPreview: { importId?: string };
   activity: { deviceId?: string };
   activityDetail: { deviceId?: string; entry?: ActivityEntry; notes?: ActivityNotes };
   notMe: { deviceId?: string; kind?: ActivityEntry['kind']; entry?: ActivityEntry };
