@@ -214,9 +214,6 @@ before(async () => {
       editCode: { id: codeIds[1] ?? codeIds[0] },
       renameAccount: { deviceId },
       search: { query: 'git' },
-      importPassword: existsSync(AEGIS_SEALED)
-        ? { text: readFileSync(AEGIS_SEALED, 'utf8'), source: 'aegis' }
-        : { source: 'aegis' },
       activity: { deviceId },
       activityDetail: { deviceId, entry: pass % 2 === 0 ? session : approval, notes },
       notMe: {
@@ -233,9 +230,10 @@ before(async () => {
       },
       passwords: { deviceId },
       approvalStyle: { deviceId },
-      vaultEdit: pass % 2 === 0 ? { itemType: 'login' } : { synced: { deviceId, item: vault.items[0] } },
+      vaultEdit:
+        pass % 2 === 0 ? { itemType: 'login' } : { synced: { deviceId, itemId: vault.items[0]?.id } },
       localItem: { id: localId },
-      passwordItem: { deviceId, item: vault.items[pass % 2] },
+      passwordItem: { deviceId, itemId: vault.items[pass % 2]?.id },
     };
     return table[name];
   };
@@ -302,6 +300,16 @@ async function settle(): Promise<void> {
   }
 }
 
+function holdSealed(text: string): Promise<string> {
+  return page.evaluate(
+    (t) =>
+      (
+        window as unknown as { nembraE2E: { holdSealedImport(text: string, source: string): string } }
+      ).nembraE2E.holdSealedImport(t, 'aegis'),
+    text,
+  );
+}
+
 /** Shows a route: the import preview through the screens (its entries hold bytes), the rest by the harness. */
 async function visit(name: RouteName, pass: number): Promise<void> {
   if (name === 'importPreview' && existsSync(AEGIS_PLAIN)) {
@@ -315,7 +323,11 @@ async function visit(name: RouteName, pass: number): Promise<void> {
     await page.waitForTimeout(SLIDE_MS);
     return;
   }
-  const route = params(name, pass);
+  // A sealed file is held as the backup screen holds a picked one; its screen is shown only the id.
+  const route =
+    name === 'importPassword' && existsSync(AEGIS_SEALED)
+      ? { importId: await holdSealed(readFileSync(AEGIS_SEALED, 'utf8')) }
+      : params(name, pass);
   await showRoute(page, route === undefined ? { name } : { name, params: route }, FROM_TAB[name]);
   await page.locator(`[data-testid^="entry-${name}-"]:visible`).first().waitFor();
   // The linking screen asks to confirm before it starts: photographed with that question up, then cancelled.

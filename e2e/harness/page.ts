@@ -12,6 +12,8 @@ import type { CheckResult, PendingItem } from '../../src/approvals/check';
 import type { ApprovalRequest } from '../../src/approvals/request';
 import { appStore } from '../../src/app/appStore';
 import { heldNav } from '../../src/nav/heldNav';
+import { heldImports } from '../../src/codes/heldImports';
+import type { ImportSource } from '../../src/codes/importers/types';
 import type { Route } from '../../src/nav/routes';
 import { tabRoot, type Tab } from '../../src/nav/rules';
 import { parseOtpauth } from '../../src/codes/otpauth';
@@ -193,6 +195,9 @@ export function installE2EHarness(): void {
       nav.reset(tab ? [tabRoot(tab), route] : [route]);
       return true;
     },
+    /** Holds a sealed file as the backup screen does once it is picked, and gives the id its screen is shown. */
+    holdSealedImport: (text: string, source: ImportSource) =>
+      heldImports.hold({ kind: 'sealed', text, source }),
     enrolDirect: (link: { api: string; code: string }, options?: { readWindow?: number | null }) =>
       settled(() => enrolDirect(link, options)),
     pendingDirect: (account: DirectAccount) => settled(() => pendingDirect(account)),

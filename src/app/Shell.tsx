@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { waitingLabel } from '../approvals/words';
+import { heldImports } from '../codes/heldImports';
 import { classifyScanned } from '../codes/scan';
 import { now, steadyNow } from '../core/clock';
 import {
@@ -182,7 +183,9 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
 
   // Engaging the lock drops what a locked app must not hold.
   useEffect(() => {
-    if (locked) latest.current.lockEngaged();
+    if (!locked) return;
+    latest.current.lockEngaged();
+    heldImports.dropAll();
   }, [locked]);
 
   // While anything lies over the screens, the kit closes its sheets and drops its toast, and questions go.

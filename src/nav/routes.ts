@@ -4,12 +4,9 @@ import type { ActivityEntry } from '../approvals/activity';
 import type { PendingItem } from '../approvals/check';
 import type { ActivityNotes } from '../approvals/places';
 import type { ReportResult } from '../approvals/reports';
-import type { ImportResult, ImportSource } from '../codes/importers/types';
 import type { EnrolmentLink } from '../service/linkCode';
 import type { AnswerOutcome } from '../service/outcomes';
 import type { CoarsePosition } from '../service/signedText';
-import type { VaultItem } from '../vault/items';
-import type { ShownAs } from '../vault/presentation';
 
 type NoParams = Record<never, never>;
 
@@ -42,8 +39,10 @@ export interface RouteParams {
   appVersion: NoParams;
   search: { query?: string };
   backupPassword: NoParams;
-  importPassword: { text?: string; source?: ImportSource };
-  importPreview: { result?: ImportResult };
+  /** `importId`: a sealed file held by the codes subsystem (`codes/heldImports`), never the file itself. */
+  importPassword: { importId?: string };
+  /** `importId`: what a file or export code was read to, held by the codes subsystem. */
+  importPreview: { importId?: string };
   activity: { deviceId?: string };
   activityDetail: { deviceId?: string; entry?: ActivityEntry; notes?: ActivityNotes };
   notMe: { deviceId?: string; kind?: ActivityEntry['kind']; entry?: ActivityEntry };
@@ -54,12 +53,13 @@ export interface RouteParams {
   vaultEdit: {
     itemType?: string;
     localId?: string;
-    synced?: { deviceId: string; item: VaultItem };
+    /** The synced item to edit, by its account and id. */
+    synced?: { deviceId: string; itemId: string };
     deviceId?: string;
   };
   /** `deviceId`: the console account that "Move to Sync" moves to (the one the vault screen showed). */
   localItem: { id?: string; deviceId?: string };
-  passwordItem: { deviceId?: string; item?: VaultItem; shownAs?: ShownAs };
+  passwordItem: { deviceId?: string; itemId?: string };
 }
 
 export type RouteName = keyof RouteParams;

@@ -20,6 +20,7 @@ import { Screen } from '../../ui/frame/Screen';
 import { useToast } from '../../ui/frame/Toast';
 import { Row } from '../../ui/rows/Row';
 import { space } from '../../ui/theme/theme';
+import { heldImports } from '../heldImports';
 import { clearCachedBackups, pickTextFile } from '../fileAccess';
 import { detectFile, readFile } from '../importers/readFile';
 import {
@@ -116,11 +117,12 @@ export function BackupScreen() {
       try {
         const kind = detectFile(text);
         if (kind.needsPassword) {
-          nav.push({ name: 'importPassword', params: { text, source: kind.source } });
+          const sealed = heldImports.hold({ kind: 'sealed', text, source: kind.source });
+          nav.push({ name: 'importPassword', params: { importId: sealed } });
           return;
         }
         const result = await readFile(text);
-        nav.push({ name: 'importPreview', params: { result } });
+        nav.push({ name: 'importPreview', params: { importId: heldImports.hold({ kind: 'read', result }) } });
       } catch (error) {
         haptic.error();
         unreadable(error);

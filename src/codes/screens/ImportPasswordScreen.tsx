@@ -11,13 +11,23 @@ import { Body } from '../../ui/components/text';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
 import { space, type, useTheme } from '../../ui/theme/theme';
+import { heldImports } from '../heldImports';
 import { readFile } from '../importers/readFile';
+import type { ImportSource } from '../importers/types';
 import { usingNative } from '../kdf';
 import { messageOr } from './backupModel';
 import { OPEN_FAILED, passwordIntro, passwordTitle, unlockingWords } from './importModel';
+import { ImportGone } from './ImportGone';
 import { PasswordField, RevealButton } from './PasswordField';
+import { useHeldImport } from './useHeldImport';
 
-export function ImportPasswordScreen({ text = '', source = 'nembra' }: ScreenProps<'importPassword'>) {
+export function ImportPasswordScreen({ importId }: ScreenProps<'importPassword'>) {
+  const held = useHeldImport(importId, 'sealed');
+  if (held === null) return <ImportGone testID="import-password" />;
+  return <Sealed text={held.text} source={held.source} />;
+}
+
+function Sealed({ text, source }: { text: string; source: ImportSource }) {
   const p = useTheme();
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
@@ -47,7 +57,8 @@ export function ImportPasswordScreen({ text = '', source = 'nembra' }: ScreenPro
       });
       if (signal.aborted) return;
       haptic.success();
-      replaceSelf({ name: 'importPreview', params: { result } });
+      const read = heldImports.hold({ kind: 'read', result });
+      if (!replaceSelf({ name: 'importPreview', params: { importId: read } })) heldImports.drop(read);
     } catch (failure) {
       if (signal.aborted || failure instanceof KdfCancelled) return;
       haptic.error();

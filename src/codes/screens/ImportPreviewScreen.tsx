@@ -23,6 +23,7 @@ import { space, type, useTheme } from '../../ui/theme/theme';
 import { LocalRestoreStopped } from '../../vault/localVault';
 import { previewImport } from '../importers/readFile';
 import type { ImportResult } from '../importers/types';
+import { ImportGone } from './ImportGone';
 import {
   addedToast,
   chosenEntries,
@@ -37,12 +38,14 @@ import {
   SAVE_FAILED_TITLE,
   type PreviewEntry,
 } from './importModel';
+import { useHeldImport } from './useHeldImport';
 
 const DIMMED = 0.5;
 
-export function ImportPreviewScreen({ result }: ScreenProps<'importPreview'>) {
-  if (!result) return null;
-  return <Preview result={result} />;
+export function ImportPreviewScreen({ importId }: ScreenProps<'importPreview'>) {
+  const held = useHeldImport(importId, 'read');
+  if (held === null) return <ImportGone testID="import-preview" />;
+  return <Preview result={held.result} />;
 }
 
 function Preview({ result }: { result: ImportResult }) {

@@ -139,11 +139,7 @@ export function SearchScreen({ query: initial }: ScreenProps<'search'>) {
                     if (vault.state !== 'unlocked') return;
                     nav.push({
                       name: 'passwordItem',
-                      params: {
-                        deviceId: vault.deviceId,
-                        item,
-                        shownAs: store.vault.get(vault.deviceId)?.list.shownAs ?? {},
-                      },
+                      params: { deviceId: vault.deviceId, itemId: item.id },
                     });
                   }}
                 />

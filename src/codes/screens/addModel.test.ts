@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { heldImports } from '../heldImports';
 import { base32Decode } from '../../base/base32';
 import { DuplicateCodeError } from '../../core/storage';
 import { exportLink, field, message } from '../../test-support/testProto';
@@ -96,7 +97,14 @@ describe('handling a scanned or pasted text', () => {
     const { d, moves } = deps();
     const got = await handleScanned(MIGRATION, d);
     if (got !== null) throw new Error(got);
-    expect(moves[0]?.name).toBe('importPreview');
+    const move = moves[0];
+    if (move?.name !== 'importPreview') throw new Error('no preview');
+    // The decoded export stays with the codes subsystem; the route only names it.
+    expect(Object.keys(move.params)).toEqual(['importId']);
+    expect(heldImports.get(move.params.importId)).toMatchObject({
+      kind: 'read',
+      result: { source: 'google' },
+    });
   });
 });
 

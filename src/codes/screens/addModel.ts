@@ -4,6 +4,7 @@ import { DuplicateCodeError } from '../../core/storage';
 import { StorageFullError } from '../../platform/secureStore/types';
 import type { Algorithm, CodeEntry } from '../../core/types';
 import { CameraError, type CameraPermission, type CameraProblem } from '../../platform/camera/types';
+import { heldImports } from '../heldImports';
 import { parseMigrationUri } from '../importers/google';
 import type { ImportResult } from '../importers/types';
 import { classifyScanned, totpFromManual, type ScanResult } from '../scan';
@@ -22,7 +23,7 @@ function messageOr(error: unknown, fallback: string): string {
 export type MoveOn =
   | { name: 'linking'; params: { link: EnrolmentLink } }
   | { name: 'added'; params: { kind: 'totp'; id: string } }
-  | { name: 'importPreview'; params: { result: ImportResult } };
+  | { name: 'importPreview'; params: { importId: string } };
 
 export interface HandleDeps {
   apiBase: string;
@@ -61,7 +62,10 @@ export async function handleScanned(text: string, deps: HandleDeps): Promise<str
       } catch (error) {
         return messageOr(error, EXPORT_UNREADABLE);
       }
-      deps.moveOn({ name: 'importPreview', params: { result: read } });
+      deps.moveOn({
+        name: 'importPreview',
+        params: { importId: heldImports.hold({ kind: 'read', result: read }) },
+      });
       return null;
     }
   }

@@ -1,5 +1,4 @@
 // What the codes screen, its cards and the code editor show, and the words their presses give.
-import { base32Decode } from '../../base/base32';
 import { CLEAR_AFTER, clearsInWords } from '../../core/clipboard';
 import {
   cleanGroup,
@@ -13,16 +12,15 @@ import {
 import type { CodeEdit } from '../../core/storage';
 import type { CodeRecord } from '../../core/types';
 import { totp } from '../otp';
+import { secretOf } from '../storedSecret';
 
 /** Each stored code's secret, decoded once per change of the code list; a code that fails to decode is left out. */
 export function decodeSecrets(codes: readonly CodeRecord[]): ReadonlyMap<string, Uint8Array> {
   const decoded = new Map<string, Uint8Array>();
   for (const code of codes) {
-    try {
-      decoded.set(code.id, base32Decode(code.secret));
-    } catch {
-      // Not shown as a card; it still counts for positions, chips and the empty state.
-    }
+    const secret = secretOf(code);
+    // One that does not decode is not shown as a card; it still counts for positions, chips and the empty state.
+    if (secret !== null) decoded.set(code.id, secret);
   }
   return decoded;
 }

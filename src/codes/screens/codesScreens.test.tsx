@@ -17,6 +17,8 @@ import { testPlatform } from '../../platform/testing';
 import { killAt } from '../../test-support/kill';
 import { renderScreens, type Harness, type ScreenTable } from '../../test-support/screenHarness';
 import { contentsOf, openBackup, sealBackup } from '../backupFile';
+import { heldImports } from '../heldImports';
+import type { ImportResult, ImportSource } from '../importers/types';
 import { TOO_LONG } from '../scan';
 import {
   CAMERA_NOT_STARTED,
@@ -54,6 +56,17 @@ const SCREENS: ScreenTable = {
 };
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DP';
+
+/** The password screen of a sealed file, held as the backup screen holds it. */
+const sealedRoute = (text: string, source: ImportSource = 'nembra'): Route => ({
+  name: 'importPassword',
+  params: { importId: heldImports.hold({ kind: 'sealed', text, source }) },
+});
+/** The preview of what a file was read to, held as the screens that read it hold it. */
+const previewRoute = (result: ImportResult): Route => ({
+  name: 'importPreview',
+  params: { importId: heldImports.hold({ kind: 'read', result }) },
+});
 const OTPAUTH = `otpauth://totp/GitHub:ann?secret=${SECRET}&issuer=GitHub`;
 
 /** RFC 6238 with SHA-1 and 6 digits, worked out apart from the app's own engine. */
@@ -678,7 +691,7 @@ describe('import', () => {
         kdf: { N: 1024, r: 8, p: 1 },
       },
     );
-    draw({ name: 'importPassword', params: { text, source: 'nembra' } });
+    draw(sealedRoute(text));
     expect(await screen.findByText('Restore')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('import-pw'), 'wrong password');
     fireEvent.press(screen.getByTestId('import-open'));
@@ -700,7 +713,7 @@ describe('import', () => {
         signal?.addEventListener('abort', () => reject(new Error('stopped'))),
       );
     });
-    const h = draw({ name: 'importPassword', params: { text, source: 'nembra' } });
+    const h = draw(sealedRoute(text));
     fireEvent.changeText(await screen.findByTestId('import-pw'), 'right password!');
     fireEvent.press(screen.getByTestId('import-open'));
     expect(await screen.findByText('Unlocking… 0%')).toBeTruthy();
@@ -711,19 +724,39 @@ describe('import', () => {
     expect(p().haptics.calls).not.toContain('error');
   });
 
+  it('shows a picked file’s screens its id only, and lets what it holds go when the app locks', async () => {
+    const bank = { issuer: 'Bank', label: 'ann', secret: SECRET, algorithm: 'SHA1', digits: 6, period: 30 };
+    const text = await sealBackup(
+      contentsOf([bank], new Date(0)),
+      'right password!',
+      (n) => new Uint8Array(n).fill(7),
+      { kdf: { N: 1024, r: 8, p: 1 } },
+    );
+    p().files.scriptPick({ kind: 'file', name: 'codes.nembra', text });
+    const h = draw({ name: 'backup' });
+    fireEvent.press(screen.getByTestId('import-nembra'));
+    await screen.findByTestId('import-pw');
+    expect(h.nav().top.params).toEqual({ importId: expect.any(String) });
+    fireEvent.changeText(screen.getByTestId('import-pw'), 'right password!');
+    fireEvent.press(screen.getByTestId('import-open'));
+    await screen.findByTestId('import-add', {}, { timeout: 20_000 });
+    expect(h.nav().top).toEqual({ name: 'importPreview', params: { importId: expect.any(String) } });
+    act(() => heldImports.dropAll());
+    expect(screen.getByText('Nothing to import')).toBeTruthy();
+    expect(screen.queryByTestId('import-add')).toBeNull();
+    expect(screen.queryByText('Bank')).toBeNull();
+  });
+
   it('adds the chosen codes, marks duplicates and goes home', async () => {
     await owner.get().addCode(entry('GitHub'));
-    const h = draw({
-      name: 'importPreview',
-      params: {
-        result: {
-          source: 'aegis',
-          accounts: [entry('GitHub'), entry('Bank')],
-          skipped: [{ name: 'Old', reason: 'HOTP' }],
-          encrypted: false,
-        },
-      },
-    });
+    const h = draw(
+      previewRoute({
+        source: 'aegis',
+        accounts: [entry('GitHub'), entry('Bank')],
+        skipped: [{ name: 'Old', reason: 'HOTP' }],
+        encrypted: false,
+      }),
+    );
     expect(
       await screen.findByText('Found 2 codes in Aegis. Choose which to add to this phone.'),
     ).toBeTruthy();
@@ -736,18 +769,14 @@ describe('import', () => {
     expect(owner.get().codes.map((c) => c.issuer)).toEqual(['GitHub', 'Bank']);
   });
 
-  const aegisExport = {
-    name: 'importPreview' as const,
-    params: {
-      result: { source: 'aegis' as const, accounts: [entry('Bank')], skipped: [], encrypted: false },
-    },
-  };
+  const aegisExport = () =>
+    previewRoute({ source: 'aegis' as const, accounts: [entry('Bank')], skipped: [], encrypted: false });
   it.each<[string, (h: Harness) => Promise<void>]>([
     [
       'an export scanned from the add screen',
       async (h) => {
         act(() => h.nav().push({ name: 'add' }));
-        act(() => h.nav().replace(aegisExport));
+        act(() => h.nav().replace(aegisExport()));
       },
     ],
     [
@@ -767,7 +796,7 @@ describe('import', () => {
           (n) => new Uint8Array(n).fill(7),
           { kdf: { N: 1024, r: 8, p: 1 } },
         );
-        act(() => h.nav().push({ name: 'importPassword', params: { text, source: 'nembra' } }));
+        act(() => h.nav().push(sealedRoute(text)));
         fireEvent.changeText(screen.getByTestId('import-pw'), 'right password!');
         fireEvent.press(screen.getByTestId('import-open'));
         await screen.findByTestId('import-preview', {}, { timeout: 20_000 });
@@ -777,7 +806,7 @@ describe('import', () => {
       'an export picked on the backup screen',
       async (h) => {
         act(() => h.nav().push({ name: 'backup' }));
-        act(() => h.nav().push(aegisExport));
+        act(() => h.nav().push(aegisExport()));
       },
     ],
   ])('once added, keeps no step of %s behind under its tab', async (_, start) => {
@@ -803,12 +832,14 @@ describe('import', () => {
     };
     // The person dismisses the unlock that restoring the items asks for.
     jest.spyOn(localVault, 'restore').mockRejectedValueOnce(new Error('Not unlocked.'));
-    const h = draw({
-      name: 'importPreview',
-      params: {
-        result: { source: 'nembra', accounts: [entry('Bank')], skipped: [], localItems: [record as never] },
-      },
-    });
+    const h = draw(
+      previewRoute({
+        source: 'nembra',
+        accounts: [entry('Bank')],
+        skipped: [],
+        localItems: [record as never],
+      }),
+    );
     fireEvent.press(await screen.findByTestId('import-add'));
     await waitFor(() => expect(p().alert.current()?.title).toBe('The vault items were not restored'));
     expect(p().alert.current()?.message).toMatch(/^1 code added, but the vault items/);
@@ -842,17 +873,14 @@ describe('import', () => {
       const records = [1, 2, 3].map(record);
       // The secure store refuses the record after the ones that went in.
       p().secureStore.failNext('set', `local.item.${String(before + 1).repeat(24)}`);
-      draw({
-        name: 'importPreview',
-        params: {
-          result: {
-            source: 'nembra',
-            accounts: codes > 0 ? [entry('Bank')] : [],
-            skipped: [],
-            localItems: records as never,
-          },
-        },
-      });
+      draw(
+        previewRoute({
+          source: 'nembra',
+          accounts: codes > 0 ? [entry('Bank')] : [],
+          skipped: [],
+          localItems: records as never,
+        }),
+      );
       fireEvent.press(await screen.findByTestId('import-add'));
       await waitFor(() => expect(p().alert.current()?.title).toBe('Not every vault item was restored'));
       expect(p().alert.current()?.message).toBe(words);
@@ -880,10 +908,7 @@ describe('import', () => {
   ])('when storing fails and %s, says so', async (_, saveTotpMany, words) => {
     owner = realStore({ saveTotpMany });
     await owner.load();
-    draw({
-      name: 'importPreview',
-      params: { result: { source: 'aegis', accounts: [entry('Bank'), entry('Mail')], skipped: [] } },
-    });
+    draw(previewRoute({ source: 'aegis', accounts: [entry('Bank'), entry('Mail')], skipped: [] }));
     fireEvent.press(await screen.findByTestId('import-add'));
     await waitFor(() => expect(p().alert.current()?.message).toBe(words));
     expect(p().alert.current()?.title).toBe('The codes could not be saved');
@@ -900,10 +925,7 @@ describe('import', () => {
       const codeKeys = () => [...p().secureStore.entries.keys()].filter((k) => /^totp\.(?!index)/.test(k));
       const kill = killed ? killAt((c) => c.op === 'set' && c.key === 'totp.index') : null;
       if (!killed) p().secureStore.failNext('set', 'totp.index');
-      draw({
-        name: 'importPreview',
-        params: { result: { source: 'aegis', accounts: [entry('Bank'), entry('Mail')], skipped: [] } },
-      });
+      draw(previewRoute({ source: 'aegis', accounts: [entry('Bank'), entry('Mail')], skipped: [] }));
       fireEvent.press(await screen.findByTestId('import-add'));
       if (kill === null) {
         await waitFor(() => expect(p().alert.current()?.message).toBe('Nothing was changed. Try again.'));

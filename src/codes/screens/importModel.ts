@@ -183,3 +183,10 @@ export function itemsPartlyRestoredWords(codesAdded: number, itemsAdded: number)
 export function partlySavedWords(added: number): string {
   return `${codesAddedWords(added)} before saving failed; the rest were not. Try again to add them.`;
 }
+
+/** The words of an import screen whose import was let go when the app locked. */
+export const IMPORT_GONE = {
+  header: 'Import',
+  title: 'Nothing to import',
+  text: 'What you opened was let go when the app locked. Open it again to import it.',
+} as const;

@@ -1,6 +1,6 @@
 import { ANSWER_SERIES, type AnswerSeries, type DayAnswers } from '../../approvals/timeline';
-import { base32Decode } from '../../base/base32';
 import { clearsInWords } from '../../core/clipboard';
+import { secretOf } from '../../codes/storedSecret';
 import { codeTitle } from '../../core/listModel';
 import type { CodeRecord, LinkedAccount } from '../../core/types';
 import { sessionLeft, type VaultView } from '../../vault/sessions';
@@ -83,11 +83,9 @@ export function snapshotCodes(codes: readonly CodeRecord[]): SnapshotCode[] {
   const usable: SnapshotCode[] = [];
   const secrets = new Map<CodeRecord, Uint8Array>();
   for (const code of codes) {
-    try {
-      secrets.set(code, base32Decode(code.secret));
-    } catch {
-      // Not shown on the home screen; the codes screen tells what is wrong with it.
-    }
+    const secret = secretOf(code);
+    // One that does not decode is not shown on the home screen; the codes screen tells what is wrong with it.
+    if (secret !== null) secrets.set(code, secret);
   }
   for (const code of codesSnapshot(codes.filter((c) => secrets.has(c))))
     usable.push({ code, secret: secrets.get(code) as Uint8Array });

@@ -1,6 +1,6 @@
 import { codeOf } from '../../base/wire';
-import { base32Decode } from '../../base/base32';
 import { secondsLeft, totp } from '../../codes/otp';
+import { secretOf } from '../../codes/storedSecret';
 import type { CodeRecord, LinkedAccount } from '../../core/types';
 import { noScreenLockWords } from '../../core/prefs';
 import { ApiError } from '../api';
@@ -281,14 +281,8 @@ export function addedBody(kind: unknown, period: number | null | undefined): str
 export function codeNow(code: CodeRecord, nowMs: number): { code: string; seconds: number } {
   const unix = Math.floor(nowMs / 1000);
   const period = Number.isInteger(code.period) && code.period > 0 ? code.period : 30;
-  let shown = '';
-  try {
-    shown = totp(
-      { secret: base32Decode(code.secret), period, digits: code.digits, algorithm: code.algorithm },
-      unix,
-    );
-  } catch {
-    shown = '';
-  }
+  const secret = secretOf(code);
+  const shown =
+    secret === null ? '' : totp({ secret, period, digits: code.digits, algorithm: code.algorithm }, unix);
   return { code: shown, seconds: secondsLeft(period, unix) };
 }

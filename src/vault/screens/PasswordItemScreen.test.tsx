@@ -37,9 +37,11 @@ beforeEach(() => {
 function open(item: VaultItem, shownAs: Record<string, string> = {}, listOver = {}) {
   const fake = fakeVaultStore({
     accounts: [WORK],
-    vault: new Map([[WORK.deviceId, { list: vaultList([item], listOver), expiresAt: now() + 300_000 }]]),
+    vault: new Map([
+      [WORK.deviceId, { list: vaultList([item], { shownAs, ...listOver }), expiresAt: now() + 300_000 }],
+    ]),
   });
-  const route: Route = { name: 'passwordItem', params: { deviceId: WORK.deviceId, item, shownAs } };
+  const route: Route = { name: 'passwordItem', params: { deviceId: WORK.deviceId, itemId: item.id } };
   const harness = renderScreens(fake.owner, [{ name: 'vault' }, route], { passwordItem: PasswordItemScreen });
   return { fake, harness };
 }
@@ -87,6 +89,30 @@ describe('the secret screen', () => {
     await press('secret-password-show');
     act(() => fake.set({ vault: new Map() }));
     expect(screen.queryByText('hunter2')).toBeNull();
+  });
+
+  it('shows the item as the open vault lists it now, and says so when it has left the vault', async () => {
+    const { fake, harness } = open(login);
+    const listed = (items: VaultItem[]) =>
+      new Map([[WORK.deviceId, { list: vaultList(items), expiresAt: now() + 300_000 }]]);
+    act(() => fake.set({ vault: listed([{ ...login, title: 'Work mail' }]) }));
+    expect(screen.getByText('Work mail')).toBeTruthy();
+    expect(screen.queryByText('Mail')).toBeNull();
+    act(() => fake.set({ vault: listed([]) }));
+    expect(screen.getByText('This item is no longer in your vault')).toBeTruthy();
+    expect(screen.queryByText('Work mail')).toBeNull();
+    expect(screen.queryByTestId('secret-password-show')).toBeNull();
+    await press('password-item-back');
+    expect(harness.nav().top.name).toBe('vault');
+  });
+
+  it('keeps the item it showed once the vault locks, with its values gone', async () => {
+    const { fake } = open(login);
+    act(() => fake.set({ vault: new Map() }));
+    expect(screen.getByText('Mail')).toBeTruthy();
+    reveal.mockRejectedValueOnce(new VaultLocked());
+    await press('secret-password-show');
+    expect(screen.getByText('Your passwords locked')).toBeTruthy();
   });
 
   it('copies a field the item lets it copy, and nothing else', async () => {

@@ -11,6 +11,7 @@ import {
   vaultList,
   type FakeVaultStore,
 } from '../../test-support/vaultStore';
+import type { VaultItem } from '../items';
 import { LocalLocked, localVault } from '../localVault';
 import { PhoneWritesNotOffered } from '../sessions';
 import { VaultEditScreen } from './VaultEditScreen';
@@ -152,9 +153,15 @@ describe('a new item', () => {
 });
 
 describe('editing', () => {
+  const editSynced = (item: VaultItem, listed: VaultItem[] = [item]) =>
+    edit(
+      { synced: { deviceId: WORK.deviceId, itemId: item.id } },
+      { vault: new Map([[WORK.deviceId, { list: vaultList(listed), expiresAt: now() + 60_000 }]]) },
+    );
+
   it('saves a synced login, keeping the secrets left empty', async () => {
     const item = vaultItem('m1', { title: 'Mail', fields: { username: 'asha' }, secretFields: ['password'] });
-    const { fake } = edit({ synced: { deviceId: WORK.deviceId, item } });
+    const { fake } = editSynced(item);
     expect(screen.getByText('Edit login')).toBeTruthy();
     expect(screen.getByText('Leave empty to keep the saved one.')).toBeTruthy();
     await press('form-save');
@@ -168,7 +175,7 @@ describe('editing', () => {
 
   it('words a save that got no answer as a person would, not as the HTTP client does', async () => {
     const item = vaultItem('m1', { title: 'Mail', fields: { username: 'asha' }, secretFields: ['password'] });
-    const { fake } = edit({ synced: { deviceId: WORK.deviceId, item } });
+    const { fake } = editSynced(item);
     fake.ops.updateSynced.mockRejectedValueOnce(new HttpNetworkError('timed out', true));
     await press('form-save');
     expect(screen.getByText('Not saved')).toBeTruthy();
@@ -176,6 +183,22 @@ describe('editing', () => {
       screen.getByText('Could not reach Nembra. Check your internet connection and try again.'),
     ).toBeTruthy();
     expect(screen.queryByText(/network request failed/)).toBeNull();
+  });
+
+  it.each([
+    ['no longer listed', [], 'This item is no longer in your vault'],
+    ['in a vault that locked', null, 'Your passwords locked'],
+  ])('offers nothing to edit for an item %s', async (_, listed, title) => {
+    const item = vaultItem('m1', { title: 'Mail' });
+    const { fake, harness } =
+      listed === null
+        ? edit({ synced: { deviceId: WORK.deviceId, itemId: 'm1' } })
+        : editSynced(item, listed);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByTestId('form-save')).toBeNull();
+    await press('password-item-back');
+    expect(harness.nav().top.name).toBe('vault');
+    expect(fake.ops.updateSynced).not.toHaveBeenCalled();
   });
 
   it('closes with the locked words when the phone-only item cannot be opened', async () => {

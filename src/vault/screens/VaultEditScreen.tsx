@@ -49,10 +49,13 @@ import {
   validateForm,
   withoutErrors,
   type EditorForm,
+  type EditorParams,
   type Keep,
   type SaveNotice,
 } from './editorModel';
 import { KeepOption } from './EditorParts';
+import { NotShownScreen } from './ItemParts';
+import { listedItem } from './itemModel';
 import { doneWords, messageOf, writeTook } from './failures';
 import { Body, Button, Chips, Field, Header, IconButton, Notice, Screen, space, useShowToast } from './kit';
 import { lookupItems } from './localItemModel';
@@ -60,7 +63,21 @@ import { ScrollTarget, useScrollTargets } from './scrollTargets';
 import { ServerSection } from './ServerSection';
 import { useMounted } from './VaultPieces';
 
-export function VaultEditScreen(params: ScreenProps<'vaultEdit'>) {
+/**
+ * "vaultEdit": a synced item is edited as the account's open vault lists it when the editor opens; one the vault
+ * no longer lists, or a vault that locked, leaves nothing to edit.
+ */
+export function VaultEditScreen({ synced, ...params }: ScreenProps<'vaultEdit'>) {
+  const store = useStore();
+  const [target] = useState(() =>
+    synced === undefined ? null : listedItem(store.vault.get(synced.deviceId), synced.itemId),
+  );
+  if (synced === undefined || target === null) return <ItemEditor {...params} />;
+  if (typeof target === 'string') return <NotShownScreen why={target} title="Edit" />;
+  return <ItemEditor {...params} synced={{ deviceId: synced.deviceId, item: target.item }} />;
+}
+
+function ItemEditor(params: EditorParams & { deviceId?: string }) {
   const store = useStore();
   const nav = useNav();
   const show = useShowToast();

@@ -123,12 +123,6 @@ export function ProfileBadge({ item, words }: { item: VaultItem; words: string }
   );
 }
 
-/** The current copy of an item: the one with its id in the account's current list, else the item given. */
-export function useCurrentItem(deviceId: string, item: VaultItem): VaultItem {
-  const store = useStore();
-  return store.vault.get(deviceId)?.list.items.find((candidate) => candidate.id === item.id) ?? item;
-}
-
 export function FavouriteStar({
   deviceId,
   item,
@@ -141,17 +135,16 @@ export function FavouriteStar({
   const store = useStore();
   const p = useTheme();
   const show = useShowToast();
-  const current = useCurrentItem(deviceId, item);
   const [busy, setBusy] = useState(false);
   const account = store.accounts.find((candidate) => candidate.deviceId === deviceId);
-  if (account === undefined || current.favourite === null) return null;
-  const on = current.favourite;
+  if (account === undefined || item.favourite === null) return null;
+  const on = item.favourite;
   const press = async () => {
     if (busy) return;
     setBusy(true);
     haptic.select();
     try {
-      await store.setFavourite(account, current, !on);
+      await store.setFavourite(account, item, !on);
     } catch (error) {
       show(messageOf(error), 'star');
     } finally {
@@ -162,7 +155,7 @@ export function FavouriteStar({
     <IconButton
       icon={on ? 'starFilled' : 'star'}
       color={on ? p.warning : p.textSubtle}
-      label={on ? `Remove ${current.title} from favourites` : `Add ${current.title} to favourites`}
+      label={on ? `Remove ${item.title} from favourites` : `Add ${item.title} to favourites`}
       onPress={() => void press()}
       testID={testID}
     />

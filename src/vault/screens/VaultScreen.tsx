@@ -152,7 +152,7 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
     } else if (account !== null && list !== null) {
       nav.push({
         name: 'passwordItem',
-        params: { deviceId: account.deviceId, item, shownAs: list.shownAs },
+        params: { deviceId: account.deviceId, itemId: item.id },
       });
     }
   };

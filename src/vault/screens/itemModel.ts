@@ -1,10 +1,38 @@
 import { CLEAR_AFTER, clearsInWords } from '../../core/clipboard';
 import { CARD_FIELDS, IDENTITY_FIELDS, type RevealedValue, type VaultItem, type VaultList } from '../items';
 import { localFieldLabel } from '../localVault';
-import { brandWords, cardNumberWords, maskedLast4 } from '../presentation';
+import { brandWords, cardNumberWords, maskedLast4, type ShownAs } from '../presentation';
+import type { VaultView } from '../sessions';
 
 /** How long a revealed value stays shown when the service gives it no validity of its own. */
 export const REVEAL_SHOWN_SECONDS = 30;
+
+/** Why an item screen shows no item to work with: its vault locked, or the item left the vault. */
+export type NotShown = 'locked' | 'gone';
+
+export const NOT_SHOWN_WORDS: { readonly [why in NotShown]: { title: string; text: string } } = {
+  locked: {
+    title: 'Your passwords locked',
+    text: 'Go back to the Vault and unlock it again with your fingerprint, face or screen lock.',
+  },
+  gone: {
+    title: 'This item is no longer in your vault',
+    text: 'It was moved to the trash or changed on another device. Go back to the Vault to see what it holds now.',
+  },
+};
+
+/**
+ * The item of that id in its account's open vault with the list's shown-as map; "gone" when the open list no
+ * longer holds it, "locked" when no list is open.
+ */
+export function listedItem(
+  view: VaultView | undefined,
+  itemId: string | undefined,
+): { item: VaultItem; shownAs: ShownAs } | NotShown {
+  if (view === undefined) return 'locked';
+  const item = view.list.items.find((candidate) => candidate.id === itemId);
+  return item === undefined ? 'gone' : { item, shownAs: view.list.shownAs };
+}
 
 /** A revealed value with the time (ms) its reveal arrived. */
 export interface ShownSecret extends RevealedValue {

@@ -1,0 +1,16 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { heldImports, type HeldImport } from '../heldImports';
+
+/**
+ * The import of `id` while it is held, of the kind the screen shows; null once it was let go. The import is let
+ * go when the screen showing it closes.
+ */
+export function useHeldImport<K extends HeldImport['kind']>(
+  id: string | undefined,
+  kind: K,
+): Extract<HeldImport, { kind: K }> | null {
+  const held = useSyncExternalStore(heldImports.subscribe, () => heldImports.get(id));
+  useEffect(() => () => heldImports.drop(id), [id]);
+  return held?.kind === kind ? (held as Extract<HeldImport, { kind: K }>) : null;
+}

@@ -1,0 +1,186 @@
+// The screen of a payment card: its details or its number asked for on their own, each confirmed, shown for
+// the time the service gives.
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from '../../state/StoreProvider';
+import { copyCode } from '../../core/clipboard';
+import { now as clockNow, useNow } from '../../core/clock';
+import { haptic } from '../../core/haptics';
+import { isUseOnly } from '../presentation';
+import { CardsSwitchedOff } from '../sessions';
+import { cancelled, messageOf } from './failures';
+import {
+  cardClosingText,
+  cardFields,
+  cardShownSeconds,
+  cardWords,
+  copiedToast,
+  secondsLeftOf,
+  stillShown,
+  type Revealed,
+} from './itemModel';
+import { Body, Button, Notice, Ring, Screen, radius, space, type, useShowToast, useTheme } from './kit';
+import { useCopyClears, useMounted } from './VaultPieces';
+import {
+  ItemHeader,
+  ItemStar,
+  OwnerHeader,
+  SyncedActions,
+  UseOnlyNotice,
+  useAccount,
+  useDropOnLeave,
+  type ItemProps,
+} from './ItemParts';
+
+export function CardItemScreen({ deviceId, item }: ItemProps) {
+  const store = useStore();
+  const now = useNow();
+  const show = useShowToast();
+  const p = useTheme();
+  const mounted = useMounted();
+  const [clears, noteClears] = useCopyClears();
+  const account = useAccount(deviceId);
+  const list = store.vault.get(deviceId)?.list ?? null;
+  const [switchedOff, setSwitchedOff] = useState(() => list?.cardsEnabled === false);
+  const [revealed, setRevealed] = useState<Revealed | null>(null);
+  const [running, setRunning] = useState<'show' | 'copy' | null>(null);
+  const useOnly = isUseOnly(item);
+  const seconds = cardShownSeconds(list);
+  const current = stillShown(revealed, now, seconds) ? revealed : null;
+  const words = cardWords(item, current);
+
+  if (revealed !== null && current === null) setRevealed(null);
+  const leaves = useDropOnLeave(deviceId, () => setRevealed(null));
+
+  const ask = async (action: 'show' | 'copy') => {
+    if (account === null || useOnly || running === action) return;
+    const mark = leaves.mark();
+    setRunning(action);
+    try {
+      const values = await store.revealCard(account, item, action === 'show' ? cardFields(item) : ['number']);
+      if (!mounted.current || !leaves.stillHere(mark)) return;
+      if (action === 'show') setRevealed({ values, at: clockNow() });
+      else {
+        const number = Object.hasOwn(values, 'number') ? values.number : undefined;
+        if (typeof number === 'string' && number !== '') {
+          const cleared = await copyCode(number);
+          noteClears(cleared);
+          haptic.tap();
+          show(copiedToast('Card number', cleared), 'copy');
+        }
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof CardsSwitchedOff) setSwitchedOff(true);
+      else if (!cancelled(error)) show(messageOf(error), 'lock');
+    } finally {
+      if (mounted.current) setRunning((held) => (held === action ? null : held));
+    }
+  };
+
+  const left = current === null ? 0 : secondsLeftOf(current, now, seconds);
+  let below: ReactNode;
+  if (useOnly) below = <UseOnlyNotice item={item} />;
+  else if (switchedOff) {
+    below = (
+      <Notice tone="neutral" icon="info" title="Not shown here">
+        Payment cards are switched off on your Nembra server. This card stays listed, and you can delete it in
+        your Nembra console.
+      </Notice>
+    );
+  } else {
+    below = (
+      <>
+        {current !== null ? (
+          <Button
+            label="Hide card details"
+            icon="eyeOff"
+            variant="outline"
+            onPress={() => setRevealed(null)}
+            testID="card-hide"
+          />
+        ) : (
+          <Button
+            label="Show card details"
+            icon="eye"
+            loading={running === 'show'}
+            onPress={() => void ask('show')}
+            testID="card-show"
+          />
+        )}
+        <Button
+          label="Copy number"
+          icon="copy"
+          variant="secondary"
+          loading={running === 'copy'}
+          onPress={() => void ask('copy')}
+          testID="card-copy"
+        />
+        <SyncedActions account={account} item={item} />
+        <Body small muted>
+          {cardClosingText(seconds, clears)}
+        </Body>
+      </>
+    );
+  }
+  return (
+    <Screen testID="card-item" header={<ItemHeader item={item} />}>
+      <View style={styles.body}>
+        <OwnerHeader
+          icon="card"
+          subtitle={useOnly ? 'Payment card' : 'Payment card · only you — never shared with an agent'}
+        />
+        <ItemStar deviceId={deviceId} item={item} />
+        <View
+          accessible
+          accessibilityLabel={words.label}
+          style={[styles.cardPanel, { backgroundColor: p.surfaceSunken, borderColor: p.border }]}
+        >
+          <View style={styles.cardHead}>
+            <Body style={styles.bold}>{words.brand}</Body>
+            {current !== null && (
+              <Ring
+                size={28}
+                fraction={left / seconds}
+                centre={String(left)}
+                label={`${left} seconds left`}
+              />
+            )}
+          </View>
+          <Text style={[type.title, styles.digits, { color: p.text }]}>{words.number}</Text>
+          <View style={styles.captions}>
+            {(
+              [
+                ['CARDHOLDER', words.cardholder],
+                ['EXPIRES', words.expires],
+                ['CVV', words.cvv],
+              ] as const
+            ).map(([caption, text]) => (
+              <View key={caption}>
+                <Body small muted>
+                  {caption}
+                </Body>
+                <Body>{text}</Body>
+              </View>
+            ))}
+          </View>
+        </View>
+        {below}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: space.md, paddingBottom: space.xl },
+  bold: { fontWeight: type.headline.fontWeight },
+  cardPanel: {
+    borderRadius: radius.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: space.lg,
+    gap: space.md,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  digits: { fontVariant: ['tabular-nums'] },
+  captions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xl },
+});
