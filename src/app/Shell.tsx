@@ -25,6 +25,7 @@ import { API_BASE, TRUSTED_APIS } from '../service/config';
 import { deviceIdOf, notificationTarget, shouldCheckOnOpen } from '../service/push';
 import { setCovered } from '../ui/frame/cover';
 import { useToast } from '../ui/frame/Toast';
+import { useLatest } from '../ui/hooks';
 import { LockScreen, PrivacyCover } from './lock/LockScreen';
 import { Navigator, useNav } from '../nav/Navigator';
 import type { Route } from '../nav/routes';
@@ -83,10 +84,7 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
   const lockedNow = useRef(locked);
   const waiting = useRef<Action[]>([]);
   const noted = useRef<NotedLeave | null>(null);
-  const latest = useRef(store);
-  useEffect(() => {
-    latest.current = store;
-  });
+  const latestRef = useLatest(store);
 
   const whenUnlocked = useCallback<WhenUnlocked>((action) => {
     if (lockedNow.current) waiting.current.push(action);
@@ -106,7 +104,7 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
   // Installed once; it reads the preferences at the moment an event arrives.
   useEffect(() => {
     const cover = (): void => {
-      const prefs = latest.current.prefs;
+      const prefs = latestRef.current.prefs;
       if (!(prefs.appLock || prefs.screenProtection)) return;
       // Sheets, toasts and questions sit above the cover: they go before the next frame is drawn.
       shutAbove(true);
@@ -170,7 +168,7 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
         });
         // A return from the system's sheet within its grace neither locks nor counts.
         if (leave.kind === 'handOver' && at >= leave.at - (leave.grace ?? 0) && at < leave.at) return;
-        const prefs = latest.current.prefs;
+        const prefs = latestRef.current.prefs;
         if (appLockEngaged(prefs) && shouldLock(prefs, leave.at, at, leave.grace)) {
           lockedNow.current = true;
           shutAbove(true);
@@ -179,14 +177,14 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
         setOpened((n) => n + 1);
       }
     });
-  }, []);
+  }, [latestRef]);
 
   // Engaging the lock drops what a locked app must not hold.
   useEffect(() => {
     if (!locked) return;
-    latest.current.lockEngaged();
+    latestRef.current.lockEngaged();
     heldImports.dropAll();
-  }, [locked]);
+  }, [locked, latestRef]);
 
   // While anything lies over the screens, the kit closes its sheets and drops its toast, and questions go.
   useEffect(() => {
@@ -236,10 +234,7 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
   const nav = useNav();
   const { show } = useToast();
   const store = useStore();
-  const latest = useRef({ nav, show, store });
-  useEffect(() => {
-    latest.current = { nav, show, store };
-  });
+  const latestRef = useLatest({ nav, show, store });
 
   const runCheckNow = useCheck();
   const check = useCallback(
@@ -254,7 +249,7 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
     handledOpen.current = opened;
     const piece = opened;
     whenUnlocked(() => {
-      const { nav: n, store: s } = latest.current;
+      const { nav: n, store: s } = latestRef.current;
       const facts = {
         checkOnOpen: s.prefs.checkOnOpen,
         onboarded: s.prefs.onboarded,
@@ -271,7 +266,7 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
       if (piece > 1) void s.refreshPush().catch(() => undefined);
       void s.checkRelease().catch(() => undefined);
     });
-  }, [opened, whenUnlocked, check]);
+  }, [opened, whenUnlocked, check, latestRef]);
 
   // A link that arrives while the person answers a request waits until they have seen how the answer went.
   const heldLink = useRef<Route | null>(null);
@@ -280,8 +275,8 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
     const held = heldLink.current;
     if (held === null || ANSWER_SCREENS.includes(topName)) return;
     heldLink.current = null;
-    latest.current.nav.push(held);
-  }, [topName]);
+    latestRef.current.nav.push(held);
+  }, [topName, latestRef]);
 
   const handleUrl = useCallback(
     (url: string) => {
@@ -291,7 +286,7 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
       whenUnlocked(() => {
         if (!ENROL_LINK.test(url)) return;
         const result = classifyScanned(url, API_BASE, TRUSTED_APIS);
-        const { nav: n, show: toast } = latest.current;
+        const { nav: n, show: toast } = latestRef.current;
         if (result.kind === 'nembra') {
           const route: Route = { name: 'linkConfirm', params: { link: result.link } };
           if (ANSWER_SCREENS.includes(n.topNow().name)) heldLink.current = route;
@@ -299,7 +294,7 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
         } else if (result.kind === 'invalid') toast(result.reason, 'alert');
       });
     },
-    [whenUnlocked],
+    [whenUnlocked, latestRef],
   );
 
   useEffect(() => {
@@ -312,7 +307,7 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
       whenUnlocked(() => check({ deviceId: target?.deviceId ?? null, requestId: target?.requestId ?? null }));
     });
     const offToken = push.onTokenChange(() => {
-      void latest.current.store.refreshPush().catch(() => undefined);
+      void latestRef.current.store.refreshPush().catch(() => undefined);
     });
     const offUrl = deepLinks.subscribe(handleUrl);
     return () => {
@@ -321,7 +316,7 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
       offToken();
       offUrl();
     };
-  }, [whenUnlocked, check, handleUrl]);
+  }, [whenUnlocked, check, handleUrl, latestRef]);
 
   // What launched the app is read once.
   const launchRead = useRef(false);

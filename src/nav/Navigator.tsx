@@ -5,9 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -17,6 +15,7 @@ import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react
 import { lifecycle } from '../platform/lifecycle';
 import { HoldClock } from '../core/clock';
 import { ScreenStateProvider } from '../ui/frame/screenState';
+import { useLatest } from '../ui/hooks';
 import { holdNav } from './heldNav';
 import type { Route } from './routes';
 import * as rules from './rules';
@@ -78,17 +77,14 @@ export function useRoute(): Route | null {
  */
 export function useBackGuard(guard: BackGuard): void {
   const scope = useContext(EntryContext);
-  const latest = useRef(guard);
-  useLayoutEffect(() => {
-    latest.current = guard;
-  });
+  const guardRef = useLatest(guard);
   const key = scope?.key;
   const setGuard = scope?.setGuard;
   useEffect(() => {
     if (key === undefined || !setGuard) return undefined;
-    setGuard(key, () => latest.current());
+    setGuard(key, () => guardRef.current());
     return () => setGuard(key, null);
-  }, [key, setGuard]);
+  }, [key, setGuard, guardRef]);
 }
 
 /**

@@ -1,6 +1,6 @@
 // Screens and the app root reach the one check runner through this hook: it hands the runner the store's
 // check and the latest navigation and toasts at the moment a check is started.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { checkRunner, type CheckOptions } from '../approvals/checkRunner';
 import type { CheckResult } from '../approvals/check';
@@ -9,6 +9,7 @@ import { now } from '../core/clock';
 import { haptic } from '../core/haptics';
 import { withdrawPrompts } from '../service/push';
 import { useToast } from '../ui/frame/Toast';
+import { useLatest } from '../ui/hooks';
 import { useNav, type Nav } from '../nav/Navigator';
 import { useStore } from './StoreProvider';
 import type { Store } from './store';
@@ -40,12 +41,12 @@ export function useCheck(): RunCheck {
   const nav = useNav();
   const { show } = useToast();
   const store = useStore();
-  const latest = useRef({ nav, show, store });
-  useEffect(() => {
-    latest.current = { nav, show, store };
-  });
-  return useCallback((options?: CheckOptions) => {
-    const { nav: n, show: toast, store: s } = latest.current;
-    return runCheck(options, s, n, toast);
-  }, []);
+  const latestRef = useLatest({ nav, show, store });
+  return useCallback(
+    (options?: CheckOptions) => {
+      const { nav: n, show: toast, store: s } = latestRef.current;
+      return runCheck(options, s, n, toast);
+    },
+    [latestRef],
+  );
 }

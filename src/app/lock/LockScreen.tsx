@@ -8,6 +8,7 @@ import { openingFaceNote, unlockApp } from '../../service/signer';
 import { Logo } from '../../ui/brand/Logo';
 import { Button } from '../../ui/components/buttons';
 import { useInsets } from '../../ui/frame/layout';
+import { useLatest } from '../../ui/hooks';
 import { space, type, TITLE_MAX_SCALE, useTheme, type Palette } from '../../ui/theme/theme';
 
 export const LOCK_WORDS = {
@@ -41,10 +42,7 @@ export function LockScreen({ onUnlock, prompt }: LockScreenProps) {
   const running = useRef(false);
   const frame = useRef<View>(null);
   const title = useRef<Text>(null);
-  const latestOnUnlock = useRef(onUnlock);
-  useEffect(() => {
-    latestOnUnlock.current = onUnlock;
-  });
+  const onUnlockRef = useLatest(onUnlock);
 
   // Focus comes to the lock screen as it comes up, away from whatever was focused beneath it.
   useEffect(() => {
@@ -85,9 +83,9 @@ export function LockScreen({ onUnlock, prompt }: LockScreenProps) {
     }
     running.current = false;
     setBusy(false);
-    if (outcome === 'open') latestOnUnlock.current();
+    if (outcome === 'open') onUnlockRef.current();
     else setFailed(true);
-  }, []);
+  }, [onUnlockRef]);
 
   useEffect(() => {
     if (!prompt || !noteSettled || prompted) return undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 
 import { useIsFocused, useNav, type ScreenProps } from '../../nav';
@@ -15,6 +15,7 @@ import { Notice, TrustNote } from '../../ui/components/messages';
 import { EmptyState, ErrorState, SkeletonRows } from '../../ui/components/states';
 import { Body, SectionLabel } from '../../ui/components/text';
 import { Header, Screen } from '../../ui/frame/Screen';
+import { useLatest } from '../../ui/hooks';
 import { Chips } from '../../ui/inputs/Chips';
 import { Segmented } from '../../ui/inputs/Segmented';
 import { PlaceNote } from './PlaceNote';
@@ -105,23 +106,23 @@ export function AccountActivity({ account, picker, header }: AccountActivityProp
   const [days, setDays] = useState<7 | 30>(7);
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const started = useRef(!start.read);
-  const latest = useRef({ account, readActivity: store.readActivity });
-  useEffect(() => {
-    latest.current = { account, readActivity: store.readActivity };
-  });
+  const latestRef = useLatest({ account, readActivity: store.readActivity });
 
-  const read = () =>
-    latest.current.readActivity(latest.current.account).then(
-      (record) => setView({ phase: 'ready', record, readAt: clockNow() }),
-      (error: unknown) => setView(phaseOfFailure(error)),
-    );
+  const read = useCallback(
+    () =>
+      latestRef.current.readActivity(latestRef.current.account).then(
+        (record) => setView({ phase: 'ready', record, readAt: clockNow() }),
+        (error: unknown) => setView(phaseOfFailure(error)),
+      ),
+    [latestRef],
+  );
 
   useEffect(() => {
     if (started.current || !focused) return;
     started.current = true;
     void read();
     // The one read of a view that found nothing in the store, when it is first shown.
-  }, [focused]);
+  }, [focused, read]);
 
   const refreshingNow = useRef(false);
   const onRefresh = () => {

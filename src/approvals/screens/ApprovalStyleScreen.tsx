@@ -11,6 +11,7 @@ import { Notice } from '../../ui/components/messages';
 import { Body, SectionLabel } from '../../ui/components/text';
 import { Header, Screen } from '../../ui/frame/Screen';
 import { useToast } from '../../ui/frame/Toast';
+import { useLatest } from '../../ui/hooks';
 import { Segmented } from '../../ui/inputs/Segmented';
 import { space, type, useTheme, type Palette } from '../../ui/theme/theme';
 import {
@@ -43,12 +44,9 @@ export function ApprovalStyleScreen({ deviceId }: ScreenProps<'approvalStyle'>) 
   // Every read asks for the phone's prompt, so a store reload that hands out a fresh but equal record of the
   // account must not read again: only a change of what the service sees, or "Try again", does.
   const identity = readIdentity(account);
-  const latestAccount = useRef(account);
+  const accountRef = useLatest(account);
   useEffect(() => {
-    latestAccount.current = account;
-  });
-  useEffect(() => {
-    const reading = latestAccount.current;
+    const reading = accountRef.current;
     if (!reading) return undefined;
     let live = true;
     setState({ phase: 'loading' });
@@ -59,10 +57,10 @@ export function ApprovalStyleScreen({ deviceId }: ScreenProps<'approvalStyle'>) 
     return () => {
       live = false;
     };
-  }, [identity, attempt]);
+  }, [identity, attempt, accountRef]);
 
   const choose = async (row: StyleRow, style: ApprovalStyle) => {
-    const choosing = latestAccount.current;
+    const choosing = accountRef.current;
     if (!picksNew(row, style, sendingNow.current, choosing !== null) || !choosing) return;
     sendingNow.current = true;
     setSending(true);

@@ -1,10 +1,11 @@
 // The confirmation before a report: what it does and what it does not, over a dimmed backdrop.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/components/buttons';
 import { useCovered } from '../../ui/frame/cover';
 import { SheetFrame } from '../../ui/frame/SheetFrame';
+import { useLatest } from '../../ui/hooks';
 import { Icon } from '../../ui/icons/Icon';
 import { space, type, useTheme } from '../../ui/theme/theme';
 import { REPORT_CONFIRM, REPORT_LIMITS, type ReportKind } from '../reports';
@@ -25,14 +26,11 @@ export function ReportSheet({ kind, visible, running, onReport, onCancel }: Repo
   // Nothing of a report stays on screen behind the lock screen or the privacy cover: the question goes as
   // cancelled, as every other one does. One already sent runs on and shows its result after the unlock.
   const covered = useCovered();
-  const latestCancel = useRef(onCancel);
-  useEffect(() => {
-    latestCancel.current = onCancel;
-  });
+  const cancelRef = useLatest(onCancel);
   const cancelled = covered && visible && !running;
   useEffect(() => {
-    if (cancelled) latestCancel.current();
-  }, [cancelled]);
+    if (cancelled) cancelRef.current();
+  }, [cancelled, cancelRef]);
   const words = REPORT_CONFIRM[kind];
   return (
     <SheetFrame

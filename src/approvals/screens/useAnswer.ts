@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { useReplaceSelf, type Route } from '../../nav';
 import type { Store } from '../../state/store';
@@ -6,6 +6,7 @@ import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import type { AnswerOutcome } from '../../service/outcomes';
+import { useLatest } from '../../ui/hooks';
 import type { PendingItem } from '../check';
 import { secondsToExpiry } from '../words';
 import {
@@ -65,17 +66,14 @@ export function useAnswer<K>(screen: AnswerScreen, item: PendingItem | undefined
   const now = useNow();
   const [busy, setBusy] = useState<K | null>(null);
   const [message, setMessage] = useState<AnswerOutcome | null>(null);
-  const latest = useRef<Latest>({ store, replaceSelf, item });
-  useLayoutEffect(() => {
-    latest.current = { store, replaceSelf, item };
-  });
+  const latestRef = useLatest<Latest>({ store, replaceSelf, item });
 
   // Made on first use, in an event or effect, and kept for the screen's life.
   const made = useRef<AnswerController<K> | null>(null);
   const controller = useCallback(() => {
-    made.current ??= createAnswerController<K>(screen, hooksOver(latest, setBusy, setMessage));
+    made.current ??= createAnswerController<K>(screen, hooksOver(latestRef, setBusy, setMessage));
     return made.current;
-  }, [screen]);
+  }, [screen, latestRef]);
   const send = useCallback<AnswerController<K>['send']>(
     (key, work) => controller().send(key, work),
     [controller],

@@ -33,6 +33,7 @@ import { RowGroup } from '../../ui/components/containers';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
 import { useToast } from '../../ui/frame/Toast';
+import { useLatest } from '../../ui/hooks';
 import { Icon } from '../../ui/icons/Icon';
 import { Row } from '../../ui/rows/Row';
 import { Segmented } from '../../ui/inputs/Segmented';
@@ -85,10 +86,7 @@ async function ownerConfirms(message: string): Promise<boolean> {
 /** The on-showing reads: each stores its own answer when it comes. */
 function useShowingReads(focused: boolean, openWith: Prefs['openWith'], store: Store) {
   // The store's operations are new with every change of the store: the reads follow only focus and `openWith`.
-  const latest = useRef(store);
-  useEffect(() => {
-    latest.current = store;
-  });
+  const storeRef = useLatest(store);
   const [lockPossible, setLockPossible] = useState(true);
   const [methods, setMethods] = useState<UnlockMethods | null>(null);
   const [keysToMove, setKeysToMove] = useState(0);
@@ -111,8 +109,8 @@ function useShowingReads(focused: boolean, openWith: Prefs['openWith'], store: S
       .then((m) => setMethods(m ?? FALLBACK_METHODS))
       .catch(() => setMethods(FALLBACK_METHODS));
     readKeysToMove().then(setKeysToMove, () => setKeysToMove(0));
-    void latest.current.refreshPush().catch(() => undefined);
-  }, [focused, openWith]);
+    void storeRef.current.refreshPush().catch(() => undefined);
+  }, [focused, openWith, storeRef]);
 
   return { lockPossible, methods, keysToMove, rereadKeys };
 }
@@ -135,10 +133,7 @@ export function SettingsScreen() {
   const movingRef = useRef(false);
   // Every change goes through `savedPrefs`, so a refused one is put back and said.
   const setPrefs = (part: Partial<Prefs>) => savedPrefs(store, part, toast.show);
-  const latestStore = useRef(store);
-  useEffect(() => {
-    latestStore.current = store;
-  });
+  const storeRef = useLatest(store);
 
   // A location permission withdrawn in the phone's settings turns the check off the next time this shows.
   useEffect(() => {
@@ -147,7 +142,7 @@ export function SettingsScreen() {
     void coarseLocationAllowed().then((allowed) => {
       if (current && !allowed) {
         // The note follows the save, as every other note does; a failed save says so instead.
-        void savedPrefs(latestStore.current, { useLocation: false }, toast.show).then((ok) => {
+        void savedPrefs(storeRef.current, { useLocation: false }, toast.show).then((ok) => {
           if (ok) setOffNote(LOCATION_WORDS.denied);
         });
       }
@@ -155,7 +150,7 @@ export function SettingsScreen() {
     return () => {
       current = false;
     };
-  }, [focused, prefs.useLocation, toast]);
+  }, [focused, prefs.useLocation, toast, storeRef]);
 
   async function onAppLock(on: boolean) {
     const message = lockChangePrompt(on, lockPossible);

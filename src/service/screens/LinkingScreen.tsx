@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBackGuard, useNav, useReplaceSelf, type ScreenProps } from '../../nav';
@@ -14,6 +14,7 @@ import { Card } from '../../ui/components/containers';
 import { Body, Title } from '../../ui/components/text';
 import { hostOf } from '../../ui/format';
 import { Header, Screen } from '../../ui/frame/Screen';
+import { useLatest } from '../../ui/hooks';
 import { space } from '../../ui/theme/theme';
 import {
   fromSignIn,
@@ -42,10 +43,7 @@ export function LinkingScreen({ link }: ScreenProps<'linking'>) {
   const ran = useRef(-1);
   // An earlier try got no sure answer: the service may have linked this phone with the code already.
   const unsureBefore = useRef(false);
-  const linkOf = useRef(store.link);
-  useLayoutEffect(() => {
-    linkOf.current = store.link;
-  });
+  const linkRef = useLatest(store.link);
 
   const signIn = fromSignIn(link);
   const host = link ? hostOf(link.api) : '';
@@ -62,7 +60,7 @@ export function LinkingScreen({ link }: ScreenProps<'linking'>) {
       enrolledLevel: () => prompt.enrolledLevel(),
       deviceName: () => device.deviceName(),
       modelName: () => device.modelName(),
-      link: (l, name, onStep) => linkOf.current(l, name, onStep),
+      link: (l, name, onStep) => linkRef.current(l, name, onStep),
       step: setStep,
     }).then((result) => {
       if (result.kind === 'linked') {
@@ -75,7 +73,7 @@ export function LinkingScreen({ link }: ScreenProps<'linking'>) {
       setProblem(linkProblem(result.failure, signIn, unsureBefore.current));
       if (outcomeUnknown(result.failure)) unsureBefore.current = true;
     });
-  }, [attempt, link, signIn, replaceSelf]);
+  }, [attempt, link, signIn, replaceSelf, linkRef]);
 
   useBackGuard(() => running);
 

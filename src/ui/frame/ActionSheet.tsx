@@ -5,10 +5,11 @@
 // background, when `closeAllSheets()` is called, and when the kit is covered by the lock screen or the privacy
 // cover (`setCovered`, ./cover). Once closed that way it stays hidden even if its caller keeps `visible` on,
 // until the caller turns it off and on again, so a sheet naming a code can never be used behind the lock.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lifecycle } from '../../platform/lifecycle';
+import { useLatest } from '../hooks';
 import { Icon, type IconName } from '../icons/Icon';
 import { space, type, useTheme } from '../theme/theme';
 import { isCovered, subscribeCovered, useCovered } from './cover';
@@ -52,17 +53,14 @@ export function ActionSheet({ visible, onClose, title, subtitle, actions, testID
     setWasVisible(visible);
     if (!visible) setDismissed(false);
   }
-  const latestClose = useRef(onClose);
-  useEffect(() => {
-    latestClose.current = onClose;
-  });
+  const closeRef = useLatest(onClose);
 
   useEffect(() => {
     if (!visible) return undefined;
     const close = () => {
       openSheets.delete(close);
       setDismissed(true);
-      latestClose.current();
+      closeRef.current();
     };
     if (isCovered()) {
       close();
@@ -80,7 +78,7 @@ export function ActionSheet({ visible, onClose, title, subtitle, actions, testID
       stopCover();
       stopLifecycle();
     };
-  }, [visible]);
+  }, [visible, closeRef]);
 
   const shown = visible && !dismissed && !covered;
 

@@ -1,6 +1,6 @@
 // What the three item screens share: the header, the favourite line, the owner line, the use-only notice, the
 // owner's actions, and the drop of shown values when the person leaves.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from '../../state/StoreProvider';
 import { useNav } from '../../nav';
@@ -9,6 +9,7 @@ import type { LinkedAccount } from '../../core/types';
 import { alert } from '../../platform/alert';
 import { lifecycle } from '../../platform/lifecycle';
 import { urlOpener } from '../../platform/urlOpener';
+import { useLatest } from '../../ui/hooks';
 import type { VaultItem } from '../items';
 import { SHARE_WORDS, consoleShareUrl, isOwnItem } from '../presentation';
 import { profileLine } from '../profiles';
@@ -52,7 +53,7 @@ interface Leaves {
  * across either arrives too late and is dropped as well.
  */
 export function useDropOnLeave(deviceId: string, drop: () => void): Leaves {
-  const latest = useRef(drop);
+  const dropRef = useLatest(drop);
   const [leaves] = useState(() => {
     let count = 0;
     return {
@@ -61,17 +62,14 @@ export function useDropOnLeave(deviceId: string, drop: () => void): Leaves {
       stillHere: (mark: number) => count === mark && lifecycle.currentState() === 'active',
     };
   });
-  useEffect(() => {
-    latest.current = drop;
-  });
   useEffect(
     () =>
       lifecycle.subscribe((state) => {
         if (state === 'active') return;
         leaves.left();
-        latest.current();
+        dropRef.current();
       }),
-    [leaves],
+    [leaves, dropRef],
   );
   const held = useStore().vault.has(deviceId);
   const [wasHeld, setWasHeld] = useState(held);

@@ -12,6 +12,7 @@ import { haptic } from '../../core/haptics';
 import { savedPrefs } from '../../home/screens/settingsModel';
 import { lifecycle } from '../../platform/lifecycle';
 import { useToast } from '../../ui/frame/Toast';
+import { useLatest } from '../../ui/hooks';
 import type { VaultItem } from '../items';
 import { ownPromptRunning } from '../ownPrompts';
 import { copyField, healthWord } from '../presentation';
@@ -104,15 +105,12 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
   }, [unlocked]);
 
   // The lock on leaving reads the account in use at that moment.
-  const latest = useRef({ store, account });
-  useEffect(() => {
-    latest.current = { store, account };
-  });
+  const latestRef = useLatest({ store, account });
   const lock = useCallback(() => {
-    const { store: current, account: inUse } = latest.current;
+    const { store: current, account: inUse } = latestRef.current;
     if (inUse !== null) current.lockVault(inUse);
     else current.lockLocal();
-  }, []);
+  }, [latestRef]);
   useEffect(
     () =>
       lifecycle.subscribe((state) => {
