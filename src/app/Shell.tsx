@@ -1,7 +1,7 @@
 // The shell: whether the app is locked or covered, what waits for the unlock, and the listener for everything
 // that reaches the app from outside (notifications, push tokens, links, returns to the foreground).
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { waitingLabel } from '../approvals/words';
 import { heldImports } from '../codes/heldImports';
@@ -18,6 +18,7 @@ import {
 import { appLockEngaged, leftAtOnLeaving, returnTime, shouldLock } from '../core/prefs';
 import { shutAlerts } from '../platform/alert';
 import { deepLinks } from '../platform/deepLinks';
+import { device } from '../platform/device';
 import { lifecycle } from '../platform/lifecycle';
 import { push } from '../platform/push';
 import { SIGN_IN_RETURN, signInOpen } from '../service/browserSignIn';
@@ -210,7 +211,7 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
         accessibilityElementsHidden={hidden}
         importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
         aria-hidden={hidden}
-        {...(Platform.OS === 'web' ? ({ inert: hidden } as object) : null)}
+        {...(device.drawsInPage() ? ({ inert: hidden } as object) : null)}
       >
         <Navigator initial={first} render={render} tabBar={tabBar} backBlocked={locked || covered}>
           <OutsideEvents whenUnlocked={whenUnlocked} opened={opened} />

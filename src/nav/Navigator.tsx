@@ -10,8 +10,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Animated, BackHandler, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Easing, StyleSheet, View } from 'react-native';
 
+import { device } from '../platform/device';
 import { lifecycle } from '../platform/lifecycle';
 import { HoldClock } from '../core/clock';
 import { ScreenStateProvider } from '../ui/frame/screenState';
@@ -112,7 +113,7 @@ function Slide({ marked, children }: { marked: boolean; children: ReactNode }) {
       toValue: 1,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: device.animatesNatively(),
     }).start();
     // Only the first drawing slides.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,8 +1,9 @@
 // The lock screen over the app while it is locked, and the privacy cover while it is away.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { afterUnlockError } from '../../core/prefs';
+import { device } from '../../platform/device';
 import { time } from '../../platform/time';
 import { openingFaceNote, unlockApp } from '../../service/signer';
 import { Logo } from '../../ui/brand/Logo';
@@ -46,7 +47,7 @@ export function LockScreen({ onUnlock, prompt }: LockScreenProps) {
 
   // Focus comes to the lock screen as it comes up, away from whatever was focused beneath it.
   useEffect(() => {
-    if (Platform.OS === 'web') {
+    if (device.drawsInPage()) {
       (frame.current as unknown as { focus?: () => void } | null)?.focus?.();
     } else if (title.current) {
       AccessibilityInfo.sendAccessibilityEvent(title.current, 'focus');
@@ -105,7 +106,7 @@ export function LockScreen({ onUnlock, prompt }: LockScreenProps) {
       // Announced as a modal dialog named by its title; the browser allows aria-modal on a dialog alone.
       role="dialog"
       aria-labelledby={TITLE_ID}
-      {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : null)}
+      {...(device.drawsInPage() ? { tabIndex: -1 as const } : null)}
       style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom + space.lg }]}
     >
       <View style={styles.middle}>
@@ -165,7 +166,7 @@ function makeStyles(p: Palette) {
       backgroundColor: p.bg,
       paddingHorizontal: space.lg,
       // Focused as it comes up, so that Tab starts here; the screen itself needs no ring.
-      ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+      ...(device.drawsInPage() ? ({ outlineStyle: 'none' } as object) : null),
     },
     middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
     title: { ...type.title, color: p.text, textAlign: 'center' },

@@ -6,4 +6,7 @@ export const device: DeviceInfo = {
   modelName: () => service('device').modelName(),
   canPullToRefresh: () => service('device').canPullToRefresh(),
   keepsSecrets: () => service('device').keepsSecrets(),
+  drawsInPage: () => service('device').drawsInPage(),
+  animatesNatively: () => service('device').animatesNatively(),
+  shrinksTextToFit: () => service('device').shrinksTextToFit(),
 };

@@ -7,4 +7,7 @@ export const nativeDevice: DeviceInfo = {
   modelName: () => Device.modelName ?? null,
   canPullToRefresh: () => true,
   keepsSecrets: () => true,
+  drawsInPage: () => false,
+  animatesNatively: () => true,
+  shrinksTextToFit: () => true,
 } satisfies DeviceInfo;

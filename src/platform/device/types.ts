@@ -10,4 +10,13 @@ export interface DeviceInfo {
    * at a secure address: https, or this computer's own).
    */
   keepsSecrets(): boolean;
+  /**
+   * Whether the screens are drawn into a web page rather than as the phone's own views: the page takes focus,
+   * outlines and `inert` from its elements, moves itself for its keyboard and announces through a live region.
+   */
+  drawsInPage(): boolean;
+  /** Whether an animation can run on the native driver, off the JavaScript thread. */
+  animatesNatively(): boolean;
+  /** Whether a line of text can shrink to fit its width; where it cannot, it would be cut off instead. */
+  shrinksTextToFit(): boolean;
 }

@@ -17,4 +17,8 @@ export const webDevice: DeviceInfo = {
   canPullToRefresh: () => false,
   // A page at a plain http address that is not this computer gets no WebCrypto: nothing could be kept.
   keepsSecrets: () => typeof globalThis.crypto?.subtle?.generateKey === 'function',
+  drawsInPage: () => true,
+  // react-native-web has no native driver: it runs every animation in JavaScript.
+  animatesNatively: () => false,
+  shrinksTextToFit: () => false,
 } satisfies DeviceInfo;

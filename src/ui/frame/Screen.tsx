@@ -1,14 +1,8 @@
 // The frame every screen is drawn in. Header is offered here too, since the two always go together.
 import type { ReactElement, ReactNode, Ref } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
+import { device } from '../../platform/device';
 import { space, useTheme } from '../theme/theme';
 import { TOAST_ROOM, useInsets } from './layout';
 import { useTabBarShown } from './screenState';
@@ -60,7 +54,7 @@ export function Screen({
   return (
     <KeyboardAvoidingView
       // The browser resizes the page for its own keyboard; on the phone the frame lifts itself.
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      behavior={device.drawsInPage() ? undefined : 'padding'}
       testID={testID}
       style={[styles.frame, { backgroundColor: p.bg, paddingTop: insets.top }]}
     >
@@ -73,7 +67,7 @@ export function Screen({
           keyboardShouldPersistTaps="handled"
           // In the browser a body with nothing to press must still take the keyboard's focus, or a keyboard
           // user could not scroll what runs below the fold.
-          focusable={Platform.OS === 'web'}
+          focusable={device.drawsInPage()}
           refreshControl={refreshControl}
           contentContainerStyle={[sides, grow && styles.grow, { paddingBottom: endRoom }]}
         >

@@ -11,8 +11,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, Text, View } from 'react-native';
 
+import { device } from '../../platform/device';
 import { time } from '../../platform/time';
 import type { TimerHandle } from '../../platform/time/types';
 import { Icon, type IconName } from '../icons/Icon';
@@ -60,7 +61,6 @@ export function useToast(): { show: ShowToast } {
   return useMemo(() => ({ show }), [show]);
 }
 
-const USE_NATIVE = Platform.OS === 'ios' || Platform.OS === 'android';
 const RISE = 8;
 
 export function ToastProvider({ children }: { children?: ReactNode }) {
@@ -100,9 +100,17 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
       setToast({ message: String(message), icon, serial: serial.current });
       AccessibilityInfo.announceForAccessibility(String(message));
       shown.stopAnimation();
-      Animated.timing(shown, { toValue: 1, duration: TOAST_IN_MS, useNativeDriver: USE_NATIVE }).start();
+      Animated.timing(shown, {
+        toValue: 1,
+        duration: TOAST_IN_MS,
+        useNativeDriver: device.animatesNatively(),
+      }).start();
       timer.current = time.setTimeout(() => {
-        Animated.timing(shown, { toValue: 0, duration: TOAST_OUT_MS, useNativeDriver: USE_NATIVE }).start();
+        Animated.timing(shown, {
+          toValue: 0,
+          duration: TOAST_OUT_MS,
+          useNativeDriver: device.animatesNatively(),
+        }).start();
         // The end of the fade-out is timed here rather than by the animation's callback, which a native-driven
         // animation may deliver late or not at all; a show in between cancels it.
         timer.current = time.setTimeout(() => {
@@ -131,7 +139,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     <ToastContext.Provider value={show}>
       <ClearanceContext.Provider value={setRoom}>{children}</ClearanceContext.Provider>
       {toast ? <ToastView toast={toast} shown={shown} clearance={clearance} /> : null}
-      {Platform.OS === 'web' ? (
+      {device.drawsInPage() ? (
         // The browser has no announcement call; a polite live region that stays in the page carries the words.
         <Text accessibilityLiveRegion="polite" style={styles.offscreen} testID="toast-announcement">
           {toast ? (toast.serial % 2 === 0 ? `${toast.message}\u200B` : toast.message) : ''}

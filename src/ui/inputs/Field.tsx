@@ -1,7 +1,6 @@
 // A labelled text input with its error and hint under it.
 import { useId, useState, type ReactNode } from 'react';
 import {
-  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -11,6 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { device } from '../../platform/device';
 import { useCovered } from '../frame/cover';
 import { Icon } from '../icons/Icon';
 import { radius, space, type, useTheme } from '../theme/theme';
@@ -99,7 +99,14 @@ export function Field({
           accessibilityHint={fieldHint(error, hint)}
           {...web}
           {...focus.handlers}
-          style={[type.body, mono && type.key, styles.input, { color: p.text }, style]}
+          style={[
+            type.body,
+            mono && type.key,
+            styles.input,
+            device.drawsInPage() && PAGE_INPUT,
+            { color: p.text },
+            style,
+          ]}
         />
         {right}
       </View>
@@ -154,12 +161,15 @@ export function SearchBox({ label, right, testID, ...input }: SearchBoxProps) {
         testID={testID}
         accessibilityLabel={label}
         {...focus.handlers}
-        style={[type.body, styles.input, { color: p.text }]}
+        style={[type.body, styles.input, device.drawsInPage() && PAGE_INPUT, { color: p.text }]}
       />
       {right}
     </View>
   );
 }
+
+// The page rings a focused input itself; the field's own border already shows the focus.
+const PAGE_INPUT = { outlineStyle: 'none' } as object;
 
 const styles = StyleSheet.create({
   column: { gap: space.xs },
@@ -178,6 +188,5 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     paddingVertical: space.sm,
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
 });

@@ -1,6 +1,7 @@
 // One authenticator code: who it is for, the grouped digits, and the countdown of its period.
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { device } from '../../platform/device';
 import { Avatar } from '../components/identity';
 import { spokenCode, groupCode } from '../format';
 import { useCovered } from '../frame/cover';
@@ -9,10 +10,6 @@ import { DIGITS_MAX_SCALE, space, type, useTheme } from '../theme/theme';
 import { CountdownRing } from './CountdownRing';
 import { HIDDEN } from './hidden';
 import { RowFrame } from './RowFrame';
-
-// Phones shrink a code that does not fit its line; a browser cannot, and would cut digits off rather than
-// shrink, so there the code wraps instead.
-const ONE_LINE = Platform.OS === 'web' ? undefined : 1;
 
 export interface CodeRowProps {
   issuer: string;
@@ -91,7 +88,9 @@ export function CodeRow({
         <Text
           testID={testID ? `${testID}-code` : undefined}
           maxFontSizeMultiplier={DIGITS_MAX_SCALE}
-          numberOfLines={ONE_LINE}
+          // Phones shrink a code that does not fit its line; a browser cannot, and would cut digits off rather
+          // than shrink, so there the code wraps instead.
+          numberOfLines={device.shrinksTextToFit() ? 1 : undefined}
           adjustsFontSizeToFit
           minimumFontScale={0.6}
           style={[compact ? type.codeSmall : type.code, { color: urgent ? p.danger : p.primary }]}
