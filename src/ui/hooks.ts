@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /**
  * The value of the last render, for a callback or subscription that outlives it: a lock on leaving, a store
@@ -11,4 +11,25 @@ export function useLatest<T>(value: T): RefObject<T> {
     latest.current = value;
   });
   return latest;
+}
+
+/**
+ * A press whose work must not run twice at once: a press while the work runs is dropped, even one that comes
+ * before the screen has drawn itself busy. `busy` is there for the button's spinner or the screen's back guard.
+ */
+export function useBusyPress(): { busy: boolean; press: (work: () => unknown) => Promise<void> } {
+  const [busy, setBusy] = useState(false);
+  const runningRef = useRef(false);
+  const press = useCallback(async (work: () => unknown) => {
+    if (runningRef.current) return;
+    runningRef.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      runningRef.current = false;
+      setBusy(false);
+    }
+  }, []);
+  return { busy, press };
 }

@@ -15,7 +15,7 @@ import { Notice, TrustNote } from '../../ui/components/messages';
 import { EmptyState, ErrorState, SkeletonRows } from '../../ui/components/states';
 import { Body, SectionLabel } from '../../ui/components/text';
 import { Header, Screen } from '../../ui/frame/Screen';
-import { useLatest } from '../../ui/hooks';
+import { useBusyPress, useLatest } from '../../ui/hooks';
 import { Chips } from '../../ui/inputs/Chips';
 import { Segmented } from '../../ui/inputs/Segmented';
 import { PlaceNote } from './PlaceNote';
@@ -102,7 +102,7 @@ export function AccountActivity({ account, picker, header }: AccountActivityProp
     startPhase(store.activityCache[account.deviceId], store.activityReads[account.deviceId]),
   );
   const [view, setView] = useState<ActivityPhase>(start.view);
-  const [refreshing, setRefreshing] = useState(false);
+  const { busy: refreshing, press: refresh } = useBusyPress();
   const [days, setDays] = useState<7 | 30>(7);
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const started = useRef(!start.read);
@@ -124,16 +124,8 @@ export function AccountActivity({ account, picker, header }: AccountActivityProp
     // The one read of a view that found nothing in the store, when it is first shown.
   }, [focused, read]);
 
-  const refreshingNow = useRef(false);
-  const onRefresh = () => {
-    if (refreshingNow.current) return;
-    refreshingNow.current = true;
-    setRefreshing(true);
-    void Promise.allSettled([runCheck({ quiet: true, onRequestsScreen: true }), read()]).then(() => {
-      refreshingNow.current = false;
-      setRefreshing(false);
-    });
-  };
+  const onRefresh = () =>
+    void refresh(() => Promise.allSettled([runCheck({ quiet: true, onRequestsScreen: true }), read()]));
 
   const retry = () => {
     setView({ phase: 'loading' });

@@ -1,5 +1,5 @@
 // The hub of backups, restores and imports.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNav } from '../../nav/Navigator';
@@ -18,6 +18,7 @@ import { Body, SectionLabel } from '../../ui/components/text';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
 import { useToast } from '../../ui/frame/Toast';
+import { useBusyPress } from '../../ui/hooks';
 import { Row } from '../../ui/rows/Row';
 import { space } from '../../ui/theme/theme';
 import { heldImports } from '../heldImports';
@@ -60,22 +61,12 @@ export function BackupScreen() {
   const nav = useNav();
   const toast = useToast();
   const now = useNow();
-  const busy = useRef(false);
+  const { press: once } = useBusyPress();
   const status = backupStatus(store.prefs.lastBackupAt, store.codes.length, now);
 
   useEffect(() => {
     void clearCachedBackups();
   }, []);
-
-  const once = async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-    }
-  };
 
   const onMake = () =>
     once(async () => {

@@ -11,6 +11,7 @@ import { Pill } from '../../ui/components/identity';
 import { Body } from '../../ui/components/text';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
+import { useBusyPress } from '../../ui/hooks';
 import { Field } from '../../ui/inputs/Field';
 import { STACK_ABOVE_FONT_SCALE } from '../../ui/inputs/segmentsFit';
 import { space } from '../../ui/theme/theme';
@@ -26,7 +27,7 @@ export function PasteScreen({ initial }: ScreenProps<'paste'>) {
   const handle = useScannedText();
   const [text, setText] = useState(initial ?? '');
   const [failure, setFailure] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, press } = useBusyPress();
   const classified = useMemo(() => pasteClassification(text, API_BASE, TRUSTED_APIS), [text]);
   const mark = pasteMark(classified, failure !== null);
   const stacked = useWindowDimensions().fontScale > STACK_ABOVE_FONT_SCALE;
@@ -51,18 +52,15 @@ export function PasteScreen({ initial }: ScreenProps<'paste'>) {
     }
     onType(pasted);
   };
-  const onContinue = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const words = await handle(text);
-      if (words !== null) setFailure(words);
-    } catch {
-      setFailure(UNREADABLE);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const onContinue = () =>
+    press(async () => {
+      try {
+        const words = await handle(text);
+        if (words !== null) setFailure(words);
+      } catch {
+        setFailure(UNREADABLE);
+      }
+    });
 
   return (
     <Screen

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../nav/Navigator';
@@ -10,6 +10,7 @@ import { Button } from '../../ui/components/buttons';
 import { RowGroup } from '../../ui/components/containers';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
+import { useBusyPress } from '../../ui/hooks';
 import { Row } from '../../ui/rows/Row';
 import { space, type as typeStyles, useTheme, type Palette } from '../../ui/theme/theme';
 import { thisBuild, UPDATE_WORDS, versionWords } from '../release';
@@ -21,22 +22,11 @@ export function AppVersion() {
   const palette = useTheme();
   const styles = useMemo(() => makeStyles(palette), [palette]);
   const build = useMemo(() => thisBuild(), []);
-  const [checking, setChecking] = useState(false);
-  const busy = useRef(false);
+  const { busy: checking, press } = useBusyPress();
   const view = appVersionView(store.release, build);
   const words = versionWords(store.release, build);
 
-  async function onCheck() {
-    if (busy.current) return;
-    busy.current = true;
-    setChecking(true);
-    try {
-      await store.checkRelease();
-    } finally {
-      busy.current = false;
-      setChecking(false);
-    }
-  }
+  const onCheck = () => press(() => store.checkRelease());
 
   function onUpdate(url: string) {
     void suspendLock(() => urlOpener.openUrl(url)).catch(() => undefined);

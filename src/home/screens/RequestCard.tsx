@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -20,6 +20,7 @@ import { useToast } from '../../ui/frame/Toast';
 import { Icon } from '../../ui/icons/Icon';
 import { ExpiryBar } from '../../ui/charts/ExpiryBar';
 import { clock, relativeTime } from '../../ui/format';
+import { useBusyPress } from '../../ui/hooks';
 import { radius, space, type as typeStyles, useTheme, type Palette } from '../../ui/theme/theme';
 import type { HomeRequest } from '../homeModels';
 import { oneTap } from '../homeModels';
@@ -54,7 +55,7 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
   const { fontScale } = useWindowDimensions();
   const [decision, setDecision] = useState<'approve' | 'deny' | null>(null);
   const [countdownWidth, setCountdownWidth] = useState(0);
-  const inFlight = useRef(false);
+  const { press } = useBusyPress();
 
   const left = secondsToExpiry(item, now);
   const words = requestWordsFor(item);
@@ -75,25 +76,23 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
     }
   }
 
-  async function onAnswer(kind: 'approve' | 'deny') {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    haptic.firm();
-    setDecision(kind);
-    try {
-      if (kind === 'approve') {
-        follow(stepOfResult(await approveSignIn(item, null, store.prefs.useLocation)));
-      } else {
-        const reply = readRespondAnswer(await answer(item, 'deny', null));
-        follow(stepOfResult({ kind: 'settled', status: reply.status }));
+  const onAnswer = (kind: 'approve' | 'deny') =>
+    press(async () => {
+      haptic.firm();
+      setDecision(kind);
+      try {
+        if (kind === 'approve') {
+          follow(stepOfResult(await approveSignIn(item, null, store.prefs.useLocation)));
+        } else {
+          const reply = readRespondAnswer(await answer(item, 'deny', null));
+          follow(stepOfResult({ kind: 'settled', status: reply.status }));
+        }
+      } catch (error) {
+        follow(stepOfError(error));
+      } finally {
+        setDecision(null);
       }
-    } catch (error) {
-      follow(stepOfError(error));
-    } finally {
-      inFlight.current = false;
-      setDecision(null);
-    }
-  }
+    });
 
   const stacked = fontScale > LARGE_TEXT;
   return (

@@ -1,5 +1,5 @@
 // Linking this phone by signing in to the service in the phone's browser.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBackGuard, useNav, useReplaceSelf } from '../../nav/Navigator';
@@ -12,6 +12,7 @@ import { IconTile } from '../../ui/components/identity';
 import { TrustNote } from '../../ui/components/messages';
 import { Body, Title } from '../../ui/components/text';
 import { Header, Screen } from '../../ui/frame/Screen';
+import { useBusyPress } from '../../ui/hooks';
 import { radius, space, type, useTheme, type Palette } from '../../ui/theme/theme';
 import { SIGN_IN_STEPS, SIGN_IN_WORDS, signInWithNembra } from '../browserSignIn';
 import { PROBLEM_LOOK, problemOf, signInView, type SignInState } from './signInModel';
@@ -24,28 +25,28 @@ export function SignInScreen(_props: ScreenProps<'signIn'>) {
   const p = useTheme();
   const styles = useMemo(() => makeStyles(p), [p]);
   const [state, setState] = useState<SignInState>('ready');
-  const running = useRef(false);
+  const { press } = useBusyPress();
   const view = signInView(state);
 
   // While the server is asked or the browser is open, the back button must not leave a sign-in behind.
   useBackGuard(() => view.busy);
 
-  const onContinue = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setState('checking');
-    try {
-      const link = await signInWithNembra(() => setState('browser'));
-      haptic.success();
-      replaceSelf({ name: 'linkConfirm', params: { link } });
-    } catch (e) {
-      const problem = problemOf(e);
-      if (problem !== 'cancelled') haptic.error();
-      setState(problem);
-    } finally {
-      running.current = false;
-    }
-  }, [replaceSelf]);
+  const onContinue = useCallback(
+    () =>
+      press(async () => {
+        setState('checking');
+        try {
+          const link = await signInWithNembra(() => setState('browser'));
+          haptic.success();
+          replaceSelf({ name: 'linkConfirm', params: { link } });
+        } catch (e) {
+          const problem = problemOf(e);
+          if (problem !== 'cancelled') haptic.error();
+          setState(problem);
+        }
+      }),
+    [press, replaceSelf],
+  );
 
   const onScan = () => nav.replace({ name: 'scan' });
 
