@@ -1,4 +1,4 @@
-import { own } from '../base/wire';
+import { isCode, isRecord, own } from '../base/wire';
 
 /** "personal", "shared", "all", or "org:" followed by an organisation id. */
 export type ProfileChoice = string;
@@ -89,10 +89,7 @@ function oneOf<T>(list: readonly T[], value: unknown): T | undefined {
 
 /** Reads a stored value into preferences, field by field; a bad field takes its default. */
 export function parsePrefs(stored: unknown): Prefs {
-  const r: Record<string, unknown> =
-    typeof stored === 'object' && stored !== null && !Array.isArray(stored)
-      ? (stored as Record<string, unknown>)
-      : {};
+  const r: Record<string, unknown> = isRecord(stored) ? stored : {};
   const lastBackupAt = own(r, 'lastBackupAt');
   return {
     onboarded: flag(own(r, 'onboarded'), DEFAULT_PREFS.onboarded),
@@ -192,11 +189,7 @@ export type UnlockOutcome = 'open' | 'locked';
 
 /** A phone without a screen lock cannot prompt, so it is let in rather than locked out for good. */
 export function afterUnlockError(failure: unknown): UnlockOutcome {
-  const code =
-    typeof failure === 'object' && failure !== null && 'code' in failure
-      ? (failure as { code: unknown }).code
-      : undefined;
-  return code === 'ERR_NO_SCREEN_LOCK' ? 'open' : 'locked';
+  return isCode(failure, 'ERR_NO_SCREEN_LOCK') ? 'open' : 'locked';
 }
 
 // ---- Unlock methods ----

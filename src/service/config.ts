@@ -1,4 +1,4 @@
-import { own } from '../base/wire';
+import { isRecord, own } from '../base/wire';
 import { appConfig } from '../platform/appConfig';
 
 export const PRODUCTION_DOMAIN = 'nembra.example';
@@ -119,10 +119,7 @@ function webBase(value: unknown): string | null {
 
 /** The build configuration from the build settings; an unusable setting takes its default. */
 export function readBuildConfig(extra: unknown): BuildConfig {
-  const settings: Readonly<Record<string, unknown>> =
-    typeof extra === 'object' && extra !== null && !Array.isArray(extra)
-      ? (extra as Record<string, unknown>)
-      : {};
+  const settings: Readonly<Record<string, unknown>> = isRecord(extra) ? extra : {};
   const base = own(settings, 'apiBase');
   const apiBase = typeof base === 'string' && base.trim() !== '' ? base : PRODUCTION_API;
   const trusted = own(settings, 'trustedApis');

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { isRecord } from '../../base/wire';
 import type { AppConfiguration } from './types';
 
 function textOrNull(value: unknown): string | null {
@@ -17,8 +18,7 @@ function codeOrNull(value: unknown): number | null {
 export function configuredApp(): AppConfiguration {
   const config = Constants.expoConfig;
   const rawExtra: unknown = config?.extra;
-  const extra: Record<string, unknown> =
-    typeof rawExtra === 'object' && rawExtra !== null ? { ...(rawExtra as Record<string, unknown>) } : {};
+  const extra: Record<string, unknown> = isRecord(rawExtra) ? { ...rawExtra } : {};
   return {
     version: textOrNull(config?.version),
     versionCode: codeOrNull(config?.android?.versionCode) ?? codeOrNull(extra.versionCode),
