@@ -178,14 +178,20 @@ test('the home, activity and codes screens at 320 px: words whole, the add butto
 
 test('the answer screens, the vault and the import at 320 px: titles, values and chips in their room', async () => {
   const { items } = value(
-    await drive<{ items: { request: { request_id: string } }[] }>(page, 'check', [null]),
+    await drive<{ items: { request: { request_id: string }; account: { deviceId: string } }[] }>(
+      page,
+      'check',
+      [null],
+    ),
   );
   const item = items[0];
   assert.ok(item);
+  // The screens find the request among the app's waiting ones by its account and id.
+  const request = { deviceId: item.account.deviceId, requestId: item.request.request_id };
   // The approve screen: a one-line title beside the expiry pill, and every value at one left edge.
   for (const route of [
-    { name: 'approve', params: { item } },
-    { name: 'confirmLocation', params: { item, number: 42, position: { lat: 48.1, lon: 11.6 } } },
+    { name: 'approve', params: request },
+    { name: 'confirmLocation', params: { ...request, number: 42, position: { lat: 48.1, lon: 11.6 } } },
   ]) {
     await showRoute(page, route);
     const screen = page.locator(`[data-testid^="entry-${route.name}-"]:visible`).first();

@@ -65,6 +65,7 @@ const FROM_TAB: Partial<Record<RouteName, string>> = {
 
 /** A little over the navigator's slide-in. */
 const SLIDE_MS = 300;
+const UNUSED_LINK = { code: 'WALK-UNUSED-0001', api: API_BASE };
 /** Time for the screens to lay themselves out again at a new window size. */
 const RELAYOUT_MS = 60;
 
@@ -179,9 +180,7 @@ before(async () => {
   });
   await checkFromAccount(page, linked.deviceId);
 
-  // The page's own objects for the routes that take them, read as the screens would read them.
-  const checked = value(await drive<{ items: { request: { request_id: string } }[] }>(page, 'check', [null]));
-  const itemOf = (id: string) => checked.items.find((i) => i.request.request_id === id);
+  // The page's own activity, for the routes that take its entries, read as the screens would read them.
   const activity = value(
     await drive<Raw & { sessions: Raw[]; approvals: Raw[] }>(page, 'activity', [linked.deviceId]),
   );
@@ -192,24 +191,26 @@ before(async () => {
   };
   const session = { kind: 'session', item: activity.sessions[0] };
   const approval = { kind: 'approval', item: activity.approvals[0] };
-  const link = { code: 'WALK-UNUSED-0001', api: API_BASE };
   const deviceId = linked.deviceId;
   const outcomes = ['approved', 'network'];
 
   params = (name, pass) => {
     const table: Partial<Record<RouteName, Raw>> = {
       onboarding: { replay: true },
-      paste: { initial: 'otpauth://totp/Example:ana?secret=JBSWY3DPEHPK3PXP&issuer=Example' },
-      linkConfirm: { link },
-      linking: { link },
       added: pass % 2 === 0 ? { kind: 'totp', id: codeIds[0] } : { kind: 'nembra', id: deviceId },
       requests: {},
-      approve: { item: itemOf(pass % 2 === 0 ? plain.request_id : placed.request_id) },
+      approve: { deviceId, requestId: pass % 2 === 0 ? plain.request_id : placed.request_id },
       outcome: {
-        item: itemOf(plain.request_id),
+        deviceId,
+        requestId: plain.request_id,
         outcome: { kind: outcomes[pass % outcomes.length], detail: null },
       },
-      confirmLocation: { item: itemOf(placed.request_id), number: 34, position: { lat: 48.1, lon: 11.6 } },
+      confirmLocation: {
+        deviceId,
+        requestId: placed.request_id,
+        number: 34,
+        position: { lat: 48.1, lon: 11.6 },
+      },
       account: { deviceId },
       editCode: { id: codeIds[1] ?? codeIds[0] },
       renameAccount: { deviceId },
@@ -310,6 +311,33 @@ function holdSealed(text: string): Promise<string> {
   );
 }
 
+type Holds = { holdLink(link: { code: string; api: string }): string; holdPaste(text: string): string };
+
+/** Holds in the page what a route names by id, as the app holds it before it shows the route. */
+function holdInPage<K extends keyof Holds>(kind: K, value: Parameters<Holds[K]>[0]): Promise<string> {
+  return page.evaluate(
+    ([k, v]) => {
+      const holds = (window as unknown as { nembraE2E: Holds }).nembraE2E;
+      return k === 'holdLink'
+        ? holds.holdLink(v as { code: string; api: string })
+        : holds.holdPaste(v as string);
+    },
+    [kind, value] as const,
+  );
+}
+
+/** The routes whose params name what the app holds in memory (a link's code, a pasted link's secret). */
+const HELD: Partial<Record<RouteName, () => Promise<Raw>>> = {
+  paste: async () => ({
+    textId: await holdInPage(
+      'holdPaste',
+      'otpauth://totp/Example:ana?secret=JBSWY3DPEHPK3PXP&issuer=Example',
+    ),
+  }),
+  linkConfirm: async () => ({ linkId: await holdInPage('holdLink', UNUSED_LINK) }),
+  linking: async () => ({ linkId: await holdInPage('holdLink', UNUSED_LINK) }),
+};
+
 /** Shows a route: the import preview through the screens (its entries hold bytes), the rest by the harness. */
 async function visit(name: RouteName, pass: number): Promise<void> {
   if (name === 'importPreview' && existsSync(AEGIS_PLAIN)) {
@@ -324,10 +352,13 @@ async function visit(name: RouteName, pass: number): Promise<void> {
     return;
   }
   // A sealed file is held as the backup screen holds a picked one; its screen is shown only the id.
+  const held = HELD[name];
   const route =
     name === 'importPassword' && existsSync(AEGIS_SEALED)
       ? { importId: await holdSealed(readFileSync(AEGIS_SEALED, 'utf8')) }
-      : params(name, pass);
+      : held
+        ? await held()
+        : params(name, pass);
   await showRoute(page, route === undefined ? { name } : { name, params: route }, FROM_TAB[name]);
   await page.locator(`[data-testid^="entry-${name}-"]:visible`).first().waitFor();
   // The linking screen asks to confirm before it starts: photographed with that question up, then cancelled.

@@ -13,6 +13,8 @@ import type { ApprovalRequest } from '../../src/approvals/request';
 import { appStore } from '../../src/app/appStore';
 import { heldNav } from '../../src/nav/heldNav';
 import { heldImports } from '../../src/codes/heldImports';
+import { heldPastes } from '../../src/codes/heldPastes';
+import { heldLinks } from '../../src/service/heldLinks';
 import type { ImportSource } from '../../src/codes/importers/types';
 import type { Route } from '../../src/nav/routes';
 import { tabRoot, type Tab } from '../../src/nav/rules';
@@ -20,7 +22,7 @@ import { parseOtpauth } from '../../src/codes/otpauth';
 import type { Prefs } from '../../src/core/prefs';
 import { listAccounts } from '../../src/core/storage';
 import { API_BASE, TRUSTED_APIS } from '../../src/service/config';
-import { parseEnrolment } from '../../src/service/linkCode';
+import { parseEnrolment, type EnrolmentLink } from '../../src/service/linkCode';
 import {
   answer,
   chooseApprovalStyle,
@@ -198,6 +200,10 @@ export function installE2EHarness(): void {
     /** Holds a sealed file as the backup screen does once it is picked, and gives the id its screen is shown. */
     holdSealedImport: (text: string, source: ImportSource) =>
       heldImports.hold({ kind: 'sealed', text, source }),
+    /** Holds an enrolment link as the app does before it shows a link screen, and gives its id. */
+    holdLink: (link: EnrolmentLink) => heldLinks.hold(link),
+    /** Holds the text a paste screen opens with, and gives its id. */
+    holdPaste: (text: string) => heldPastes.hold(text),
     enrolDirect: (link: { api: string; code: string }, options?: { readWindow?: number | null }) =>
       settled(() => enrolDirect(link, options)),
     pendingDirect: (account: DirectAccount) => settled(() => pendingDirect(account)),

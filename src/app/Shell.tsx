@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { waitingLabel } from '../approvals/words';
 import { heldImports } from '../codes/heldImports';
+import { heldPastes } from '../codes/heldPastes';
 import { classifyScanned } from '../codes/scan';
 import { now, steadyNow } from '../core/clock';
 import {
@@ -23,12 +24,14 @@ import { lifecycle } from '../platform/lifecycle';
 import { push } from '../platform/push';
 import { SIGN_IN_RETURN, signInOpen } from '../service/browserSignIn';
 import { API_BASE, TRUSTED_APIS } from '../service/config';
+import { heldLinks } from '../service/heldLinks';
+import type { EnrolmentLink } from '../service/linkCode';
 import { deviceIdOf, notificationTarget, shouldCheckOnOpen } from '../service/push';
 import { setCovered } from '../ui/frame/cover';
 import { useToast } from '../ui/frame/Toast';
 import { useLatest } from '../ui/hooks';
 import { LockScreen, PrivacyCover } from './lock/LockScreen';
-import { Navigator, useNav } from '../nav/Navigator';
+import { Navigator, useNav, type Nav } from '../nav/Navigator';
 import type { Route } from '../nav/routes';
 import type { Tab } from '../nav/rules';
 import { renderRoute } from './routeTable';
@@ -185,6 +188,8 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
     if (!locked) return;
     latestRef.current.lockEngaged();
     heldImports.dropAll();
+    heldPastes.dropAll();
+    heldLinks.dropAll();
   }, [locked, latestRef]);
 
   // While anything lies over the screens, the kit closes its sheets and drops its toast, and questions go.
@@ -230,6 +235,11 @@ function ShellTabBar({ tab, onSelect }: { tab: Tab; onSelect: (next: Tab) => voi
   );
 }
 
+/** The confirm screen for a link from outside, which its route names by id. */
+function pushLinkConfirm(nav: Nav, link: EnrolmentLink): void {
+  nav.push({ name: 'linkConfirm', params: { linkId: heldLinks.hold(link) } });
+}
+
 /** Everything that reaches the app from outside; draws nothing. Deferred work reads the latest values. */
 export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlocked; opened: number }) {
   const nav = useNav();
@@ -270,13 +280,13 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
   }, [opened, whenUnlocked, check, latestRef]);
 
   // A link that arrives while the person answers a request waits until they have seen how the answer went.
-  const heldLink = useRef<Route | null>(null);
+  const waitingLink = useRef<EnrolmentLink | null>(null);
   const topName = nav.top.name;
   useEffect(() => {
-    const held = heldLink.current;
-    if (held === null || ANSWER_SCREENS.includes(topName)) return;
-    heldLink.current = null;
-    latestRef.current.nav.push(held);
+    const link = waitingLink.current;
+    if (link === null || ANSWER_SCREENS.includes(topName)) return;
+    waitingLink.current = null;
+    pushLinkConfirm(latestRef.current.nav, link);
   }, [topName, latestRef]);
 
   const handleUrl = useCallback(
@@ -289,9 +299,8 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
         const result = classifyScanned(url, API_BASE, TRUSTED_APIS);
         const { nav: n, show: toast } = latestRef.current;
         if (result.kind === 'nembra') {
-          const route: Route = { name: 'linkConfirm', params: { link: result.link } };
-          if (ANSWER_SCREENS.includes(n.topNow().name)) heldLink.current = route;
-          else n.push(route);
+          if (ANSWER_SCREENS.includes(n.topNow().name)) waitingLink.current = result.link;
+          else pushLinkConfirm(n, result.link);
         } else if (result.kind === 'invalid') toast(result.reason, 'alert');
       });
     },

@@ -11,6 +11,7 @@ import { checkRunner } from '../approvals/checkRunner';
 import { ApproveScreen } from '../approvals/screens/ApproveScreen';
 import { ConfirmLocationScreen } from '../approvals/screens/ConfirmLocationScreen';
 import { OutcomeScreen } from '../approvals/screens/OutcomeScreen';
+import { approveRoute } from '../approvals/screens/requestRoutes';
 
 const server = serviceForTests();
 let owner: StoreOwner;
@@ -29,7 +30,7 @@ it('a notification mid-answer checks quietly, pushes nothing over the answer, an
     { approve: ApproveScreen, outcome: OutcomeScreen, confirmLocation: ConfirmLocationScreen },
     <OutsideEvents whenUnlocked={(action) => action()} opened={1} />,
   );
-  act(() => harness.nav().push({ name: 'approve', params: { item } }));
+  act(() => harness.nav().push(approveRoute(item)));
   await screen.findByTestId('approve');
 
   const { prompt, push } = testPlatform();

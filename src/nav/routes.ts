@@ -1,10 +1,8 @@
 // Every route of the app and the parameters its screen is given, in one place: a screen takes its props type
 // from here (`ScreenProps<'approve'>`), and every push names a `Route` that the compiler checks.
 import type { ActivityEntry } from '../approvals/activity';
-import type { PendingItem } from '../approvals/check';
 import type { ActivityNotes } from '../approvals/places';
 import type { ReportResult } from '../approvals/reports';
-import type { EnrolmentLink } from '../service/linkCode';
 import type { AnswerOutcome } from '../service/outcomes';
 import type { CoarsePosition } from '../service/signedText';
 
@@ -19,16 +17,25 @@ export interface RouteParams {
   onboarding: { replay?: boolean };
   add: NoParams;
   scan: NoParams;
-  paste: { initial?: string };
+  /** `textId`: the text the field opens with, held by the codes subsystem (`codes/heldPastes`). */
+  paste: { textId?: string };
   manual: NoParams;
   signIn: NoParams;
-  linkConfirm: { link?: EnrolmentLink };
-  linking: { link?: EnrolmentLink };
+  /** `linkId`: an enrolment link held by the service (`service/heldLinks`), never the link and its code. */
+  linkConfirm: { linkId?: string };
+  linking: { linkId?: string };
   added: { kind?: 'nembra' | 'totp'; id?: string };
   requests: { check?: 'all' | { deviceId: string } };
-  approve: { item?: PendingItem };
-  outcome: { item?: PendingItem; outcome?: AnswerOutcome };
-  confirmLocation: { item?: PendingItem; number?: number | null; position?: CoarsePosition };
+  /** A waiting request, by its account and id: the screen finds it among the store's waiting requests. */
+  approve: { deviceId?: string; requestId?: string };
+  /** The request answered, by its account and id, kept for this screen by `approvals/answered`. */
+  outcome: { deviceId?: string; requestId?: string; outcome?: AnswerOutcome };
+  confirmLocation: {
+    deviceId?: string;
+    requestId?: string;
+    number?: number | null;
+    position?: CoarsePosition;
+  };
   account: { deviceId?: string };
   editCode: { id?: string };
   renameAccount: { deviceId?: string };

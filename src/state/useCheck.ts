@@ -2,6 +2,7 @@
 // check and the latest navigation and toasts at the moment a check is started.
 import { useCallback } from 'react';
 
+import { requestRef } from '../approvals/answered';
 import { checkRunner, type CheckOptions } from '../approvals/checkRunner';
 import type { CheckResult } from '../approvals/check';
 import { stillOpen } from '../approvals/words';
@@ -29,7 +30,7 @@ export function runCheck(
     now,
     withdrawPrompts,
     topRoute: () => nav.topNow(),
-    openApprove: (item) => nav.push({ name: 'approve', params: { item } }),
+    openApprove: (item) => nav.push({ name: 'approve', params: requestRef(item) }),
     openRequests: () => nav.push({ name: 'requests' }),
     toast,
     firmHaptic: () => haptic.firm(),

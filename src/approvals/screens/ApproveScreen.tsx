@@ -20,6 +20,7 @@ import { approveStep, denyStep, detailIcon, detailValue, tileLayout } from './an
 import { DetailRows, type DetailLine } from './DetailRows';
 import { AnswerHeader, AnswerMessage } from './AnswerParts';
 import { PlaceNote } from './PlaceNote';
+import { usePendingRequest } from './requestRoutes';
 import { useAnswer } from './useAnswer';
 import { useSpokenHint } from '../../ui/spokenHint';
 
@@ -36,7 +37,8 @@ const TILE_MIN_HEIGHT = 96;
 const DIMMED = 0.45;
 
 /** A waiting request with its details, answered by its number, by Yes, or refused. */
-export function ApproveScreen({ item }: ScreenProps<'approve'>) {
+export function ApproveScreen({ deviceId, requestId }: ScreenProps<'approve'>) {
+  const item = usePendingRequest(deviceId, requestId);
   const { send, busy, message, seconds } = useAnswer<Busy>('approve', item);
   useBackGuard(() => busy !== null);
 

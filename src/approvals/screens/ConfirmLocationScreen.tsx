@@ -15,12 +15,19 @@ import { blockStep, confirmRows, confirmStep } from './answerModel';
 import { DetailRows } from './DetailRows';
 import { AnswerHeader, AnswerMessage } from './AnswerParts';
 import { PlaceNote } from './PlaceNote';
+import { usePendingRequest } from './requestRoutes';
 import { useAnswer } from './useAnswer';
 
 type Busy = 'yes' | 'no';
 
 /** "Was this you?": the service saw the request come from far away and asks before it lets it through. */
-export function ConfirmLocationScreen({ item, number, position }: ScreenProps<'confirmLocation'>) {
+export function ConfirmLocationScreen({
+  deviceId,
+  requestId,
+  number,
+  position,
+}: ScreenProps<'confirmLocation'>) {
+  const item = usePendingRequest(deviceId, requestId);
   const { send, busy, message, seconds } = useAnswer<Busy>('confirmLocation', item);
   useBackGuard(() => busy !== null);
   const header = (

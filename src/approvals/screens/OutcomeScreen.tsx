@@ -13,14 +13,16 @@ import { Screen } from '../../ui/frame/Screen';
 import { radius, space, type, useTheme, type Palette } from '../../ui/theme/theme';
 import { outcomeWordsFor } from '../outcomeWords';
 import { displayText, requestHeading, requestWordsFor } from '../words';
+import { approveRoute, useAnsweredRequest } from './requestRoutes';
 import { locationBlockedSteps, nextRequest, outcomeButtons, saidLine, TONE_ICONS } from './answerModel';
 
 const CIRCLE = 88;
 const FAILED: AnswerOutcome = { kind: 'failed', detail: null };
 
 /** What came of an answer, and where to go on from there. */
-export function OutcomeScreen({ item, outcome }: ScreenProps<'outcome'>) {
+export function OutcomeScreen({ deviceId, requestId, outcome }: ScreenProps<'outcome'>) {
   const store = useStore();
+  const item = useAnsweredRequest(deviceId, requestId);
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
   const now = useNow();
@@ -38,7 +40,7 @@ export function OutcomeScreen({ item, outcome }: ScreenProps<'outcome'>) {
 
   const onButton = (action: 'next' | 'account' | 'done') => {
     if (action === 'next' && next) {
-      replaceSelf({ name: 'approve', params: { item: next } });
+      replaceSelf(approveRoute(next));
       return;
     }
     // An answer reached through the requests list sits on the activity tab's stack; leaving it there would bring

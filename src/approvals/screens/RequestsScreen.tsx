@@ -18,6 +18,7 @@ import { confirmRemoval } from '../../service/screens/confirmForget';
 import type { PendingItem } from '../check';
 import { secondsToExpiry, WAITING_WORDS } from '../words';
 import { ExpiryPill } from './ExpiryPill';
+import { approveRoute } from './requestRoutes';
 import {
   CHECK_NOTE,
   emptyText,
@@ -87,7 +88,7 @@ export function RequestsScreen({ check }: ScreenProps<'requests'>) {
             key={item.request.request_id}
             item={item}
             seconds={secondsToExpiry(item, now)}
-            onPress={() => nav.push({ name: 'approve', params: { item } })}
+            onPress={() => nav.push(approveRoute(item))}
             styles={styles}
             chevron={p.primary}
           />

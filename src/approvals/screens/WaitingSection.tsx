@@ -15,6 +15,7 @@ import { SectionLabel } from '../../ui/components/text';
 import { space, type, useTheme } from '../../ui/theme/theme';
 import { WAITING_WORDS } from '../words';
 import { checkCaption, waitingView } from './activityModel';
+import { approveRoute } from './requestRoutes';
 
 export function WaitingSection() {
   const store = useStore();
@@ -50,7 +51,7 @@ export function WaitingSection() {
               title={line.title}
               detail={line.detail}
               last={index === view.lines.length - 1}
-              onPress={() => nav.push({ name: 'approve', params: { item: line.item } })}
+              onPress={() => nav.push(approveRoute(line.item))}
               testID={`waiting-${line.key}`}
             />
           ))}

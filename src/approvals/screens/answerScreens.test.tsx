@@ -17,6 +17,7 @@ import { ANSWER_CALLS } from './answerCalls';
 import { ApproveScreen } from './ApproveScreen';
 import { ConfirmLocationScreen } from './ConfirmLocationScreen';
 import { OutcomeScreen } from './OutcomeScreen';
+import { approveRoute } from './requestRoutes';
 
 const server = serviceForTests();
 let owner: StoreOwner;
@@ -34,7 +35,7 @@ async function open(item: PendingItem, shown = 'approve'): Promise<Harness> {
     outcome: OutcomeScreen,
     confirmLocation: ConfirmLocationScreen,
   });
-  act(() => harness.nav().push({ name: 'approve', params: { item } }));
+  act(() => harness.nav().push(approveRoute(item)));
   await screen.findByTestId(shown);
   return harness;
 }
@@ -322,6 +323,7 @@ describe('expiry and the outcome screen', () => {
   it('finishes a request that ran out before it opened, removing it from the list', async () => {
     const { item } = await waiting({ numbers: [12, 47, 85], number: 47 });
     const ranOut: PendingItem = { ...item, request: { ...item.request, expires_at: '2001-01-01T00:00:00Z' } };
+    act(() => owner.get().injectPending([ranOut]));
     await open(ranOut, 'outcome-expired');
     expect(stillWaiting(item.request.request_id)).toBe(false);
     expect(await respondCalls()).toBe(0);

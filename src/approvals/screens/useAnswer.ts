@@ -15,6 +15,7 @@ import {
   type AnswerHooks,
   type AnswerScreen,
 } from './answerModel';
+import { confirmRoute, outcomeNotShown, outcomeRoute } from './requestRoutes';
 
 interface Latest {
   store: Store;
@@ -37,13 +38,11 @@ function hooksOver<K>(
       if (current) latest.current.store.settled(current.request.request_id);
     },
     toOutcome: (outcome) => {
-      latest.current.replaceSelf({ name: 'outcome', params: { item: latest.current.item, outcome } });
+      const route = outcomeRoute(latest.current.item, outcome);
+      if (!latest.current.replaceSelf(route)) outcomeNotShown(route);
     },
     toConfirm: (number, position) => {
-      latest.current.replaceSelf({
-        name: 'confirmLocation',
-        params: { item: latest.current.item, number, position },
-      });
+      latest.current.replaceSelf(confirmRoute(latest.current.item, number, position));
     },
   };
 }

@@ -1,5 +1,5 @@
 // Takes a copied link code or otpauth:// link.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useNav } from '../../nav/Navigator';
@@ -15,6 +15,7 @@ import { useBusyPress } from '../../ui/hooks';
 import { Field } from '../../ui/inputs/Field';
 import { STACK_ABOVE_FONT_SCALE } from '../../ui/inputs/segmentsFit';
 import { space } from '../../ui/theme/theme';
+import { heldPastes } from '../heldPastes';
 import { MAX_SCANNED_LENGTH, TOO_LONG } from '../scan';
 import { canContinue, CLIPBOARD_UNREADABLE, pasteClassification, pasteMark } from './addModel';
 import { useScannedText } from './useScannedText';
@@ -22,10 +23,12 @@ import { useScannedText } from './useScannedText';
 const FIELD_MIN_HEIGHT = 96;
 const UNREADABLE = 'That code could not be read.';
 
-export function PasteScreen({ initial }: ScreenProps<'paste'>) {
+export function PasteScreen({ textId }: ScreenProps<'paste'>) {
   const nav = useNav();
   const handle = useScannedText();
-  const [text, setText] = useState(initial ?? '');
+  const [text, setText] = useState(() => heldPastes.get(textId) ?? '');
+  // The field holds the text from here on.
+  useEffect(() => heldPastes.drop(textId), [textId]);
   const [failure, setFailure] = useState<string | null>(null);
   const { busy, press } = useBusyPress();
   const classified = useMemo(() => pasteClassification(text, API_BASE, TRUSTED_APIS), [text]);

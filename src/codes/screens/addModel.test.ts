@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import { heldImports } from '../heldImports';
+import { heldLinks } from '../../service/heldLinks';
 import { base32Decode } from '../../base/base32';
 import { DuplicateCodeError } from '../../core/storage';
 import { exportLink, field, message } from '../../test-support/testProto';
@@ -47,7 +48,10 @@ function deps(addCode: HandleDeps['addCode'] = async () => 'new-id') {
     apiBase: API,
     trustedApis: [API],
     addCode,
-    moveOn: (route) => moves.push(route),
+    moveOn: (route) => {
+      moves.push(route);
+      return true;
+    },
     success: () => {
       successes++;
     },
@@ -56,10 +60,28 @@ function deps(addCode: HandleDeps['addCode'] = async () => 'new-id') {
 }
 
 describe('handling a scanned or pasted text', () => {
-  it('a link code moves on to linking', async () => {
+  it('a link code moves on to linking, which the route names by id', async () => {
     const { d, moves } = deps();
     await expect(handleScanned(LINK, d)).resolves.toBeNull();
-    expect(moves.map((m) => m.name)).toEqual(['linking']);
+    const move = moves[0];
+    if (move?.name !== 'linking' || moves.length !== 1) throw new Error('no linking');
+    expect(Object.keys(move.params)).toEqual(['linkId']);
+    expect(heldLinks.get(move.params.linkId)).toMatchObject({ code: 'abcdefghijklmnop_-12', api: API });
+  });
+
+  it('what a screen no longer on top would have moved on to is let go', async () => {
+    const { d } = deps();
+    const tried: MoveOn[] = [];
+    d.moveOn = (route) => {
+      tried.push(route);
+      return false;
+    };
+    for (const text of [LINK, MIGRATION]) await expect(handleScanned(text, d)).resolves.toBeNull();
+    expect(tried.map((route) => route.name)).toEqual(['linking', 'importPreview']);
+    for (const route of tried) {
+      if (route.name === 'linking') expect(heldLinks.get(route.params.linkId)).toBeNull();
+      if (route.name === 'importPreview') expect(heldImports.get(route.params.importId)).toBeNull();
+    }
   });
 
   it('an otpauth code is stored and moves on to "added" with its id, after the success haptic', async () => {

@@ -8,7 +8,7 @@ import { heldImports } from '../heldImports';
 import { parseMigrationUri } from '../importers/google';
 import type { ImportResult } from '../importers/types';
 import { classifyScanned, totpFromManual, type ScanResult } from '../scan';
-import type { EnrolmentLink } from '../../service/linkCode';
+import { linkRouted } from '../../service/heldLinks';
 
 export const SAVE_FAILED = 'The code could not be saved on this phone.';
 export const EXPORT_UNREADABLE = 'This export code could not be read.';
@@ -21,7 +21,7 @@ function messageOr(error: unknown, fallback: string): string {
 
 /** Where a handled text leads; each step replaces the screen that read it. */
 export type MoveOn =
-  | { name: 'linking'; params: { link: EnrolmentLink } }
+  | { name: 'linking'; params: { linkId: string } }
   | { name: 'added'; params: { kind: 'totp'; id: string } }
   | { name: 'importPreview'; params: { importId: string } };
 
@@ -29,7 +29,8 @@ export interface HandleDeps {
   apiBase: string;
   trustedApis: readonly string[];
   addCode(entry: CodeEntry): Promise<string>;
-  moveOn(route: MoveOn): void;
+  /** Replaces the screen that read the text; false when that screen was no longer on top. */
+  moveOn(route: MoveOn): boolean;
   success(): void;
 }
 
@@ -40,7 +41,7 @@ export async function handleScanned(text: string, deps: HandleDeps): Promise<str
     case 'invalid':
       return result.reason;
     case 'nembra':
-      deps.moveOn({ name: 'linking', params: { link: result.link } });
+      linkRouted(result.link, (linkId) => deps.moveOn({ name: 'linking', params: { linkId } }));
       return null;
     case 'totp': {
       let id: string;
@@ -62,10 +63,8 @@ export async function handleScanned(text: string, deps: HandleDeps): Promise<str
       } catch (error) {
         return messageOr(error, EXPORT_UNREADABLE);
       }
-      deps.moveOn({
-        name: 'importPreview',
-        params: { importId: heldImports.hold({ kind: 'read', result: read }) },
-      });
+      const importId = heldImports.hold({ kind: 'read', result: read });
+      if (!deps.moveOn({ name: 'importPreview', params: { importId } })) heldImports.drop(importId);
       return null;
     }
   }

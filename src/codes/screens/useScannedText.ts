@@ -18,7 +18,7 @@ export function useScannedText(): (text: string) => Promise<string | null> {
         apiBase: API_BASE,
         trustedApis: TRUSTED_APIS,
         addCode,
-        moveOn: (route) => void replaceSelf(route),
+        moveOn: (route) => replaceSelf(route),
         success: () => haptic.success(),
       }),
     [addCode, replaceSelf],

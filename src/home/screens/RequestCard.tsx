@@ -8,6 +8,7 @@ import { approveSignIn, readRespondAnswer } from '../../approvals/answer';
 import type { PendingItem } from '../../approvals/check';
 import { useCheck } from '../../state/useCheck';
 import { NothingWaiting } from '../../approvals/screens/WaitingSection';
+import { approveRoute, confirmRoute, outcomeRoute } from '../../approvals/screens/requestRoutes';
 import { requestWordsFor, secondsToExpiry } from '../../approvals/words';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
@@ -67,12 +68,12 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
   function follow(step: AnswerStep) {
     if (step.kind === 'confirmLocation') {
       haptic.warning();
-      nav.push({ name: 'confirmLocation', params: { item, number: step.number, position: step.position } });
+      nav.push(confirmRoute(item, step.number, step.position));
     } else if (step.kind === 'stay') {
       toast.show(outcomeText(step.outcome).title, 'info');
     } else {
       store.settled(item.request.request_id);
-      nav.push({ name: 'outcome', params: { item, outcome: step.outcome } });
+      nav.push(outcomeRoute(item, step.outcome));
     }
   }
 
@@ -147,7 +148,7 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
           ) : (
             <Button
               label="Review and approve"
-              onPress={() => nav.push({ name: 'approve', params: { item } })}
+              onPress={() => nav.push(approveRoute(item))}
               style={stacked ? styles.full : BUTTON_SHARE}
               testID="home-review"
             />

@@ -10,9 +10,12 @@ import { hostOf } from '../../ui/format';
 import { Header, Screen } from '../../ui/frame/Screen';
 import { space } from '../../ui/theme/theme';
 import { confirmWords } from './linkingModel';
+import { linkRouted } from '../heldLinks';
+import { useHeldLink } from './useHeldLink';
 
 /** Asks before linking a code that came from outside the app or from the browser sign-in. */
-export function LinkConfirmScreen({ link }: ScreenProps<'linkConfirm'>) {
+export function LinkConfirmScreen({ linkId }: ScreenProps<'linkConfirm'>) {
+  const link = useHeldLink(linkId) ?? undefined;
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
   const host = link ? hostOf(link.api) : '';
@@ -20,7 +23,7 @@ export function LinkConfirmScreen({ link }: ScreenProps<'linkConfirm'>) {
 
   // Only while this screen is on top: a second tap must not start a second linking in its place.
   const onLink = () => {
-    if (link) replaceSelf({ name: 'linking', params: { link } });
+    if (link) linkRouted(link, (id) => replaceSelf({ name: 'linking', params: { linkId: id } }));
   };
 
   return (

@@ -29,11 +29,13 @@ import {
 } from './linkingModel';
 import { outcomeUnknown } from '../outcomes';
 import { Step } from './Step';
+import { useLinkTaken } from './useHeldLink';
 
 const MISSING_LINK = new Error('');
 
 /** Runs the linking of a link code step by step and explains a failure. */
-export function LinkingScreen({ link }: ScreenProps<'linking'>) {
+export function LinkingScreen({ linkId }: ScreenProps<'linking'>) {
+  const link = useLinkTaken(linkId) ?? undefined;
   const store = useStore();
   const nav = useNav();
   const replaceSelf = useReplaceSelf();

@@ -14,6 +14,7 @@ import { Body, Title } from '../../ui/components/text';
 import { Header, Screen } from '../../ui/frame/Screen';
 import { useBusyPress } from '../../ui/hooks';
 import { radius, space, type, useTheme, type Palette } from '../../ui/theme/theme';
+import { linkRouted } from '../heldLinks';
 import { SIGN_IN_STEPS, SIGN_IN_WORDS, signInWithNembra } from '../browserSignIn';
 import { PROBLEM_LOOK, problemOf, signInView, type SignInState } from './signInModel';
 
@@ -38,7 +39,7 @@ export function SignInScreen(_props: ScreenProps<'signIn'>) {
         try {
           const link = await signInWithNembra(() => setState('browser'));
           haptic.success();
-          replaceSelf({ name: 'linkConfirm', params: { link } });
+          linkRouted(link, (linkId) => replaceSelf({ name: 'linkConfirm', params: { linkId } }));
         } catch (e) {
           const problem = problemOf(e);
           if (problem !== 'cancelled') haptic.error();

@@ -19,6 +19,7 @@ import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { AddedScreen } from './AddedScreen';
 import { LinkConfirmScreen } from './LinkConfirmScreen';
 import { LinkingScreen } from './LinkingScreen';
+import { heldLinks } from '../heldLinks';
 
 const server = serviceForTests();
 let owner: StoreOwner;
@@ -37,7 +38,7 @@ function draw(first: 'linkConfirm' | 'linking', link: EnrolmentLink): Harness {
     linking: LinkingScreen,
     added: AddedScreen,
   });
-  act(() => harness.nav().push({ name: first, params: { link } }));
+  act(() => harness.nav().push({ name: first, params: { linkId: heldLinks.hold(link) } }));
   return harness;
 }
 

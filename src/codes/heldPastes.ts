@@ -1,0 +1,5 @@
+// A text the paste screen opens with (an otpauth:// link carries its secret), held in memory under an id the
+// route names; the screen takes it into its field when it opens and lets it go at once.
+import { createHeld, type Held } from '../core/held';
+
+export const heldPastes: Held<string> = createHeld<string>('paste');
