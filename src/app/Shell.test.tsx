@@ -16,6 +16,9 @@ import { light, ThemeProvider } from '../ui/theme/theme';
 import { realStore } from '../test-support/realStore';
 import { useNav } from '../nav/Navigator';
 import type { Route } from '../nav/routes';
+import { heldImports } from '../codes/heldImports';
+import { heldPastes } from '../codes/heldPastes';
+import { heldLinks } from '../service/heldLinks';
 import { Shell } from './Shell';
 import type { Store, StoreOwner } from '../state/store';
 import { StoreProvider } from '../state/StoreProvider';
@@ -224,6 +227,31 @@ describe('leaving and returning', () => {
     expect(screen.getByTestId('locked')).toBeTruthy();
     expect(calls).toContain('lockEngaged');
     await flush(); // the lock screen's own start: it reads whether to show the face note
+  });
+
+  it('engaging the lock lets go of every import, link and pasted text held for a screen', async () => {
+    await start({ ...onboardedLocked, appLock: true, lockAfter: 60 });
+    await flush(2000);
+    const ids = {
+      import: heldImports.hold({ kind: 'sealed', text: '{}', source: 'aegis' }),
+      link: heldLinks.hold({ code: 'ABCDEFGHIJKLMNOP1234', api: 'https://api.nembra.example' }),
+      paste: heldPastes.hold('otpauth://totp/A:b?secret=JBSWY3DPEHPK3PXP'),
+    };
+    const held = () => [heldImports.get(ids.import), heldLinks.get(ids.link), heldPastes.get(ids.paste)];
+    // Covered is not locked: what the screens hold stays.
+    act(() => tp.lifecycle.set('background'));
+    await flush(59_900);
+    act(() => tp.lifecycle.set('active'));
+    await flush();
+    expect(held().every((value) => value !== null)).toBe(true);
+
+    act(() => tp.lifecycle.set('background'));
+    await flush(60_000);
+    tp.prompt.hold();
+    act(() => tp.lifecycle.set('active'));
+    expect(screen.getByTestId('locked')).toBeTruthy();
+    expect(held()).toEqual([null, null, null]);
+    await flush();
   });
 
   it.each([
@@ -497,8 +525,8 @@ describe('outside events', () => {
       await unlock();
       expect(calls).toContain('check null');
       const top = nav?.topNow();
-      const item = (top?.params as { item?: { request: { request_id: string } } } | undefined)?.item;
-      expect([top?.name, item?.request.request_id].filter(Boolean).join(' ')).toBe(shown);
+      const requestId = (top?.params as { requestId?: string } | undefined)?.requestId;
+      expect([top?.name, requestId].filter(Boolean).join(' ')).toBe(shown);
     },
   );
 

@@ -1,0 +1,122 @@
+// What navigation state holds as a person goes from a waiting request to its outcome, and from a link that
+// reached the app to its linking: the routes name the request and the link, and never carry them.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApproveScreen } from '../approvals/screens/ApproveScreen';
+import { ConfirmLocationScreen } from '../approvals/screens/ConfirmLocationScreen';
+import { OutcomeScreen } from '../approvals/screens/OutcomeScreen';
+import { RequestsScreen } from '../approvals/screens/RequestsScreen';
+import { requestHeading } from '../approvals/words';
+import type { Route } from '../nav';
+import { testPlatform } from '../platform/testing';
+import { heldLinks } from '../service/heldLinks';
+import { AddedScreen } from '../service/screens/AddedScreen';
+import { LinkConfirmScreen } from '../service/screens/LinkConfirmScreen';
+import { LinkingScreen } from '../service/screens/LinkingScreen';
+import {
+  freshStore,
+  linkedStore,
+  newLinkCode,
+  serviceForTests,
+  waitingRequest,
+} from '../test-support/devserverStore';
+import { renderScreens } from '../test-support/screenHarness';
+import { OutsideEvents } from './Shell';
+
+const server = serviceForTests();
+
+/** Every string and every object in a route's params, however deep. */
+function contents(route: Route): { strings: string[]; objects: object[] } {
+  const strings: string[] = [];
+  const objects: object[] = [];
+  const walk = (value: unknown) => {
+    if (typeof value === 'string') strings.push(value);
+    else if (value !== null && typeof value === 'object') {
+      objects.push(value);
+      Object.values(value).forEach(walk);
+    }
+  };
+  Object.values(route.params ?? {}).forEach(walk);
+  return { strings, objects };
+}
+
+it('from a waiting request through "Was this you?" to its outcome, no route carries the request', async () => {
+  const { owner, accountId } = await linkedStore(server);
+  await act(() => owner.get().setPrefs({ useLocation: true }));
+  testPlatform().location.setPermission({ granted: true, canAskAgain: true } as never);
+  testPlatform().location.setCurrent({ latitude: 48.137, longitude: 11.575, timestamp: Date.now() } as never);
+  const { item, number } = await waitingRequest(server, owner, accountId, {
+    numbers: [12, 47, 85],
+    number: 47,
+    location_check: true,
+    location: { mode: 'confirm', signal: 'far' },
+  });
+  const harness = renderScreens(owner, [{ name: 'requests' }], {
+    requests: RequestsScreen,
+    approve: ApproveScreen,
+    confirmLocation: ConfirmLocationScreen,
+    outcome: OutcomeScreen,
+  });
+  const seen: Route[] = [];
+  const onTop = () => {
+    const top = harness.nav().topNow();
+    seen.push(top);
+    return top.name;
+  };
+
+  fireEvent.press(await screen.findByTestId(`request-${item.request.request_id}`));
+  expect(onTop()).toBe('approve');
+  await screen.findByTestId('approve');
+  fireEvent.press(screen.getByTestId(`number-${number}`));
+  await screen.findByTestId('confirm-location');
+  expect(onTop()).toBe('confirmLocation');
+  fireEvent.press(screen.getByTestId('location-yes'));
+  await screen.findByTestId('outcome-approved');
+  expect(onTop()).toBe('outcome');
+  // The outcome screen still names the request it answered, though it has left the waiting list.
+  expect(owner.get().pending).toEqual([]);
+  expect(screen.getByText(requestHeading(item).service)).toBeTruthy();
+
+  // What the request says (its context, the account's address and keys), less the two names a route uses.
+  const names = [item.account.deviceId, item.request.request_id];
+  const told = contents({ name: 'approve', params: item as never }).strings.filter((s) => !names.includes(s));
+  expect(told.length).toBeGreaterThan(3);
+  for (const route of seen) {
+    const { strings, objects } = contents(route);
+    expect(objects.filter((o) => 'request' in o || 'account' in o)).toEqual([]);
+    expect(strings.filter((s) => told.includes(s))).toEqual([]);
+    const params = route.params as { deviceId?: string; requestId?: string };
+    expect([params.deviceId, params.requestId]).toEqual([item.account.deviceId, item.request.request_id]);
+  }
+});
+
+it('a link that reached the app, confirmed and linked: no route carries its code', async () => {
+  const owner = await freshStore(server);
+  const { link } = await newLinkCode(server);
+  const harness = renderScreens(
+    owner,
+    [{ name: 'home' }],
+    { linkConfirm: LinkConfirmScreen, linking: LinkingScreen, added: AddedScreen },
+    <OutsideEvents whenUnlocked={(action) => action()} opened={1} />,
+  );
+  const seen: Route[] = [];
+
+  act(() => testPlatform().deepLinks.open(`nembra-authenticator://enrol?v=1&code=${link.code}`));
+  await screen.findByTestId('link-confirm');
+  seen.push(harness.nav().topNow());
+  fireEvent.press(screen.getByTestId('link-confirm-go'));
+  seen.push(harness.nav().topNow());
+  await screen.findByTestId('added', undefined, { timeout: 10_000 });
+  seen.push(harness.nav().topNow());
+
+  expect(seen.map((route) => route.name)).toEqual(['linkConfirm', 'linking', 'added']);
+  for (const route of seen) {
+    const { strings, objects } = contents(route);
+    expect(strings.filter((s) => s.includes(link.code))).toEqual([]);
+    expect(objects).toEqual([]);
+  }
+  // Done with, the links held for the two screens are gone.
+  for (const route of seen.slice(0, 2)) {
+    expect(heldLinks.get((route.params as { linkId?: string }).linkId)).toBeNull();
+  }
+});
