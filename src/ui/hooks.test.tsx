@@ -30,4 +30,30 @@ describe('useBusyPress', () => {
     await act(() => result.current.press(work));
     expect(work).toHaveBeenCalledTimes(1);
   });
+
+  it('says at once that a work runs, names whose it is once drawn, and gives what the work gave', async () => {
+    const { result } = renderHook(() => useBusyPress<'move' | 'reveal'>());
+    let finish = () => {};
+    let first: Promise<string | undefined> = Promise.resolve(undefined);
+    let dropped: Promise<string | undefined> = Promise.resolve(undefined);
+    const seen: boolean[] = [];
+    act(() => {
+      seen.push(result.current.isBusy());
+      first = result.current.press(async () => {
+        await new Promise<void>((resolve) => (finish = resolve));
+        return 'moved';
+      }, 'move');
+      seen.push(result.current.isBusy());
+      dropped = result.current.press(() => 'revealed', 'reveal');
+    });
+    expect(seen).toEqual([false, true]);
+    expect(result.current.running).toBe('move');
+    await expect(dropped).resolves.toBeUndefined();
+    await act(async () => {
+      finish();
+      await expect(first).resolves.toBe('moved');
+    });
+    expect(result.current.isBusy()).toBe(false);
+    expect(result.current.running).toBeUndefined();
+  });
 });

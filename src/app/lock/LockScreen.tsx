@@ -9,7 +9,7 @@ import { openingFaceNote, unlockApp } from '../../service/signer';
 import { Logo } from '../../ui/brand/Logo';
 import { Button } from '../../ui/components/buttons';
 import { useInsets } from '../../ui/frame/layout';
-import { useLatest } from '../../ui/hooks';
+import { useBusyPress, useLatest } from '../../ui/hooks';
 import { space, type, TITLE_MAX_SCALE, useTheme, type Palette } from '../../ui/theme/theme';
 
 export const LOCK_WORDS = {
@@ -38,9 +38,8 @@ export function LockScreen({ onUnlock, prompt }: LockScreenProps) {
   const [failed, setFailed] = useState(false);
   const [note, setNote] = useState<string | null>(null);
   const [noteSettled, setNoteSettled] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [prompted, setPrompted] = useState(false);
-  const running = useRef(false);
+  const { busy, press } = useBusyPress();
   const frame = useRef<View>(null);
   const title = useRef<Text>(null);
   const onUnlockRef = useLatest(onUnlock);
@@ -71,22 +70,12 @@ export function LockScreen({ onUnlock, prompt }: LockScreenProps) {
     };
   }, []);
 
+  // The app opens once the guard is free again, so the lock screen never leaves a press held behind it.
   const unlock = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    let outcome: 'open' | 'locked';
-    try {
-      await unlockApp();
-      outcome = 'open';
-    } catch (e) {
-      outcome = afterUnlockError(e);
-    }
-    running.current = false;
-    setBusy(false);
+    const outcome = await press(() => unlockApp().then((): 'open' => 'open', afterUnlockError));
     if (outcome === 'open') onUnlockRef.current();
-    else setFailed(true);
-  }, [onUnlockRef]);
+    else if (outcome === 'locked') setFailed(true);
+  }, [press, onUnlockRef]);
 
   useEffect(() => {
     if (!prompt || !noteSettled || prompted) return undefined;

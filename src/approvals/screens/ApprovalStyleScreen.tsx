@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useNav, type ScreenProps } from '../../nav';
@@ -11,7 +11,7 @@ import { Notice } from '../../ui/components/messages';
 import { Body, SectionLabel } from '../../ui/components/text';
 import { Header, Screen } from '../../ui/frame/Screen';
 import { useToast } from '../../ui/frame/Toast';
-import { useLatest } from '../../ui/hooks';
+import { useBusyPress, useLatest } from '../../ui/hooks';
 import { Segmented } from '../../ui/inputs/Segmented';
 import { space, type, useTheme, type Palette } from '../../ui/theme/theme';
 import {
@@ -37,8 +37,7 @@ export function ApprovalStyleScreen({ deviceId }: ScreenProps<'approvalStyle'>) 
   const styles = useMemo(() => makeStyles(p), [p]);
   const account = store.accounts.find((a) => a.deviceId === deviceId) ?? null;
   const [state, setState] = useState<StyleReadState>({ phase: 'loading' });
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
+  const { busy: sending, isBusy, press } = useBusyPress();
   const [attempt, setAttempt] = useState(0);
 
   // Every read asks for the phone's prompt, so a store reload that hands out a fresh but equal record of the
@@ -61,20 +60,17 @@ export function ApprovalStyleScreen({ deviceId }: ScreenProps<'approvalStyle'>) 
 
   const choose = async (row: StyleRow, style: ApprovalStyle) => {
     const choosing = accountRef.current;
-    if (!picksNew(row, style, sendingNow.current, choosing !== null) || !choosing) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      const answer = await chooseApprovalStyle(choosing, row.purpose, style);
-      setState({ phase: 'ready', styles: parseApprovalStyles(answer) });
-      haptic.success();
-      show(chosenWords(row.title, style), 'check');
-    } catch (error) {
-      if (!isDismissed(error)) show(failureText(error), 'info');
-    } finally {
-      sendingNow.current = false;
-      setSending(false);
-    }
+    if (!picksNew(row, style, isBusy(), choosing !== null) || !choosing) return;
+    await press(async () => {
+      try {
+        const answer = await chooseApprovalStyle(choosing, row.purpose, style);
+        setState({ phase: 'ready', styles: parseApprovalStyles(answer) });
+        haptic.success();
+        show(chosenWords(row.title, style), 'check');
+      } catch (error) {
+        if (!isDismissed(error)) show(failureText(error), 'info');
+      }
+    });
   };
 
   const retry = (

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBackGuard, useNav, useReplaceSelf, type ScreenProps } from '../../nav';
@@ -10,6 +10,7 @@ import { IconTile } from '../../ui/components/identity';
 import { Body, SectionLabel, Title } from '../../ui/components/text';
 import { Header, Screen } from '../../ui/frame/Screen';
 import { useToast } from '../../ui/frame/Toast';
+import { useBusyPress } from '../../ui/hooks';
 import { Icon } from '../../ui/icons/Icon';
 import { space, useTheme } from '../../ui/theme/theme';
 import { notMeSteps } from '../activity';
@@ -30,8 +31,7 @@ export function NotMeScreen({ deviceId, kind, entry }: ScreenProps<'notMe'>) {
   const reportKind = kind ?? entry?.kind ?? 'session';
   const steps = useMemo(() => notMeSteps(reportKind, serviceWords(account)), [reportKind, account]);
   const [sheet, setSheet] = useState(false);
-  const [running, setRunning] = useState(false);
-  const runningNow = useRef(false);
+  const { busy: running, isBusy, press } = useBusyPress();
 
   // While a report is on its way the screen stays, so that its result has a screen to replace; back only
   // closes the sheet then.
@@ -40,7 +40,7 @@ export function NotMeScreen({ deviceId, kind, entry }: ScreenProps<'notMe'>) {
       setSheet(false);
       return true;
     }
-    return runningNow.current;
+    return isBusy();
   });
 
   const openSheet = () => {
@@ -49,32 +49,29 @@ export function NotMeScreen({ deviceId, kind, entry }: ScreenProps<'notMe'>) {
   };
 
   const report = async () => {
-    if (!account || !entry || runningNow.current) return;
-    runningNow.current = true;
-    setRunning(true);
-    try {
-      const answer = await reportEntry(account, entry);
-      haptic.success();
-      setSheet(false);
-      replaceSelf({
-        name: 'reportResult',
-        params: { deviceId, kind: reportKind, result: { state: 'reported', ...answer } },
-      });
-    } catch (error) {
-      if (error instanceof ReportNotConfirmed) {
-        show(error.message, 'info');
-      } else {
+    if (!account || !entry) return;
+    await press(async () => {
+      try {
+        const answer = await reportEntry(account, entry);
+        haptic.success();
         setSheet(false);
-        if (!(error instanceof ReportNotOffered)) haptic.error();
         replaceSelf({
           name: 'reportResult',
-          params: { deviceId, kind: reportKind, result: failedResult(error) },
+          params: { deviceId, kind: reportKind, result: { state: 'reported', ...answer } },
         });
+      } catch (error) {
+        if (error instanceof ReportNotConfirmed) {
+          show(error.message, 'info');
+        } else {
+          setSheet(false);
+          if (!(error instanceof ReportNotOffered)) haptic.error();
+          replaceSelf({
+            name: 'reportResult',
+            params: { deviceId, kind: reportKind, result: failedResult(error) },
+          });
+        }
       }
-    } finally {
-      runningNow.current = false;
-      setRunning(false);
-    }
+    });
   };
 
   return (
