@@ -13,6 +13,7 @@ import { Notice } from '../../ui/components/messages';
 import { Body } from '../../ui/components/text';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
+import { useBusyPress } from '../../ui/hooks';
 import { Field } from '../../ui/inputs/Field';
 import { Row } from '../../ui/rows/Row';
 import { radius, space, type, useTheme } from '../../ui/theme/theme';
@@ -32,7 +33,7 @@ function EditCodeForm({ stored, codes }: { stored: CodeRecord; codes: readonly C
   const store = useStore();
   const nav = useNav();
   const [draft, setDraft] = useState<EditDraft>(() => draftOf(stored));
-  const [busy, setBusy] = useState(false);
+  const { busy, press } = useBusyPress();
   const [notSaved, setNotSaved] = useState(false);
   const view = editView(stored, draft, codes);
   const change = (part: Partial<EditDraft>) => {
@@ -41,18 +42,17 @@ function EditCodeForm({ stored, codes }: { stored: CodeRecord; codes: readonly C
   };
 
   const onSave = async () => {
-    if (busy || !view.canSave) return;
-    setBusy(true);
-    setNotSaved(false);
-    try {
-      await store.editCode(stored.id, editOf(draft));
-      nav.pop();
-    } catch {
-      // One write for the whole edit: nothing of it is stored. The draft stays for another try.
-      setNotSaved(true);
-    } finally {
-      setBusy(false);
-    }
+    if (!view.canSave) return;
+    await press(async () => {
+      setNotSaved(false);
+      try {
+        await store.editCode(stored.id, editOf(draft));
+        nav.pop();
+      } catch {
+        // One write for the whole edit: nothing of it is stored. The draft stays for another try.
+        setNotSaved(true);
+      }
+    });
   };
 
   return (

@@ -10,6 +10,7 @@ import { Button } from '../../ui/components/buttons';
 import { Body } from '../../ui/components/text';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
+import { useBusyPress } from '../../ui/hooks';
 import { space, type, useTheme } from '../../ui/theme/theme';
 import { heldImports } from '../heldImports';
 import { readFile } from '../importers/readFile';
@@ -35,7 +36,7 @@ function Sealed({ text, source }: { text: string; source: ImportSource }) {
   const [masked, setMasked] = useState(true);
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const busy = progress !== null;
+  const { busy, press } = useBusyPress();
   // Leaving the screen stops the key derivation: a crafted file could otherwise keep the phone busy.
   const leaving = useRef(new AbortController());
   useEffect(() => {
@@ -44,8 +45,9 @@ function Sealed({ text, source }: { text: string; source: ImportSource }) {
     return () => controller.abort();
   }, []);
 
-  const onOpen = async () => {
-    if (busy) return;
+  const onOpen = () => press(open);
+
+  const open = async () => {
     const { signal } = leaving.current;
     Keyboard.dismiss();
     setError(null);
@@ -99,7 +101,7 @@ function Sealed({ text, source }: { text: string; source: ImportSource }) {
           testID="import-pw"
           right={<RevealButton masked={masked} onToggle={() => setMasked((m) => !m)} />}
         />
-        {busy ? (
+        {progress !== null ? (
           <Text accessibilityLiveRegion="polite" style={[type.callout, { color: p.text }]}>
             {unlockingWords(usingNative(), progress)}
           </Text>

@@ -1,5 +1,5 @@
 // Shows what a file or export code holds, lets the person choose, and adds the chosen codes.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../nav/Navigator';
@@ -17,6 +17,7 @@ import { Body, SectionLabel } from '../../ui/components/text';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
 import { useToast } from '../../ui/frame/Toast';
+import { useBusyPress } from '../../ui/hooks';
 import { Icon } from '../../ui/icons/Icon';
 import { Row } from '../../ui/rows/Row';
 import { space, type, useTheme } from '../../ui/theme/theme';
@@ -55,8 +56,7 @@ function Preview({ result }: { result: ImportResult }) {
   const toast = useToast();
   const [preview] = useState<PreviewEntry[]>(() => previewImport(result.accounts, store.codes));
   const [chosen, setChosen] = useState<Set<number>>(() => initialChoice(preview));
-  const [adding, setAdding] = useState(false);
-  const busy = useRef(false);
+  const { busy: adding, press } = useBusyPress();
   const view = previewView(result, preview, chosen);
 
   const toggle = (index: number) => {
@@ -70,10 +70,18 @@ function Preview({ result }: { result: ImportResult }) {
   };
   const chooseAll = (all: boolean) => setChosen(all ? initialChoice(preview) : new Set<number>());
 
+  // The guard is free again before the screen moves on, as after a failure.
   const onAdd = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setAdding(true);
+    if (await press(add)) {
+      // The preview's entries carry the secrets: the tab it was opened on goes back to its root, so neither it
+      // nor the steps before it stay behind under another tab.
+      nav.popToRoot();
+      nav.home();
+    }
+  };
+
+  /** Adds what is chosen; gives whether all of it was added, and the screen moves on. */
+  const add = async (): Promise<boolean> => {
     const before = new Set(store.codes.map((c) => c.id));
     let added: number;
     try {
@@ -91,8 +99,7 @@ function Preview({ result }: { result: ImportResult }) {
       alert.show(SAVE_FAILED_TITLE, written > 0 ? partlySavedWords(written) : NOTHING_CHANGED, [
         { text: 'OK' },
       ]);
-      finish();
-      return;
+      return false;
     }
     let items = 0;
     if (result.localItems && result.localItems.length > 0) {
@@ -114,23 +121,13 @@ function Preview({ result }: { result: ImportResult }) {
             [{ text: 'OK' }],
           );
         }
-        finish();
-        return;
+        return false;
       }
     }
     haptic.success();
     toast.show(addedToast(added, items), 'checkCircle');
-    finish();
-    // The preview's entries carry the secrets: the tab it was opened on goes back to its root, so neither it
-    // nor the steps before it stay behind under another tab.
-    nav.popToRoot();
-    nav.home();
+    return true;
   };
-
-  function finish() {
-    busy.current = false;
-    setAdding(false);
-  }
 
   return (
     <Screen

@@ -11,6 +11,7 @@ import { Button, IconButton } from '../../ui/components/buttons';
 import { Body } from '../../ui/components/text';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
+import { useBusyPress } from '../../ui/hooks';
 import { Icon } from '../../ui/icons/Icon';
 import { Field } from '../../ui/inputs/Field';
 import { Segmented } from '../../ui/inputs/Segmented';
@@ -44,11 +45,11 @@ export function ManualScreen() {
   const [hidden, setHidden] = useState(true);
   const [advanced, setAdvanced] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, press } = useBusyPress();
   const change = (part: Partial<ManualForm>) => setForm((f) => ({ ...f, ...part }));
 
   const onAdd = async () => {
-    if (busy) return;
+    if (isBusy()) return;
     setFailure(null);
     const built = manualEntry(form);
     if ('error' in built) {
@@ -56,17 +57,17 @@ export function ManualScreen() {
       haptic.error();
       return;
     }
-    setBusy(true);
-    try {
-      const id = await store.addCode(built.entry);
-      haptic.success();
-      replaceSelf({ name: 'added', params: { kind: 'totp', id } });
-    } catch (error) {
-      setFailure(addFailureWords(error));
-    } finally {
-      built.entry.secret.fill(0);
-      setBusy(false);
-    }
+    await press(async () => {
+      try {
+        const id = await store.addCode(built.entry);
+        haptic.success();
+        replaceSelf({ name: 'added', params: { kind: 'totp', id } });
+      } catch (error) {
+        setFailure(addFailureWords(error));
+      } finally {
+        built.entry.secret.fill(0);
+      }
+    });
   };
 
   return (

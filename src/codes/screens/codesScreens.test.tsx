@@ -560,6 +560,39 @@ describe('paste and setup-key screens', () => {
   });
 });
 
+describe('a second press before the screen has drawn itself busy', () => {
+  /** Two presses in one go, as a quick double tap lands before the button shows its spinner. */
+  const pressTwice = (testID: string) =>
+    act(() => {
+      const button = screen.getByTestId(testID);
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+
+  it('stores an edit once', async () => {
+    const id = await owner.get().addCode(entry('GitHub'));
+    const h = draw({ name: 'editCode', params: { id } });
+    fireEvent.changeText(await screen.findByTestId('edit-issuer'), 'GitHub Work');
+    const writes = () => p().secureStore.calls.filter((c) => c.op === 'set' && c.key === `totp.${id}`).length;
+    const before = writes();
+    pressTwice('edit-save');
+    await waitFor(() => expect(topName(h)).toBe('codes'));
+    expect(writes() - before).toBe(1);
+  });
+
+  it('opens a file with one key derivation', async () => {
+    const text = await sealBackup(contentsOf([], new Date(0)), 'right password!', (n) => new Uint8Array(n), {
+      kdf: { N: 1024, r: 8, p: 1 },
+    });
+    const derive = jest.spyOn(crypto, 'scrypt').mockReturnValue(new Promise(() => {}));
+    draw(sealedRoute(text));
+    fireEvent.changeText(await screen.findByTestId('import-pw'), 'right password!');
+    pressTwice('import-open');
+    expect(await screen.findByText('Unlocking… 0%')).toBeTruthy();
+    expect(derive).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('backup', () => {
   it('with nothing to back up says so, even with phone-only items while their vault is locked', async () => {
     await owner.get().saveLocal({ item_type: 'note', title: 'Door code', fields: {}, secret: {} } as never);

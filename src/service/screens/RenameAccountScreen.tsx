@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNav, type ScreenProps } from '../../nav';
@@ -6,6 +6,7 @@ import { useStore } from '../../state/StoreProvider';
 import { NAME_MAX, serviceName } from '../../core/listModel';
 import { Button } from '../../ui/components/buttons';
 import { Header, Screen } from '../../ui/frame/Screen';
+import { useBusyPress } from '../../ui/hooks';
 import { Field } from '../../ui/inputs/Field';
 import { space } from '../../ui/theme/theme';
 import { renameHint } from './accountModel';
@@ -16,22 +17,16 @@ export function RenameAccountScreen({ deviceId }: ScreenProps<'renameAccount'>) 
   const nav = useNav();
   const account = store.accounts.find((a) => a.deviceId === deviceId);
   const [text, setText] = useState(() => (typeof account?.nickname === 'string' ? account.nickname : ''));
-  const saving = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, press } = useBusyPress();
   if (!account) return null;
 
-  const onSave = () => {
-    if (saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    void store.renameAccount(account.deviceId, text).then(
-      () => nav.pop(),
-      () => {
-        saving.current = false;
-        setBusy(false);
-      },
+  const onSave = () =>
+    void press(() =>
+      store.renameAccount(account.deviceId, text).then(
+        () => nav.pop(),
+        () => undefined,
+      ),
     );
-  };
 
   return (
     <Screen

@@ -28,6 +28,7 @@ import { revealField } from '../sessions';
 import { messageOf } from './failures';
 import { copiedToast } from './itemModel';
 import { linesForName } from '../../ui/format';
+import { useBusyPress } from '../../ui/hooks';
 import {
   Body,
   Button,
@@ -135,22 +136,19 @@ export function FavouriteStar({
   const store = useStore();
   const p = useTheme();
   const show = useShowToast();
-  const [busy, setBusy] = useState(false);
+  const { press: once } = useBusyPress();
   const account = store.accounts.find((candidate) => candidate.deviceId === deviceId);
   if (account === undefined || item.favourite === null) return null;
   const on = item.favourite;
-  const press = async () => {
-    if (busy) return;
-    setBusy(true);
-    haptic.select();
-    try {
-      await store.setFavourite(account, item, !on);
-    } catch (error) {
-      show(messageOf(error), 'star');
-    } finally {
-      setBusy(false);
-    }
-  };
+  const press = () =>
+    once(async () => {
+      haptic.select();
+      try {
+        await store.setFavourite(account, item, !on);
+      } catch (error) {
+        show(messageOf(error), 'star');
+      }
+    });
   return (
     <IconButton
       icon={on ? 'starFilled' : 'star'}
