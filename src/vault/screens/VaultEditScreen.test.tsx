@@ -173,6 +173,16 @@ describe('editing', () => {
     );
   });
 
+  it('saves once for a second press that comes before the screen has drawn itself busy', async () => {
+    const { fake } = editSynced(vaultItem('m1', { title: 'Mail', secretFields: ['password'] }));
+    await act(async () => {
+      const save = screen.getByTestId('form-save');
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    expect(fake.ops.updateSynced).toHaveBeenCalledTimes(1);
+  });
+
   it('words a save that got no answer as a person would, not as the HTTP client does', async () => {
     const item = vaultItem('m1', { title: 'Mail', fields: { username: 'asha' }, secretFields: ['password'] });
     const { fake } = editSynced(item);

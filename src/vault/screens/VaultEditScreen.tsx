@@ -10,6 +10,7 @@ import { now as clockNow, useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import { pickKeyFile } from '../../codes/fileAccess';
 import { lifecycle } from '../../platform/lifecycle';
+import { useBusyPress } from '../../ui/hooks';
 import {
   CVV_FROM_PHONE,
   DEVICE_ONLY_WARNING,
@@ -92,7 +93,7 @@ function ItemEditor(params: EditorParams & { deviceId?: string }) {
   );
   const [keep, setKeep] = useState<Keep>(() => initialKeep(store.accounts));
   const [cvv, setCvv] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, press } = useBusyPress();
   const [notice, setNotice] = useState<SaveNotice | null>(null);
   const [ready, setReady] = useState(mode !== 'local');
   const mounted = useMounted();
@@ -192,76 +193,71 @@ function ItemEditor(params: EditorParams & { deviceId?: string }) {
       setStep('choose');
       return;
     }
-    if (busy) return;
+    if (isBusy()) return;
     const payload = payloadOf(form);
     if (mode === 'local' && localId !== undefined) {
-      setBusy(true);
-      try {
-        const after = await writeTook(store.saveLocal(payload, localId));
-        haptic.success();
-        show(doneWords('Saved on this phone', after), after === null ? 'checkCircle' : 'info');
-        if (mounted.current) nav.pop();
-      } catch (error) {
-        if (mounted.current) failed(messageOf(error, SAVE_FALLBACK));
-      } finally {
-        if (mounted.current) setBusy(false);
-      }
+      await press(async () => {
+        try {
+          const after = await writeTook(store.saveLocal(payload, localId));
+          haptic.success();
+          show(doneWords('Saved on this phone', after), after === null ? 'checkCircle' : 'info');
+          if (mounted.current) nav.pop();
+        } catch (error) {
+          if (mounted.current) failed(messageOf(error, SAVE_FALLBACK));
+        }
+      });
       return;
     }
     const account = store.accounts.find((a) => a.deviceId === synced?.deviceId);
     if (synced === undefined || account === undefined) return;
-    setBusy(true);
-    try {
-      await store.updateSynced(account, synced.item.id, payload, { confirmStoreCvv: cvv });
-      haptic.success();
-      show('Saved to your vault', 'checkCircle');
-      if (mounted.current) nav.pop();
-    } catch (error) {
-      haptic.error();
-      if (mounted.current) failed(messageOf(error, SAVE_FALLBACK));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await press(async () => {
+      try {
+        await store.updateSynced(account, synced.item.id, payload, { confirmStoreCvv: cvv });
+        haptic.success();
+        show('Saved to your vault', 'checkCircle');
+        if (mounted.current) nav.pop();
+      } catch (error) {
+        haptic.error();
+        if (mounted.current) failed(messageOf(error, SAVE_FALLBACK));
+      }
+    });
   };
 
-  const keepIt = async () => {
-    if (busy) return;
-    setNotice(null);
-    const payload = payloadOf(form);
-    setBusy(true);
-    try {
-      if (keep === 'sync') {
-        if (form.type === 'server') {
-          // Every stored phone-only id counts, open or locked: a locked phone-only vault hides none of them.
-          const open = (store.local?.items ?? [])
-            .filter((item) => item.itemType === 'key')
-            .map((item) => item.id);
-          const stored = await localVault.storedIds().catch(() => [] as string[]);
-          if (usesPhoneOnlyKey(form.server, [...open, ...stored])) {
-            if (mounted.current) failed(PHONE_ONLY_KEY_REFUSAL);
+  const keepIt = () =>
+    press(async () => {
+      setNotice(null);
+      const payload = payloadOf(form);
+      try {
+        if (keep === 'sync') {
+          if (form.type === 'server') {
+            // Every stored phone-only id counts, open or locked: a locked phone-only vault hides none of them.
+            const open = (store.local?.items ?? [])
+              .filter((item) => item.itemType === 'key')
+              .map((item) => item.id);
+            const stored = await localVault.storedIds().catch(() => [] as string[]);
+            if (usesPhoneOnlyKey(form.server, [...open, ...stored])) {
+              if (mounted.current) failed(PHONE_ONLY_KEY_REFUSAL);
+              return;
+            }
+          }
+          const account = consoles.find((a) => a.deviceId === chosen) ?? consoles[0];
+          if (account === undefined) {
+            if (mounted.current) failed(SAVE_FALLBACK);
             return;
           }
+          await store.createSynced(account, payload, { confirmStoreCvv: cvv });
+          show('Saved to your vault', 'checkCircle');
+        } else {
+          const after = await writeTook(store.saveLocal(payload));
+          show(doneWords('Kept only on this phone', after), after === null ? 'phone' : 'info');
         }
-        const account = consoles.find((a) => a.deviceId === chosen) ?? consoles[0];
-        if (account === undefined) {
-          if (mounted.current) failed(SAVE_FALLBACK);
-          return;
-        }
-        await store.createSynced(account, payload, { confirmStoreCvv: cvv });
-        show('Saved to your vault', 'checkCircle');
-      } else {
-        const after = await writeTook(store.saveLocal(payload));
-        show(doneWords('Kept only on this phone', after), after === null ? 'phone' : 'info');
+        haptic.success();
+        if (mounted.current) nav.pop();
+      } catch (error) {
+        haptic.error();
+        if (mounted.current) failed(messageOf(error, SAVE_FALLBACK), error);
       }
-      haptic.success();
-      if (mounted.current) nav.pop();
-    } catch (error) {
-      haptic.error();
-      if (mounted.current) failed(messageOf(error, SAVE_FALLBACK), error);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   const chooseKeyFile = async () => {
     try {
