@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useIsFocused, useNav } from '../../nav/Navigator';
@@ -33,7 +33,7 @@ import { RowGroup } from '../../ui/components/containers';
 import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
 import { useToast } from '../../ui/frame/Toast';
-import { useLatest } from '../../ui/hooks';
+import { useBusyPress, useLatest } from '../../ui/hooks';
 import { Icon } from '../../ui/icons/Icon';
 import { Row } from '../../ui/rows/Row';
 import { Segmented } from '../../ui/inputs/Segmented';
@@ -127,10 +127,8 @@ export function SettingsScreen() {
   const { lockPossible, methods, keysToMove, rereadKeys } = useShowingReads(focused, prefs.openWith, store);
   const [editMode, setEditMode] = useState(false);
   const [offNote, setOffNote] = useState<string | null>(null);
-  const [askingLocation, setAskingLocation] = useState(false);
-  const [movingKeys, setMovingKeys] = useState(false);
-  const askingRef = useRef(false);
-  const movingRef = useRef(false);
+  const { busy: askingLocation, isBusy: isAsking, press: ask } = useBusyPress();
+  const { busy: movingKeys, press: moveKeys } = useBusyPress();
   // Every change goes through `savedPrefs`, so a refused one is put back and said.
   const setPrefs = (part: Partial<Prefs>) => savedPrefs(store, part, toast.show);
   const storeRef = useLatest(store);
@@ -170,17 +168,14 @@ export function SettingsScreen() {
   }
 
   async function onMoveKeys() {
-    if (movingRef.current) return;
-    movingRef.current = true;
-    setMovingKeys(true);
-    let result: { moved: number; remaining: number } | null = null;
-    try {
-      result = await moveReadKeys();
-    } catch {
-      result = null;
-    }
-    movingRef.current = false;
-    setMovingKeys(false);
+    const result = await moveKeys(async () => {
+      try {
+        return await moveReadKeys();
+      } catch {
+        return null;
+      }
+    });
+    if (result === undefined) return;
     await rereadKeys();
     const words = moveKeysToast(result);
     toast.show(words.message, words.icon);
@@ -197,7 +192,7 @@ export function SettingsScreen() {
   }
 
   async function onLocation(on: boolean) {
-    if (askingRef.current) return;
+    if (isAsking()) return;
     haptic.select();
     setOffNote(null);
     if (!on) {
@@ -205,11 +200,8 @@ export function SettingsScreen() {
         toast.show(LOCATION_WORDS.off, 'check');
       return;
     }
-    askingRef.current = true;
-    setAskingLocation(true);
-    const answer = await askForCoarseLocation();
-    askingRef.current = false;
-    setAskingLocation(false);
+    const answer = await ask(askForCoarseLocation);
+    if (answer === undefined) return;
     if (answer === 'granted') {
       if (await savedPrefs(store, { useLocation: true }, toast.show)) toast.show(LOCATION_WORDS.on, 'globe');
       return;
