@@ -121,6 +121,37 @@ describe('the local item screen', () => {
     expect(screen.getByText('Link your Nembra console account to sync it.')).toBeTruthy();
   });
 
+  const moveOrDelete = async (which: 'move' | 'delete') => {
+    await press(`local-${which}`);
+    if (which === 'delete') await act(async () => testPlatform().alert.press('Delete'));
+  };
+
+  it.each([
+    ['move', 'moveToSync'],
+    ['delete', 'deleteLocal'],
+  ] as const)(
+    'while a %s runs, a secret still shows and no second move or delete starts',
+    async (first, op) => {
+      const { fake, harness } = show();
+      let done: () => void = () => undefined;
+      fake.ops[op].mockReturnValueOnce(new Promise<void>((resolve) => (done = resolve)));
+      fake.ops.revealLocal.mockResolvedValueOnce('deploy');
+      await moveOrDelete(first);
+      await press('secret-logins.0.username-show');
+      expect(screen.getByText('deploy')).toBeTruthy();
+      await moveOrDelete('move');
+      expect(fake.ops.moveToSync).toHaveBeenCalledTimes(first === 'move' ? 1 : 0);
+      await moveOrDelete('delete');
+      expect(fake.ops.deleteLocal).toHaveBeenCalledTimes(first === 'delete' ? 1 : 0);
+      // The move's spinner is the move's alone: a shown secret does not end it.
+      expect(screen.getByTestId('local-move').props.accessibilityState).toMatchObject({
+        busy: first === 'move',
+      });
+      await act(async () => done());
+      expect(harness.nav().top.name).toBe('vault');
+    },
+  );
+
   it('deletes only after asking', async () => {
     const { fake } = show();
     await press('local-delete');

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../state/StoreProvider';
+import { useBusyPress } from '../../ui/hooks';
 import { useNav } from '../../nav';
 import type { ScreenProps } from '../../nav/routes';
 import { now as clockNow, useNow } from '../../core/clock';
@@ -39,7 +40,9 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
   const copied = useCopied();
   const [clears] = useCopyClears();
   const [shown, setShown] = useState<ShownSecrets>(EMPTY);
-  const [busy, setBusy] = useState<string | null>(null);
+  // Reveals may run side by side, the spinner on the last one pressed; a move or a delete runs alone.
+  const [revealing, setRevealing] = useState<string | null>(null);
+  const writes = useBusyPress<'move' | 'delete'>();
   const mounted = useMounted();
 
   const state = localItemState(store.local, id, now);
@@ -95,7 +98,7 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
 
   const reveal = async (path: string) => {
     const mark = leaves.count;
-    setBusy(path);
+    setRevealing(path);
     try {
       const value = await store.revealLocal(id, path);
       if (mounted.current && leaves.count === mark && lifecycle.currentState() === 'active') {
@@ -104,7 +107,7 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
     } catch (error) {
       if (mounted.current) show(messageOf(error, 'It could not be shown.'), 'lock');
     } finally {
-      if (mounted.current) setBusy((current) => (current === path ? null : current));
+      if (mounted.current) setRevealing((current) => (current === path ? null : current));
     }
   };
 
@@ -116,10 +119,10 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
     );
   };
 
+  // The work of Move to Sync, run by the press guard below.
   const move = async () => {
     const account = target;
-    if (account === undefined || busy === 'move') return;
-    setBusy('move');
+    if (account === undefined) return;
     try {
       const after = await writeTook(store.moveToSync(account, id));
       haptic.success();
@@ -132,8 +135,6 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
     } catch (error) {
       haptic.error();
       show(messageOf(error, 'It could not be moved. It is still on this phone.'), 'info');
-    } finally {
-      if (mounted.current) setBusy((current) => (current === 'move' ? null : current));
     }
   };
 
@@ -144,12 +145,16 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
         text: 'Delete',
         style: 'destructive',
         onPress: () => {
-          writeTook(store.deleteLocal(id)).then(
-            (after) => {
-              show(doneWords(`${item.title} deleted`, after), 'trash');
-              nav.pop();
-            },
-            (error: unknown) => show(messageOf(error, 'It could not be deleted.'), 'lock'),
+          void writes.press(
+            () =>
+              writeTook(store.deleteLocal(id)).then(
+                (after) => {
+                  show(doneWords(`${item.title} deleted`, after), 'trash');
+                  nav.pop();
+                },
+                (error: unknown) => show(messageOf(error, 'It could not be deleted.'), 'lock'),
+              ),
+            'delete',
           );
         },
       },
@@ -171,7 +176,7 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
                 code={false}
                 shown={held === null ? null : { ...held, value: shownText(row.path, held.value, titleOf) }}
                 now={now}
-                busy={busy === row.path}
+                busy={revealing === row.path}
                 disabled={false}
                 useOnly={false}
                 onReveal={() => void reveal(row.path)}
@@ -194,9 +199,9 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
           icon="upload"
           variant="outline"
           hint="Saves it to your synced vault, then removes it from this phone."
-          loading={busy === 'move'}
+          loading={writes.running === 'move'}
           disabled={consoles.length === 0}
-          onPress={() => void move()}
+          onPress={() => void writes.press(move, 'move')}
           testID="local-move"
         />
         {consoles.length === 0 && (
