@@ -9,7 +9,7 @@ import type { LinkedAccount } from '../../core/types';
 import { alert } from '../../platform/alert';
 import { lifecycle } from '../../platform/lifecycle';
 import { urlOpener } from '../../platform/urlOpener';
-import { useLatest } from '../../ui/hooks';
+import { useBusyPress, useLatest } from '../../ui/hooks';
 import type { VaultItem } from '../items';
 import { SHARE_WORDS, consoleShareUrl, isOwnItem } from '../presentation';
 import { profileLine } from '../profiles';
@@ -171,6 +171,7 @@ export function SyncedActions({ account, item }: { account: LinkedAccount | null
   const nav = useNav();
   const store = useStore();
   const show = useShowToast();
+  const { press } = useBusyPress();
   if (account === null || !isOwnItem(item)) return null;
   const share = consoleShareUrl(account.api, item.id);
   const trash = () =>
@@ -180,12 +181,14 @@ export function SyncedActions({ account, item }: { account: LinkedAccount | null
         text: 'Move to trash',
         style: 'destructive',
         onPress: () => {
-          store.trashSynced(account, item.id).then(
-            () => {
-              show(`${item.title} moved to the trash`, 'trash');
-              nav.pop();
-            },
-            (error: unknown) => show(messageOf(error), 'lock'),
+          void press(() =>
+            store.trashSynced(account, item.id).then(
+              () => {
+                show(`${item.title} moved to the trash`, 'trash');
+                nav.pop();
+              },
+              (error: unknown) => show(messageOf(error), 'lock'),
+            ),
           );
         },
       },

@@ -198,6 +198,19 @@ describe('the secret screen', () => {
     expect(fake.ops.trashSynced).toHaveBeenCalledWith(WORK, 'm1');
     expect(harness.nav().top.name).toBe('vault');
   });
+
+  it('moves an item to the trash once while the first move to the trash runs', async () => {
+    const { fake, harness } = open(login);
+    let done: () => void = () => undefined;
+    fake.ops.trashSynced.mockReturnValueOnce(new Promise<void>((resolve) => (done = resolve)));
+    for (let time = 0; time < 2; time += 1) {
+      await press('password-item-trash');
+      await act(async () => testPlatform().alert.press('Move to trash'));
+    }
+    expect(fake.ops.trashSynced).toHaveBeenCalledTimes(1);
+    await act(async () => done());
+    expect(harness.nav().top.name).toBe('vault');
+  });
 });
 
 describe('the card screen', () => {
