@@ -1,8 +1,10 @@
 // Store load: preferences, 20 linked accounts and 500 codes read from the (in-memory) secure store.
 import { performance } from 'node:perf_hooks';
 
-import { storeDeps } from '../src/app/appStore';
-import { createStore } from '../src/state/store';
+import { createApp } from '../src/app/createApp';
+import { hardwareKeys } from '../src/platform/hardwareKeys';
+import { push } from '../src/platform/push';
+import { secureStore } from '../src/platform/secureStore';
 import { createMemoryAppConfig } from '../src/platform/appConfig/memory';
 import { createMemoryHaptics } from '../src/platform/haptics/memory';
 import { createMemoryPush } from '../src/platform/push/memory';
@@ -64,7 +66,7 @@ export async function runStoreBench(): Promise<BenchLine[]> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await seed();
-    const owner = createStore(storeDeps());
+    const owner = createApp({ secureStore, hardwareKeys, push }).store;
     const start = performance.now();
     await owner.load();
     times.push(performance.now() - start);

@@ -10,7 +10,6 @@ import { parseActivity } from '../../src/approvals/activity';
 import { approveSignIn, confirmSignIn } from '../../src/approvals/answer';
 import type { CheckResult, PendingItem } from '../../src/approvals/check';
 import type { ApprovalRequest } from '../../src/approvals/request';
-import { appStore } from '../../src/app/appStore';
 import { heldNav } from '../../src/nav/heldNav';
 import { heldImports } from '../../src/codes/heldImports';
 import { heldPastes } from '../../src/codes/heldPastes';
@@ -23,29 +22,13 @@ import type { Prefs } from '../../src/core/prefs';
 import { listAccounts } from '../../src/core/storage';
 import { API_BASE, TRUSTED_APIS } from '../../src/service/config';
 import { parseEnrolment, type EnrolmentLink } from '../../src/service/linkCode';
-import {
-  answer,
-  chooseApprovalStyle,
-  fetchPending,
-  linkAccount,
-  readActivity,
-  readApprovalStyle,
-  sendReport,
-  type LinkStep,
-} from '../../src/service/linking';
+import type { LinkStep } from '../../src/service/linking';
 import type { CoarsePosition } from '../../src/service/signedText';
-import { setUnlockChoices, unlockApp, wantsUnbound, type UnlockChoices } from '../../src/service/signer';
+import type { UnlockChoices } from '../../src/service/keyService';
+import type { AppOwners } from '../../src/state/AppProvider';
 import type { LinkedAccount } from '../../src/core/types';
 import type { ItemPayload } from '../../src/vault/payloads';
-import {
-  lockVault,
-  openVault,
-  revealCardFields,
-  revealField,
-  setFavourite,
-  type VaultView,
-} from '../../src/vault/sessions';
-import { createSyncedItem, trashSyncedItem } from '../../src/vault/syncedWrites';
+import type { VaultView } from '../../src/vault/sessions';
 
 const READ_KINDS = ['pending', 'activity', 'token', 'enrol_read_key'];
 
@@ -60,6 +43,14 @@ export interface DirectAccount extends AccountRef {
 }
 
 let counter = 0;
+
+// The app the page draws, given when the harness is installed.
+let drawn: AppOwners | null = null;
+
+function app(): AppOwners {
+  if (drawn === null) throw new Error('The harness is not installed.');
+  return drawn;
+}
 
 async function enrolDirect(
   link: { api: string; code: string },
@@ -109,14 +100,16 @@ async function link(
   deviceName = 'Browser test',
 ): Promise<{ account: unknown; steps: LinkStep[] }> {
   const steps: LinkStep[] = [];
-  const account = await linkAccount(parseEnrolment(text, API_BASE, TRUSTED_APIS), deviceName, (s) =>
-    steps.push(s),
+  const account = await app().linking.linkAccount(
+    parseEnrolment(text, API_BASE, TRUSTED_APIS),
+    deviceName,
+    (s) => steps.push(s),
   );
   return { account, steps };
 }
 
 async function check(deviceId: string | null): Promise<CheckResult> {
-  const result = await fetchPending(deviceId);
+  const result = await app().linking.fetchPending(deviceId);
   for (const item of result.items) seen.set(item.request.request_id, item);
   return result;
 }
@@ -144,7 +137,7 @@ async function vaultItem(deviceId: string, itemId: string) {
 
 /** What the screens would read of the store, in a form that crosses into the test. */
 function storeSnapshot() {
-  const s = appStore().get();
+  const s = app().store.get();
   return {
     loaded: s.loaded,
     accounts: s.accounts.map((a) => ({
@@ -181,7 +174,8 @@ async function settled<T>(
   }
 }
 
-export function installE2EHarness(): void {
+export function installE2EHarness(given: AppOwners): void {
+  drawn = given;
   if (process.env.EXPO_PUBLIC_NEMBRA_E2E !== '1') return;
   const w = globalThis as unknown as { nembraE2E?: unknown };
   w.nembraE2E = {
@@ -228,63 +222,70 @@ export function installE2EHarness(): void {
     checkAll: (deviceIds: string[]) => settled(() => Promise.all(deviceIds.map((id) => check(id)))),
     /** The app's one store, as the screens use it. */
     store: {
-      load: () => settled(async () => (await appStore().load(), storeSnapshot())),
+      load: () => settled(async () => (await app().store.load(), storeSnapshot())),
       link: (text: string) =>
         settled(async () => {
-          await appStore()
-            .get()
+          await app()
+            .store.get()
             .link(parseEnrolment(text, API_BASE, TRUSTED_APIS), 'Browser test');
           return storeSnapshot();
         }),
       check: (deviceId: string | null = null) =>
-        settled(async () => (await appStore().get().check(deviceId), storeSnapshot())),
+        settled(async () => (await app().store.get().check(deviceId), storeSnapshot())),
       settled: (requestId: string) =>
-        settled(async () => (appStore().get().settled(requestId), storeSnapshot())),
+        settled(async () => (app().store.get().settled(requestId), storeSnapshot())),
       snapshot: () => settled(async () => storeSnapshot()),
       /** Stores codes given as otpauth:// links, for set-ups larger than a person would type. */
       addCodes: (links: string[]) =>
         settled(() =>
-          appStore()
-            .get()
+          app()
+            .store.get()
             .addCodes(links.map((link) => parseOtpauth(link))),
         ),
-      setPrefs: (part: Partial<Prefs>) => settled(() => appStore().get().setPrefs(part)),
+      setPrefs: (part: Partial<Prefs>) => settled(() => app().store.get().setPrefs(part)),
     },
     /** The account's activity as the activity screens read it. */
     activity: (deviceId: string) =>
-      settled(async () => parseActivity(await readActivity(await accountOf(deviceId)), deviceId)),
+      settled(async () =>
+        parseActivity(await app().linking.readActivity(await accountOf(deviceId)), deviceId),
+      ),
     report: (deviceId: string, kind: 'session' | 'approval' | 'device', entryId: string) =>
-      settled(async () => sendReport(await accountOf(deviceId), kind, entryId)),
-    approvalStyle: (deviceId: string) => settled(async () => readApprovalStyle(await accountOf(deviceId))),
+      settled(async () => app().linking.sendReport(await accountOf(deviceId), kind, entryId)),
+    approvalStyle: (deviceId: string) =>
+      settled(async () => app().linking.readApprovalStyle(await accountOf(deviceId))),
     chooseApprovalStyle: (deviceId: string, purpose: string, style: 'number_match' | 'yes_no') =>
-      settled(async () => chooseApprovalStyle(await accountOf(deviceId), purpose, style)),
+      settled(async () => app().linking.chooseApprovalStyle(await accountOf(deviceId), purpose, style)),
     openVault: (deviceId: string) =>
       settled(async () => {
-        const view = await openVault(await accountOf(deviceId));
+        const view = await app().sessions.openVault(await accountOf(deviceId));
         views.set(deviceId, view);
         return { items: view.list.items, expiresAt: view.expiresAt };
       }),
     reveal: (deviceId: string, itemId: string, field: string) =>
-      settled(async () => revealField(await accountOf(deviceId), await vaultItem(deviceId, itemId), field)),
+      settled(async () =>
+        app().sessions.revealField(await accountOf(deviceId), await vaultItem(deviceId, itemId), field),
+      ),
     revealCard: (deviceId: string, itemId: string, fields: string[]) =>
       settled(async () =>
-        revealCardFields(await accountOf(deviceId), await vaultItem(deviceId, itemId), fields),
+        app().sessions.revealCardFields(await accountOf(deviceId), await vaultItem(deviceId, itemId), fields),
       ),
     favourite: (deviceId: string, itemId: string, on: boolean) =>
-      settled(async () => setFavourite(await accountOf(deviceId), await vaultItem(deviceId, itemId), on)),
+      settled(async () =>
+        app().sessions.setFavourite(await accountOf(deviceId), await vaultItem(deviceId, itemId), on),
+      ),
     createItem: (deviceId: string, payload: ItemPayload) =>
-      settled(async () => createSyncedItem(await accountOf(deviceId), payload)),
+      settled(async () => app().synced.createSyncedItem(await accountOf(deviceId), payload)),
     trashItem: (deviceId: string, itemId: string) =>
-      settled(async () => trashSyncedItem(await accountOf(deviceId), itemId)),
-    lockVault: (deviceId: string) => settled(async () => lockVault(await accountOf(deviceId))),
-    setUnlockChoices: (choices: UnlockChoices) => setUnlockChoices(choices),
-    wantsUnbound: () => settled(() => wantsUnbound()),
-    unlockApp: () => settled(() => unlockApp()),
+      settled(async () => app().synced.trashSyncedItem(await accountOf(deviceId), itemId)),
+    lockVault: (deviceId: string) => settled(async () => app().sessions.lockVault(await accountOf(deviceId))),
+    setUnlockChoices: (choices: UnlockChoices) => app().keys.setUnlockChoices(choices),
+    wantsUnbound: () => settled(() => app().keys.wantsUnbound()),
+    unlockApp: () => settled(() => app().keys.unlockApp()),
     approve: (requestId: string, number: number | null, useLocation = false) =>
-      settled(() => approveSignIn(itemOf(requestId), number, useLocation)),
+      settled(() => approveSignIn(app().linking.answer, itemOf(requestId), number, useLocation)),
     confirm: (requestId: string, number: number | null, position: CoarsePosition) =>
-      settled(() => confirmSignIn(itemOf(requestId), number, position)),
-    deny: (requestId: string) => settled(() => answer(itemOf(requestId), 'deny', null)),
+      settled(() => confirmSignIn(app().linking.answer, itemOf(requestId), number, position)),
+    deny: (requestId: string) => settled(() => app().linking.answer(itemOf(requestId), 'deny', null)),
     unlock: () => settled(() => hardwareKeys.unlock('Unlock Nembra Authenticator', undefined, 'strong')),
   };
 }

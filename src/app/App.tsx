@@ -1,45 +1,24 @@
-// The root view and the work done once as the app's modules load, before anything is drawn.
+// The root view: the providers around the shell, over one app made by the composition root.
 import { useDeferredValue, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setUpKdf } from '../codes/kdf';
 import { ClockProvider } from '../core/clock';
 import { appearance } from '../platform/appearance';
 import { device } from '../platform/device';
-import { screenCapture } from '../platform/screenCapture';
 import { splash } from '../platform/splash';
-import { configureForeground, setUpChannels } from '../service/push';
+import { screenCapture } from '../platform/screenCapture';
 import { PlatformDialogs } from '../ui/dialogs/PlatformDialogs';
 import { ToastProvider } from '../ui/frame/Toast';
 import { useAppFonts } from '../ui/theme/fonts';
 import { ThemeProvider, useChosenPalette } from '../ui/theme/theme';
-// Loading the store's module points the phone-only vault at the app unlock, before anything else below.
-import { appStore } from './appStore';
 import { InsecureAddress } from './InsecureAddress';
 import { Shell } from './Shell';
+import { AppProvider, type AppOwners } from '../state/AppProvider';
 import { StoreProvider, useStore } from '../state/StoreProvider';
 
 /** How long the launch screen takes to fade once the store has loaded. */
 export const SPLASH_FADE_MS = 250;
-
-let started = false;
-
-/** The module-load steps, in order; a second call does nothing. */
-export function startUp(): void {
-  if (started) return;
-  started = true;
-  try {
-    splash.hold();
-  } catch {
-    // The launch screen is best effort.
-  }
-  configureForeground();
-  void setUpChannels().catch(() => undefined);
-  setUpKdf();
-}
-
-startUp();
 
 export function Themed() {
   const { prefs, loaded } = useStore();
@@ -91,13 +70,15 @@ export function Themed() {
   );
 }
 
-export function App() {
+export function App({ app }: { app: AppOwners }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.fill} testID="root">
-        <StoreProvider owner={appStore()}>
-          <Themed />
-        </StoreProvider>
+        <AppProvider app={app}>
+          <StoreProvider owner={app.store}>
+            <Themed />
+          </StoreProvider>
+        </AppProvider>
         <PlatformDialogs />
       </View>
     </SafeAreaProvider>

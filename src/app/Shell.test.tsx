@@ -13,7 +13,7 @@ import { confirmForget } from '../service/screens/confirmForget';
 import { testPlatform } from '../platform/testing';
 import { ToastProvider } from '../ui/frame/Toast';
 import { light, ThemeProvider } from '../ui/theme/theme';
-import { realStore } from '../test-support/realStore';
+import { testApp } from '../test-support/testApp';
 import { useNav } from '../nav/Navigator';
 import type { Route } from '../nav/routes';
 import { heldImports } from '../codes/heldImports';
@@ -21,6 +21,7 @@ import { heldPastes } from '../codes/heldPastes';
 import { heldLinks } from '../service/heldLinks';
 import { Shell } from './Shell';
 import type { Store, StoreOwner } from '../state/store';
+import { AppProvider } from '../state/AppProvider';
 import { StoreProvider } from '../state/StoreProvider';
 
 const tp = testPlatform();
@@ -50,8 +51,7 @@ afterEach(async () => {
 /** What the store's check answers next (nothing waiting unless a test says otherwise). */
 let checkAnswer: () => unknown = () => ({ items: [], problems: [], cancelled: false, checkedIds: [] });
 
-function spiedOwner(): StoreOwner {
-  const owner = realStore();
+function spiedOwner(owner: StoreOwner): StoreOwner {
   const cache = new WeakMap<Store, Store>();
   const note =
     (name: string, result?: unknown) =>
@@ -97,18 +97,22 @@ function Probe({ route }: { route: Route }) {
 async function start(prefs: Partial<Prefs>, seed?: () => unknown) {
   await savePrefs({ ...DEFAULT_PREFS, ...prefs });
   await seed?.();
-  const owner = spiedOwner();
+  const made = testApp();
+  const owner = spiedOwner(made.store);
   await owner.load();
+  const app = { ...made, store: owner };
   const tree = () => (
-    <ThemeProvider palette={light}>
-      <ClockProvider>
-        <ToastProvider>
-          <StoreProvider owner={owner}>
-            <Shell render={(route) => <Probe route={route} />} />
-          </StoreProvider>
-        </ToastProvider>
-      </ClockProvider>
-    </ThemeProvider>
+    <AppProvider app={app}>
+      <ThemeProvider palette={light}>
+        <ClockProvider>
+          <ToastProvider>
+            <StoreProvider owner={owner}>
+              <Shell render={(route) => <Probe route={route} />} />
+            </StoreProvider>
+          </ToastProvider>
+        </ClockProvider>
+      </ThemeProvider>
+    </AppProvider>
   );
   const view = render(tree());
   await act(async () => undefined);

@@ -7,7 +7,7 @@ import { testNotification } from '../platform/push/memory';
 import { testPlatform } from '../platform/testing';
 import { linkedStore, serviceForTests, waitingRequest } from '../test-support/devserverStore';
 import { renderScreens } from '../test-support/screenHarness';
-import { checkRunner } from '../approvals/checkRunner';
+import { appOf } from '../test-support/testApp';
 import { ApproveScreen } from '../approvals/screens/ApproveScreen';
 import { ConfirmLocationScreen } from '../approvals/screens/ConfirmLocationScreen';
 import { OutcomeScreen } from '../approvals/screens/OutcomeScreen';
@@ -38,8 +38,8 @@ it('a notification mid-answer checks quietly, pushes nothing over the answer, an
   fireEvent.press(screen.getByTestId('number-47'));
   await waitFor(() => expect(prompt.shown.length).toBeGreaterThan(0));
   act(() => push.receive(testNotification({ device_id: item.account.deviceId })));
-  expect(checkRunner.running()).toBe(true);
-  await waitFor(() => expect(checkRunner.running()).toBe(false));
+  expect(appOf(owner).checks.running()).toBe(true);
+  await waitFor(() => expect(appOf(owner).checks.running()).toBe(false));
   expect(harness.nav().topNow().name).toBe('approve');
 
   prompt.release();

@@ -1,6 +1,5 @@
 import type { LinkedAccount } from '../core/types';
 import { ApiError } from '../service/api';
-import { readActivity } from '../service/linking';
 import { outcomeOfError } from '../service/outcomes';
 import { parseActivity, type ActivityRecord } from './activity';
 
@@ -45,8 +44,6 @@ export function makeFetchActivity(read: (account: LinkedAccount) => Promise<unkn
 }
 
 /** One account's activity, read through its linked account's signed activity call. */
-export const fetchActivity: FetchActivity = makeFetchActivity((account) => readActivity(account));
-
 export interface ActivityReadHooks {
   fetch: FetchActivity;
   now: () => number;

@@ -5,7 +5,7 @@ import type { LinkedAccount } from '../core/types';
 import { location as phoneLocation } from '../platform/location';
 import { testPlatform } from '../platform/testing';
 import { ApiError, type Transport } from '../service/api';
-import { answer, makeLinking, type LinkingDeps } from '../service/linking';
+import { makeLinking, type Linking, type LinkingDeps } from '../service/linking';
 import {
   outcomeOfError,
   outcomeOfStatus,
@@ -35,11 +35,7 @@ import {
 import type { PendingItem } from './check';
 import type { ApprovalRequest } from './request';
 
-jest.mock('../service/linking', () => ({
-  ...jest.requireActual<typeof import('../service/linking')>('../service/linking'),
-  answer: jest.fn(),
-}));
-const linkingAnswer = answer as jest.MockedFunction<typeof answer>;
+const linkingAnswer = jest.fn() as jest.MockedFunction<Linking['answer']>;
 
 const ACCOUNT: LinkedAccount = {
   deviceId: 'dev_1',
@@ -435,7 +431,7 @@ describe('approveSignIn and confirmSignIn', () => {
     platform.location.setPermission({ granted: true, canAskAgain: true });
     platform.location.setLastKnown({ latitude: 48.137, longitude: 11.575, timestamp: platform.clock.now() });
     linkingAnswer.mockResolvedValueOnce({ status: 'confirm_location', location_signal: 'far' });
-    const first = await approveSignIn(item, 42, true);
+    const first = await approveSignIn(linkingAnswer, item, 42, true);
     expect(first).toEqual({ kind: 'confirm', number: 42, position: MUNICH });
     expect(linkingAnswer).toHaveBeenLastCalledWith(item, 'approve', 42, {
       position: MUNICH,
@@ -443,7 +439,7 @@ describe('approveSignIn and confirmSignIn', () => {
     });
 
     linkingAnswer.mockResolvedValueOnce({ status: 'approved', location_signal: 'far' });
-    const second = await confirmSignIn(item, 42, MUNICH);
+    const second = await confirmSignIn(linkingAnswer, item, 42, MUNICH);
     expect(second).toEqual({ kind: 'settled', status: 'approved', signal: 'far' });
     expect(linkingAnswer).toHaveBeenLastCalledWith(item, 'approve', 42, {
       position: MUNICH,
@@ -454,7 +450,12 @@ describe('approveSignIn and confirmSignIn', () => {
   it('approves without a position when the preference is off', async () => {
     platform.location.setPermission({ granted: true, canAskAgain: true });
     linkingAnswer.mockResolvedValueOnce({ status: 'approved' });
-    await approveSignIn({ ...item, request: request({ style: 'yes_no', numbers: [] }) }, null, false);
+    await approveSignIn(
+      linkingAnswer,
+      { ...item, request: request({ style: 'yes_no', numbers: [] }) },
+      null,
+      false,
+    );
     expect(linkingAnswer).toHaveBeenLastCalledWith(expect.anything(), 'approve', null, null);
     expect(platform.location.calls).toEqual([]);
   });

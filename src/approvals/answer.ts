@@ -5,7 +5,7 @@ import { lifecycle } from '../platform/lifecycle';
 import { location } from '../platform/location';
 import type { Position } from '../platform/location/types';
 import { time } from '../platform/time';
-import { answer } from '../service/linking';
+import type { Linking } from '../service/linking';
 import { coarsePosition, type CoarsePosition, type LocationAnswer } from '../service/signedText';
 import type { PendingItem } from './check';
 import { placeWords, readPlace } from './places';
@@ -191,6 +191,7 @@ export async function askForCoarseLocation(): Promise<'granted' | 'denied' | 'un
  * their return (the lock screen among others), so the approval ends as not confirmed and waits for another tap.
  */
 export async function approveSignIn(
+  answer: Linking['answer'],
   item: PendingItem,
   number: number | null,
   useLocation: boolean,
@@ -225,6 +226,7 @@ const LEFT_BEFORE_SIGNING = 'The app was left before the approval was signed, so
 
 /** "Yes, it's me": the confirmed approval with the number and position of the "confirm" result. */
 export function confirmSignIn(
+  answer: Linking['answer'],
   item: PendingItem,
   number: number | null,
   position: CoarsePosition,

@@ -2,7 +2,7 @@ import type { LinkedAccount } from '../core/types';
 import type { WithdrawCriteria } from '../service/push';
 import type { CheckProblem, CheckResult, PendingItem } from './check';
 import { stillOpen } from './words';
-import { checkRunner, routeAfterCheck, type CheckOptions, type CheckRunnerDeps } from './checkRunner';
+import { makeCheckRunner, routeAfterCheck, type CheckOptions, type CheckRunnerDeps } from './checkRunner';
 
 const account = (deviceId: string) => ({ deviceId }) as LinkedAccount;
 const T0 = 1_700_000_000_000;
@@ -100,7 +100,7 @@ const result = (items: PendingItem[], extra: Partial<CheckResult> = {}): CheckRe
 
 describe('the runner', () => {
   it('opens the approve screen with a firm haptic and withdraws the notifications of a clean check', async () => {
-    const runner = checkRunner;
+    const runner = makeCheckRunner();
     const h = harness();
     h.answer(async () => result([item('A')]));
     await runner.run({ deviceId: 'd1' }, h.deps);
@@ -109,7 +109,7 @@ describe('the runner', () => {
   });
 
   it('leaves out items that ran out and withdraws for all accounts without a device id', async () => {
-    const runner = checkRunner;
+    const runner = makeCheckRunner();
     const h = harness();
     h.answer(async () => {
       h.setClock(5000);
@@ -124,7 +124,7 @@ describe('the runner', () => {
     ['cancelled', { cancelled: true }],
     ['with a problem', { problems: [problem] }],
   ])('withdraws nothing after a check %s', async (_label, extra) => {
-    const runner = checkRunner;
+    const runner = makeCheckRunner();
     const h = harness();
     h.answer(async () => result([], extra));
     await runner.run({ quiet: true }, h.deps);
@@ -132,7 +132,7 @@ describe('the runner', () => {
   });
 
   it('a failed check toasts its words and gives none', async () => {
-    const runner = checkRunner;
+    const runner = makeCheckRunner();
     const h = harness();
     h.answer(async () => {
       throw new Error('storage');
@@ -157,7 +157,7 @@ describe('the runner', () => {
   ])(
     'a call while a check runs waits and does nothing, even with %s',
     async (_label, firstOptions, joining, found, routed) => {
-      const runner = checkRunner;
+      const runner = makeCheckRunner();
       const h = harness();
       let release: (r: CheckResult) => void = () => undefined;
       h.answer(() => new Promise((resolve) => (release = resolve)));
@@ -180,7 +180,7 @@ describe('the runner', () => {
   );
 
   it('a quiet check leaves alone a screen the person opened while it ran; one they asked for still moves', async () => {
-    const runner = checkRunner;
+    const runner = makeCheckRunner();
     const h = harness();
     h.answer(async () => {
       h.show('linkConfirm');
@@ -204,13 +204,13 @@ describe('the runner', () => {
     for (const top of ['approve', 'confirmLocation']) {
       const h = harness(top);
       h.answer(async () => result(items));
-      await checkRunner.run(options, h.deps);
+      await makeCheckRunner().run(options, h.deps);
       expect(h.events).toEqual(['check all']);
     }
   });
 
   it('the cancelled toast uses the info icon', async () => {
-    const runner = checkRunner;
+    const runner = makeCheckRunner();
     const h = harness();
     h.answer(async () => result([], { cancelled: true }));
     await runner.run({}, h.deps);

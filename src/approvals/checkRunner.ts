@@ -73,7 +73,7 @@ export interface CheckRunner {
   running(): boolean;
 }
 
-function makeCheckRunner(): CheckRunner {
+export function makeCheckRunner(): CheckRunner {
   let inFlight: Promise<CheckResult> | null = null;
 
   async function run(options: CheckOptions = {}, deps: CheckRunnerDeps): Promise<CheckResult | null> {
@@ -139,6 +139,3 @@ function makeCheckRunner(): CheckRunner {
 
   return { run, running: () => inFlight !== null };
 }
-
-/** The app's one check runner; `useCheck` hands it to screens with their navigation and toasts. */
-export const checkRunner: CheckRunner = makeCheckRunner();

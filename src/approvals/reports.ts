@@ -4,7 +4,6 @@ import { isRecord, own } from '../base/wire';
 import { serviceName } from '../core/listModel';
 import type { LinkedAccount } from '../core/types';
 import { ApiError } from '../service/api';
-import { sendReport } from '../service/linking';
 import { OUTCOME_COPY, outcomeOfError } from '../service/outcomes';
 import type { ActivityEntry } from './activity';
 
@@ -143,7 +142,7 @@ export type SendReport = (account: LinkedAccount, kind: ReportKind, entryId: str
 export async function reportEntry(
   account: LinkedAccount,
   entry: ActivityEntry,
-  send: SendReport = sendReport,
+  send: SendReport,
 ): Promise<ReportAnswer> {
   let answer: unknown;
   try {

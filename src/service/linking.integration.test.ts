@@ -11,8 +11,7 @@ import { installService } from '../platform/registry';
 import { testPlatform } from '../platform/testing';
 import { killAt } from '../test-support/kill';
 import { SERVICE_ANSWER_TIMEOUT_MS } from './api';
-import { fetchPending, forgetOnThisPhone, linkAccount, readActivity } from './linking';
-import { setUnlockChoices as appSetUnlockChoices, unlockApp as appUnlockApp } from './signer';
+import { testApp } from '../test-support/testApp';
 
 const app = () => devserverLinking();
 
@@ -368,7 +367,9 @@ describe('the app’s own signer and linking against the stand-in service', () =
 
   it('links, reads with one shared unlock, and forgets', async () => {
     const prompt = testPlatform().prompt;
-    appSetUnlockChoices({ openWith: null, approveWith: null });
+    const { keys, linking } = testApp();
+    const { fetchPending, forgetOnThisPhone, linkAccount, readActivity } = linking;
+    keys.setUnlockChoices({ openWith: null, approveWith: null });
     const account = await linkAccount(await linkCode(server.url, 'ada@example.com'), 'Test phone');
     expect(account).toMatchObject({ pushToken: 'test-push-token', readKeyAlias: `${account.keyAlias}r` });
     const requestId = await waitingRequest(server.url, account.deviceId, 5);
@@ -386,6 +387,6 @@ describe('the app’s own signer and linking against the stand-in service', () =
 
     await forgetOnThisPhone(account, forgetAccount);
     await expect(listAccounts()).resolves.toEqual([]);
-    await expect(appUnlockApp()).resolves.toBeUndefined();
+    await expect(keys.unlockApp()).resolves.toBeUndefined();
   });
 });

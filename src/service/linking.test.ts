@@ -11,7 +11,7 @@ import {
   type LinkStep,
 } from './linking';
 import type { PushProbe, WithdrawCriteria } from './push';
-import { createKeyService } from './signer';
+import { createKeyService } from './keyService';
 import { fakeKeyStore, settle, testAccount } from '../test-support/testKeys';
 
 const API = 'https://api.nembra.example';

@@ -1,12 +1,10 @@
 import { isCode, isRecord, own } from '../base/wire';
-import { now } from '../core/clock';
-import { isSafeDeviceId, listAccounts, listAccountsWhole, saveAccount } from '../core/storage';
+import { isSafeDeviceId, listAccountsWhole } from '../core/storage';
 import { makeJournal, type WriteJournal } from '../core/writeJournal';
 import type { KeyStorage, LinkedAccount, Plane } from '../core/types';
 // Against the layers, like api.ts: the pending read runs the approvals' account loop so that every caller
 // gets one CheckResult.
 import { checkAccounts, type CheckResult, type PendingItem } from '../approvals/check';
-import { hardwareKeys } from '../platform/hardwareKeys';
 import { secureStore } from '../platform/secureStore';
 import {
   activity,
@@ -29,25 +27,11 @@ import {
   type Answer,
   type CallOptions,
 } from './api';
-import { UNLOCK_WINDOW_SECONDS } from './config';
 import type { EnrolmentLink } from './linkCode';
-import {
-  accountsNeedingToken,
-  currentPushToken,
-  tokenToReport,
-  withdrawPrompts,
-  type PushProbe,
-  type WithdrawCriteria,
-} from './push';
-import {
-  enrolWithReadKey,
-  keyService,
-  newAlias,
-  readerOf,
-  readKeyAliasOf,
-  type KeyService,
-  type KeyStore,
-} from './signer';
+import { accountsNeedingToken, tokenToReport, type PushProbe, type WithdrawCriteria } from './push';
+import { enrolWithReadKey, readerOf, readKeyAliasOf } from './readKeys';
+import type { KeyService } from './keyService';
+import { newAlias, type KeyStore } from './signer';
 import type { ApprovalStyleName, Decision, LocationAnswer, ReportKind } from './signedText';
 
 export type LinkStep = 'key' | 'notifications' | 'confirm' | 'done';
@@ -469,36 +453,3 @@ export function makeLinking(deps: LinkingDeps): Linking {
     answer,
   };
 }
-
-// ---------------------------------------------------------------------------
-// The app's linking, over the one signer and read-key manager and the real modules
-
-export const linking: Linking = makeLinking({
-  keys: hardwareKeys,
-  keyService,
-  listAccounts: () => listAccounts(),
-  saveAccount: (account) => saveAccount(account),
-  currentPushToken: () => currentPushToken(),
-  withdrawPrompts: (criteria) => withdrawPrompts(criteria),
-  windowSeconds: UNLOCK_WINDOW_SECONDS,
-  now: () => now(),
-});
-
-export const {
-  linkAccount,
-  forgetOnThisPhone,
-  sweepUnlistedKeys,
-  reportPushToken,
-  registerPushToken,
-  fetchPending,
-  readActivity,
-  unlockVault,
-  vaultCall,
-  vaultCardCall,
-  vaultFavouriteCall,
-  vaultWriteCall,
-  readApprovalStyle,
-  chooseApprovalStyle,
-  sendReport,
-  answer,
-} = linking;

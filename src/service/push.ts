@@ -1,7 +1,5 @@
 import { isRecord, own } from '../base/wire';
-import { suspendLock } from '../core/lockSuspension';
 import type { LinkedAccount } from '../core/types';
-import { push } from '../platform/push';
 import { time } from '../platform/time';
 import type { TimeService } from '../platform/time/types';
 import type { Push as PushPlatform, PushNotification } from '../platform/push/types';
@@ -341,16 +339,3 @@ export function makePush(deps: PushDeps): AppPush {
 
 // ---------------------------------------------------------------------------
 // The app's one instance over the platform's push service
-
-export const appPush: AppPush = makePush({
-  service: push,
-  suspendLock: (action) => suspendLock(action),
-});
-
-export const probePush = (): Promise<PushProbe> => appPush.probePush();
-export const currentPushToken = (): Promise<string | null> => appPush.currentPushToken();
-export const enableNotifications = (): Promise<string | null> => appPush.enableNotifications();
-export const setUpChannels = (): Promise<void> => appPush.setUpChannels();
-export const configureForeground = (): void => appPush.configureForeground();
-export const withdrawPrompts = (criteria: WithdrawCriteria): Promise<void> =>
-  appPush.withdrawPrompts(criteria);

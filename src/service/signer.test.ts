@@ -1,22 +1,17 @@
 import type { LinkedAccount } from '../core/types';
 import { ApiError } from './api';
 import { outcomeOfError } from './outcomes';
+import { FACE_NOTE, UNLOCK_REASON, faceNote, keyUseOf, makeSigner, newAlias } from './signer';
+import { createKeyService } from './keyService';
 import {
-  FACE_NOTE,
-  UNLOCK_REASON,
-  createKeyService,
   enrolWithReadKey,
-  faceNote,
-  keyUseOf,
-  makeSigner,
   needsRebind,
-  newAlias,
   otherAliasOf,
   readKeyAliasOf,
   readKeys,
   readerOf,
   type ReadKeyDeps,
-} from './signer';
+} from './readKeys';
 import { pendingMessage, respondMessage, tokenMessage, enrolReadKeyMessage } from './signedText';
 import { deferred } from '../test-support/deferred';
 import { fakeKeyStore, settle, testAccount } from '../test-support/testKeys';

@@ -3,7 +3,7 @@
 import { control } from '../../devserver/testing';
 import { testPlatform } from '../platform/testing';
 import { linkAccount, routeToService, serviceForTests } from '../test-support/devserverStore';
-import { realStore } from '../test-support/realStore';
+import { realStore } from '../test-support/testApp';
 import type { StoreOwner } from './store';
 import { flatPayload } from '../vault/payloads';
 import { SyncedSaveUncertain } from '../vault/syncedWrites';

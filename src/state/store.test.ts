@@ -90,6 +90,7 @@ function makeDeps(over: Partial<StoreDeps> = {}) {
         calls.push('lockVault');
       }),
       lockAllVaults: jest.fn(),
+      revealField: jest.fn(),
       revealFields: jest.fn(),
       revealCardFields: jest.fn(),
       setFavourite: jest.fn(),

@@ -11,7 +11,7 @@ import type { PushProbe, PushStatus } from '../service/push';
 import type { EnrolmentLink } from '../service/linkCode';
 import type { LocalRecord } from '../vault/sealedRecords';
 import type { ItemPayload, WriteOptions } from '../vault/payloads';
-import type { VaultItem } from '../vault/items';
+import type { RevealedValue, VaultItem } from '../vault/items';
 import { LocalWriteTook, type LocalVault, type LocalVaultView } from '../vault/localVault';
 import type { VaultSessions, VaultView } from '../vault/sessions';
 import type { SyncedWrites } from '../vault/syncedWrites';
@@ -79,6 +79,7 @@ export interface StoreDeps {
     | 'openVault'
     | 'lockVault'
     | 'lockAllVaults'
+    | 'revealField'
     | 'revealFields'
     | 'revealCardFields'
     | 'setFavourite'
@@ -158,6 +159,8 @@ export interface Store extends StoreState {
   checkRelease(): Promise<void>;
   unlockVault(account: LinkedAccount): Promise<void>;
   lockVault(account: LinkedAccount): void;
+  /** One field of a synced item, with how long the service lets it be shown. */
+  revealField(account: LinkedAccount, item: VaultItem, field: string): Promise<RevealedValue>;
   revealFields(
     account: LinkedAccount,
     item: VaultItem,
@@ -604,6 +607,7 @@ export function createStore(deps: StoreDeps): StoreOwner {
         deps.local.lock();
         void deps.vault.lockVault(account).catch(() => undefined);
       },
+      revealField: (account, item, field) => deps.vault.revealField(account, item, field),
       revealFields: (account, item, fields) => deps.vault.revealFields(account, item, fields),
       revealCard: (account, item, fields) => deps.vault.revealCardFields(account, item, fields),
       setFavourite: (account, item, favourite) => deps.vault.setFavourite(account, item, favourite),

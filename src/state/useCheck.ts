@@ -3,15 +3,15 @@
 import { useCallback } from 'react';
 
 import { requestRef } from '../approvals/answered';
-import { checkRunner, type CheckOptions } from '../approvals/checkRunner';
+import type { CheckOptions } from '../approvals/checkRunner';
 import type { CheckResult } from '../approvals/check';
 import { stillOpen } from '../approvals/words';
 import { now } from '../core/clock';
 import { haptic } from '../core/haptics';
-import { withdrawPrompts } from '../service/push';
 import { useToast } from '../ui/frame/Toast';
 import { useLatest } from '../ui/hooks';
 import { useNav, type Nav } from '../nav/Navigator';
+import { useApp, type AppOwners } from './AppProvider';
 import { useStore } from './StoreProvider';
 import type { Store } from './store';
 
@@ -20,15 +20,16 @@ export type RunCheck = (options?: CheckOptions) => Promise<CheckResult | null>;
 /** Starts the app's check runner from plain values (the app root's deferred work reads them when it runs). */
 export function runCheck(
   options: CheckOptions | undefined,
+  app: Pick<AppOwners, 'checks' | 'push'>,
   store: Pick<Store, 'check'>,
   nav: Nav,
   toast: (message: string, icon: 'alert' | 'info' | 'checkCircle') => void,
 ): Promise<CheckResult | null> {
-  return checkRunner.run(options, {
+  return app.checks.run(options, {
     check: (deviceId) => store.check(deviceId),
     stillOpen,
     now,
-    withdrawPrompts,
+    withdrawPrompts: (criteria) => app.push.withdrawPrompts(criteria),
     topRoute: () => nav.topNow(),
     openApprove: (item) => nav.push({ name: 'approve', params: requestRef(item) }),
     openRequests: () => nav.push({ name: 'requests' }),
@@ -39,6 +40,7 @@ export function runCheck(
 
 /** The check runner: one check at a time for the whole app; it routes and toasts by itself. */
 export function useCheck(): RunCheck {
+  const app = useApp();
   const nav = useNav();
   const { show } = useToast();
   const store = useStore();
@@ -46,8 +48,8 @@ export function useCheck(): RunCheck {
   return useCallback(
     (options?: CheckOptions) => {
       const { nav: n, show: toast, store: s } = latestRef.current;
-      return runCheck(options, s, n, toast);
+      return runCheck(options, app, s, n, toast);
     },
-    [latestRef],
+    [app, latestRef],
   );
 }

@@ -1,7 +1,7 @@
 // A store linked to the stand-in service over real HTTP, for screen tests that use the service's own rules.
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { control, transport } from '../../devserver/testing';
-import { realStore } from './realStore';
+import { realStore } from './testApp';
 import type { StoreOwner } from '../state/store';
 import type { PendingItem } from '../approvals/check';
 import type { LinkedAccount } from '../core/types';

@@ -1,6 +1,6 @@
 // Draws the home, settings, onboarding and app-version screens as the app does, over the real store on the test
 // platform unless a test brings its own.
-import { realStore } from './realStore';
+import { realStore } from './testApp';
 import type { Nav } from '../nav/Navigator';
 import type { Route } from '../nav/routes';
 import type { StoreOwner } from '../state/store';

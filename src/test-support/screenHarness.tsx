@@ -6,11 +6,13 @@ import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { Navigator, useNav, type Nav, type Route, type RouteName } from '../nav';
+import { AppProvider } from '../state/AppProvider';
 import { StoreProvider, useStore } from '../state/StoreProvider';
 import type { StoreOwner } from '../state/store';
 import { ClockProvider } from '../core/clock';
 import { ToastProvider } from '../ui/frame/Toast';
 import { ThemeProvider, useChosenPalette } from '../ui/theme/theme';
+import { appOf } from './testApp';
 
 export type ScreenTable = Partial<Record<RouteName, ComponentType<never>>>;
 
@@ -29,7 +31,10 @@ function Themed({ children }: { children: ReactNode }) {
   return <ThemeProvider palette={palette}>{children}</ThemeProvider>;
 }
 
-/** `inside` is drawn inside the navigator, as the app root's listener for outside events is. */
+/**
+ * `inside` is drawn inside the navigator, as the app root's listener for outside events is. The screens call
+ * the owners of the app the store was made in (`appOf`).
+ */
 export function renderScreens(
   owner: StoreOwner,
   initial: readonly Route[],
@@ -43,18 +48,20 @@ export function renderScreens(
     return <Screen {...((route.params ?? {}) as object)} />;
   };
   render(
-    <StoreProvider owner={owner}>
-      <Themed>
-        <ClockProvider>
-          <ToastProvider>
-            <Navigator initial={initial} render={draw} tabBar={() => null}>
-              <NavProbe onNav={(nav) => (current = nav)} />
-              {inside}
-            </Navigator>
-          </ToastProvider>
-        </ClockProvider>
-      </Themed>
-    </StoreProvider>,
+    <AppProvider app={appOf(owner)}>
+      <StoreProvider owner={owner}>
+        <Themed>
+          <ClockProvider>
+            <ToastProvider>
+              <Navigator initial={initial} render={draw} tabBar={() => null}>
+                <NavProbe onNav={(nav) => (current = nav)} />
+                {inside}
+              </Navigator>
+            </ToastProvider>
+          </ClockProvider>
+        </Themed>
+      </StoreProvider>
+    </AppProvider>,
   );
   return {
     nav() {

@@ -6,7 +6,7 @@ import { listAccounts, saveAccount } from '../core/storage';
 import { hardwareKeys } from '../platform/hardwareKeys';
 import { pending, registerReadKey, type CallOptions } from '../service/api';
 import { makeLinking } from '../service/linking';
-import { createKeyService } from '../service/signer';
+import { createKeyService } from '../service/keyService';
 
 // The service checks signed_at against its own (real) clock; the key store's window runs on the test clock.
 export const devserverCallOptions: CallOptions = { transport, clock: () => Date.now() };

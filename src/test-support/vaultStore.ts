@@ -56,6 +56,7 @@ export function fakeVaultStore(initial: Partial<StoreState> = {}): FakeVaultStor
     openLocal: resolved(),
     setPrefs: resolved(),
     setFavourite: resolved(),
+    revealField: jest.fn(async () => ({ value: '', validForSeconds: null })),
     revealFields: jest.fn(async () => ({})),
     revealCard: jest.fn(async () => ({})),
     createSynced: resolved(),

@@ -12,11 +12,9 @@ import {
   LocalWriteTook,
   localFieldLabel,
   localItemOf,
-  localVault,
   makeLocalVault,
   secretAt,
   secretPaths,
-  setLocalUnlock,
   type LocalVaultView,
 } from './localVault';
 import { createBody, draftOfPayload, updateBody, type ItemPayload } from './payloads';
@@ -471,13 +469,4 @@ it('lists, reveals and edits any restored payload without failing', () => {
     }),
     { numRuns: 10_000 },
   );
-});
-
-it('the app instance refuses an unconfirmed open until an unlock is set', async () => {
-  await expect(localVault.open()).rejects.toThrow(LocalLocked);
-  const unlock = jest.fn(async () => undefined);
-  setLocalUnlock(unlock);
-  await expect(localVault.open()).resolves.toEqual([]);
-  expect(unlock).toHaveBeenCalledTimes(1);
-  localVault.lock();
 });

@@ -1,7 +1,4 @@
 import { isRecord, member } from '../base/wire';
-import { now as clockNow, steadyNow as clockSteadyNow } from '../core/clock';
-import { crypto } from '../platform/crypto';
-import { UNLOCK_WINDOW_SECONDS } from '../service/config';
 import { toHex } from '../base/encoding';
 import {
   ITEM_TYPES,
@@ -16,7 +13,6 @@ import { fieldLabel } from './presentation';
 import {
   LocalItemDamaged,
   isSafeRecordId,
-  recordStore,
   type LocalRecord,
   type RandomSource,
   type RecordStore,
@@ -109,7 +105,7 @@ export interface LocalVaultConfig {
   windowSeconds: number;
   random: RandomSource;
   /** The sealed-record store; the app's own over the secure store when not given. */
-  records?: RecordStore;
+  records: RecordStore;
 }
 
 export interface LocalVault {
@@ -246,7 +242,7 @@ function isoTime(ms: number): string {
 }
 
 export function makeLocalVault(config: LocalVaultConfig): LocalVault {
-  const records = config.records ?? recordStore;
+  const { records } = config;
   const { random } = config;
   let expiresAt: number | null = null;
   let openedAt = 0;
@@ -450,22 +446,3 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
     },
   };
 }
-
-let localUnlock: (() => Promise<unknown>) | null = null;
-
-/** Sets what every later unconfirmed open of the phone-only vault runs to confirm the person. */
-export function setLocalUnlock(unlock: () => Promise<unknown>): void {
-  localUnlock = unlock;
-}
-
-export const localVault: LocalVault = makeLocalVault({
-  unlock: async () => {
-    const unlock = localUnlock;
-    if (unlock === null) throw new LocalLocked();
-    await unlock();
-  },
-  now: () => clockNow(),
-  steadyNow: () => clockSteadyNow(),
-  windowSeconds: UNLOCK_WINDOW_SECONDS,
-  random: (n) => crypto.randomBytes(n),
-});

@@ -1,6 +1,5 @@
 import { isRecord } from '../base/wire';
 import { crypto } from '../platform/crypto';
-import { secureStore } from '../platform/secureStore';
 import { fromBase64, toBase64, utf8, utf8Decode } from '../base/encoding';
 import { makeJournal } from '../core/writeJournal';
 import type { ItemPayload } from './payloads';
@@ -290,7 +289,3 @@ export function makeRecordStore(store: SecretStore): RecordStore {
 
   return { loadRecords, loadRecord, storeRecord, dropRecord, storedIds, sweepUnlisted };
 }
-
-/** The app's record store over the phone's secure store. */
-export const recordStore: RecordStore = makeRecordStore(secureStore);
-export const { loadRecords, loadRecord, storeRecord, dropRecord, storedIds } = recordStore;

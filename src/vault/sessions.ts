@@ -1,13 +1,5 @@
 import type { LinkedAccount } from '../core/types';
-import { now as clockNow } from '../core/clock';
 import { ApiError } from '../service/api';
-import {
-  unlockVault,
-  vaultCall,
-  vaultCardCall,
-  vaultFavouriteCall,
-  vaultWriteCall,
-} from '../service/linking';
 import {
   parseReveal,
   parseUnlock,
@@ -18,7 +10,6 @@ import {
   type VaultSession,
 } from './items';
 import { CVV_FROM_PHONE } from './forms';
-import { localVault } from './localVault';
 import { isUseOnly } from './presentation';
 
 export interface VaultView {
@@ -433,33 +424,3 @@ export function makeVaultSessions(deps: VaultSessionsDeps): VaultSessions {
     },
   };
 }
-
-/** The service client's vault calls, looked up at each call. */
-export const vaultCalls: VaultCalls = {
-  unlockVault: (account) => unlockVault(account),
-  vaultCall: (account, session, operation, itemId, field) =>
-    vaultCall(account, session, operation, itemId, field),
-  vaultCardCall: (account, session, itemId, fields) => vaultCardCall(account, session, itemId, fields),
-  vaultFavouriteCall: (account, session, itemId, favourite) =>
-    vaultFavouriteCall(account, session, itemId, favourite),
-  vaultWriteCall: (account, session, operation, body) => vaultWriteCall(account, session, operation, body),
-};
-
-export const vaultSessions: VaultSessions = makeVaultSessions({
-  calls: vaultCalls,
-  now: () => clockNow(),
-  lockLocal: () => localVault.lock(),
-});
-
-export const {
-  openVault,
-  revealField,
-  revealFields,
-  revealCardFields,
-  setFavourite,
-  inVaultSession,
-  lockVault,
-  lockAllVaults,
-  vaultUnlockedUntil,
-  onVaultChange,
-} = vaultSessions;

@@ -11,8 +11,6 @@ import {
   PhoneWritesNotOffered,
   VaultLocked,
   isStepUp,
-  vaultCalls,
-  vaultSessions,
   type VaultCalls,
   type VaultSessions,
 } from './sessions';
@@ -212,10 +210,3 @@ export function makeSyncedWrites(deps: SyncedWritesDeps): SyncedWrites {
     },
   };
 }
-
-export const syncedWrites: SyncedWrites = makeSyncedWrites({
-  sessions: vaultSessions,
-  calls: vaultCalls,
-});
-
-export const { createSyncedItem, updateSyncedItem, trashSyncedItem, moveToSyncedVault } = syncedWrites;

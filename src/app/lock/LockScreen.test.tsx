@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { testPlatform } from '../../platform/testing';
-import * as signer from '../../service/signer';
+import { AppProvider, type AppOwners } from '../../state/AppProvider';
+import { testApp } from '../../test-support/testApp';
 import { light, ThemeProvider } from '../../ui/theme/theme';
 import { LockScreen, LOCK_WORDS, PrivacyCover } from './LockScreen';
 
@@ -20,11 +21,13 @@ async function flush(ms = 0) {
   });
 }
 
-function draw(prompt: boolean, onUnlock = jest.fn()) {
+function draw(prompt: boolean, onUnlock = jest.fn(), app: AppOwners = testApp()) {
   const ui = (p: boolean) => (
-    <ThemeProvider palette={light}>
-      <LockScreen prompt={p} onUnlock={onUnlock} />
-    </ThemeProvider>
+    <AppProvider app={app}>
+      <ThemeProvider palette={light}>
+        <LockScreen prompt={p} onUnlock={onUnlock} />
+      </ThemeProvider>
+    </AppProvider>
   );
   const view = render(ui(prompt));
   return { onUnlock, setPrompt: (p: boolean) => view.rerender(ui(p)) };
@@ -80,14 +83,14 @@ it.each([
   ['ERR_NOT_SIGNED', false],
   ['ERR_NO_KEY', false],
 ])('a prompt failing with %s lets the person in: %s', async (code, opens) => {
-  const unlock = jest.spyOn(signer, 'unlockApp').mockRejectedValue(Object.assign(new Error(code), { code }));
-  const { onUnlock } = draw(false);
+  const app = testApp();
+  jest.spyOn(app.keys, 'unlockApp').mockRejectedValue(Object.assign(new Error(code), { code }));
+  const { onUnlock } = draw(false, jest.fn(), app);
   await flush();
   fireEvent.press(screen.getByTestId('unlock'));
   await flush();
   expect(onUnlock).toHaveBeenCalledTimes(opens ? 1 : 0);
   expect(screen.queryByText(LOCK_WORDS.failed) !== null).toBe(!opens);
-  unlock.mockRestore();
 });
 
 it('the privacy cover shows the mark and nothing to read or press', () => {

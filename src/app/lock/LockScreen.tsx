@@ -5,9 +5,9 @@ import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { afterUnlockError } from '../../core/prefs';
 import { device } from '../../platform/device';
 import { time } from '../../platform/time';
-import { openingFaceNote, unlockApp } from '../../service/signer';
 import { Logo } from '../../ui/brand/Logo';
 import { Button } from '../../ui/components/buttons';
+import { useApp } from '../../state/AppProvider';
 import { useInsets } from '../../ui/frame/layout';
 import { useBusyPress, useLatest } from '../../ui/hooks';
 import { space, type, TITLE_MAX_SCALE, useTheme, type Palette } from '../../ui/theme/theme';
@@ -32,6 +32,7 @@ export interface LockScreenProps {
 }
 
 export function LockScreen({ onUnlock, prompt }: LockScreenProps) {
+  const { keys } = useApp();
   const p = useTheme();
   const insets = useInsets();
   const styles = useMemo(() => makeStyles(p), [p]);
@@ -55,7 +56,7 @@ export function LockScreen({ onUnlock, prompt }: LockScreenProps) {
 
   useEffect(() => {
     let gone = false;
-    openingFaceNote().then(
+    keys.openingFaceNote().then(
       (text) => {
         if (gone) return;
         setNote(typeof text === 'string' && text !== '' ? text : null);
@@ -68,14 +69,14 @@ export function LockScreen({ onUnlock, prompt }: LockScreenProps) {
     return () => {
       gone = true;
     };
-  }, []);
+  }, [keys]);
 
   // The app opens once the guard is free again, so the lock screen never leaves a press held behind it.
   const unlock = useCallback(async () => {
-    const outcome = await press(() => unlockApp().then((): 'open' => 'open', afterUnlockError));
+    const outcome = await press(() => keys.unlockApp().then((): 'open' => 'open', afterUnlockError));
     if (outcome === 'open') onUnlockRef.current();
     else if (outcome === 'locked') setFailed(true);
-  }, [press, onUnlockRef]);
+  }, [press, onUnlockRef, keys]);
 
   useEffect(() => {
     if (!prompt || !noteSettled || prompted) return undefined;

@@ -2,9 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useNav, type ScreenProps } from '../../nav';
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { haptic } from '../../core/haptics';
-import { chooseApprovalStyle, readApprovalStyle } from '../../service/linking';
 import { Button } from '../../ui/components/buttons';
 import { Card } from '../../ui/components/containers';
 import { Notice } from '../../ui/components/messages';
@@ -30,6 +30,7 @@ import { introLine, picksNew, segmentValue } from './approvalStyleModel';
 
 /** How the person approves each kind of request on one account, and the choice where the service allows it. */
 export function ApprovalStyleScreen({ deviceId }: ScreenProps<'approvalStyle'>) {
+  const { linking } = useApp();
   const store = useStore();
   const nav = useNav();
   const { show } = useToast();
@@ -49,21 +50,21 @@ export function ApprovalStyleScreen({ deviceId }: ScreenProps<'approvalStyle'>) 
     if (!reading) return undefined;
     let live = true;
     setState({ phase: 'loading' });
-    readApprovalStyle(reading).then(
+    linking.readApprovalStyle(reading).then(
       (answer) => live && setState({ phase: 'ready', styles: parseApprovalStyles(answer) }),
       (error: unknown) => live && setState(readFailureState(error)),
     );
     return () => {
       live = false;
     };
-  }, [identity, attempt, accountRef]);
+  }, [identity, attempt, accountRef, linking]);
 
   const choose = async (row: StyleRow, style: ApprovalStyle) => {
     const choosing = accountRef.current;
     if (!picksNew(row, style, isBusy(), choosing !== null) || !choosing) return;
     await press(async () => {
       try {
-        const answer = await chooseApprovalStyle(choosing, row.purpose, style);
+        const answer = await linking.chooseApprovalStyle(choosing, row.purpose, style);
         setState({ phase: 'ready', styles: parseApprovalStyles(answer) });
         haptic.success();
         show(chosenWords(row.title, style), 'check');

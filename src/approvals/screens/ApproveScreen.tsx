@@ -15,7 +15,7 @@ import { radius, space, type, useTheme, type Palette } from '../../ui/theme/them
 import type { PendingItem } from '../check';
 import { EMPTY_NOTES } from '../places';
 import { requestDetails, requestHeading, requestKind, requestWordsFor } from '../words';
-import { ANSWER_CALLS } from './answerCalls';
+import { useAnswerCalls } from './answerCalls';
 import { approveStep, denyStep, detailIcon, detailValue, tileLayout } from './answerModel';
 import { DetailRows, type DetailLine } from './DetailRows';
 import { AnswerHeader, AnswerMessage } from './AnswerParts';
@@ -67,6 +67,7 @@ interface BodyProps {
 }
 
 function ApproveBody({ item, busy, message, seconds, send }: BodyProps) {
+  const calls = useAnswerCalls();
   const store = useStore();
   const now = useNow();
   const p = useTheme();
@@ -91,9 +92,9 @@ function ApproveBody({ item, busy, message, seconds, send }: BodyProps) {
     };
   });
 
-  const onNumber = (n: number) => void send(n, () => approveStep(ANSWER_CALLS, item, n, useLocation));
-  const onApprove = () => void send('yes', () => approveStep(ANSWER_CALLS, item, null, useLocation));
-  const onDeny = () => void send('deny', () => denyStep(ANSWER_CALLS, item));
+  const onNumber = (n: number) => void send(n, () => approveStep(calls, item, n, useLocation));
+  const onApprove = () => void send('yes', () => approveStep(calls, item, null, useLocation));
+  const onDeny = () => void send('deny', () => denyStep(calls, item));
 
   const agentPill = kind in AGENT_PILLS ? AGENT_PILLS[kind as keyof typeof AGENT_PILLS] : null;
   return (

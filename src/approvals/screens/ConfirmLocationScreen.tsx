@@ -10,7 +10,7 @@ import { LOCATION_WORDS } from '../answer';
 import { locationWordsFor } from '../locationWords';
 import { EMPTY_NOTES } from '../places';
 import { requestHeading } from '../words';
-import { ANSWER_CALLS } from './answerCalls';
+import { useAnswerCalls } from './answerCalls';
 import { blockStep, confirmRows, confirmStep } from './answerModel';
 import { DetailRows } from './DetailRows';
 import { AnswerHeader, AnswerMessage } from './AnswerParts';
@@ -28,6 +28,7 @@ export function ConfirmLocationScreen({
   position,
 }: ScreenProps<'confirmLocation'>) {
   const item = usePendingRequest(deviceId, requestId);
+  const calls = useAnswerCalls();
   const { send, busy, message, seconds } = useAnswer<Busy>('confirmLocation', item);
   useBackGuard(() => busy !== null);
   const header = (
@@ -46,9 +47,9 @@ export function ConfirmLocationScreen({
   const known = rows[0]?.value !== LOCATION_WORDS.unknownPlace;
   const onYes = () => {
     if (!position) return;
-    void send('yes', () => confirmStep(ANSWER_CALLS, item, number ?? null, position));
+    void send('yes', () => confirmStep(calls, item, number ?? null, position));
   };
-  const onNo = () => void send('no', () => blockStep(ANSWER_CALLS, item));
+  const onNo = () => void send('no', () => blockStep(calls, item));
 
   return (
     <Screen testID="confirm-location" header={header}>

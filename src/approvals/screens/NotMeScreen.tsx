@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBackGuard, useNav, useReplaceSelf, type ScreenProps } from '../../nav';
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { useCheck } from '../../state/useCheck';
 import { haptic } from '../../core/haptics';
@@ -21,6 +22,7 @@ import { Steps } from './Steps';
 
 /** What to do about an entry the person does not recognise, and the report of it. */
 export function NotMeScreen({ deviceId, kind, entry }: ScreenProps<'notMe'>) {
+  const { linking } = useApp();
   const store = useStore();
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
@@ -52,7 +54,7 @@ export function NotMeScreen({ deviceId, kind, entry }: ScreenProps<'notMe'>) {
     if (!account || !entry) return;
     await press(async () => {
       try {
-        const answer = await reportEntry(account, entry);
+        const answer = await reportEntry(account, entry, linking.sendReport);
         haptic.success();
         setSheet(false);
         replaceSelf({

@@ -11,9 +11,9 @@ import { testPlatform } from '../../platform/testing';
 import { OUTCOME_COPY, type OutcomeKind } from '../../service/outcomes';
 import { linkedStore, neverAnswer, serviceForTests, waitingRequest } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
+import { appOf } from '../../test-support/testApp';
 import { POSITION_TIMEOUT_MS } from '../answer';
 import type { PendingItem } from '../check';
-import { ANSWER_CALLS } from './answerCalls';
 import { ApproveScreen } from './ApproveScreen';
 import { ConfirmLocationScreen } from './ConfirmLocationScreen';
 import { OutcomeScreen } from './OutcomeScreen';
@@ -395,7 +395,7 @@ describe('every outcome, reached from the screens with its own words', () => {
     ],
     [
       'already_answered',
-      async (item) => void (await ANSWER_CALLS.answer(item, 'deny', null)),
+      async (item) => void (await appOf(owner).linking.answer(item, 'deny', null)),
       tap('number-47'),
     ],
     ['not_confirmed', () => testPlatform().prompt.script('dismiss'), tap('number-47')],

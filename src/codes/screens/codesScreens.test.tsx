@@ -2,11 +2,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createHmac } from 'node:crypto';
 
-import { realStore } from '../../test-support/realStore';
+import { appOf, realStore } from '../../test-support/testApp';
 import type { Route } from '../../nav/routes';
 import * as storage from '../../core/storage';
-import { localVault } from '../../vault/localVault';
-import { loadRecords } from '../../vault/sealedRecords';
 import type { StoreOwner } from '../../state/store';
 import { base32Decode } from '../../base/base32';
 import type { CodeEntry } from '../../core/types';
@@ -648,7 +646,7 @@ describe('backup', () => {
     const h = draw({ name: 'backupPassword' });
     // The phone-only records cannot be opened: the backup is made without them and says so.
     jest
-      .spyOn(localVault, 'backup')
+      .spyOn(appOf(owner).local, 'backup')
       .mockRejectedValueOnce(new Error('The phone-only vault could not be read.'));
     await fill('correct horse battery');
     fireEvent.press(screen.getByTestId('backup-save'));
@@ -864,7 +862,7 @@ describe('import', () => {
       updatedAt: '2026-01-01T00:00:00.000Z',
     };
     // The person dismisses the unlock that restoring the items asks for.
-    jest.spyOn(localVault, 'restore').mockRejectedValueOnce(new Error('Not unlocked.'));
+    jest.spyOn(appOf(owner).local, 'restore').mockRejectedValueOnce(new Error('Not unlocked.'));
     const h = draw(
       previewRoute({
         source: 'nembra',
@@ -921,9 +919,9 @@ describe('import', () => {
       // What the phone holds after a restart over the same storage is what was said.
       const again = realStore();
       await again.load();
-      expect((await loadRecords((n) => new Uint8Array(n))).map((r) => r.payload.title)).toEqual(
-        records.slice(0, before).map((r) => r.payload.title),
-      );
+      expect(
+        (await appOf(owner).records.loadRecords((n) => new Uint8Array(n))).map((r) => r.payload.title),
+      ).toEqual(records.slice(0, before).map((r) => r.payload.title));
       expect(again.get().codes).toHaveLength(codes);
     },
   );

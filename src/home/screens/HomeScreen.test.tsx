@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { realStore } from '../../test-support/realStore';
+import { realStore } from '../../test-support/testApp';
 import type { StoreOwner } from '../../state/store';
 import type { PendingItem } from '../../approvals/check';
 import type { ApprovalRequest } from '../../approvals/request';

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useNav } from '../../nav/Navigator';
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { approveSignIn, readRespondAnswer } from '../../approvals/answer';
 import type { PendingItem } from '../../approvals/check';
@@ -12,7 +13,6 @@ import { approveRoute, confirmRoute, outcomeRoute } from '../../approvals/screen
 import { requestWordsFor, secondsToExpiry } from '../../approvals/words';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
-import { answer } from '../../service/linking';
 import { outcomeText } from '../../service/outcomes';
 import { Body, Title } from '../../ui/components/text';
 import { Button, BUTTON_SHARE } from '../../ui/components/buttons';
@@ -47,6 +47,7 @@ export function RequestCard({ request }: { request: HomeRequest }) {
 }
 
 export function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
+  const { linking } = useApp();
   const store = useStore();
   const nav = useNav();
   const toast = useToast();
@@ -83,9 +84,9 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
       setDecision(kind);
       try {
         if (kind === 'approve') {
-          follow(stepOfResult(await approveSignIn(item, null, store.prefs.useLocation)));
+          follow(stepOfResult(await approveSignIn(linking.answer, item, null, store.prefs.useLocation)));
         } else {
-          const reply = readRespondAnswer(await answer(item, 'deny', null));
+          const reply = readRespondAnswer(await linking.answer(item, 'deny', null));
           follow(stepOfResult({ kind: 'settled', status: reply.status }));
         }
       } catch (error) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { realStore } from '../../test-support/realStore';
+import { realStore } from '../../test-support/testApp';
 import { DEFAULT_PREFS, type Prefs } from '../../core/prefs';
 import { listAccounts, saveAccount, savePrefs } from '../../core/storage';
 import type { LinkedAccount } from '../../core/types';

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useIsFocused, useNav } from '../../nav/Navigator';
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { askForCoarseLocation, coarseLocationAllowed, LOCATION_WORDS } from '../../approvals/answer';
 import { lastBackupWords } from '../../codes/screens/backupModel';
@@ -23,7 +24,6 @@ import { urlOpener } from '../../platform/urlOpener';
 import { DBIP_HOME, PLACE_CREDIT } from '../../approvals/places';
 import { API_BASE, connectedTo, TRUSTED_APIS } from '../../service/config';
 import { confirmRemoval } from '../../service/screens/confirmForget';
-import { moveReadKeys, readKeysToMove, unlockMethods } from '../../service/signer';
 import { Avatar, PlaneBadge } from '../../ui/components/identity';
 import { Body, SectionLabel } from '../../ui/components/text';
 import { Button } from '../../ui/components/buttons';
@@ -85,6 +85,7 @@ async function ownerConfirms(message: string): Promise<boolean> {
 
 /** The on-showing reads: each stores its own answer when it comes. */
 function useShowingReads(focused: boolean, openWith: Prefs['openWith'], store: Store) {
+  const { keys } = useApp();
   // The store's operations are new with every change of the store: the reads follow only focus and `openWith`.
   const storeRef = useLatest(store);
   const [lockPossible, setLockPossible] = useState(true);
@@ -93,11 +94,11 @@ function useShowingReads(focused: boolean, openWith: Prefs['openWith'], store: S
 
   const rereadKeys = useCallback(async () => {
     try {
-      setKeysToMove(await readKeysToMove());
+      setKeysToMove(await keys.readKeysToMove());
     } catch {
       setKeysToMove(0);
     }
-  }, []);
+  }, [keys]);
 
   useEffect(() => {
     if (!focused) return;
@@ -105,17 +106,19 @@ function useShowingReads(focused: boolean, openWith: Prefs['openWith'], store: S
       .enrolledLevel()
       .then((level) => setLockPossible(canLockOf(level)))
       .catch(() => setLockPossible(false));
-    unlockMethods()
+    keys
+      .unlockMethods()
       .then((m) => setMethods(m ?? FALLBACK_METHODS))
       .catch(() => setMethods(FALLBACK_METHODS));
-    readKeysToMove().then(setKeysToMove, () => setKeysToMove(0));
+    keys.readKeysToMove().then(setKeysToMove, () => setKeysToMove(0));
     void storeRef.current.refreshPush().catch(() => undefined);
-  }, [focused, openWith, storeRef]);
+  }, [focused, openWith, storeRef, keys]);
 
   return { lockPossible, methods, keysToMove, rereadKeys };
 }
 
 export function SettingsScreen() {
+  const { keys } = useApp();
   const store = useStore();
   const nav = useNav();
   const toast = useToast();
@@ -170,7 +173,7 @@ export function SettingsScreen() {
   async function onMoveKeys() {
     const result = await moveKeys(async () => {
       try {
-        return await moveReadKeys();
+        return await keys.moveReadKeys();
       } catch {
         return null;
       }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { realStore } from '../../test-support/realStore';
+import { realStore } from '../../test-support/testApp';
 import { testPlatform } from '../../platform/testing';
 import { renderScreens } from '../../test-support/screenHarness';
 import { SIGN_IN_RETURN, SIGN_IN_WORDS } from '../browserSignIn';

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
-import { realStore } from '../../test-support/realStore';
+import { realStore } from '../../test-support/testApp';
 import type { StoreOwner } from '../../state/store';
 import type { LinkedAccount } from '../../core/types';
 import { KEY_ENTRY_PREFIX } from '../../platform/hardwareKeys/software';

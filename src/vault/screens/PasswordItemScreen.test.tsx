@@ -6,23 +6,11 @@ import { testPlatform } from '../../platform/testing';
 import { renderScreens } from '../../test-support/screenHarness';
 import { consoleAccount, fakeVaultStore, vaultItem, vaultList } from '../../test-support/vaultStore';
 import type { VaultItem } from '../items';
-import {
-  CardConfirmationRequired,
-  CardsSwitchedOff,
-  ShareConditionRefused,
-  VaultLocked,
-  revealField,
-  vaultUnlockedUntil,
-} from '../sessions';
+import { CardConfirmationRequired, CardsSwitchedOff, ShareConditionRefused, VaultLocked } from '../sessions';
 import { PasswordItemScreen } from './PasswordItemScreen';
 
-jest.mock('../sessions', () => ({
-  ...jest.requireActual('../sessions'),
-  revealField: jest.fn(),
-  vaultUnlockedUntil: jest.fn(() => null),
-}));
-const reveal = revealField as jest.MockedFunction<typeof revealField>;
-const liveUntil = vaultUnlockedUntil as jest.MockedFunction<typeof vaultUnlockedUntil>;
+// What the store's reveal of one field answers, in every store drawn.
+const reveal = jest.fn();
 
 const WORK = consoleAccount('dev-work');
 const now = () => testPlatform().clock.now();
@@ -31,7 +19,6 @@ const hidden = { includeHiddenElements: true };
 beforeEach(() => {
   testPlatform().reset();
   reveal.mockReset();
-  liveUntil.mockReset().mockReturnValue(null);
 });
 
 function open(item: VaultItem, shownAs: Record<string, string> = {}, listOver = {}) {
@@ -41,6 +28,7 @@ function open(item: VaultItem, shownAs: Record<string, string> = {}, listOver = 
       [WORK.deviceId, { list: vaultList([item], { shownAs, ...listOver }), expiresAt: now() + 300_000 }],
     ]),
   });
+  fake.ops.revealField.mockImplementation(reveal);
   const route: Route = { name: 'passwordItem', params: { deviceId: WORK.deviceId, itemId: item.id } };
   const harness = renderScreens(fake.owner, [{ name: 'vault' }, route], { passwordItem: PasswordItemScreen });
   return { fake, harness };
@@ -162,7 +150,6 @@ describe('the secret screen', () => {
   });
 
   it('shows a current code by itself on a live session, and again each time it runs out', async () => {
-    liveUntil.mockReturnValue(now() + 300_000);
     reveal.mockResolvedValue({ value: '123456', validForSeconds: 30 });
     const item = vaultItem('t1', { title: 'Git', secretFields: ['password', 'totp'] });
     open(item, { totp: 'current_code' });

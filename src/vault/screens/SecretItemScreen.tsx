@@ -15,7 +15,7 @@ import {
   type ShownAs,
 } from '../presentation';
 import { profileLine } from '../profiles';
-import { VaultLocked, revealField, vaultUnlockedUntil } from '../sessions';
+import { VaultLocked } from '../sessions';
 import { messageOf } from './failures';
 import {
   loginParts,
@@ -67,7 +67,7 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
     const mark = leaves.mark();
     setRevealing(field);
     try {
-      const value = await revealField(account, item, field);
+      const value = await store.revealField(account, item, field);
       if (mounted.current && leaves.stillHere(mark)) {
         setShown((held) => withShown(held, field, { ...value, at: clockNow() }));
       }
@@ -81,7 +81,7 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
     }
   };
 
-  const liveUntil = account === null ? null : vaultUnlockedUntil(account);
+  const liveUntil = account === null ? null : (store.vault.get(account.deviceId)?.expiresAt ?? null);
   const glanceStarting = useRef(false);
   useEffect(() => {
     if (glance === null || locked || account === null || glanceFailed.current || glanceStarting.current)

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Route } from '../../nav';
 import { HttpNetworkError } from '../../platform/http/types';
 import { testPlatform } from '../../platform/testing';
+import { appOf } from '../../test-support/testApp';
 import { renderScreens } from '../../test-support/screenHarness';
 import {
   consoleAccount,
@@ -12,7 +13,7 @@ import {
   type FakeVaultStore,
 } from '../../test-support/vaultStore';
 import type { VaultItem } from '../items';
-import { LocalLocked, localVault } from '../localVault';
+import { LocalLocked } from '../localVault';
 import { PhoneWritesNotOffered } from '../sessions';
 import { VaultEditScreen } from './VaultEditScreen';
 
@@ -96,7 +97,6 @@ describe('a new item', () => {
     ['the phone-only vault is locked: the stored ids still count', false],
   ])('refuses to sync a server whose login uses a phone-only key when %s', async (_, open) => {
     const key = vaultItem('k1', { title: 'Deploy key', itemType: 'key', local: true });
-    jest.spyOn(localVault, 'storedIds').mockResolvedValue(['k1']);
     // The key is offered from the open synced vault, as a locked phone-only vault offers nothing.
     const synced = vaultItem('k1', { title: 'Deploy key', itemType: 'key' });
     const { fake } = edit(
@@ -108,6 +108,7 @@ describe('a new item', () => {
         ]),
       },
     );
+    jest.spyOn(appOf(fake.owner).local, 'storedIds').mockResolvedValue(['k1']);
     type('form-title', 'Orders DB');
     type('form-addresses-0-host', '10.0.0.5');
     type('form-logins-0-username', 'deploy');

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { useNav } from '../../nav';
 import type { ScreenProps } from '../../nav/routes';
@@ -26,7 +27,7 @@ import {
   type FlatType,
   type FormField,
 } from '../forms';
-import { LocalLocked, localVault } from '../localVault';
+import { LocalLocked } from '../localVault';
 import { vaultAccounts } from '../presentation';
 import {
   PHONE_ONLY_KEY_REFUSAL,
@@ -79,6 +80,7 @@ export function VaultEditScreen({ synced, ...params }: ScreenProps<'vaultEdit'>)
 }
 
 function ItemEditor(params: EditorParams & { deviceId?: string }) {
+  const { local } = useApp();
   const store = useStore();
   const nav = useNav();
   const show = useShowToast();
@@ -234,7 +236,7 @@ function ItemEditor(params: EditorParams & { deviceId?: string }) {
             const open = (store.local?.items ?? [])
               .filter((item) => item.itemType === 'key')
               .map((item) => item.id);
-            const stored = await localVault.storedIds().catch(() => [] as string[]);
+            const stored = await local.storedIds().catch(() => [] as string[]);
             if (usesPhoneOnlyKey(form.server, [...open, ...stored])) {
               if (mounted.current) failed(PHONE_ONLY_KEY_REFUSAL);
               return;

@@ -24,7 +24,7 @@ import {
   itemSubtitle,
 } from '../presentation';
 import { profileLine, profileOf } from '../profiles';
-import { revealField } from '../sessions';
+import { useApp } from '../../state/AppProvider';
 import { messageOf } from './failures';
 import { copiedToast } from './itemModel';
 import { linesForName } from '../../ui/format';
@@ -241,6 +241,7 @@ export function PasswordRow({ item, health, last, star, onOpen, onCopy }: Passwo
 
 /** Copies the main secret of a synced row (a login's password, an API secret) inside the live session. */
 export function useCopyMain(): (account: LinkedAccount, item: VaultItem) => Promise<void> {
+  const { store } = useApp();
   const copied = useCopied();
   const show = useShowToast();
   return useCallback(
@@ -248,13 +249,13 @@ export function useCopyMain(): (account: LinkedAccount, item: VaultItem) => Prom
       const field = copyField(item);
       if (field === null) return;
       try {
-        const revealed = await revealField(account, item, field);
+        const revealed = await store.get().revealField(account, item, field);
         await copied(item.title, revealed.value);
       } catch (error) {
         show(messageOf(error), 'lock');
       }
     },
-    [copied, show],
+    [copied, show, store],
   );
 }
 

@@ -2,17 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { KeyStoreError } from '../../platform/hardwareKeys';
 import { testPlatform } from '../../platform/testing';
-import { keyService } from '../../service/signer';
 import { renderScreens } from '../../test-support/screenHarness';
+import { appOf } from '../../test-support/testApp';
 import { consoleAccount, fakeVaultStore, vaultItem, vaultList } from '../../test-support/vaultStore';
-import { PasswordsBusy, PasswordsNotOffered, revealField } from '../sessions';
+import { PasswordsBusy, PasswordsNotOffered } from '../sessions';
 import { VaultScreen } from './VaultScreen';
-
-jest.mock('../sessions', () => ({
-  ...jest.requireActual('../sessions'),
-  revealField: jest.fn(),
-}));
-const reveal = revealField as jest.MockedFunction<typeof revealField>;
 
 const WORK = consoleAccount('dev-work', 'Work');
 const HOME = consoleAccount('dev-home', 'Home');
@@ -140,7 +134,7 @@ describe('the vault screen', () => {
     const { lifecycle, clock, prompt } = testPlatform();
     // A check elsewhere needs the read keys' unlock: the key store's prompt, not the vault's own.
     prompt.hold();
-    const unlocking = keyService.signer.unlock();
+    const unlocking = appOf(fake.owner).keys.signer.unlock();
     await act(async () => undefined);
     expect(prompt.shown.map((shown) => shown.message)).toEqual(['Unlock Nembra Authenticator']);
     act(() => lifecycle.set('inactive'));
@@ -166,7 +160,7 @@ describe('the vault screen', () => {
     draw(fake);
     const { lifecycle, clock } = testPlatform();
     await act(async () => {
-      await keyService.signer.unlock();
+      await appOf(fake.owner).keys.signer.unlock();
     });
     act(() => clock.advance(1000));
     act(() => lifecycle.set('background'));
@@ -184,14 +178,14 @@ describe('the vault screen', () => {
     draw(fake);
     expect(screen.getByText('Unlocked · locks in 4:05')).toBeTruthy();
     expect(screen.getByText('1 ITEM')).toBeTruthy();
-    reveal.mockResolvedValueOnce({ value: 'hunter2', validForSeconds: null });
+    fake.ops.revealField.mockResolvedValueOnce({ value: 'hunter2', validForSeconds: null });
     await press('password-m1-copy');
-    expect(reveal).toHaveBeenCalledWith(WORK, mail, 'password');
+    expect(fake.ops.revealField).toHaveBeenCalledWith(WORK, mail, 'password');
     expect(testPlatform().clipboard.text()).toBe('hunter2');
     expect(screen.getByText('Mail copied · clears in 30 s', { includeHiddenElements: true })).toBeTruthy();
 
     testPlatform().clipboard.setSelfClearing(false);
-    reveal.mockResolvedValueOnce({ value: 'hunter2', validForSeconds: null });
+    fake.ops.revealField.mockResolvedValueOnce({ value: 'hunter2', validForSeconds: null });
     await press('password-m1-copy');
     expect(screen.getByText('Mail copied', { includeHiddenElements: true })).toBeTruthy();
     // The clock ticks 5 ms past each second.

@@ -3,15 +3,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
-import { realStore } from '../../test-support/realStore';
+import { appOf, realStore, testApp } from '../../test-support/testApp';
 import type { Route } from '../../nav';
 import type { StoreOwner } from '../../state/store';
 import { SecureStoreError } from '../../platform/secureStore/types';
 import { testPlatform } from '../../platform/testing';
 import { linkedStore, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
-import { localVault } from '../localVault';
-import { localItemKey, recordStore } from '../sealedRecords';
+import { localItemKey } from '../sealedRecords';
 import { LocalItemScreen } from './LocalItemScreen';
 import { VaultEditScreen } from './VaultEditScreen';
 
@@ -31,11 +30,10 @@ function draw(owner: StoreOwner, route: Route): Harness {
 async function storedTitles(): Promise<string[]> {
   let titles: string[] = [];
   await act(async () => {
-    localVault.lock();
-    const again = realStore();
-    await again.load();
-    titles = (await localVault.open({ verified: true })).map((item) => item.title);
-    localVault.lock();
+    const again = testApp();
+    await again.store.load();
+    titles = (await again.local.open({ verified: true })).map((item) => item.title);
+    again.local.lock();
   });
   return titles;
 }
@@ -54,7 +52,7 @@ it('keeping a new item whose list cannot be read again says it is kept, and a re
   fireEvent.press(await screen.findByTestId('keep-device'));
   // The write goes in; reading the list again afterwards is refused once.
   jest
-    .spyOn(recordStore, 'loadRecords')
+    .spyOn(appOf(owner).records, 'loadRecords')
     .mockRejectedValueOnce(new SecureStoreError('The secure store could not get "local.index".'));
   fireEvent.press(screen.getByTestId('keep-save'));
   await waitFor(() =>

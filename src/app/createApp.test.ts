@@ -1,0 +1,26 @@
+import { testPlatform } from '../platform/testing';
+import { createApp } from './createApp';
+import { hardwareKeys } from '../platform/hardwareKeys';
+import { push } from '../platform/push';
+import { secureStore } from '../platform/secureStore';
+
+const platform = { secureStore, hardwareKeys, push };
+
+beforeEach(() => testPlatform().reset());
+
+it('opens the phone-only vault unconfirmed only through the app’s own unlock', async () => {
+  const app = createApp(platform);
+  const unlock = jest.spyOn(app.keys, 'unlockApp').mockResolvedValueOnce(undefined);
+  await expect(app.local.open()).resolves.toEqual([]);
+  expect(unlock).toHaveBeenCalledTimes(1);
+  app.local.lock();
+  unlock.mockRejectedValueOnce(Object.assign(new Error('Dismissed'), { code: 'ERR_NOT_SIGNED' }));
+  await expect(app.local.open()).rejects.toMatchObject({ code: 'ERR_NOT_SIGNED' });
+});
+
+it('starts up once however often it is asked', () => {
+  const app = createApp(platform);
+  app.startUp();
+  app.startUp();
+  expect(testPlatform().splash.calls.filter((call) => call === 'hold')).toHaveLength(1);
+});

@@ -1,0 +1,161 @@
+// The composition root: every stateful owner of the app, made once from its collaborators. The entry's root
+// makes one app over the installed platform; tests make their own over the test platform.
+import { makeCheckRunner } from '../approvals/checkRunner';
+import { makeActivityReads, makeFetchActivity } from '../approvals/activityReads';
+import { stillOpen } from '../approvals/words';
+import { setUpKdf } from '../codes/kdf';
+import { readLatestRelease, releaseProblem, thisBuild } from '../home/release';
+import { now, steadyNow } from '../core/clock';
+import { setHapticsEnabled } from '../core/haptics';
+import { suspendLock } from '../core/lockSuspension';
+import { DEFAULT_PREFS } from '../core/prefs';
+import * as storage from '../core/storage';
+import { makeJournal } from '../core/writeJournal';
+import { crypto } from '../platform/crypto';
+import type { PlatformServices } from '../platform/registry';
+import { splash } from '../platform/splash';
+import { pending, registerReadKey } from '../service/api';
+import { UNLOCK_WINDOW_SECONDS } from '../service/config';
+import { createKeyService } from '../service/keyService';
+import { makeLinking } from '../service/linking';
+import { makePush, pushStatus } from '../service/push';
+import { makeLocalVault } from '../vault/localVault';
+import { makeRecordStore } from '../vault/sealedRecords';
+import { makeVaultSessions } from '../vault/sessions';
+import { makeSyncedWrites } from '../vault/syncedWrites';
+import type { AppOwners } from '../state/AppProvider';
+import { createStore, type StoreDeps } from '../state/store';
+
+export type AppPlatform = Pick<PlatformServices, 'secureStore' | 'hardwareKeys' | 'push'>;
+
+/** The owners the store stands on: everything the app makes but the store itself. */
+export type StoreOwners = Omit<AppOwners, 'store' | 'startUp'>;
+
+export function createApp(platform: AppPlatform): AppOwners {
+  const owners = createOwners(platform);
+  let started = false;
+  return {
+    ...owners,
+    store: createStore(storeDeps(owners)),
+    startUp() {
+      if (started) return;
+      started = true;
+      try {
+        splash.hold();
+      } catch {
+        // The launch screen is best effort.
+      }
+      owners.push.configureForeground();
+      void owners.push.setUpChannels().catch(() => undefined);
+      setUpKdf();
+    },
+  };
+}
+
+export function createOwners(platform: AppPlatform): StoreOwners {
+  const keys = createKeyService({
+    keys: platform.hardwareKeys,
+    suspendLock: (action) => suspendLock(action),
+    registerReadKey: (sign, account, publicKey, keyStorage, windowSeconds) =>
+      registerReadKey(sign, account, publicKey, keyStorage, windowSeconds),
+    probe: (sign, reader) => pending(sign, reader),
+    listAccounts: () => storage.listAccounts(),
+    saveAccount: (account) => storage.saveAccount(account),
+    windowSeconds: UNLOCK_WINDOW_SECONDS,
+  });
+  const push = makePush({ service: platform.push, suspendLock: (action) => suspendLock(action) });
+  const linking = makeLinking({
+    keys: platform.hardwareKeys,
+    keyService: keys,
+    listAccounts: () => storage.listAccounts(),
+    saveAccount: (account) => storage.saveAccount(account),
+    currentPushToken: () => push.currentPushToken(),
+    withdrawPrompts: (criteria) => push.withdrawPrompts(criteria),
+    windowSeconds: UNLOCK_WINDOW_SECONDS,
+    now: () => now(),
+    journal: makeJournal(platform.secureStore),
+  });
+  const records = makeRecordStore(platform.secureStore);
+  // The phone-only vault confirms the person with the same unlock as the app.
+  const local = makeLocalVault({
+    records,
+    unlock: () => keys.unlockApp(),
+    now: () => now(),
+    steadyNow: () => steadyNow(),
+    windowSeconds: UNLOCK_WINDOW_SECONDS,
+    random: (n) => crypto.randomBytes(n),
+  });
+  const sessions = makeVaultSessions({ calls: linking, now: () => now(), lockLocal: () => local.lock() });
+  const synced = makeSyncedWrites({ sessions, calls: linking });
+  return {
+    keys,
+    push,
+    linking,
+    records,
+    local,
+    sessions,
+    synced,
+    checks: makeCheckRunner(),
+    fetchActivity: makeFetchActivity((account) => linking.readActivity(account)),
+  };
+}
+
+/** The collaborators of the app's store: the owners made above and the real modules of every subsystem. */
+export function storeDeps(owners: StoreOwners): StoreDeps {
+  const { keys, push, linking, records, sessions, synced, local } = owners;
+  return {
+    now,
+    defaultPrefs: DEFAULT_PREFS,
+    loadPrefs: storage.loadStoredPrefs,
+    savePrefs: storage.savePrefs,
+    setHapticsEnabled,
+    setUnlockChoices: (choices) => keys.setUnlockChoices(choices),
+    listAccounts: storage.listAccounts,
+    listTotp: storage.listTotp,
+    saveTotp: storage.saveTotp,
+    saveTotpMany: storage.saveTotpMany,
+    editTotp: storage.editTotp,
+    renameTotp: storage.renameTotp,
+    updateTotp: storage.updateTotp,
+    moveTotp: storage.moveTotp,
+    removeTotp: storage.removeTotp,
+    renameAccount: storage.renameAccount,
+    moveAccount: storage.moveAccount,
+    linkAccount: (link, deviceName, step) => linking.linkAccount(link, deviceName, step),
+    forgetOnThisPhone: (account) =>
+      linking.forgetOnThisPhone(account, (deviceId) => storage.forgetAccount(deviceId)),
+    // Codes and accounts first, so that keys of an account record that no list names go with it.
+    sweepUnlisted: async () => {
+      await storage.sweepUnlisted();
+      await records.sweepUnlisted();
+      await linking.sweepUnlistedKeys();
+    },
+    fetchPending: (deviceId, progress) => linking.fetchPending(deviceId, progress),
+    stillOpen,
+    probePush: () => push.probePush(),
+    pushStatus,
+    enableNotifications: () => push.enableNotifications(),
+    reportPushToken: (probe) => linking.reportPushToken(probe),
+    registerPushToken: (token, progress) => linking.registerPushToken(token, progress),
+    makeActivityReads,
+    fetchActivity: owners.fetchActivity,
+    thisBuild,
+    readLatestRelease,
+    releaseProblem,
+    vault: {
+      onVaultChange: sessions.onVaultChange,
+      openVault: sessions.openVault,
+      lockVault: sessions.lockVault,
+      lockAllVaults: sessions.lockAllVaults,
+      revealField: sessions.revealField,
+      revealFields: sessions.revealFields,
+      revealCardFields: sessions.revealCardFields,
+      setFavourite: sessions.setFavourite,
+      moveToSyncedVault: synced.moveToSyncedVault,
+      createSyncedItem: synced.createSyncedItem,
+      updateSyncedItem: synced.updateSyncedItem,
+      trashSyncedItem: synced.trashSyncedItem,
+    },
+    local,
+  };
+}

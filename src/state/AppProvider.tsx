@@ -1,0 +1,47 @@
+// The app's stateful owners, made once by the composition root (src/app/createApp.ts) and handed down to the
+// screens and hooks that call them, so no module holds one of its own.
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { CheckRunner } from '../approvals/checkRunner';
+import type { FetchActivity } from '../approvals/activityReads';
+import type { KeyService } from '../service/keyService';
+import type { Linking } from '../service/linking';
+import type { AppPush } from '../service/push';
+import type { LocalVault } from '../vault/localVault';
+import type { RecordStore } from '../vault/sealedRecords';
+import type { VaultSessions } from '../vault/sessions';
+import type { SyncedWrites } from '../vault/syncedWrites';
+import type { StoreOwner } from './store';
+
+export interface AppOwners {
+  /** The signer and read keys under the person's unlock choices. */
+  keys: KeyService;
+  push: AppPush;
+  /** The service's calls for every linked account. */
+  linking: Linking;
+  /** The phone-only vault's sealed records. */
+  records: RecordStore;
+  /** The phone-only vault. */
+  local: LocalVault;
+  /** The open sessions of the synced vaults. */
+  sessions: VaultSessions;
+  synced: SyncedWrites;
+  /** One check of the accounts at a time, for the whole app. */
+  checks: CheckRunner;
+  fetchActivity: FetchActivity;
+  store: StoreOwner;
+  /** The work done once before anything is drawn; a second call does nothing. */
+  startUp(): void;
+}
+
+const AppContext = createContext<AppOwners | null>(null);
+
+export function AppProvider({ app, children }: { app: AppOwners; children?: ReactNode }) {
+  return <AppContext.Provider value={app}>{children}</AppContext.Provider>;
+}
+
+export function useApp(): AppOwners {
+  const app = useContext(AppContext);
+  if (!app) throw new Error('useApp outside the provider');
+  return app;
+}
