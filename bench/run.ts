@@ -1,6 +1,7 @@
 import { runBundleBench } from './bundle';
 import { runCodesBench, type BenchLine } from './codes';
 import { runCodesScreenBench } from './codesScreen';
+import { runRedrawsBench } from './redraws';
 import { runStartupBench } from './startup';
 import { runStoreBench } from './store';
 
@@ -11,6 +12,7 @@ const PARTS: Record<string, () => Promise<BenchLine[]>> = {
   bundle: runBundleBench,
   startup: runStartupBench,
   codesScreen: runCodesScreenBench,
+  redraws: runRedrawsBench,
 };
 
 async function main(): Promise<void> {
