@@ -97,13 +97,15 @@ it('counts the components drawn again', async () => {
   }
   await storage.savePrefs({ ...DEFAULT_PREFS, onboarded: true, appLock: false, checkOnOpen: false });
 
-  // A check that stops at its first account until it is let go, so its progress is one change.
+  // A check that waits at each account until it is let go, so its progress to the next one is one change.
   let letGo: () => void = () => undefined;
+  const held = () => new Promise<void>((resolve) => (letGo = resolve));
   const app = testApp({
     fetchPending: async (_deviceId, progress) => {
       progress(accounts[0]!, 0);
-      await new Promise<void>((resolve) => (letGo = resolve));
+      await held();
       progress(accounts[1]!, 1);
+      await held();
       return { items: [], problems: [], cancelled: false, checkedIds: accounts.map((a) => a.deviceId) };
     },
   });
@@ -138,6 +140,7 @@ it('counts the components drawn again', async () => {
     await Promise.resolve();
   });
   await act(async () => {
+    letGo();
     await checking;
   });
 

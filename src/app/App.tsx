@@ -21,8 +21,11 @@ import { StoreProvider, useStore } from '../state/StoreProvider';
 export const SPLASH_FADE_MS = 250;
 
 export function Themed() {
-  const { prefs, loaded } = useStore();
-  const theme = prefs.theme;
+  const { theme, protect, loaded } = useStore(({ prefs, loaded }) => ({
+    theme: prefs.theme,
+    protect: prefs.screenProtection,
+    loaded,
+  }));
   const palette = useChosenPalette(theme);
   const fontsReady = useAppFonts();
   // A page that cannot keep secrets says so at once, without waiting on a store it could never write to.
@@ -53,7 +56,6 @@ export function Themed() {
     if (drawn) void splash.hide(SPLASH_FADE_MS).catch(() => undefined);
   }, [drawn]);
 
-  const protect = prefs.screenProtection;
   useEffect(() => {
     if (loaded) void screenCapture.protect(protect).catch(() => undefined);
   }, [loaded, protect]);

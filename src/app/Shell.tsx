@@ -35,6 +35,7 @@ import { Navigator, useNav, type Nav } from '../nav/Navigator';
 import type { Route } from '../nav/routes';
 import type { Tab } from '../nav/rules';
 import { renderRoute } from './routeTable';
+import { useApp } from '../state/AppProvider';
 import { useStore } from '../state/StoreProvider';
 import { TabBar } from './TabBar';
 import { useCheck } from '../state/useCheck';
@@ -75,12 +76,14 @@ function shutAbove(shut: boolean): void {
 
 /** `render` is the route table; tests may draw their own. */
 export function Shell({ render = renderRoute }: { render?: (route: Route) => ReactNode } = {}) {
-  const store = useStore();
-  const [locked, setLocked] = useState(() => appLockEngaged(store.prefs));
+  // The shell reads the store when something happens, not as it draws: a change of the store draws it again
+  // only through the screens that read what changed.
+  const { store: owner } = useApp();
+  const [locked, setLocked] = useState(() => appLockEngaged(owner.get().prefs));
   const [covered, setCoveredState] = useState(false);
   const [opened, setOpened] = useState(1);
   const [first] = useState<Route[]>(() => [
-    store.prefs.onboarded ? { name: 'home' } : { name: 'onboarding' },
+    owner.get().prefs.onboarded ? { name: 'home' } : { name: 'onboarding' },
   ]);
   // The lock screen prompts by itself only in the foreground: a page opened in a hidden tab, or an app started
   // behind another, waits for the person to come to it.
@@ -88,8 +91,6 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
   const lockedNow = useRef(locked);
   const waiting = useRef<Action[]>([]);
   const noted = useRef<NotedLeave | null>(null);
-  const latestRef = useLatest(store);
-
   const whenUnlocked = useCallback<WhenUnlocked>((action) => {
     if (lockedNow.current) waiting.current.push(action);
     else action();
@@ -108,7 +109,7 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
   // Installed once; it reads the preferences at the moment an event arrives.
   useEffect(() => {
     const cover = (): void => {
-      const prefs = latestRef.current.prefs;
+      const prefs = owner.get().prefs;
       if (!(prefs.appLock || prefs.screenProtection)) return;
       // Sheets, toasts and questions sit above the cover: they go before the next frame is drawn.
       shutAbove(true);
@@ -172,7 +173,7 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
         });
         // A return from the system's sheet within its grace neither locks nor counts.
         if (leave.kind === 'handOver' && at >= leave.at - (leave.grace ?? 0) && at < leave.at) return;
-        const prefs = latestRef.current.prefs;
+        const prefs = owner.get().prefs;
         if (appLockEngaged(prefs) && shouldLock(prefs, leave.at, at, leave.grace)) {
           lockedNow.current = true;
           shutAbove(true);
@@ -181,16 +182,16 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
         setOpened((n) => n + 1);
       }
     });
-  }, [latestRef]);
+  }, [owner]);
 
   // Engaging the lock drops what a locked app must not hold.
   useEffect(() => {
     if (!locked) return;
-    latestRef.current.lockEngaged();
+    owner.get().lockEngaged();
     heldImports.dropAll();
     heldPastes.dropAll();
     heldLinks.dropAll();
-  }, [locked, latestRef]);
+  }, [locked, owner]);
 
   // While anything lies over the screens, the kit closes its sheets and drops its toast, and questions go.
   useEffect(() => {
@@ -229,7 +230,7 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
 }
 
 function ShellTabBar({ tab, onSelect }: { tab: Tab; onSelect: (next: Tab) => void }) {
-  const { pending } = useStore();
+  const { pending } = useStore(({ pending }) => ({ pending }));
   return (
     <TabBar tab={tab} onSelect={onSelect} waiting={pending.length} waitingLabel={waitingLabel(pending)} />
   );
@@ -244,8 +245,8 @@ function pushLinkConfirm(nav: Nav, link: EnrolmentLink): void {
 export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlocked; opened: number }) {
   const nav = useNav();
   const { show } = useToast();
-  const store = useStore();
-  const latestRef = useLatest({ nav, show, store });
+  const { store: owner } = useApp();
+  const latestRef = useLatest({ nav, show });
 
   const runCheckNow = useCheck();
   const check = useCallback(
@@ -260,7 +261,8 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
     handledOpen.current = opened;
     const piece = opened;
     whenUnlocked(() => {
-      const { nav: n, store: s } = latestRef.current;
+      const { nav: n } = latestRef.current;
+      const s = owner.get();
       const facts = {
         checkOnOpen: s.prefs.checkOnOpen,
         onboarded: s.prefs.onboarded,
@@ -277,7 +279,7 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
       if (piece > 1) void s.refreshPush().catch(() => undefined);
       void s.checkRelease().catch(() => undefined);
     });
-  }, [opened, whenUnlocked, check, latestRef]);
+  }, [opened, whenUnlocked, check, owner]);
 
   // A link that arrives while the person answers a request waits until they have seen how the answer went.
   const waitingLink = useRef<EnrolmentLink | null>(null);
@@ -317,7 +319,10 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
       whenUnlocked(() => check({ deviceId: target?.deviceId ?? null, requestId: target?.requestId ?? null }));
     });
     const offToken = push.onTokenChange(() => {
-      void latestRef.current.store.refreshPush().catch(() => undefined);
+      void owner
+        .get()
+        .refreshPush()
+        .catch(() => undefined);
     });
     const offUrl = deepLinks.subscribe(handleUrl);
     return () => {
@@ -326,7 +331,7 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
       offToken();
       offUrl();
     };
-  }, [whenUnlocked, check, handleUrl, latestRef]);
+  }, [whenUnlocked, check, handleUrl, owner]);
 
   // What launched the app is read once.
   const launchRead = useRef(false);

@@ -4,7 +4,7 @@ import { Notice } from '../ui/components/messages';
 
 /** Says when a stored list could not be read, or some of its records could not; nothing otherwise. */
 export function StoredListNotice({ list }: { list: StoredList }) {
-  const store = useStore();
+  const store = useStore(({ reads }) => ({ reads }));
   const note = listReadNote(list, store.reads[list]);
   if (note === null) return null;
   return (

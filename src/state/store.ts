@@ -193,6 +193,9 @@ export interface Store extends StoreState {
   lockEngaged(): void;
 }
 
+/** What the store does, as against what it holds. */
+export type StoreOps = Omit<Store, keyof StoreState>;
+
 export interface StoreOwner {
   /** The current value; a new object after every change. */
   get(): Store;
@@ -407,254 +410,256 @@ export function createStore(deps: StoreDeps): StoreOwner {
     return run;
   }
 
-  function makeValue(): Store {
-    return {
-      ...state,
-      reload,
-      async setPrefs(part) {
+  // The operations are made once, so a screen that selects one keeps the same function across changes.
+  const ops: StoreOps = {
+    reload,
+    async setPrefs(part) {
+      if (state.prefsUnreadable) {
+        // A stored record we could not read must not be replaced by defaults plus this change:
+        // read it again first, and refuse the change while it still cannot be read.
+        let stored: Prefs;
+        try {
+          stored = (await deps.loadPrefs()) ?? deps.defaultPrefs;
+        } catch {
+          throw new PrefsUnreadableError();
+        }
+        // Only the first change to get here takes the stored record; a second one merges onto the first.
         if (state.prefsUnreadable) {
-          // A stored record we could not read must not be replaced by defaults plus this change:
-          // read it again first, and refuse the change while it still cannot be read.
-          let stored: Prefs;
-          try {
-            stored = (await deps.loadPrefs()) ?? deps.defaultPrefs;
-          } catch {
-            throw new PrefsUnreadableError();
-          }
-          // Only the first change to get here takes the stored record; a second one merges onto the first.
-          if (state.prefsUnreadable) {
-            latestPrefs = stored;
-            set({ prefsUnreadable: false });
-          }
+          latestPrefs = stored;
+          set({ prefsUnreadable: false });
         }
-        const before = latestPrefs;
-        latestPrefs = { ...latestPrefs, ...part };
-        const mine = latestPrefs;
-        set({ prefs: mine });
-        applyPrefs(mine);
-        const write = prefsWrites.then(() => deps.savePrefs(latestPrefs));
-        prefsWrites = write.catch(() => undefined);
-        try {
-          await write;
-        } catch (error) {
-          // Not saved, so not kept: what this change set goes back, unless a later change has replaced it.
-          const back: Prefs = { ...latestPrefs };
-          for (const key of Object.keys(part) as (keyof Prefs)[]) {
-            if (latestPrefs[key] === mine[key]) Object.assign(back, { [key]: before[key] });
-          }
-          latestPrefs = back;
-          set({ prefs: back });
-          applyPrefs(back);
-          throw error;
+      }
+      const before = latestPrefs;
+      latestPrefs = { ...latestPrefs, ...part };
+      const mine = latestPrefs;
+      set({ prefs: mine });
+      applyPrefs(mine);
+      const write = prefsWrites.then(() => deps.savePrefs(latestPrefs));
+      prefsWrites = write.catch(() => undefined);
+      try {
+        await write;
+      } catch (error) {
+        // Not saved, so not kept: what this change set goes back, unless a later change has replaced it.
+        const back: Prefs = { ...latestPrefs };
+        for (const key of Object.keys(part) as (keyof Prefs)[]) {
+          if (latestPrefs[key] === mine[key]) Object.assign(back, { [key]: before[key] });
         }
-      },
-      async addCode(entry) {
-        let written: WrittenCodes | undefined;
-        const id = await deps.saveTotp(entry, (w) => (written = w));
-        await rereadAfterWrite(written);
-        return id;
-      },
-      async addCodes(entries) {
-        let written: WrittenCodes | undefined;
-        const counts = await deps.saveTotpMany(entries, (w) => (written = w));
-        await rereadAfterWrite(written);
-        return counts;
-      },
-      async renameCode(id, issuer, label) {
-        await deps.renameTotp(id, issuer, label);
-        await rereadAfterWrite();
-      },
-      async editCode(id, edit) {
-        const code = await deps.editTotp(id, edit);
-        const codes = state.codes;
-        await rereadAfterWrite(
-          code === undefined
-            ? undefined
-            : { codes: codes.map((c) => (c.id === id ? code : c)), unreadable: state.reads.codes.unreadable },
+        latestPrefs = back;
+        set({ prefs: back });
+        applyPrefs(back);
+        throw error;
+      }
+    },
+    async addCode(entry) {
+      let written: WrittenCodes | undefined;
+      const id = await deps.saveTotp(entry, (w) => (written = w));
+      await rereadAfterWrite(written);
+      return id;
+    },
+    async addCodes(entries) {
+      let written: WrittenCodes | undefined;
+      const counts = await deps.saveTotpMany(entries, (w) => (written = w));
+      await rereadAfterWrite(written);
+      return counts;
+    },
+    async renameCode(id, issuer, label) {
+      await deps.renameTotp(id, issuer, label);
+      await rereadAfterWrite();
+    },
+    async editCode(id, edit) {
+      const code = await deps.editTotp(id, edit);
+      const codes = state.codes;
+      await rereadAfterWrite(
+        code === undefined
+          ? undefined
+          : { codes: codes.map((c) => (c.id === id ? code : c)), unreadable: state.reads.codes.unreadable },
+      );
+    },
+    async updateCode(id, changes) {
+      await deps.updateTotp(id, changes);
+      await rereadAfterWrite();
+    },
+    async moveCode(id, offset) {
+      await shownThenWritten(
+        'codes',
+        (before) => {
+          const index = before.findIndex((c) => c.id === id);
+          return index >= 0 ? moved(before, index, offset) : null;
+        },
+        () => deps.moveTotp(id, offset),
+      );
+    },
+    async deleteCode(id) {
+      await shownThenWritten(
+        'codes',
+        (before) => before.filter((c) => c.id !== id),
+        () => deps.removeTotp(id),
+      );
+    },
+    async link(link, deviceName, step) {
+      const account = await deps.linkAccount(link, deviceName, step);
+      await rereadAfterWrite();
+      // Stored with its keys: it is shown even when the re-read failed.
+      if (!state.accounts.some((a) => a.deviceId === account.deviceId)) {
+        set({ accounts: [...state.accounts, account] });
+      }
+      return account;
+    },
+    async renameAccount(deviceId, nickname) {
+      await deps.renameAccount(deviceId, nickname);
+      await rereadAfterWrite();
+    },
+    async moveAccount(deviceId, offset) {
+      await shownThenWritten(
+        'accounts',
+        (before) => {
+          const index = before.findIndex((a) => a.deviceId === deviceId);
+          return index >= 0 ? moved(before, index, offset) : null;
+        },
+        () => deps.moveAccount(deviceId, offset),
+      );
+    },
+    async forgetAccount(account) {
+      // The service is told to lock the account's vault while its keys are still there; its answer is not
+      // waited for.
+      void deps.vault.lockVault(account).catch(() => undefined);
+      // The record goes first and the keys after it; a refusal leaves the account listed as it is stored.
+      await deps.forgetOnThisPhone(account);
+      if (running) forgottenDuringCheck.add(account.deviceId);
+      set({
+        accounts: state.accounts.filter((a) => a.deviceId !== account.deviceId),
+        pending: state.pending.filter((item) => item.account.deviceId !== account.deviceId),
+      });
+    },
+    check,
+    settled(requestId) {
+      set({ pending: state.pending.filter((item) => item.request.request_id !== requestId) });
+    },
+    injectPending(items) {
+      set({ pending: [...items] });
+    },
+    async refreshPush() {
+      probe = await deps.probePush();
+      set({});
+    },
+    async reportPushToken() {
+      probe = await deps.probePush();
+      set({});
+      let updated = 0;
+      try {
+        updated = await deps.reportPushToken(probe);
+      } catch {
+        updated = 0;
+      }
+      if (updated > 0) await rereadAfterWrite();
+    },
+    async turnOnNotifications() {
+      const token = await deps.enableNotifications();
+      if (!token) {
+        await ops.refreshPush();
+        return null;
+      }
+      let counts: { registered: number; remaining: number };
+      try {
+        counts = await deps.registerPushToken(token, (account, index) =>
+          set({ checking: { account, index, total: state.accounts.length } }),
         );
-      },
-      async updateCode(id, changes) {
-        await deps.updateTotp(id, changes);
-        await rereadAfterWrite();
-      },
-      async moveCode(id, offset) {
-        await shownThenWritten(
-          'codes',
-          (before) => {
-            const index = before.findIndex((c) => c.id === id);
-            return index >= 0 ? moved(before, index, offset) : null;
-          },
-          () => deps.moveTotp(id, offset),
-        );
-      },
-      async deleteCode(id) {
-        await shownThenWritten(
-          'codes',
-          (before) => before.filter((c) => c.id !== id),
-          () => deps.removeTotp(id),
-        );
-      },
-      async link(link, deviceName, step) {
-        const account = await deps.linkAccount(link, deviceName, step);
-        await rereadAfterWrite();
-        // Stored with its keys: it is shown even when the re-read failed.
-        if (!state.accounts.some((a) => a.deviceId === account.deviceId)) {
-          set({ accounts: [...state.accounts, account] });
-        }
-        return account;
-      },
-      async renameAccount(deviceId, nickname) {
-        await deps.renameAccount(deviceId, nickname);
-        await rereadAfterWrite();
-      },
-      async moveAccount(deviceId, offset) {
-        await shownThenWritten(
-          'accounts',
-          (before) => {
-            const index = before.findIndex((a) => a.deviceId === deviceId);
-            return index >= 0 ? moved(before, index, offset) : null;
-          },
-          () => deps.moveAccount(deviceId, offset),
-        );
-      },
-      async forgetAccount(account) {
-        // The service is told to lock the account's vault while its keys are still there; its answer is not
-        // waited for.
-        void deps.vault.lockVault(account).catch(() => undefined);
-        // The record goes first and the keys after it; a refusal leaves the account listed as it is stored.
-        await deps.forgetOnThisPhone(account);
-        if (running) forgottenDuringCheck.add(account.deviceId);
-        set({
-          accounts: state.accounts.filter((a) => a.deviceId !== account.deviceId),
-          pending: state.pending.filter((item) => item.account.deviceId !== account.deviceId),
-        });
-      },
-      check,
-      settled(requestId) {
-        set({ pending: state.pending.filter((item) => item.request.request_id !== requestId) });
-      },
-      injectPending(items) {
-        set({ pending: [...items] });
-      },
-      async refreshPush() {
-        probe = await deps.probePush();
-        set({});
-      },
-      async reportPushToken() {
-        probe = await deps.probePush();
-        set({});
-        let updated = 0;
-        try {
-          updated = await deps.reportPushToken(probe);
-        } catch {
-          updated = 0;
-        }
-        if (updated > 0) await rereadAfterWrite();
-      },
-      async turnOnNotifications() {
-        const token = await deps.enableNotifications();
-        if (!token) {
-          await value.refreshPush();
-          return null;
-        }
-        let counts: { registered: number; remaining: number };
-        try {
-          counts = await deps.registerPushToken(token, (account, index) =>
-            set({ checking: { account, index, total: state.accounts.length } }),
-          );
-        } finally {
-          set({ checking: null });
-        }
-        await rereadAfterWrite();
-        await value.refreshPush();
-        return counts;
-      },
-      readActivity: (account) => scheduler.read(account),
-      readActivityOnOpen: () => scheduler.onOpen(state.accounts),
-      forgetActivity() {
-        scheduler.forget();
-        set({ activityCache: {}, activityReads: {} });
-      },
-      async checkRelease() {
-        let source: BuildInfo['source'];
-        try {
-          source = deps.thisBuild().source;
-        } catch {
-          // A build that cannot describe itself is not known to be published; the check never fails.
-          return;
-        }
-        if (source !== 'published') return;
-        let check: ReleaseCheck;
-        try {
-          const release = await deps.readLatestRelease();
-          check = release
-            ? { release, problem: null, at: deps.now() }
-            : { release: null, problem: 'failed', at: deps.now() };
-        } catch (error) {
-          check = { release: null, problem: deps.releaseProblem(error), at: deps.now() };
-        }
-        set({ release: check });
-      },
-      async unlockVault(account) {
-        await deps.vault.openVault(account);
-        try {
-          await deps.local.open({ verified: true });
-        } catch {
-          // The synced vault is open; the phone-only items can still be opened on their own.
-        }
-      },
-      lockVault(account) {
-        deps.local.lock();
-        void deps.vault.lockVault(account).catch(() => undefined);
-      },
-      revealField: (account, item, field) => deps.vault.revealField(account, item, field),
-      revealFields: (account, item, fields) => deps.vault.revealFields(account, item, fields),
-      revealCard: (account, item, fields) => deps.vault.revealCardFields(account, item, fields),
-      setFavourite: (account, item, favourite) => deps.vault.setFavourite(account, item, favourite),
-      async createSynced(account, payload, options) {
-        await deps.vault.createSyncedItem(account, payload, options);
-        await refreshSyncedList(account);
-      },
-      async updateSynced(account, itemId, payload, options) {
-        await deps.vault.updateSyncedItem(account, itemId, payload, options);
-        await refreshSyncedList(account);
-      },
-      async trashSynced(account, itemId) {
-        await deps.vault.trashSyncedItem(account, itemId);
-        await refreshSyncedList(account);
-      },
-      async openLocal() {
-        await deps.local.open();
-      },
-      lockLocal() {
-        deps.local.lock();
-      },
-      saveLocal: (payload, id) => deps.local.save(payload, id ?? null),
-      deleteLocal: (id) => deps.local.remove(id),
-      revealLocal: (id, path) => deps.local.reveal(id, path),
-      localPayload: (id) => deps.local.payload(id),
-      async moveToSync(account, id) {
-        try {
-          await deps.local.moveToSync(id, (payload, steps) =>
-            deps.vault.moveToSyncedVault(account, payload, steps),
-          );
-        } catch (failure) {
-          // The synced copy was made even though what came after failed: the synced list shows it.
-          if (failure instanceof LocalWriteTook) await refreshSyncedList(account);
-          throw failure;
-        }
-        await refreshSyncedList(account);
-      },
-      async localBackup() {
+      } finally {
+        set({ checking: null });
+      }
+      await rereadAfterWrite();
+      await ops.refreshPush();
+      return counts;
+    },
+    readActivity: (account) => scheduler.read(account),
+    readActivityOnOpen: () => scheduler.onOpen(state.accounts),
+    forgetActivity() {
+      scheduler.forget();
+      set({ activityCache: {}, activityReads: {} });
+    },
+    async checkRelease() {
+      let source: BuildInfo['source'];
+      try {
+        source = deps.thisBuild().source;
+      } catch {
+        // A build that cannot describe itself is not known to be published; the check never fails.
+        return;
+      }
+      if (source !== 'published') return;
+      let check: ReleaseCheck;
+      try {
+        const release = await deps.readLatestRelease();
+        check = release
+          ? { release, problem: null, at: deps.now() }
+          : { release: null, problem: 'failed', at: deps.now() };
+      } catch (error) {
+        check = { release: null, problem: deps.releaseProblem(error), at: deps.now() };
+      }
+      set({ release: check });
+    },
+    async unlockVault(account) {
+      await deps.vault.openVault(account);
+      try {
         await deps.local.open({ verified: true });
-        return deps.local.backup();
-      },
-      restoreLocal: (records) => deps.local.restore(records),
-      lockEngaged() {
-        value.forgetActivity();
-        deps.vault.lockAllVaults(state.accounts);
-      },
-    };
+      } catch {
+        // The synced vault is open; the phone-only items can still be opened on their own.
+      }
+    },
+    lockVault(account) {
+      deps.local.lock();
+      void deps.vault.lockVault(account).catch(() => undefined);
+    },
+    revealField: (account, item, field) => deps.vault.revealField(account, item, field),
+    revealFields: (account, item, fields) => deps.vault.revealFields(account, item, fields),
+    revealCard: (account, item, fields) => deps.vault.revealCardFields(account, item, fields),
+    setFavourite: (account, item, favourite) => deps.vault.setFavourite(account, item, favourite),
+    async createSynced(account, payload, options) {
+      await deps.vault.createSyncedItem(account, payload, options);
+      await refreshSyncedList(account);
+    },
+    async updateSynced(account, itemId, payload, options) {
+      await deps.vault.updateSyncedItem(account, itemId, payload, options);
+      await refreshSyncedList(account);
+    },
+    async trashSynced(account, itemId) {
+      await deps.vault.trashSyncedItem(account, itemId);
+      await refreshSyncedList(account);
+    },
+    async openLocal() {
+      await deps.local.open();
+    },
+    lockLocal() {
+      deps.local.lock();
+    },
+    saveLocal: (payload, id) => deps.local.save(payload, id ?? null),
+    deleteLocal: (id) => deps.local.remove(id),
+    revealLocal: (id, path) => deps.local.reveal(id, path),
+    localPayload: (id) => deps.local.payload(id),
+    async moveToSync(account, id) {
+      try {
+        await deps.local.moveToSync(id, (payload, steps) =>
+          deps.vault.moveToSyncedVault(account, payload, steps),
+        );
+      } catch (failure) {
+        // The synced copy was made even though what came after failed: the synced list shows it.
+        if (failure instanceof LocalWriteTook) await refreshSyncedList(account);
+        throw failure;
+      }
+      await refreshSyncedList(account);
+    },
+    async localBackup() {
+      await deps.local.open({ verified: true });
+      return deps.local.backup();
+    },
+    restoreLocal: (records) => deps.local.restore(records),
+    lockEngaged() {
+      ops.forgetActivity();
+      deps.vault.lockAllVaults(state.accounts);
+    },
+  };
+
+  function makeValue(): Store {
+    return { ...state, ...ops };
   }
 
   let value: Store = makeValue();
@@ -677,7 +682,7 @@ export function createStore(deps: StoreDeps): StoreOwner {
   }
 
   async function loadOnce(): Promise<void> {
-    void value.refreshPush().catch(() => undefined);
+    void ops.refreshPush().catch(() => undefined);
     let stored: Prefs | null = null;
     let prefsUnreadable = false;
     try {

@@ -43,12 +43,12 @@ export function useCheck(): RunCheck {
   const app = useApp();
   const nav = useNav();
   const { show } = useToast();
-  const store = useStore();
-  const latestRef = useLatest({ nav, show, store });
+  const check = useStore((store) => store.check);
+  const latestRef = useLatest({ nav, show, check });
   return useCallback(
     (options?: CheckOptions) => {
-      const { nav: n, show: toast, store: s } = latestRef.current;
-      return runCheck(options, app, s, n, toast);
+      const { nav: n, show: toast, check: c } = latestRef.current;
+      return runCheck(options, app, { check: c }, n, toast);
     },
     [app, latestRef],
   );

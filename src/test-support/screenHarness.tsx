@@ -27,7 +27,7 @@ function NavProbe({ onNav }: { onNav(nav: Nav): void }) {
 }
 
 function Themed({ children }: { children: ReactNode }) {
-  const palette = useChosenPalette(useStore().prefs.theme);
+  const palette = useChosenPalette(useStore((store) => store.prefs.theme));
   return <ThemeProvider palette={palette}>{children}</ThemeProvider>;
 }
 

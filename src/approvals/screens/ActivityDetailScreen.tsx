@@ -19,7 +19,7 @@ import { detailEnd, detailHead, detailRows, hasPlace } from './activityDetailMod
 
 /** One history entry as it was when tapped; from here the person may go on to "Not you?". */
 export function ActivityDetailScreen({ deviceId, entry, notes }: ScreenProps<'activityDetail'>) {
-  const store = useStore();
+  const store = useStore(({ accounts }) => ({ accounts }));
   const nav = useNav();
   const runCheck = useCheck();
   const account = store.accounts.find((a) => a.deviceId === deviceId);

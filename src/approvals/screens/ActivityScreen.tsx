@@ -43,7 +43,7 @@ import { WaitingSection } from './WaitingSection';
 
 /** The activity tab: what waits now, and one linked account's answers and history. */
 export function ActivityScreen({ deviceId }: ScreenProps<'activity'>) {
-  const store = useStore();
+  const store = useStore(({ accounts }) => ({ accounts }));
   const nav = useNav();
   const [chosen, setChosen] = useState(deviceId);
   const [given, setGiven] = useState(deviceId);
@@ -92,7 +92,12 @@ interface AccountActivityProps {
 
 /** One account's activity: its own view, made anew for each account shown. */
 export function AccountActivity({ account, picker, header }: AccountActivityProps) {
-  const store = useStore();
+  const store = useStore(({ accounts, activityCache, activityReads, readActivity }) => ({
+    accounts,
+    activityCache,
+    activityReads,
+    readActivity,
+  }));
   const nav = useNav();
   const focused = useIsFocused();
   const runCheck = useCheck();

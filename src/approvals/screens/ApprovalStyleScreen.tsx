@@ -31,7 +31,7 @@ import { introLine, picksNew, segmentValue } from './approvalStyleModel';
 /** How the person approves each kind of request on one account, and the choice where the service allows it. */
 export function ApprovalStyleScreen({ deviceId }: ScreenProps<'approvalStyle'>) {
   const { linking } = useApp();
-  const store = useStore();
+  const store = useStore(({ accounts }) => ({ accounts }));
   const nav = useNav();
   const { show } = useToast();
   const p = useTheme();

@@ -68,7 +68,7 @@ interface BodyProps {
 
 function ApproveBody({ item, busy, message, seconds, send }: BodyProps) {
   const calls = useAnswerCalls();
-  const store = useStore();
+  const store = useStore(({ prefs }) => ({ prefs }));
   const now = useNow();
   const p = useTheme();
   const styles = useMemo(() => makeStyles(p), [p]);

@@ -23,7 +23,7 @@ import { Steps } from './Steps';
 /** What to do about an entry the person does not recognise, and the report of it. */
 export function NotMeScreen({ deviceId, kind, entry }: ScreenProps<'notMe'>) {
   const { linking } = useApp();
-  const store = useStore();
+  const store = useStore(({ accounts }) => ({ accounts }));
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
   const runCheck = useCheck();

@@ -21,7 +21,7 @@ const FAILED: AnswerOutcome = { kind: 'failed', detail: null };
 
 /** What came of an answer, and where to go on from there. */
 export function OutcomeScreen({ deviceId, requestId, outcome }: ScreenProps<'outcome'>) {
-  const store = useStore();
+  const store = useStore(({ pending }) => ({ pending }));
   const item = useAnsweredRequest(deviceId, requestId);
   const nav = useNav();
   const replaceSelf = useReplaceSelf();

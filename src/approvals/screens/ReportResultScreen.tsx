@@ -13,7 +13,7 @@ import { Steps } from './Steps';
 
 /** What came of a report, or why nothing was reported, with the steps still worth taking. */
 export function ReportResultScreen({ deviceId, kind, result }: ScreenProps<'reportResult'>) {
-  const store = useStore();
+  const store = useStore(({ accounts }) => ({ accounts }));
   const nav = useNav();
   const account = store.accounts.find((a) => a.deviceId === deviceId) ?? null;
   const content = resultContent(kind, result);

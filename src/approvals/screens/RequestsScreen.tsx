@@ -32,7 +32,13 @@ import { useSpokenHint } from '../../ui/spokenHint';
 
 /** Every account's waiting requests, the progress of a check and the problems of the last one. */
 export function RequestsScreen({ check }: ScreenProps<'requests'>) {
-  const store = useStore();
+  const store = useStore(({ pending, checking, lastCheck, accounts, forgetAccount }) => ({
+    pending,
+    checking,
+    lastCheck,
+    accounts,
+    forgetAccount,
+  }));
   const nav = useNav();
   const now = useNow();
   const focused = useIsFocused();

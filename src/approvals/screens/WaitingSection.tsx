@@ -18,7 +18,7 @@ import { checkCaption, waitingView } from './activityModel';
 import { approveRoute } from './requestRoutes';
 
 export function WaitingSection() {
-  const store = useStore();
+  const store = useStore(({ checking, lastCheck, pending }) => ({ checking, lastCheck, pending }));
   const nav = useNav();
   const now = useNow();
   const runCheck = useCheck();

@@ -39,7 +39,7 @@ export function usePendingRequest(
   deviceId: string | undefined,
   requestId: string | undefined,
 ): PendingItem | undefined {
-  const { pending } = useStore();
+  const { pending } = useStore(({ pending }) => ({ pending }));
   const listed = pending.find((item) => isRequest(item, deviceId, requestId));
   const [kept, setKept] = useState(listed);
   // Kept in the render that first finds it (React's way to take a value from an earlier render).
@@ -52,7 +52,7 @@ export function useAnsweredRequest(
   deviceId: string | undefined,
   requestId: string | undefined,
 ): PendingItem | undefined {
-  const { pending } = useStore();
+  const { pending } = useStore(({ pending }) => ({ pending }));
   const [item] = useState(
     () =>
       answeredRequests.get(deviceId, requestId) ??

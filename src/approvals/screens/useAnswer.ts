@@ -18,7 +18,7 @@ import {
 import { confirmRoute, outcomeNotShown, outcomeRoute } from './requestRoutes';
 
 interface Latest {
-  store: Store;
+  store: Pick<Store, 'settled'>;
   replaceSelf: (route: Route) => boolean;
   item: PendingItem | undefined;
 }
@@ -60,7 +60,7 @@ export interface AnswerState<K> {
  * while it is on top.
  */
 export function useAnswer<K>(screen: AnswerScreen, item: PendingItem | undefined): AnswerState<K> {
-  const store = useStore();
+  const store = useStore(({ settled }) => ({ settled }));
   const replaceSelf = useReplaceSelf();
   const now = useNow();
   const [busy, setBusy] = useState<K | null>(null);

@@ -54,7 +54,12 @@ export function StrengthMeter({ password }: { password: string }) {
 
 export function BackupPasswordScreen() {
   const p = useTheme();
-  const store = useStore();
+  const store = useStore(({ codes, localBackup, reads, setPrefs }) => ({
+    codes,
+    localBackup,
+    reads,
+    setPrefs,
+  }));
   const nav = useNav();
   const toast = useToast();
   const [password, setPassword] = useState('');

@@ -57,7 +57,13 @@ function leaveOut(count: number): Promise<boolean> {
 }
 
 export function BackupScreen() {
-  const store = useStore();
+  const store = useStore(({ accounts, codes, local, prefs, reads }) => ({
+    accounts,
+    codes,
+    local,
+    prefs,
+    reads,
+  }));
   const nav = useNav();
   const toast = useToast();
   const now = useNow();

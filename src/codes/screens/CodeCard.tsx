@@ -103,7 +103,7 @@ interface CodeCardProps {
 }
 
 export const CodeCard = memo(function CodeCard({ code, secret, position, count, editing }: CodeCardProps) {
-  const store = useStore();
+  const store = useStore(({ deleteCode, moveCode, updateCode }) => ({ deleteCode, moveCode, updateCode }));
   const nav = useNav();
   const toast = useToast();
   const copy = useCopyCode();

@@ -25,7 +25,7 @@ const FAB_GAP = 20;
 
 export function CodesScreen() {
   const p = useTheme();
-  const store = useStore();
+  const store = useStore(({ codes, loaded, reads }) => ({ codes, loaded, reads }));
   const nav = useNav();
   const [query, setQuery] = useState('');
   const [searchOpen, setSearchOpen] = useState(false);

@@ -22,7 +22,7 @@ import { draftOf, EDIT_NOT_SAVED, editOf, editView, type EditDraft } from './cod
 const EXAMPLE_ACCOUNT = 'e.g. ann@example.org';
 
 export function EditCodeScreen({ id }: ScreenProps<'editCode'>) {
-  const store = useStore();
+  const store = useStore(({ codes }) => ({ codes }));
   const stored = store.codes.find((c) => c.id === id);
   if (!stored) return null;
   return <EditCodeForm stored={stored} codes={store.codes} />;
@@ -30,7 +30,7 @@ export function EditCodeScreen({ id }: ScreenProps<'editCode'>) {
 
 function EditCodeForm({ stored, codes }: { stored: CodeRecord; codes: readonly CodeRecord[] }) {
   const p = useTheme();
-  const store = useStore();
+  const store = useStore(({ editCode }) => ({ editCode }));
   const nav = useNav();
   const [draft, setDraft] = useState<EditDraft>(() => draftOf(stored));
   const { busy, press } = useBusyPress();

@@ -51,7 +51,12 @@ export function ImportPreviewScreen({ importId }: ScreenProps<'importPreview'>) 
 
 function Preview({ result }: { result: ImportResult }) {
   const p = useTheme();
-  const store = useStore();
+  const store = useStore(({ addCodes, codes, reload, restoreLocal }) => ({
+    addCodes,
+    codes,
+    reload,
+    restoreLocal,
+  }));
   const nav = useNav();
   const toast = useToast();
   const [preview] = useState<PreviewEntry[]>(() => previewImport(result.accounts, store.codes));

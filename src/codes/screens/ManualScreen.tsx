@@ -33,7 +33,7 @@ export function ManualScreen() {
   const p = useTheme();
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
-  const store = useStore();
+  const store = useStore(({ addCode }) => ({ addCode }));
   const [form, setForm] = useState<ManualForm>({
     issuer: '',
     label: '',

@@ -43,7 +43,12 @@ function SearchCode({ code, secret, last }: { code: CodeRecord; secret: Uint8Arr
 }
 
 export function SearchScreen({ query: initial }: ScreenProps<'search'>) {
-  const store = useStore();
+  const store = useStore(({ accounts, codes, unlockVault, vault }) => ({
+    accounts,
+    codes,
+    unlockVault,
+    vault,
+  }));
   const nav = useNav();
   const toast = useToast();
   const now = useNow();

@@ -9,7 +9,7 @@ import { handleScanned } from './addModel';
 
 /** Handles a text; gives the failure words, or null once this screen has been replaced by the next. */
 export function useScannedText(): (text: string) => Promise<string | null> {
-  const store = useStore();
+  const store = useStore(({ addCode }) => ({ addCode }));
   const replaceSelf = useReplaceSelf();
   const addCode = store.addCode;
   return useCallback(

@@ -18,7 +18,7 @@ import { appVersionView, spokenFingerprint, updateButtonLabel } from './appVersi
 
 /** This build's version, the last release check and, when a newer release is recorded, the way to it. */
 export function AppVersion() {
-  const store = useStore();
+  const store = useStore(({ checkRelease, release }) => ({ checkRelease, release }));
   const palette = useTheme();
   const styles = useMemo(() => makeStyles(palette), [palette]);
   const build = useMemo(() => thisBuild(), []);

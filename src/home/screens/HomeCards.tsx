@@ -111,7 +111,7 @@ export function AgentsCard({ account }: { account: LinkedAccount }) {
 }
 
 export function ProfilesCards({ account }: { account: LinkedAccount }) {
-  const store = useStore();
+  const store = useStore(({ vault, setPrefs }) => ({ vault, setPrefs }));
   const toast = useToast();
   const nav = useNav();
   const now = useNow();
@@ -260,7 +260,13 @@ const WEEK_SERIES = [
 ] as const;
 
 export function Visuals({ console: consoleAccount }: { console: LinkedAccount | null }) {
-  const store = useStore();
+  const store = useStore(({ accounts, activityCache, activityReads, unlockVault, vault }) => ({
+    accounts,
+    activityCache,
+    activityReads,
+    unlockVault,
+    vault,
+  }));
   const nav = useNav();
   const toast = useToast();
   const now = useNow();
@@ -360,7 +366,7 @@ export function Visuals({ console: consoleAccount }: { console: LinkedAccount | 
 }
 
 export function CodesSnapshot() {
-  const store = useStore();
+  const store = useStore(({ codes }) => ({ codes }));
   const nav = useNav();
   const toast = useToast();
   const now = useNow();
@@ -427,7 +433,7 @@ export function CodesSnapshot() {
 }
 
 export function ThisPhone({ lines }: { lines: readonly HomeLine[] }) {
-  const store = useStore();
+  const store = useStore(({ accounts }) => ({ accounts }));
   const nav = useNav();
   const { styles } = useStyles();
   const avatars = store.accounts.slice(0, 3);

@@ -19,7 +19,15 @@ import { UpdateBanner } from './UpdateBanner';
 
 /** The home tab's root: the phone summed up, drawn anew on every change of the store and tick of the clock. */
 export function HomeScreen() {
-  const store = useStore();
+  const store = useStore(({ accounts, checking, codes, lastCheck, pending, prefs, release }) => ({
+    accounts,
+    checking,
+    codes,
+    lastCheck,
+    pending,
+    prefs,
+    release,
+  }));
   const now = useNow();
   const runCheck = useCheck();
   const palette = useTheme();

@@ -23,7 +23,7 @@ import {
 } from './onboardingModel';
 
 export function OnboardingScreen({ replay }: ScreenProps<'onboarding'>) {
-  const store = useStore();
+  const store = useStore(({ setPrefs }) => ({ setPrefs }));
   const nav = useNav();
   const palette = useTheme();
   const styles = useMemo(() => makeStyles(palette), [palette]);

@@ -48,7 +48,7 @@ export function RequestCard({ request }: { request: HomeRequest }) {
 
 export function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
   const { linking } = useApp();
-  const store = useStore();
+  const store = useStore(({ prefs, settled }) => ({ prefs, settled }));
   const nav = useNav();
   const toast = useToast();
   const now = useNow();
@@ -183,7 +183,11 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
 }
 
 export function NothingCard({ checkedAt }: { checkedAt: number | null }) {
-  const store = useStore();
+  const store = useStore(({ checking, push, turnOnNotifications }) => ({
+    checking,
+    push,
+    turnOnNotifications,
+  }));
   const toast = useToast();
   const now = useNow();
   const runCheck = useCheck();

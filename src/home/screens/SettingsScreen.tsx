@@ -60,7 +60,7 @@ import {
 import { notificationsToast } from './requestCardModel';
 import { useSpokenHint } from '../../ui/spokenHint';
 
-type Store = ReturnType<typeof useStore>;
+import type { Store } from '../../state/store';
 
 const THEME_OPTIONS = [
   { value: 'system', label: 'System', icon: 'phone' },
@@ -84,7 +84,7 @@ async function ownerConfirms(message: string): Promise<boolean> {
 }
 
 /** The on-showing reads: each stores its own answer when it comes. */
-function useShowingReads(focused: boolean, openWith: Prefs['openWith'], store: Store) {
+function useShowingReads(focused: boolean, openWith: Prefs['openWith'], store: Pick<Store, 'refreshPush'>) {
   const { keys } = useApp();
   // The store's operations are new with every change of the store: the reads follow only focus and `openWith`.
   const storeRef = useLatest(store);
@@ -119,7 +119,35 @@ function useShowingReads(focused: boolean, openWith: Prefs['openWith'], store: S
 
 export function SettingsScreen() {
   const { keys } = useApp();
-  const store = useStore();
+  const store = useStore(
+    ({
+      prefs,
+      accounts,
+      codes,
+      lastCheck,
+      moveAccount,
+      pending,
+      push,
+      release,
+      turnOnNotifications,
+      setPrefs,
+      refreshPush,
+      forgetAccount,
+    }) => ({
+      prefs,
+      accounts,
+      codes,
+      lastCheck,
+      moveAccount,
+      pending,
+      push,
+      release,
+      turnOnNotifications,
+      setPrefs,
+      refreshPush,
+      forgetAccount,
+    }),
+  );
   const nav = useNav();
   const toast = useToast();
   const focused = useIsFocused();
@@ -539,7 +567,7 @@ function AccountRow({
   editControls,
 }: {
   account: LinkedAccount;
-  store: Store;
+  store: Pick<Store, 'accounts' | 'pending' | 'lastCheck'>;
   editMode: boolean;
   onOpen: () => void;
   editControls: ReactNode;

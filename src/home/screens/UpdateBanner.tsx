@@ -6,7 +6,7 @@ import { showsUpdateBanner, thisBuild, UPDATE_WORDS } from '../release';
 
 /** The home screen's warning that this build is no longer supported; nothing otherwise. */
 export function UpdateBanner() {
-  const { release } = useStore();
+  const { release } = useStore(({ release }) => ({ release }));
   const build = useMemo(() => thisBuild(), []);
   if (!showsUpdateBanner(release, build)) return null;
   return (

@@ -20,7 +20,13 @@ import { confirmForget } from './confirmForget';
 
 /** One linked account: its status, details and key, its requests, and removing it from this phone. */
 export function AccountScreen({ deviceId }: ScreenProps<'account'>) {
-  const store = useStore();
+  const store = useStore(({ accounts, checking, forgetAccount, lastCheck, pending }) => ({
+    accounts,
+    checking,
+    forgetAccount,
+    lastCheck,
+    pending,
+  }));
   const nav = useNav();
   const runCheck = useCheck();
   const [removeFailed, setRemoveFailed] = useState(false);

@@ -25,7 +25,7 @@ const BADGE = 96;
 
 /** Confirms a newly linked account, or a code just added. */
 export function AddedScreen({ kind, id }: ScreenProps<'added'>) {
-  const store = useStore();
+  const store = useStore(({ accounts, codes }) => ({ accounts, codes }));
   const nav = useNav();
   const now = useNow();
   const p = useTheme();

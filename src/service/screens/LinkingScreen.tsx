@@ -36,7 +36,7 @@ const MISSING_LINK = new Error('');
 /** Runs the linking of a link code step by step and explains a failure. */
 export function LinkingScreen({ linkId }: ScreenProps<'linking'>) {
   const link = useLinkTaken(linkId) ?? undefined;
-  const store = useStore();
+  const store = useStore(({ link }) => ({ link }));
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
   const [step, setStep] = useState<CurrentStep>(null);

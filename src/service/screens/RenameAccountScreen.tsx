@@ -13,7 +13,7 @@ import { renameHint } from './accountModel';
 
 /** Edits the name this phone shows for an account; an empty name shows the service's name again. */
 export function RenameAccountScreen({ deviceId }: ScreenProps<'renameAccount'>) {
-  const store = useStore();
+  const store = useStore(({ accounts, renameAccount }) => ({ accounts, renameAccount }));
   const nav = useNav();
   const account = store.accounts.find((a) => a.deviceId === deviceId);
   const [text, setText] = useState(() => (typeof account?.nickname === 'string' ? account.nickname : ''));

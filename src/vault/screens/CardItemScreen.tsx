@@ -33,7 +33,7 @@ import {
 } from './ItemParts';
 
 export function CardItemScreen({ deviceId, item }: ItemProps) {
-  const store = useStore();
+  const store = useStore(({ revealCard, vault }) => ({ revealCard, vault }));
   const now = useNow();
   const show = useShowToast();
   const p = useTheme();

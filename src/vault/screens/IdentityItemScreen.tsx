@@ -23,7 +23,7 @@ import {
 const IDENTITY_SHOWN_SECONDS = 30;
 
 export function IdentityItemScreen({ deviceId, item }: ItemProps) {
-  const store = useStore();
+  const store = useStore(({ revealFields }) => ({ revealFields }));
   const now = useNow();
   const show = useShowToast();
   const copied = useCopied();

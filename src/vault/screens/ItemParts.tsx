@@ -37,7 +37,7 @@ export interface ItemProps {
 
 /** The linked account of the item, looked up on every change. */
 export function useAccount(deviceId: string): LinkedAccount | null {
-  return useStore().accounts.find((account) => account.deviceId === deviceId) ?? null;
+  return useStore((store) => store.accounts.find((account) => account.deviceId === deviceId) ?? null);
 }
 
 /** What a reveal notes when it starts, to tell on its answer whether the person is still here for it. */
@@ -71,7 +71,7 @@ export function useDropOnLeave(deviceId: string, drop: () => void): Leaves {
       }),
     [leaves, dropRef],
   );
-  const held = useStore().vault.has(deviceId);
+  const held = useStore((store) => store.vault.has(deviceId));
   const [wasHeld, setWasHeld] = useState(held);
   if (held !== wasHeld) {
     setWasHeld(held);
@@ -169,7 +169,7 @@ export function NotShownScreen({ why, title }: { why: NotShown; title: string })
 
 export function SyncedActions({ account, item }: { account: LinkedAccount | null; item: VaultItem }) {
   const nav = useNav();
-  const store = useStore();
+  const store = useStore(({ trashSynced }) => ({ trashSynced }));
   const show = useShowToast();
   const { press } = useBusyPress();
   if (account === null || !isOwnItem(item)) return null;

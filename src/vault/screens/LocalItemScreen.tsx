@@ -33,7 +33,15 @@ import { DeviceOnlyBadge, useCopied, useCopyClears, useMounted } from './VaultPi
 const EMPTY: ShownSecrets = {};
 
 export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>) {
-  const store = useStore();
+  const store = useStore(({ accounts, deleteLocal, local, moveToSync, openLocal, revealLocal, vault }) => ({
+    accounts,
+    deleteLocal,
+    local,
+    moveToSync,
+    openLocal,
+    revealLocal,
+    vault,
+  }));
   const nav = useNav();
   const now = useNow();
   const show = useShowToast();

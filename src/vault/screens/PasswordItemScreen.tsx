@@ -23,7 +23,10 @@ interface Shown {
  * lists is gone.
  */
 function useListedItem(deviceId: string, itemId: string | undefined): Shown | NotShown {
-  const listed = listedItem(useStore().vault.get(deviceId), itemId);
+  const listed = listedItem(
+    useStore((store) => store.vault.get(deviceId)),
+    itemId,
+  );
   const [last, setLast] = useState<Shown | null>(null);
   if (typeof listed !== 'string') {
     if (last?.item !== listed.item || last.shownAs !== listed.shownAs) setLast(listed);

@@ -42,7 +42,7 @@ import {
 } from './ItemParts';
 
 export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { shownAs: ShownAs }) {
-  const store = useStore();
+  const store = useStore(({ revealField, vault }) => ({ revealField, vault }));
   const now = useNow();
   const show = useShowToast();
   const copied = useCopied();

@@ -70,7 +70,7 @@ import { useMounted } from './VaultPieces';
  * no longer lists, or a vault that locked, leaves nothing to edit.
  */
 export function VaultEditScreen({ synced, ...params }: ScreenProps<'vaultEdit'>) {
-  const store = useStore();
+  const store = useStore(({ vault }) => ({ vault }));
   const [target] = useState(() =>
     synced === undefined ? null : listedItem(store.vault.get(synced.deviceId), synced.itemId),
   );
@@ -81,7 +81,17 @@ export function VaultEditScreen({ synced, ...params }: ScreenProps<'vaultEdit'>)
 
 function ItemEditor(params: EditorParams & { deviceId?: string }) {
   const { local } = useApp();
-  const store = useStore();
+  const store = useStore(
+    ({ accounts, createSynced, local, localPayload, saveLocal, updateSynced, vault }) => ({
+      accounts,
+      createSynced,
+      local,
+      localPayload,
+      saveLocal,
+      updateSynced,
+      vault,
+    }),
+  );
   const nav = useNav();
   const show = useShowToast();
   const mode = modeOf(params);

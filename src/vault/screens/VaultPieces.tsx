@@ -133,7 +133,7 @@ export function FavouriteStar({
   item: VaultItem;
   testID: string;
 }) {
-  const store = useStore();
+  const store = useStore(({ accounts, setFavourite }) => ({ accounts, setFavourite }));
   const p = useTheme();
   const show = useShowToast();
   const { press: once } = useBusyPress();
@@ -263,7 +263,7 @@ export function useCopyMain(): (account: LinkedAccount, item: VaultItem) => Prom
 export function useCopyLocal(): (item: VaultItem) => Promise<void> {
   const copied = useCopied();
   const show = useShowToast();
-  const store = useStore();
+  const store = useStore(({ revealLocal }) => ({ revealLocal }));
   return useCallback(
     async (item: VaultItem) => {
       const field = copyField(item);

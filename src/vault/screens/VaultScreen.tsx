@@ -62,7 +62,19 @@ const EMPTY_LOGO_SIZE = 88;
 const RECENT_TITLE_WIDTH = 160;
 
 export function VaultScreen({ deviceId }: { deviceId?: string }) {
-  const store = useStore();
+  const store = useStore(
+    ({ accounts, local, openLocal, prefs, unlockVault, vault, lockVault, lockLocal, setPrefs }) => ({
+      accounts,
+      local,
+      openLocal,
+      prefs,
+      unlockVault,
+      vault,
+      lockVault,
+      lockLocal,
+      setPrefs,
+    }),
+  );
   const nav = useNav();
   const now = useNow();
   const p = useTheme();
