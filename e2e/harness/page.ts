@@ -11,9 +11,6 @@ import { approveSignIn, confirmSignIn } from '../../src/approvals/answer';
 import type { CheckResult, PendingItem } from '../../src/approvals/check';
 import type { ApprovalRequest } from '../../src/approvals/request';
 import { heldNav } from '../../src/nav/heldNav';
-import { heldImports } from '../../src/codes/heldImports';
-import { heldPastes } from '../../src/codes/heldPastes';
-import { heldLinks } from '../../src/service/heldLinks';
 import type { ImportSource } from '../../src/codes/importers/types';
 import type { Route } from '../../src/nav/routes';
 import { tabRoot, type Tab } from '../../src/nav/rules';
@@ -193,11 +190,11 @@ export function installE2EHarness(given: AppOwners): void {
     },
     /** Holds a sealed file as the backup screen does once it is picked, and gives the id its screen is shown. */
     holdSealedImport: (text: string, source: ImportSource) =>
-      heldImports.hold({ kind: 'sealed', text, source }),
+      app().heldImports.hold({ kind: 'sealed', text, source }),
     /** Holds an enrolment link as the app does before it shows a link screen, and gives its id. */
-    holdLink: (link: EnrolmentLink) => heldLinks.hold(link),
+    holdLink: (link: EnrolmentLink) => app().heldLinks.hold(link),
     /** Holds the text a paste screen opens with, and gives its id. */
-    holdPaste: (text: string) => heldPastes.hold(text),
+    holdPaste: (text: string) => app().heldPastes.hold(text),
     enrolDirect: (link: { api: string; code: string }, options?: { readWindow?: number | null }) =>
       settled(() => enrolDirect(link, options)),
     pendingDirect: (account: DirectAccount) => settled(() => pendingDirect(account)),

@@ -16,9 +16,6 @@ import { light, ThemeProvider } from '../ui/theme/theme';
 import { testApp } from '../test-support/testApp';
 import { useNav } from '../nav/Navigator';
 import type { Route } from '../nav/routes';
-import { heldImports } from '../codes/heldImports';
-import { heldPastes } from '../codes/heldPastes';
-import { heldLinks } from '../service/heldLinks';
 import { Shell } from './Shell';
 import type { Store, StoreOwner } from '../state/store';
 import { AppProvider } from '../state/AppProvider';
@@ -116,7 +113,7 @@ async function start(prefs: Partial<Prefs>, seed?: () => unknown) {
   );
   const view = render(tree());
   await act(async () => undefined);
-  return { ...view, redraw: () => view.rerender(tree()) };
+  return { ...view, app, redraw: () => view.rerender(tree()) };
 }
 
 const onboardedLocked: Partial<Prefs> = { onboarded: true, appLock: true, lockAfter: 0, checkOnOpen: true };
@@ -234,7 +231,8 @@ describe('leaving and returning', () => {
   });
 
   it('engaging the lock lets go of every import, link and pasted text held for a screen', async () => {
-    await start({ ...onboardedLocked, appLock: true, lockAfter: 60 });
+    const { app } = await start({ ...onboardedLocked, appLock: true, lockAfter: 60 });
+    const { heldImports, heldLinks, heldPastes } = app;
     await flush(2000);
     const ids = {
       import: heldImports.hold({ kind: 'sealed', text: '{}', source: 'aegis' }),

@@ -4,8 +4,6 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { StyleSheet, View } from 'react-native';
 
 import { waitingLabel } from '../approvals/words';
-import { heldImports } from '../codes/heldImports';
-import { heldPastes } from '../codes/heldPastes';
 import { classifyScanned } from '../codes/scan';
 import { now, steadyNow } from '../core/clock';
 import {
@@ -24,7 +22,7 @@ import { lifecycle } from '../platform/lifecycle';
 import { push } from '../platform/push';
 import { SIGN_IN_RETURN, signInOpen } from '../service/browserSignIn';
 import { API_BASE, TRUSTED_APIS } from '../service/config';
-import { heldLinks } from '../service/heldLinks';
+import type { HeldLinks } from '../service/heldLinks';
 import type { EnrolmentLink } from '../service/linkCode';
 import { deviceIdOf, notificationTarget, shouldCheckOnOpen } from '../service/push';
 import { setCovered } from '../ui/frame/cover';
@@ -78,7 +76,8 @@ function shutAbove(shut: boolean): void {
 export function Shell({ render = renderRoute }: { render?: (route: Route) => ReactNode } = {}) {
   // The shell reads the store when something happens, not as it draws: a change of the store draws it again
   // only through the screens that read what changed.
-  const { store: owner } = useApp();
+  const app = useApp();
+  const owner = app.store;
   const [locked, setLocked] = useState(() => appLockEngaged(owner.get().prefs));
   const [covered, setCoveredState] = useState(false);
   const [opened, setOpened] = useState(1);
@@ -188,10 +187,8 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
   useEffect(() => {
     if (!locked) return;
     owner.get().lockEngaged();
-    heldImports.dropAll();
-    heldPastes.dropAll();
-    heldLinks.dropAll();
-  }, [locked, owner]);
+    app.dropHeld();
+  }, [locked, owner, app]);
 
   // While anything lies over the screens, the kit closes its sheets and drops its toast, and questions go.
   useEffect(() => {
@@ -237,15 +234,15 @@ function ShellTabBar({ tab, onSelect }: { tab: Tab; onSelect: (next: Tab) => voi
 }
 
 /** The confirm screen for a link from outside, which its route names by id. */
-function pushLinkConfirm(nav: Nav, link: EnrolmentLink): void {
-  nav.push({ name: 'linkConfirm', params: { linkId: heldLinks.hold(link) } });
+function pushLinkConfirm(nav: Nav, links: HeldLinks, link: EnrolmentLink): void {
+  nav.push({ name: 'linkConfirm', params: { linkId: links.hold(link) } });
 }
 
 /** Everything that reaches the app from outside; draws nothing. Deferred work reads the latest values. */
 export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlocked; opened: number }) {
   const nav = useNav();
   const { show } = useToast();
-  const { store: owner } = useApp();
+  const { store: owner, heldLinks } = useApp();
   const latestRef = useLatest({ nav, show });
 
   const runCheckNow = useCheck();
@@ -279,7 +276,7 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
       if (piece > 1) void s.refreshPush().catch(() => undefined);
       void s.checkRelease().catch(() => undefined);
     });
-  }, [opened, whenUnlocked, check, owner]);
+  }, [opened, whenUnlocked, check, owner, latestRef]);
 
   // A link that arrives while the person answers a request waits until they have seen how the answer went.
   const waitingLink = useRef<EnrolmentLink | null>(null);
@@ -288,8 +285,8 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
     const link = waitingLink.current;
     if (link === null || ANSWER_SCREENS.includes(topName)) return;
     waitingLink.current = null;
-    pushLinkConfirm(latestRef.current.nav, link);
-  }, [topName, latestRef]);
+    pushLinkConfirm(latestRef.current.nav, heldLinks, link);
+  }, [topName, latestRef, heldLinks]);
 
   const handleUrl = useCallback(
     (url: string) => {
@@ -302,11 +299,11 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
         const { nav: n, show: toast } = latestRef.current;
         if (result.kind === 'nembra') {
           if (ANSWER_SCREENS.includes(n.topNow().name)) waitingLink.current = result.link;
-          else pushLinkConfirm(n, result.link);
+          else pushLinkConfirm(n, heldLinks, result.link);
         } else if (result.kind === 'invalid') toast(result.reason, 'alert');
       });
     },
-    [whenUnlocked, latestRef],
+    [whenUnlocked, latestRef, heldLinks],
   );
 
   useEffect(() => {

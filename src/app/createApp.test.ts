@@ -24,3 +24,14 @@ it('starts up once however often it is asked', () => {
   app.startUp();
   expect(testPlatform().splash.calls.filter((call) => call === 'hold')).toHaveLength(1);
 });
+
+it('holds what an app’s routes name by id for that app alone', () => {
+  const [one, other] = [createApp(platform), createApp(platform)];
+  const ids = [
+    one.heldImports.hold({ kind: 'sealed', text: '{}', source: 'aegis' }),
+    one.heldPastes.hold('text'),
+  ];
+  expect([other.heldImports.get(ids[0]), other.heldPastes.get(ids[1])]).toEqual([null, null]);
+  one.dropHeld();
+  expect([one.heldImports.get(ids[0]), one.heldPastes.get(ids[1])]).toEqual([null, null]);
+});

@@ -1,8 +1,11 @@
 // The composition root: every stateful owner of the app, made once from its collaborators. The entry's root
 // makes one app over the installed platform; tests make their own over the test platform.
+import { createAnsweredRequests } from '../approvals/answered';
 import { makeCheckRunner } from '../approvals/checkRunner';
 import { makeActivityReads, makeFetchActivity } from '../approvals/activityReads';
 import { stillOpen } from '../approvals/words';
+import { createHeldImports } from '../codes/heldImports';
+import { createHeldPastes } from '../codes/heldPastes';
 import { setUpKdf } from '../codes/kdf';
 import { readLatestRelease, releaseProblem, thisBuild } from '../home/release';
 import { now, steadyNow } from '../core/clock';
@@ -16,6 +19,7 @@ import type { PlatformServices } from '../platform/registry';
 import { splash } from '../platform/splash';
 import { pending, registerReadKey } from '../service/api';
 import { UNLOCK_WINDOW_SECONDS } from '../service/config';
+import { createHeldLinks } from '../service/heldLinks';
 import { createKeyService } from '../service/keyService';
 import { makeLinking } from '../service/linking';
 import { makePush, pushStatus } from '../service/push';
@@ -87,6 +91,9 @@ export function createOwners(platform: AppPlatform): StoreOwners {
   });
   const sessions = makeVaultSessions({ calls: linking, now: () => now(), lockLocal: () => local.lock() });
   const synced = makeSyncedWrites({ sessions, calls: linking });
+  const heldImports = createHeldImports();
+  const heldPastes = createHeldPastes();
+  const heldLinks = createHeldLinks();
   return {
     keys,
     push,
@@ -97,6 +104,15 @@ export function createOwners(platform: AppPlatform): StoreOwners {
     synced,
     checks: makeCheckRunner(),
     fetchActivity: makeFetchActivity((account) => linking.readActivity(account)),
+    heldImports,
+    heldPastes,
+    heldLinks,
+    answered: createAnsweredRequests(),
+    dropHeld() {
+      heldImports.dropAll();
+      heldPastes.dropAll();
+      heldLinks.dropAll();
+    },
   };
 }
 

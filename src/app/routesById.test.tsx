@@ -9,7 +9,6 @@ import { RequestsScreen } from '../approvals/screens/RequestsScreen';
 import { requestHeading } from '../approvals/words';
 import type { Route } from '../nav';
 import { testPlatform } from '../platform/testing';
-import { heldLinks } from '../service/heldLinks';
 import { AddedScreen } from '../service/screens/AddedScreen';
 import { LinkConfirmScreen } from '../service/screens/LinkConfirmScreen';
 import { LinkingScreen } from '../service/screens/LinkingScreen';
@@ -117,6 +116,6 @@ it('a link that reached the app, confirmed and linked: no route carries its code
   }
   // Done with, the links held for the two screens are gone.
   for (const route of seen.slice(0, 2)) {
-    expect(heldLinks.get((route.params as { linkId?: string }).linkId)).toBeNull();
+    expect(harness.app.heldLinks.get((route.params as { linkId?: string }).linkId)).toBeNull();
   }
 });

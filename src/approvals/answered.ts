@@ -47,6 +47,3 @@ export function createAnsweredRequests(): AnsweredRequests {
     },
   };
 }
-
-/** The app's answered requests on their way to, or on, their outcome screen. */
-export const answeredRequests: AnsweredRequests = createAnsweredRequests();

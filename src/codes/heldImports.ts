@@ -10,5 +10,7 @@ export type HeldImport =
 
 export type HeldImports = Held<HeldImport>;
 
-/** The app's imports in hand. */
-export const heldImports: HeldImports = createHeld<HeldImport>('import');
+/** The imports in hand of one app (its composition root makes it). */
+export function createHeldImports(): HeldImports {
+  return createHeld<HeldImport>('import');
+}

@@ -2,4 +2,9 @@
 // route names; the screen takes it into its field when it opens and lets it go at once.
 import { createHeld, type Held } from '../core/held';
 
-export const heldPastes: Held<string> = createHeld<string>('paste');
+export type HeldPastes = Held<string>;
+
+/** The pasted texts in hand of one app (its composition root makes it). */
+export function createHeldPastes(): HeldPastes {
+  return createHeld<string>('paste');
+}

@@ -4,12 +4,21 @@
 import { createHeld, type Held } from '../core/held';
 import type { EnrolmentLink } from './linkCode';
 
-export const heldLinks: Held<EnrolmentLink> = createHeld<EnrolmentLink>('link');
+export type HeldLinks = Held<EnrolmentLink>;
 
-/** Holds `link` for the route `show` shows it on, by id; a link whose route was not shown goes at once. */
-export function linkRouted(link: EnrolmentLink, show: (linkId: string) => boolean): boolean {
-  const linkId = heldLinks.hold(link);
+/** The links in hand of one app (its composition root makes it). */
+export function createHeldLinks(): HeldLinks {
+  return createHeld<EnrolmentLink>('link');
+}
+
+/** Holds `link` in `links` for the route `show` shows it on, by id; a link whose route was not shown goes at once. */
+export function linkRouted(
+  links: HeldLinks,
+  link: EnrolmentLink,
+  show: (linkId: string) => boolean,
+): boolean {
+  const linkId = links.hold(link);
   const shown = show(linkId);
-  if (!shown) heldLinks.drop(linkId);
+  if (!shown) links.drop(linkId);
   return shown;
 }

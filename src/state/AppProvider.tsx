@@ -2,7 +2,11 @@
 // screens and hooks that call them, so no module holds one of its own.
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { AnsweredRequests } from '../approvals/answered';
 import type { CheckRunner } from '../approvals/checkRunner';
+import type { HeldImports } from '../codes/heldImports';
+import type { HeldPastes } from '../codes/heldPastes';
+import type { HeldLinks } from '../service/heldLinks';
 import type { FetchActivity } from '../approvals/activityReads';
 import type { KeyService } from '../service/keyService';
 import type { Linking } from '../service/linking';
@@ -29,6 +33,14 @@ export interface AppOwners {
   /** One check of the accounts at a time, for the whole app. */
   checks: CheckRunner;
   fetchActivity: FetchActivity;
+  /** What navigation state must never carry, held for the screens under the ids their routes name. */
+  heldImports: HeldImports;
+  heldPastes: HeldPastes;
+  heldLinks: HeldLinks;
+  /** Answered requests on their way to, or on, their outcome screen. */
+  answered: AnsweredRequests;
+  /** Lets go of every import, pasted text and link held for a screen (the lock engaging). */
+  dropHeld(): void;
   store: StoreOwner;
   /** The work done once before anything is drawn; a second call does nothing. */
   startUp(): void;

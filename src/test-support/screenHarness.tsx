@@ -6,7 +6,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { Navigator, useNav, type Nav, type Route, type RouteName } from '../nav';
-import { AppProvider } from '../state/AppProvider';
+import { AppProvider, type AppOwners } from '../state/AppProvider';
 import { StoreProvider, useStore } from '../state/StoreProvider';
 import type { StoreOwner } from '../state/store';
 import { ClockProvider } from '../core/clock';
@@ -19,6 +19,8 @@ export type ScreenTable = Partial<Record<RouteName, ComponentType<never>>>;
 export interface Harness {
   /** The navigator's operations as last drawn. */
   nav(): Nav;
+  /** The app whose owners the screens call. */
+  app: AppOwners;
 }
 
 function NavProbe({ onNav }: { onNav(nav: Nav): void }) {
@@ -47,8 +49,9 @@ export function renderScreens(
     if (!Screen) return <Text testID={`route-${route.name}`}>{`route:${route.name}`}</Text>;
     return <Screen {...((route.params ?? {}) as object)} />;
   };
+  const app = appOf(owner);
   render(
-    <AppProvider app={appOf(owner)}>
+    <AppProvider app={app}>
       <StoreProvider owner={owner}>
         <Themed>
           <ClockProvider>
@@ -64,6 +67,7 @@ export function renderScreens(
     </AppProvider>,
   );
   return {
+    app,
     nav() {
       if (!current) throw new Error('The navigator is not drawn.');
       return current;

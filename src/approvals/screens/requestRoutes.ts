@@ -5,8 +5,9 @@ import { useEffect, useState } from 'react';
 import type { RouteOf } from '../../nav';
 import type { CoarsePosition } from '../../service/signedText';
 import type { AnswerOutcome } from '../../service/outcomes';
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
-import { answeredRequests, isRequest, requestRef } from '../answered';
+import { isRequest, requestRef, type AnsweredRequests } from '../answered';
 import type { PendingItem } from '../check';
 
 export function approveRoute(item: PendingItem): RouteOf<'approve'> {
@@ -21,14 +22,18 @@ export function confirmRoute(
   return { name: 'confirmLocation', params: { ...(item ? requestRef(item) : null), number, position } };
 }
 
-/** The outcome of an answer to `item`, which is kept for that screen from now on. */
-export function outcomeRoute(item: PendingItem | undefined, outcome: AnswerOutcome): RouteOf<'outcome'> {
-  return { name: 'outcome', params: item ? { ...answeredRequests.keep(item), outcome } : { outcome } };
+/** The outcome of an answer to `item`, which `answered` keeps for that screen from now on. */
+export function outcomeRoute(
+  answered: AnsweredRequests,
+  item: PendingItem | undefined,
+  outcome: AnswerOutcome,
+): RouteOf<'outcome'> {
+  return { name: 'outcome', params: item ? { ...answered.keep(item), outcome } : { outcome } };
 }
 
 /** Lets go of the request an outcome route kept, when that route was never shown. */
-export function outcomeNotShown(route: RouteOf<'outcome'>): void {
-  answeredRequests.letGo(route.params?.deviceId, route.params?.requestId);
+export function outcomeNotShown(answered: AnsweredRequests, route: RouteOf<'outcome'>): void {
+  answered.letGo(route.params?.deviceId, route.params?.requestId);
 }
 
 /**
@@ -52,12 +57,12 @@ export function useAnsweredRequest(
   deviceId: string | undefined,
   requestId: string | undefined,
 ): PendingItem | undefined {
+  const { answered } = useApp();
   const { pending } = useStore(({ pending }) => ({ pending }));
   const [item] = useState(
     () =>
-      answeredRequests.get(deviceId, requestId) ??
-      pending.find((listed) => isRequest(listed, deviceId, requestId)),
+      answered.get(deviceId, requestId) ?? pending.find((listed) => isRequest(listed, deviceId, requestId)),
   );
-  useEffect(() => () => answeredRequests.letGo(deviceId, requestId), [deviceId, requestId]);
+  useEffect(() => () => answered.letGo(deviceId, requestId), [answered, deviceId, requestId]);
   return item;
 }

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { useReplaceSelf, type Route } from '../../nav';
+import { useApp } from '../../state/AppProvider';
 import type { Store } from '../../state/store';
 import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import type { AnswerOutcome } from '../../service/outcomes';
 import { useLatest } from '../../ui/hooks';
+import type { AnsweredRequests } from '../answered';
 import type { PendingItem } from '../check';
 import { secondsToExpiry } from '../words';
 import {
@@ -26,6 +28,7 @@ interface Latest {
 /** The controller's hooks, reading the screen's latest store, navigation and item when they are called. */
 function hooksOver<K>(
   latest: RefObject<Latest>,
+  answered: AnsweredRequests,
   setBusy: (busy: K | null) => void,
   setMessage: (message: AnswerOutcome | null) => void,
 ): AnswerHooks<K> {
@@ -38,8 +41,8 @@ function hooksOver<K>(
       if (current) latest.current.store.settled(current.request.request_id);
     },
     toOutcome: (outcome) => {
-      const route = outcomeRoute(latest.current.item, outcome);
-      if (!latest.current.replaceSelf(route)) outcomeNotShown(route);
+      const route = outcomeRoute(answered, latest.current.item, outcome);
+      if (!latest.current.replaceSelf(route)) outcomeNotShown(answered, route);
     },
     toConfirm: (number, position) => {
       latest.current.replaceSelf(confirmRoute(latest.current.item, number, position));
@@ -60,6 +63,7 @@ export interface AnswerState<K> {
  * while it is on top.
  */
 export function useAnswer<K>(screen: AnswerScreen, item: PendingItem | undefined): AnswerState<K> {
+  const { answered } = useApp();
   const store = useStore(({ settled }) => ({ settled }));
   const replaceSelf = useReplaceSelf();
   const now = useNow();
@@ -70,9 +74,9 @@ export function useAnswer<K>(screen: AnswerScreen, item: PendingItem | undefined
   // Made on first use, in an event or effect, and kept for the screen's life.
   const made = useRef<AnswerController<K> | null>(null);
   const controller = useCallback(() => {
-    made.current ??= createAnswerController<K>(screen, hooksOver(latestRef, setBusy, setMessage));
+    made.current ??= createAnswerController<K>(screen, hooksOver(latestRef, answered, setBusy, setMessage));
     return made.current;
-  }, [screen, latestRef]);
+  }, [screen, latestRef, answered]);
   const send = useCallback<AnswerController<K>['send']>(
     (key, work) => controller().send(key, work),
     [controller],

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNav } from '../../nav/Navigator';
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
@@ -21,7 +22,6 @@ import { useToast } from '../../ui/frame/Toast';
 import { useBusyPress } from '../../ui/hooks';
 import { Row } from '../../ui/rows/Row';
 import { space } from '../../ui/theme/theme';
-import { heldImports } from '../heldImports';
 import { clearCachedBackups, pickTextFile } from '../fileAccess';
 import { detectFile, readFile } from '../importers/readFile';
 import {
@@ -64,6 +64,7 @@ export function BackupScreen() {
     prefs,
     reads,
   }));
+  const { heldImports } = useApp();
   const nav = useNav();
   const toast = useToast();
   const now = useNow();

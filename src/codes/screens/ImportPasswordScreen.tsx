@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useNav, useReplaceSelf } from '../../nav/Navigator';
 import type { ScreenProps } from '../../nav/routes';
+import { useApp } from '../../state/AppProvider';
 import { haptic } from '../../core/haptics';
 import { KdfCancelled } from '../../platform/crypto/types';
 import { Button } from '../../ui/components/buttons';
@@ -12,7 +13,6 @@ import { Header } from '../../ui/frame/Header';
 import { Screen } from '../../ui/frame/Screen';
 import { useBusyPress } from '../../ui/hooks';
 import { space, type, useTheme } from '../../ui/theme/theme';
-import { heldImports } from '../heldImports';
 import { readFile } from '../importers/readFile';
 import type { ImportSource } from '../importers/types';
 import { usingNative } from '../kdf';
@@ -29,6 +29,7 @@ export function ImportPasswordScreen({ importId }: ScreenProps<'importPassword'>
 }
 
 function Sealed({ text, source }: { text: string; source: ImportSource }) {
+  const { heldImports } = useApp();
   const p = useTheme();
   const nav = useNav();
   const replaceSelf = useReplaceSelf();

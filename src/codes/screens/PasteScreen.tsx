@@ -5,6 +5,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useNav } from '../../nav/Navigator';
 import type { ScreenProps } from '../../nav/routes';
 import { clipboard } from '../../platform/clipboard';
+import { useApp } from '../../state/AppProvider';
 import { API_BASE, TRUSTED_APIS } from '../../service/config';
 import { Button } from '../../ui/components/buttons';
 import { Pill } from '../../ui/components/identity';
@@ -15,7 +16,6 @@ import { useBusyPress } from '../../ui/hooks';
 import { Field } from '../../ui/inputs/Field';
 import { STACK_ABOVE_FONT_SCALE } from '../../ui/inputs/segmentsFit';
 import { space } from '../../ui/theme/theme';
-import { heldPastes } from '../heldPastes';
 import { MAX_SCANNED_LENGTH, TOO_LONG } from '../scan';
 import { canContinue, CLIPBOARD_UNREADABLE, pasteClassification, pasteMark } from './addModel';
 import { useScannedText } from './useScannedText';
@@ -24,11 +24,12 @@ const FIELD_MIN_HEIGHT = 96;
 const UNREADABLE = 'That code could not be read.';
 
 export function PasteScreen({ textId }: ScreenProps<'paste'>) {
+  const { heldPastes } = useApp();
   const nav = useNav();
   const handle = useScannedText();
   const [text, setText] = useState(() => heldPastes.get(textId) ?? '');
   // The field holds the text from here on.
-  useEffect(() => heldPastes.drop(textId), [textId]);
+  useEffect(() => heldPastes.drop(textId), [heldPastes, textId]);
   const [failure, setFailure] = useState<string | null>(null);
   const { busy, press } = useBusyPress();
   const classified = useMemo(() => pasteClassification(text, API_BASE, TRUSTED_APIS), [text]);

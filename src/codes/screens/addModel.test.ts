@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { heldImports } from '../heldImports';
-import { heldLinks } from '../../service/heldLinks';
+import { createHeldImports } from '../heldImports';
+import { createHeldLinks } from '../../service/heldLinks';
 import { base32Decode } from '../../base/base32';
 import { DuplicateCodeError } from '../../core/storage';
 import { exportLink, field, message } from '../../test-support/testProto';
@@ -48,6 +48,8 @@ function deps(addCode: HandleDeps['addCode'] = async () => 'new-id') {
     apiBase: API,
     trustedApis: [API],
     addCode,
+    heldLinks: createHeldLinks(),
+    heldImports: createHeldImports(),
     moveOn: (route) => {
       moves.push(route);
       return true;
@@ -66,7 +68,7 @@ describe('handling a scanned or pasted text', () => {
     const move = moves[0];
     if (move?.name !== 'linking' || moves.length !== 1) throw new Error('no linking');
     expect(Object.keys(move.params)).toEqual(['linkId']);
-    expect(heldLinks.get(move.params.linkId)).toMatchObject({ code: 'abcdefghijklmnop_-12', api: API });
+    expect(d.heldLinks.get(move.params.linkId)).toMatchObject({ code: 'abcdefghijklmnop_-12', api: API });
   });
 
   it('what a screen no longer on top would have moved on to is let go', async () => {
@@ -79,8 +81,8 @@ describe('handling a scanned or pasted text', () => {
     for (const text of [LINK, MIGRATION]) await expect(handleScanned(text, d)).resolves.toBeNull();
     expect(tried.map((route) => route.name)).toEqual(['linking', 'importPreview']);
     for (const route of tried) {
-      if (route.name === 'linking') expect(heldLinks.get(route.params.linkId)).toBeNull();
-      if (route.name === 'importPreview') expect(heldImports.get(route.params.importId)).toBeNull();
+      if (route.name === 'linking') expect(d.heldLinks.get(route.params.linkId)).toBeNull();
+      if (route.name === 'importPreview') expect(d.heldImports.get(route.params.importId)).toBeNull();
     }
   });
 
@@ -123,7 +125,7 @@ describe('handling a scanned or pasted text', () => {
     if (move?.name !== 'importPreview') throw new Error('no preview');
     // The decoded export stays with the codes subsystem; the route only names it.
     expect(Object.keys(move.params)).toEqual(['importId']);
-    expect(heldImports.get(move.params.importId)).toMatchObject({
+    expect(d.heldImports.get(move.params.importId)).toMatchObject({
       kind: 'read',
       result: { source: 'google' },
     });

@@ -4,11 +4,11 @@ import { DuplicateCodeError } from '../../core/storage';
 import { StorageFullError } from '../../platform/secureStore/types';
 import type { Algorithm, CodeEntry } from '../../core/types';
 import { CameraError, type CameraPermission, type CameraProblem } from '../../platform/camera/types';
-import { heldImports } from '../heldImports';
+import type { HeldImports } from '../heldImports';
 import { parseMigrationUri } from '../importers/google';
 import type { ImportResult } from '../importers/types';
 import { classifyScanned, totpFromManual, type ScanResult } from '../scan';
-import { linkRouted } from '../../service/heldLinks';
+import { linkRouted, type HeldLinks } from '../../service/heldLinks';
 
 export const SAVE_FAILED = 'The code could not be saved on this phone.';
 export const EXPORT_UNREADABLE = 'This export code could not be read.';
@@ -29,6 +29,9 @@ export interface HandleDeps {
   apiBase: string;
   trustedApis: readonly string[];
   addCode(entry: CodeEntry): Promise<string>;
+  /** Where what a route moved on to names by id is held. */
+  heldLinks: HeldLinks;
+  heldImports: HeldImports;
   /** Replaces the screen that read the text; false when that screen was no longer on top. */
   moveOn(route: MoveOn): boolean;
   success(): void;
@@ -41,7 +44,9 @@ export async function handleScanned(text: string, deps: HandleDeps): Promise<str
     case 'invalid':
       return result.reason;
     case 'nembra':
-      linkRouted(result.link, (linkId) => deps.moveOn({ name: 'linking', params: { linkId } }));
+      linkRouted(deps.heldLinks, result.link, (linkId) =>
+        deps.moveOn({ name: 'linking', params: { linkId } }),
+      );
       return null;
     case 'totp': {
       let id: string;
@@ -63,8 +68,8 @@ export async function handleScanned(text: string, deps: HandleDeps): Promise<str
       } catch (error) {
         return messageOr(error, EXPORT_UNREADABLE);
       }
-      const importId = heldImports.hold({ kind: 'read', result: read });
-      if (!deps.moveOn({ name: 'importPreview', params: { importId } })) heldImports.drop(importId);
+      const importId = deps.heldImports.hold({ kind: 'read', result: read });
+      if (!deps.moveOn({ name: 'importPreview', params: { importId } })) deps.heldImports.drop(importId);
       return null;
     }
   }

@@ -15,7 +15,6 @@ import { testPlatform } from '../../platform/testing';
 import { killAt } from '../../test-support/kill';
 import { renderScreens, type Harness, type ScreenTable } from '../../test-support/screenHarness';
 import { contentsOf, openBackup, sealBackup } from '../backupFile';
-import { heldImports } from '../heldImports';
 import type { ImportResult, ImportSource } from '../importers/types';
 import { TOO_LONG } from '../scan';
 import {
@@ -58,12 +57,12 @@ const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DP';
 /** The password screen of a sealed file, held as the backup screen holds it. */
 const sealedRoute = (text: string, source: ImportSource = 'nembra'): Route => ({
   name: 'importPassword',
-  params: { importId: heldImports.hold({ kind: 'sealed', text, source }) },
+  params: { importId: appOf(owner).heldImports.hold({ kind: 'sealed', text, source }) },
 });
 /** The preview of what a file was read to, held as the screens that read it hold it. */
 const previewRoute = (result: ImportResult): Route => ({
   name: 'importPreview',
-  params: { importId: heldImports.hold({ kind: 'read', result }) },
+  params: { importId: appOf(owner).heldImports.hold({ kind: 'read', result }) },
 });
 const OTPAUTH = `otpauth://totp/GitHub:ann?secret=${SECRET}&issuer=GitHub`;
 
@@ -772,7 +771,7 @@ describe('import', () => {
     fireEvent.press(screen.getByTestId('import-open'));
     await screen.findByTestId('import-add', {}, { timeout: 20_000 });
     expect(h.nav().top).toEqual({ name: 'importPreview', params: { importId: expect.any(String) } });
-    act(() => heldImports.dropAll());
+    act(() => h.app.heldImports.dropAll());
     expect(screen.getByText('Nothing to import')).toBeTruthy();
     expect(screen.queryByTestId('import-add')).toBeNull();
     expect(screen.queryByText('Bank')).toBeNull();

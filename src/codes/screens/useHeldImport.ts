@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { heldImports, type HeldImport } from '../heldImports';
+import { useApp } from '../../state/AppProvider';
+import type { HeldImport } from '../heldImports';
 
 /**
  * The import of `id` while it is held, of the kind the screen shows; null once it was let go. The import is let
@@ -10,7 +11,8 @@ export function useHeldImport<K extends HeldImport['kind']>(
   id: string | undefined,
   kind: K,
 ): Extract<HeldImport, { kind: K }> | null {
+  const { heldImports } = useApp();
   const held = useSyncExternalStore(heldImports.subscribe, () => heldImports.get(id));
-  useEffect(() => () => heldImports.drop(id), [id]);
+  useEffect(() => () => heldImports.drop(id), [heldImports, id]);
   return held?.kind === kind ? (held as Extract<HeldImport, { kind: K }>) : null;
 }

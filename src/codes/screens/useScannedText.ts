@@ -2,6 +2,7 @@
 import { useCallback } from 'react';
 
 import { useReplaceSelf } from '../../nav/Navigator';
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { haptic } from '../../core/haptics';
 import { API_BASE, TRUSTED_APIS } from '../../service/config';
@@ -9,6 +10,7 @@ import { handleScanned } from './addModel';
 
 /** Handles a text; gives the failure words, or null once this screen has been replaced by the next. */
 export function useScannedText(): (text: string) => Promise<string | null> {
+  const { heldLinks, heldImports } = useApp();
   const store = useStore(({ addCode }) => ({ addCode }));
   const replaceSelf = useReplaceSelf();
   const addCode = store.addCode;
@@ -18,9 +20,11 @@ export function useScannedText(): (text: string) => Promise<string | null> {
         apiBase: API_BASE,
         trustedApis: TRUSTED_APIS,
         addCode,
+        heldLinks,
+        heldImports,
         moveOn: (route) => replaceSelf(route),
         success: () => haptic.success(),
       }),
-    [addCode, replaceSelf],
+    [addCode, replaceSelf, heldLinks, heldImports],
   );
 }

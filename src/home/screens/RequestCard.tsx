@@ -47,7 +47,7 @@ export function RequestCard({ request }: { request: HomeRequest }) {
 }
 
 export function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
-  const { linking } = useApp();
+  const { linking, answered } = useApp();
   const store = useStore(({ prefs, settled }) => ({ prefs, settled }));
   const nav = useNav();
   const toast = useToast();
@@ -74,7 +74,7 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
       toast.show(outcomeText(step.outcome).title, 'info');
     } else {
       store.settled(item.request.request_id);
-      nav.push(outcomeRoute(item, step.outcome));
+      nav.push(outcomeRoute(answered, item, step.outcome));
     }
   }
 

@@ -10,11 +10,13 @@ import { hostOf } from '../../ui/format';
 import { Header, Screen } from '../../ui/frame/Screen';
 import { space } from '../../ui/theme/theme';
 import { confirmWords } from './linkingModel';
+import { useApp } from '../../state/AppProvider';
 import { linkRouted } from '../heldLinks';
 import { useHeldLink } from './useHeldLink';
 
 /** Asks before linking a code that came from outside the app or from the browser sign-in. */
 export function LinkConfirmScreen({ linkId }: ScreenProps<'linkConfirm'>) {
+  const { heldLinks } = useApp();
   const link = useHeldLink(linkId) ?? undefined;
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
@@ -23,7 +25,7 @@ export function LinkConfirmScreen({ linkId }: ScreenProps<'linkConfirm'>) {
 
   // Only while this screen is on top: a second tap must not start a second linking in its place.
   const onLink = () => {
-    if (link) linkRouted(link, (id) => replaceSelf({ name: 'linking', params: { linkId: id } }));
+    if (link) linkRouted(heldLinks, link, (id) => replaceSelf({ name: 'linking', params: { linkId: id } }));
   };
 
   return (

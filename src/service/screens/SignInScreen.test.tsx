@@ -7,7 +7,6 @@ import { renderScreens } from '../../test-support/screenHarness';
 import { SIGN_IN_RETURN, SIGN_IN_WORDS } from '../browserSignIn';
 import { SignInScreen } from './SignInScreen';
 import { signInView } from './signInModel';
-import { heldLinks } from '../heldLinks';
 
 const tp = testPlatform();
 const ENTRY = 'https://api.nembra.example/auth/push/app/link-entry';
@@ -73,7 +72,7 @@ it('links through the browser: the link confirmation replaces the screen with th
   await settle();
   const top = h.nav().top;
   expect(top.name).toBe('linkConfirm');
-  expect(heldLinks.get((top.params as { linkId?: string }).linkId)).toMatchObject({ pkce: true });
+  expect(h.app.heldLinks.get((top.params as { linkId?: string }).linkId)).toMatchObject({ pkce: true });
   expect(h.nav().canGoBack).toBe(true);
   // signIn was replaced, not stacked under the confirmation
   act(() => h.nav().pop());

@@ -14,6 +14,7 @@ import { Body, Title } from '../../ui/components/text';
 import { Header, Screen } from '../../ui/frame/Screen';
 import { useBusyPress } from '../../ui/hooks';
 import { radius, space, type, useTheme, type Palette } from '../../ui/theme/theme';
+import { useApp } from '../../state/AppProvider';
 import { linkRouted } from '../heldLinks';
 import { SIGN_IN_STEPS, SIGN_IN_WORDS, signInWithNembra } from '../browserSignIn';
 import { PROBLEM_LOOK, problemOf, signInView, type SignInState } from './signInModel';
@@ -21,6 +22,7 @@ import { PROBLEM_LOOK, problemOf, signInView, type SignInState } from './signInM
 const TRUST = 'Your password goes only to Nembra’s page in the browser — this app never sees it.';
 
 export function SignInScreen(_props: ScreenProps<'signIn'>) {
+  const { heldLinks } = useApp();
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
   const p = useTheme();
@@ -39,14 +41,14 @@ export function SignInScreen(_props: ScreenProps<'signIn'>) {
         try {
           const link = await signInWithNembra(() => setState('browser'));
           haptic.success();
-          linkRouted(link, (linkId) => replaceSelf({ name: 'linkConfirm', params: { linkId } }));
+          linkRouted(heldLinks, link, (linkId) => replaceSelf({ name: 'linkConfirm', params: { linkId } }));
         } catch (e) {
           const problem = problemOf(e);
           if (problem !== 'cancelled') haptic.error();
           setState(problem);
         }
       }),
-    [press, replaceSelf],
+    [press, replaceSelf, heldLinks],
   );
 
   const onScan = () => nav.replace({ name: 'scan' });

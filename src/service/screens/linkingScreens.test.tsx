@@ -19,7 +19,6 @@ import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { AddedScreen } from './AddedScreen';
 import { LinkConfirmScreen } from './LinkConfirmScreen';
 import { LinkingScreen } from './LinkingScreen';
-import { heldLinks } from '../heldLinks';
 
 const server = serviceForTests();
 let owner: StoreOwner;
@@ -38,7 +37,7 @@ function draw(first: 'linkConfirm' | 'linking', link: EnrolmentLink): Harness {
     linking: LinkingScreen,
     added: AddedScreen,
   });
-  act(() => harness.nav().push({ name: first, params: { linkId: heldLinks.hold(link) } }));
+  act(() => harness.nav().push({ name: first, params: { linkId: harness.app.heldLinks.hold(link) } }));
   return harness;
 }
 

@@ -1,12 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { heldLinks } from '../heldLinks';
+import { useApp } from '../../state/AppProvider';
 import type { EnrolmentLink } from '../linkCode';
 
 /** The held link of `id` while it is held (null once it was let go); it is let go when the screen closes. */
 export function useHeldLink(id: string | undefined): EnrolmentLink | null {
+  const { heldLinks } = useApp();
   const link = useSyncExternalStore(heldLinks.subscribe, () => heldLinks.get(id));
-  useEffect(() => () => heldLinks.drop(id), [id]);
+  useEffect(() => () => heldLinks.drop(id), [heldLinks, id]);
   return link;
 }
 
@@ -15,7 +16,8 @@ export function useHeldLink(id: string | undefined): EnrolmentLink | null {
  * link they run with even when the lock lets the held one go. It is let go when the screen closes.
  */
 export function useLinkTaken(id: string | undefined): EnrolmentLink | null {
+  const { heldLinks } = useApp();
   const [link] = useState(() => heldLinks.get(id));
-  useEffect(() => () => heldLinks.drop(id), [id]);
+  useEffect(() => () => heldLinks.drop(id), [heldLinks, id]);
   return link;
 }
