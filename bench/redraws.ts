@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { BenchLine } from './codes';
 
 // A change draws again only the components that read what changed (and what they draw).
-const LIMITS = { tick: 200, progress: 600, settings: 1400 };
+const LIMITS = { tick: 200, progress: 600, settings: 800 };
 
 export async function runRedrawsBench(): Promise<BenchLine[]> {
   const dir = mkdtempSync(join(tmpdir(), 'nembra-redraws-'));

@@ -121,7 +121,7 @@ export function homeSummary(input: {
   accounts: readonly LinkedAccount[];
   pending: readonly PendingItem[];
   lastCheck: LastCheck | null;
-  prefs: Prefs;
+  prefs: Pick<Prefs, 'lastBackupAt' | 'appLock' | 'screenProtection'>;
   codes: number;
   update: boolean;
   now: number;

@@ -68,7 +68,7 @@ interface BodyProps {
 
 function ApproveBody({ item, busy, message, seconds, send }: BodyProps) {
   const calls = useAnswerCalls();
-  const store = useStore(({ prefs }) => ({ prefs }));
+  const useLocation = useStore(({ prefs }) => prefs.useLocation);
   const now = useNow();
   const p = useTheme();
   const styles = useMemo(() => makeStyles(p), [p]);
@@ -76,7 +76,6 @@ function ApproveBody({ item, busy, message, seconds, send }: BodyProps) {
   const heading = requestHeading(item);
   const kind = requestKind(item);
   const details = requestDetails(item);
-  const useLocation = store.prefs.useLocation;
   const disabled = busy !== null || seconds <= 0;
   const [tilesWidth, setTilesWidth] = useState(0);
   const tiles = tileLayout(item.request.numbers.length, tilesWidth, TILE_MIN_WIDTH, space.md);

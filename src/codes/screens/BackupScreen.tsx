@@ -61,7 +61,7 @@ export function BackupScreen() {
     accounts,
     codes,
     local,
-    prefs,
+    lastBackupAt: prefs.lastBackupAt,
     reads,
   }));
   const { heldImports } = useApp();
@@ -69,7 +69,7 @@ export function BackupScreen() {
   const toast = useToast();
   const now = useNow();
   const { press: once } = useBusyPress();
-  const status = backupStatus(store.prefs.lastBackupAt, store.codes.length, now);
+  const status = backupStatus(store.lastBackupAt, store.codes.length, now);
 
   useEffect(() => {
     void clearCachedBackups();
@@ -160,7 +160,7 @@ export function BackupScreen() {
             testID="backup-restore"
             onPress={() => void onFile()}
           />
-          <Row icon="clock" title="Last backup" value={lastBackupWords(store.prefs.lastBackupAt)} last />
+          <Row icon="clock" title="Last backup" value={lastBackupWords(store.lastBackupAt)} last />
         </RowGroup>
         <Notice tone="primary" icon="shieldCheck" title="Encrypted on this phone">
           The file is locked with your password (scrypt and AES-256-GCM) before it is made. Nothing is

@@ -17,7 +17,7 @@ import { consoleAccount } from './homeModel';
 import { RequestCard } from './RequestCard';
 import { UpdateBanner } from './UpdateBanner';
 
-/** The home tab's root: the phone summed up, drawn anew on every change of the store and tick of the clock. */
+/** The home tab's root: the phone summed up, drawn anew when what it reads of the store changes and on every tick of the clock. */
 export function HomeScreen() {
   const store = useStore(({ accounts, checking, codes, lastCheck, pending, prefs, release }) => ({
     accounts,
@@ -25,7 +25,10 @@ export function HomeScreen() {
     codes,
     lastCheck,
     pending,
-    prefs,
+    // Only what the summary shows of the preferences: a change of any other leaves the home tab as it is.
+    lastBackupAt: prefs.lastBackupAt,
+    appLock: prefs.appLock,
+    screenProtection: prefs.screenProtection,
     release,
   }));
   const now = useNow();
@@ -36,7 +39,7 @@ export function HomeScreen() {
     accounts: store.accounts,
     pending: store.pending,
     lastCheck: store.lastCheck,
-    prefs: store.prefs,
+    prefs: store,
     codes: store.codes.length,
     update: versionWords(store.release, build).update,
     now,

@@ -48,7 +48,7 @@ export function RequestCard({ request }: { request: HomeRequest }) {
 
 export function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
   const { linking, answered } = useApp();
-  const store = useStore(({ prefs, settled }) => ({ prefs, settled }));
+  const store = useStore(({ prefs, settled }) => ({ useLocation: prefs.useLocation, settled }));
   const nav = useNav();
   const toast = useToast();
   const now = useNow();
@@ -84,7 +84,7 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
       setDecision(kind);
       try {
         if (kind === 'approve') {
-          follow(stepOfResult(await approveSignIn(linking.answer, item, null, store.prefs.useLocation)));
+          follow(stepOfResult(await approveSignIn(linking.answer, item, null, store.useLocation)));
         } else {
           const reply = readRespondAnswer(await linking.answer(item, 'deny', null));
           follow(stepOfResult({ kind: 'settled', status: reply.status }));

@@ -67,7 +67,7 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
       accounts,
       local,
       openLocal,
-      prefs,
+      vaultProfile: prefs.vaultProfile,
       unlockVault,
       vault,
       lockVault,
@@ -85,8 +85,8 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
   const [openStates, setOpenStates] = useState<OpenStates>(() => new Map());
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<VaultFilter>('all');
-  const [profileChoice, setProfileChoice] = useState(store.prefs.vaultProfile);
-  const storedProfile = store.prefs.vaultProfile;
+  const [profileChoice, setProfileChoice] = useState(store.vaultProfile);
+  const storedProfile = store.vaultProfile;
   const [seenProfile, setSeenProfile] = useState(storedProfile);
   if (seenProfile !== storedProfile) {
     setSeenProfile(storedProfile);
