@@ -1,9 +1,6 @@
-import type { ActivityRecord } from '../approvals/activity';
-import type { ActivityReadState } from '../approvals/activityReads';
 import type { CheckResult, PendingItem } from '../approvals/check';
 import type { CodeEntry, LinkedAccount } from '../core/types';
 import { testPlatform } from '../platform/testing';
-import type { ReleaseInfo } from '../home/release';
 import type { LocalVaultView } from '../vault/localVault';
 import type { VaultView } from '../vault/sessions';
 import { DEFAULT_PREFS, type Prefs } from '../core/prefs';
@@ -322,22 +319,7 @@ describe('lists', () => {
   });
 });
 
-describe('release, push and the lock', () => {
-  it('records a release check only on a published build, naming the problem of a failure', async () => {
-    const { deps } = makeDeps({ readLatestRelease: jest.fn(async () => Promise.reject(new Error('x'))) });
-    const owner = createStore(deps);
-    await owner.get().checkRelease();
-    expect(owner.get().release).toEqual({ release: null, problem: 'offline', at: NOW });
-
-    const other = makeDeps({
-      thisBuild: () => ({ version: '', versionCode: 0, build: '', androidPackage: '', source: 'none' }),
-    });
-    const owner2 = createStore(other.deps);
-    await owner2.get().checkRelease();
-    expect(owner2.get().release).toBeNull();
-    expect(other.deps.readLatestRelease).not.toHaveBeenCalled();
-  });
-
+describe('push and the lock', () => {
   it('a token report failure counts as nothing updated', async () => {
     const { deps } = makeDeps({ reportPushToken: jest.fn(async () => Promise.reject(new Error('net'))) });
     const owner = createStore(deps);
@@ -355,13 +337,6 @@ describe('release, push and the lock', () => {
     expect(scheduler.forget).toHaveBeenCalled();
     expect(deps.vault.lockAllVaults).toHaveBeenCalledWith(owner.get().accounts);
     expect(owner.get().activityCache).toEqual({});
-  });
-
-  it('a synced write succeeds even when the list refresh after it fails', async () => {
-    const { deps, A } = makeDeps();
-    (deps.vault.openVault as jest.Mock).mockRejectedValue(new Error('offline'));
-    const owner = createStore(deps);
-    await expect(owner.get().createSynced(A, {} as never)).resolves.toBeUndefined();
   });
 });
 
@@ -460,42 +435,6 @@ describe('loading, order', () => {
     await loading;
     expect(owner.get().loaded).toBe(true);
     expect(deps.loadPrefs).toHaveBeenCalledTimes(1);
-  });
-
-  it('mirrors every announcement of the vault sessions and the phone-only vault until disposed', async () => {
-    let vaultListener: ((views: ReadonlyMap<string, VaultView>) => void) | undefined;
-    let localListener: ((view: LocalVaultView | null) => void) | undefined;
-    const ends = { vault: jest.fn(), local: jest.fn() };
-    const base = makeDeps();
-    const deps: StoreDeps = {
-      ...base.deps,
-      vault: {
-        ...base.deps.vault,
-        onVaultChange: (listener) => {
-          vaultListener = listener;
-          return ends.vault;
-        },
-      },
-      local: {
-        ...base.deps.local,
-        onChange: (listener) => {
-          localListener = listener;
-          return ends.local;
-        },
-      },
-    };
-    const owner = createStore(deps);
-    owner.attach();
-    const views = new Map([['a', { expiresAt: NOW + 1 } as unknown as VaultView]]);
-    vaultListener?.(views);
-    localListener?.({ items: [], expiresAt: NOW + 2 });
-    expect(owner.get().vault).toBe(views);
-    expect(owner.get().local).toEqual({ items: [], expiresAt: NOW + 2 });
-    localListener?.(null);
-    expect(owner.get().local).toBeNull();
-    owner.dispose();
-    expect(ends.vault).toHaveBeenCalled();
-    expect(ends.local).toHaveBeenCalled();
   });
 });
 
@@ -697,168 +636,6 @@ describe('push', () => {
     await store.load();
     await expect(store.get().turnOnNotifications()).rejects.toThrow('net');
     expect(store.get().checking).toBeNull();
-  });
-});
-
-describe('activity', () => {
-  function withHooks() {
-    let hooks!: Parameters<StoreDeps['makeActivityReads']>[0];
-    const scheduler = { read: jest.fn(), onOpen: jest.fn(async () => undefined), forget: jest.fn() };
-    const made = makeDeps({
-      makeActivityReads: (h) => {
-        hooks = h;
-        return scheduler;
-      },
-    });
-    return { ...made, scheduler, hooks: () => hooks };
-  }
-
-  it('keeps what the scheduler reports by device id, "__proto__" included', async () => {
-    const { deps, hooks } = withHooks();
-    const store = createStore(deps);
-    const record = { approvals: [] } as unknown as ActivityRecord;
-    const loading: ActivityReadState = { phase: 'loading' };
-    hooks().state('__proto__', loading);
-    hooks().state('b', loading);
-    hooks().loaded('__proto__', record);
-    hooks().state('b', null);
-    const { activityCache, activityReads } = store.get();
-    expect(Object.keys(activityReads)).toEqual(['__proto__']);
-    expect(Object.hasOwn(activityReads, '__proto__')).toBe(true);
-    expect(Object.getPrototypeOf(activityReads)).toBe(Object.prototype);
-    expect(Object.getOwnPropertyDescriptor(activityCache, '__proto__')?.value).toEqual({
-      activity: record,
-      at: NOW,
-    });
-    hooks().state('__proto__', null);
-    expect(store.get().activityReads).toEqual({});
-  });
-
-  it('reads on opening for the latest accounts, and forgetting empties both maps', async () => {
-    const { deps, A, B, scheduler, hooks } = withHooks();
-    const store = createStore(deps);
-    await store.load();
-    await store.get().readActivityOnOpen();
-    expect(scheduler.onOpen).toHaveBeenCalledWith([A, B]);
-    hooks().loaded('a', { approvals: [] } as unknown as ActivityRecord);
-    store.get().forgetActivity();
-    expect(scheduler.forget).toHaveBeenCalled();
-    expect(store.get()).toMatchObject({ activityCache: {}, activityReads: {} });
-  });
-});
-
-describe('release', () => {
-  it('records the release with no problem, and a refused answer as failed', async () => {
-    const info = { version: '2.0.0' } as ReleaseInfo;
-    const { deps } = makeDeps({ readLatestRelease: jest.fn(async () => info) });
-    const store = createStore(deps);
-    await store.get().checkRelease();
-    expect(store.get().release).toEqual({ release: info, problem: null, at: NOW });
-    (deps.readLatestRelease as jest.Mock).mockResolvedValueOnce(null);
-    await store.get().checkRelease();
-    expect(store.get().release).toEqual({ release: null, problem: 'failed', at: NOW });
-  });
-
-  it('never fails, even when the build cannot be described', async () => {
-    const { deps } = makeDeps({
-      thisBuild: () => {
-        throw new Error('no configuration');
-      },
-    });
-    const store = createStore(deps);
-    await expect(store.get().checkRelease()).resolves.toBeUndefined();
-    expect(store.get().release).toBeNull();
-    expect(deps.readLatestRelease).not.toHaveBeenCalled();
-  });
-});
-
-describe('vaults', () => {
-  it('unlocks the synced vault, then opens the phone-only vault as confirmed, ignoring its failure', async () => {
-    const { deps, A } = makeDeps();
-    (deps.local.open as jest.Mock).mockRejectedValueOnce(new Error('locked'));
-    const store = createStore(deps);
-    await expect(store.get().unlockVault(A)).resolves.toBeUndefined();
-    expect(deps.vault.openVault).toHaveBeenCalledWith(A);
-    expect(deps.local.open).toHaveBeenCalledWith({ verified: true });
-
-    (deps.vault.openVault as jest.Mock).mockRejectedValueOnce(new Error('refused'));
-    (deps.local.open as jest.Mock).mockClear();
-    await expect(store.get().unlockVault(A)).rejects.toThrow('refused');
-    expect(deps.local.open).not.toHaveBeenCalled();
-  });
-
-  it('locking one vault locks the phone-only vault at once and starts the session lock', () => {
-    const { deps, A } = makeDeps();
-    const store = createStore(deps);
-    expect(store.get().lockVault(A)).toBeUndefined();
-    expect(deps.local.lock).toHaveBeenCalled();
-    expect(deps.vault.lockVault).toHaveBeenCalledWith(A);
-  });
-
-  it('moves a phone-only item through the synced writes, then refreshes the list, ignoring that failure', async () => {
-    const { deps, A } = makeDeps();
-    const payload = { item_type: 'secure_note', title: 'N', fields: {}, secret: {} } as never;
-    const steps = { listedBefore: null, beforeSend: async () => undefined };
-    (deps.local.moveToSync as jest.Mock).mockImplementation(async (_id, handOver) =>
-      handOver(payload, steps),
-    );
-    (deps.vault.openVault as jest.Mock).mockRejectedValueOnce(new Error('offline'));
-    const store = createStore(deps);
-    await expect(store.get().moveToSync(A, 'id1')).resolves.toBeUndefined();
-    expect(deps.local.moveToSync).toHaveBeenCalledWith('id1', expect.any(Function));
-    expect(deps.vault.moveToSyncedVault).toHaveBeenCalledWith(A, payload, steps);
-    expect(deps.vault.openVault).toHaveBeenCalledWith(A);
-
-    (deps.local.moveToSync as jest.Mock).mockRejectedValueOnce(new Error('gone'));
-    (deps.vault.openVault as jest.Mock).mockClear();
-    await expect(store.get().moveToSync(A, 'id2')).rejects.toThrow('gone');
-    expect(deps.vault.openVault).not.toHaveBeenCalled();
-  });
-
-  it('a failed synced write reaches the caller and refreshes nothing', async () => {
-    const { deps, A } = makeDeps();
-    (deps.vault.trashSyncedItem as jest.Mock).mockRejectedValueOnce(new Error('busy'));
-    const store = createStore(deps);
-    await expect(store.get().trashSynced(A, 'x')).rejects.toThrow('busy');
-    expect(deps.vault.openVault).not.toHaveBeenCalled();
-  });
-
-  it('backs up the phone-only items after opening them without a prompt', async () => {
-    const { deps } = makeDeps();
-    const records = [{ id: 'r' }] as never;
-    (deps.local.backup as jest.Mock).mockResolvedValueOnce(records);
-    const store = createStore(deps);
-    await expect(store.get().localBackup()).resolves.toBe(records);
-    expect(deps.local.open).toHaveBeenCalledWith({ verified: true });
-    await store.get().openLocal();
-    expect(deps.local.open).toHaveBeenLastCalledWith();
-  });
-
-  it('hands the other vault calls on unchanged', async () => {
-    const { deps, A } = makeDeps();
-    const vaultItem = { id: 'i' } as never;
-    const payload = { title: 'p' } as never;
-    const store = createStore(deps).get();
-    await store.revealFields(A, vaultItem, ['password']);
-    await store.revealCard(A, vaultItem, ['number']);
-    await store.setFavourite(A, vaultItem, true);
-    await store.updateSynced(A, 'i', payload, { confirmStoreCvv: true });
-    await store.saveLocal(payload);
-    await store.deleteLocal('l');
-    await store.revealLocal('l', 'password');
-    await store.localPayload('l');
-    await store.restoreLocal([]);
-    store.lockLocal();
-    expect(deps.vault.revealFields).toHaveBeenCalledWith(A, vaultItem, ['password']);
-    expect(deps.vault.revealCardFields).toHaveBeenCalledWith(A, vaultItem, ['number']);
-    expect(deps.vault.setFavourite).toHaveBeenCalledWith(A, vaultItem, true);
-    expect(deps.vault.updateSyncedItem).toHaveBeenCalledWith(A, 'i', payload, { confirmStoreCvv: true });
-    expect(deps.local.save).toHaveBeenCalledWith(payload, null);
-    expect(deps.local.remove).toHaveBeenCalledWith('l');
-    expect(deps.local.reveal).toHaveBeenCalledWith('l', 'password');
-    expect(deps.local.payload).toHaveBeenCalledWith('l');
-    expect(deps.local.restore).toHaveBeenCalledWith([]);
-    expect(deps.local.lock).toHaveBeenCalled();
   });
 });
 

@@ -1,33 +1,31 @@
-import type { ActivityRecord } from '../approvals/activity';
-import type {
-  ActivityCacheEntry,
-  ActivityReadScheduler,
-  ActivityReadState,
-} from '../approvals/activityReads';
+import {
+  activitySlice,
+  activityState,
+  type ActivityDeps,
+  type ActivityOps,
+  type ActivityState,
+} from '../approvals/activitySlice';
 import type { CheckProgress, CheckResult, LastCheck, PendingItem } from '../approvals/check';
 import type { CodeEntry, CodeRecord, LinkedAccount } from '../core/types';
-import type { ReleaseCheck, ReleaseInfo, ReleaseProblem, BuildInfo } from '../home/release';
+import {
+  releaseSlice,
+  RELEASE_STATE,
+  type ReleaseDeps,
+  type ReleaseOps,
+  type ReleaseState,
+} from '../home/releaseSlice';
 import type { PushProbe, PushStatus } from '../service/push';
 import type { EnrolmentLink } from '../service/linkCode';
-import type { LocalRecord } from '../vault/sealedRecords';
-import type { ItemPayload, WriteOptions } from '../vault/payloads';
-import type { RevealedValue, VaultItem } from '../vault/items';
-import { LocalWriteTook, type LocalVault, type LocalVaultView } from '../vault/localVault';
-import type { VaultSessions, VaultView } from '../vault/sessions';
-import type { SyncedWrites } from '../vault/syncedWrites';
+import { vaultSlice, vaultState, type VaultDeps, type VaultOps, type VaultState } from '../vault/vaultSlice';
 import { moved } from '../core/listModel';
-import { UNREADABLE_PREFS, type Prefs } from '../core/prefs';
-import { PrefsUnreadableError, type CodeEdit, type WrittenCodes } from '../core/storage';
+import { prefsSlice, prefsState, type PrefsDeps, type PrefsOps, type PrefsState } from '../core/prefsSlice';
+import type { Hub } from '../core/slice';
+import type { Prefs } from '../core/prefs';
+import type { CodeEdit, WrittenCodes } from '../core/storage';
 
-/** Everything the store calls; `storeDeps()` wires the app's real modules, tests pass stand-ins. */
-export interface StoreDeps {
+/** What the store's own part calls: the lists of accounts and codes, the check and push. */
+export interface ListsDeps {
   now(): number;
-  defaultPrefs: Prefs;
-  /** The stored preferences; null when nothing usable is stored (a first start, unless lists are stored). */
-  loadPrefs(): Promise<Prefs | null>;
-  savePrefs(prefs: Prefs): Promise<void>;
-  setHapticsEnabled(on: boolean): void;
-  setUnlockChoices(choices: Pick<Prefs, 'openWith' | 'approveWith'>): void;
   /** Skips a record the secure store cannot read, naming its id to `onUnreadable`. */
   listAccounts(onUnreadable?: (id: string) => void): Promise<LinkedAccount[]>;
   /** Skips a record the secure store cannot read, naming its id to `onUnreadable`. */
@@ -63,44 +61,10 @@ export interface StoreDeps {
     token: string,
     progress: (account: LinkedAccount, index: number) => void,
   ): Promise<{ registered: number; remaining: number }>;
-  makeActivityReads(hooks: {
-    fetch: (account: LinkedAccount) => Promise<ActivityRecord>;
-    now: () => number;
-    loaded: (deviceId: string, activity: ActivityRecord) => void;
-    state: (deviceId: string, state: ActivityReadState | null) => void;
-  }): ActivityReadScheduler;
-  fetchActivity(account: LinkedAccount): Promise<ActivityRecord>;
-  thisBuild(): BuildInfo;
-  readLatestRelease(): Promise<ReleaseInfo | null>;
-  releaseProblem(error: unknown): ReleaseProblem;
-  vault: Pick<
-    VaultSessions,
-    | 'onVaultChange'
-    | 'openVault'
-    | 'lockVault'
-    | 'lockAllVaults'
-    | 'revealField'
-    | 'revealFields'
-    | 'revealCardFields'
-    | 'setFavourite'
-  > &
-    SyncedWrites;
-  local: Pick<
-    LocalVault,
-    | 'open'
-    | 'lock'
-    | 'save'
-    | 'remove'
-    | 'reveal'
-    | 'payload'
-    | 'moveToSync'
-    | 'backup'
-    | 'restore'
-    | 'onChange'
-  >;
 }
 
-export type SyncedWriteOptions = WriteOptions;
+/** Everything the store calls, each slice's collaborators side by side; `storeDeps()` wires the real ones. */
+export type StoreDeps = ListsDeps & PrefsDeps & ActivityDeps & ReleaseDeps & VaultDeps;
 
 /** How the last read of one stored list went. */
 export interface ListRead {
@@ -112,29 +76,23 @@ export interface ListRead {
 
 const LIST_READ_OK: ListRead = Object.freeze({ failed: false, unreadable: 0 });
 
-export interface StoreState {
+/** The store's own part: the lists, the requests a check found, and push. */
+export interface ListsState {
   loaded: boolean;
-  /** True when the stored preferences could not be read: the app stays locked and "prefs" is not written. */
-  prefsUnreadable: boolean;
   accounts: LinkedAccount[];
   codes: CodeRecord[];
   /** How the last reads of the two lists went; each list is read on its own. */
   reads: { accounts: ListRead; codes: ListRead };
-  prefs: Prefs;
   pending: PendingItem[];
   lastCheck: LastCheck | null;
   checking: CheckProgress | null;
-  activityCache: Readonly<Record<string, ActivityCacheEntry>>;
-  activityReads: Readonly<Record<string, ActivityReadState>>;
   push: PushStatus;
-  release: ReleaseCheck | null;
-  vault: ReadonlyMap<string, VaultView>;
-  local: LocalVaultView | null;
 }
 
-export interface Store extends StoreState {
+export type StoreState = ListsState & PrefsState & ActivityState & ReleaseState & VaultState;
+
+export interface Store extends StoreState, PrefsOps, ActivityOps, ReleaseOps, VaultOps {
   reload(): Promise<void>;
-  setPrefs(part: Partial<Prefs>): Promise<void>;
   addCode(entry: CodeEntry): Promise<string>;
   addCodes(entries: readonly CodeEntry[]): Promise<{ added: number; duplicates: number }>;
   renameCode(id: string, issuer: string, label: string): Promise<void>;
@@ -153,42 +111,6 @@ export interface Store extends StoreState {
   refreshPush(): Promise<void>;
   reportPushToken(): Promise<void>;
   turnOnNotifications(): Promise<{ registered: number; remaining: number } | null>;
-  readActivity(account: LinkedAccount): Promise<ActivityRecord>;
-  readActivityOnOpen(): Promise<void>;
-  forgetActivity(): void;
-  checkRelease(): Promise<void>;
-  unlockVault(account: LinkedAccount): Promise<void>;
-  lockVault(account: LinkedAccount): void;
-  /** One field of a synced item, with how long the service lets it be shown. */
-  revealField(account: LinkedAccount, item: VaultItem, field: string): Promise<RevealedValue>;
-  revealFields(
-    account: LinkedAccount,
-    item: VaultItem,
-    fields: readonly string[],
-  ): Promise<Record<string, string>>;
-  revealCard(
-    account: LinkedAccount,
-    item: VaultItem,
-    fields: readonly string[],
-  ): Promise<Record<string, string>>;
-  setFavourite(account: LinkedAccount, item: VaultItem, favourite: boolean): Promise<void>;
-  createSynced(account: LinkedAccount, payload: ItemPayload, options?: SyncedWriteOptions): Promise<void>;
-  updateSynced(
-    account: LinkedAccount,
-    itemId: string,
-    payload: ItemPayload,
-    options?: SyncedWriteOptions,
-  ): Promise<void>;
-  trashSynced(account: LinkedAccount, itemId: string): Promise<void>;
-  openLocal(): Promise<void>;
-  lockLocal(): void;
-  saveLocal(payload: ItemPayload, id?: string | null): Promise<string>;
-  deleteLocal(id: string): Promise<void>;
-  revealLocal(id: string, path: string): Promise<string>;
-  localPayload(id: string): Promise<ItemPayload>;
-  moveToSync(account: LinkedAccount, id: string): Promise<void>;
-  localBackup(): Promise<LocalRecord[]>;
-  restoreLocal(records: readonly LocalRecord[]): Promise<{ added: number; duplicates: number }>;
   /** Engaging the app lock: drops the activity cache and locks every vault session and the phone-only vault. */
   lockEngaged(): void;
 }
@@ -211,42 +133,21 @@ export interface StoreOwner {
   dispose(): void;
 }
 
-// Device ids come from the service: entries are defined, never assigned or spread (the compiled spread may
-// assign), so "__proto__" stays a plain key.
-function put<T>(record: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
-function without<T>(record: Readonly<Record<string, T>>, key: string): Record<string, T> {
-  const next: Record<string, T> = {};
-  for (const k of Object.keys(record)) if (k !== key) put(next, k, record[k] as T);
-  return next;
-}
-
-function withEntry<T>(record: Readonly<Record<string, T>>, key: string, value: T): Record<string, T> {
-  const next = without(record, key);
-  put(next, key, value);
-  return next;
-}
-
 /** The state of a store that has read nothing yet. */
 export function emptyState(prefs: Prefs): StoreState {
   return {
     loaded: false,
-    prefsUnreadable: false,
     accounts: [],
     codes: [],
     reads: { accounts: LIST_READ_OK, codes: LIST_READ_OK },
-    prefs,
     pending: [],
     lastCheck: null,
     checking: null,
-    activityCache: {},
-    activityReads: {},
     push: 'idle',
-    release: null,
-    vault: new Map(),
-    local: null,
+    ...prefsState(prefs),
+    ...activityState(),
+    ...RELEASE_STATE,
+    ...vaultState(),
   };
 }
 
@@ -256,7 +157,6 @@ export function createStore(deps: StoreDeps): StoreOwner {
   // Accounts forgotten while the running check reads: their requests must not come back into the list.
   let forgottenDuringCheck = new Set<string>();
   let loading: Promise<void> | null = null;
-  let latestPrefs: Prefs = deps.defaultPrefs;
   const listeners = new Set<() => void>();
   let state: StoreState = emptyState(deps.defaultPrefs);
 
@@ -268,24 +168,12 @@ export function createStore(deps: StoreDeps): StoreOwner {
     for (const listener of [...listeners]) listener();
   }
 
-  const scheduler = deps.makeActivityReads({
-    fetch: (account) => deps.fetchActivity(account),
-    now: () => deps.now(),
-    loaded: (deviceId, activity) =>
-      set({ activityCache: withEntry(state.activityCache, deviceId, { activity, at: deps.now() }) }),
-    state: (deviceId, readState) =>
-      set({
-        activityReads:
-          readState === null
-            ? without(state.activityReads, deviceId)
-            : withEntry(state.activityReads, deviceId, readState),
-      }),
-  });
-
-  function applyPrefs(prefs: Prefs): void {
-    deps.setHapticsEnabled(prefs.haptics);
-    deps.setUnlockChoices({ openWith: prefs.openWith, approveWith: prefs.approveWith });
-  }
+  // Every slice changes the one state through this hub, so a change of any part is one notice.
+  const hub: Hub<StoreState> = { get: () => state, set };
+  const prefs = prefsSlice(hub, deps);
+  const activity = activitySlice(hub, deps);
+  const release = releaseSlice(hub, deps);
+  const vault = vaultSlice(hub, deps);
 
   // The two lists are read apart: one that cannot be read leaves the other shown and usable.
   async function reload(): Promise<void> {
@@ -362,18 +250,6 @@ export function createStore(deps: StoreDeps): StoreOwner {
     }
   }
 
-  // Preference writes run one after another and each writes the latest record when its turn comes, so a
-  // change put back after a refused write is not written by a later one.
-  let prefsWrites: Promise<unknown> = Promise.resolve();
-
-  async function refreshSyncedList(account: LinkedAccount): Promise<void> {
-    try {
-      await deps.vault.openVault(account);
-    } catch {
-      // The write itself succeeded; a failed refresh leaves the old list until the next one.
-    }
-  }
-
   async function check(deviceId?: string | null): Promise<CheckResult> {
     if (running) return running;
     const id = deviceId ?? null;
@@ -413,43 +289,6 @@ export function createStore(deps: StoreDeps): StoreOwner {
   // The operations are made once, so a screen that selects one keeps the same function across changes.
   const ops: StoreOps = {
     reload,
-    async setPrefs(part) {
-      if (state.prefsUnreadable) {
-        // A stored record we could not read must not be replaced by defaults plus this change:
-        // read it again first, and refuse the change while it still cannot be read.
-        let stored: Prefs;
-        try {
-          stored = (await deps.loadPrefs()) ?? deps.defaultPrefs;
-        } catch {
-          throw new PrefsUnreadableError();
-        }
-        // Only the first change to get here takes the stored record; a second one merges onto the first.
-        if (state.prefsUnreadable) {
-          latestPrefs = stored;
-          set({ prefsUnreadable: false });
-        }
-      }
-      const before = latestPrefs;
-      latestPrefs = { ...latestPrefs, ...part };
-      const mine = latestPrefs;
-      set({ prefs: mine });
-      applyPrefs(mine);
-      const write = prefsWrites.then(() => deps.savePrefs(latestPrefs));
-      prefsWrites = write.catch(() => undefined);
-      try {
-        await write;
-      } catch (error) {
-        // Not saved, so not kept: what this change set goes back, unless a later change has replaced it.
-        const back: Prefs = { ...latestPrefs };
-        for (const key of Object.keys(part) as (keyof Prefs)[]) {
-          if (latestPrefs[key] === mine[key]) Object.assign(back, { [key]: before[key] });
-        }
-        latestPrefs = back;
-        set({ prefs: back });
-        applyPrefs(back);
-        throw error;
-      }
-    },
     async addCode(entry) {
       let written: WrittenCodes | undefined;
       const id = await deps.saveTotp(entry, (w) => (written = w));
@@ -571,89 +410,12 @@ export function createStore(deps: StoreDeps): StoreOwner {
       await ops.refreshPush();
       return counts;
     },
-    readActivity: (account) => scheduler.read(account),
-    readActivityOnOpen: () => scheduler.onOpen(state.accounts),
-    forgetActivity() {
-      scheduler.forget();
-      set({ activityCache: {}, activityReads: {} });
-    },
-    async checkRelease() {
-      let source: BuildInfo['source'];
-      try {
-        source = deps.thisBuild().source;
-      } catch {
-        // A build that cannot describe itself is not known to be published; the check never fails.
-        return;
-      }
-      if (source !== 'published') return;
-      let check: ReleaseCheck;
-      try {
-        const release = await deps.readLatestRelease();
-        check = release
-          ? { release, problem: null, at: deps.now() }
-          : { release: null, problem: 'failed', at: deps.now() };
-      } catch (error) {
-        check = { release: null, problem: deps.releaseProblem(error), at: deps.now() };
-      }
-      set({ release: check });
-    },
-    async unlockVault(account) {
-      await deps.vault.openVault(account);
-      try {
-        await deps.local.open({ verified: true });
-      } catch {
-        // The synced vault is open; the phone-only items can still be opened on their own.
-      }
-    },
-    lockVault(account) {
-      deps.local.lock();
-      void deps.vault.lockVault(account).catch(() => undefined);
-    },
-    revealField: (account, item, field) => deps.vault.revealField(account, item, field),
-    revealFields: (account, item, fields) => deps.vault.revealFields(account, item, fields),
-    revealCard: (account, item, fields) => deps.vault.revealCardFields(account, item, fields),
-    setFavourite: (account, item, favourite) => deps.vault.setFavourite(account, item, favourite),
-    async createSynced(account, payload, options) {
-      await deps.vault.createSyncedItem(account, payload, options);
-      await refreshSyncedList(account);
-    },
-    async updateSynced(account, itemId, payload, options) {
-      await deps.vault.updateSyncedItem(account, itemId, payload, options);
-      await refreshSyncedList(account);
-    },
-    async trashSynced(account, itemId) {
-      await deps.vault.trashSyncedItem(account, itemId);
-      await refreshSyncedList(account);
-    },
-    async openLocal() {
-      await deps.local.open();
-    },
-    lockLocal() {
-      deps.local.lock();
-    },
-    saveLocal: (payload, id) => deps.local.save(payload, id ?? null),
-    deleteLocal: (id) => deps.local.remove(id),
-    revealLocal: (id, path) => deps.local.reveal(id, path),
-    localPayload: (id) => deps.local.payload(id),
-    async moveToSync(account, id) {
-      try {
-        await deps.local.moveToSync(id, (payload, steps) =>
-          deps.vault.moveToSyncedVault(account, payload, steps),
-        );
-      } catch (failure) {
-        // The synced copy was made even though what came after failed: the synced list shows it.
-        if (failure instanceof LocalWriteTook) await refreshSyncedList(account);
-        throw failure;
-      }
-      await refreshSyncedList(account);
-    },
-    async localBackup() {
-      await deps.local.open({ verified: true });
-      return deps.local.backup();
-    },
-    restoreLocal: (records) => deps.local.restore(records),
+    ...prefs.ops,
+    ...activity,
+    ...release,
+    ...vault.ops,
     lockEngaged() {
-      ops.forgetActivity();
+      activity.forgetActivity();
       deps.vault.lockAllVaults(state.accounts);
     },
   };
@@ -683,19 +445,7 @@ export function createStore(deps: StoreDeps): StoreOwner {
 
   async function loadOnce(): Promise<void> {
     void ops.refreshPush().catch(() => undefined);
-    let stored: Prefs | null = null;
-    let prefsUnreadable = false;
-    try {
-      stored = await deps.loadPrefs();
-    } catch {
-      // Not the same as nothing stored: whoever set the app up must not be let in unlocked, nor sent
-      // back to onboarding, so the lock stays engaged until the settings can be read again.
-      prefsUnreadable = true;
-      stored = UNREADABLE_PREFS;
-    }
-    latestPrefs = stored ?? deps.defaultPrefs;
-    set({ prefs: latestPrefs, prefsUnreadable });
-    applyPrefs(latestPrefs);
+    const stored = await prefs.loadStored();
     try {
       await deps.sweepUnlisted?.();
     } catch {
@@ -709,9 +459,7 @@ export function createStore(deps: StoreDeps): StoreOwner {
     if (stored === null && setUpBefore()) {
       // No preferences, yet accounts or codes are stored: not a first start. Someone set this phone up, so
       // it must not open unlocked, nor go back to onboarding.
-      latestPrefs = { ...UNREADABLE_PREFS };
-      set({ prefs: latestPrefs });
-      applyPrefs(latestPrefs);
+      prefs.lockAsSetUp();
     }
     set({ loaded: true });
   }
@@ -728,10 +476,7 @@ export function createStore(deps: StoreDeps): StoreOwner {
     },
     attach() {
       if (unsubscribers.length === 0) {
-        unsubscribers = [
-          deps.vault.onVaultChange((views) => set({ vault: views })),
-          deps.local.onChange((view) => set({ local: view })),
-        ];
+        unsubscribers = [vault.follow()];
       }
       return dispose;
     },
