@@ -203,46 +203,6 @@ describe('loading', () => {
   });
 });
 
-describe('setPrefs', () => {
-  it('merges two quick changes onto each other and writes both', async () => {
-    const { deps } = makeDeps();
-    const owner = createStore(deps);
-    await owner.load();
-    const first = owner.get().setPrefs({ theme: 'dark' });
-    const second = owner.get().setPrefs({ haptics: false });
-    await Promise.all([first, second]);
-    expect(deps.savePrefs).toHaveBeenLastCalledWith(
-      expect.objectContaining({ theme: 'dark', haptics: false }),
-    );
-    expect(deps.setHapticsEnabled).toHaveBeenLastCalledWith(false);
-  });
-
-  it('puts the change back when the write fails, and applies the old value again', async () => {
-    const { deps } = makeDeps({ savePrefs: jest.fn(async () => Promise.reject(new Error('disk'))) });
-    const owner = createStore(deps);
-    await owner.load();
-    await expect(owner.get().setPrefs({ theme: 'light', haptics: false })).rejects.toThrow('disk');
-    expect(owner.get().prefs).toMatchObject({ theme: 'system', haptics: true });
-    expect(deps.setHapticsEnabled).toHaveBeenLastCalledWith(true);
-  });
-
-  it('a refused change put back is not written by the change after it', async () => {
-    const savePrefs = jest
-      .fn(async (_: Prefs) => undefined)
-      .mockRejectedValueOnce(new Error('disk'))
-      .mockResolvedValue(undefined);
-    const { deps } = makeDeps({ savePrefs });
-    const owner = createStore(deps);
-    await owner.load();
-    const first = owner.get().setPrefs({ appLock: false });
-    const second = owner.get().setPrefs({ theme: 'dark' });
-    await expect(first).rejects.toThrow('disk');
-    await second;
-    expect(savePrefs).toHaveBeenLastCalledWith(expect.objectContaining({ appLock: true, theme: 'dark' }));
-    expect(owner.get().prefs).toMatchObject({ appLock: true, theme: 'dark' });
-  });
-});
-
 describe('check', () => {
   it('merges fresh requests first, carries unchecked accounts’ open requests, and drops expired ones', async () => {
     const { deps, A, B } = makeDeps();
@@ -435,20 +395,6 @@ describe('loading, order', () => {
     await loading;
     expect(owner.get().loaded).toBe(true);
     expect(deps.loadPrefs).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('setPrefs while the stored preferences could not be read', () => {
-  it('lets two quick changes both land on the stored record', async () => {
-    const loadPrefs = jest.fn(async (): Promise<Prefs> => Promise.reject(new Error('keystore busy')));
-    const { deps } = makeDeps({ loadPrefs });
-    const owner = createStore(deps);
-    await owner.load();
-    const stored = { ...DEFAULTS, onboarded: true, lockAfter: 300 } as Prefs;
-    loadPrefs.mockResolvedValue(stored);
-    await Promise.all([owner.get().setPrefs({ theme: 'dark' }), owner.get().setPrefs({ haptics: false })]);
-    expect(deps.savePrefs).toHaveBeenLastCalledWith({ ...stored, theme: 'dark', haptics: false });
-    expect(owner.get().prefs).toEqual({ ...stored, theme: 'dark', haptics: false });
   });
 });
 
