@@ -1,6 +1,6 @@
 // The app's store is one state with one change notice; each subsystem owns a part of it (its slice): the part's
-// fields, the operations that change them and the collaborators those call. A slice sees the whole state through
-// the hub, reads what it needs of the others' parts, and writes only its own.
+// fields, the operations that change them and the collaborators those call. Through the hub a slice sees its own
+// part and what it needs of the others' (the check's total counts the listed accounts).
 
 export interface Hub<S> {
   /** The state as it is now. */

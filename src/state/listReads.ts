@@ -1,4 +1,4 @@
-import type { ListRead } from './store';
+import type { ListRead } from '../core/storedLists';
 
 export type StoredList = 'accounts' | 'codes';
 
