@@ -203,49 +203,6 @@ describe('loading', () => {
   });
 });
 
-describe('check', () => {
-  it('merges fresh requests first, carries unchecked accounts’ open requests, and drops expired ones', async () => {
-    const { deps, A, B } = makeDeps();
-    const owner = createStore(deps);
-    await owner.load();
-    owner.get().injectPending([item(A, 'old-a'), item(B, 'b1'), item(B, 'b-expired', -1), item(B, 'dup')]);
-    (deps.fetchPending as jest.Mock).mockResolvedValueOnce(
-      result([item(A, 'a1'), item(A, 'dup'), item(A, 'a-expired', -5)], ['a']),
-    );
-    await owner.get().check('a');
-    expect(owner.get().pending.map((p) => p.request.request_id)).toEqual(['a1', 'dup', 'b1']);
-    expect(owner.get().lastCheck?.at).toBe(NOW);
-    expect(owner.get().checking).toBeNull();
-  });
-
-  it('lets a second caller join the running check whatever account it names', async () => {
-    const gate = deferred<CheckResult>();
-    const { deps, A } = makeDeps({ fetchPending: jest.fn(() => gate.promise) });
-    const owner = createStore(deps);
-    await owner.load();
-    const one = owner.get().check('a');
-    const two = owner.get().check('b');
-    gate.resolve(result([item(A, 'r')], ['a']));
-    await expect(two).resolves.toBe(await one);
-    expect(deps.fetchPending).toHaveBeenCalledTimes(1);
-  });
-
-  it('reports progress and leaves pending and lastCheck alone when the check fails', async () => {
-    const { deps, A } = makeDeps();
-    (deps.fetchPending as jest.Mock).mockImplementationOnce(async (_id, progress) => {
-      progress(A, 0);
-      expect(owner.get().checking).toEqual({ account: A, index: 0, total: 2 });
-      throw new Error('boom');
-    });
-    const owner = createStore(deps);
-    await owner.load();
-    owner.get().injectPending([item(A, 'x')]);
-    await expect(owner.get().check()).rejects.toThrow('boom');
-    expect(owner.get()).toMatchObject({ checking: null, lastCheck: null });
-    expect(owner.get().pending).toHaveLength(1);
-  });
-});
-
 describe('lists', () => {
   it('moves a code at once and then writes; an unknown id changes nothing in memory', async () => {
     const codes = ['1', '2', '3'].map((id) => ({
@@ -297,84 +254,6 @@ describe('push and the lock', () => {
     expect(scheduler.forget).toHaveBeenCalled();
     expect(deps.vault.lockAllVaults).toHaveBeenCalledWith(owner.get().accounts);
     expect(owner.get().activityCache).toEqual({});
-  });
-});
-
-describe('check, further merges', () => {
-  it('drops the old items of an account that answered with nothing, and keeps those of one that failed', async () => {
-    const { deps, A, B } = makeDeps();
-    const owner = createStore(deps);
-    await owner.load();
-    owner.get().injectPending([item(A, 'a-old'), item(B, 'b-old'), item(B, 'b-gone', -1)]);
-    const problem = {
-      account: B,
-      outcome: { kind: 'network', detail: '' },
-    } as CheckResult['problems'][number];
-    (deps.fetchPending as jest.Mock).mockResolvedValueOnce(result([], ['a'], [problem]));
-    await owner.get().check();
-    expect(owner.get().pending.map((p) => p.request.request_id)).toEqual(['b-old']);
-    expect(owner.get().lastCheck?.result.problems).toEqual([problem]);
-  });
-
-  it('records a cancelled check and keeps the open requests of the accounts it did not reach', async () => {
-    const { deps, A, B } = makeDeps();
-    const owner = createStore(deps);
-    await owner.load();
-    owner.get().injectPending([item(B, 'b1')]);
-    const cancelled = { ...result([item(A, 'a1')], ['a']), cancelled: true };
-    (deps.fetchPending as jest.Mock).mockResolvedValueOnce(cancelled);
-    await expect(owner.get().check()).resolves.toBe(cancelled);
-    expect(owner.get().pending.map((p) => p.request.request_id)).toEqual(['a1', 'b1']);
-    expect(owner.get().lastCheck).toEqual({ at: NOW, result: cancelled });
-  });
-
-  it('shows a total of 1 while one named account is checked, and passes that id on', async () => {
-    const { deps, B } = makeDeps();
-    const owner = createStore(deps);
-    await owner.load();
-    let seen: unknown;
-    (deps.fetchPending as jest.Mock).mockImplementationOnce(async (_id, progress) => {
-      progress(B, 0);
-      seen = owner.get().checking;
-      return result([], ['b']);
-    });
-    await owner.get().check('b');
-    expect(deps.fetchPending).toHaveBeenCalledWith('b', expect.any(Function));
-    expect(seen).toEqual({ account: B, index: 0, total: 1 });
-  });
-
-  it('does not bring back the requests of an account forgotten while the check read it', async () => {
-    const gate = deferred<CheckResult>();
-    const { deps, A, B } = makeDeps({ fetchPending: jest.fn(() => gate.promise) });
-    const store = createStore(deps);
-    await store.load();
-    const checking = store.get().check();
-    await store.get().forgetAccount(A);
-    gate.resolve(result([item(A, 'a1'), item(B, 'b1')], ['a', 'b']));
-    await checking;
-    expect(store.get().pending.map((p) => p.request.request_id)).toEqual(['b1']);
-  });
-
-  it('never repeats a request the answer named twice', async () => {
-    const { deps, A } = makeDeps();
-    const owner = createStore(deps);
-    await owner.load();
-    (deps.fetchPending as jest.Mock).mockResolvedValueOnce(result([item(A, 'r'), item(A, 'r')], ['a']));
-    await owner.get().check();
-    expect(owner.get().pending.map((p) => p.request.request_id)).toEqual(['r']);
-  });
-
-  it('a check that fails at once does not block the next one', async () => {
-    const fetchPending = jest.fn((): Promise<CheckResult> => {
-      throw new Error('at once');
-    });
-    const { deps } = makeDeps({ fetchPending });
-    const owner = createStore(deps);
-    await owner.load();
-    await expect(owner.get().check()).rejects.toThrow('at once');
-    fetchPending.mockImplementationOnce(async () => result([], ['a', 'b']));
-    await expect(owner.get().check()).resolves.toMatchObject({ checkedIds: ['a', 'b'] });
-    expect(fetchPending).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,0 +1,150 @@
+import { createHub } from '../core/slice';
+import { listsState, storedLists } from '../core/storedLists';
+import type { LinkedAccount } from '../core/types';
+import { deferred } from '../test-support/deferred';
+import { accountsSlice, checkState, type AccountsDeps } from './accountsSlice';
+import type { CheckResult, PendingItem } from './check';
+
+const NOW = 1_800_000_000_000;
+
+function account(deviceId: string): LinkedAccount {
+  return { deviceId, label: deviceId } as LinkedAccount;
+}
+
+function item(acc: LinkedAccount, requestId: string, expiresIn = 60_000): PendingItem {
+  return {
+    account: acc,
+    request: { request_id: requestId, expires_at: new Date(NOW + expiresIn).toISOString(), context: {} },
+  } as unknown as PendingItem;
+}
+
+function result(
+  items: PendingItem[],
+  checkedIds: string[],
+  problems: CheckResult['problems'] = [],
+): CheckResult {
+  return { items, problems, cancelled: false, checkedIds } as CheckResult;
+}
+
+/** The slice over two listed accounts, as the store shows them once loaded. */
+function made(over: Partial<AccountsDeps> = {}) {
+  const A = account('a');
+  const B = account('b');
+  const deps: AccountsDeps = {
+    now: () => NOW,
+    renameAccount: jest.fn(async () => undefined),
+    moveAccount: jest.fn(async () => undefined),
+    linkAccount: jest.fn(async () => A),
+    forgetOnThisPhone: jest.fn(async () => undefined),
+    fetchPending: jest.fn(async () => result([], [])),
+    stillOpen: (items, at) => items.filter((i) => Date.parse(i.request.expires_at) > at),
+    vault: { lockVault: jest.fn(async () => undefined) },
+    ...over,
+  };
+  const hub = createHub({ ...listsState(), accounts: [A, B], ...checkState() });
+  const lists = storedLists(hub, { listAccounts: async () => [A, B], listTotp: async () => [] });
+  return { deps, hub, ops: accountsSlice(hub, lists, deps), A, B };
+}
+
+describe('check', () => {
+  it('merges fresh requests first, carries unchecked accounts’ open requests, and drops expired ones', async () => {
+    const { deps, hub, ops, A, B } = made();
+    ops.injectPending([item(A, 'old-a'), item(B, 'b1'), item(B, 'b-expired', -1), item(B, 'dup')]);
+    (deps.fetchPending as jest.Mock).mockResolvedValueOnce(
+      result([item(A, 'a1'), item(A, 'dup'), item(A, 'a-expired', -5)], ['a']),
+    );
+    await ops.check('a');
+    expect(hub.get().pending.map((p) => p.request.request_id)).toEqual(['a1', 'dup', 'b1']);
+    expect(hub.get().lastCheck?.at).toBe(NOW);
+    expect(hub.get().checking).toBeNull();
+  });
+
+  it('lets a second caller join the running check whatever account it names', async () => {
+    const gate = deferred<CheckResult>();
+    const { deps, ops, A } = made({ fetchPending: jest.fn(() => gate.promise) });
+    const one = ops.check('a');
+    const two = ops.check('b');
+    gate.resolve(result([item(A, 'r')], ['a']));
+    await expect(two).resolves.toBe(await one);
+    expect(deps.fetchPending).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports progress and leaves pending and lastCheck alone when the check fails', async () => {
+    const { deps, hub, ops, A } = made();
+    (deps.fetchPending as jest.Mock).mockImplementationOnce(async (_id, progress) => {
+      progress(A, 0);
+      expect(hub.get().checking).toEqual({ account: A, index: 0, total: 2 });
+      throw new Error('boom');
+    });
+    ops.injectPending([item(A, 'x')]);
+    await expect(ops.check()).rejects.toThrow('boom');
+    expect(hub.get()).toMatchObject({ checking: null, lastCheck: null });
+    expect(hub.get().pending).toHaveLength(1);
+  });
+});
+
+describe('check, further merges', () => {
+  it('drops the old items of an account that answered with nothing, and keeps those of one that failed', async () => {
+    const { deps, hub, ops, A, B } = made();
+    ops.injectPending([item(A, 'a-old'), item(B, 'b-old'), item(B, 'b-gone', -1)]);
+    const problem = {
+      account: B,
+      outcome: { kind: 'network', detail: '' },
+    } as CheckResult['problems'][number];
+    (deps.fetchPending as jest.Mock).mockResolvedValueOnce(result([], ['a'], [problem]));
+    await ops.check();
+    expect(hub.get().pending.map((p) => p.request.request_id)).toEqual(['b-old']);
+    expect(hub.get().lastCheck?.result.problems).toEqual([problem]);
+  });
+
+  it('records a cancelled check and keeps the open requests of the accounts it did not reach', async () => {
+    const { deps, hub, ops, A, B } = made();
+    ops.injectPending([item(B, 'b1')]);
+    const cancelled = { ...result([item(A, 'a1')], ['a']), cancelled: true };
+    (deps.fetchPending as jest.Mock).mockResolvedValueOnce(cancelled);
+    await expect(ops.check()).resolves.toBe(cancelled);
+    expect(hub.get().pending.map((p) => p.request.request_id)).toEqual(['a1', 'b1']);
+    expect(hub.get().lastCheck).toEqual({ at: NOW, result: cancelled });
+  });
+
+  it('shows a total of 1 while one named account is checked, and passes that id on', async () => {
+    const { deps, hub, ops, B } = made();
+    let seen: unknown;
+    (deps.fetchPending as jest.Mock).mockImplementationOnce(async (_id, progress) => {
+      progress(B, 0);
+      seen = hub.get().checking;
+      return result([], ['b']);
+    });
+    await ops.check('b');
+    expect(deps.fetchPending).toHaveBeenCalledWith('b', expect.any(Function));
+    expect(seen).toEqual({ account: B, index: 0, total: 1 });
+  });
+
+  it('does not bring back the requests of an account forgotten while the check read it', async () => {
+    const gate = deferred<CheckResult>();
+    const { hub, ops, A, B } = made({ fetchPending: jest.fn(() => gate.promise) });
+    const checking = ops.check();
+    await ops.forgetAccount(A);
+    gate.resolve(result([item(A, 'a1'), item(B, 'b1')], ['a', 'b']));
+    await checking;
+    expect(hub.get().pending.map((p) => p.request.request_id)).toEqual(['b1']);
+  });
+
+  it('never repeats a request the answer named twice', async () => {
+    const { deps, hub, ops, A } = made();
+    (deps.fetchPending as jest.Mock).mockResolvedValueOnce(result([item(A, 'r'), item(A, 'r')], ['a']));
+    await ops.check();
+    expect(hub.get().pending.map((p) => p.request.request_id)).toEqual(['r']);
+  });
+
+  it('a check that fails at once does not block the next one', async () => {
+    const fetchPending = jest.fn((): Promise<CheckResult> => {
+      throw new Error('at once');
+    });
+    const { ops } = made({ fetchPending });
+    await expect(ops.check()).rejects.toThrow('at once');
+    fetchPending.mockImplementationOnce(async () => result([], ['a', 'b']));
+    await expect(ops.check()).resolves.toMatchObject({ checkedIds: ['a', 'b'] });
+    expect(fetchPending).toHaveBeenCalledTimes(2);
+  });
+});
