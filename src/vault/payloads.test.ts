@@ -1,4 +1,5 @@
-import { emptyLogin, emptyServer, type FlatDraft, type ServerDraft } from './forms';
+import { emptyLogin, emptyServer, type ServerDraft } from './serverDraft';
+import { type FlatDraft } from './forms';
 import {
   createBody,
   draftOfPayload,

@@ -1,24 +1,25 @@
 import { isRecord, member } from '../base/wire';
 import {
   ADDRESS_KINDS,
-  FORM_FIELDS,
-  KEY_KINDS,
   PROTOCOLS,
   defaultPort,
-  fieldText,
-  fieldsFor,
-  lines,
-  normaliseTotpSeed,
   servicePort,
   type AddressKind,
   type DraftLogin,
+  type Protocol,
+  type ServerDraft,
+} from './serverDraft';
+import {
+  FORM_FIELDS,
+  KEY_KINDS,
+  fieldText,
+  fieldsFor,
   type FlatDraft,
   type FlatType,
   type FormField,
   type KeyKind,
-  type Protocol,
-  type ServerDraft,
 } from './forms';
+import { lines, normaliseTotpSeed } from './fieldChecks';
 import { copyableKey } from './items';
 
 export type PayloadRecord = { [name: string]: unknown };

@@ -5,13 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import {
   ADDRESS_KINDS,
   ENVIRONMENTS,
-  EXAMPLES,
   OPERATING_SYSTEMS,
   PROTOCOLS,
   SERVER_LIMITS,
-  addressKindOf,
   type ServerDraft,
-} from '../forms';
+} from '../serverDraft';
+import { EXAMPLES } from '../forms';
+import { addressKindOf } from '../fieldChecks';
 import type { VaultItem } from '../items';
 import { protocolName } from '../presentation';
 import {

@@ -2,24 +2,24 @@ import { accountTitleAmong } from '../../core/listModel';
 import type { LinkedAccount } from '../../core/types';
 import {
   DEFAULT_KEEP,
-  DEFAULT_PORTS,
-  PROTOCOLS,
   TYPE_WORDS,
-  addressKindOf,
-  defaultPort,
-  emptyLogin,
-  emptyServer,
-  validateFlat,
-  validateServer,
-  type DraftService,
   type FieldFormat,
-  type FormErrors,
   type FormField,
   type FormType,
   type KeyKind,
+} from '../forms';
+import {
+  DEFAULT_PORTS,
+  PROTOCOLS,
+  defaultPort,
+  emptyLogin,
+  emptyServer,
+  validateServer,
+  type DraftService,
   type Protocol,
   type ServerDraft,
-} from '../forms';
+} from '../serverDraft';
+import { addressKindOf, validateFlat, type FormErrors } from '../fieldChecks';
 import type { FieldMap, VaultItem } from '../items';
 import { draftOfPayload, flatPayload, serverPayload, type ItemPayload } from '../payloads';
 import { protocolName, vaultAccounts } from '../presentation';

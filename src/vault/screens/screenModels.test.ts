@@ -1,5 +1,5 @@
 import type { LinkedAccount } from '../../core/types';
-import { emptyLogin, emptyServer, type ServerDraft } from '../forms';
+import { emptyLogin, emptyServer, type ServerDraft } from '../serverDraft';
 import type { VaultItem } from '../items';
 import { targetsOf } from './scrollTargets';
 import {

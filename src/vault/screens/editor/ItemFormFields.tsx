@@ -10,12 +10,11 @@ import {
   KEY_KINDS,
   KEY_KIND_WORDS,
   TYPE_WORDS,
-  checkField,
   fieldsFor,
-  keyFileText,
   type FlatType,
   type FormField,
 } from '../../forms';
+import { checkField, keyFileText } from '../../fieldChecks';
 import {
   TITLE_EXAMPLES,
   checkedPaths,

@@ -6,7 +6,7 @@ import { useNav } from '../../../nav';
 import { now as clockNow } from '../../../core/clock';
 import { haptic } from '../../../core/haptics';
 import type { LinkedAccount } from '../../../core/types';
-import { usesPhoneOnlyKey } from '../../forms';
+import { usesPhoneOnlyKey } from '../../serverDraft';
 import {
   PHONE_ONLY_KEY_REFUSAL,
   SAVE_FALLBACK,
