@@ -6,7 +6,7 @@ import { ApproveScreen } from '../approvals/screens/ApproveScreen';
 import { ConfirmLocationScreen } from '../approvals/screens/ConfirmLocationScreen';
 import { OutcomeScreen } from '../approvals/screens/OutcomeScreen';
 import { RequestsScreen } from '../approvals/screens/RequestsScreen';
-import { requestHeading } from '../approvals/words';
+import { requestHeading } from '../approvals/requestDetails';
 import type { Route } from '../nav';
 import { testPlatform } from '../platform/testing';
 import { AddedScreen } from '../service/screens/AddedScreen';

@@ -10,7 +10,8 @@ import {
 } from './places';
 import { parseIsoTime } from '../core/isoTime';
 import type { RequestKind } from './request';
-import { purposePresentation, REQUEST_KINDS, signGrantReach, type SignReach } from './words';
+import { purposePresentation, REQUEST_KINDS } from './words';
+import { signGrantReach, type SignReach } from './agentWords';
 
 export type ActivityTone = 'success' | 'danger' | 'warning' | 'neutral' | 'primary';
 

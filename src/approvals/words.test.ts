@@ -3,32 +3,30 @@ import fc from 'fast-check';
 import type { LinkedAccount } from '../core/types';
 import type { PendingItem } from './check';
 import type { ApprovalRequest } from './request';
+import { displayText, hostsOf, isoOrNull } from './contextText';
 import {
-  describeRequest,
-  displayText,
   durationWords,
-  hostsOf,
-  isoOrNull,
   itemTypeWords,
   operationWords,
-  purposePresentation,
-  REQUEST_KINDS,
-  requestDetails,
-  requestHeading,
-  requestKind,
-  requestWords,
-  requestWordsFor,
-  secondsToExpiry,
   signatureCountWords,
   signGrantReach,
   signLabelWords,
   sshScopeWords,
+  wordsOfUse,
+} from './agentWords';
+import {
+  purposePresentation,
+  REQUEST_KINDS,
+  requestKind,
+  requestWords,
+  requestWordsFor,
+  secondsToExpiry,
   stillOpen,
-  useWords,
   waitingLabel,
   WAITING_WORDS,
   type RequestWords,
 } from './words';
+import { requestDetails, requestHeading } from './requestDetails';
 
 const ACCOUNT: LinkedAccount = {
   deviceId: 'dev_1',
@@ -449,8 +447,8 @@ describe('agents’ words', () => {
       '__proto__',
     ]);
     expect(operationWords('use_http')).toEqual([]);
-    expect(useWords('constructor')).toBe('constructor');
-    expect(useWords(3)).toBeNull();
+    expect(wordsOfUse('constructor')).toBe('constructor');
+    expect(wordsOfUse(3)).toBeNull();
     expect(itemTypeWords('api_secret')).toBe('API secret');
     expect(itemTypeWords('')).toBeNull();
     expect(hostsOf({ 0: 'a', length: 1 })).toEqual([]);
@@ -473,75 +471,6 @@ describe('agents’ words', () => {
       algorithms: [],
       sshHosts: [],
     });
-  });
-});
-
-describe('describeRequest', () => {
-  it('describes a sign-in in UTC to the minute', () => {
-    expect(
-      describeRequest(
-        request({ browser: 'Safari', ip_address: '198.51.100.4', requested_at: '2026-01-15T13:05:59+01:00' }),
-        ACCOUNT,
-      ),
-    ).toEqual([
-      'Sign-in to Nembra console',
-      'Account: ada@example.com',
-      'From: Safari',
-      'Address: 198.51.100.4',
-      'At: 2026-01-15 12:05 UTC',
-    ]);
-  });
-
-  it('describes a step-up of an application without a name', () => {
-    expect(describeRequest(request({ purpose: 'step_up' }), APP_ACCOUNT)).toEqual([
-      'An application is asking you to confirm a sensitive action',
-    ]);
-  });
-
-  it('describes a grant, a use and a signing', () => {
-    expect(
-      describeRequest(
-        request({
-          purpose: 'credential_grant',
-          operations: ['use_http', 'browser_sign_in'],
-          hosts: ['a.example'],
-          grant_seconds: 60,
-          every_use: 1,
-        }),
-        ACCOUNT,
-      ),
-    ).toEqual([
-      'An agent asks to use “a credential”',
-      'Can: send web requests with it, sign in with it in the agent’s browser',
-      'On: a.example',
-      'For: 1 minute',
-      'Asks you before every use',
-      'Account: ada@example.com',
-    ]);
-    expect(
-      describeRequest(
-        request({
-          purpose: 'credential_use',
-          agent: 'Bot',
-          operation: 'run_with_secret',
-          host: 'h.example',
-          grant_expires_at: '2026-01-15T18:30:00Z',
-        }),
-        ACCOUNT,
-      ),
-    ).toEqual([
-      'Bot asks to use “a credential”',
-      'Will: use it in a command the agent runs',
-      'On: h.example',
-      'Access until: 2026-01-15 18:30 UTC',
-      'Account: ada@example.com',
-    ]);
-    expect(
-      describeRequest(request({ purpose: 'credential_sign', digests: 1, digest_prefix: 'ff' }), {
-        ...ACCOUNT,
-        label: '',
-      }),
-    ).toEqual(['An agent asks to sign with “a key”', '1 signature · digest starts ff']);
   });
 });
 
@@ -634,7 +563,6 @@ describe('any context the service sends', () => {
           shown(heading.title) &&
           shown(heading.service) &&
           Object.values(requestWordsFor(pending)).every(shown) &&
-          describeRequest(pending.request, acc).every(shown) &&
           /^1 (sign-in|request) waiting$/.test(waitingLabel([pending]) ?? '')
         );
       }),

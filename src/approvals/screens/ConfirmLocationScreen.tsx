@@ -9,7 +9,7 @@ import { space } from '../../ui/theme/theme';
 import { LOCATION_WORDS } from '../answer';
 import { locationWordsFor } from '../locationWords';
 import { EMPTY_NOTES } from '../places';
-import { requestHeading } from '../words';
+import { requestHeading } from '../requestDetails';
 import { useAnswerCalls } from './answerCalls';
 import { blockStep, confirmRows, confirmStep } from './answerModel';
 import { DetailRows } from './DetailRows';

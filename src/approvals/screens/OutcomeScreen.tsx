@@ -12,7 +12,9 @@ import { Icon } from '../../ui/icons/Icon';
 import { Screen } from '../../ui/frame/Screen';
 import { radius, space, type, useTheme, type Palette } from '../../ui/theme/theme';
 import { outcomeWordsFor } from '../outcomeWords';
-import { displayText, requestHeading, requestWordsFor } from '../words';
+import { displayText } from '../contextText';
+import { requestHeading } from '../requestDetails';
+import { requestWordsFor } from '../words';
 import { approveRoute, useAnsweredRequest } from './requestRoutes';
 import { locationBlockedSteps, nextRequest, outcomeButtons, saidLine, TONE_ICONS } from './answerModel';
 

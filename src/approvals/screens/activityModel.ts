@@ -20,14 +20,9 @@ import {
 } from '../activityReads';
 import type { CheckProgress, LastCheck, PendingItem } from '../check';
 import { timeline, type HistoryFilter, type TimelineEntry } from '../timeline';
-import {
-  displayText,
-  REQUEST_KINDS,
-  requestHeading,
-  requestKind,
-  secondsToExpiry,
-  stillOpen,
-} from '../words';
+import { displayText } from '../contextText';
+import { REQUEST_KINDS, requestKind, secondsToExpiry, stillOpen } from '../words';
+import { requestHeading } from '../requestDetails';
 
 export const HISTORY_FILTERS: readonly { value: HistoryFilter; label: string }[] = [
   { value: 'all', label: 'All' },

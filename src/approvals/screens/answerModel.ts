@@ -12,7 +12,9 @@ import { readRespondAnswer, signInPlaceWords } from '../answer';
 import type { PendingItem } from '../check';
 import { LOCATION_KIND_WORDS, locationWordsFor } from '../locationWords';
 import { chosenNumber } from '../request';
-import { displayText, stillOpen, type RequestDetail, type RequestDetailKey } from '../words';
+import { displayText } from '../contextText';
+import { stillOpen } from '../words';
+import { type RequestDetail, type RequestDetailKey } from '../requestDetails';
 
 export type PillTone = 'danger' | 'warning' | 'neutral';
 

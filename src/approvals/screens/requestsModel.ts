@@ -2,7 +2,9 @@ import { accountTitleAmong } from '../../core/listModel';
 import type { LinkedAccount } from '../../core/types';
 import { OUTCOME_COPY, outcomeText, type OutcomeKind } from '../../service/outcomes';
 import type { CheckProblem, CheckProgress, LastCheck, PendingItem } from '../check';
-import { displayText, requestHeading, stillOpen, WAITING_WORDS } from '../words';
+import { displayText } from '../contextText';
+import { requestHeading } from '../requestDetails';
+import { stillOpen, WAITING_WORDS } from '../words';
 
 export const CHECK_NOTE =
   'Checking asks you to unlock once, for every account — each check is then signed by this phone’s own key, which is what proves the question is reaching this phone and no other.';
