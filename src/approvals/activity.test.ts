@@ -3,24 +3,24 @@ import fc from 'fast-check';
 import { OUTCOME_COPY } from '../service/outcomes';
 import {
   activityProblem,
-  ActivityShapeError,
   approvalIcon,
   approvalRow,
   approvalTitle,
-  clockTime,
-  dayTitle,
   deviceRow,
   deviceWords,
-  groupByDay,
-  hasPlaces,
   notMeSteps,
-  parseActivity,
   platformWords,
   sessionRow,
   whereWords,
+} from './activityRows';
+import {
+  ActivityShapeError,
+  hasPlaces,
+  parseActivity,
   type ActivityApproval,
   type ActivityRecord,
 } from './activity';
+import { clockTime, dayTitle, groupByDay } from './activityDays';
 import { parseIsoTime } from '../core/isoTime';
 import { zoneCalendar } from '../test-support/testZone';
 

@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { dayTitle, groupByDay, parseActivity, type ActivityApproval, type LocalCalendar } from './activity';
+import { dayTitle, groupByDay, type LocalCalendar } from './activityDays';
+import { parseActivity, type ActivityApproval } from './activity';
 import { zoneCalendar } from '../test-support/testZone';
 import {
   ANSWER_SERIES,
@@ -316,7 +317,9 @@ describe('in the phone’s own zone, with daylight saving', () => {
     devices: [{ id: 'd', platform: 'android', created_at: '2026-03-29T10:00:00+02:00' }],
   };
   const script = `
-    import { parseActivity, dayTitle, groupByDay, deviceRow, clockTime } from './src/approvals/activity';
+    import { parseActivity } from './src/approvals/activity';
+    import { clockTime, dayTitle, groupByDay } from './src/approvals/activityDays';
+    import { deviceRow } from './src/approvals/activityRows';
     import { answersByDay } from './src/approvals/timeline';
     const record = parseActivity(${JSON.stringify(ANSWER)}, 'me');
     const times = ${JSON.stringify(TIMES)};

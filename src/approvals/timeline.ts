@@ -8,14 +8,11 @@ import {
   deviceRow,
   deviceWords,
   whereWords,
-  type ActivityApproval,
-  type ActivityEntry,
-  type ActivityRecord,
-  PHONE_CALENDAR,
   type ActivityTone,
-  type LocalCalendar,
   type RelativeWords,
-} from './activity';
+} from './activityRows';
+import { type ActivityApproval, type ActivityEntry, type ActivityRecord } from './activity';
+import { PHONE_CALENDAR, type LocalCalendar } from './activityDays';
 import { parseIsoTime } from '../core/isoTime';
 
 export type AnswerSeries = 'approved' | 'refused' | 'expired';

@@ -1,6 +1,6 @@
 // For tests: the calendar of a named time zone, so day math can be checked in a zone with daylight saving
 // whatever zone the test process runs in.
-import type { LocalCalendar, LocalFields } from '../approvals/activity';
+import type { LocalCalendar, LocalFields } from '../approvals/activityDays';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 

@@ -21,7 +21,8 @@ import { Segmented } from '../../ui/inputs/Segmented';
 import { PlaceNote } from './PlaceNote';
 import { TimelineItem } from '../../ui/rows/TimelineItem';
 import { radius, space, useTheme, type Palette } from '../../ui/theme/theme';
-import { activityNotes, clockTime, hasPlaces, type DayGroup } from '../activity';
+import { activityNotes, hasPlaces } from '../activity';
+import { clockTime, type DayGroup } from '../activityDays';
 import { answersByDay, answersWindow, type HistoryFilter, type TimelineEntry } from '../timeline';
 import {
   ANSWER_CHART_SERIES,

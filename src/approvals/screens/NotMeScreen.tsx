@@ -14,7 +14,7 @@ import { useToast } from '../../ui/frame/Toast';
 import { useBusyPress } from '../../ui/hooks';
 import { Icon } from '../../ui/icons/Icon';
 import { space, useTheme } from '../../ui/theme/theme';
-import { notMeSteps } from '../activity';
+import { notMeSteps } from '../activityRows';
 import { failedResult, ReportNotConfirmed, ReportNotOffered, reportEntry, serviceWords } from '../reports';
 import { NOT_ME_ANSWER_NOTE, notMeLine } from './reportModel';
 import { ReportSheet } from './ReportSheet';

@@ -9,8 +9,8 @@ import {
   deviceWords,
   platformWords,
   type ActivityBadge,
-  type ActivityEntry,
-} from '../activity';
+} from '../activityRows';
+import { type ActivityEntry } from '../activity';
 import { placeWords } from '../places';
 import { requestWords } from '../words';
 

@@ -4,14 +4,9 @@ import type { LinkedAccount } from '../../core/types';
 import { outcomeOfError } from '../../service/outcomes';
 import type { ChartSeries } from '../../ui/charts/types';
 import { clock } from '../../ui/format';
-import {
-  activityProblem,
-  groupByDay,
-  type ActivityRecord,
-  type DayGroup,
-  type LocalCalendar,
-  PHONE_CALENDAR,
-} from '../activity';
+import { activityProblem } from '../activityRows';
+import { groupByDay, type DayGroup, type LocalCalendar, PHONE_CALENDAR } from '../activityDays';
+import { type ActivityRecord } from '../activity';
 import {
   ActivityBusy,
   ActivityNotOffered,

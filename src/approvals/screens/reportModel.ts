@@ -1,5 +1,5 @@
 import type { IconName } from '../../ui/icons/Icon';
-import { notMeSteps } from '../activity';
+import { notMeSteps } from '../activityRows';
 import { reportedText, type ReportKind, type ReportResult } from '../reports';
 
 export const REPORT_CAPTION = ' Your fingerprint, face or screen lock confirms it.';
