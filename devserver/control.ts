@@ -1,7 +1,9 @@
 // The control API (loopback only, under /__control/): tests set up what the service holds and how it answers.
 import { isRecord } from '../src/base/wire';
 import { badRequest, Refusal } from './http';
-import { isSafeId, ITEM_TYPES, newId, numbersFor, requestElement } from './service';
+import { isSafeId, newId, numbersFor } from './calls';
+import { ITEM_TYPES } from './vaultCalls';
+import { requestElement } from './approvalCalls';
 import {
   createState,
   defaultApprovalStyle,

@@ -8,7 +8,8 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { handleControl } from './control';
 import { isLoopback, isLoopbackHost, parseJsonObject, readBody, Refusal, sendJson } from './http';
-import { GET_ROUTES, POST_ROUTES, type Answer, type Ctx } from './service';
+import { GET_ROUTES, POST_ROUTES } from './service';
+import { type Answer, type Ctx } from './calls';
 import { createState, nowOf, type ServiceState } from './state';
 
 export interface DevServerOptions {

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 
 import { Refusal } from './http';
-import { POST_ROUTES, type Ctx } from './service';
+import { POST_ROUTES } from './service';
+import { type Ctx } from './calls';
 import { createState, type ServiceState } from './state';
 import { enrolDevice, signedBody, type EnrolledDevice } from './testing';
 import { startDevServer } from './server';
