@@ -28,7 +28,7 @@ const MAY_IMPORT = {
   app: [...LOGIC, 'ui', 'nav', 'state', 'screens'],
 };
 // Against the order, two modules: the service's pending read parses its answer with the approval record's shape
-// check (src/service/api.ts → approvals/request) and runs the approvals' account loop (src/service/linking.ts →
+// check (src/service/approvalCalls.ts → approvals/request) and runs the approvals' account loop (src/service/linking.ts →
 // approvals/check).
 const EXCEPTIONS = { service: { approvals: ['request', 'check'] } };
 

@@ -5,7 +5,9 @@
 import { appConfig } from '../../src/platform/appConfig';
 import { hardwareKeys } from '../../src/platform/hardwareKeys';
 import { dialogQueue } from '../../src/platform/dialogQueue';
-import { enrol, pending, type AccountRef, type EnrolReadKey, type Sign } from '../../src/service/api';
+import { enrol, type EnrolReadKey } from '../../src/service/deviceCalls';
+import { pending } from '../../src/service/approvalCalls';
+import { type AccountRef, type Sign } from '../../src/service/api';
 import { parseActivity } from '../../src/approvals/activity';
 import { approveSignIn, confirmSignIn } from '../../src/approvals/answer';
 import type { CheckResult, PendingItem } from '../../src/approvals/check';

@@ -1,6 +1,7 @@
 import { isRecord, own } from '../base/wire';
 import { appConfig } from '../platform/appConfig';
-import { ApiError, latestRelease } from '../service/api';
+import { ApiError } from '../service/api';
+import { latestRelease } from '../service/publicCalls';
 import { PRODUCTION_API, RELEASE_API } from '../service/config';
 import { isNetworkError } from '../service/outcomes';
 

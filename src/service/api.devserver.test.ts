@@ -2,19 +2,17 @@
 // key order, headers and signatures on its own: two independent readings of the wire format must agree.
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { control, makeKey, transport, type TestKey } from '../../devserver/testing';
+import { ApiError, type AccountRef, type CallOptions, type Sign } from './api';
+import { activity, pending, report, respond } from './approvalCalls';
 import {
-  ApiError,
-  activity,
   chooseApprovalStyle,
   enrol,
-  latestRelease,
-  linkEntry,
-  pending,
   readApprovalStyle,
   registerReadKey,
-  report,
-  respond,
   updatePushToken,
+} from './deviceCalls';
+import { latestRelease, linkEntry } from './publicCalls';
+import {
   vaultCardRevealFields,
   vaultFavourite,
   vaultItemCreate,
@@ -24,10 +22,7 @@ import {
   vaultLock,
   vaultReveal,
   vaultUnlock,
-  type AccountRef,
-  type CallOptions,
-  type Sign,
-} from './api';
+} from './vaultCalls';
 
 // The service checks signed_at against its own clock, so these calls read the real one.
 const opts: CallOptions = { transport, clock: () => Date.now() };

@@ -14,21 +14,24 @@ import {
   ServiceTimeoutError,
   PendingAnswerError,
   PROMPTS,
-  activity,
   answerOf,
   apiErrorOf,
+  type AccountRef,
+  type HttpAnswer,
+  type HttpRequest,
+  type Sign,
+  type Transport,
+} from './api';
+import { activity, pending, readPending, report, respond, respondPrompt } from './approvalCalls';
+import {
   chooseApprovalStyle,
   enrol,
-  latestRelease,
-  linkEntry,
-  pending,
   readApprovalStyle,
-  readPending,
   registerReadKey,
-  report,
-  respond,
-  respondPrompt,
   updatePushToken,
+} from './deviceCalls';
+import { latestRelease, linkEntry } from './publicCalls';
+import {
   vaultCardRevealFields,
   vaultFavourite,
   vaultItemCreate,
@@ -38,12 +41,7 @@ import {
   vaultLock,
   vaultReveal,
   vaultUnlock,
-  type AccountRef,
-  type HttpAnswer,
-  type HttpRequest,
-  type Sign,
-  type Transport,
-} from './api';
+} from './vaultCalls';
 import { isNetworkError, outcomeUnknown } from './outcomes';
 import { SignedTextError } from './signedText';
 

@@ -1,38 +1,11 @@
-// The one import against the layers: the pending read hands back requests that already passed the approval
-// record's shape check, so a wrongly shaped request never leaves the client.
+// How the app talks to the Nembra service: the one way out (`send`, bounded in time), the body and answer
+// forms, the failures a call ends in, and the signing of a call's text. The calls themselves live by family:
+// deviceCalls, approvalCalls, vaultCalls and publicCalls.
 import { isRecord, own } from '../base/wire';
-import {
-  checkRequest,
-  kindOfPurpose,
-  purposeOf,
-  ApprovalShapeError,
-  type ApprovalRequest,
-  type RequestKind,
-} from '../approvals/request';
 import { http } from '../platform/http';
 import { time } from '../platform/time';
-import type { KeyStorage } from '../platform/hardwareKeys/types';
 import type { HttpRequest, HttpResponse } from '../platform/http/types';
-import {
-  activityMessage,
-  approvalStyleChooseMessage,
-  approvalStyleMessage,
-  enrolMessage,
-  enrolReadKeyMessage,
-  nowSeconds,
-  pendingMessage,
-  readKeyMessage,
-  reportMessage,
-  respondMessage,
-  tokenMessage,
-  vaultCardRevealMessage,
-  vaultUnlockMessage,
-  type ApprovalStyleName,
-  type Clock,
-  type Decision,
-  type LocationAnswer,
-  type ReportKind,
-} from './signedText';
+import { nowSeconds, type Clock } from './signedText';
 
 /** Every answer of the service outside 200..299. */
 export class ApiError extends Error {
@@ -74,7 +47,7 @@ export class IncompleteAccountError extends Error {
 }
 
 /** The account, once it holds every field that a call sends or signs with. */
-function usable<A extends AccountRef>(account: A): A {
+export function usable<A extends AccountRef>(account: A): A {
   const fields = [account.api, account.deviceId, account.deviceSecret, account.keyAlias];
   if (fields.some((value) => typeof value !== 'string' || value === '')) throw new IncompleteAccountError();
   return account;
@@ -231,7 +204,7 @@ async function send(request: HttpRequest, opts: CallOptions | undefined): Promis
   return answerOf(answer.status, answer.text);
 }
 
-function post(
+export function post(
   base: string,
   path: string,
   fields: readonly (readonly [string, unknown])[],
@@ -243,11 +216,11 @@ function post(
   );
 }
 
-function get(base: string, path: string, opts: CallOptions | undefined): Promise<Answer> {
+export function get(base: string, path: string, opts: CallOptions | undefined): Promise<Answer> {
   return send({ method: 'GET', url: base + path, headers: { ...GET_HEADERS } }, opts);
 }
 
-function who(account: AccountRef): (readonly [string, unknown])[] {
+export function who(account: AccountRef): (readonly [string, unknown])[] {
   usable(account);
   return [
     ['device_id', account.deviceId],
@@ -260,7 +233,7 @@ interface Signed {
   signature: string;
 }
 
-async function signText(
+export async function signText(
   sign: Sign,
   alias: string,
   build: (time: number) => string,
@@ -273,66 +246,7 @@ async function signText(
   return { signedAt, signature };
 }
 
-// ---------------------------------------------------------------------------------------------------------------
-// Signed calls
-
-export interface EnrolReadKey {
-  alias: string;
-  publicKey: string;
-  storage: KeyStorage;
-  windowSeconds: number;
-}
-
-export interface EnrolInput {
-  link: { api: string; code: string };
-  deviceName: string;
-  platform: string;
-  pushToken: string | null | undefined;
-  publicKey: string;
-  keyStorage: KeyStorage;
-  keyAlias: string;
-  codeVerifier?: string | null;
-  readKey?: EnrolReadKey | null;
-}
-
-/** POST enrol. The device proof is signed first, then the read key's own proof. */
-export async function enrol(sign: Sign, input: EnrolInput, opts?: CallOptions): Promise<Answer> {
-  const { link, readKey } = input;
-  const proof = await sign(
-    input.keyAlias,
-    enrolMessage(link.code, input.publicKey, input.pushToken),
-    PROMPTS.enrol,
-  );
-  const readProof = readKey
-    ? await sign(
-        readKey.alias,
-        enrolReadKeyMessage(link.code, readKey.publicKey, readKey.windowSeconds),
-        PROMPTS.enrol,
-      )
-    : undefined;
-  const codeVerifier = input.codeVerifier ?? undefined;
-  return post(
-    link.api,
-    PATHS.enrol,
-    [
-      ['code', link.code],
-      ['device_name', input.deviceName],
-      ['platform', input.platform],
-      ['push_token', input.pushToken ?? ''],
-      ['public_key', input.publicKey],
-      ['key_storage', input.keyStorage],
-      ['proof', proof],
-      ['code_verifier', codeVerifier],
-      ['read_public_key', readKey?.publicKey],
-      ['read_window_seconds', readKey?.windowSeconds],
-      ['read_key_storage', readKey?.storage],
-      ['read_proof', readProof],
-    ],
-    opts,
-  );
-}
-
-async function signedFourFields(
+export async function signedFourFields(
   sign: Sign,
   account: AccountRef,
   path: string,
@@ -349,392 +263,6 @@ async function signedFourFields(
   );
 }
 
-/** The well-formed requests of a 2xx pending answer in the order received; malformed ones are dropped. */
-export function readPending(answer: Answer): ApprovalRequest[] {
-  if (answer === undefined || answer === null) throw new PendingAnswerError();
-  const raw = isRecord(answer) ? own(answer, 'requests') : undefined;
-  const list: unknown[] = Array.isArray(raw) ? raw : [];
-  const requests: ApprovalRequest[] = [];
-  for (const element of list) {
-    try {
-      requests.push(checkRequest(element));
-    } catch (error) {
-      if (!(error instanceof ApprovalShapeError)) throw error;
-    }
-  }
-  return requests;
-}
-
-/** POST pending, read by `readPending`. */
-export async function pending(
-  sign: Sign,
-  account: AccountRef,
-  opts?: CallOptions,
-): Promise<ApprovalRequest[]> {
-  return readPending(
-    await signedFourFields(sign, account, PATHS.pending, pendingMessage, PROMPTS.pending, opts),
-  );
-}
-
-export async function activity(sign: Sign, account: AccountRef, opts?: CallOptions): Promise<Answer> {
-  return signedFourFields(sign, account, PATHS.activity, activityMessage, PROMPTS.activity, opts);
-}
-
-export async function report(
-  sign: Sign,
-  account: AccountRef,
-  kind: ReportKind,
-  entryId: string,
-  opts?: CallOptions,
-): Promise<Answer> {
-  const s = await signText(
-    sign,
-    usable(account).keyAlias,
-    (t) => reportMessage(account.deviceId, kind, entryId, t),
-    PROMPTS.report,
-    opts,
-  );
-  return post(
-    account.api,
-    PATHS.report,
-    [
-      ...who(account),
-      ['signed_at', s.signedAt],
-      ['signature', s.signature],
-      ['kind', kind],
-      ['entry_id', entryId],
-    ],
-    opts,
-  );
-}
-
-export interface RespondPrompts {
-  refuse: string;
-  approve: string;
-  /** Followed by the chosen number. */
-  approveWith: string;
-  approveConfirmed: string;
-}
-
-/** The prompt sentences of an answer, by the kind of request answered; a sign-in's are the ones above. */
-export const RESPOND_PROMPTS: Readonly<Record<RequestKind, RespondPrompts>> = {
-  sign_in: PROMPTS,
-  step_up: {
-    refuse: 'Refuse this action',
-    approve: 'Confirm the action',
-    approveWith: 'Confirm the action with ',
-    approveConfirmed: 'Yes, it’s me — confirm the action',
-  },
-  credential_grant: {
-    refuse: 'Decline the agent’s request',
-    approve: 'Allow the agent’s access',
-    approveWith: 'Allow the agent’s access with ',
-    approveConfirmed: 'Yes, it’s me — allow the agent’s access',
-  },
-  credential_use: {
-    refuse: 'Decline this use',
-    approve: 'Allow this use',
-    approveWith: 'Allow this use with ',
-    approveConfirmed: 'Yes, it’s me — allow this use',
-  },
-  credential_sign: {
-    refuse: 'Decline these signatures',
-    approve: 'Allow signing',
-    approveWith: 'Allow signing with ',
-    approveConfirmed: 'Yes, it’s me — allow signing',
-  },
-};
-
-/** The prompt sentence of an answer to a request of the given kind (a sign-in when not given). */
-export function respondPrompt(
-  decision: Decision,
-  number: number | null | undefined,
-  location?: LocationAnswer | null,
-  kind: RequestKind = 'sign_in',
-): string {
-  const words = Object.hasOwn(RESPOND_PROMPTS, kind) ? RESPOND_PROMPTS[kind] : RESPOND_PROMPTS.sign_in;
-  if (decision !== 'approve') return words.refuse;
-  if (location?.confirmed === true) return words.approveConfirmed;
-  if (number === null || number === undefined) return words.approve;
-  return words.approveWith + String(number);
-}
-
-function coarse(value: number): number {
-  const n = Math.round(value * 10) / 10;
-  return n === 0 ? 0 : n;
-}
-
-/** POST respond. The location goes only with an approval; a refusal never carries it. */
-export async function respond(
-  sign: Sign,
-  account: AccountRef,
-  request: Pick<ApprovalRequest, 'request_id'> & { context?: unknown },
-  decision: Decision,
-  number: number | null | undefined,
-  location?: LocationAnswer | null,
-  opts?: CallOptions,
-): Promise<Answer> {
-  const place = decision === 'approve' && location ? location : null;
-  const s = await signText(
-    sign,
-    usable(account).keyAlias,
-    (t) => respondMessage(account.deviceId, request.request_id, decision, number, t, place),
-    respondPrompt(decision, number, place, kindOfPurpose(purposeOf(request.context))),
-    opts,
-  );
-  return post(
-    account.api,
-    PATHS.respond,
-    [
-      ...who(account),
-      ['request_id', request.request_id],
-      ['decision', decision],
-      ['number', number ?? null],
-      ['signed_at', s.signedAt],
-      ['signature', s.signature],
-      ['position', place ? { lat: coarse(place.position.lat), lon: coarse(place.position.lon) } : undefined],
-      ['location_confirmed', place ? place.confirmed === true : undefined],
-    ],
-    opts,
-  );
-}
-
-/** POST token; the answer is read only for its status. */
-export async function updatePushToken(
-  sign: Sign,
-  account: AccountRef,
-  pushToken: string,
-  opts?: CallOptions,
-): Promise<void> {
-  const s = await signText(
-    sign,
-    usable(account).keyAlias,
-    (t) => tokenMessage(account.deviceId, pushToken, t),
-    PROMPTS.token,
-    opts,
-  );
-  await post(
-    account.api,
-    PATHS.token,
-    [...who(account), ['push_token', pushToken], ['signed_at', s.signedAt], ['signature', s.signature]],
-    opts,
-  );
-}
-
-/** POST read-key; `windowSeconds` 0 for a read key not bound to the phone's unlock. */
-export async function registerReadKey(
-  sign: Sign,
-  account: AccountRef,
-  readPublicKey: string,
-  keyStorage: KeyStorage,
-  windowSeconds: number,
-  opts?: CallOptions,
-): Promise<Answer> {
-  const s = await signText(
-    sign,
-    usable(account).keyAlias,
-    (t) => readKeyMessage(account.deviceId, readPublicKey, windowSeconds, t),
-    PROMPTS.readKey,
-    opts,
-  );
-  return post(
-    account.api,
-    PATHS.readKey,
-    [
-      ...who(account),
-      ['read_public_key', readPublicKey],
-      ['window_seconds', windowSeconds],
-      ['key_storage', keyStorage],
-      ['signed_at', s.signedAt],
-      ['signature', s.signature],
-    ],
-    opts,
-  );
-}
-
-export async function readApprovalStyle(
-  sign: Sign,
-  account: AccountRef,
-  opts?: CallOptions,
-): Promise<Answer> {
-  return signedFourFields(
-    sign,
-    account,
-    PATHS.approvalStyle,
-    approvalStyleMessage,
-    PROMPTS.approvalStyle,
-    opts,
-  );
-}
-
-export async function chooseApprovalStyle(
-  sign: Sign,
-  account: AccountRef,
-  purpose: string,
-  style: ApprovalStyleName,
-  opts?: CallOptions,
-): Promise<Answer> {
-  const s = await signText(
-    sign,
-    usable(account).keyAlias,
-    (t) => approvalStyleChooseMessage(account.deviceId, purpose, style, t),
-    style === 'yes_no' ? PROMPTS.chooseYesNo : PROMPTS.chooseNumberMatch,
-    opts,
-  );
-  return post(
-    account.api,
-    PATHS.approvalStyleChoose,
-    [
-      ...who(account),
-      ['purpose', purpose],
-      ['style', style],
-      ['signed_at', s.signedAt],
-      ['signature', s.signature],
-    ],
-    opts,
-  );
-}
-
-export async function vaultUnlock(sign: Sign, account: AccountRef, opts?: CallOptions): Promise<Answer> {
-  return signedFourFields(sign, account, PATHS.vaultUnlock, vaultUnlockMessage, PROMPTS.vaultUnlock, opts);
-}
-
-/**
- * One signature for all fields, then one reveal per field strictly in turn. The first failure ends it and the
- * answers gathered so far are dropped.
- */
-export async function vaultCardRevealFields(
-  sign: Sign,
-  account: AccountRef,
-  session: string,
-  itemId: string,
-  fields: readonly string[],
-  opts?: CallOptions,
-): Promise<Answer[]> {
-  const s = await signText(
-    sign,
-    usable(account).keyAlias,
-    (t) => vaultCardRevealMessage(account.deviceId, itemId, t),
-    PROMPTS.cardReveal,
-    opts,
-  );
-  const answers: Answer[] = [];
-  for (const field of fields) {
-    answers.push(
-      await post(
-        account.api,
-        PATHS.vaultReveal,
-        [
-          ...who(account),
-          ['session', session],
-          ['item_id', itemId],
-          ['field', field],
-          ['signed_at', s.signedAt],
-          ['signature', s.signature],
-        ],
-        opts,
-      ),
-    );
-  }
-  return answers;
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// Unsigned vault calls
-
-export async function vaultItems(account: AccountRef, session: string, opts?: CallOptions): Promise<Answer> {
-  return post(account.api, PATHS.vaultItems, [...who(account), ['session', session]], opts);
-}
-
-export async function vaultReveal(
-  account: AccountRef,
-  session: string,
-  itemId: string,
-  field: string,
-  opts?: CallOptions,
-): Promise<Answer> {
-  return post(
-    account.api,
-    PATHS.vaultReveal,
-    [...who(account), ['session', session], ['item_id', itemId], ['field', field]],
-    opts,
-  );
-}
-
-export async function vaultFavourite(
-  account: AccountRef,
-  session: string,
-  itemId: string,
-  favourite: boolean,
-  opts?: CallOptions,
-): Promise<Answer> {
-  return post(
-    account.api,
-    PATHS.vaultFavourite,
-    [...who(account), ['session', session], ['item_id', itemId], ['favourite', favourite]],
-    opts,
-  );
-}
-
-const LEADING_KEYS = new Set(['device_id', 'device_secret', 'session', 'item_id']);
-
-// The body comes from the item payload; it can never stand in for the identity fields put in front of it.
-function bodyFields(body: Readonly<Record<string, unknown>>): (readonly [string, unknown])[] {
-  return Object.keys(body)
-    .filter((key) => !LEADING_KEYS.has(key))
-    .map((key) => [key, body[key]] as const);
-}
-
-export async function vaultItemCreate(
-  account: AccountRef,
-  session: string,
-  body: Readonly<Record<string, unknown>>,
-  opts?: CallOptions,
-): Promise<Answer> {
-  return post(
-    account.api,
-    PATHS.vaultItemCreate,
-    [...who(account), ['session', session], ...bodyFields(body)],
-    opts,
-  );
-}
-
-export async function vaultItemUpdate(
-  account: AccountRef,
-  session: string,
-  itemId: string,
-  body: Readonly<Record<string, unknown>>,
-  opts?: CallOptions,
-): Promise<Answer> {
-  return post(
-    account.api,
-    PATHS.vaultItemUpdate,
-    [...who(account), ['session', session], ['item_id', itemId], ...bodyFields(body)],
-    opts,
-  );
-}
-
-export async function vaultItemTrash(
-  account: AccountRef,
-  session: string,
-  itemId: string,
-  opts?: CallOptions,
-): Promise<Answer> {
-  return post(
-    account.api,
-    PATHS.vaultItemTrash,
-    [...who(account), ['session', session], ['item_id', itemId]],
-    opts,
-  );
-}
-
-export async function vaultLock(account: AccountRef, session: string, opts?: CallOptions): Promise<Answer> {
-  return post(account.api, PATHS.vaultLock, [...who(account), ['session', session]], opts);
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// Unsigned reads
-
 // The request itself is not cancelled: its late answer is dropped.
 function bounded<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -750,14 +278,4 @@ function bounded<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
       },
     );
   });
-}
-
-/** GET link-entry on the given base (the configured API base); the sign-in bounds it by `LINK_ENTRY_TIMEOUT_MS`. */
-export function linkEntry(base: string, opts?: CallOptions): Promise<Answer> {
-  return get(base, PATHS.linkEntry, opts);
-}
-
-/** GET latest on the given base (the production API base). */
-export function latestRelease(base: string, opts?: CallOptions): Promise<Answer> {
-  return get(base, PATHS.latest, opts);
 }

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import type { LinkedAccount } from '../core/types';
 import type { ApprovalRequest } from '../approvals/request';
-import { ApiError, pending, registerReadKey, type HttpRequest, type Transport } from './api';
+import { ApiError, type HttpRequest, type Transport } from './api';
+import { pending } from './approvalCalls';
+import { registerReadKey } from './deviceCalls';
 import {
   ENROL_ANSWER_MESSAGE,
   LinkError,

@@ -6,15 +6,14 @@ import type { KeyStorage, LinkedAccount, Plane } from '../core/types';
 // gets one CheckResult.
 import { checkAccounts, type CheckResult, type PendingItem } from '../approvals/check';
 import { secureStore } from '../platform/secureStore';
+import { activity, pending, report, respond } from './approvalCalls';
 import {
-  activity,
   chooseApprovalStyle as chooseApprovalStyleCall,
   enrol,
-  pending,
   readApprovalStyle as readApprovalStyleCall,
-  report,
-  respond,
   updatePushToken,
+} from './deviceCalls';
+import {
   vaultCardRevealFields,
   vaultFavourite,
   vaultItemCreate,
@@ -24,9 +23,8 @@ import {
   vaultLock,
   vaultReveal,
   vaultUnlock,
-  type Answer,
-  type CallOptions,
-} from './api';
+} from './vaultCalls';
+import { type Answer, type CallOptions } from './api';
 import type { EnrolmentLink } from './linkCode';
 import { accountsNeedingToken, tokenToReport, type PushProbe, type WithdrawCriteria } from './push';
 import { enrolWithReadKey, readerOf, readKeyAliasOf } from './readKeys';

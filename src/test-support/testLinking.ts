@@ -4,7 +4,9 @@ import { transport } from '../../devserver/testing';
 import { suspendLock } from '../core/lockSuspension';
 import { listAccounts, saveAccount } from '../core/storage';
 import { hardwareKeys } from '../platform/hardwareKeys';
-import { pending, registerReadKey, type CallOptions } from '../service/api';
+import { pending } from '../service/approvalCalls';
+import { registerReadKey } from '../service/deviceCalls';
+import { type CallOptions } from '../service/api';
 import { makeLinking } from '../service/linking';
 import { createKeyService } from '../service/keyService';
 
