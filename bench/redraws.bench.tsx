@@ -63,7 +63,9 @@ const rtl = require('@testing-library/react-native') as typeof import('@testing-
 const { act, fireEvent, render } = rtl;
 const { App } = require('../src/app/App') as typeof import('../src/app/App');
 const { DEFAULT_PREFS } = require('../src/core/prefs') as typeof import('../src/core/prefs');
-const storage = require('../src/core/storage') as typeof import('../src/core/storage');
+const accountStore = require('../src/core/accountStore') as typeof import('../src/core/accountStore');
+const codeStore = require('../src/core/codeStore') as typeof import('../src/core/codeStore');
+const prefsStore = require('../src/core/prefsStore') as typeof import('../src/core/prefsStore');
 const { testPlatform } = require('../src/platform/testing') as typeof import('../src/platform/testing');
 const { testApp } = require('../src/test-support/testApp') as typeof import('../src/test-support/testApp');
 const { consoleAccount } =
@@ -84,9 +86,9 @@ async function counting(change: () => unknown): Promise<number> {
 it('counts the components drawn again', async () => {
   const tp = testPlatform();
   const accounts = Array.from({ length: ACCOUNTS }, (_, i) => consoleAccount(`dev-${i}`, `Account ${i}`));
-  for (const account of accounts) await storage.saveAccount(account);
+  for (const account of accounts) await accountStore.saveAccount(account);
   for (let i = 0; i < CODES; i++) {
-    await storage.saveTotp({
+    await codeStore.saveTotp({
       issuer: `Site ${i}`,
       label: `user${i}@example.com`,
       secret: new Uint8Array(20).fill(i + 1),
@@ -95,7 +97,7 @@ it('counts the components drawn again', async () => {
       period: 30,
     });
   }
-  await storage.savePrefs({ ...DEFAULT_PREFS, onboarded: true, appLock: false, checkOnOpen: false });
+  await prefsStore.savePrefs({ ...DEFAULT_PREFS, onboarded: true, appLock: false, checkOnOpen: false });
 
   // A check that waits at each account until it is let go, so its progress to the next one is one change.
   let letGo: () => void = () => undefined;

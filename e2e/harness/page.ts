@@ -18,7 +18,7 @@ import type { Route } from '../../src/nav/routes';
 import { tabRoot, type Tab } from '../../src/nav/rules';
 import { parseOtpauth } from '../../src/codes/otpauth';
 import type { Prefs } from '../../src/core/prefs';
-import { listAccounts } from '../../src/core/storage';
+import { listAccounts } from '../../src/core/accountStore';
 import { API_BASE, TRUSTED_APIS } from '../../src/service/config';
 import { parseEnrolment, type EnrolmentLink } from '../../src/service/linkCode';
 import type { LinkStep } from '../../src/service/linking';

@@ -12,6 +12,9 @@ import { now, steadyNow } from '../core/clock';
 import { setHapticsEnabled } from '../core/haptics';
 import { suspendLock } from '../core/lockSuspension';
 import { DEFAULT_PREFS } from '../core/prefs';
+import * as accountStore from '../core/accountStore';
+import * as codeStore from '../core/codeStore';
+import * as prefsStore from '../core/prefsStore';
 import * as storage from '../core/storage';
 import { makeJournal } from '../core/writeJournal';
 import { crypto } from '../platform/crypto';
@@ -64,16 +67,16 @@ export function createOwners(platform: AppPlatform): StoreOwners {
     registerReadKey: (sign, account, publicKey, keyStorage, windowSeconds) =>
       registerReadKey(sign, account, publicKey, keyStorage, windowSeconds),
     probe: (sign, reader) => pending(sign, reader),
-    listAccounts: () => storage.listAccounts(),
-    saveAccount: (account) => storage.saveAccount(account),
+    listAccounts: () => accountStore.listAccounts(),
+    saveAccount: (account) => accountStore.saveAccount(account),
     windowSeconds: UNLOCK_WINDOW_SECONDS,
   });
   const push = makePush({ service: platform.push, suspendLock: (action) => suspendLock(action) });
   const linking = makeLinking({
     keys: platform.hardwareKeys,
     keyService: keys,
-    listAccounts: () => storage.listAccounts(),
-    saveAccount: (account) => storage.saveAccount(account),
+    listAccounts: () => accountStore.listAccounts(),
+    saveAccount: (account) => accountStore.saveAccount(account),
     currentPushToken: () => push.currentPushToken(),
     withdrawPrompts: (criteria) => push.withdrawPrompts(criteria),
     windowSeconds: UNLOCK_WINDOW_SECONDS,
@@ -123,24 +126,24 @@ export function storeDeps(owners: StoreOwners): StoreDeps {
   return {
     now,
     defaultPrefs: DEFAULT_PREFS,
-    loadPrefs: storage.loadStoredPrefs,
-    savePrefs: storage.savePrefs,
+    loadPrefs: prefsStore.loadStoredPrefs,
+    savePrefs: prefsStore.savePrefs,
     setHapticsEnabled,
     setUnlockChoices: (choices) => keys.setUnlockChoices(choices),
-    listAccounts: storage.listAccounts,
-    listTotp: storage.listTotp,
-    saveTotp: storage.saveTotp,
-    saveTotpMany: storage.saveTotpMany,
-    editTotp: storage.editTotp,
-    renameTotp: storage.renameTotp,
-    updateTotp: storage.updateTotp,
-    moveTotp: storage.moveTotp,
-    removeTotp: storage.removeTotp,
-    renameAccount: storage.renameAccount,
-    moveAccount: storage.moveAccount,
+    listAccounts: accountStore.listAccounts,
+    listTotp: codeStore.listTotp,
+    saveTotp: codeStore.saveTotp,
+    saveTotpMany: codeStore.saveTotpMany,
+    editTotp: codeStore.editTotp,
+    renameTotp: codeStore.renameTotp,
+    updateTotp: codeStore.updateTotp,
+    moveTotp: codeStore.moveTotp,
+    removeTotp: codeStore.removeTotp,
+    renameAccount: accountStore.renameAccount,
+    moveAccount: accountStore.moveAccount,
     linkAccount: (link, deviceName, step) => linking.linkAccount(link, deviceName, step),
     forgetOnThisPhone: (account) =>
-      linking.forgetOnThisPhone(account, (deviceId) => storage.forgetAccount(deviceId)),
+      linking.forgetOnThisPhone(account, (deviceId) => accountStore.forgetAccount(deviceId)),
     // Codes and accounts first, so that keys of an account record that no list names go with it.
     sweepUnlisted: async () => {
       await storage.sweepUnlisted();

@@ -1,7 +1,7 @@
 // The store's codes part: adding, editing, moving and deleting the one-time codes stored on this phone, each
 // written first and the list read again after it (a move and a delete show at once and go back when refused).
 import { moved } from '../core/listModel';
-import type { CodeEdit, WrittenCodes } from '../core/storage';
+import type { CodeEdit, WrittenCodes } from '../core/codeStore';
 import type { Hub } from '../core/slice';
 import type { ListsState, StoredLists } from '../core/storedLists';
 import type { CodeEntry, CodeRecord } from '../core/types';

@@ -2,7 +2,7 @@
 // after another.
 import { UNREADABLE_PREFS, type Prefs } from './prefs';
 import type { Hub } from './slice';
-import { PrefsUnreadableError } from './storage';
+import { PrefsUnreadableError } from './prefsStore';
 
 export interface PrefsState {
   prefs: Prefs;

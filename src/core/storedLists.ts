@@ -2,7 +2,7 @@
 // read leaves the other shown and usable), read again after a write, and changed in memory first where a
 // change must show at once. The codes slice and the accounts slice both change their list through here.
 import type { Hub } from './slice';
-import type { WrittenCodes } from './storage';
+import type { WrittenCodes } from './codeStore';
 import type { CodeRecord, LinkedAccount } from './types';
 
 /** How the last read of one stored list went. */

@@ -3,7 +3,8 @@
 import { devserverLinking } from '../test-support/testLinking';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { call, control } from '../../devserver/testing';
-import { forgetAccount, listAccounts, sweepUnlisted } from '../core/storage';
+import { forgetAccount, listAccounts } from '../core/accountStore';
+import { sweepUnlisted } from '../core/storage';
 import type { LinkedAccount } from '../core/types';
 import { hardwareKeys } from '../platform/hardwareKeys';
 import { KEY_ENTRY_PREFIX } from '../platform/hardwareKeys/software';

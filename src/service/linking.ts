@@ -1,5 +1,5 @@
 import { isCode, isRecord, own } from '../base/wire';
-import { isSafeDeviceId, listAccountsWhole } from '../core/storage';
+import { isSafeDeviceId, listAccountsWhole } from '../core/accountStore';
 import { makeJournal, type WriteJournal } from '../core/writeJournal';
 import type { KeyStorage, LinkedAccount, Plane } from '../core/types';
 // Against the layers, like api.ts: the pending read runs the approvals' account loop so that every caller

@@ -4,8 +4,10 @@ import { testPlatform } from '../platform/testing';
 import type { LocalVaultView } from '../vault/localVault';
 import type { VaultView } from '../vault/sessions';
 import { DEFAULT_PREFS, type Prefs } from '../core/prefs';
-import * as storage from '../core/storage';
-import { DuplicateCodeError, PrefsUnreadableError } from '../core/storage';
+import * as accountStore from '../core/accountStore';
+import * as codeStore from '../core/codeStore';
+import { DuplicateCodeError } from '../core/codeStore';
+import { PrefsUnreadableError } from '../core/prefsStore';
 import { act, render } from '@testing-library/react-native';
 import { createElement } from 'react';
 
@@ -502,13 +504,13 @@ describe('stored indexes after a failed read at load', () => {
 
   function realStorage() {
     return makeDeps({
-      listAccounts: storage.listAccounts,
-      listTotp: storage.listTotp,
-      saveTotp: storage.saveTotp,
-      moveTotp: storage.moveTotp,
-      removeTotp: storage.removeTotp,
-      moveAccount: storage.moveAccount,
-      forgetOnThisPhone: (account) => storage.forgetAccount(account.deviceId),
+      listAccounts: accountStore.listAccounts,
+      listTotp: codeStore.listTotp,
+      saveTotp: codeStore.saveTotp,
+      moveTotp: codeStore.moveTotp,
+      removeTotp: codeStore.removeTotp,
+      moveAccount: accountStore.moveAccount,
+      forgetOnThisPhone: (account) => accountStore.forgetAccount(account.deviceId),
     }).deps;
   }
 
@@ -531,7 +533,7 @@ describe('stored indexes after a failed read at load', () => {
     const deps = realStorage();
     const store = createStore(deps);
     await store.load();
-    deps.listTotp = jest.fn(storage.listTotp).mockRejectedValueOnce(new Error('locked'));
+    deps.listTotp = jest.fn(codeStore.listTotp).mockRejectedValueOnce(new Error('locked'));
     const id = await store.get().addCode(entry);
     // The list as written is shown, not the one from before, nor a failed read that says nothing changed.
     expect(store.get().codes.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', id]);

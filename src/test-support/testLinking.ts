@@ -2,7 +2,7 @@
 // the test platform's software key store and secure store.
 import { transport } from '../../devserver/testing';
 import { suspendLock } from '../core/lockSuspension';
-import { listAccounts, saveAccount } from '../core/storage';
+import { listAccounts, saveAccount } from '../core/accountStore';
 import { hardwareKeys } from '../platform/hardwareKeys';
 import { pending } from '../service/approvalCalls';
 import { registerReadKey } from '../service/deviceCalls';

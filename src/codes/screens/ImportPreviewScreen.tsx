@@ -6,7 +6,7 @@ import { useNav } from '../../nav/Navigator';
 import type { ScreenProps } from '../../nav/routes';
 import { useStore } from '../../state/StoreProvider';
 import { haptic } from '../../core/haptics';
-import { listTotp } from '../../core/storage';
+import { listTotp } from '../../core/codeStore';
 import { alert } from '../../platform/alert';
 import { spokenState } from '../../ui/a11y';
 import { Button } from '../../ui/components/buttons';

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { createHeldImports } from '../heldImports';
 import { createHeldLinks } from '../../service/heldLinks';
 import { base32Decode } from '../../base/base32';
-import { DuplicateCodeError } from '../../core/storage';
+import { DuplicateCodeError } from '../../core/codeStore';
 import { exportLink, field, message } from '../../test-support/testProto';
 import { classifyScanned, PKCE_ONLY } from '../scan';
 import { CameraError } from '../../platform/camera/types';

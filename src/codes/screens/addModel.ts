@@ -1,6 +1,6 @@
 // The rules of the ways in: handling a scanned or pasted text, the camera's read rule, the paste screen's
 // classification marks and the setup-key form.
-import { DuplicateCodeError } from '../../core/storage';
+import { DuplicateCodeError } from '../../core/codeStore';
 import { StorageFullError } from '../../platform/secureStore/types';
 import type { Algorithm, CodeEntry } from '../../core/types';
 import { CameraError, type CameraPermission, type CameraProblem } from '../../platform/camera/types';

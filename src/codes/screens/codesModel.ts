@@ -9,7 +9,7 @@ import {
   type CodeFilter,
   type CodeSection,
 } from '../../core/listModel';
-import type { CodeEdit } from '../../core/storage';
+import type { CodeEdit } from '../../core/codeStore';
 import type { CodeRecord } from '../../core/types';
 import { totp } from '../otp';
 import { secretOf } from '../storedSecret';

@@ -4,7 +4,7 @@ import { createHmac } from 'node:crypto';
 
 import { appOf, realStore } from '../../test-support/testApp';
 import type { Route } from '../../nav/routes';
-import * as storage from '../../core/storage';
+import * as codeStore from '../../core/codeStore';
 import type { StoreOwner } from '../../state/store';
 import { base32Decode } from '../../base/base32';
 import type { CodeEntry } from '../../core/types';
@@ -930,7 +930,7 @@ describe('import', () => {
     [
       'one code was stored before the failure',
       async (entries) => {
-        await storage.saveTotp(entries[0] as CodeEntry);
+        await codeStore.saveTotp(entries[0] as CodeEntry);
         throw new Error('disk');
       },
       '1 code added before saving failed; the rest were not. Try again to add them.',

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_PREFS } from '../../core/prefs';
-import { loadPrefs, savePrefs } from '../../core/storage';
+import { loadPrefs, savePrefs } from '../../core/prefsStore';
 import { testPlatform } from '../../platform/testing';
 import { drawScreens } from '../../test-support/homeScreens';
 import { OnboardingScreen } from './OnboardingScreen';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { realStore } from '../../test-support/testApp';
 import { DEFAULT_PREFS, type Prefs } from '../../core/prefs';
-import { listAccounts, saveAccount, savePrefs } from '../../core/storage';
+import { listAccounts, saveAccount } from '../../core/accountStore';
+import { savePrefs } from '../../core/prefsStore';
 import type { LinkedAccount } from '../../core/types';
 import { testPlatform } from '../../platform/testing';
 import { SERVICE_ANSWER_TIMEOUT_MS } from '../../service/api';

@@ -1,4 +1,4 @@
-import { PrefsUnreadableError } from '../../core/storage';
+import { PrefsUnreadableError } from '../../core/prefsStore';
 import type { LastCheck, PendingItem } from '../../approvals/check';
 import { accountTitleAmong, PLANE_NAME, serviceName } from '../../core/listModel';
 import {
