@@ -10,7 +10,6 @@ import {
   deviceWords,
   notMeSteps,
   platformWords,
-  sessionRow,
   whereWords,
 } from './activityRows';
 import {
@@ -427,29 +426,6 @@ describe('words', () => {
 });
 
 describe('rows', () => {
-  it('makes a session row', () => {
-    const [s] = parseActivity(
-      {
-        sign_ins: [
-          {
-            session_id: 's',
-            created_at: '2026-01-15T09:07:00Z',
-            state: 'active',
-            browser: 'Edge',
-            ip_address: '198.51.100.2',
-          },
-        ],
-      },
-      ME,
-    ).sessions;
-    expect(sessionRow(s!)).toEqual({
-      title: 'Edge',
-      lines: ['198.51.100.2'],
-      time: clockTime('2026-01-15T09:07:00Z'),
-      badge: { label: 'Signed in', tone: 'success' },
-    });
-  });
-
   it('makes approval rows and titles', () => {
     const [signIn, grant, expired] = approvalsOf(
       approval({

@@ -1,12 +1,6 @@
 // What the activity screens show of each entry: its title, lines and badge, and the words of a failed read.
 import { OUTCOME_COPY, type AnswerOutcome } from '../service/outcomes';
-import type {
-  ActivityApproval,
-  ActivityDevice,
-  ActivityEntry,
-  ActivitySession,
-  ApprovalStatus,
-} from './activity';
+import type { ActivityApproval, ActivityDevice, ActivityEntry, ApprovalStatus } from './activity';
 import { clockTime, dayTitle } from './activityDays';
 import type { SignReach } from './agentWords';
 import { placeWords, type ApproximatePlace } from './places';
@@ -93,15 +87,6 @@ export function signReachLines(reach: SignReach | null | undefined): string[] {
   if (reach.algorithms.length > 0) lines.push(`Algorithms: ${reach.algorithms.join(', ')}`);
   if (reach.sshHosts.length > 0) lines.push(`SSH logins to: ${reach.sshHosts.join(', ')}`);
   return lines;
-}
-
-export function sessionRow(session: ActivitySession): ActivityRow {
-  return {
-    title: deviceWords(session.browser, session.os),
-    lines: [whereWords(session.place, session.ip)],
-    time: clockTime(session.startedAt),
-    badge: session.current ? { label: 'Signed in', tone: 'success' } : { label: 'Ended', tone: 'neutral' },
-  };
 }
 
 export function approvalRow(

@@ -1,16 +1,7 @@
 import fc from 'fast-check';
 
-import { testPlatform } from '../platform/testing';
-
 import { parseIsoTime } from '../core/isoTime';
-import {
-  ApprovalShapeError,
-  checkRequest,
-  chosenNumber,
-  isExpired,
-  purposeOf,
-  type ApprovalRequest,
-} from './request';
+import { ApprovalShapeError, checkRequest, chosenNumber, purposeOf, type ApprovalRequest } from './request';
 
 const EXPIRES = '2027-01-01T05:00:00Z';
 const numberMatch = (extra: Record<string, unknown> = {}) => ({
@@ -283,22 +274,6 @@ describe('chosenNumber', () => {
   });
   it.each([48, '47', null, undefined, Number.NaN])('refuses %p', (n) => {
     expect(() => chosenNumber(request, n)).toThrow(new ApprovalShapeError('that number was not offered'));
-  });
-});
-
-describe('isExpired', () => {
-  const request = checkRequest(numberMatch({ expires_at: '2027-01-01T05:00:00+01:00' }));
-  const at = Date.UTC(2027, 0, 1, 4, 0, 0);
-  it('is true at and after the expiry, false before', () => {
-    expect(isExpired(request, at - 1)).toBe(false);
-    expect(isExpired(request, at)).toBe(true);
-    expect(isExpired(request, at + 1)).toBe(true);
-  });
-  it('reads the clock when no time is given', () => {
-    testPlatform().clock.set(at - 1);
-    expect(isExpired(request)).toBe(false);
-    testPlatform().clock.set(at);
-    expect(isExpired(request)).toBe(true);
   });
 });
 

@@ -1,6 +1,5 @@
 import { own } from '../base/wire';
 import { parseIsoTime } from '../core/isoTime';
-import { now } from '../core/clock';
 
 export type ApprovalStyle = 'number_match' | 'yes_no';
 
@@ -120,12 +119,6 @@ export function checkRequest(element: unknown): ApprovalRequest {
 export function chosenNumber(request: ApprovalRequest, number: unknown): number {
   if (typeof number === 'number' && request.numbers.includes(number)) return number;
   throw new ApprovalShapeError(NOT_OFFERED);
-}
-
-/** True when the request's expiry is at or before `at` (ms; now by default). An unreadable expiry counts as run out. */
-export function isExpired(request: ApprovalRequest, at: number = now()): boolean {
-  const expires = parseIsoTime(request.expires_at);
-  return expires === null || expires <= at;
 }
 
 /** The context's `purpose` when set, else its `approval_for` when set, else none; passed on unchanged. */

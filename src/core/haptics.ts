@@ -7,10 +7,6 @@ export function setHapticsEnabled(on: boolean): void {
   enabled = on === true;
 }
 
-export function hapticsEnabled(): boolean {
-  return enabled;
-}
-
 function feedback(give: () => void): () => void {
   return () => {
     if (!enabled) return;
@@ -30,5 +26,3 @@ export const haptic = {
   warning: feedback(() => haptics.notification('warning')),
   error: feedback(() => haptics.notification('error')),
 } as const;
-
-export type HapticKind = keyof typeof haptic;

@@ -8,7 +8,6 @@ import {
   codeSubtitle,
   codeTitle,
   colourSlot,
-  filterAccounts,
   filterCodes,
   initials,
   keyHomeWords,
@@ -137,13 +136,9 @@ describe('matching', () => {
     expect(matches([null, undefined, ''], 'a')).toBe(false);
   });
 
-  it('filters codes by issuer, label and group, and accounts by their names', () => {
+  it('filters codes by issuer, label and group', () => {
     const codes = [code({ issuer: 'GitHub' }), code({ label: 'mail', group: 'Wörk' })];
     expect(filterCodes(codes, 'work')).toEqual([codes[1]]);
-    const accounts = [account({ nickname: 'Home' }), account({ plane: 'operator', deviceId: 'd2' })];
-    expect(filterAccounts(accounts, 'operator')).toEqual([accounts[1]]);
-    expect(filterAccounts(accounts, 'platform')).toEqual([accounts[1]]);
-    expect(filterAccounts(accounts, 'home example')).toEqual([accounts[0]]);
   });
 });
 

@@ -185,12 +185,6 @@ export function filterCodes(codes: readonly CodeRecord[], query: string): CodeRe
   return codes.filter((c) => matches([c.issuer, c.label, c.group], query));
 }
 
-export function filterAccounts(accounts: readonly LinkedAccount[], query: string): LinkedAccount[] {
-  return accounts.filter((a) =>
-    matches([a.nickname, a.label, a.applicationName, serviceName(a), wordOf(PLANE_BADGE, a.plane)], query),
-  );
-}
-
 // ---- Names and groups ----
 
 export function cleanName(value: string, max: number = NAME_MAX): string {

@@ -43,10 +43,6 @@ export function untrustedWords(base: string): string {
 
 const CODE = /^[A-Za-z0-9_-]{16,256}$/;
 
-export function isLinkCode(text: string): boolean {
-  return CODE.test(text);
-}
-
 function decode(text: string): string {
   try {
     return decodeURIComponent(text);

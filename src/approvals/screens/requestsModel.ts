@@ -4,7 +4,7 @@ import { OUTCOME_COPY, outcomeText, type OutcomeKind } from '../../service/outco
 import type { CheckProblem, CheckProgress, LastCheck, PendingItem } from '../check';
 import { displayText } from '../contextText';
 import { requestHeading } from '../requestDetails';
-import { stillOpen, WAITING_WORDS } from '../words';
+import { stillOpen } from '../words';
 
 export const CHECK_NOTE =
   'Checking asks you to unlock once, for every account — each check is then signed by this phone’s own key, which is what proves the question is reaching this phone and no other.';
@@ -131,5 +131,3 @@ export function requestsView(
     canCheck: state.accounts.length > 0,
   };
 }
-
-export const REQUESTS_TITLE = WAITING_WORDS.listHeader;

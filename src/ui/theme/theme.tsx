@@ -145,8 +145,6 @@ export const space = Object.freeze({
 
 export const radius = Object.freeze({ ...radiusScale });
 
-export const fonts = fontFamilies;
-
 export const icon = iconScale;
 
 /** The largest factor by which the phone's text size may enlarge a title, and a code's digits. */

@@ -4,8 +4,6 @@ import { MARK_SVG } from './markSvg';
 
 export { MARK_SVG };
 
-export const TOKENS_VERSION = '0.1.0';
-
 /** The 25 token colours of one scheme, in palette order. */
 export interface TokenColors {
   bg: string;
