@@ -7,7 +7,7 @@ import { ConfirmLocationScreen } from '../approvals/screens/ConfirmLocationScree
 import { OutcomeScreen } from '../approvals/screens/OutcomeScreen';
 import { RequestsScreen } from '../approvals/screens/RequestsScreen';
 import { requestHeading } from '../approvals/requestDetails';
-import type { Route } from '../nav';
+import type { Route } from '../nav/routes';
 import { testPlatform } from '../platform/testing';
 import { AddedScreen } from '../service/screens/AddedScreen';
 import { LinkConfirmScreen } from '../service/screens/LinkConfirmScreen';

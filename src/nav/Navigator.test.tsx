@@ -4,15 +4,8 @@ import { Animated, BackHandler, Pressable, Text, TextInput, View } from 'react-n
 
 import { ClockProvider, useNow } from '../core/clock';
 import { testPlatform } from '../platform/testing';
-import {
-  Navigator,
-  useBackGuard,
-  useIsFocused,
-  useNav,
-  useReplaceSelf,
-  useTabBarShown,
-  type Nav,
-} from './Navigator';
+import { Navigator, useBackGuard, useNav, useReplaceSelf, type Nav } from './Navigator';
+import { useIsFocused, useTabBarShown } from '../ui/frame/screenState';
 import type { Route } from './routes';
 import type { Tab } from './rules';
 

@@ -65,7 +65,6 @@ export function useNav(): Nav {
 
 // Focus (the top entry of the current tab) and the tab bar reach screens and the kit alike through the kit's
 // screen state, which each entry fills.
-export { useIsFocused, useTabBarShown } from '../ui/frame/screenState';
 
 /** The route this screen was drawn for, or null outside a navigator entry. */
 export function useRoute(): Route | null {

@@ -5,7 +5,8 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { Navigator, useNav, type Nav, type Route, type RouteName } from '../nav';
+import { Navigator, useNav, type Nav } from '../nav/Navigator';
+import { type Route, type RouteName } from '../nav/routes';
 import { AppProvider, type AppOwners } from '../state/AppProvider';
 import { StoreProvider, useStore } from '../state/StoreProvider';
 import type { StoreOwner } from '../state/store';

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 
-import { useIsFocused, useNav, type ScreenProps } from '../../nav';
+import { useIsFocused } from '../../ui/frame/screenState';
+import { useNav } from '../../nav/Navigator';
+import { type ScreenProps } from '../../nav/routes';
 import { useStore } from '../../state/StoreProvider';
 import { useCheck } from '../../state/useCheck';
 import { now as clockNow, useNow } from '../../core/clock';

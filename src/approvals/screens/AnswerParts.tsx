@@ -1,5 +1,5 @@
 // What the screens that answer a waiting request show alike: the header and the word on the last try.
-import { useNav } from '../../nav';
+import { useNav } from '../../nav/Navigator';
 import { outcomeText, type AnswerOutcome } from '../../service/outcomes';
 import { Notice } from '../../ui/components/messages';
 import { Header } from '../../ui/frame/Screen';

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useNav, type ScreenProps } from '../../nav';
+import { useNav } from '../../nav/Navigator';
+import { type ScreenProps } from '../../nav/routes';
 import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { haptic } from '../../core/haptics';

@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBackGuard, type ScreenProps } from '../../nav';
+import { useBackGuard } from '../../nav/Navigator';
+import { type ScreenProps } from '../../nav/routes';
 import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
 import { spokenState } from '../../ui/a11y';

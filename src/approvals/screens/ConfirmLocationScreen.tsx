@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useBackGuard, type ScreenProps } from '../../nav';
+import { useBackGuard } from '../../nav/Navigator';
+import { type ScreenProps } from '../../nav/routes';
 import { Button } from '../../ui/components/buttons';
 import { IconTile } from '../../ui/components/identity';
 import { Body, Title } from '../../ui/components/text';

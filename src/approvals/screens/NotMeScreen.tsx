@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBackGuard, useNav, useReplaceSelf, type ScreenProps } from '../../nav';
+import { useBackGuard, useNav, useReplaceSelf } from '../../nav/Navigator';
+import { type ScreenProps } from '../../nav/routes';
 import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { useCheck } from '../../state/useCheck';

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNav, useReplaceSelf, type ScreenProps } from '../../nav';
+import { useNav, useReplaceSelf } from '../../nav/Navigator';
+import { type ScreenProps } from '../../nav/routes';
 import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
 import type { AnswerOutcome } from '../../service/outcomes';

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useNav, type ScreenProps } from '../../nav';
+import { useNav } from '../../nav/Navigator';
+import { type ScreenProps } from '../../nav/routes';
 import { useStore } from '../../state/StoreProvider';
 import { Button } from '../../ui/components/buttons';
 import { IconTile } from '../../ui/components/identity';

@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { useIsFocused, useNav, type ScreenProps } from '../../nav';
+import { useIsFocused } from '../../ui/frame/screenState';
+import { useNav } from '../../nav/Navigator';
+import { type ScreenProps } from '../../nav/routes';
 import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
 import { Button } from '../../ui/components/buttons';

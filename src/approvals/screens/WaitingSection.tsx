@@ -2,7 +2,7 @@
 // down and a request whose time has run out leaves.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '../../nav';
+import { useNav } from '../../nav/Navigator';
 import { useStore } from '../../state/StoreProvider';
 import { useCheck } from '../../state/useCheck';
 import { useNow } from '../../core/clock';

@@ -2,7 +2,7 @@
 // screens find the request again from the state that holds it.
 import { useEffect, useState } from 'react';
 
-import type { RouteOf } from '../../nav';
+import type { RouteOf } from '../../nav/routes';
 import type { CoarsePosition } from '../../service/signedText';
 import type { AnswerOutcome } from '../../service/outcomes';
 import { useApp } from '../../state/AppProvider';

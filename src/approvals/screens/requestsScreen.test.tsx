@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
-import type { RouteParams } from '../../nav';
+import type { RouteParams } from '../../nav/routes';
 import type { StoreOwner } from '../../state/store';
 import type { LinkedAccount } from '../../core/types';
 import { testPlatform } from '../../platform/testing';

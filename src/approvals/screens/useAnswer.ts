@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-import { useReplaceSelf, type Route } from '../../nav';
+import { useReplaceSelf } from '../../nav/Navigator';
+import { type Route } from '../../nav/routes';
 import { useApp } from '../../state/AppProvider';
 import type { Store } from '../../state/store';
 import { useStore } from '../../state/StoreProvider';

@@ -2,7 +2,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useIsFocused, useNav } from '../../nav/Navigator';
+import { useIsFocused } from '../../ui/frame/screenState';
+import { useNav } from '../../nav/Navigator';
 import { now } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import { suspendLock } from '../../core/lockSuspension';

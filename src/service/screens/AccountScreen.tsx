@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNav, type ScreenProps } from '../../nav';
+import { useNav } from '../../nav/Navigator';
+import { type ScreenProps } from '../../nav/routes';
 import { useStore } from '../../state/StoreProvider';
 import { useCheck } from '../../state/useCheck';
 import { accountTitleAmong } from '../../core/listModel';

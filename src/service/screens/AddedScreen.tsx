@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNav, type ScreenProps } from '../../nav';
+import { useNav } from '../../nav/Navigator';
+import { type ScreenProps } from '../../nav/routes';
 import { useStore } from '../../state/StoreProvider';
 import { WAITING_WORDS } from '../../approvals/words';
 import { useNow } from '../../core/clock';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../nav';
-import { useNav, useReplaceSelf } from '../../nav';
+import type { ScreenProps } from '../../nav/routes';
+import { useNav, useReplaceSelf } from '../../nav/Navigator';
 import { Button } from '../../ui/components/buttons';
 import { IconTile } from '../../ui/components/identity';
 import { Notice } from '../../ui/components/messages';

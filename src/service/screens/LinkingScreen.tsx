@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBackGuard, useNav, useReplaceSelf, type ScreenProps } from '../../nav';
+import { useBackGuard, useNav, useReplaceSelf } from '../../nav/Navigator';
+import { type ScreenProps } from '../../nav/routes';
 import { useStore } from '../../state/StoreProvider';
 import { haptic } from '../../core/haptics';
 import { suspendLock } from '../../core/lockSuspension';

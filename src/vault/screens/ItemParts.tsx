@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from '../../state/StoreProvider';
-import { useNav } from '../../nav';
+import { useNav } from '../../nav/Navigator';
 import { suspendLock } from '../../core/lockSuspension';
 import type { LinkedAccount } from '../../core/types';
 import { alert } from '../../platform/alert';

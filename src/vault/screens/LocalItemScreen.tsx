@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../state/StoreProvider';
 import { useBusyPress } from '../../ui/hooks';
-import { useNav } from '../../nav';
+import { useNav } from '../../nav/Navigator';
 import type { ScreenProps } from '../../nav/routes';
 import { now as clockNow, useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';

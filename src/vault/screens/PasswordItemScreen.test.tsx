@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Route } from '../../nav';
+import type { Route } from '../../nav/routes';
 import { KeyStoreError } from '../../platform/hardwareKeys';
 import { testPlatform } from '../../platform/testing';
 import { renderScreens } from '../../test-support/screenHarness';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Route } from '../../nav';
+import type { Route } from '../../nav/routes';
 import { HttpNetworkError } from '../../platform/http/types';
 import { testPlatform } from '../../platform/testing';
 import { appOf } from '../../test-support/testApp';

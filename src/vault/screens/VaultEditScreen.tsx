@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../state/StoreProvider';
-import { useNav } from '../../nav';
+import { useNav } from '../../nav/Navigator';
 import type { ScreenProps } from '../../nav/routes';
 import { vaultAccounts } from '../presentation';
 import {

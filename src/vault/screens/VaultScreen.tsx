@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../state/StoreProvider';
-import { useNav } from '../../nav';
+import { useNav } from '../../nav/Navigator';
 import type { ScreenProps } from '../../nav/routes';
 import { accountTitleAmong } from '../../core/listModel';
 import { useNow } from '../../core/clock';

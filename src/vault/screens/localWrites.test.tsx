@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { control } from '../../../devserver/testing';
 import { appOf, realStore, testApp } from '../../test-support/testApp';
-import type { Route } from '../../nav';
+import type { Route } from '../../nav/routes';
 import type { StoreOwner } from '../../state/store';
 import { SecureStoreError } from '../../platform/secureStore/types';
 import { testPlatform } from '../../platform/testing';

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { useIsFocused } from '../../../nav/Navigator';
+import { useIsFocused } from '../../../ui/frame/screenState';
 import { useStore } from '../../../state/StoreProvider';
 import { askForCoarseLocation, coarseLocationAllowed, LOCATION_WORDS } from '../../../approvals/answer';
 import { haptic } from '../../../core/haptics';

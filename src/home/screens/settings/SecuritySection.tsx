@@ -3,7 +3,7 @@
 import { Text, View } from 'react-native';
 
 import { useApp } from '../../../state/AppProvider';
-import { useIsFocused } from '../../../nav/Navigator';
+import { useIsFocused } from '../../../ui/frame/screenState';
 import { useStore } from '../../../state/StoreProvider';
 import { haptic } from '../../../core/haptics';
 import { keyHomeWords } from '../../../core/listModel';

@@ -2,7 +2,7 @@ import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { useApp } from '../../../state/AppProvider';
 import { useStore } from '../../../state/StoreProvider';
-import { useNav } from '../../../nav';
+import { useNav } from '../../../nav/Navigator';
 import { now as clockNow } from '../../../core/clock';
 import { haptic } from '../../../core/haptics';
 import type { LinkedAccount } from '../../../core/types';

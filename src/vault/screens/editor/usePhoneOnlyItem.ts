@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { useStore } from '../../../state/StoreProvider';
-import { useNav } from '../../../nav';
+import { useNav } from '../../../nav/Navigator';
 import { useNow } from '../../../core/clock';
 import { lifecycle } from '../../../platform/lifecycle';
 import { LocalLocked } from '../../localVault';
