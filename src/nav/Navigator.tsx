@@ -66,11 +66,6 @@ export function useNav(): Nav {
 // Focus (the top entry of the current tab) and the tab bar reach screens and the kit alike through the kit's
 // screen state, which each entry fills.
 
-/** The route this screen was drawn for, or null outside a navigator entry. */
-export function useRoute(): Route | null {
-  return useContext(EntryContext)?.route ?? null;
-}
-
 /**
  * Holds back the hardware back button while this screen is on top: the latest guard given is asked first and
  * consumes the press by answering true.
