@@ -19,7 +19,13 @@ import {
   stillShown,
   type Revealed,
 } from './itemModel';
-import { Body, Button, Notice, Ring, Screen, radius, space, type, useShowToast, useTheme } from './kit';
+import { Body } from '../../ui/components/text';
+import { Button } from '../../ui/components/buttons';
+import { Notice } from '../../ui/components/messages';
+import { Ring } from '../../ui/charts/Ring';
+import { Screen } from '../../ui/frame/Screen';
+import { radius, space, type, useTheme } from '../../ui/theme/theme';
+import { useToast } from '../../ui/frame/Toast';
 import { useCopyClears, useMounted } from './VaultPieces';
 import {
   ItemHeader,
@@ -35,7 +41,7 @@ import {
 export function CardItemScreen({ deviceId, item }: ItemProps) {
   const store = useStore(({ revealCard, vault }) => ({ revealCard, vault }));
   const now = useNow();
-  const show = useShowToast();
+  const { show } = useToast();
   const p = useTheme();
   const mounted = useMounted();
   const [clears, noteClears] = useCopyClears();

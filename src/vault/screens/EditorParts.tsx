@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Body, IconButton, radius, space, type, useTheme } from './kit';
+import { Body } from '../../ui/components/text';
+import { IconButton } from '../../ui/components/buttons';
+import { radius, space, type, useTheme } from '../../ui/theme/theme';
 import { spokenState } from '../../ui/a11y';
 import { useSpokenHint } from '../../ui/spokenHint';
 

@@ -2,20 +2,14 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PasswordHealth } from '../items';
 import { healthSegments } from '../presentation';
-import {
-  Body,
-  Button,
-  Card,
-  Icon,
-  IconTile,
-  SegmentRing,
-  StatusDot,
-  chartColour,
-  space,
-  useTheme,
-  type ChartMeaning,
-  type IconName,
-} from './kit';
+import { Body } from '../../ui/components/text';
+import { Button } from '../../ui/components/buttons';
+import { Card } from '../../ui/components/containers';
+import { Icon, type IconName } from '../../ui/icons/Icon';
+import { IconTile } from '../../ui/components/identity';
+import { SegmentRing } from '../../ui/charts/SegmentRing';
+import { StatusDot } from '../../ui/components/messages';
+import { chartColour, space, useTheme, type ChartMeaning } from '../../ui/theme/theme';
 
 type SegmentKey = 'strong' | 'reused' | 'weak' | 'unchecked';
 

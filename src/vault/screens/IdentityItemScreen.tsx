@@ -6,7 +6,12 @@ import { now as clockNow, useNow } from '../../core/clock';
 import { fieldLabel, isUseOnly } from '../presentation';
 import { messageOf } from './failures';
 import { IDENTITY_CLOSING, identityFields, stillShown, type Revealed } from './itemModel';
-import { Body, IconButton, RowGroup, Screen, SectionLabel, space, type, useShowToast, useTheme } from './kit';
+import { Body, SectionLabel } from '../../ui/components/text';
+import { IconButton } from '../../ui/components/buttons';
+import { RowGroup } from '../../ui/components/containers';
+import { Screen } from '../../ui/frame/Screen';
+import { space, type, useTheme } from '../../ui/theme/theme';
+import { useToast } from '../../ui/frame/Toast';
 import { useCopied, useMounted } from './VaultPieces';
 import { spokenState } from '../../ui/a11y';
 import {
@@ -25,7 +30,7 @@ const IDENTITY_SHOWN_SECONDS = 30;
 export function IdentityItemScreen({ deviceId, item }: ItemProps) {
   const store = useStore(({ revealFields }) => ({ revealFields }));
   const now = useNow();
-  const show = useShowToast();
+  const { show } = useToast();
   const copied = useCopied();
   const p = useTheme();
   const mounted = useMounted();

@@ -14,19 +14,16 @@ import type { VaultItem } from '../items';
 import { SHARE_WORDS, consoleShareUrl, isOwnItem } from '../presentation';
 import { profileLine } from '../profiles';
 import { messageOf } from './failures';
-import {
-  Body,
-  Button,
-  Header,
-  IconTile,
-  Logo,
-  Notice,
-  Screen,
-  VAULT_LOGO_SIZE,
-  space,
-  useShowToast,
-  type IconName,
-} from './kit';
+import { Body } from '../../ui/components/text';
+import { Button } from '../../ui/components/buttons';
+import { Header } from '../../ui/frame/Header';
+import { IconTile } from '../../ui/components/identity';
+import { Logo, VAULT_LOGO_SIZE } from '../../ui/brand/Logo';
+import { Notice } from '../../ui/components/messages';
+import { Screen } from '../../ui/frame/Screen';
+import { space } from '../../ui/theme/theme';
+import { useToast } from '../../ui/frame/Toast';
+import { type IconName } from '../../ui/icons/Icon';
 import { FavouriteStar } from './VaultPieces';
 import { NOT_SHOWN_WORDS, type NotShown } from './itemModel';
 
@@ -170,7 +167,7 @@ export function NotShownScreen({ why, title }: { why: NotShown; title: string })
 export function SyncedActions({ account, item }: { account: LinkedAccount | null; item: VaultItem }) {
   const nav = useNav();
   const store = useStore(({ trashSynced }) => ({ trashSynced }));
-  const show = useShowToast();
+  const { show } = useToast();
   const { press } = useBusyPress();
   if (account === null || !isOwnItem(item)) return null;
   const share = consoleShareUrl(account.api, item.id);

@@ -3,7 +3,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Body, RowGroup, SectionLabel, space, type, useTheme } from './kit';
+import { Body, SectionLabel } from '../../ui/components/text';
+import { RowGroup } from '../../ui/components/containers';
+import { space, type, useTheme } from '../../ui/theme/theme';
 
 export function DetailRows({ rows }: { rows: { label: string; value: string }[] }) {
   const p = useTheme();

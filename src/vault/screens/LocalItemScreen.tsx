@@ -16,7 +16,13 @@ import { LINK_TO_SYNC } from './editorModel';
 import { LocalCopyKept } from '../localVault';
 import { doneWords, messageOf, writeTook } from './failures';
 import { pruneShown, shownOf, withShown, withoutShown, type ShownSecrets } from './itemModel';
-import { Body, Button, Header, Notice, Screen, space, useShowToast } from './kit';
+import { Body } from '../../ui/components/text';
+import { Button } from '../../ui/components/buttons';
+import { Header } from '../../ui/frame/Header';
+import { Notice } from '../../ui/components/messages';
+import { Screen } from '../../ui/frame/Screen';
+import { space } from '../../ui/theme/theme';
+import { useToast } from '../../ui/frame/Toast';
 import {
   localClosingNote,
   moveTarget,
@@ -44,7 +50,7 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
   }));
   const nav = useNav();
   const now = useNow();
-  const show = useShowToast();
+  const { show } = useToast();
   const copied = useCopied();
   const [clears] = useCopyClears();
   const [shown, setShown] = useState<ShownSecrets>(EMPTY);

@@ -26,7 +26,10 @@ import {
   withoutShown,
   type ShownSecrets,
 } from './itemModel';
-import { Body, Screen, space, useShowToast } from './kit';
+import { Body } from '../../ui/components/text';
+import { Screen } from '../../ui/frame/Screen';
+import { space } from '../../ui/theme/theme';
+import { useToast } from '../../ui/frame/Toast';
 import { DetailsSection, SecretsSection } from './ItemSections';
 import { SecretRow } from './SecretRow';
 import { ProfileBadge, useCopied, useCopyClears, useMounted } from './VaultPieces';
@@ -44,7 +47,7 @@ import {
 export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { shownAs: ShownAs }) {
   const store = useStore(({ revealField, vault }) => ({ revealField, vault }));
   const now = useNow();
-  const show = useShowToast();
+  const { show } = useToast();
   const copied = useCopied();
   const [clears] = useCopyClears();
   const mounted = useMounted();

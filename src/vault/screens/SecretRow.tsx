@@ -2,7 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SHARE_WORDS } from '../presentation';
 import { shownSecondsLeft, validityOf, type ShownSecret } from './itemModel';
-import { Body, Button, CountdownRing, radius, space, type, useTheme } from './kit';
+import { Body } from '../../ui/components/text';
+import { Button } from '../../ui/components/buttons';
+import { CountdownRing } from '../../ui/rows/CountdownRing';
+import { radius, space, type, useTheme } from '../../ui/theme/theme';
 
 export interface SecretRowProps {
   label: string;

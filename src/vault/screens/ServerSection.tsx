@@ -32,7 +32,11 @@ import {
 } from './editorModel';
 import { Block, GroupError } from './EditorParts';
 import { ScrollTarget } from './scrollTargets';
-import { Body, Button, Chips, Field, IconButton, SectionLabel, space } from './kit';
+import { Body, SectionLabel } from '../../ui/components/text';
+import { Button, IconButton } from '../../ui/components/buttons';
+import { Chips } from '../../ui/inputs/Chips';
+import { Field } from '../../ui/inputs/Field';
+import { space } from '../../ui/theme/theme';
 
 const MAX_SERVICES = SERVER_LIMITS.services;
 

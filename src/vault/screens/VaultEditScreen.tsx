@@ -23,7 +23,11 @@ import { useItemSave } from './editor/useItemSave';
 import { usePhoneOnlyItem } from './editor/usePhoneOnlyItem';
 import { NotShownScreen } from './ItemParts';
 import { listedItem } from './itemModel';
-import { Body, Button, Header, Screen, space } from './kit';
+import { Body } from '../../ui/components/text';
+import { Button } from '../../ui/components/buttons';
+import { Header } from '../../ui/frame/Header';
+import { Screen } from '../../ui/frame/Screen';
+import { space } from '../../ui/theme/theme';
 
 /**
  * "vaultEdit": a synced item is edited as the account's open vault lists it when the editor opens; one the vault

@@ -29,20 +29,13 @@ import { messageOf } from './failures';
 import { copiedToast } from './itemModel';
 import { linesForName } from '../../ui/format';
 import { useBusyPress } from '../../ui/hooks';
-import {
-  Body,
-  Button,
-  Icon,
-  IconButton,
-  IconTile,
-  StatusDot,
-  type IconName,
-  radius,
-  space,
-  type,
-  useShowToast,
-  useTheme,
-} from './kit';
+import { Body } from '../../ui/components/text';
+import { Button, IconButton } from '../../ui/components/buttons';
+import { Icon, type IconName } from '../../ui/icons/Icon';
+import { IconTile } from '../../ui/components/identity';
+import { StatusDot } from '../../ui/components/messages';
+import { radius, space, type, useTheme } from '../../ui/theme/theme';
+import { useToast } from '../../ui/frame/Toast';
 
 export const TYPE_ICONS: { readonly [type in ItemType]: IconName } = {
   login: 'globe',
@@ -74,7 +67,7 @@ export function useCopyClears(): [boolean, (cleared: boolean) => void] {
 
 /** Copies a secret and tells the person, naming the clearing time only when the copy clears itself. */
 export function useCopied(): (label: string, value: string) => Promise<void> {
-  const show = useShowToast();
+  const { show } = useToast();
   const [, note] = useCopyClears();
   return useCallback(
     async (label: string, value: string) => {
@@ -135,7 +128,7 @@ export function FavouriteStar({
 }) {
   const store = useStore(({ accounts, setFavourite }) => ({ accounts, setFavourite }));
   const p = useTheme();
-  const show = useShowToast();
+  const { show } = useToast();
   const { press: once } = useBusyPress();
   const account = store.accounts.find((candidate) => candidate.deviceId === deviceId);
   if (account === undefined || item.favourite === null) return null;
@@ -243,7 +236,7 @@ export function PasswordRow({ item, health, last, star, onOpen, onCopy }: Passwo
 export function useCopyMain(): (account: LinkedAccount, item: VaultItem) => Promise<void> {
   const { store } = useApp();
   const copied = useCopied();
-  const show = useShowToast();
+  const { show } = useToast();
   return useCallback(
     async (account: LinkedAccount, item: VaultItem) => {
       const field = copyField(item);
@@ -262,7 +255,7 @@ export function useCopyMain(): (account: LinkedAccount, item: VaultItem) => Prom
 /** The same for a phone-only row, read from its sealed record. */
 export function useCopyLocal(): (item: VaultItem) => Promise<void> {
   const copied = useCopied();
-  const show = useShowToast();
+  const { show } = useToast();
   const store = useStore(({ revealLocal }) => ({ revealLocal }));
   return useCallback(
     async (item: VaultItem) => {
@@ -292,7 +285,7 @@ export function VaultAccountCard({
   onSignOut: () => void;
 }) {
   const p = useTheme();
-  const show = useShowToast();
+  const { show } = useToast();
   const card = accountCard(account, person);
   const sharing = consoleSharingUrl(account.api);
   const large = largeText();

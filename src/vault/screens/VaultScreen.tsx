@@ -19,27 +19,19 @@ import { copyField, healthWord } from '../presentation';
 import { PROFILE_WORDS } from '../profiles';
 import { openStateOfFailure } from './failures';
 import { HealthCard } from './HealthCard';
-import {
-  Body,
-  Button,
-  Card,
-  Chips,
-  EmptyState,
-  ErrorState,
-  Field,
-  HBars,
-  Header,
-  Icon,
-  IconButton,
-  Logo,
-  Notice,
-  RowGroup,
-  Screen,
-  SectionLabel,
-  VAULT_LOGO_SIZE,
-  space,
-  useTheme,
-} from './kit';
+import { Body, SectionLabel } from '../../ui/components/text';
+import { Button, IconButton } from '../../ui/components/buttons';
+import { Card, RowGroup } from '../../ui/components/containers';
+import { Chips } from '../../ui/inputs/Chips';
+import { EmptyState, ErrorState } from '../../ui/components/states';
+import { Field } from '../../ui/inputs/Field';
+import { HBars } from '../../ui/charts/HBars';
+import { Header } from '../../ui/frame/Header';
+import { Icon } from '../../ui/icons/Icon';
+import { Logo, VAULT_LOGO_SIZE } from '../../ui/brand/Logo';
+import { Notice } from '../../ui/components/messages';
+import { Screen } from '../../ui/frame/Screen';
+import { space, useTheme } from '../../ui/theme/theme';
 import {
   IDLE,
   vaultModel,

@@ -2,7 +2,7 @@
 import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from 'react';
 import { View, type ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
-import { space } from './kit';
+import { space } from '../../ui/theme/theme';
 
 interface Registry {
   set(name: string, node: View | null): void;

@@ -28,7 +28,10 @@ import {
   type EditorParams,
 } from '../editorModel';
 import { messageOf } from '../failures';
-import { Body, Button, Chips, Field, IconButton } from '../kit';
+import { Body } from '../../../ui/components/text';
+import { Button, IconButton } from '../../../ui/components/buttons';
+import { Chips } from '../../../ui/inputs/Chips';
+import { Field } from '../../../ui/inputs/Field';
 import { lookupItems } from '../localItemModel';
 import { ScrollTarget } from '../scrollTargets';
 import { ServerSection } from '../ServerSection';

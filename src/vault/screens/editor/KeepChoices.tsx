@@ -5,7 +5,9 @@ import type { LinkedAccount } from '../../../core/types';
 import { DEVICE_ONLY_WARNING, KEEP_WORDS } from '../../forms';
 import { keepLine, syncDetail, type EditorForm, type Keep } from '../editorModel';
 import { KeepOption } from '../EditorParts';
-import { Body, Chips, Notice } from '../kit';
+import { Body } from '../../../ui/components/text';
+import { Chips } from '../../../ui/inputs/Chips';
+import { Notice } from '../../../ui/components/messages';
 
 export interface KeepChoicesProps {
   form: EditorForm;

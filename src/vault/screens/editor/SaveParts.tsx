@@ -5,7 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { CVV_FROM_PHONE } from '../../forms';
 import type { SaveNotice } from '../editorModel';
 import { KeepOption } from '../EditorParts';
-import { Body, Notice, space } from '../kit';
+import { Body } from '../../../ui/components/text';
+import { Notice } from '../../../ui/components/messages';
+import { space } from '../../../ui/theme/theme';
 import { ScrollTarget } from '../scrollTargets';
 
 export function CvvChoice({ checked, onPress }: { checked: boolean; onPress: () => void }) {

@@ -20,7 +20,7 @@ import {
   type SaveNotice,
 } from '../editorModel';
 import { doneWords, messageOf, writeTook } from '../failures';
-import { useShowToast } from '../kit';
+import { useToast } from '../../../ui/frame/Toast';
 import { useBusyPress } from '../../../ui/hooks';
 import { useScrollTargets } from '../scrollTargets';
 import { useMounted } from '../VaultPieces';
@@ -57,7 +57,7 @@ export function useItemSave(inputs: ItemSaveInputs) {
     updateSynced,
   }));
   const nav = useNav();
-  const show = useShowToast();
+  const { show } = useToast();
   const { busy, isBusy, press } = useBusyPress();
   const [notice, setNotice] = useState<SaveNotice | null>(null);
   const mounted = useMounted();

@@ -7,7 +7,7 @@ import { lifecycle } from '../../../platform/lifecycle';
 import { LocalLocked } from '../../localVault';
 import { blankForm, formOfPayload, type EditorForm, type EditorMode } from '../editorModel';
 import { messageOf } from '../failures';
-import { useShowToast } from '../kit';
+import { useToast } from '../../../ui/frame/Toast';
 import { useMounted } from '../VaultPieces';
 
 /**
@@ -22,7 +22,7 @@ export function usePhoneOnlyItem(
 ): boolean {
   const store = useStore(({ local, localPayload }) => ({ local, localPayload }));
   const nav = useNav();
-  const show = useShowToast();
+  const { show } = useToast();
   const [ready, setReady] = useState(mode !== 'local');
   const mounted = useMounted();
 
