@@ -18,7 +18,7 @@ import {
   type WaitingRequest,
 } from './state';
 
-export interface ControlCtx {
+interface ControlCtx {
   state: ServiceState;
   base: string;
   /** Makes (or finds) another virtual API base; gives its address. */

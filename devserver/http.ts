@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isRecord } from '../src/base/wire';
 
-export const MAX_BODY_BYTES = 256 * 1024;
+const MAX_BODY_BYTES = 256 * 1024;
 
 /** A refusal the service answers with `{error, detail, reason}`; `error` absent for a bare 404. */
 export class Refusal extends Error {
@@ -73,7 +73,7 @@ export function sendJson(
   res.end(text);
 }
 
-export type FieldType = 'string' | 'nonempty' | 'int' | 'number' | 'bool' | 'object' | 'int|null' | 'any';
+type FieldType = 'string' | 'nonempty' | 'int' | 'number' | 'bool' | 'object' | 'int|null' | 'any';
 
 export interface FieldSpec {
   key: string;

@@ -12,7 +12,7 @@ import { GET_ROUTES, POST_ROUTES } from './service';
 import { type Answer, type Ctx } from './calls';
 import { createState, nowOf, type ServiceState } from './state';
 
-export interface DevServerOptions {
+interface DevServerOptions {
   port?: number;
   host?: string;
   /**

@@ -2,8 +2,8 @@
 // the control API or by a call the service accepted.
 
 export type Plane = 'operator' | 'console' | 'application';
-export type ReadKeyMode = 'all' | 'bound_only' | 'none';
-export type RequestStatus = 'waiting' | 'approved' | 'denied' | 'wrong_number' | 'expired';
+type ReadKeyMode = 'all' | 'bound_only' | 'none';
+type RequestStatus = 'waiting' | 'approved' | 'denied' | 'wrong_number' | 'expired';
 export type LocationMode = 'settle' | 'confirm' | 'confirm_twice';
 
 export interface AccountState {
@@ -29,14 +29,14 @@ export interface AccountState {
   vault: VaultState;
 }
 
-export interface ApprovalPurpose {
+interface ApprovalPurpose {
   purpose: string;
   style: 'number_match' | 'yes_no';
   allowed: string[];
   requirement?: string;
 }
 
-export interface ApprovalStyleState {
+interface ApprovalStyleState {
   purposes: ApprovalPurpose[];
   merits: { number_match: string; yes_no: string };
 }
@@ -56,7 +56,7 @@ export interface DeviceState {
   status: 'active' | 'revoked' | 'retired';
 }
 
-export interface LinkCodeState {
+interface LinkCodeState {
   code: string;
   accountId: string;
   expiresAt: number;
@@ -112,7 +112,7 @@ export interface VaultSession {
   stepUp: boolean;
 }
 
-export interface VaultState {
+interface VaultState {
   offered: boolean;
   writes: boolean;
   favourites: boolean;
@@ -130,7 +130,7 @@ export interface VaultState {
   cardReveals: Map<string, { itemId: string; fields: Set<string>; until: number }>;
 }
 
-export interface ScriptedAnswer {
+interface ScriptedAnswer {
   path: string;
   status: number;
   body?: unknown;
@@ -145,7 +145,7 @@ export interface ScriptedAnswer {
   drop: boolean;
 }
 
-export interface CallRecord {
+interface CallRecord {
   method: string;
   path: string;
   headers: Record<string, string>;
@@ -194,7 +194,7 @@ export interface ServiceState {
   calls: CallRecord[];
 }
 
-export const DEFAULT_MERITS = {
+const DEFAULT_MERITS = {
   number_match: 'Matching a number proves you are looking at the screen that asks.',
   yes_no: 'Yes / No is quicker, for requests you expect.',
 };

@@ -3,7 +3,7 @@
 // the app and the server check each other.
 import { createHash, createPublicKey, timingSafeEqual, verify, type KeyObject } from 'node:crypto';
 
-export const PROTOCOL = 'nembra-authenticator/v1';
+const PROTOCOL = 'nembra-authenticator/v1';
 
 export class SignedTextError extends Error {
   constructor(message: string) {
@@ -47,7 +47,7 @@ export function isCoarse(value: number): boolean {
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-export function isStrictBase64(text: string): boolean {
+function isStrictBase64(text: string): boolean {
   return text.length > 0 && BASE64.test(text);
 }
 

@@ -2,11 +2,11 @@
 // person would: by pressing the dialog's button where the page draws it.
 import type { Page } from 'playwright-core';
 
-export type Outcome<T> =
+type Outcome<T> =
   | { ok: true; value: T }
   | { ok: false; error: { name: string; message: string; code?: unknown; status?: unknown } };
 
-export interface Driven<T> {
+interface Driven<T> {
   outcome: Outcome<T>;
   /** The sentences of the prompts that were answered, in order. */
   prompts: string[];

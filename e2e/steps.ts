@@ -398,7 +398,7 @@ export async function openApprovalStyle(page: Page, deviceId: string): Promise<s
 // ---- one-time codes as the test computes them, backups as the test opens them ----
 
 /** The bytes of an RFC 4648 base32 text (padding, spaces and case ignored). */
-export function base32Bytes(text: string): Buffer {
+function base32Bytes(text: string): Buffer {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
   let bits = '';
   for (const ch of text.replace(/[\s=-]/g, '').toUpperCase()) {
@@ -425,7 +425,7 @@ export function totpAt(
   return String((mac.readUInt32BE(offset) & 0x7fffffff) % 10 ** digits).padStart(digits, '0');
 }
 
-export interface CodeCardReading {
+interface CodeCardReading {
   /** The card's spoken name up to " Code …", e.g. "GitHub, ann@example.org". */
   name: string;
   code: string;

@@ -3,7 +3,7 @@ import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 // The build variables that carry the upload key: Gradle properties (-P, or ~/.gradle/gradle.properties) or, when
 // none is given, environment variables of the same names. Their values are read by Gradle when it builds, never
 // written into the project.
-export const UPLOAD_KEY_VARIABLES = [
+const UPLOAD_KEY_VARIABLES = [
   'NEMBRA_UPLOAD_STORE_FILE',
   'NEMBRA_UPLOAD_STORE_PASSWORD',
   'NEMBRA_UPLOAD_KEY_ALIAS',
@@ -57,7 +57,7 @@ function replaceOnce(contents: string, pattern: RegExp, replace: (...groups: str
 }
 
 /** app/build.gradle with the release signed by the upload key; running it again changes nothing. */
-export function signReleaseWithUploadKey(gradle: string): string {
+function signReleaseWithUploadKey(gradle: string): string {
   if (gradle.includes(MARK)) return gradle;
   let out = replaceOnce(gradle, /^android\s*\{/m, (all) => HELPERS + all);
   out = replaceOnce(out, /(\n\s*signingConfigs\s*\{\n)/, (all) => all + RELEASE_CONFIG);

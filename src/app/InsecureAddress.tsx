@@ -4,7 +4,7 @@ import { EmptyState } from '../ui/components/states';
 import { useInsets } from '../ui/frame/layout';
 import { space, useTheme } from '../ui/theme/theme';
 
-export const INSECURE_WORDS = {
+const INSECURE_WORDS = {
   title: 'Open this page at a secure address',
   body: 'Nembra Authenticator keeps its keys and codes with the browser’s own protection, which a page at a plain “http://” address cannot use. Open it at its “https://” address instead.',
 } as const;

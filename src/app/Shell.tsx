@@ -55,7 +55,7 @@ interface NotedLeave {
   begun?: number;
   inHandOver?: NotedLeave;
 }
-export type WhenUnlocked = (action: Action) => void;
+type WhenUnlocked = (action: Action) => void;
 
 const ENROL_LINK = /^nembra-authenticator:\/\/enrol/i;
 

@@ -9,7 +9,7 @@ import { Icon, ICON_STROKE, type IconName } from '../ui/icons/Icon';
 import { radius, space, type, useTheme, type Palette } from '../ui/theme/theme';
 import type { Tab } from '../nav/rules';
 
-export const TAB_ITEMS: readonly { tab: Tab; label: string; icon: IconName }[] = [
+const TAB_ITEMS: readonly { tab: Tab; label: string; icon: IconName }[] = [
   { tab: 'home', label: 'Home', icon: 'home' },
   { tab: 'codes', label: 'Codes', icon: 'key' },
   { tab: 'vault', label: 'Vault', icon: 'vault' },
@@ -27,7 +27,7 @@ export function tabLabel(index: number, label: string, badged: boolean, waitingL
   return `${label}${waiting}, tab ${index + 1} of ${TAB_ITEMS.length}`;
 }
 
-export interface TabBarProps {
+interface TabBarProps {
   tab: Tab;
   onSelect: (tab: Tab) => void;
   waiting: number;

@@ -16,7 +16,7 @@ export type ApprovalStatus =
   | 'stopped'
   | 'unknown';
 
-export interface ActivitySession {
+interface ActivitySession {
   id: string;
   startedAt: string;
   lastSeenAt: string | null;
@@ -75,7 +75,7 @@ export class ActivityShapeError extends Error {
   }
 }
 
-export const ACTIVITY_STATUSES: Readonly<Record<string, ApprovalStatus>> = {
+const ACTIVITY_STATUSES: Readonly<Record<string, ApprovalStatus>> = {
   approved: 'approved',
   it_wasnt_me: 'not_me',
   denied: 'not_me',

@@ -11,7 +11,7 @@ export interface DayGroup<T> {
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
-export const DAY_MS = 86_400_000;
+const DAY_MS = 86_400_000;
 
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -62,7 +62,7 @@ export function clockTime(time: string | null | undefined, calendar: LocalCalend
 }
 
 /** Local midnight of the calendar day that holds `ms`. */
-export function dayStart(ms: number, calendar: LocalCalendar = PHONE_CALENDAR): number {
+function dayStart(ms: number, calendar: LocalCalendar = PHONE_CALENDAR): number {
   const f = calendar.fields(ms);
   return calendar.midnight(f.year, f.month, f.day);
 }

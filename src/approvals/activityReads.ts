@@ -44,7 +44,7 @@ export function makeFetchActivity(read: (account: LinkedAccount) => Promise<unkn
 }
 
 /** One account's activity, read through its linked account's signed activity call. */
-export interface ActivityReadHooks {
+interface ActivityReadHooks {
   fetch: FetchActivity;
   now: () => number;
   loaded: (deviceId: string, activity: ActivityRecord) => void;

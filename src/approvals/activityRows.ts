@@ -14,7 +14,7 @@ export interface ActivityBadge {
   tone: ActivityTone;
 }
 
-export interface ActivityRow {
+interface ActivityRow {
   title: string;
   lines: string[];
   time: string;
@@ -31,7 +31,7 @@ export const APPROVAL_WORDS: Readonly<Record<ApprovalStatus, ActivityBadge>> = {
   unknown: { label: 'Unknown', tone: 'neutral' },
 };
 
-export const PLATFORM_WORDS: Readonly<Record<string, string>> = {
+const PLATFORM_WORDS: Readonly<Record<string, string>> = {
   ios: 'iOS',
   ipados: 'iPadOS',
   android: 'Android',
@@ -81,7 +81,7 @@ export function answeredByWords(approval: ActivityApproval): string | null {
   return approval.status === 'expired' ? 'Not answered' : null;
 }
 
-export function signReachLines(reach: SignReach | null | undefined): string[] {
+function signReachLines(reach: SignReach | null | undefined): string[] {
   if (!reach) return [];
   const lines: string[] = [];
   if (reach.algorithms.length > 0) lines.push(`Algorithms: ${reach.algorithms.join(', ')}`);
@@ -135,7 +135,7 @@ export function deviceRow(device: ActivityDevice, now: number, relative: Relativ
   return { title: device.name, lines, time: '', badge };
 }
 
-export interface ActivityProblem {
+interface ActivityProblem {
   title: string;
   body: string;
 }

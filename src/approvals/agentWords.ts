@@ -2,27 +2,27 @@
 import { member } from '../base/wire';
 import { hostsOf, isSet, lookup, plural, positiveSeconds } from './contextText';
 
-export const SIGN_DIGEST = 'sign_digest';
+const SIGN_DIGEST = 'sign_digest';
 
 export interface SignReach {
   algorithms: string[];
   sshHosts: string[];
 }
 
-export const OPERATION_WORDS: Readonly<Record<string, string>> = {
+const OPERATION_WORDS: Readonly<Record<string, string>> = {
   use_http: 'Send web requests with it',
   browser_sign_in: 'Sign in with it in the agent’s browser',
   run_with_secret: 'Use it in a command the agent runs',
   sign_digest: 'Sign with it',
 };
 
-export const USE_WORDS: Readonly<Record<string, string>> = {
+const USE_WORDS: Readonly<Record<string, string>> = {
   use_http: 'Send one web request with it',
   browser_sign_in: 'Sign in with it in the agent’s browser',
   run_with_secret: 'Use it in a command the agent runs',
 };
 
-export const ITEM_TYPE_WORDS: Readonly<Record<string, string>> = {
+const ITEM_TYPE_WORDS: Readonly<Record<string, string>> = {
   login: 'Login',
   server: 'Server',
   api_secret: 'API secret',

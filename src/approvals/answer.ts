@@ -11,11 +11,11 @@ import type { PendingItem } from './check';
 import { placeWords, readPlace } from './places';
 import type { ApprovalRequest } from './request';
 
-export type RespondStatus = 'approved' | 'denied' | 'confirm_location';
-export type LocationSignal = 'near' | 'regional' | 'far' | 'unknown';
+type RespondStatus = 'approved' | 'denied' | 'confirm_location';
+type LocationSignal = 'near' | 'regional' | 'far' | 'unknown';
 
 /** The service's answer to a sent answer, as read here. */
-export interface RespondAnswer {
+interface RespondAnswer {
   /** One of the three words, or "received" for a 2xx answer that says none of them. */
   status: string | null;
   location_signal: LocationSignal;
@@ -25,13 +25,13 @@ export type ApproveResult =
   | { kind: 'confirm'; number: number | null; position: CoarsePosition }
   | { kind: 'settled'; status: string | null; signal: LocationSignal };
 
-export interface ApproveOptions {
+interface ApproveOptions {
   useLocation: boolean;
 }
 
 /** Sends one approval with a location answer or none, giving the service's answer (any JSON value). */
-export type SendApproval = (location: LocationAnswer | null) => Promise<unknown>;
-export type ReadPosition = () => Promise<CoarsePosition | null>;
+type SendApproval = (location: LocationAnswer | null) => Promise<unknown>;
+type ReadPosition = () => Promise<CoarsePosition | null>;
 
 export const POSITION_TIMEOUT_MS = 5000;
 export const LAST_KNOWN_MAX_AGE_MS = 120_000;
@@ -68,7 +68,7 @@ export function locationSignalOf(answer: unknown): LocationSignal {
  * The status of a 2xx answer whose body does not say how it went (empty, not JSON, not a record, or a status
  * outside the three words): the service took the answer, so it is not a failure to send.
  */
-export const RECEIVED = 'received';
+const RECEIVED = 'received';
 
 /** Reads the respond answer (a 2xx one: refusals come as failures) defensively. */
 export function readRespondAnswer(answer: unknown): RespondAnswer {
@@ -77,7 +77,7 @@ export function readRespondAnswer(answer: unknown): RespondAnswer {
 }
 
 /** Whether the status is one of the three words the service settles or asks with. */
-export function isRespondStatus(status: unknown): status is RespondStatus {
+function isRespondStatus(status: unknown): status is RespondStatus {
   return typeof status === 'string' && STATUSES.includes(status);
 }
 

@@ -5,7 +5,7 @@
 import type { PendingItem } from './check';
 
 /** How a request is named in a route. */
-export interface RequestRef {
+interface RequestRef {
   deviceId: string;
   requestId: string;
 }

@@ -7,14 +7,14 @@ import type { ApprovalStyle, RequestKind } from './request';
 
 export type { ApprovalStyle };
 
-export const STYLES: readonly ApprovalStyle[] = ['number_match', 'yes_no'];
+const STYLES: readonly ApprovalStyle[] = ['number_match', 'yes_no'];
 
-export const STYLE_WORDS: Readonly<Record<ApprovalStyle, string>> = {
+const STYLE_WORDS: Readonly<Record<ApprovalStyle, string>> = {
   number_match: 'Number match',
   yes_no: 'Yes / No',
 };
 
-export const PURPOSE_TITLES: Readonly<Record<RequestKind, string>> = {
+const PURPOSE_TITLES: Readonly<Record<RequestKind, string>> = {
   sign_in: 'Signing in',
   step_up: 'Confirming a sensitive action',
   credential_grant: 'An agent asking for access',
@@ -25,19 +25,19 @@ export const PURPOSE_TITLES: Readonly<Record<RequestKind, string>> = {
 /** Shown for a failure that carries no words of its own. */
 export const STYLE_READ_FALLBACK = 'How you approve could not be read.';
 
-export interface PurposeStyle {
+interface PurposeStyle {
   purpose: RequestKind;
   style: ApprovalStyle;
   allowed: ApprovalStyle[];
   requirement: string | null;
 }
 
-export interface ApprovalStyles {
+interface ApprovalStyles {
   purposes: PurposeStyle[];
   merits: Record<ApprovalStyle, string>;
 }
 
-export interface StyleOption {
+interface StyleOption {
   style: ApprovalStyle;
   label: string;
   selected: boolean;

@@ -39,8 +39,8 @@ export interface LastCheck {
   result: CheckResult;
 }
 
-export type ReadRequests = (account: LinkedAccount) => Promise<readonly ApprovalRequest[]>;
-export type CheckProgressReport = (account: LinkedAccount, index: number) => void;
+type ReadRequests = (account: LinkedAccount) => Promise<readonly ApprovalRequest[]>;
+type CheckProgressReport = (account: LinkedAccount, index: number) => void;
 
 /**
  * Reads each account's waiting requests strictly one after another, so that at most one

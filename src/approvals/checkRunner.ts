@@ -15,14 +15,14 @@ export interface CheckOptions {
   onRequestsScreen?: boolean;
 }
 
-export type AfterCheck =
+type AfterCheck =
   | { kind: 'approve'; item: PendingItem }
   | { kind: 'requests' }
   | { kind: 'cancelledToast' }
   | { kind: 'nothingToast' }
   | { kind: 'nothing' };
 
-export const CHECK_WORDS = {
+const CHECK_WORDS = {
   failed: 'Could not check right now. Try again.',
   cancelled: 'Not checked — the phone was not unlocked',
   nothing: WAITING_WORDS.nothingToast,

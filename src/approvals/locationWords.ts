@@ -4,7 +4,7 @@ import type { RequestKind } from './request';
 import { requestKind } from './words';
 
 /** The words of "Was this you?" and of a blocked answer that speak of what was asked. */
-export interface LocationKindWords {
+interface LocationKindWords {
   /** Under the title "Was this you?". */
   body: string;
   /** The label of the row that says where the request came from. */

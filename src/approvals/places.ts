@@ -26,8 +26,8 @@ export const EMPTY_NOTES: ActivityNotes = Object.freeze({
 export const DBIP_HOST = 'db-ip.com';
 export const DBIP_HOME = `https://${DBIP_HOST}/`;
 export const PLACE_CREDIT = 'IP geolocation by DB-IP';
-export const PLACE_CREDIT_LEAD = 'Places are approximate. ';
-export const NO_PLACE_WORDS = 'Location unavailable';
+const PLACE_CREDIT_LEAD = 'Places are approximate. ';
+const NO_PLACE_WORDS = 'Location unavailable';
 
 const PLACE_PART_MAX = 80;
 
@@ -74,7 +74,7 @@ export function placeWords(place: ApproximatePlace | null | undefined): string {
 }
 
 /** What the place note shows: the note line and the credit link, each when there is one. */
-export interface PlaceNoteModel {
+interface PlaceNoteModel {
   note: string | null;
   credit: {
     lead: string;

@@ -9,7 +9,7 @@ import type { ActivityEntry } from './activity';
 
 export type ReportKind = ActivityEntry['kind'];
 
-export type ReportOutcome =
+type ReportOutcome =
   | 'session_ended'
   | 'session_already_ended'
   | 'request_refused'
@@ -22,7 +22,7 @@ export interface ReportAnswer {
   administratorsNotified: number | null;
 }
 
-export const REPORT_OUTCOME_TITLES: Readonly<Record<ReportOutcome, string>> = {
+const REPORT_OUTCOME_TITLES: Readonly<Record<ReportOutcome, string>> = {
   session_ended: 'Sign-in ended',
   session_already_ended: 'Reported',
   request_refused: 'Request refused',
@@ -30,7 +30,7 @@ export const REPORT_OUTCOME_TITLES: Readonly<Record<ReportOutcome, string>> = {
   already_reported: 'Already reported',
 };
 
-export const REPORT_OUTCOME_TEXTS: Readonly<Record<ReportOutcome, string>> = {
+const REPORT_OUTCOME_TEXTS: Readonly<Record<ReportOutcome, string>> = {
   session_ended: 'That sign-in has been ended.',
   session_already_ended: 'That sign-in had already ended. Your report is recorded.',
   request_refused: 'The request was refused — nobody got in with it.',
@@ -55,7 +55,7 @@ export const REPORT_CONFIRM: Readonly<Record<ReportKind, { title: string; body: 
 
 export const REPORT_LIMITS = 'It does not lock your account or change your password.';
 
-export const DEVICE_REPORT_LINE = 'A report does not remove the device — the steps below do.';
+const DEVICE_REPORT_LINE = 'A report does not remove the device — the steps below do.';
 
 export class ReportNotOffered extends Error {
   constructor() {
@@ -88,7 +88,7 @@ export type ReportResult =
   | { state: 'not-offered' }
   | { state: 'failed'; title: string; body: string };
 
-export interface ReportWords {
+interface ReportWords {
   title: string;
   body: string;
 }
@@ -136,7 +136,7 @@ export function reportProblem(status: number, code: string | null | undefined): 
   return { title: 'Not reported', body: 'Nembra did not take the report. Try again in a moment.' };
 }
 
-export type SendReport = (account: LinkedAccount, kind: ReportKind, entryId: string) => Promise<unknown>;
+type SendReport = (account: LinkedAccount, kind: ReportKind, entryId: string) => Promise<unknown>;
 
 /** Sends the signed report and reads the answer; every failure becomes one of the three report errors. */
 export async function reportEntry(

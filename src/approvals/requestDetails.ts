@@ -27,7 +27,7 @@ import {
 import { placeWords, readPlace } from './places';
 import { requestKind } from './words';
 
-export interface RequestHeading {
+interface RequestHeading {
   title: string;
   service: string;
   stepUp: boolean;

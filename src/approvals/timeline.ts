@@ -25,15 +25,15 @@ export interface DayAnswers {
   values: Record<AnswerSeries, number>;
 }
 
-export interface AnswersWindow {
+interface AnswersWindow {
   days: number;
   words: string;
 }
 
-export type HistoryKind = 'signins' | 'requests' | 'agents' | 'devices';
+type HistoryKind = 'signins' | 'requests' | 'agents' | 'devices';
 export type HistoryFilter = 'all' | HistoryKind;
 
-export type TimelineIcon = 'monitor' | 'phone' | 'bell' | 'shield' | 'key';
+type TimelineIcon = 'monitor' | 'phone' | 'bell' | 'shield' | 'key';
 
 export interface TimelineEntry {
   key: string;

@@ -12,9 +12,9 @@ import {
   type RequestKind,
 } from './request';
 
-export type RequestIcon = 'bell' | 'shield' | 'key';
+type RequestIcon = 'bell' | 'shield' | 'key';
 
-export interface RequestPresentation {
+interface RequestPresentation {
   kind: RequestKind;
   icon: RequestIcon;
   label: string;

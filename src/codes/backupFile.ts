@@ -5,13 +5,13 @@ import type { LocalRecord } from '../vault/sealedRecords';
 import { DEFAULT_KDF, kdfAcceptable, KdfParamsError, scrypt, type KdfParams } from './kdf';
 
 export const BACKUP_FORMAT = 'nembra-authenticator-backup';
-export const BACKUP_VERSION = 1;
+const BACKUP_VERSION = 1;
 
 const CIPHER_NAME = 'AES-256-GCM';
 const KDF_NAME = 'scrypt';
 
 /** A stored code as far as a backup carries it (a `CodeRecord` serves). */
-export interface BackupCodeSource {
+interface BackupCodeSource {
   readonly issuer: string;
   readonly label: string;
   readonly secret: string;
@@ -21,7 +21,7 @@ export interface BackupCodeSource {
 }
 
 /** A phone-only record as a backup carries it; opened files are checked for a safe `id` and a titled `payload`. */
-export type BackupItem = LocalRecord;
+type BackupItem = LocalRecord;
 
 /** The sealed inside of a backup file. Opened files give `codes` unchecked. */
 export interface BackupContents {
@@ -49,12 +49,12 @@ export class BackupError extends Error {
   }
 }
 
-export interface SealOptions {
+interface SealOptions {
   readonly kdf?: KdfParams;
   readonly onProgress?: (fraction: number) => void;
 }
 
-export interface OpenOptions {
+interface OpenOptions {
   readonly onProgress?: (fraction: number) => void;
   /** Stops the key derivation (`KdfCancelled`) once the person has left. */
   readonly signal?: AbortSignal;

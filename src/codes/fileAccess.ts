@@ -3,8 +3,8 @@ import { files } from '../platform/files/index';
 import { utf8 } from '../base/encoding';
 import { BACKUP_FORMAT } from './backupFile';
 
-export const IMPORT_FILE_LIMIT = 2097152;
-export const KEY_FILE_LIMIT = 65536;
+const IMPORT_FILE_LIMIT = 2097152;
+const KEY_FILE_LIMIT = 65536;
 
 const BACKUP_PREFIX = BACKUP_FORMAT + '-';
 const JSON_MIME = 'application/json';

@@ -16,7 +16,7 @@ const COMMON_WORDS = [
   'backup',
 ];
 
-export interface PasswordStrength {
+interface PasswordStrength {
   score: 0 | 1 | 2 | 3 | 4;
   words: string;
   ok: boolean;

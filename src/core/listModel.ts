@@ -52,7 +52,7 @@ export function keyHomeWords(accounts: readonly Pick<LinkedAccount, 'keyStorage'
 
 export const CODE_TITLE_FALLBACK = 'Authenticator code';
 export const NAME_MAX = 64;
-export const GROUP_MAX = 24;
+const GROUP_MAX = 24;
 
 export type CodeFilter = { kind: 'all' } | { kind: 'favourites' } | { kind: 'group'; name: string };
 
@@ -165,7 +165,7 @@ export function colourSlot(name: string, slots: number): number {
 // ---- Matching ----
 
 /** NFKD, combining diacritical marks (U+0300 to U+036F) removed, lower case. */
-export function fold(value: string): string {
+function fold(value: string): string {
   return text(value)
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -269,7 +269,7 @@ export interface StoredCodeNames {
 }
 
 /** The fields of a candidate code that tell duplicates apart (a `CodeEntry` serves). */
-export interface CandidateCode {
+interface CandidateCode {
   readonly issuer: string;
   readonly label: string;
   readonly secret: Uint8Array;
@@ -295,7 +295,7 @@ export function isDuplicate(
  * candidate costs one look-up, however many are known (a list searched afresh for each one grows with the
  * square of an import).
  */
-export interface KnownCodes {
+interface KnownCodes {
   /** Adds the code unless a duplicate of it is known already; tells whether it was added. */
   addIfNew(code: StoredCodeNames): boolean;
 }

@@ -1,7 +1,7 @@
 import { time } from '../platform/time';
 
 /** How long a suspension outlasts its action, so the return from a system sheet is not a leave. */
-export const SUSPENSION_TAIL_MS = 1500;
+const SUSPENSION_TAIL_MS = 1500;
 
 /**
  * How long a leave that starts while a counted hand-over is still open (a file chooser, the share sheet, the

@@ -23,7 +23,7 @@ export interface PrefsOps {
   setPrefs(part: Partial<Prefs>): Promise<void>;
 }
 
-export interface PrefsSlice {
+interface PrefsSlice {
   ops: PrefsOps;
   /** Reads the stored record at start and applies it; gives it, or null when nothing usable is stored. */
   loadStored(): Promise<Prefs | null>;

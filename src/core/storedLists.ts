@@ -13,7 +13,7 @@ export interface ListRead {
   unreadable: number;
 }
 
-export const LIST_READ_OK: ListRead = Object.freeze({ failed: false, unreadable: 0 });
+const LIST_READ_OK: ListRead = Object.freeze({ failed: false, unreadable: 0 });
 
 export interface ListsState {
   accounts: LinkedAccount[];

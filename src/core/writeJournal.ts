@@ -6,7 +6,7 @@ import type { SecureStore } from '../platform/secureStore/types';
 /** What a note names: code ids, account device ids, phone-only item ids, or key aliases. */
 export type JournalList = 'totp' | 'accounts' | 'local' | 'keys';
 
-export function journalKey(list: JournalList): string {
+function journalKey(list: JournalList): string {
   return `journal.${list}`;
 }
 

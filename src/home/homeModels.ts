@@ -8,7 +8,7 @@ import type { Prefs } from '../core/prefs';
 import type { CodeRecord, LinkedAccount } from '../core/types';
 import { accountStatus, backupStatus } from './status';
 
-export type HomeLineTone = 'warning' | 'neutral' | 'success' | 'primary';
+type HomeLineTone = 'warning' | 'neutral' | 'success' | 'primary';
 
 export interface HomeLine {
   key: 'accounts' | 'backup' | 'protection' | 'update';
@@ -25,12 +25,12 @@ export type HomeRequest =
   | { kind: 'nothing'; checkedAt: number | null }
   | { kind: 'noAccount' };
 
-export interface HomeSummary {
+interface HomeSummary {
   request: HomeRequest;
   lines: HomeLine[];
 }
 
-export interface OneTapChoice {
+interface OneTapChoice {
   approve: boolean;
   deny: boolean;
 }
@@ -42,7 +42,7 @@ export interface WeekAnswers {
   days?: DayAnswers[];
 }
 
-export const LINE_TONE_ORDER: Record<'danger' | HomeLineTone, number> = {
+const LINE_TONE_ORDER: Record<'danger' | HomeLineTone, number> = {
   danger: 0,
   warning: 1,
   primary: 2,

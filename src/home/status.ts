@@ -2,14 +2,14 @@ import type { LastCheck, PendingItem } from '../approvals/check';
 import { waitingLabel } from '../approvals/words';
 import type { LinkedAccount } from '../core/types';
 
-export type StatusTone = 'danger' | 'warning' | 'neutral' | 'success';
+type StatusTone = 'danger' | 'warning' | 'neutral' | 'success';
 
 export interface AccountStatus {
   label: string;
   tone: StatusTone;
 }
 
-export interface BackupStatus {
+interface BackupStatus {
   label: string;
   tone: 'neutral' | 'warning' | 'success';
   nudge: boolean;
@@ -17,7 +17,7 @@ export interface BackupStatus {
 
 export const DAY_MS = 86_400_000;
 /** Past this many whole days without a backup, the person is nudged to make one. */
-export const BACKUP_NUDGE_DAYS = 30;
+const BACKUP_NUDGE_DAYS = 30;
 
 export function accountStatus(
   account: LinkedAccount,

@@ -3,7 +3,7 @@
 // build inlines as false), and nothing in the app reads it.
 import type { Nav } from './Navigator';
 
-export type HeldNav = Pick<Nav, 'push' | 'reset' | 'topNow'>;
+type HeldNav = Pick<Nav, 'push' | 'reset' | 'topNow'>;
 
 let held: HeldNav | null = null;
 

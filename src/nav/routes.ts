@@ -9,7 +9,7 @@ import type { CoarsePosition } from '../service/signedText';
 type NoParams = Record<never, never>;
 
 /** The result of a report of a sign-in the person did not make, as its result screen shows it. */
-export type ReportResultParam = ReportResult;
+type ReportResultParam = ReportResult;
 
 /** The parameters of each route; every one is optional, and the screen decides what a missing one means. */
 export interface RouteParams {

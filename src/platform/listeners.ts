@@ -1,5 +1,5 @@
 /** A set of listeners for the test and browser back ends; a throwing listener does not stop the others. */
-export interface Listeners<T> {
+interface Listeners<T> {
   add(listener: (value: T) => void): () => void;
   emit(value: T): void;
   count(): number;

@@ -92,7 +92,7 @@ export interface CallOptions {
 export type Answer = unknown;
 
 export const LINK_ENTRY_TIMEOUT_MS = 15000;
-export const TIMED_OUT_MESSAGE = 'fetch failed: timed out';
+const TIMED_OUT_MESSAGE = 'fetch failed: timed out';
 
 export const PATHS = {
   enrol: '/auth/push/app/enrol',
@@ -148,7 +148,7 @@ function text(value: unknown): string | null {
 }
 
 /** The JSON text of fields in exactly the given order; a field whose value is `undefined` is left out. */
-export function jsonBody(fields: readonly (readonly [string, unknown])[]): string {
+function jsonBody(fields: readonly (readonly [string, unknown])[]): string {
   const parts: string[] = [];
   for (const [key, value] of fields) {
     const json = value === undefined ? undefined : (JSON.stringify(value) as string | undefined);
@@ -159,7 +159,7 @@ export function jsonBody(fields: readonly (readonly [string, unknown])[]): strin
 }
 
 /** The body's JSON value, or `undefined` for an empty or non-JSON body. */
-export function readJson(body: string): Answer {
+function readJson(body: string): Answer {
   if (body.trim() === '') return undefined;
   try {
     return JSON.parse(body) as unknown;

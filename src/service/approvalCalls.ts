@@ -93,7 +93,7 @@ export async function report(
   );
 }
 
-export interface RespondPrompts {
+interface RespondPrompts {
   refuse: string;
   approve: string;
   /** Followed by the chosen number. */
@@ -102,7 +102,7 @@ export interface RespondPrompts {
 }
 
 /** The prompt sentences of an answer, by the kind of request answered; a sign-in's are the ones above. */
-export const RESPOND_PROMPTS: Readonly<Record<RequestKind, RespondPrompts>> = {
+const RESPOND_PROMPTS: Readonly<Record<RequestKind, RespondPrompts>> = {
   sign_in: PROMPTS,
   step_up: {
     refuse: 'Refuse this action',

@@ -12,7 +12,7 @@ import { EnrolmentQrError, parseEnrolment, type EnrolmentLink } from './linkCode
 import { isNetworkError } from './outcomes';
 
 export const SIGN_IN_RETURN = 'nembra-authenticator://enrol';
-export const SIGN_IN_GRACE_MS = 600000;
+const SIGN_IN_GRACE_MS = 600000;
 
 export type SignInProblem = 'cancelled' | 'off' | 'refused' | 'offline' | 'failed';
 
@@ -54,12 +54,12 @@ export class SignInFailed extends Error {
   }
 }
 
-export interface Pkce {
+interface Pkce {
   verifier: string;
   challenge: string;
 }
 
-export type RandomBytes = (n: number) => Uint8Array;
+type RandomBytes = (n: number) => Uint8Array;
 
 function base64url(bytes: Uint8Array): string {
   return toBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
@@ -151,7 +151,7 @@ function lenientQuery(query: string): Map<string, string> {
   return values;
 }
 
-export type ReturnReading = { kind: 'link'; link: EnrolmentLink } | { kind: 'problem'; problem: 'failed' };
+type ReturnReading = { kind: 'link'; link: EnrolmentLink } | { kind: 'problem'; problem: 'failed' };
 
 /** Checks what the browser came back with: our address, our state, a PKCE link code from a trusted server. */
 export function readReturn(

@@ -30,7 +30,7 @@ export interface EnrolReadKey {
   windowSeconds: number;
 }
 
-export interface EnrolInput {
+interface EnrolInput {
   link: { api: string; code: string };
   deviceName: string;
   platform: string;

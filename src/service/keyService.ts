@@ -23,14 +23,14 @@ export interface UnlockChoices {
   approveWith?: ApproveMethod | null;
 }
 
-export interface MoveResult {
+interface MoveResult {
   moved: number;
   remaining: number;
 }
 
-export type MoveProgress = (account: LinkedAccount, index: number) => void;
+type MoveProgress = (account: LinkedAccount, index: number) => void;
 
-export interface KeyServiceDeps {
+interface KeyServiceDeps {
   keys: KeyStore;
   suspendLock<T>(action: () => Promise<T>): Promise<T>;
   /** Registers a read key with the service, signed by the given signer's device key. */

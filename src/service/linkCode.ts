@@ -27,7 +27,7 @@ export class LinkCodeEscapeError extends Error {
   }
 }
 
-export const ENROL_PREFIX = 'nembra-authenticator://enrol?';
+const ENROL_PREFIX = 'nembra-authenticator://enrol?';
 
 export const LINK_CODE_WORDS = {
   nothing: 'Nothing was scanned.',
@@ -37,7 +37,7 @@ export const LINK_CODE_WORDS = {
   damaged: 'The enrolment code is damaged.',
 } as const;
 
-export function untrustedWords(base: string): string {
+function untrustedWords(base: string): string {
   return `This code is for ${base}, which this app does not trust.`;
 }
 
@@ -52,7 +52,7 @@ function decode(text: string): string {
 }
 
 /** The query's keys and values; the first of a repeated key counts. */
-export function readLinkQuery(query: string): Map<string, string> {
+function readLinkQuery(query: string): Map<string, string> {
   const values = new Map<string, string>();
   for (const part of query.split('&')) {
     if (part === '') continue;

@@ -21,9 +21,9 @@ export interface AnswerOutcome {
   detail: string | null;
 }
 
-export type OutcomeTone = 'success' | 'danger' | 'warning' | 'neutral';
+type OutcomeTone = 'success' | 'danger' | 'warning' | 'neutral';
 
-export interface OutcomeCopy {
+interface OutcomeCopy {
   title: string;
   body: string;
   tone: OutcomeTone;

@@ -4,7 +4,7 @@ import { time } from '../platform/time';
 import type { TimeService } from '../platform/time/types';
 import type { Push as PushPlatform, PushNotification } from '../platform/push/types';
 
-export type PushPermission = 'granted' | 'undetermined' | 'denied';
+type PushPermission = 'granted' | 'undetermined' | 'denied';
 
 export interface PushProbe {
   /** A push token came. */
@@ -15,7 +15,7 @@ export interface PushProbe {
 
 export type PushStatus = 'idle' | 'no-service' | 'blocked' | 'on' | 'turn-on';
 
-export interface NotificationTarget {
+interface NotificationTarget {
   deviceId: string;
   requestId: string | null;
 }
@@ -31,7 +31,7 @@ export interface ShownNotification {
   request: PushNotification['request'];
 }
 
-export interface CheckOnOpenFacts {
+interface CheckOnOpenFacts {
   checkOnOpen: boolean;
   onboarded: boolean;
   linkedCount: number;
@@ -52,9 +52,9 @@ export const SIGN_IN_CHANNEL = {
 } as const;
 
 /** How long a probe waits for the phone's push token. */
-export const PROBE_TOKEN_MS = 4000;
+const PROBE_TOKEN_MS = 4000;
 /** A check on opening needs the last one to be older than this. */
-export const CHECK_ON_OPEN_AFTER_MS = 15000;
+const CHECK_ON_OPEN_AFTER_MS = 15000;
 const CHECK_ON_OPEN_ROUTES: readonly string[] = ['home', 'codes', 'requests'];
 const APPROVAL_KIND = 'approval_request';
 
@@ -193,7 +193,7 @@ export function shouldCheckOnOpen(facts: CheckOnOpenFacts): boolean {
 // Over the platform's push service
 
 /** The platform push service as this module uses it. */
-export type PushService = Pick<
+type PushService = Pick<
   PushPlatform,
   | 'getPermissions'
   | 'requestPermissions'
@@ -204,7 +204,7 @@ export type PushService = Pick<
   | 'dismiss'
 >;
 
-export interface PushDeps {
+interface PushDeps {
   service: PushService;
   suspendLock<T>(action: () => Promise<T>): Promise<T>;
   /** The timers the probe's wait for a token runs on; the platform's by default. */

@@ -6,7 +6,7 @@ import { ApiError } from './api';
 import { outcomeUnknown } from './outcomes';
 
 /** The window of a read key that is not bound to the phone's unlock. */
-export const UNBOUND_WINDOW = 0;
+const UNBOUND_WINDOW = 0;
 const NOT_OFFERED_CODE = 'authenticator_app_unavailable';
 
 export interface ReadKeyManager {
@@ -35,17 +35,17 @@ export interface ReadKeyDeps {
   wantUnbound?: () => boolean | Promise<boolean>;
 }
 
-export interface MadeReadKey {
+interface MadeReadKey {
   alias: string;
   publicKey: string;
   storage: KeyStorage;
 }
 
-export interface EnrolReadKey extends MadeReadKey {
+interface EnrolReadKey extends MadeReadKey {
   windowSeconds: number;
 }
 
-export interface EnrolWithReadKeyArgs<T> {
+interface EnrolWithReadKeyArgs<T> {
   wantUnbound: boolean;
   windowSeconds: number;
   makeReadKey(windowSeconds: number, unbound: boolean): Promise<MadeReadKey>;
@@ -62,7 +62,7 @@ export function otherAliasOf(account: LinkedAccount): string {
   return account.readKeyAlias === `${account.keyAlias}u` ? `${account.keyAlias}r` : `${account.keyAlias}u`;
 }
 
-export function hasReadKey(account: LinkedAccount): boolean {
+function hasReadKey(account: LinkedAccount): boolean {
   return typeof account.readKeyAlias === 'string' && account.readKeyAlias !== '';
 }
 

@@ -3,7 +3,7 @@ import { now } from '../core/clock';
 /** The first line of every signed text. */
 export const PROTOCOL = 'nembra-authenticator/v1';
 
-export const LINE_BREAK_MESSAGE = 'a signed field cannot contain a line break';
+const LINE_BREAK_MESSAGE = 'a signed field cannot contain a line break';
 
 /** A field held a line feed or carriage return; nothing may be signed or sent. */
 export class SignedTextError extends Error {

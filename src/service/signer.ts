@@ -10,13 +10,13 @@ import type {
 import { PROTOCOL } from './signedText';
 
 /** Kinds of signed text that are silent reads. */
-export const READ_PURPOSES: readonly string[] = ['pending', 'activity', 'token', 'enrol_read_key'];
-export const NEEDS_UNLOCK = 'ERR_NEEDS_UNLOCK';
+const READ_PURPOSES: readonly string[] = ['pending', 'activity', 'token', 'enrol_read_key'];
+const NEEDS_UNLOCK = 'ERR_NEEDS_UNLOCK';
 export const UNLOCK_REASON = 'Unlock Nembra Authenticator';
 export const FACE_NOTE =
   'This phone’s face unlock isn’t strong enough to protect your keys, so Nembra asks for your fingerprint, PIN or pattern instead.';
 
-export type KeyUse = 'read' | 'approve';
+type KeyUse = 'read' | 'approve';
 export type OpenMethod = UnlockMethod;
 export type { ApproveMethod };
 

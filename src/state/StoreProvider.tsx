@@ -22,7 +22,7 @@ export function StoreProvider({ owner, children }: { owner: StoreOwner; children
 }
 
 /** Equal when both are the same, or records whose own fields are each the same. */
-export function shallowEqual(a: unknown, b: unknown): boolean {
+function shallowEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) || Array.isArray(b)) return false;

@@ -2,7 +2,7 @@ import type { ListRead } from '../core/storedLists';
 
 export type StoredList = 'accounts' | 'codes';
 
-export interface ListReadNote {
+interface ListReadNote {
   title: string;
   body: string;
 }

@@ -33,7 +33,7 @@ import type { Prefs } from '../core/prefs';
 import { listsState, storedLists, type ListsDeps, type ListsState } from '../core/storedLists';
 
 /** What the store's own part calls: the sweep at start and push. */
-export interface OwnDeps {
+interface OwnDeps {
   /** At start, before the lists are read: removes what writes cut off half-way left stored but unlisted. */
   sweepUnlisted?(): Promise<void>;
   probePush(): Promise<PushProbe>;
@@ -57,7 +57,7 @@ export type StoreDeps = OwnDeps &
   VaultDeps;
 
 /** The store's own part. */
-export interface OwnState {
+interface OwnState {
   loaded: boolean;
   push: PushStatus;
 }
@@ -88,7 +88,7 @@ export interface Store
 }
 
 /** What the store does, as against what it holds. */
-export type StoreOps = Omit<Store, keyof StoreState>;
+type StoreOps = Omit<Store, keyof StoreState>;
 
 export interface StoreOwner {
   /** The current value; a new object after every change. */

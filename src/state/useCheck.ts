@@ -15,10 +15,10 @@ import { useApp, type AppOwners } from './AppProvider';
 import { useStore } from './StoreProvider';
 import type { Store } from './store';
 
-export type RunCheck = (options?: CheckOptions) => Promise<CheckResult | null>;
+type RunCheck = (options?: CheckOptions) => Promise<CheckResult | null>;
 
 /** Starts the app's check runner from plain values (the app root's deferred work reads them when it runs). */
-export function runCheck(
+function runCheck(
   options: CheckOptions | undefined,
   app: Pick<AppOwners, 'checks' | 'push'>,
   store: Pick<Store, 'check'>,

@@ -10,7 +10,7 @@ import { testPlatform } from '../platform/testing';
 import { PRODUCTION_API } from '../service/config';
 import type { EnrolmentLink } from '../service/linkCode';
 
-export interface LinkedStore {
+interface LinkedStore {
   owner: StoreOwner;
   /** The account's id on the service. */
   accountId: string;
@@ -137,7 +137,7 @@ export async function callsTo(
 }
 
 /** Makes a request for the service account; `body` adds to or replaces what the stand-in would choose. */
-export async function makeRequest(
+async function makeRequest(
   server: DevServer,
   accountId: string,
   body: Record<string, unknown> = {},

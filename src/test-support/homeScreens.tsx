@@ -6,7 +6,7 @@ import type { Route } from '../nav/routes';
 import type { StoreOwner } from '../state/store';
 import { renderScreens, type ScreenTable } from './screenHarness';
 
-export interface Drawn {
+interface Drawn {
   owner: StoreOwner;
   nav: () => Nav;
 }

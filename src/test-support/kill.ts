@@ -5,9 +5,9 @@ import { installService, service } from '../platform/registry';
 import { SecureStoreError, type SecureStore } from '../platform/secureStore/types';
 import type { HardwareKeys } from '../platform/hardwareKeys/types';
 
-export type StoreCall = { op: 'get' | 'set' | 'delete'; key: string };
+type StoreCall = { op: 'get' | 'set' | 'delete'; key: string };
 
-export interface Kill {
+interface Kill {
   /** Whether the chosen call came. */
   killed(): boolean;
   restart(): void;

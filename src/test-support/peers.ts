@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const PEERS = path.resolve(__dirname, '../..', '../shared/fixtures/peers');
+const PEERS = path.resolve(__dirname, '../..', '../shared/fixtures/peers');
 
 const present = fs.existsSync(PEERS);
 

@@ -7,13 +7,13 @@ import type {
   UnlockMethod,
 } from '../platform/hardwareKeys/types';
 
-export interface FakeKey {
+interface FakeKey {
   windowSeconds: number;
   unbound: boolean;
   publicKey: string;
 }
 
-export type PromptAnswer = 'pass' | 'dismiss';
+type PromptAnswer = 'pass' | 'dismiss';
 
 function keyStoreError(code: string, message: string): Error {
   return Object.assign(new Error(message), { name: 'KeyStoreError', code });

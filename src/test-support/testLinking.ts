@@ -11,7 +11,7 @@ import { makeLinking } from '../service/linking';
 import { createKeyService } from '../service/keyService';
 
 // The service checks signed_at against its own (real) clock; the key store's window runs on the test clock.
-export const devserverCallOptions: CallOptions = { transport, clock: () => Date.now() };
+const devserverCallOptions: CallOptions = { transport, clock: () => Date.now() };
 
 export function devserverLinking(options: { pushToken?: string | null } = {}) {
   const opts = devserverCallOptions;

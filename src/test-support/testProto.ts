@@ -1,5 +1,5 @@
 // Builds protocol-buffers messages for tests.
-export function varint(n: number): number[] {
+function varint(n: number): number[] {
   const out: number[] = [];
   let v = n;
   while (v >= 128) {
@@ -10,7 +10,7 @@ export function varint(n: number): number[] {
   return out;
 }
 
-export type FieldValue = number | Uint8Array | string;
+type FieldValue = number | Uint8Array | string;
 
 export function field(number: number, value: FieldValue): number[] {
   if (typeof value === 'number') return [...varint(number * 8), ...varint(value)];

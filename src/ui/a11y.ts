@@ -6,7 +6,7 @@
 // the object forms elsewhere), and a selected chip or a checked radio is heard as such in the browser too.
 import type { ViewProps } from 'react-native';
 
-export interface SpokenState {
+interface SpokenState {
   selected?: boolean;
   /** A toggle button's state: heard as selected on the phone, as pressed in the browser (where a button may
    * not carry a selected state). */
@@ -17,7 +17,7 @@ export interface SpokenState {
   disabled?: boolean;
 }
 
-export type SpokenStateProps = Pick<
+type SpokenStateProps = Pick<
   ViewProps,
   'aria-selected' | 'aria-checked' | 'aria-expanded' | 'aria-busy' | 'aria-disabled'
 >;
@@ -38,14 +38,14 @@ export function spokenState(state: SpokenState): SpokenStateProps {
   return props;
 }
 
-export interface SpokenValue {
+interface SpokenValue {
   min?: number;
   max?: number;
   now?: number;
   text?: string;
 }
 
-export type SpokenValueProps = Pick<
+type SpokenValueProps = Pick<
   ViewProps,
   'accessibilityValue' | 'aria-valuemin' | 'aria-valuemax' | 'aria-valuenow' | 'aria-valuetext'
 >;

@@ -14,7 +14,7 @@ export function useLatest<T>(value: T): RefObject<T> {
 }
 
 /** One press guard's state: see `useBusyPress`. */
-export interface BusyPress<K> {
+interface BusyPress<K> {
   /** Some press's work runs, as of the last draw: for the button's spinner. */
   busy: boolean;
   /** Which press's work runs, as of the last draw, for a screen whose buttons share one guard. */

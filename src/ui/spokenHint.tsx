@@ -5,7 +5,7 @@
 import { useId, type ReactNode } from 'react';
 import { StyleSheet, Text, type ViewProps } from 'react-native';
 
-export interface SpokenHint {
+interface SpokenHint {
   /** Spread on the control. */
   props: Pick<ViewProps, 'accessibilityHint'>;
   /** Drawn inside the control (it takes no room). */

@@ -158,13 +158,13 @@ function isCalendarDay(text: string): boolean {
   return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text;
 }
 
-export const SSH_FINGERPRINT = /^(?:SHA256:[A-Za-z0-9+/]{43}|MD5:[0-9a-f]{2}(?::[0-9a-f]{2}){15})$/i;
+const SSH_FINGERPRINT = /^(?:SHA256:[A-Za-z0-9+/]{43}|MD5:[0-9a-f]{2}(?::[0-9a-f]{2}){15})$/i;
 
 export function normaliseTotpSeed(text: string): string {
   return text.replace(/[\s-]/g, '').toUpperCase().replace(/=+$/, '');
 }
 
-export function checkUrls(text: string): string | null {
+function checkUrls(text: string): string | null {
   const urls = lines(text);
   if (urls.length > MAX_URLS) return TOO_MANY_URLS;
   for (const url of urls) {
@@ -255,7 +255,7 @@ export function checkKeyMaterial(kind: string, text: string): string | null {
   }
 }
 
-export const KEY_FILE_UNREADABLE = 'That file could not be read.';
+const KEY_FILE_UNREADABLE = 'That file could not be read.';
 
 /** A key file that is not text (binary DER or PKCS#12, a NUL byte) cannot be stored as key text. */
 export class KeyFileUnreadable extends Error {

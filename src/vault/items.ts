@@ -1,8 +1,8 @@
 import { isRecord } from '../base/wire';
 
 /** Flat record values: none, text, number or true/false. */
-export type FlatValue = string | number | boolean | null;
-export type FlatRecord = { [name: string]: FlatValue };
+type FlatValue = string | number | boolean | null;
+type FlatRecord = { [name: string]: FlatValue };
 export type FieldValue = string | number | string[] | FlatRecord[];
 export type FieldMap = { [name: string]: FieldValue };
 
@@ -19,8 +19,8 @@ export type ItemType = (typeof ITEM_TYPES)[number];
 
 export const OWNER_ONLY_TYPES: readonly ItemType[] = ['identity', 'payment_card'];
 
-export const ITEM_PERMISSIONS = ['owner', 'use', 'reveal', 'manage'] as const;
-export type ItemPermission = (typeof ITEM_PERMISSIONS)[number];
+const ITEM_PERMISSIONS = ['owner', 'use', 'reveal', 'manage'] as const;
+type ItemPermission = (typeof ITEM_PERMISSIONS)[number];
 
 export interface Person {
   displayName: string | null;
@@ -49,7 +49,7 @@ export interface VaultItem {
   local?: true;
 }
 
-export interface HealthCounts {
+interface HealthCounts {
   strong: number;
   reused: number;
   weak: number;
@@ -58,7 +58,7 @@ export interface HealthCounts {
   needsAttention: number;
 }
 
-export interface HealthRing {
+interface HealthRing {
   strong: number;
   reused: number;
   weakOrBreached: number;
@@ -93,12 +93,12 @@ export interface RevealedValue {
   validForSeconds: number | null;
 }
 
-export interface ServerAddress {
+interface ServerAddress {
   kind: string;
   host: string;
 }
 
-export interface ServerService {
+interface ServerService {
   protocol: string;
   port: number | null;
   address: number | null;
@@ -266,7 +266,7 @@ function readFlatRecord(value: unknown): FlatRecord | null {
 }
 
 /** A field value as the item model admits it, copied; null when it is not one. */
-export function readFieldValue(value: unknown): FieldValue | null {
+function readFieldValue(value: unknown): FieldValue | null {
   if (typeof value === 'string' || typeof value === 'number') return value;
   if (!Array.isArray(value)) return null;
   if (value.every((element) => typeof element === 'string')) return [...(value as string[])];
@@ -297,7 +297,7 @@ function isPermission(value: unknown): value is ItemPermission {
   return typeof value === 'string' && (ITEM_PERMISSIONS as readonly string[]).includes(value);
 }
 
-export function parsePerson(value: unknown): Person | null {
+function parsePerson(value: unknown): Person | null {
   if (!isRecord(value)) return null;
   const displayName = trimmedText(value.display_name);
   const email = trimmedText(value.email);

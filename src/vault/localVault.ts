@@ -84,7 +84,7 @@ export class LocalRestoreStopped extends Error {
  * sent (none when no attempt was); `beforeSend` notes the synced ids listed now, and must be awaited before the
  * create is sent, so that a run cut short after sending leaves a mark the next run can look up.
  */
-export type MoveCreator = (
+type MoveCreator = (
   payload: ItemPayload,
   steps: { listedBefore: readonly string[] | null; beforeSend(listed: readonly string[]): Promise<void> },
 ) => Promise<unknown>;
@@ -94,7 +94,7 @@ export interface LocalVaultView {
   expiresAt: number;
 }
 
-export interface LocalVaultConfig {
+interface LocalVaultConfig {
   unlock: () => Promise<unknown>;
   now: () => number;
   /**
@@ -126,7 +126,7 @@ export interface LocalVault {
   onChange(listener: (view: LocalVaultView | null) => void): () => void;
 }
 
-export const LOGIN_PART_LABELS: { readonly [part: string]: string } = {
+const LOGIN_PART_LABELS: { readonly [part: string]: string } = {
   label: 'Label',
   username: 'Username',
   password: 'Password',

@@ -22,7 +22,7 @@ import {
 import { lines, normaliseTotpSeed } from './fieldChecks';
 import { copyableKey } from './items';
 
-export type PayloadRecord = { [name: string]: unknown };
+type PayloadRecord = { [name: string]: unknown };
 
 /** The one content format of an item: phone-only records, backups and synced writes carry it. */
 export interface ItemPayload {
@@ -32,20 +32,20 @@ export interface ItemPayload {
   secret: PayloadRecord;
 }
 
-export type ItemDraft = { kind: 'server'; server: ServerDraft } | { kind: 'flat'; flat: FlatDraft };
+type ItemDraft = { kind: 'server'; server: ServerDraft } | { kind: 'flat'; flat: FlatDraft };
 
 export interface WriteOptions {
   confirmStoreCvv?: boolean;
 }
 
-export interface CreateBody {
+interface CreateBody {
   item_type: string;
   title: string;
   fields: PayloadRecord;
   confirm_store_cvv?: true;
 }
 
-export interface UpdateBody {
+interface UpdateBody {
   title: string;
   fields: PayloadRecord;
   confirm_store_cvv?: true;
@@ -233,7 +233,7 @@ function withoutUnconfirmedCvv(payload: ItemPayload, fields: PayloadRecord, opti
   return true;
 }
 
-export function readableNames(itemType: string): string[] {
+function readableNames(itemType: string): string[] {
   if (itemType === 'server') return [...SERVER_READABLE];
   if (!isFlatType(itemType)) return [];
   const names = FORM_FIELDS[itemType].filter((field) => !field.secret).map((field) => field.name);

@@ -22,7 +22,7 @@ import {
 } from './items';
 import { profileOf } from './profiles';
 
-export interface HealthSegment {
+interface HealthSegment {
   key: 'strong' | 'reused' | 'weak' | 'unchecked';
   value: number;
 }
@@ -33,18 +33,18 @@ export interface TypeCount {
   value: number;
 }
 
-export interface DetailRow {
+interface DetailRow {
   label: string;
   value: string;
 }
 
-export interface SecretRowSpec {
+interface SecretRowSpec {
   field: string;
   label: string;
   shownAs: string | null;
 }
 
-export interface AccountCard {
+interface AccountCard {
   initials: string;
   name: string;
   email: string | null;
@@ -77,7 +77,7 @@ export const AGENTS_WORDS = {
 export const SIGN_OUT_TITLE = 'Sign out of the vault on this phone?';
 export const SIGN_OUT_MESSAGE = 'This locks your vault on this phone. Your codes and sign-in approvals stay.';
 
-export const PROTOCOL_NAMES: { readonly [protocol: string]: string } = {
+const PROTOCOL_NAMES: { readonly [protocol: string]: string } = {
   ssh: 'SSH',
   sftp: 'SFTP',
   rdp: 'RDP (Remote Desktop)',
@@ -187,7 +187,7 @@ function textForm(value: unknown): string {
 }
 
 /** The words of a field value, for search and subtitles. */
-export function fieldWords(value: FieldValue | undefined): string {
+function fieldWords(value: FieldValue | undefined): string {
   if (value === undefined) return '';
   if (Array.isArray(value)) {
     return (value as unknown[])
@@ -442,7 +442,7 @@ function consoleOrigin(apiBase: string): string | null {
 const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]$/;
 
 /** Like encodeURIComponent, but a lone surrogate is written as its three-byte form instead of throwing. */
-export function encodeComponent(text: string): string {
+function encodeComponent(text: string): string {
   let out = '';
   for (const ch of text) {
     if (UNRESERVED.test(ch)) {

@@ -7,13 +7,13 @@ export interface ProfileOption {
   count: number;
 }
 
-export interface OrganisationGroup {
+interface OrganisationGroup {
   key: string;
   name: string;
   count: number;
 }
 
-export interface HomeProfiles {
+interface HomeProfiles {
   organisations: OrganisationGroup[];
   shared: number;
 }
@@ -36,7 +36,7 @@ function collate(a: string, b: string): number {
   return a.localeCompare(b);
 }
 
-export function organisationGroups(items: readonly VaultItem[]): OrganisationGroup[] {
+function organisationGroups(items: readonly VaultItem[]): OrganisationGroup[] {
   const groups = new Map<string, OrganisationGroup>();
   for (const item of items) {
     const profile = profileOf(item);

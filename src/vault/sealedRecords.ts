@@ -23,8 +23,8 @@ export type RandomSource = (n: number) => Uint8Array | Promise<Uint8Array>;
 
 export const LOCAL_KEY = 'local.key';
 export const LOCAL_INDEX = 'local.index';
-export const LOCAL_FORMAT = 'nembra-local-item';
-export const LOCAL_VERSION = 1;
+const LOCAL_FORMAT = 'nembra-local-item';
+const LOCAL_VERSION = 1;
 const CIPHER = 'AES-256-GCM';
 
 export function localItemKey(id: string): string {
@@ -44,7 +44,7 @@ export class LocalItemDamaged extends Error {
 }
 
 /** The index entry holds text that is not a list of ids; writing over it would orphan the records it lists. */
-export class LocalIndexUnreadable extends Error {
+class LocalIndexUnreadable extends Error {
   constructor() {
     super('The list of items kept only on this phone could not be read, so nothing was changed.');
     this.name = 'LocalIndexUnreadable';

@@ -47,7 +47,7 @@ export const ENVIRONMENTS = ['production', 'staging', 'development', 'other'] as
 export const OPERATING_SYSTEMS = ['linux', 'windows', 'macos', 'bsd', 'other'] as const;
 export const SERVER_LIMITS = { addresses: 10, services: 12, logins: 10 } as const;
 
-export interface DraftAddress {
+interface DraftAddress {
   kind: AddressKind;
   host: string;
 }

@@ -63,7 +63,7 @@ export class ShareUseOnly extends Error {
   }
 }
 
-export const SHARE_CONDITION_WORDS: { readonly [reason: string]: string } = {
+const SHARE_CONDITION_WORDS: { readonly [reason: string]: string } = {
   ended: 'This share has ended.',
   network: 'This share cannot be used from this network.',
   country: 'This share cannot be used from this country.',
@@ -133,7 +133,7 @@ export interface VaultCalls {
   ): Promise<unknown>;
 }
 
-export interface VaultSessionsDeps {
+interface VaultSessionsDeps {
   calls: Pick<VaultCalls, 'unlockVault' | 'vaultCall' | 'vaultCardCall' | 'vaultFavouriteCall'>;
   now: () => number;
   /** Locks the phone-only vault; run first when every vault locks. */

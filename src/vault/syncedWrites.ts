@@ -15,7 +15,7 @@ import {
   type VaultSessions,
 } from './sessions';
 
-export interface SyncedWritesDeps {
+interface SyncedWritesDeps {
   sessions: Pick<VaultSessions, 'inVaultSession' | 'openVault'>;
   calls: Pick<VaultCalls, 'vaultWriteCall'>;
 }
@@ -48,7 +48,7 @@ export interface SyncedWrites {
 }
 
 /** What the phone-only side of a move keeps of it, so that a move cut short is never sent twice. */
-export interface MoveSteps {
+interface MoveSteps {
   /** The synced ids listed just before an earlier attempt was sent, or none when none was. */
   listedBefore: readonly string[] | null;
   /** Notes the ids listed now, before the create is sent; its failure stops the move unsent. */

@@ -77,7 +77,7 @@ export interface VaultOps {
   restoreLocal(records: readonly LocalRecord[]): Promise<{ added: number; duplicates: number }>;
 }
 
-export interface VaultSlice {
+interface VaultSlice {
   ops: VaultOps;
   /** Mirrors the sessions' and the phone-only vault's announcements until the function it gives is called. */
   follow(): () => void;

@@ -20,12 +20,12 @@ export const LOCK_WORDS = {
 } as const;
 
 /** How long the lock screen waits before it prompts by itself. */
-export const SELF_PROMPT_MS = 350;
+const SELF_PROMPT_MS = 350;
 const LOGO_SIZE = 120;
 /** The lock screen's title, by which the dialog is named. */
 const TITLE_ID = 'lock-title';
 
-export interface LockScreenProps {
+interface LockScreenProps {
   onUnlock: () => void;
   /** The screen may prompt by itself (the app is in the foreground). */
   prompt: boolean;

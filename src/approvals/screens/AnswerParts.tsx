@@ -7,7 +7,7 @@ import type { PendingItem } from '../check';
 import { messageTone } from './answerModel';
 import { ExpiryPill } from './ExpiryPill';
 
-export interface AnswerHeaderProps {
+interface AnswerHeaderProps {
   /** Left out while the request is gone: the header then stands empty. */
   item: PendingItem | undefined;
   title: (item: PendingItem) => string;

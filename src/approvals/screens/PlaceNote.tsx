@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { space, type, useTheme } from '../../ui/theme/theme';
 import { openPlaceCredit, placeNote, type ActivityNotes } from '../places';
 
-export interface PlaceNoteProps {
+interface PlaceNoteProps {
   notes: ActivityNotes;
   /** Whether to show the credit link; the note line shows whenever there is one. */
   showCredit: boolean;

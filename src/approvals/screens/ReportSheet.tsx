@@ -11,7 +11,7 @@ import { space, type, useTheme } from '../../ui/theme/theme';
 import { REPORT_CONFIRM, REPORT_LIMITS, type ReportKind } from '../reports';
 import { REPORT_CAPTION } from './reportModel';
 
-export interface ReportSheetProps {
+interface ReportSheetProps {
   kind: ReportKind;
   visible: boolean;
   running: boolean;

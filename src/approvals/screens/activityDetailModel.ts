@@ -14,7 +14,7 @@ import { type ActivityEntry } from '../activity';
 import { placeWords } from '../places';
 import { requestWords } from '../words';
 
-export interface DetailHead {
+interface DetailHead {
   header: string;
   icon: IconName;
   tone: 'danger' | 'primary';
@@ -54,7 +54,7 @@ export function detailHead(entry: ActivityEntry, service: string): DetailHead {
   }
 }
 
-export interface DetailRow {
+interface DetailRow {
   title: string;
   value: string;
 }

@@ -76,7 +76,7 @@ export function shownAccount(
   return accounts.find((a) => a.deviceId === chosen) ?? accounts[0] ?? null;
 }
 
-export interface WaitingLine {
+interface WaitingLine {
   key: string;
   icon: 'bell' | 'shield' | 'key';
   title: string;
@@ -84,7 +84,7 @@ export interface WaitingLine {
   item: PendingItem;
 }
 
-export interface WaitingView {
+interface WaitingView {
   lines: WaitingLine[];
   /** "See all 4", only when more than three are open. */
   seeAll: string | null;

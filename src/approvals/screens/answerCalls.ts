@@ -6,7 +6,7 @@ import { useApp } from '../../state/AppProvider';
 import type { AnswerCalls } from './answerModel';
 
 /** The app's real answer calls, as the answer screens send them, over the app's linking. */
-export function answerCalls(linking: Pick<Linking, 'answer'>): AnswerCalls {
+function answerCalls(linking: Pick<Linking, 'answer'>): AnswerCalls {
   return {
     approveSignIn: (item, number, useLocation) => approveSignIn(linking.answer, item, number, useLocation),
     confirmSignIn: (item, number, position) => confirmSignIn(linking.answer, item, number, position),

@@ -16,7 +16,7 @@ import { displayText } from '../contextText';
 import { stillOpen } from '../words';
 import { type RequestDetail, type RequestDetailKey } from '../requestDetails';
 
-export type PillTone = 'danger' | 'warning' | 'neutral';
+type PillTone = 'danger' | 'warning' | 'neutral';
 
 /** The expiry pill's tone and words for the seconds left; `clock` formats minutes and seconds. */
 export function expiryPill(
@@ -27,7 +27,7 @@ export function expiryPill(
   return { tone: seconds <= 30 ? 'warning' : 'neutral', label: `Expires in ${clock(seconds)}` };
 }
 
-export const DETAIL_ICONS = {
+const DETAIL_ICONS = {
   account: 'user',
   application: 'grid',
   device: 'monitor',
@@ -49,7 +49,7 @@ export const DETAIL_ICONS = {
   digest: 'tag',
 } as const satisfies Record<RequestDetailKey, string>;
 
-export type DetailIcon = (typeof DETAIL_ICONS)[RequestDetailKey] | 'star' | 'building' | 'info';
+type DetailIcon = (typeof DETAIL_ICONS)[RequestDetailKey] | 'star' | 'building' | 'info';
 
 /** The icon of a detail row; the "application" row of an account that is not an application shows its plane. */
 export function detailIcon(key: RequestDetailKey, account: Pick<LinkedAccount, 'plane'>): DetailIcon {
@@ -59,7 +59,7 @@ export function detailIcon(key: RequestDetailKey, account: Pick<LinkedAccount, '
   return Object.hasOwn(DETAIL_ICONS, key) ? DETAIL_ICONS[key] : 'info';
 }
 
-export interface TimeFormat {
+interface TimeFormat {
   localTime(time: string): string | null;
   relativeTime(time: string, now: number): string | null;
 }
@@ -97,7 +97,7 @@ export const LOCATION_BLOCKED_STEPS = [
   { icon: 'clock', text: 'It stays in Activity on this phone, where you can look at it again.' },
 ] as const;
 
-export type BlockedStep = { icon: (typeof LOCATION_BLOCKED_STEPS)[number]['icon']; text: string };
+type BlockedStep = { icon: (typeof LOCATION_BLOCKED_STEPS)[number]['icon']; text: string };
 
 /** "What happens next" after a blocked answer, in the words of the item's kind of request. */
 export function locationBlockedSteps(item: PendingItem | null | undefined): BlockedStep[] {
@@ -106,15 +106,15 @@ export function locationBlockedSteps(item: PendingItem | null | undefined): Bloc
   return [{ icon: shield.icon, text: first }, { icon: key.icon, text: second }, clock];
 }
 
-export const EXPIRED: AnswerOutcome = Object.freeze({ kind: 'expired', detail: null });
-export const BLOCKED: AnswerOutcome = Object.freeze({ kind: 'location_blocked', detail: null });
+const EXPIRED: AnswerOutcome = Object.freeze({ kind: 'expired', detail: null });
+const BLOCKED: AnswerOutcome = Object.freeze({ kind: 'location_blocked', detail: null });
 
 /** Outcomes that leave the answer screen open for another try. */
-export function leavesOpen(kind: OutcomeKind): boolean {
+function leavesOpen(kind: OutcomeKind): boolean {
   return kind === 'not_confirmed' || kind === 'network';
 }
 
-export type HapticKind = 'firm' | 'success' | 'warning' | 'error';
+type HapticKind = 'firm' | 'success' | 'warning' | 'error';
 export type AnswerScreen = 'approve' | 'confirmLocation';
 
 export function finishHaptic(kind: OutcomeKind, screen: AnswerScreen): HapticKind {
@@ -288,7 +288,7 @@ export function createAnswerController<K>(screen: AnswerScreen, hooks: AnswerHoo
   };
 }
 
-export interface ConfirmRow {
+interface ConfirmRow {
   key: string;
   icon: 'globe' | 'monitor' | 'user';
   label: string;
@@ -327,7 +327,7 @@ export function nextRequest(
   return stillOpen(pending, now).find((other) => other.request.request_id !== id) ?? null;
 }
 
-export type OutcomeButton = {
+type OutcomeButton = {
   action: 'next' | 'account' | 'done';
   variant: 'primary' | 'secondary' | 'ghost';
 };

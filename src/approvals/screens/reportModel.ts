@@ -14,7 +14,7 @@ export function notMeLine(kind: ReportKind | string | undefined): string {
     : 'Someone may know your password. Report it, then these steps keep them out.';
 }
 
-export interface ResultContent {
+interface ResultContent {
   icon: IconName;
   tone: 'success' | 'neutral' | 'warning';
   title: string;

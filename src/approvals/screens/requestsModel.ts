@@ -29,7 +29,7 @@ function text(value: unknown): string | null {
   return displayText(value);
 }
 
-export interface RequestCard {
+interface RequestCard {
   key: string;
   title: string;
   accountLine: string | null;
@@ -105,7 +105,7 @@ export function emptyText(lastCheck: LastCheck | null, localTime: (time: string)
   return `${checked} Signing in somewhere? Check once the sign-in screen shows its number.`;
 }
 
-export interface RequestsView {
+interface RequestsView {
   open: PendingItem[];
   problems: ProblemNotice[];
   progress: { headline: string; detail: string } | null;

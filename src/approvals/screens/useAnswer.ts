@@ -51,7 +51,7 @@ function hooksOver<K>(
   };
 }
 
-export interface AnswerState<K> {
+interface AnswerState<K> {
   send: AnswerController<K>['send'];
   busy: K | null;
   message: AnswerOutcome | null;

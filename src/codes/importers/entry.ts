@@ -4,7 +4,7 @@ import type { Algorithm, CodeEntry } from '../../core/types';
 import type { SkippedEntry } from './types';
 
 /** An entry as another app describes it; any field may be missing or of any type. */
-export interface RawEntry {
+interface RawEntry {
   readonly issuer?: unknown;
   readonly account?: unknown;
   readonly secret?: unknown;

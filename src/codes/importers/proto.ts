@@ -4,7 +4,7 @@ export type ProtoField =
   | { readonly field: number; readonly wire: 2; readonly value: Uint8Array };
 
 /** Thrown for a message that does not follow the wire format. */
-export class ProtoError extends Error {
+class ProtoError extends Error {
   constructor() {
     super('The message is malformed.');
     this.name = 'ProtoError';

@@ -18,9 +18,9 @@ import {
   type SkippedEntry,
 } from './types';
 
-export const VAULT_EXPORT_FORMAT = 'nembra-vault-export';
+const VAULT_EXPORT_FORMAT = 'nembra-vault-export';
 
-export interface ReadOptions {
+interface ReadOptions {
   readonly onProgress?: (fraction: number) => void;
   /** Stops a running key derivation (`KdfCancelled`) once the person has left. */
   readonly signal?: AbortSignal;

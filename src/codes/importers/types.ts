@@ -2,7 +2,7 @@ import type { LocalRecord } from '../../vault/sealedRecords';
 import type { CodeEntry } from '../../core/types';
 
 export type ImportSource = 'google' | 'aegis' | '2fas' | 'nembra' | 'vault';
-export type FileSource = 'nembra' | 'vault' | 'aegis' | '2fas';
+type FileSource = 'nembra' | 'vault' | 'aegis' | '2fas';
 
 export const SOURCE_NAME: Record<ImportSource, string> = {
   google: 'Google Authenticator',
@@ -12,12 +12,7 @@ export const SOURCE_NAME: Record<ImportSource, string> = {
   vault: 'Nembra vault export',
 };
 
-export type ImportErrorCode =
-  | 'unknown-format'
-  | 'damaged'
-  | 'wrong-password'
-  | 'password-required'
-  | 'too-many';
+type ImportErrorCode = 'unknown-format' | 'damaged' | 'wrong-password' | 'password-required' | 'too-many';
 
 /** A failure of an import; its message is the person's sentence. */
 export class ImportError extends Error {

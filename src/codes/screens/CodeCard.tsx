@@ -42,7 +42,7 @@ const CODE_MAX_SCALE = 1.5;
 const COPY_HINT = 'Copies the code';
 
 /** The one delete confirmation every delete of a code goes through. */
-export function confirmDeleteCode(code: CodeRecord, onDelete: () => void): void {
+function confirmDeleteCode(code: CodeRecord, onDelete: () => void): void {
   const words = deleteWords(code);
   alert.show(words.title, words.message, [
     { text: 'Cancel', style: 'cancel' },
@@ -75,7 +75,7 @@ export function useLiveCode(code: CodeRecord, secret: Uint8Array) {
 }
 
 /** The code of a secret at the given time. */
-export function codeAt(code: CodeRecord, secret: Uint8Array, atMs: number): string {
+function codeAt(code: CodeRecord, secret: Uint8Array, atMs: number): string {
   return codeOfStep(code, secret, Math.floor(Math.floor(atMs / 1000) / code.period));
 }
 

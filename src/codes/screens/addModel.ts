@@ -10,9 +10,9 @@ import type { ImportResult } from '../importers/types';
 import { classifyScanned, totpFromManual, type ScanResult } from '../scan';
 import { linkRouted, type HeldLinks } from '../../service/heldLinks';
 
-export const SAVE_FAILED = 'The code could not be saved on this phone.';
-export const EXPORT_UNREADABLE = 'This export code could not be read.';
-export const KEY_UNUSABLE = 'Check the key and try again.';
+const SAVE_FAILED = 'The code could not be saved on this phone.';
+const EXPORT_UNREADABLE = 'This export code could not be read.';
+const KEY_UNUSABLE = 'Check the key and try again.';
 
 function messageOr(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message : '';
@@ -75,13 +75,13 @@ export async function handleScanned(text: string, deps: HandleDeps): Promise<str
   }
 }
 
-export const FAILED_READ_QUIET_MS = 3000;
+const FAILED_READ_QUIET_MS = 3000;
 
 /**
  * The camera's read rule: one read at a time, and the same failed text not again for 3000 ms. A read that moved
  * the app on keeps the gate shut, so reads of the same code still queued behind it are dropped.
  */
-export interface ReadGate {
+interface ReadGate {
   /** Whether this read is to be handled; when it is, the gate is shut until it settles with failure words. */
   begin(text: string, now: number): boolean;
   /** Ends the handled read: failure words reopen the gate; none means the screen moved on and it stays shut. */
@@ -120,7 +120,7 @@ export function createReadGate(): ReadGate {
  * phone's settings once it is refused for good, or, in a browser that blocks the camera for this site, the way to
  * its site settings (a page cannot open them) and a fresh look once the person has changed them.
  */
-export type CameraPanel = 'ask' | 'settings' | 'site';
+type CameraPanel = 'ask' | 'settings' | 'site';
 
 export function cameraPanel(permission: CameraPermission | null, settings: 'app' | 'site'): CameraPanel {
   if (permission === null || permission.granted || permission.canAskAgain) return 'ask';
@@ -186,7 +186,7 @@ export function cameraStartWords(start: CameraStart): string | null {
 
 export const CLIPBOARD_UNREADABLE = 'The clipboard could not be read. Paste into the field instead.';
 
-export type PasteMark =
+type PasteMark =
   | { kind: 'pill'; tone: 'primary' | 'success'; icon: 'link' | 'key' | 'download'; label: string }
   | { kind: 'reason'; text: string }
   | null;

@@ -7,12 +7,12 @@ export const FILE_UNREADABLE_TITLE = 'This file can’t be read';
 export const FILE_UNREADABLE_FALLBACK = 'Choose another file.';
 export const BACKUP_FAILED = 'The backup could not be made. Try again.';
 export const NOT_SAVED = 'The backup was not saved';
-export const BACKUP_MADE = 'Backup made — keep the file and its password safe';
-export const BACKUP_MADE_WITHOUT_ITEMS =
+const BACKUP_MADE = 'Backup made — keep the file and its password safe';
+const BACKUP_MADE_WITHOUT_ITEMS =
   'Backup made without the vault items kept only on this phone — they could not be opened';
 /** Said after the file was made when the moment of the backup could not be written to the preferences. */
 const BACKUP_DATE_NOT_KEPT = 'The file was made; only its date could not be kept for “Last backup”.';
-export const PASSWORDS_DIFFER = 'The two passwords are not the same.';
+const PASSWORDS_DIFFER = 'The two passwords are not the same.';
 
 export function messageOr(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message : '';

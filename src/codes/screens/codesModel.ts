@@ -58,7 +58,7 @@ export function effectiveFilter(
   return chosen;
 }
 
-export interface ChipSpec {
+interface ChipSpec {
   key: string;
   label: string;
   icon?: 'starFilled' | 'tag';
@@ -66,7 +66,7 @@ export interface ChipSpec {
   selected: boolean;
 }
 
-export interface CodesView {
+interface CodesView {
   /** Nothing at all is drawn before the store has loaded. */
   blank: boolean;
   empty: boolean;
@@ -176,7 +176,7 @@ export function cardLabel(code: CodeRecord, spoken: string, seconds: number): st
   );
 }
 
-export type CardActionName = 'activate' | 'longpress' | 'favourite' | 'up' | 'down';
+type CardActionName = 'activate' | 'longpress' | 'favourite' | 'up' | 'down';
 
 export function cardActions(
   code: CodeRecord,
@@ -245,7 +245,7 @@ export function draftOf(code: CodeRecord): EditDraft {
   };
 }
 
-export interface GroupChoice {
+interface GroupChoice {
   key: string;
   label: string;
   spoken: string;
@@ -254,14 +254,14 @@ export interface GroupChoice {
   selected: boolean;
 }
 
-export interface EditView {
+interface EditView {
   title: string;
   nameError: string | null;
   canSave: boolean;
   choices: GroupChoice[];
 }
 
-export const NAME_REQUIRED = 'Give the code at least one name.';
+const NAME_REQUIRED = 'Give the code at least one name.';
 
 /** Said when Save could not be stored: the edit is one write, so the code is stored as it was before. */
 export const EDIT_NOT_SAVED = {

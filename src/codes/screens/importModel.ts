@@ -31,7 +31,7 @@ export interface PreviewEntry {
   duplicate: boolean;
 }
 
-export interface PreviewRow {
+interface PreviewRow {
   index: number;
   title: string;
   subtitle: string;
@@ -41,7 +41,7 @@ export interface PreviewRow {
   spoken: string;
 }
 
-export interface PreviewView {
+interface PreviewView {
   title: string;
   intro: string;
   itemsNotice: string | null;
@@ -66,7 +66,7 @@ function entrySubtitle(entry: CodeEntry): string {
   return entry.issuer.trim() !== '' ? entry.label.trim() : '';
 }
 
-export const ALREADY_HERE = 'Already on this phone';
+const ALREADY_HERE = 'Already on this phone';
 
 /** The settings that differ from the usual SHA-1, 6 digits, 30 seconds, or null when none do. */
 export function unusualSettings(entry: CodeEntry): string | null {
@@ -155,7 +155,7 @@ export function chosenEntries(preview: readonly PreviewEntry[], chosen: Readonly
   return preview.filter((e, i) => !e.duplicate && chosen.has(i)).map((e) => e.account);
 }
 
-export function codesAddedWords(added: number): string {
+function codesAddedWords(added: number): string {
   return added === 1 ? '1 code added' : `${added} codes added`;
 }
 

@@ -5,12 +5,12 @@ import type { VaultItem } from '../../vault/items';
 import { searchItems, vaultAccounts } from '../../vault/presentation';
 import type { VaultView } from '../../vault/sessions';
 
-export type VaultResults =
+type VaultResults =
   | { state: 'none' }
   | { state: 'locked'; deviceId: string }
   | { state: 'unlocked'; deviceId: string; items: VaultItem[] };
 
-export interface SearchResults {
+interface SearchResults {
   codes: CodeRecord[];
   vault: VaultResults;
 }
@@ -34,7 +34,7 @@ export function searchAll(
   return { codes: found, vault: { state: 'locked', deviceId: account.deviceId } };
 }
 
-export const UNLOCK_FAILED = 'Your passwords could not be opened';
+const UNLOCK_FAILED = 'Your passwords could not be opened';
 
 export function unlockFailureWords(error: unknown): string {
   const message = error instanceof Error ? error.message : '';

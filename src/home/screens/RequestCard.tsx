@@ -46,7 +46,7 @@ export function RequestCard({ request }: { request: HomeRequest }) {
   return <NoAccountCard />;
 }
 
-export function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
+function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
   const { linking, answered } = useApp();
   const store = useStore(({ prefs, settled }) => ({ useLocation: prefs.useLocation, settled }));
   const nav = useNav();
@@ -182,7 +182,7 @@ export function WaitingCard({ item, more }: { item: PendingItem; more: number })
   );
 }
 
-export function NothingCard({ checkedAt }: { checkedAt: number | null }) {
+function NothingCard({ checkedAt }: { checkedAt: number | null }) {
   const store = useStore(({ checking, push, turnOnNotifications }) => ({
     checking,
     push,
@@ -233,7 +233,7 @@ export function NothingCard({ checkedAt }: { checkedAt: number | null }) {
   );
 }
 
-export function NoAccountCard() {
+function NoAccountCard() {
   const nav = useNav();
   const palette = useTheme();
   const styles = useMemo(() => makeStyles(palette), [palette]);

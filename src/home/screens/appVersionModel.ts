@@ -7,9 +7,9 @@ import {
   type ReleaseInfo,
 } from '../release';
 
-export type StatusIcon = 'download' | 'checkBox' | 'alert';
+type StatusIcon = 'download' | 'checkBox' | 'alert';
 
-export interface AppVersionView {
+interface AppVersionView {
   kind: 'published' | 'apple';
   /** The recorded check's status row, or null before the first check. */
   status: { title: string; icon: StatusIcon } | null;
@@ -17,7 +17,7 @@ export interface AppVersionView {
   offer: ReleaseInfo | null;
 }
 
-export function statusRow(check: ReleaseCheck, build: BuildInfo): { title: string; icon: StatusIcon } {
+function statusRow(check: ReleaseCheck, build: BuildInfo): { title: string; icon: StatusIcon } {
   if (check.problem !== null) {
     return {
       title: UPDATE_WORDS[check.problem],

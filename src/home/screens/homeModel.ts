@@ -8,15 +8,15 @@ import { healthSegments, vaultAccounts } from '../../vault/presentation';
 import type { HomeLine, WeekAnswers, WeekState } from '../homeModels';
 import { codesSnapshot } from '../homeModels';
 
-export const WEEK_STATE_WORDS: Readonly<Record<Exclude<WeekState, 'known'>, string>> = {
+const WEEK_STATE_WORDS: Readonly<Record<Exclude<WeekState, 'known'>, string>> = {
   failed: 'Could not be read',
   counting: 'Counting…',
   not_read: 'Open Activity to count',
 };
 
-export type ChartMeaning = 'positive' | 'negative' | 'caution' | 'neutral';
+type ChartMeaning = 'positive' | 'negative' | 'caution' | 'neutral';
 
-export const HEALTH_SEGMENT_WORDS: Readonly<
+const HEALTH_SEGMENT_WORDS: Readonly<
   Record<'strong' | 'reused' | 'weak' | 'unchecked', { label: string; meaning: ChartMeaning }>
 > = {
   strong: { label: 'strong', meaning: 'positive' },
@@ -25,7 +25,7 @@ export const HEALTH_SEGMENT_WORDS: Readonly<
   unchecked: { label: 'not checked', meaning: 'neutral' },
 };
 
-export type WeekCard =
+type WeekCard =
   | { kind: 'known'; days: DayAnswers[]; totals: Record<AnswerSeries, number> }
   | { kind: 'unknown'; words: string };
 
@@ -39,7 +39,7 @@ export function weekCard(week: WeekAnswers): WeekCard {
   return { kind: 'known', days: week.days, totals };
 }
 
-export type VaultCard =
+type VaultCard =
   | { kind: 'locked' }
   | { kind: 'noHealth' }
   | {
@@ -73,7 +73,7 @@ export function itemCountWords(count: number): string {
 }
 
 /** A stored code with its decoded secret, ready to compute on each tick. */
-export interface SnapshotCode {
+interface SnapshotCode {
   code: CodeRecord;
   secret: Uint8Array;
 }
@@ -96,7 +96,7 @@ export function copiedToast(code: CodeRecord, cleared: boolean): string {
   return `${codeTitle(code)} code copied${clearsInWords(cleared)}`;
 }
 
-export type LineRoute =
+type LineRoute =
   | { name: 'account'; params: { deviceId: string } }
   | { name: 'backup' }
   | { name: 'appVersion' }

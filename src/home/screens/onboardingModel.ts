@@ -34,7 +34,7 @@ export const LAST_PAGE = ONBOARDING_PAGES.length - 1;
 export type FinishRoute = 'signIn' | 'scan';
 
 /** How the navigator moves once onboarding is finished. */
-export type FinishMove =
+type FinishMove =
   | { kind: 'reset'; route: 'home' | FinishRoute }
   | { kind: 'replace'; route: FinishRoute }
   | { kind: 'pop' };

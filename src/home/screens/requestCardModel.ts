@@ -7,9 +7,9 @@ import type { ApproveResult } from '../../approvals/answer';
 import type { CoarsePosition } from '../../service/signedText';
 
 /** Seconds a request is assumed to last when its start cannot be read. */
-export const DEFAULT_REQUEST_SECONDS = 180;
+const DEFAULT_REQUEST_SECONDS = 180;
 /** At or below this many seconds left the countdown turns to the warning colour. */
-export const COUNTDOWN_WARNING_SECONDS = 30;
+const COUNTDOWN_WARNING_SECONDS = 30;
 
 function contextText(item: PendingItem, key: string): string {
   const context = item.request.context;

@@ -42,17 +42,17 @@ export const FALLBACK_METHODS: Readonly<UnlockMethods> = Object.freeze({
   platform: 'android',
 });
 
-export const LOCK_ON_PROMPT = 'Turn on app lock';
-export const LOCK_OFF_PROMPT = 'Turn off app lock';
+const LOCK_ON_PROMPT = 'Turn on app lock';
+const LOCK_OFF_PROMPT = 'Turn off app lock';
 export const METHODS_PROMPT = 'Change how Nembra Authenticator asks';
-export const LOCK_SUBTITLE = 'Ask for your fingerprint, face or screen lock to open the app';
+const LOCK_SUBTITLE = 'Ask for your fingerprint, face or screen lock to open the app';
 
 /** Whether the phone can run a device-owner prompt at all. */
 export function canLockOf(level: EnrolledLevel | null): boolean {
   return level !== null && level !== 'none';
 }
 
-export interface LockSwitch {
+interface LockSwitch {
   subtitle: string;
   disabled: boolean;
 }
@@ -130,7 +130,7 @@ function rows(options: MethodOption[], selected: UnlockMethod, phoneDefault: Unl
   }));
 }
 
-export interface MethodChoices {
+interface MethodChoices {
   open: MethodRow[];
   approve: MethodRow[];
   resolvedOpen: UnlockMethod;
@@ -180,7 +180,7 @@ export function moveKeysToast(result: { moved: number; remaining: number } | nul
   return { message: 'Done', icon: 'check' };
 }
 
-export interface AccountRowWords {
+interface AccountRowWords {
   title: string;
   label: string | null;
   status: AccountStatus;
@@ -211,7 +211,7 @@ export function backupSubtitle(
 }
 
 /** A base without its scheme and without everything from the first "/" on. */
-export function hostOfBase(base: string): string {
+function hostOfBase(base: string): string {
   const rest = base.replace(/^[A-Za-z]+:\/\//, '');
   const slash = rest.indexOf('/');
   return slash >= 0 ? rest.slice(0, slash) : rest;

@@ -1,6 +1,6 @@
 import type { AlertButton, AlertDialog } from './types';
 
-export interface ShownAlert {
+interface ShownAlert {
   title: string;
   message: string;
   buttons: readonly AlertButton[];

@@ -1,6 +1,6 @@
 import type { AppConfig, AppConfiguration } from './types';
 
-export const TEST_APP_CONFIG: AppConfiguration = {
+const TEST_APP_CONFIG: AppConfiguration = {
   version: '1.0.0',
   versionCode: 1,
   packageName: 'com.nembra.authenticator',

@@ -14,7 +14,7 @@ export interface MemoryBrowserSessionControls {
   reset(): void;
 }
 
-export type BrowserOutcome = AuthSessionResult | ((url: string) => AuthSessionResult) | 'fail' | 'hold';
+type BrowserOutcome = AuthSessionResult | ((url: string) => AuthSessionResult) | 'fail' | 'hold';
 
 export function createMemoryBrowserSession(): {
   browserSession: BrowserSession;

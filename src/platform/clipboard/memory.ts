@@ -1,6 +1,6 @@
 import type { Clipboard } from './types';
 
-export interface ClipboardCopy {
+interface ClipboardCopy {
   text: string;
   /** Seconds after which the phone clears it; null for a plain copy. */
   clearAfterSeconds: number | null;

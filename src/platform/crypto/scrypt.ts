@@ -3,7 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 import { stopIfCancelled } from './types';
 
-export interface ScryptRun {
+interface ScryptRun {
   readonly N: number;
   readonly r: number;
   readonly p: number;

@@ -20,14 +20,14 @@ export function stopIfCancelled(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw new KdfCancelled();
 }
 
-export interface ScryptParams {
+interface ScryptParams {
   readonly N: number;
   readonly r: number;
   readonly p: number;
   readonly dkLen: number;
 }
 
-export interface Argon2idParams {
+interface Argon2idParams {
   /** Passes over memory. */
   readonly t: number;
   /** Memory in KiB. */

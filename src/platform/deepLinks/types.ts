@@ -1,4 +1,4 @@
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 
 export interface DeepLinks {
   /** The URL that launched the app, or null. */

@@ -1,9 +1,9 @@
 import type { CacheEntry, FilesService, PickedFile, ShareOptions } from './types';
 
-export type FilesOperation = keyof FilesService;
+type FilesOperation = keyof FilesService;
 
 /** What the next document pick gives: a file (its text, and the size the picker reports), or a cancel. */
-export type ScriptedPick =
+type ScriptedPick =
   | {
       readonly kind: 'file';
       readonly name: string;

@@ -1,6 +1,6 @@
 import type { Haptics } from './types';
 
-export type HapticCall = 'impact:light' | 'impact:medium' | 'selection' | 'success' | 'warning' | 'error';
+type HapticCall = 'impact:light' | 'impact:medium' | 'selection' | 'success' | 'warning' | 'error';
 
 export interface MemoryHapticsControls {
   readonly calls: HapticCall[];

@@ -1,6 +1,6 @@
 // Best-effort feedback: nothing is awaited and failures are swallowed inside the back end.
-export type ImpactStrength = 'light' | 'medium';
-export type NotificationFeedback = 'success' | 'warning' | 'error';
+type ImpactStrength = 'light' | 'medium';
+type NotificationFeedback = 'success' | 'warning' | 'error';
 
 export interface Haptics {
   impact(strength: ImpactStrength): void;

@@ -43,7 +43,7 @@ export class GuardedStoreError extends Error {
   }
 }
 
-export interface PhoneKeyStoreDeps {
+interface PhoneKeyStoreDeps {
   secureStore: SecureStore;
   guarded: GuardedStore;
   prompt: Prompt;

@@ -23,7 +23,7 @@ function p256(): Curve {
   return curve;
 }
 
-export interface SoftwareKeyStoreDeps {
+interface SoftwareKeyStoreDeps {
   secureStore: SecureStore;
   prompt: Prompt;
   /** The time in ms; the unlock window is measured with it. */
@@ -51,7 +51,7 @@ export const KEY_STORE_WORDS = {
   needsUnlock: 'Unlock with your fingerprint, face or screen lock first.',
 } as const;
 
-export interface KeyRecord {
+interface KeyRecord {
   secret: Uint8Array;
   window: number;
   unbound: boolean;

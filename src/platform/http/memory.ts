@@ -1,6 +1,6 @@
 import { HttpNetworkError, type Http, type HttpRequest, type HttpResponse } from './types';
 
-export type HttpAnswer =
+type HttpAnswer =
   | HttpResponse
   | 'network-error'
   | ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>);

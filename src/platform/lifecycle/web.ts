@@ -21,7 +21,7 @@ export interface ViewportHost {
 }
 
 /** Less than this (in CSS pixels) taken from the bottom of the page is a browser bar, not a keyboard. */
-export const KEYBOARD_MIN_HEIGHT = 150;
+const KEYBOARD_MIN_HEIGHT = 150;
 
 /**
  * The browser's on-screen keyboard shrinks the visual viewport and leaves the layout viewport as it is: what it

@@ -1,6 +1,6 @@
 import type { NativeScrypt } from './types';
 
-export type MemoryScryptImpl = (
+type MemoryScryptImpl = (
   passwordB64: string,
   saltB64: string,
   N: number,

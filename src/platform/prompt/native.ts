@@ -52,7 +52,7 @@ function errorOf(error: LocalAuthentication.LocalAuthenticationError): PromptErr
 }
 
 /** What one prompt asks the system for: the weakest biometric it lets in, and whether the screen lock may stand in. */
-export interface PromptPlan {
+interface PromptPlan {
   biometricsSecurityLevel: 'weak' | 'strong';
   disableDeviceFallback: boolean;
 }

@@ -8,7 +8,7 @@ import type {
 } from './types';
 
 /** The calls that `failNext` can make fail. */
-export type FailingPushCall =
+type FailingPushCall =
   | 'getPermissions'
   | 'requestPermissions'
   | 'launchNotification'

@@ -37,7 +37,7 @@ export interface ChannelSettings {
   showBadge: boolean;
 }
 
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 
 export interface Push {
   /** False where the runtime has no push service (the browser). */

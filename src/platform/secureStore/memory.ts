@@ -1,8 +1,8 @@
 import { checkStoreKey, SecureStoreError, type SecureStore } from './types';
 
-export type SecureStoreOp = 'get' | 'set' | 'delete';
+type SecureStoreOp = 'get' | 'set' | 'delete';
 
-export interface SecureStoreCall {
+interface SecureStoreCall {
   op: SecureStoreOp;
   key: string;
 }

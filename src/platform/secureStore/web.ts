@@ -62,7 +62,7 @@ async function loadOrMakeKey(): Promise<CryptoKey> {
   }
 }
 
-export interface WebSecureStoreOptions {
+interface WebSecureStoreOptions {
   storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   /** Where the sealing key comes from (IndexedDB unless a test gives its own). */
   loadKey?: () => Promise<CryptoKey>;

@@ -6,7 +6,7 @@ import { Icon } from '../../ui/icons/Icon';
 import { radius, space, useTheme, type Palette } from '../../ui/theme/theme';
 import { stepLabel, type StepState } from './linkingModel';
 
-export interface StepProps {
+interface StepProps {
   title: string;
   state: StepState;
   detail?: string;

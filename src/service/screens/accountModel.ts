@@ -19,7 +19,7 @@ export function forgetTitle(account: LinkedAccount, accounts: readonly LinkedAcc
   return `Remove ${accountTitleAmong(account, accounts)}?`;
 }
 
-export type CheckButton =
+type CheckButton =
   | { kind: 'review'; label: string; icon: 'bell' }
   | { kind: 'check'; label: string; icon: 'refresh' };
 
@@ -41,7 +41,7 @@ export function keyStorageWords(value: unknown): string {
   return wordOf(KEY_STORAGE_WORDS, value) ?? value;
 }
 
-export interface DetailRow {
+interface DetailRow {
   key: string;
   icon: 'grid' | 'star' | 'building' | 'user' | 'globe' | 'phone' | 'clock' | 'shieldCheck';
   tone?: 'success';

@@ -19,7 +19,7 @@ export type StepState = 'done' | 'active' | 'waiting';
 export type CurrentStep = LinkStep | null;
 
 export const NO_SCREEN_LOCK_MESSAGE = 'No screen lock is set on this phone.';
-export const FALLBACK_DEVICE_NAME = 'Android phone';
+const FALLBACK_DEVICE_NAME = 'Android phone';
 
 const SCREEN_LOCK_WORDS = ['biometric', 'screen lock', 'lock screen', 'passcode', 'enrolled'];
 const SCREEN_LOCK_CODE = 'ERR_NO_SCREEN_LOCK';
@@ -103,13 +103,13 @@ export function linkProblem(failure: unknown, fromSignIn: boolean, unsureBefore 
   return { title: words.title, body: words.body, rescan: false };
 }
 
-export function isScreenLockProblem(problem: LinkProblem | null): boolean {
+function isScreenLockProblem(problem: LinkProblem | null): boolean {
   return problem !== null && problem.title === noScreenLockWords().title;
 }
 
 const ORDER: readonly LinkStep[] = ['key', 'notifications', 'confirm', 'done'];
 
-export interface StepRow {
+interface StepRow {
   step: Exclude<LinkStep, 'done'> | 'code';
   title: string;
   detail: string;
@@ -148,7 +148,7 @@ export function stepRows(current: CurrentStep, hasProblem: boolean, host: string
   ];
 }
 
-export const STEP_STATE_WORDS: Readonly<Record<StepState, string>> = {
+const STEP_STATE_WORDS: Readonly<Record<StepState, string>> = {
   done: 'Done',
   active: 'In progress',
   waiting: 'Waiting',
@@ -180,7 +180,7 @@ export function fromSignIn(link: EnrolmentLink | undefined): boolean {
   return link?.pkce === true;
 }
 
-export interface ConfirmWords {
+interface ConfirmWords {
   body: string;
   notice: { tone: 'primary' | 'warning'; icon: 'fingerprint' | 'alert'; title: string; text: string };
 }
@@ -208,7 +208,7 @@ export function confirmWords(link: EnrolmentLink | undefined, host: string): Con
   };
 }
 
-export function deviceNameOf(name: string | null | undefined, model: string | null | undefined): string {
+function deviceNameOf(name: string | null | undefined, model: string | null | undefined): string {
   if (typeof name === 'string' && name.trim() !== '') return name;
   if (typeof model === 'string' && model.trim() !== '') return model;
   return FALLBACK_DEVICE_NAME;
@@ -222,7 +222,7 @@ export interface LinkAttemptDeps {
   step(step: LinkStep): void;
 }
 
-export type LinkAttemptResult =
+type LinkAttemptResult =
   | { kind: 'linked'; account: LinkedAccount }
   | { kind: 'failed'; failure: unknown; answered: boolean };
 

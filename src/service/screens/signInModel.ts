@@ -13,7 +13,7 @@ export const PROBLEM_LOOK: Readonly<Record<SignInProblem, { icon: IconName; tone
   failed: { icon: 'alert', tone: 'warning' },
 };
 
-export interface SignInView {
+interface SignInView {
   testID: string;
   problem: SignInProblem | null;
   /** The header's "Cancel" is there only while nothing runs. */
@@ -23,7 +23,7 @@ export interface SignInView {
   mainIcon: IconName;
 }
 
-export function isProblem(state: SignInState): state is SignInProblem {
+function isProblem(state: SignInState): state is SignInProblem {
   return state !== 'ready' && state !== 'checking' && state !== 'browser';
 }
 

@@ -16,7 +16,7 @@ export function markFor(scheme: 'light' | 'dark', size: number): MarkDocument {
   return small ? 'light16' : 'light';
 }
 
-export interface LogoProps {
+interface LogoProps {
   size: number;
   /** Spoken name; without one the mark is hidden from screen readers. */
   label?: string;

@@ -7,7 +7,7 @@ import { radius, useTheme } from '../theme/theme';
 import { roleColour } from './colour';
 import { expiry } from './geometry';
 
-export interface ExpiryBarProps {
+interface ExpiryBarProps {
   secondsLeft: number;
   totalSeconds: number;
   testID?: string;
@@ -17,10 +17,7 @@ export interface ExpiryBarProps {
  * The spoken range and value of the bar. The value stays inside 0..total: a phone clock behind the service's
  * gives more seconds left than the request ever had.
  */
-export function expiryValue(
-  secondsLeft: number,
-  totalSeconds: number,
-): { min: number; max: number; now: number } {
+function expiryValue(secondsLeft: number, totalSeconds: number): { min: number; max: number; now: number } {
   const max = Number.isFinite(totalSeconds) && totalSeconds > 0 ? totalSeconds : 0;
   const left = Number.isFinite(secondsLeft) ? Math.round(secondsLeft) : 0;
   return { min: 0, max, now: Math.min(max, Math.max(0, left)) };

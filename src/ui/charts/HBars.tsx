@@ -8,7 +8,7 @@ import { roleColour } from './colour';
 import { hbars } from './geometry';
 import type { ChartBar } from './types';
 
-export interface HBarsProps {
+interface HBarsProps {
   items: readonly ChartBar[];
   testID?: string;
 }

@@ -6,7 +6,7 @@ import { roleColour } from './colour';
 import { ringArc } from './geometry';
 import { RingFrame } from './RingFrame';
 
-export interface RingProps {
+interface RingProps {
   /** 0 to 1; outside that it is drawn clamped. */
   fraction: number;
   size: number;
@@ -19,7 +19,7 @@ export interface RingProps {
   testID?: string;
 }
 
-export function ringStroke(size: number): number {
+function ringStroke(size: number): number {
   return Math.max(3, Math.round(size / 11));
 }
 

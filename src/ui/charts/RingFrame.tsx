@@ -7,7 +7,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { styleCache } from '../styleCache';
 import { ringArc } from './geometry';
 
-export interface RingStroke {
+interface RingStroke {
   key: string;
   testID?: string;
   colour: string;
@@ -17,7 +17,7 @@ export interface RingStroke {
   cap: 'round' | 'butt';
 }
 
-export interface RingFrameProps {
+interface RingFrameProps {
   size: number;
   /** The width of the track and of every arc. */
   width: number;

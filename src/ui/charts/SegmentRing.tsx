@@ -7,7 +7,7 @@ import { countsSummary, ringArc, segmentArcs } from './geometry';
 import { RingFrame } from './RingFrame';
 import type { ChartSegment } from './types';
 
-export interface SegmentRingProps {
+interface SegmentRingProps {
   segments: readonly ChartSegment[];
   size: number;
   stroke?: number;
@@ -20,7 +20,7 @@ const GAP = 2;
 /** From this size on the middle figure takes the large stat style. */
 const STAT_FROM = 88;
 
-export function segmentRingStroke(size: number): number {
+function segmentRingStroke(size: number): number {
   return Math.max(7, Math.round(size / 8));
 }
 

@@ -9,7 +9,7 @@ import { roleColour } from './colour';
 import { countsSummary, seriesTotals, stackedBars, type StackedDay } from './geometry';
 import type { ChartSeries } from './types';
 
-export interface StackedBarsProps {
+interface StackedBarsProps {
   /** Oldest first; a missing value counts 0. */
   days: readonly StackedDay[];
   series: readonly ChartSeries[];

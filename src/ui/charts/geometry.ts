@@ -3,7 +3,7 @@
 /** The smallest length of a mark whose value is above 0: layout units in bars, per cent of the track in rows. */
 export const MIN_MARK = 3;
 
-export interface RingArc {
+interface RingArc {
   radius: number;
   circumference: number;
   offset: number;
@@ -15,7 +15,7 @@ export interface StackedDay {
   values: Readonly<Record<string, number>>;
 }
 
-export interface BarSegment {
+interface BarSegment {
   series: string;
   value: number;
   /** Top edge, measured down from the top of the chart. */
@@ -23,7 +23,7 @@ export interface BarSegment {
   height: number;
 }
 
-export interface Bar {
+interface Bar {
   key: string;
   label: string;
   total: number;
@@ -32,7 +32,7 @@ export interface Bar {
   segments: BarSegment[];
 }
 
-export interface Arc {
+interface Arc {
   key: string;
   value: number;
   /** Along the circle from the top, clockwise, in layout units. */
@@ -40,15 +40,15 @@ export interface Arc {
   length: number;
 }
 
-export interface HBar {
+interface HBar {
   key: string;
   value: number;
   width: number;
 }
 
-export type ExpiryTone = 'danger' | 'warning' | 'primary';
+type ExpiryTone = 'danger' | 'warning' | 'primary';
 
-export interface Expiry {
+interface Expiry {
   fraction: number;
   tone: ExpiryTone;
 }
@@ -129,7 +129,7 @@ export function countsSummary(counts: Readonly<Record<string, number>>): string 
   return entries.map(([name, n]) => `${n} ${name}`).join(', ');
 }
 
-export interface ArcInput {
+interface ArcInput {
   key: string;
   value: number;
 }

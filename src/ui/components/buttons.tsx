@@ -45,7 +45,7 @@ function variantColours(p: Palette, variant: ButtonVariant): VariantColours {
   }
 }
 
-export interface ButtonProps {
+interface ButtonProps {
   label: string;
   onPress?: () => void;
   variant?: ButtonVariant;
@@ -63,7 +63,7 @@ export interface ButtonProps {
   testID?: string;
 }
 
-export const BUTTON_MIN_HEIGHT = 52;
+const BUTTON_MIN_HEIGHT = 52;
 
 /**
  * A button in a wrapping row of them: as wide as its words, growing to share the row; one that does not fit goes
@@ -130,7 +130,7 @@ export function Button({
   );
 }
 
-export type IconButtonTone = 'plain' | 'soft' | 'primary' | 'danger';
+type IconButtonTone = 'plain' | 'soft' | 'primary' | 'danger';
 
 function iconButtonColours(p: Palette, tone: IconButtonTone): { bg: string; fg: string } {
   switch (tone) {
@@ -145,7 +145,7 @@ function iconButtonColours(p: Palette, tone: IconButtonTone): { bg: string; fg: 
   }
 }
 
-export interface IconButtonProps {
+interface IconButtonProps {
   icon: IconName;
   /** Spoken only; nothing is shown. */
   label: string;
@@ -191,7 +191,7 @@ export function IconButton({
   );
 }
 
-export interface FabProps {
+interface FabProps {
   label: string;
   onPress?: () => void;
   /** Distance from the bottom edge of the screen. */
@@ -224,7 +224,7 @@ export function Fab({ label, onPress, bottom, testID }: FabProps) {
   );
 }
 
-export interface QuickActionProps {
+interface QuickActionProps {
   icon: IconName;
   label: string;
   onPress?: () => void;

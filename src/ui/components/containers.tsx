@@ -7,7 +7,7 @@ import { Icon } from '../icons/Icon';
 import { elevation, radius, space, type, useTheme } from '../theme/theme';
 import { useSpokenHint } from '../spokenHint';
 
-export interface CardProps {
+interface CardProps {
   children?: ReactNode;
   /** Only "soft" means anything: a sunken fill without a shadow. */
   tone?: 'soft';
@@ -34,7 +34,7 @@ export function Card({ children, tone, style, testID }: CardProps) {
   );
 }
 
-export interface RowGroupProps {
+interface RowGroupProps {
   children?: ReactNode;
   testID?: string;
 }
@@ -51,7 +51,7 @@ export function RowGroup({ children, testID }: RowGroupProps) {
   );
 }
 
-export interface MiniCardProps {
+interface MiniCardProps {
   overline: string;
   /** Read aloud after the overline; not shown. */
   summary: string;
@@ -142,7 +142,7 @@ export function MiniCard({
  */
 const TILE_WORDS_ROOM = space.xxxl * 4;
 
-export interface TileLineProps {
+interface TileLineProps {
   tile: ReactNode;
   title: string;
   caption: string;

@@ -17,7 +17,7 @@ function knownPlane(plane: unknown): plane is Plane {
   return typeof plane === 'string' && Object.prototype.hasOwnProperty.call(PLANE_ICON, plane);
 }
 
-export interface AvatarProps {
+interface AvatarProps {
   name: string;
   /** A plane the app does not know is drawn as a plain name avatar. */
   plane?: Plane | string;
@@ -59,7 +59,7 @@ function iconTileColours(p: Palette, tone: Tone | undefined): ToneColours {
   return toneColours(p, tone);
 }
 
-export interface IconTileProps {
+interface IconTileProps {
   icon: IconName;
   tone?: Tone;
   size?: number;
@@ -82,7 +82,7 @@ export function IconTile({ icon, tone, size = 40, testID }: IconTileProps) {
   );
 }
 
-export interface PlaneBadgeProps {
+interface PlaneBadgeProps {
   /** A plane the app has no word for draws no badge. */
   plane: Plane | string;
   testID?: string;
@@ -104,7 +104,7 @@ export function softToneColours(p: Palette, tone: Tone | string | undefined): To
   return toneColours(p, tone === 'accent' ? 'neutral' : tone);
 }
 
-export interface PillProps {
+interface PillProps {
   label: string;
   tone: Exclude<Tone, 'accent'>;
   icon?: IconName;

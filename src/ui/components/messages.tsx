@@ -9,7 +9,7 @@ import { radius, space, type, useTheme, type Palette } from '../theme/theme';
 import { softToneColours } from './identity';
 import { toneColours, type Tone } from './tone';
 
-export interface NoticeProps {
+interface NoticeProps {
   tone: Exclude<Tone, 'accent'>;
   icon: IconName;
   title?: string;
@@ -37,7 +37,7 @@ export function Notice({ tone, icon, title, children, testID }: NoticeProps) {
   );
 }
 
-export interface TrustNoteProps {
+interface TrustNoteProps {
   children: string;
   center?: boolean;
   testID?: string;
@@ -77,7 +77,7 @@ function dotColours(p: Palette, tone: Tone | undefined): { dot: string; text: st
   }
 }
 
-export interface StatusDotProps {
+interface StatusDotProps {
   tone?: Tone;
   label: string;
   testID?: string;
@@ -97,7 +97,7 @@ export function StatusDot({ tone, label, testID }: StatusDotProps) {
   );
 }
 
-export interface StatusLineProps {
+interface StatusLineProps {
   icon: IconName;
   tone?: Tone;
   title: string;

@@ -10,14 +10,14 @@ import { IconTile } from './identity';
 import { Notice } from './messages';
 import { Body, Title } from './text';
 
-export interface StateAction {
+interface StateAction {
   label: string;
   icon?: IconName;
   onPress: () => void;
   testID?: string;
 }
 
-export interface EmptyStateProps {
+interface EmptyStateProps {
   art?: ReactNode;
   icon?: IconName;
   title: string;
@@ -57,7 +57,7 @@ export function EmptyState({ art, icon, title, body, action, secondary, testID }
   );
 }
 
-export interface ErrorStateProps {
+interface ErrorStateProps {
   title: string;
   message: string;
   onRetry?: () => void;
@@ -75,7 +75,7 @@ export function ErrorState({ title, message, onRetry, testID }: ErrorStateProps)
   );
 }
 
-export interface SkeletonRowsProps {
+interface SkeletonRowsProps {
   rows?: number;
   testID?: string;
 }

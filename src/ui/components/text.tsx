@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 
 import { space, TITLE_MAX_SCALE, type, useTheme } from '../theme/theme';
 
-export interface TitleProps {
+interface TitleProps {
   children?: ReactNode;
   large?: boolean;
   center?: boolean;
@@ -26,7 +26,7 @@ export function Title({ children, large = false, center = false, testID }: Title
   );
 }
 
-export interface BodyProps {
+interface BodyProps {
   children?: ReactNode;
   /** The caption style instead of body. */
   small?: boolean;
@@ -64,7 +64,7 @@ export function Body({
   );
 }
 
-export interface SectionLabelProps {
+interface SectionLabelProps {
   children?: string;
   right?: ReactNode;
   testID?: string;

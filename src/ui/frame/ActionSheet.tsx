@@ -25,7 +25,7 @@ export interface SheetAction {
   testID?: string;
 }
 
-export interface ActionSheetProps {
+interface ActionSheetProps {
   visible: boolean;
   onClose: () => void;
   title: string;

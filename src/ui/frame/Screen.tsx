@@ -9,7 +9,7 @@ import { useTabBarShown } from './screenState';
 
 export { Header, type HeaderProps } from './Header';
 
-export interface ScreenProps {
+interface ScreenProps {
   header?: ReactNode;
   children?: ReactNode;
   footer?: ReactNode;

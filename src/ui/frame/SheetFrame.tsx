@@ -6,7 +6,7 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import { radius, space, useTheme } from '../theme/theme';
 import { useInsets } from './layout';
 
-export interface SheetBackdrop {
+interface SheetBackdrop {
   /** The spoken name of a tap beside the panel. */
   label: string;
   /** Left out, a tap beside the panel does nothing. */
@@ -14,7 +14,7 @@ export interface SheetBackdrop {
   testID: string;
 }
 
-export interface SheetFrameProps {
+interface SheetFrameProps {
   visible: boolean;
   /** The system's back gesture or button. */
   onRequestClose: () => void;

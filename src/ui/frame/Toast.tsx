@@ -21,7 +21,7 @@ import { radius, space, type, useTheme } from '../theme/theme';
 import { isCovered, subscribeCovered } from './cover';
 import { TAB_BAR_ROOM, useInsets } from './layout';
 
-export const TOAST_IN_MS = 160;
+const TOAST_IN_MS = 160;
 export const TOAST_SHOWN_MS = 1800;
 export const TOAST_OUT_MS = 220;
 

@@ -9,9 +9,9 @@ export { ICON_NAMES } from './shapes';
 
 export const ICON_STROKE = Object.freeze({ base: iconScale.stroke, selected: iconScale.strokeSelected });
 
-export const DEFAULT_ICON_SIZE = 22;
+const DEFAULT_ICON_SIZE = 22;
 
-export interface IconProps {
+interface IconProps {
   name?: IconName;
   size?: number;
   color: string;

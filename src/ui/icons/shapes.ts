@@ -6,7 +6,7 @@ export type IconPart =
   | { circle: readonly [cx: number, cy: number, r: number] }
   | { rect: readonly [x: number, y: number, width: number, height: number, radius: number] };
 
-export interface IconShape {
+interface IconShape {
   parts: readonly IconPart[];
   /** Filled in the icon's colour as well as stroked. */
   filled?: boolean;

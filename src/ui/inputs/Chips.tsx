@@ -5,14 +5,14 @@ import { spokenState } from '../a11y';
 import { Icon, type IconName } from '../icons/Icon';
 import { radius, space, type, useTheme } from '../theme/theme';
 
-export interface ChipOption<V extends string | number = string | number> {
+interface ChipOption<V extends string | number = string | number> {
   value: V;
   label: string;
   icon?: IconName;
   count?: number;
 }
 
-export interface ChipsProps<V extends string | number = string | number> {
+interface ChipsProps<V extends string | number = string | number> {
   /** The spoken name of the group. */
   label: string;
   options: readonly ChipOption<V>[];

@@ -31,7 +31,7 @@ export interface FieldProps extends Omit<TextInputProps, 'style'> {
 }
 
 /** The spoken hint of a field: the error first, so it is heard before the advice. */
-export function fieldHint(error: string | undefined, hint: string | undefined): string | undefined {
+function fieldHint(error: string | undefined, hint: string | undefined): string | undefined {
   const parts = [error ? `Error: ${error}` : null, hint || null].filter((t): t is string => t !== null);
   return parts.length > 0 ? parts.join(' ') : undefined;
 }
@@ -131,7 +131,7 @@ export function Field({
   );
 }
 
-export interface SearchBoxProps extends Omit<TextInputProps, 'style'> {
+interface SearchBoxProps extends Omit<TextInputProps, 'style'> {
   /** The input's spoken name; a search box shows no label above it. */
   label: string;
   right?: ReactNode;

@@ -14,7 +14,7 @@ export interface SegmentOption<V extends string | number = string | number> {
   disabled?: boolean;
 }
 
-export interface SegmentedProps<V extends string | number = string | number> {
+interface SegmentedProps<V extends string | number = string | number> {
   /** The spoken name of the group. */
   label: string;
   options: readonly SegmentOption<V>[];

@@ -11,7 +11,7 @@ import { CountdownRing } from './CountdownRing';
 import { HIDDEN } from './hidden';
 import { RowFrame } from './RowFrame';
 
-export interface CodeRowProps {
+interface CodeRowProps {
   issuer: string;
   label?: string | null;
   code: string;
@@ -35,7 +35,7 @@ export function concealedCode(code: string): string {
 }
 
 /** What a screen reader says for a code row: who, then the code digit by digit, then the time left. */
-export function codeRowLabel(
+function codeRowLabel(
   issuer: string,
   label: string | null | undefined,
   code: string,

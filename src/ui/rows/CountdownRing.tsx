@@ -8,7 +8,7 @@ import { type, useTheme } from '../theme/theme';
 import { countdownColour } from './countdownColour';
 import { HIDDEN } from './hidden';
 
-export interface CountdownRingProps {
+interface CountdownRingProps {
   /** Share of the period left, 0 to 1. */
   fraction: number;
   /** Whole seconds left in the period. */

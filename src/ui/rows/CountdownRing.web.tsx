@@ -10,7 +10,7 @@ import { countdownColour } from './countdownColour';
 
 export { countdownColour };
 
-export interface CountdownRingProps {
+interface CountdownRingProps {
   /** Share of the period left, 0 to 1. */
   fraction: number;
   /** Whole seconds left in the period. */

@@ -12,13 +12,13 @@ import { RowFrame } from './RowFrame';
 
 const SWITCH = { width: 46, height: 28, inset: 3 };
 
-export interface RowToggle {
+interface RowToggle {
   value: boolean;
   onChange: (value: boolean) => void;
   disabled?: boolean;
 }
 
-export interface RowProps {
+interface RowProps {
   title: string;
   subtitle?: string;
   value?: string;

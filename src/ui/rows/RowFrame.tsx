@@ -14,9 +14,9 @@ import { useSpokenHint } from '../spokenHint';
 import { space, useTheme } from '../theme/theme';
 
 /** What a pressable row says and does beyond its label: press handlers, role, state, hint. */
-export type RowPress = Omit<PressableProps, 'style' | 'children' | 'testID' | 'accessibilityLabel'>;
+type RowPress = Omit<PressableProps, 'style' | 'children' | 'testID' | 'accessibilityLabel'>;
 
-export interface RowFrameProps {
+interface RowFrameProps {
   /** The row's spoken name. */
   label: string;
   last?: boolean;

@@ -6,7 +6,7 @@ import { Icon, type IconName } from '../icons/Icon';
 import { space, type, useTheme } from '../theme/theme';
 import { RowFrame } from './RowFrame';
 
-export interface TimelineItemProps {
+interface TimelineItemProps {
   icon: IconName;
   tone: Tone;
   title: string;

@@ -27,7 +27,7 @@ export type { ChartMeaning, TokenColors };
 export type Scheme = ColorScheme;
 
 /** A foreground colour on its background. */
-export interface ColourPair {
+interface ColourPair {
   fg: string;
   bg: string;
 }
@@ -47,7 +47,7 @@ export interface Palette extends Readonly<TokenColors> {
   readonly toastIcon: string;
 }
 
-export const brand = Object.freeze({ navy: '#10172A', cyan: '#29A9E0', purple: '#9B4FB0', pink: '#E83AA5' });
+const brand = Object.freeze({ navy: '#10172A', cyan: '#29A9E0', purple: '#9B4FB0', pink: '#E83AA5' });
 
 /** Fixed colours of the camera screen, drawn over the live picture in both schemes. */
 export const camera = Object.freeze({
@@ -151,7 +151,7 @@ export const icon = iconScale;
 export const TITLE_MAX_SCALE = 1.3;
 export const DIGITS_MAX_SCALE = 1.4;
 
-export type ElevationLevel = 0 | 1 | 2;
+type ElevationLevel = 0 | 1 | 2;
 
 const NO_SHADOW: ViewStyle = Object.freeze({});
 const SHADOWS: readonly ViewStyle[] = [0, 1, 2].map((level) =>
@@ -183,7 +183,7 @@ export function schemeFor(theme: Theme, system: unknown): Scheme {
   return system === 'dark' ? 'dark' : 'light';
 }
 
-export function paletteFor(scheme: Scheme): Palette {
+function paletteFor(scheme: Scheme): Palette {
   return scheme === 'dark' ? dark : light;
 }
 

@@ -33,7 +33,7 @@ export interface TokenColors {
   scrim: string;
 }
 
-export type TokenName = keyof TokenColors;
+type TokenName = keyof TokenColors;
 
 /** The token names in the order a palette lists them. */
 export const TOKEN_NAMES: readonly TokenName[] = [
@@ -138,7 +138,7 @@ export const fontFamilies = Object.freeze({ text: 'Inter', display: 'Inter Displ
 
 export type FontWeight = '400' | '500' | '600' | '700';
 
-export interface TextStyleToken {
+interface TextStyleToken {
   fontFamily: string;
   fontSize: number;
   lineHeight: number;

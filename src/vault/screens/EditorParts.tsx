@@ -11,7 +11,7 @@ const DOT = 10;
 const CIRCLE = 22;
 const HEAD_HEIGHT = 44;
 
-export interface KeepOptionProps {
+interface KeepOptionProps {
   testID: string;
   role?: 'radio' | 'checkbox';
   title: string;
@@ -75,7 +75,7 @@ export function GroupError({ text, testID }: { text: string | undefined; testID:
   );
 }
 
-export interface BlockProps {
+interface BlockProps {
   title: string;
   testID: string;
   children?: ReactNode;

@@ -13,21 +13,21 @@ import { chartColour, space, useTheme, type ChartMeaning } from '../../ui/theme/
 
 type SegmentKey = 'strong' | 'reused' | 'weak' | 'unchecked';
 
-export const HEALTH_WORDS: { readonly [key in SegmentKey]: string } = {
+const HEALTH_WORDS: { readonly [key in SegmentKey]: string } = {
   strong: 'strong',
   reused: 'reused',
   weak: 'weak or breached',
   unchecked: 'not checked',
 };
 
-export const HEALTH_TONES: { readonly [key in SegmentKey]: ChartMeaning } = {
+const HEALTH_TONES: { readonly [key in SegmentKey]: ChartMeaning } = {
   strong: 'positive',
   reused: 'caution',
   weak: 'negative',
   unchecked: 'neutral',
 };
 
-export const HEALTH_ICONS: { readonly [key in SegmentKey]: IconName } = {
+const HEALTH_ICONS: { readonly [key in SegmentKey]: IconName } = {
   strong: 'checkCircle',
   reused: 'swap',
   weak: 'alert',
@@ -36,7 +36,7 @@ export const HEALTH_ICONS: { readonly [key in SegmentKey]: IconName } = {
 
 const RING_SIZE = 88;
 
-export function fixWords(count: number): string {
+function fixWords(count: number): string {
   return `Fix ${count} ${count === 1 ? 'password' : 'passwords'}`;
 }
 

@@ -7,7 +7,7 @@ import { Body, SectionLabel } from '../../ui/components/text';
 import { RowGroup } from '../../ui/components/containers';
 import { space, type, useTheme } from '../../ui/theme/theme';
 
-export function DetailRows({ rows }: { rows: { label: string; value: string }[] }) {
+function DetailRows({ rows }: { rows: { label: string; value: string }[] }) {
   const p = useTheme();
   return (
     <RowGroup>

@@ -7,7 +7,7 @@ import { Button } from '../../ui/components/buttons';
 import { CountdownRing } from '../../ui/rows/CountdownRing';
 import { radius, space, type, useTheme } from '../../ui/theme/theme';
 
-export interface SecretRowProps {
+interface SecretRowProps {
   label: string;
   code: boolean;
   shown: ShownSecret | null;

@@ -40,7 +40,7 @@ import { space } from '../../ui/theme/theme';
 
 const MAX_SERVICES = SERVER_LIMITS.services;
 
-export interface ServerSectionProps {
+interface ServerSectionProps {
   form: EditorForm;
   update: (change: (form: EditorForm) => EditorForm) => void;
   clearNotice: () => void;

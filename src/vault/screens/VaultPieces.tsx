@@ -155,7 +155,7 @@ export function FavouriteStar({
 
 type HealthWord = 'Breached' | 'Weak' | 'Reused';
 
-export interface PasswordRowProps {
+interface PasswordRowProps {
   item: VaultItem;
   health: HealthWord | null;
   last: boolean;

@@ -35,7 +35,7 @@ export const TITLE_EXAMPLES: { readonly [type in FormType]: string } = {
   payment_card: 'Travel card',
 };
 
-export const SYNC_DETAIL =
+const SYNC_DETAIL =
   'Recommended. On your other devices and the web; agents and sharing can use it as your vault allows.';
 export const LINK_TO_SYNC = 'Link your Nembra console account to sync it.';
 export const PHONE_ONLY_KEY_REFUSAL =
@@ -55,7 +55,7 @@ export function saveNoticeOf(text: string, error: unknown = null): SaveNotice {
     : { title: 'Not saved', tone: 'danger', text };
 }
 
-export interface SyncedTarget {
+interface SyncedTarget {
   deviceId: string;
   item: VaultItem;
 }
@@ -230,7 +230,7 @@ export function holdsCvv(form: EditorForm): boolean {
   return form.type === 'payment_card' && (form.values.cvv ?? '').trim() !== '';
 }
 
-export interface FieldLook {
+interface FieldLook {
   hint: string | undefined;
   capitals: 'none' | 'words' | 'sentences';
   monospace: boolean;

@@ -41,7 +41,7 @@ export interface ShownSecret extends RevealedValue {
 
 export type ShownSecrets = Readonly<Record<string, ShownSecret>>;
 
-export type ItemScreenKind = 'card' | 'identity' | 'secret';
+type ItemScreenKind = 'card' | 'identity' | 'secret';
 
 export function itemScreenKind(item: VaultItem): ItemScreenKind {
   if (item.itemType === 'payment_card') return 'card';
@@ -150,7 +150,7 @@ function value(revealed: Revealed | null, field: string): string | null {
   return typeof text === 'string' && text !== '' ? text : null;
 }
 
-export interface CardWords {
+interface CardWords {
   label: string;
   brand: string;
   number: string;
@@ -178,7 +178,7 @@ export function cardWords(item: VaultItem, revealed: Revealed | null): CardWords
 }
 
 /** One field of one of a server's logins, as it is shown and copied on its own. */
-export interface LoginPart {
+interface LoginPart {
   /** "logins.{position}.{name}", as a phone-only server names the same field. */
   path: string;
   label: string;

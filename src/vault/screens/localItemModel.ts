@@ -8,7 +8,7 @@ import { vaultAccounts } from '../presentation';
 import type { VaultView } from '../sessions';
 import { REVEAL_SHOWN_SECONDS } from './itemModel';
 
-export type LocalItemState = { kind: 'locked' } | { kind: 'gone' } | { kind: 'item'; item: VaultItem };
+type LocalItemState = { kind: 'locked' } | { kind: 'gone' } | { kind: 'item'; item: VaultItem };
 
 export function localItemState(local: LocalVaultView | null, id: string, now: number): LocalItemState {
   if (local === null || local.expiresAt <= now) return { kind: 'locked' };
@@ -35,7 +35,7 @@ export function titleIn(items: readonly VaultItem[]): (id: string) => string | n
   return (id) => items.find((item) => item.id === id)?.title ?? null;
 }
 
-export interface LocalSecretRow {
+interface LocalSecretRow {
   path: string;
   label: string;
 }

@@ -16,7 +16,7 @@ export function targetsOf(path: string): string[] {
   return parts.map((_, at) => parts.slice(0, parts.length - at).join('.'));
 }
 
-export interface ScrollTargets {
+interface ScrollTargets {
   /** For the screen's scrolling body. */
   scrollRef: React.RefObject<ScrollView | null>;
   /** Wraps the part of the form the targets are drawn in. */

@@ -39,16 +39,16 @@ export interface VaultModelInput {
   openStates: OpenStates;
 }
 
-export type VaultBody = 'empty' | 'notOffered' | 'unlocked' | 'locked';
+type VaultBody = 'empty' | 'notOffered' | 'unlocked' | 'locked';
 
-export interface FilterChip {
+interface FilterChip {
   value: VaultFilter;
   label: string;
   icon?: 'key' | 'star';
   count?: number;
 }
 
-export interface VaultModel {
+interface VaultModel {
   vaultAccounts: LinkedAccount[];
   account: LinkedAccount | null;
   view: VaultView | null;

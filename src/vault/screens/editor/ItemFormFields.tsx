@@ -36,7 +36,7 @@ import { lookupItems } from '../localItemModel';
 import { ScrollTarget } from '../scrollTargets';
 import { ServerSection } from '../ServerSection';
 
-export interface ItemFormFieldsProps {
+interface ItemFormFieldsProps {
   mode: EditorMode;
   synced: EditorParams['synced'];
   localId: string | undefined;

@@ -9,7 +9,7 @@ import { Body } from '../../../ui/components/text';
 import { Chips } from '../../../ui/inputs/Chips';
 import { Notice } from '../../../ui/components/messages';
 
-export interface KeepChoicesProps {
+interface KeepChoicesProps {
   form: EditorForm;
   accounts: readonly LinkedAccount[];
   consoles: readonly LinkedAccount[];

@@ -25,7 +25,7 @@ import { useBusyPress } from '../../../ui/hooks';
 import { useScrollTargets } from '../scrollTargets';
 import { useMounted } from '../VaultPieces';
 
-export interface ItemSaveInputs {
+interface ItemSaveInputs {
   mode: EditorMode;
   synced: EditorParams['synced'];
   localId: string | undefined;
