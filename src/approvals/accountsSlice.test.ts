@@ -2,8 +2,9 @@ import { createHub } from '../core/slice';
 import { listsState, storedLists } from '../core/storedLists';
 import type { LinkedAccount } from '../core/types';
 import { deferred } from '../test-support/deferred';
+import { checkResult, pendingItem } from '../test-support/records';
 import { accountsSlice, checkState, type AccountsDeps } from './accountsSlice';
-import type { CheckResult, PendingItem } from './check';
+import type { CheckResult } from './check';
 
 const NOW = 1_800_000_000_000;
 
@@ -11,20 +12,9 @@ function account(deviceId: string): LinkedAccount {
   return { deviceId, label: deviceId } as LinkedAccount;
 }
 
-function item(acc: LinkedAccount, requestId: string, expiresIn = 60_000): PendingItem {
-  return {
-    account: acc,
-    request: { request_id: requestId, expires_at: new Date(NOW + expiresIn).toISOString(), context: {} },
-  } as unknown as PendingItem;
-}
-
-function result(
-  items: PendingItem[],
-  checkedIds: string[],
-  problems: CheckResult['problems'] = [],
-): CheckResult {
-  return { items, problems, cancelled: false, checkedIds } as CheckResult;
-}
+const item = (acc: LinkedAccount, requestId: string, expiresIn?: number) =>
+  pendingItem(acc, requestId, NOW, expiresIn);
+const result = checkResult;
 
 /** The slice over two listed accounts, as the store shows them once loaded. */
 function made(over: Partial<AccountsDeps> = {}) {

@@ -1,6 +1,6 @@
 import { base32Encode } from '../base/base32';
-import type { CodeEntry } from './types';
 import { testPlatform } from '../platform/testing';
+import { codeEntry } from '../test-support/records';
 import {
   DuplicateCodeError,
   listTotp,
@@ -17,14 +17,7 @@ const store = () => testPlatform().secureStore;
 const entries = () => store().entries;
 const json = (key: string): unknown => JSON.parse(entries().get(key) ?? 'null');
 
-const entry = (issuer: string, label = 'ann', fill = 1): CodeEntry => ({
-  issuer,
-  label,
-  secret: new Uint8Array(10).fill(fill),
-  algorithm: 'SHA1',
-  digits: 6,
-  period: 30,
-});
+const entry = codeEntry;
 
 beforeEach(() => testPlatform().reset());
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import type { CodeEntry, LinkedAccount } from './types';
 import { testPlatform } from '../platform/testing';
+import { codeEntry, linkedAccount } from '../test-support/records';
 import { listTotp, saveTotp, saveTotpMany, readCode } from './codeStore';
 import { listAccounts, saveAccount, readAccount } from './accountStore';
 import { sweepUnlisted } from './storage';
@@ -11,31 +11,8 @@ import { parsePrefs } from './prefs';
 const store = () => testPlatform().secureStore;
 const entries = () => store().entries;
 
-const account = (deviceId: string, over: Partial<LinkedAccount> = {}): LinkedAccount => ({
-  deviceId,
-  deviceSecret: 'secret',
-  keyAlias: `alias-${deviceId}`,
-  api: 'https://api.nembra.example',
-  plane: 'console',
-  label: 'ann@example.org',
-  deviceName: 'Pixel',
-  linkedAt: '2026-01-15T12:00:00.000Z',
-  nickname: null,
-  keyStorage: 'software',
-  pushToken: null,
-  readKeyAlias: null,
-  readKeyUnbound: false,
-  ...over,
-});
-
-const entry = (issuer: string, label = 'ann', fill = 1): CodeEntry => ({
-  issuer,
-  label,
-  secret: new Uint8Array(10).fill(fill),
-  algorithm: 'SHA1',
-  digits: 6,
-  period: 30,
-});
+const account = linkedAccount;
+const entry = codeEntry;
 
 beforeEach(() => testPlatform().reset());
 

@@ -1,4 +1,3 @@
-import type { CheckResult, PendingItem } from '../approvals/check';
 import type { CodeEntry, LinkedAccount } from '../core/types';
 import { testPlatform } from '../platform/testing';
 import type { LocalVaultView } from '../vault/localVault';
@@ -14,6 +13,7 @@ import { createElement } from 'react';
 import { createStore, type Store, type StoreDeps } from './store';
 import { StoreProvider } from './StoreProvider';
 import { deferred } from '../test-support/deferred';
+import { checkResult, pendingItem, vaultStubs } from '../test-support/records';
 
 const NOW = 1_800_000_000_000;
 const DEFAULTS: Prefs = DEFAULT_PREFS;
@@ -28,26 +28,19 @@ function account(deviceId: string): LinkedAccount {
   } as LinkedAccount;
 }
 
-function item(acc: LinkedAccount, requestId: string, expiresIn = 60_000): PendingItem {
-  return {
-    account: acc,
-    request: { request_id: requestId, expires_at: new Date(NOW + expiresIn).toISOString(), context: {} },
-  } as unknown as PendingItem;
-}
-
-function result(
-  items: PendingItem[],
-  checkedIds: string[],
-  problems: CheckResult['problems'] = [],
-): CheckResult {
-  return { items, problems, cancelled: false, checkedIds } as CheckResult;
-}
+const item = (acc: LinkedAccount, requestId: string, expiresIn?: number) =>
+  pendingItem(acc, requestId, NOW, expiresIn);
+const result = checkResult;
 
 function makeDeps(over: Partial<StoreDeps> = {}) {
   const A = account('a');
   const B = account('b');
   const calls: string[] = [];
   const scheduler = { read: jest.fn(), onOpen: jest.fn(async () => undefined), forget: jest.fn() };
+  const stubs = vaultStubs();
+  jest.mocked(stubs.vault.lockVault).mockImplementation(async () => {
+    calls.push('lockVault');
+  });
   const deps: StoreDeps = {
     now: () => NOW,
     defaultPrefs: DEFAULTS,
@@ -82,34 +75,7 @@ function makeDeps(over: Partial<StoreDeps> = {}) {
     thisBuild: () => ({ version: '1', versionCode: 1, build: '1', androidPackage: 'p', source: 'published' }),
     readLatestRelease: jest.fn(async () => null),
     releaseProblem: () => 'offline',
-    vault: {
-      onVaultChange: () => () => undefined,
-      openVault: jest.fn(async () => undefined as never),
-      lockVault: jest.fn(async () => {
-        calls.push('lockVault');
-      }),
-      lockAllVaults: jest.fn(),
-      revealField: jest.fn(),
-      revealFields: jest.fn(),
-      revealCardFields: jest.fn(),
-      setFavourite: jest.fn(),
-      moveToSyncedVault: jest.fn(),
-      createSyncedItem: jest.fn(async () => null),
-      updateSyncedItem: jest.fn(),
-      trashSyncedItem: jest.fn(),
-    },
-    local: {
-      open: jest.fn(async () => [] as never),
-      lock: jest.fn(),
-      save: jest.fn(),
-      remove: jest.fn(),
-      reveal: jest.fn(),
-      payload: jest.fn(),
-      moveToSync: jest.fn(),
-      backup: jest.fn(async () => []),
-      restore: jest.fn(),
-      onChange: () => () => undefined,
-    },
+    ...stubs,
     ...over,
   };
   return { deps, A, B, calls, scheduler };

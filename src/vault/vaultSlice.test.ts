@@ -2,6 +2,7 @@ import { createHub } from '../core/slice';
 import type { LinkedAccount } from '../core/types';
 import type { LocalVaultView } from './localVault';
 import type { VaultView } from './sessions';
+import { vaultStubs } from '../test-support/records';
 import { vaultSlice, vaultState, type VaultDeps } from './vaultSlice';
 
 const NOW = 1_800_000_000_000;
@@ -9,32 +10,7 @@ const A = { deviceId: 'a' } as LinkedAccount;
 
 function made(over: Partial<VaultDeps> = {}) {
   const deps: VaultDeps = {
-    vault: {
-      onVaultChange: () => () => undefined,
-      openVault: jest.fn(async () => undefined as never),
-      lockVault: jest.fn(async () => undefined),
-      lockAllVaults: jest.fn(),
-      revealField: jest.fn(),
-      revealFields: jest.fn(),
-      revealCardFields: jest.fn(),
-      setFavourite: jest.fn(),
-      moveToSyncedVault: jest.fn(),
-      createSyncedItem: jest.fn(async () => null),
-      updateSyncedItem: jest.fn(),
-      trashSyncedItem: jest.fn(),
-    },
-    local: {
-      open: jest.fn(async () => [] as never),
-      lock: jest.fn(),
-      save: jest.fn(),
-      remove: jest.fn(),
-      reveal: jest.fn(),
-      payload: jest.fn(),
-      moveToSync: jest.fn(),
-      backup: jest.fn(async () => []),
-      restore: jest.fn(),
-      onChange: () => () => undefined,
-    },
+    ...vaultStubs(),
     ...over,
   };
   const hub = createHub(vaultState());
