@@ -5,7 +5,7 @@ import type { Store, StoreOwner } from './store';
 import { StoreProvider, useStore } from './StoreProvider';
 
 function Loaded() {
-  return <Text testID="loaded">{String(useStore().loaded)}</Text>;
+  return <Text testID="loaded">{String(useStore((s) => s.loaded))}</Text>;
 }
 
 function fakeOwner() {

@@ -35,28 +35,23 @@ function shallowEqual(a: unknown, b: unknown): boolean {
   );
 }
 
-const whole = (store: Store): Store => store;
-
 /**
- * What a component reads of the store: the whole store, or a selection of it. The component draws again only
- * when its selection changes (compared field by field, so `({ prefs, setPrefs }) => ({ prefs, setPrefs })` is
+ * What a component reads of the store: a selection of it. The component draws again only when its selection
+ * changes (compared field by field, so `({ prefs, setPrefs }) => ({ prefs, setPrefs })` is
  * a selection of two fields); the store's operations never change.
  */
-export function useStore(): Store;
-export function useStore<T>(select: (store: Store) => T): T;
-export function useStore<T>(select?: (store: Store) => T): T | Store {
+export function useStore<T>(select: (store: Store) => T): T {
   const owner = useContext(StoreContext);
   if (!owner) throw new Error('useStore outside the provider');
-  const chosen = (select ?? whole) as (store: Store) => T;
   const last = useRef<{ store: Store; select: (store: Store) => T; selected: T } | null>(null);
   const read = useCallback((): T => {
     const store = owner.get();
     const before = last.current;
-    if (before !== null && before.store === store && before.select === chosen) return before.selected;
-    const next = chosen(store);
+    if (before !== null && before.store === store && before.select === select) return before.selected;
+    const next = select(store);
     const selected = before !== null && shallowEqual(before.selected, next) ? before.selected : next;
-    last.current = { store, select: chosen, selected };
+    last.current = { store, select, selected };
     return selected;
-  }, [owner, chosen]);
+  }, [owner, select]);
   return useSyncExternalStore(owner.subscribe, read, read);
 }
