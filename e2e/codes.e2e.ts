@@ -19,18 +19,23 @@ import {
   answerPrompt,
   breakSealedValue,
   finishOnboarding,
+  googleExportLink,
   holdCard,
   inEachLook,
+  inEveryLook,
   linkByCode,
   makeBackup,
   openBackup,
   openBackupFile,
   openCodeEditor,
   openTab,
+  pasteIntoAdd,
   pickFile,
   refuseCodeWrites,
+  sealBackupFile,
   sealedCodeKeys,
   serveDecoder,
+  setPageHidden,
   shown,
   totpAt,
   unlockApp,
@@ -597,3 +602,70 @@ test('a full browser storage is said as such when a code is added, and the code 
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+// What an import opened is let go when the app locks: an export code on its preview, a sealed backup waiting
+// for its password. Each screen then says there is nothing to import, adds nothing, and the same file or code
+// opened again reads as before.
+const BACKUP_PW = 'correct horse battery';
+const LEFT_OPEN = [
+  {
+    name: 'an export code on its preview',
+    screen: 'import-preview',
+    ready: 'import-add',
+    open: (page: Page) =>
+      pasteIntoAdd(page, googleExportLink([{ issuer: 'GitHub', label: 'ann@example.org', key: KEY }])),
+  },
+  {
+    name: 'a backup waiting for its password',
+    screen: 'import-password',
+    ready: 'import-pw',
+    open: async (page: Page) => {
+      await openBackup(page);
+      const text = sealBackupFile([{ issuer: 'GitHub', label: 'ann@example.org', key: KEY }], BACKUP_PW);
+      await pickFile(page, 'backup-restore', { name: 'codes.json', buffer: Buffer.from(text) });
+    },
+  },
+] as const;
+
+for (const left of LEFT_OPEN) {
+  test(`${left.name}, left open while the app locks, is let go: nothing to import, nothing added`, async () => {
+    const { page, errors } = await freshApp();
+    await left.open(page);
+    const screen = shown(page, left.screen);
+    await shown(page, left.ready).waitFor();
+
+    // Away and back: the app locks ("Immediately") and lets go of what was opened.
+    await setPageHidden(page, true);
+    await page.getByTestId('privacy-cover').waitFor({ state: 'visible' });
+    await setPageHidden(page, false);
+    await unlockApp(page);
+    await screen.getByText('Nothing to import', { exact: true }).waitFor();
+    await screen
+      .getByText('What you opened was let go when the app locked. Open it again to import it.', {
+        exact: true,
+      })
+      .waitFor();
+    assert.equal(await page.locator(`[data-testid="${left.ready}"]:visible`).count(), 0);
+    assert.equal(await screen.getByText('GitHub', { exact: true }).count(), 0);
+    await inEveryLook(page, async (look) => {
+      await shoot(page, `${left.screen}-gone-${look}`);
+      assert.deepEqual(await seriousFindings(page, `${left.screen} gone, ${look}`), []);
+    });
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await goBack(page);
+    await openTab(page, 'Codes');
+    await page.getByTestId('codes-empty').waitFor({ state: 'visible' });
+    assert.deepEqual(await sealedCodeKeys(page), []);
+    // Opened again, it reads as it did.
+    await left.open(page);
+    if (left.screen === 'import-password') {
+      await shown(page, 'import-pw').fill(BACKUP_PW);
+      await shown(page, 'import-open').click();
+    }
+    await shown(page, 'import-preview').getByText('GitHub', { exact: true }).waitFor({ timeout: 30_000 });
+    await shown(page, 'import-add').waitFor();
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+}

@@ -1,12 +1,13 @@
 // Steps that browser journeys share: what a person does on the page (link an account, pass the in-app
 // confirmation, open a screen), written once here and used by every e2e file.
-import { createDecipheriv, createHmac, scryptSync } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes, scryptSync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
+import { exportLink, field, message } from '../src/test-support/testProto';
 import { APP_URL, isServiceCallLine, type OpenedPage } from './browser';
 
 // ---- linking and answering through the screens ----
@@ -219,6 +220,32 @@ export async function addCodeBySetupKey(
   await page.getByTestId('manual-key').fill(code.key);
   await page.getByTestId('manual-save').click();
   await page.getByTestId('added').waitFor({ state: 'visible' });
+}
+
+/** A Google Authenticator export link ("otpauth-migration://") holding these time-based codes, in one batch. */
+export function googleExportLink(codes: readonly { issuer: string; label: string; key: string }[]): string {
+  return exportLink(
+    message(
+      ...codes.map((code) =>
+        field(
+          1,
+          message(field(1, base32Bytes(code.key)), field(2, code.label), field(3, code.issuer), field(6, 2)),
+        ),
+      ),
+      field(3, 1),
+    ),
+  );
+}
+
+/** On the codes tab, pastes this text through "Paste a link" and goes on with it. */
+export async function pasteIntoAdd(page: Page, text: string): Promise<void> {
+  await openTab(page, 'Codes');
+  const empty = page.getByTestId('codes-add');
+  if (await empty.isVisible().catch(() => false)) await empty.click();
+  else await page.getByTestId('fab').click();
+  await page.getByTestId('add-paste').click();
+  await shown(page, 'paste-input').fill(text);
+  await shown(page, 'paste-submit').click();
 }
 
 /** Holds a code card until its action sheet opens, as a long press does. */
@@ -478,6 +505,48 @@ export function openBackupFile(
   return JSON.parse(plain.toString('utf8'));
 }
 
+/** A backup file of this app holding these codes, sealed here with node:crypto under this password. */
+export function sealBackupFile(
+  codes: readonly { issuer: string; label: string; key: string }[],
+  password: string,
+): string {
+  const [N, r, p] = [1024, 8, 1];
+  const salt = randomBytes(16).toString('base64');
+  const nonce = randomBytes(12).toString('base64');
+  const key = scryptSync(Buffer.from(password.normalize('NFKC')), Buffer.from(salt, 'base64'), 32, {
+    N,
+    r,
+    p,
+  });
+  const format = 'nembra-authenticator-backup';
+  const aad = [format, 1, 'scrypt', N, r, p, salt, 'AES-256-GCM', nonce].join('\n');
+  const cipher = createCipheriv('aes-256-gcm', key, Buffer.from(nonce, 'base64'));
+  cipher.setAAD(Buffer.from(aad));
+  const contents = {
+    createdAt: new Date().toISOString(),
+    codes: codes.map((c) => ({
+      issuer: c.issuer,
+      label: c.label,
+      secret: c.key,
+      algorithm: 'SHA1',
+      digits: 6,
+      period: 30,
+    })),
+  };
+  const sealed = Buffer.concat([
+    cipher.update(Buffer.from(JSON.stringify(contents))),
+    cipher.final(),
+    cipher.getAuthTag(),
+  ]);
+  return JSON.stringify({
+    format,
+    version: 1,
+    kdf: { name: 'scrypt', N, r, p, salt },
+    cipher: { name: 'AES-256-GCM', nonce },
+    data: sealed.toString('base64'),
+  });
+}
+
 /**
  * From "Backup & import", makes a backup sealed with this password and gives the downloaded file's text.
  * `choose` is the button to choose in a question asked before the prompt.
@@ -538,6 +607,17 @@ export async function serveDecoder(context: BrowserContext): Promise<void> {
   await context.route(/zxing_reader\.wasm/, (route) =>
     route.fulfill({ status: 200, contentType: 'application/wasm', body: readFileSync(wasm) }),
   );
+}
+
+/** Runs `each` in both schemes at 412 and 320 px wide, named like "dark-320". */
+export async function inEveryLook(page: Page, each: (look: string) => Promise<void>): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const width of [412, 320]) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize({ width, height: 860 });
+      await each(`${scheme}-${width}`);
+    }
+  }
 }
 
 /** Runs `each` in the two looks a screen is checked in (light at 412 px wide, dark at 320 px), named like "light-412". */
