@@ -1,22 +1,29 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
+import { seriousFindings } from './audit';
 import { API_BASE, launch, openApp } from './browser';
 import { drive, value } from './drive';
 import {
   confirmUntil,
   finishOnboarding,
+  inEveryLook,
   linkByCode,
   openFresh,
+  openTab,
   unlockApp,
   shown,
   unlockVault,
   type LinkedByCode,
 } from './steps';
 
+const shots = mkdtempSync(path.join(tmpdir(), 'nembra-vault-'));
 let browser: Browser;
 let page: Page;
 let accountId: string;
@@ -25,6 +32,7 @@ const ids: Record<string, string> = {};
 
 before(async () => {
   browser = await launch();
+  console.log(`vault: screenshots in ${shots}`);
   await control(API_BASE, 'reset', {});
   ({ page } = await openApp(browser));
   await page.evaluate(() =>
@@ -364,6 +372,55 @@ describe('the vault screens', () => {
     const note = items.find((i: { title: string }) => i.title === 'Alarm code');
     assert.deepEqual(note.secrets, { body: '1 2 3 4' });
     assert.equal(await shown(screens, 'passwords').locator('[data-testid^="local-"]').count(), 0);
+    assert.deepEqual(pageErrors, []);
+  });
+
+  test('an item moved to the trash from another screen says it has left the vault, and leads back to the list', async () => {
+    await control(BASE, 'calls/clear', {});
+    await shown(screens, `password-${made.mail}`).click();
+    const item = shown(screens, 'password-item');
+    await item.getByText('Mail', { exact: true }).first().waitFor();
+    // Found again through the home tab's search and moved to the trash there, while the vault tab still shows it.
+    await openTab(screens, 'Home');
+    await shown(screens, 'quick-search').click();
+    await shown(screens, 'search-input').fill('mail.example');
+    await shown(screens, `search-item-${made.mail}`).click();
+    await shown(screens, 'password-item-trash').click();
+    await screens.getByTestId('alert-dialog').getByText('Move to trash', { exact: true }).click();
+    await shown(screens, 'search').waitFor();
+    const trashed = await bodies('/auth/push/app/vault/items/trash');
+    assert.deepEqual(
+      trashed.map((c) => [c.status, c.body.item_id]),
+      [[200, made.mail]],
+    );
+    const { items } = await control(BASE, `vault/items?account=${linked.accountId}`);
+    assert.equal(items.find((i: { id: string }) => i.id === made.mail).trashed, true);
+
+    await openTab(screens, 'Vault');
+    await item.getByText('This item is no longer in your vault', { exact: true }).waitFor();
+    await item
+      .getByText(
+        'It was moved to the trash or changed on another device. Go back to the Vault to see what it holds now.',
+        { exact: true },
+      )
+      .waitFor();
+    assert.equal(await item.getByText('Mail', { exact: true }).count(), 0);
+    // Past the trash's toast, whose fading colours are no reading of the page's contrast.
+    await screens.getByTestId('toast-message').waitFor({ state: 'detached' });
+    const viewport = screens.viewportSize();
+    await inEveryLook(screens, async (look) => {
+      // Past the tab's fade.
+      await screens.waitForTimeout(400);
+      await screens.screenshot({ path: path.join(shots, `item-gone-${look}.png`) });
+      assert.deepEqual(await seriousFindings(screens, `item gone, ${look}`), []);
+    });
+    await screens.emulateMedia({ colorScheme: 'light' });
+    if (viewport !== null) await screens.setViewportSize(viewport);
+
+    await item.getByRole('button', { name: 'Back to the Vault' }).click();
+    await shown(screens, 'passwords-search').waitFor();
+    await shown(screens, `password-${made.bank}`).waitFor();
+    assert.equal(await shown(screens, `password-${made.mail}`).count(), 0);
     assert.deepEqual(pageErrors, []);
   });
 
