@@ -141,6 +141,8 @@ it('counts the components drawn again', async () => {
     letGo();
     await Promise.resolve();
   });
+  // A count of nothing means something only when the step it counts took place.
+  if (app.store.get().checking?.index !== 1) throw new Error('the check did not move to its next account');
   await act(async () => {
     letGo();
     await checking;

@@ -8,8 +8,11 @@ import { join } from 'node:path';
 
 import type { BenchLine } from './codes';
 
-// A change draws again only the components that read what changed (and what they draw).
-const LIMITS = { tick: 200, progress: 600, settings: 800 };
+// A change draws again only the components that read what changed (and what they draw). No tab shows a check's
+// progress from one account to the next (only the requests screen does, which is not open here): the home and
+// activity tabs read only whether a check runs, so the progress draws nothing; the limit leaves room for a
+// small part, and one whole card drawn again is over it.
+const LIMITS = { tick: 200, progress: 20, settings: 800 };
 
 export async function runRedrawsBench(): Promise<BenchLine[]> {
   const dir = mkdtempSync(join(tmpdir(), 'nembra-redraws-'));

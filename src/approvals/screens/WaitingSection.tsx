@@ -18,13 +18,16 @@ import { checkCaption, waitingView } from './activityModel';
 import { approveRoute } from './requestRoutes';
 
 export function WaitingSection() {
-  const store = useStore(({ checking, lastCheck, pending }) => ({ checking, lastCheck, pending }));
+  const store = useStore(({ checking, lastCheck, pending }) => ({
+    checking: checking !== null,
+    lastCheck,
+    pending,
+  }));
   const nav = useNav();
   const now = useNow();
   const runCheck = useCheck();
   const p = useTheme();
   const view = waitingView(store.pending, now);
-  const checking = store.checking !== null;
 
   const seeAll = view.seeAll ? (
     <Pressable
@@ -61,7 +64,7 @@ export function WaitingSection() {
           <NothingWaiting
             icon="check"
             caption={checkCaption(store.checking, store.lastCheck, now)}
-            checking={checking}
+            checking={store.checking}
             onCheck={() => void runCheck({ onRequestsScreen: true })}
             testID="activity-check"
           />

@@ -98,11 +98,11 @@ describe('the waiting section', () => {
   });
 
   it.each([
-    ['a check under way', { account: account('a'), index: 0, total: 1 }, null, 'Checking…'],
-    ['no check yet', null, null, 'Not checked yet'],
-    ['a check a moment ago', null, { at: NOW - 1000, result: {} }, 'Checked just now'],
+    ['a check under way', true, null, 'Checking…'],
+    ['no check yet', false, null, 'Not checked yet'],
+    ['a check a moment ago', false, { at: NOW - 1000, result: {} }, 'Checked just now'],
   ])('captions %s', (_name, checking, lastCheck, caption) => {
-    expect(checkCaption(checking as never, lastCheck as never, NOW)).toBe(caption);
+    expect(checkCaption(checking, lastCheck as never, NOW)).toBe(caption);
   });
 });
 

@@ -13,7 +13,7 @@ import {
   type ActivityCacheEntry,
   type ActivityReadState,
 } from '../activityReads';
-import type { CheckProgress, LastCheck, PendingItem } from '../check';
+import type { LastCheck, PendingItem } from '../check';
 import { timeline, type HistoryFilter, type TimelineEntry } from '../timeline';
 import { displayText } from '../contextText';
 import { REQUEST_KINDS, requestKind, secondsToExpiry, stillOpen } from '../words';
@@ -132,12 +132,8 @@ export function lastCheckWords(
 }
 
 /** The caption under "Nothing is waiting", from the store's check. */
-export function checkCaption(
-  checking: CheckProgress | null,
-  lastCheck: LastCheck | null,
-  now: number,
-): string {
-  return lastCheckWords(checking !== null, lastCheck?.at ?? null, (iso) => relativeTime(iso, now));
+export function checkCaption(checking: boolean, lastCheck: LastCheck | null, now: number): string {
+  return lastCheckWords(checking, lastCheck?.at ?? null, (iso) => relativeTime(iso, now));
 }
 
 /** The last caption: "The last 30 days · updated 2 min ago · pull down to refresh". */

@@ -224,6 +224,41 @@ describe('with nothing waiting', () => {
     await waitFor(() => expect(drawn.owner.get().lastCheck).not.toBeNull());
     expect(platform.http.requests.some((r) => r.url.endsWith('/auth/push/pending'))).toBe(true);
   });
+
+  it('says it is checking from the first account to the last, then when it checked', async () => {
+    const account = testAccount();
+    let letGo: () => void = () => undefined;
+    const held = () => new Promise<void>((resolve) => (letGo = resolve));
+    const owner = realStore({
+      fetchPending: async (_deviceId, progress) => {
+        progress(account, 0);
+        await held();
+        progress(account, 1);
+        await held();
+        return { items: [], problems: [], cancelled: false, checkedIds: [account.deviceId] };
+      },
+    });
+    await drawHome({ account, owner });
+    let checked: Promise<unknown> = Promise.resolve();
+    const shown = () => ({
+      caption: screen.queryByText('Checking…') !== null,
+      busy: screen.getByTestId('check').props.accessibilityState?.busy === true,
+      refreshing: screen.getByTestId('home-body').props.refreshControl?.props.refreshing === true,
+    });
+    await act(async () => {
+      checked = owner.get().check();
+    });
+    expect(shown()).toEqual({ caption: true, busy: true, refreshing: true });
+    await act(async () => letGo());
+    expect(owner.get().checking?.index).toBe(1);
+    expect(shown()).toEqual({ caption: true, busy: true, refreshing: true });
+    await act(async () => {
+      letGo();
+      await checked;
+    });
+    expect(shown()).toEqual({ caption: false, busy: false, refreshing: false });
+    expect(screen.getByText('Checked just now')).toBeTruthy();
+  });
 });
 
 describe('figures', () => {

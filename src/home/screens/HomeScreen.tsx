@@ -21,7 +21,8 @@ import { UpdateBanner } from './UpdateBanner';
 export function HomeScreen() {
   const store = useStore(({ accounts, checking, codes, lastCheck, pending, prefs, release }) => ({
     accounts,
-    checking,
+    // Only whether a check runs: its progress from one account to the next leaves the home tab as it is.
+    checking: checking !== null,
     codes,
     lastCheck,
     pending,
@@ -49,7 +50,7 @@ export function HomeScreen() {
 
   const refresh = linked ? (
     <RefreshControl
-      refreshing={store.checking !== null}
+      refreshing={store.checking}
       onRefresh={() => void runCheck()}
       title={WAITING_WORDS.checking}
       accessibilityLabel={WAITING_WORDS.checking}

@@ -184,7 +184,7 @@ function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
 
 function NothingCard({ checkedAt }: { checkedAt: number | null }) {
   const store = useStore(({ checking, push, turnOnNotifications }) => ({
-    checking,
+    checking: checking !== null,
     push,
     turnOnNotifications,
   }));
@@ -193,7 +193,6 @@ function NothingCard({ checkedAt }: { checkedAt: number | null }) {
   const runCheck = useCheck();
   const palette = useTheme();
   const styles = useMemo(() => makeStyles(palette), [palette]);
-  const checking = store.checking !== null;
 
   async function onTurnOn() {
     const result = await store.turnOnNotifications();
@@ -204,8 +203,8 @@ function NothingCard({ checkedAt }: { checkedAt: number | null }) {
     <Card testID="home-nothing">
       <NothingWaiting
         icon="checkCircle"
-        caption={lastCheckWords(checking, checkedAt, (iso) => relativeTime(iso, now))}
-        checking={checking}
+        caption={lastCheckWords(store.checking, checkedAt, (iso) => relativeTime(iso, now))}
+        checking={store.checking}
         onCheck={() => void runCheck()}
         testID="check"
       />

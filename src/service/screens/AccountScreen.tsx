@@ -23,7 +23,7 @@ import { confirmForget } from './confirmForget';
 export function AccountScreen({ deviceId }: ScreenProps<'account'>) {
   const store = useStore(({ accounts, checking, forgetAccount, lastCheck, pending }) => ({
     accounts,
-    checking,
+    checking: checking !== null,
     forgetAccount,
     lastCheck,
     pending,
@@ -84,7 +84,7 @@ export function AccountScreen({ deviceId }: ScreenProps<'account'>) {
         label={button.label}
         icon={button.icon}
         onPress={onCheck}
-        loading={store.checking !== null}
+        loading={store.checking}
         testID="account-check"
       />
       <View style={styles.section}>
