@@ -1,38 +1,19 @@
 import { createHub } from '../core/slice';
-import { listsState, storedLists } from '../core/storedLists';
-import type { LinkedAccount } from '../core/types';
+import { listsState, storedLists, type ListsDeps } from '../core/storedLists';
 import { deferred } from '../test-support/deferred';
-import { checkResult, pendingItem } from '../test-support/records';
-import { accountsSlice, checkState, type AccountsDeps } from './accountsSlice';
+import { checkResult, linkedAccount } from '../test-support/records';
+import { A, B, logged, NOW, storeStandIns, waitingItem as item } from '../test-support/storeStandIns';
+import { accountsSlice, checkState, type AccountsDeps, type AccountsOps } from './accountsSlice';
 import type { CheckResult } from './check';
 
-const NOW = 1_800_000_000_000;
-
-function account(deviceId: string): LinkedAccount {
-  return { deviceId, label: deviceId } as LinkedAccount;
-}
-
-const item = (acc: LinkedAccount, requestId: string, expiresIn?: number) =>
-  pendingItem(acc, requestId, NOW, expiresIn);
 const result = checkResult;
 
 /** The slice over two listed accounts, as the store shows them once loaded. */
-function made(over: Partial<AccountsDeps> = {}) {
-  const A = account('a');
-  const B = account('b');
-  const deps: AccountsDeps = {
-    now: () => NOW,
-    renameAccount: jest.fn(async () => undefined),
-    moveAccount: jest.fn(async () => undefined),
-    linkAccount: jest.fn(async () => A),
-    forgetOnThisPhone: jest.fn(async () => undefined),
-    fetchPending: jest.fn(async () => result([], [])),
-    stillOpen: (items, at) => items.filter((i) => Date.parse(i.request.expires_at) > at),
-    vault: { lockVault: jest.fn(async () => undefined) },
-    ...over,
-  };
+function made(over: Partial<AccountsDeps & ListsDeps> = {}) {
+  // A test may name the slice's own collaborators as the slice sees them: of the vault, only its lock.
+  const deps: AccountsDeps & ListsDeps = { ...storeStandIns(), ...over };
   const hub = createHub({ ...listsState(), accounts: [A, B], ...checkState() });
-  const lists = storedLists(hub, { listAccounts: async () => [A, B], listTotp: async () => [] });
+  const lists = storedLists(hub, deps);
   return { deps, hub, ops: accountsSlice(hub, lists, deps), A, B };
 }
 
@@ -136,5 +117,72 @@ describe('check, further merges', () => {
     fetchPending.mockImplementationOnce(async () => result([], ['a', 'b']));
     await expect(ops.check()).resolves.toMatchObject({ checkedIds: ['a', 'b'] });
     expect(fetchPending).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the accounts list', () => {
+  it('forgetting an account locks its vault session before it leaves the list', async () => {
+    const calls: string[] = [];
+    const { hub, ops } = made({
+      forgetOnThisPhone: jest.fn(async () => {
+        calls.push('forget');
+      }),
+      vault: {
+        lockVault: jest.fn(async () => {
+          calls.push('lockVault');
+        }),
+      },
+    });
+    hub.set({ pending: [item(A, 'a'), item(B, 'b')] });
+    await ops.forgetAccount(A);
+    expect(calls).toEqual(['lockVault', 'forget']);
+    expect(hub.get().accounts).toEqual([B]);
+    expect(hub.get().pending.map((p) => p.request.request_id)).toEqual(['b']);
+  });
+
+  it('forgetting leaves the account and its requests listed when the phone could not forget it', async () => {
+    const { hub, ops } = made({
+      forgetOnThisPhone: jest.fn(async () => Promise.reject(new Error('disk'))),
+    });
+    hub.set({ pending: [item(A, 'r1')] });
+    await expect(ops.forgetAccount(A)).rejects.toThrow('disk');
+    expect(hub.get().accounts).toEqual([A, B]);
+    expect(hub.get().pending).toHaveLength(1);
+  });
+
+  it.each([
+    ['link', 'linkAccount', (ops: AccountsOps) => ops.link({ code: 'c', api: 'https://api.x' }, 'P')],
+    ['renameAccount', 'renameAccount', (ops: AccountsOps) => ops.renameAccount('a', 'Work')],
+  ] as const)('%s writes (%s) and then re-reads both lists', async (_op, dep, run) => {
+    const { deps, ops } = made();
+    const calls = logged(deps, [dep, 'listAccounts', 'listTotp']);
+    await run(ops);
+    expect(calls).toEqual([dep, 'listAccounts', 'listTotp']);
+  });
+
+  it('a renamed account that was stored succeeds although the re-read after it fails', async () => {
+    const { deps, hub, ops } = made();
+    (deps.listTotp as jest.Mock).mockRejectedValueOnce(new Error('locked'));
+    await expect(ops.renameAccount('a', 'n')).resolves.toBeUndefined();
+    expect(hub.get().reads.codes.failed).toBe(true);
+  });
+
+  it('a linked account is shown when the re-read after linking fails', async () => {
+    const C = linkedAccount('c');
+    const { deps, hub, ops } = made({ linkAccount: jest.fn(async () => C) });
+    (deps.listAccounts as jest.Mock).mockRejectedValueOnce(new Error('locked'));
+    await expect(ops.link({} as never, 'Pixel')).resolves.toBe(C);
+    expect(hub.get().accounts).toEqual([A, B, C]);
+  });
+
+  it('moving changes the list first, and it goes back as stored when the write fails', async () => {
+    const { deps, hub, ops } = made({
+      moveAccount: jest.fn(async () => Promise.reject(new Error('disk'))),
+    });
+    const moving = ops.moveAccount('b', -1);
+    expect(hub.get().accounts).toEqual([B, A]);
+    await expect(moving).rejects.toThrow('disk');
+    expect(hub.get().accounts).toEqual([A, B]);
+    expect(deps.moveAccount).toHaveBeenCalledWith('b', -1);
   });
 });

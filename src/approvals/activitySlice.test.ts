@@ -1,25 +1,22 @@
 import { createHub } from '../core/slice';
-import type { LinkedAccount } from '../core/types';
+import { A, B, NOW, storeStandIns } from '../test-support/storeStandIns';
 import type { ActivityRecord } from './activity';
 import type { ActivityReadState } from './activityReads';
 import { activitySlice, activityState, type ActivityDeps } from './activitySlice';
 
-const NOW = 1_800_000_000_000;
-
 function made() {
   let hooks!: Parameters<ActivityDeps['makeActivityReads']>[0];
-  const scheduler = { read: jest.fn(), onOpen: jest.fn(async () => undefined), forget: jest.fn() };
-  const accounts = [{ deviceId: 'a' }, { deviceId: 'b' }] as LinkedAccount[];
+  const base = storeStandIns();
+  const accounts = [A, B];
   const hub = createHub({ ...activityState(), accounts });
   const ops = activitySlice(hub, {
-    now: () => NOW,
+    ...base,
     makeActivityReads: (h) => {
       hooks = h;
-      return scheduler;
+      return base.scheduler as never;
     },
-    fetchActivity: jest.fn(),
   });
-  return { hub, ops, scheduler, accounts, hooks: () => hooks };
+  return { hub, ops, scheduler: base.scheduler, accounts, hooks: () => hooks };
 }
 
 it('keeps what the scheduler reports by device id, "__proto__" included', () => {

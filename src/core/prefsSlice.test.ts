@@ -1,18 +1,13 @@
+import { storeStandIns } from '../test-support/storeStandIns';
 import { DEFAULT_PREFS, type Prefs } from './prefs';
 import { prefsSlice, prefsState, type PrefsDeps } from './prefsSlice';
+import { PrefsUnreadableError } from './prefsStore';
 import { createHub } from './slice';
 
 const DEFAULTS: Prefs = DEFAULT_PREFS;
 
 function made(over: Partial<PrefsDeps> = {}) {
-  const deps: PrefsDeps = {
-    defaultPrefs: DEFAULTS,
-    loadPrefs: jest.fn(async () => DEFAULTS),
-    savePrefs: jest.fn(async () => undefined),
-    setHapticsEnabled: jest.fn(),
-    setUnlockChoices: jest.fn(),
-    ...over,
-  };
+  const deps = storeStandIns(over);
   const hub = createHub(prefsState(DEFAULTS));
   const slice = prefsSlice(hub, deps);
   return { deps, hub, slice, ops: slice.ops };
@@ -58,6 +53,23 @@ describe('setPrefs', () => {
 });
 
 describe('setPrefs while the stored preferences could not be read', () => {
+  it('keeps the lock engaged and never writes defaults over them', async () => {
+    const loadPrefs = jest.fn(async (): Promise<Prefs> => Promise.reject(new Error('keystore busy')));
+    const { deps, hub, slice, ops } = made({ loadPrefs });
+    await slice.loadStored();
+    expect(hub.get().prefs).toMatchObject({ onboarded: true, appLock: true });
+    expect(hub.get().prefsUnreadable).toBe(true);
+    await expect(ops.setPrefs({ theme: 'dark' })).rejects.toBeInstanceOf(PrefsUnreadableError);
+    expect(deps.savePrefs).not.toHaveBeenCalled();
+
+    // Once a read works again, the change lands on what was stored, not on the defaults.
+    const stored = { ...DEFAULTS, onboarded: true, lockAfter: 300 } as Prefs;
+    loadPrefs.mockResolvedValueOnce(stored);
+    await ops.setPrefs({ theme: 'dark' });
+    expect(deps.savePrefs).toHaveBeenLastCalledWith({ ...stored, theme: 'dark' });
+    expect(hub.get().prefsUnreadable).toBe(false);
+  });
+
   it('lets two quick changes both land on the stored record', async () => {
     const loadPrefs = jest.fn(async (): Promise<Prefs> => Promise.reject(new Error('keystore busy')));
     const { deps, hub, slice, ops } = made({ loadPrefs });

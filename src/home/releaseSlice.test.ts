@@ -1,17 +1,10 @@
 import { createHub } from '../core/slice';
+import { NOW, storeStandIns } from '../test-support/storeStandIns';
 import type { ReleaseInfo } from './release';
 import { releaseSlice, RELEASE_STATE, type ReleaseDeps } from './releaseSlice';
 
-const NOW = 1_800_000_000_000;
-
 function made(over: Partial<ReleaseDeps> = {}) {
-  const deps: ReleaseDeps = {
-    now: () => NOW,
-    thisBuild: () => ({ version: '1', versionCode: 1, build: '1', androidPackage: 'p', source: 'published' }),
-    readLatestRelease: jest.fn(async () => null),
-    releaseProblem: () => 'offline',
-    ...over,
-  };
+  const deps = storeStandIns(over);
   const hub = createHub(RELEASE_STATE);
   return { deps, hub, ops: releaseSlice(hub, deps) };
 }

@@ -1,3 +1,6 @@
+// The store as its slices meet: the provider and the vault subscriptions, start-up and its order, push, the
+// lock engaging, and the stored lists written through real storage after a failed read. Each slice's own rules
+// are tested beside it, over the same stand-ins.
 import type { CodeEntry, LinkedAccount } from '../core/types';
 import { testPlatform } from '../platform/testing';
 import type { LocalVaultView } from '../vault/localVault';
@@ -6,86 +9,21 @@ import { DEFAULT_PREFS, type Prefs } from '../core/prefs';
 import * as accountStore from '../core/accountStore';
 import * as codeStore from '../core/codeStore';
 import { DuplicateCodeError } from '../core/codeStore';
-import { PrefsUnreadableError } from '../core/prefsStore';
 import { act, render } from '@testing-library/react-native';
 import { createElement } from 'react';
 
-import { createStore, type Store, type StoreDeps } from './store';
+import { createStore } from './store';
 import { StoreProvider } from './StoreProvider';
 import { deferred } from '../test-support/deferred';
-import { checkResult, pendingItem, vaultStubs } from '../test-support/records';
+import { A, B, storeStandIns } from '../test-support/storeStandIns';
 
-const NOW = 1_800_000_000_000;
 const DEFAULTS: Prefs = DEFAULT_PREFS;
-
-function account(deviceId: string): LinkedAccount {
-  return {
-    deviceId,
-    deviceSecret: 's',
-    keyAlias: `k.${deviceId}`,
-    api: 'https://api.x',
-    label: deviceId,
-  } as LinkedAccount;
-}
-
-const item = (acc: LinkedAccount, requestId: string, expiresIn?: number) =>
-  pendingItem(acc, requestId, NOW, expiresIn);
-const result = checkResult;
-
-function makeDeps(over: Partial<StoreDeps> = {}) {
-  const A = account('a');
-  const B = account('b');
-  const calls: string[] = [];
-  const scheduler = { read: jest.fn(), onOpen: jest.fn(async () => undefined), forget: jest.fn() };
-  const stubs = vaultStubs();
-  jest.mocked(stubs.vault.lockVault).mockImplementation(async () => {
-    calls.push('lockVault');
-  });
-  const deps: StoreDeps = {
-    now: () => NOW,
-    defaultPrefs: DEFAULTS,
-    loadPrefs: jest.fn(async () => DEFAULTS),
-    savePrefs: jest.fn(async () => undefined),
-    setHapticsEnabled: jest.fn(),
-    setUnlockChoices: jest.fn(),
-    listAccounts: jest.fn(async () => [A, B]),
-    listTotp: jest.fn(async () => []),
-    saveTotp: jest.fn(async () => 'id1'),
-    saveTotpMany: jest.fn(async () => ({ added: 1, duplicates: 0 })),
-    editTotp: jest.fn(async () => undefined),
-    renameTotp: jest.fn(async () => undefined),
-    updateTotp: jest.fn(async () => undefined),
-    moveTotp: jest.fn(async () => undefined),
-    removeTotp: jest.fn(async () => undefined),
-    renameAccount: jest.fn(async () => undefined),
-    moveAccount: jest.fn(async () => undefined),
-    linkAccount: jest.fn(async () => A),
-    forgetOnThisPhone: jest.fn(async () => {
-      calls.push('forget');
-    }),
-    fetchPending: jest.fn(async () => result([], [])),
-    stillOpen: (items, at) => items.filter((i) => Date.parse(i.request.expires_at) > at),
-    probePush: jest.fn(async () => ({}) as never),
-    pushStatus: (_p, accounts) => (accounts.length === 0 ? 'idle' : 'on'),
-    enableNotifications: jest.fn(async () => null),
-    reportPushToken: jest.fn(async () => 0),
-    registerPushToken: jest.fn(async () => ({ registered: 2, remaining: 0 })),
-    makeActivityReads: () => scheduler as never,
-    fetchActivity: jest.fn(),
-    thisBuild: () => ({ version: '1', versionCode: 1, build: '1', androidPackage: 'p', source: 'published' }),
-    readLatestRelease: jest.fn(async () => null),
-    releaseProblem: () => 'offline',
-    ...stubs,
-    ...over,
-  };
-  return { deps, A, B, calls, scheduler };
-}
 
 describe('the provider and the vault subscriptions', () => {
   it('subscribes when first drawn, ends when it goes, and leaves no listener after two mounts', async () => {
     const vaultListeners = new Set<(views: Map<string, VaultView>) => void>();
     const localListeners = new Set<(view: LocalVaultView | null) => void>();
-    const { deps } = makeDeps();
+    const deps = storeStandIns();
     deps.vault.onVaultChange = (listener) => {
       vaultListeners.add(listener);
       return () => vaultListeners.delete(listener);
@@ -111,7 +49,7 @@ describe('the provider and the vault subscriptions', () => {
 
 describe('loading', () => {
   it('reads preferences, then the lists, and only then counts as loaded', async () => {
-    const { deps } = makeDeps();
+    const deps = storeStandIns();
     const owner = createStore(deps);
     expect(owner.get().loaded).toBe(false);
     await owner.load();
@@ -123,7 +61,7 @@ describe('loading', () => {
   });
 
   it('reads the two lists apart: one that cannot be read stays empty and the other is shown', async () => {
-    const { deps, A, B } = makeDeps({ listTotp: jest.fn(async () => Promise.reject(new Error('locked'))) });
+    const deps = storeStandIns({ listTotp: jest.fn(async () => Promise.reject(new Error('locked'))) });
     const owner = createStore(deps);
     await owner.load();
     expect(owner.get()).toMatchObject({
@@ -139,7 +77,7 @@ describe('loading', () => {
     ['accounts stored', ['a'], [], true],
     ['codes stored', [], ['c'], true],
   ])('without stored preferences and %s, the app is locked: %s', async (_, accounts, codes, locked) => {
-    const { deps } = makeDeps({
+    const deps = storeStandIns({
       loadPrefs: jest.fn(async () => null),
       listAccounts: jest.fn(async () => accounts.map((id) => ({ deviceId: id }) as LinkedAccount)),
       listTotp: jest.fn(async () => codes.map((id) => ({ id }) as never)),
@@ -151,62 +89,11 @@ describe('loading', () => {
     );
     expect(owner.get().prefsUnreadable).toBe(false);
   });
-
-  it('keeps the lock engaged and never writes defaults over unreadable preferences', async () => {
-    const loadPrefs = jest.fn(async (): Promise<Prefs> => Promise.reject(new Error('keystore busy')));
-    const { deps } = makeDeps({ loadPrefs });
-    const owner = createStore(deps);
-    await owner.load();
-    expect(owner.get().prefs).toMatchObject({ onboarded: true, appLock: true });
-    expect(owner.get().prefsUnreadable).toBe(true);
-    await expect(owner.get().setPrefs({ theme: 'dark' })).rejects.toBeInstanceOf(PrefsUnreadableError);
-    expect(deps.savePrefs).not.toHaveBeenCalled();
-
-    // Once a read works again, the change lands on what was stored, not on the defaults.
-    const stored = { ...DEFAULTS, onboarded: true, lockAfter: 300 } as Prefs;
-    loadPrefs.mockResolvedValueOnce(stored);
-    await owner.get().setPrefs({ theme: 'dark' });
-    expect(deps.savePrefs).toHaveBeenLastCalledWith({ ...stored, theme: 'dark' });
-    expect(owner.get().prefsUnreadable).toBe(false);
-  });
-});
-
-describe('lists', () => {
-  it('moves a code at once and then writes; an unknown id changes nothing in memory', async () => {
-    const codes = ['1', '2', '3'].map((id) => ({
-      id,
-      issuer: id,
-      label: '',
-      secret: 'A',
-      algorithm: 'SHA1',
-      digits: 6,
-      period: 30,
-    }));
-    const { deps } = makeDeps({ listTotp: jest.fn(async () => codes as never) });
-    const owner = createStore(deps);
-    await owner.load();
-    await owner.get().moveCode('1', 10);
-    expect(owner.get().codes.map((c) => c.id)).toEqual(['2', '3', '1']);
-    await owner.get().moveCode('nope', 1);
-    expect(owner.get().codes.map((c) => c.id)).toEqual(['2', '3', '1']);
-    expect(deps.moveTotp).toHaveBeenCalledWith('nope', 1);
-  });
-
-  it('forgetting an account locks its vault session before it leaves the list', async () => {
-    const { deps, A, B, calls } = makeDeps();
-    const owner = createStore(deps);
-    await owner.load();
-    owner.get().injectPending([item(A, 'a'), item(B, 'b')]);
-    await owner.get().forgetAccount(A);
-    expect(calls).toEqual(['lockVault', 'forget']);
-    expect(owner.get().accounts).toEqual([B]);
-    expect(owner.get().pending.map((p) => p.request.request_id)).toEqual(['b']);
-  });
 });
 
 describe('push and the lock', () => {
   it('a token report failure counts as nothing updated', async () => {
-    const { deps } = makeDeps({ reportPushToken: jest.fn(async () => Promise.reject(new Error('net'))) });
+    const deps = storeStandIns({ reportPushToken: jest.fn(async () => Promise.reject(new Error('net'))) });
     const owner = createStore(deps);
     await owner.load();
     (deps.listAccounts as jest.Mock).mockClear();
@@ -215,11 +102,11 @@ describe('push and the lock', () => {
   });
 
   it('engaging the lock forgets activity and locks every vault', async () => {
-    const { deps, scheduler } = makeDeps();
+    const deps = storeStandIns();
     const owner = createStore(deps);
     await owner.load();
     owner.get().lockEngaged();
-    expect(scheduler.forget).toHaveBeenCalled();
+    expect(deps.scheduler.forget).toHaveBeenCalled();
     expect(deps.vault.lockAllVaults).toHaveBeenCalledWith(owner.get().accounts);
     expect(owner.get().activityCache).toEqual({});
   });
@@ -228,7 +115,7 @@ describe('push and the lock', () => {
 describe('loading, order', () => {
   it('applies the preferences before the lists are read, probes push without waiting, then counts as loaded', async () => {
     const lists = deferred<LinkedAccount[]>();
-    const { deps } = makeDeps({ listAccounts: jest.fn(() => lists.promise) });
+    const deps = storeStandIns({ listAccounts: jest.fn(() => lists.promise) });
     const stored = { ...DEFAULTS, haptics: false, onboarded: true } as Prefs;
     (deps.loadPrefs as jest.Mock).mockResolvedValueOnce(stored);
     const owner = createStore(deps);
@@ -245,134 +132,11 @@ describe('loading, order', () => {
   });
 });
 
-describe('what is written first and what is changed first', () => {
-  const entry = {
-    issuer: 'X',
-    label: 'x',
-    secret: new Uint8Array(10),
-    algorithm: 'SHA1',
-    digits: 6,
-    period: 30,
-  };
-
-  it.each([
-    ['addCode', 'saveTotp', (s: Store) => s.addCode(entry as CodeEntry)],
-    ['addCodes', 'saveTotpMany', (s: Store) => s.addCodes([entry as CodeEntry])],
-    ['renameCode', 'renameTotp', (s: Store) => s.renameCode('1', 'I', 'L')],
-    ['updateCode', 'updateTotp', (s: Store) => s.updateCode('1', { favourite: true })],
-    ['link', 'linkAccount', (s: Store) => s.link({ code: 'c', api: 'https://api.x' }, 'P')],
-    ['renameAccount', 'renameAccount', (s: Store) => s.renameAccount('a', 'Work')],
-  ] as const)('%s writes (%s) and then re-reads both lists', async (_op, dep, run) => {
-    const { deps } = makeDeps();
-    const calls: string[] = [];
-    const log = (name: string, fn: jest.Mock) => {
-      const impl = fn.getMockImplementation();
-      fn.mockImplementation((...args: unknown[]) => {
-        calls.push(name);
-        return impl?.(...args);
-      });
-    };
-    log(dep, deps[dep] as jest.Mock);
-    log('listAccounts', deps.listAccounts as jest.Mock);
-    log('listTotp', deps.listTotp as jest.Mock);
-    const store = createStore(deps);
-    await store.load();
-    calls.length = 0;
-    await run(store.get());
-    expect(calls).toEqual([dep, 'listAccounts', 'listTotp']);
-  });
-
-  it('a duplicate code fails with DuplicateCodeError', async () => {
-    const { deps } = makeDeps({ saveTotp: jest.fn(async () => Promise.reject(new DuplicateCodeError())) });
-    const store = createStore(deps);
-    await expect(store.get().addCode(entry as CodeEntry)).rejects.toBeInstanceOf(DuplicateCodeError);
-  });
-
-  it('a failed reload fails and leaves the list it could not read as it was', async () => {
-    const codes = [{ id: '1' } as never];
-    const { deps, A } = makeDeps({ listTotp: jest.fn(async () => codes) });
-    const store = createStore(deps);
-    await store.load();
-    (deps.listTotp as jest.Mock).mockRejectedValueOnce(new Error('locked'));
-    (deps.listAccounts as jest.Mock).mockResolvedValueOnce([A]);
-    await expect(store.get().reload()).rejects.toThrow('locked');
-    expect(store.get().codes).toEqual(codes);
-    expect(store.get().accounts).toEqual([A]);
-    expect(store.get().reads.codes.failed).toBe(true);
-  });
-
-  it.each([
-    ['addCode', (s: Store) => s.addCode({} as CodeEntry), 'id1'],
-    ['addCodes', (s: Store) => s.addCodes([]), { added: 1, duplicates: 0 }],
-    ['renameCode', (s: Store) => s.renameCode('1', 'a', 'b'), undefined],
-    ['updateCode', (s: Store) => s.updateCode('1', { favourite: true }), undefined],
-    ['renameAccount', (s: Store) => s.renameAccount('a', 'n'), undefined],
-  ])('%s that was stored succeeds although the re-read after it fails', async (_, op, result) => {
-    const { deps } = makeDeps();
-    const store = createStore(deps);
-    await store.load();
-    (deps.listTotp as jest.Mock).mockRejectedValueOnce(new Error('locked'));
-    await expect(op(store.get())).resolves.toEqual(result);
-    expect(store.get().reads.codes.failed).toBe(true);
-  });
-
-  it('a linked account is shown when the re-read after linking fails', async () => {
-    const C = account('c');
-    const { deps, A, B } = makeDeps({ linkAccount: jest.fn(async () => C) });
-    const store = createStore(deps);
-    await store.load();
-    (deps.listAccounts as jest.Mock).mockRejectedValueOnce(new Error('locked'));
-    await expect(store.get().link({} as never, 'Pixel')).resolves.toBe(C);
-    expect(store.get().accounts).toEqual([A, B, C]);
-  });
-
-  it('moving and deleting change the list first, and it goes back as stored when the write fails', async () => {
-    const codes = ['1', '2'].map((id) => ({ id }) as never);
-    const { deps, A, B } = makeDeps({
-      listTotp: jest.fn(async () => codes),
-      removeTotp: jest.fn(async () => Promise.reject(new Error('disk'))),
-      moveTotp: jest.fn(async () => Promise.reject(new Error('disk'))),
-      moveAccount: jest.fn(async () => Promise.reject(new Error('disk'))),
-    });
-    const store = createStore(deps);
-    await store.load();
-    const deleting = store.get().deleteCode('1');
-    expect(store.get().codes.map((c) => c.id)).toEqual(['2']);
-    await expect(deleting).rejects.toThrow('disk');
-    expect(store.get().codes.map((c) => c.id)).toEqual(['1', '2']);
-
-    // Put back as it was even when the list cannot be read again.
-    (deps.listTotp as jest.Mock).mockRejectedValueOnce(new Error('locked'));
-    const movingCode = store.get().moveCode('1', 1);
-    expect(store.get().codes.map((c) => c.id)).toEqual(['2', '1']);
-    await expect(movingCode).rejects.toThrow('disk');
-    expect(store.get().codes.map((c) => c.id)).toEqual(['1', '2']);
-
-    const moving = store.get().moveAccount('b', -1);
-    expect(store.get().accounts).toEqual([B, A]);
-    await expect(moving).rejects.toThrow('disk');
-    expect(store.get().accounts).toEqual([A, B]);
-    expect(deps.moveAccount).toHaveBeenCalledWith('b', -1);
-  });
-
-  it('forgetting leaves the account and its requests listed when the phone could not forget it', async () => {
-    const { deps, A, B } = makeDeps({
-      forgetOnThisPhone: jest.fn(async () => Promise.reject(new Error('disk'))),
-    });
-    const store = createStore(deps);
-    await store.load();
-    store.get().injectPending([item(A, 'r1')]);
-    await expect(store.get().forgetAccount(A)).rejects.toThrow('disk');
-    expect(store.get().accounts).toEqual([A, B]);
-    expect(store.get().pending).toHaveLength(1);
-  });
-});
-
 describe('push', () => {
   const probe = { service: true, permission: 'granted', token: 't' } as const;
 
   it('keeps the probe and re-reads the lists when the token report updated an account', async () => {
-    const { deps } = makeDeps({
+    const deps = storeStandIns({
       probePush: jest.fn(async () => probe),
       reportPushToken: jest.fn(async () => 1),
       pushStatus: (p, accounts) => (accounts.length === 0 ? 'idle' : p ? 'on' : 'no-service'),
@@ -387,7 +151,7 @@ describe('push', () => {
   });
 
   it('turning notifications on without a token probes again and gives none', async () => {
-    const { deps } = makeDeps();
+    const deps = storeStandIns();
     const store = createStore(deps);
     await expect(store.get().turnOnNotifications()).resolves.toBeNull();
     expect(deps.probePush).toHaveBeenCalledTimes(1);
@@ -395,7 +159,7 @@ describe('push', () => {
   });
 
   it('registers a token showing progress over every account, then re-reads and probes', async () => {
-    const { deps, A, B } = makeDeps({ enableNotifications: jest.fn(async () => 'tok') });
+    const deps = storeStandIns({ enableNotifications: jest.fn(async () => 'tok') });
     const store = createStore(deps);
     await store.load();
     const seen: unknown[] = [];
@@ -421,7 +185,7 @@ describe('push', () => {
   });
 
   it('a failed registration clears the progress and reaches the caller', async () => {
-    const { deps } = makeDeps({
+    const deps = storeStandIns({
       enableNotifications: jest.fn(async () => 'tok'),
       registerPushToken: jest.fn(async () => Promise.reject(new Error('net'))),
     });
@@ -469,7 +233,7 @@ describe('stored indexes after a failed read at load', () => {
   });
 
   function realStorage() {
-    return makeDeps({
+    return storeStandIns({
       listAccounts: accountStore.listAccounts,
       listTotp: codeStore.listTotp,
       saveTotp: codeStore.saveTotp,
@@ -477,7 +241,7 @@ describe('stored indexes after a failed read at load', () => {
       removeTotp: codeStore.removeTotp,
       moveAccount: accountStore.moveAccount,
       forgetOnThisPhone: (account) => accountStore.forgetAccount(account.deviceId),
-    }).deps;
+    });
   }
 
   it('adds, moves and deletes onto the stored lists, not onto the empty ones in memory', async () => {
@@ -512,7 +276,6 @@ describe('stored indexes after a failed read at load', () => {
   });
 
   it('forgetting with the record delete refused keeps the account stored; a restart lists it', async () => {
-    const { A } = makeDeps();
     const store = createStore(realStorage());
     await store.load();
     platform().failNext('delete', 'account.a');
@@ -528,7 +291,6 @@ describe('stored indexes after a failed read at load', () => {
     platform().failAlways('get', 'accounts.index');
     const store = createStore(realStorage());
     await store.load();
-    const { A } = makeDeps();
 
     await expect(store.get().addCode(entry)).rejects.toThrow();
     await expect(store.get().moveCode('c1', 1)).rejects.toThrow();

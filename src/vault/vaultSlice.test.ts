@@ -2,17 +2,13 @@ import { createHub } from '../core/slice';
 import type { LinkedAccount } from '../core/types';
 import type { LocalVaultView } from './localVault';
 import type { VaultView } from './sessions';
-import { vaultStubs } from '../test-support/records';
+import { NOW, storeStandIns } from '../test-support/storeStandIns';
 import { vaultSlice, vaultState, type VaultDeps } from './vaultSlice';
 
-const NOW = 1_800_000_000_000;
 const A = { deviceId: 'a' } as LinkedAccount;
 
 function made(over: Partial<VaultDeps> = {}) {
-  const deps: VaultDeps = {
-    ...vaultStubs(),
-    ...over,
-  };
+  const deps = storeStandIns(over);
   const hub = createHub(vaultState());
   const slice = vaultSlice(hub, deps);
   return { deps, hub, slice, ops: slice.ops };
