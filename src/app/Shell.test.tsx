@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 
+import { parseActivity } from '../approvals/activity';
 import { ClockProvider } from '../core/clock';
 import { HAND_OVER_GRACE_MS, suspendLock } from '../core/lockSuspension';
 import { DEFAULT_PREFS, type Prefs } from '../core/prefs';
@@ -231,16 +232,25 @@ describe('leaving and returning', () => {
     await flush(); // the lock screen's own start: it reads whether to show the face note
   });
 
-  it('engaging the lock lets go of every import, link and pasted text held for a screen', async () => {
+  it('engaging the lock lets go of every import, link, pasted text and activity record held for a screen', async () => {
     const { app } = await start({ ...onboardedLocked, appLock: true, lockAfter: 60 });
-    const { heldImports, heldLinks, heldPastes } = app;
+    const { heldImports, heldLinks, heldPastes, shownActivity } = app;
     await flush(2000);
     const ids = {
       import: heldImports.hold({ kind: 'sealed', text: '{}', source: 'aegis' }),
       link: heldLinks.hold({ code: 'ABCDEFGHIJKLMNOP1234', api: 'https://api.nembra.example' }),
       paste: heldPastes.hold('otpauth://totp/A:b?secret=JBSWY3DPEHPK3PXP'),
     };
-    const held = () => [heldImports.get(ids.import), heldLinks.get(ids.link), heldPastes.get(ids.paste)];
+    shownActivity.keep(
+      'dev_1',
+      parseActivity({ sign_ins: [{ session_id: 's1', created_at: '2026-01-01T00:00:00Z' }] }, 'dev_1'),
+    );
+    const held = () => [
+      heldImports.get(ids.import),
+      heldLinks.get(ids.link),
+      heldPastes.get(ids.paste),
+      shownActivity.get('dev_1', 'session-s1'),
+    ];
     // Covered is not locked: what the screens hold stays.
     act(() => tp.lifecycle.set('background'));
     await flush(59_900);
@@ -253,7 +263,7 @@ describe('leaving and returning', () => {
     tp.prompt.hold();
     act(() => tp.lifecycle.set('active'));
     expect(screen.getByTestId('locked')).toBeTruthy();
-    expect(held()).toEqual([null, null, null]);
+    expect(held()).toEqual([null, null, null, null]);
     await flush();
   });
 

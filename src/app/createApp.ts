@@ -4,6 +4,7 @@ import { createAnsweredRequests } from '../approvals/answered';
 import { makeCheckRunner } from '../approvals/checkRunner';
 import { makeActivityReads, makeFetchActivity } from '../approvals/activityReads';
 import { stillOpen } from '../approvals/words';
+import { createShownActivity } from '../approvals/shownActivity';
 import { createHeldImports } from '../codes/heldImports';
 import { createHeldPastes } from '../codes/heldPastes';
 import { setUpKdf } from '../codes/kdf';
@@ -98,6 +99,7 @@ export function createOwners(platform: AppPlatform): StoreOwners {
   const heldImports = createHeldImports();
   const heldPastes = createHeldPastes();
   const heldLinks = createHeldLinks();
+  const shownActivity = createShownActivity();
   return {
     keys,
     push,
@@ -112,10 +114,12 @@ export function createOwners(platform: AppPlatform): StoreOwners {
     heldPastes,
     heldLinks,
     answered: createAnsweredRequests(),
+    shownActivity,
     dropHeld() {
       heldImports.dropAll();
       heldPastes.dropAll();
       heldLinks.dropAll();
+      shownActivity.dropAll();
     },
   };
 }

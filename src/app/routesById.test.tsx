@@ -1,10 +1,17 @@
-// What navigation state holds as a person goes from a waiting request to its outcome, and from a link that
-// reached the app to its linking: the routes name the request and the link, and never carry them.
+// What navigation state holds as a person goes from a waiting request to its outcome, from a link that reached
+// the app to its linking, and from an activity entry through "Not you?" to its report: the routes name the
+// request, the link and the entry, and never carry them.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { control } from '../../devserver/testing';
+
+import { ActivityDetailScreen } from '../approvals/screens/ActivityDetailScreen';
+import { ActivityScreen } from '../approvals/screens/ActivityScreen';
 import { ApproveScreen } from '../approvals/screens/ApproveScreen';
 import { ConfirmLocationScreen } from '../approvals/screens/ConfirmLocationScreen';
+import { NotMeScreen } from '../approvals/screens/NotMeScreen';
 import { OutcomeScreen } from '../approvals/screens/OutcomeScreen';
+import { ReportResultScreen } from '../approvals/screens/ReportResultScreen';
 import { RequestsScreen } from '../approvals/screens/RequestsScreen';
 import { requestHeading } from '../approvals/requestDetails';
 import type { Route } from '../nav/routes';
@@ -13,6 +20,7 @@ import { AddedScreen } from '../service/screens/AddedScreen';
 import { LinkConfirmScreen } from '../service/screens/LinkConfirmScreen';
 import { LinkingScreen } from '../service/screens/LinkingScreen';
 import {
+  callsTo,
   freshStore,
   linkedStore,
   newLinkCode,
@@ -118,4 +126,57 @@ it('a link that reached the app, confirmed and linked: no route carries its code
   for (const route of seen.slice(0, 2)) {
     expect(harness.app.heldLinks.get((route.params as { linkId?: string }).linkId)).toBeNull();
   }
+});
+
+it('from an activity entry through "Not you?" to its report: no route carries the entry or its notes', async () => {
+  const { owner, deviceId, accountId } = await linkedStore(server);
+  const sighted = {
+    session_id: 'ses_seen',
+    created_at: new Date(Date.now() - 5 * 60_000).toISOString(),
+    state: 'active',
+    browser: 'Vivaldi',
+    os: 'Haiku',
+    ip_address: '203.0.113.9',
+  };
+  await control(server.url, 'activity', {
+    account: accountId,
+    sign_ins: [sighted],
+    location_note: 'Places are the service’s guess.',
+  });
+  const harness = renderScreens(owner, [{ name: 'activity' }], {
+    activity: ActivityScreen,
+    activityDetail: ActivityDetailScreen,
+    notMe: NotMeScreen,
+    reportResult: ReportResultScreen,
+  });
+  const seen: Route[] = [];
+  const onTop = () => {
+    seen.push(harness.nav().topNow());
+    return harness.nav().topNow().name;
+  };
+
+  fireEvent.press(await screen.findByTestId('timeline-session-ses_seen'));
+  expect(onTop()).toBe('activityDetail');
+  await screen.findByText('203.0.113.9');
+  expect(screen.getByText('Places are the service’s guess.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Not you?' }));
+  expect(onTop()).toBe('notMe');
+  fireEvent.press(screen.getByRole('button', { name: 'Report it' }));
+  fireEvent.press(await screen.findByTestId('report-confirm'));
+  await screen.findByTestId('report-result');
+  expect(onTop()).toBe('reportResult');
+  expect((await callsTo(server, '/auth/push/report')).map((c) => [c.body.kind, c.body.entry_id])).toEqual([
+    ['session', 'ses_seen'],
+  ]);
+
+  const told = ['Vivaldi', 'Haiku', '203.0.113.9', sighted.created_at, 'Places are the service’s guess.'];
+  for (const route of seen) {
+    const { strings, objects } = contents(route);
+    expect(strings.filter((s) => told.some((t) => s.includes(t)))).toEqual([]);
+    expect(objects.filter((o) => 'entry' in o || 'item' in o || 'locationNote' in o)).toEqual([]);
+  }
+  expect(seen.slice(0, 2).map((route) => route.params)).toEqual([
+    { deviceId, entryKey: 'session-ses_seen' },
+    { deviceId, entryKey: 'session-ses_seen' },
+  ]);
 });

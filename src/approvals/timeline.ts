@@ -104,6 +104,11 @@ export function answersWindow(chosen: number, windowDays: number | null | undefi
   return { days, words: `Last ${days} ${days === 1 ? 'day' : 'days'}` };
 }
 
+/** How a route names an entry of one account's history, and how its timeline row is keyed: "session-<id>". */
+export function entryKey(entry: ActivityEntry): string {
+  return `${entry.kind}-${entry.item.id}`;
+}
+
 const FILTERS: readonly HistoryFilter[] = ['all', 'requests', 'signins', 'agents', 'devices'];
 
 function historyKindOf(approval: ActivityApproval): HistoryKind {
@@ -130,8 +135,9 @@ export function timeline(
   const entries: TimelineEntry[] = [];
   if (filter === 'all' || filter === 'signins') {
     for (const session of record.sessions) {
+      const entry: ActivityEntry = { kind: 'session', item: session };
       entries.push({
-        key: `session-${session.id}`,
+        key: entryKey(entry),
         at: session.startedAt,
         kind: 'signins',
         icon: 'monitor',
@@ -139,7 +145,7 @@ export function timeline(
         title: deviceWords(session.browser, session.os),
         context: whereWords(session.place, session.ip),
         result: session.current ? 'Signed in' : 'Ended',
-        entry: { kind: 'session', item: session },
+        entry,
       });
     }
   }
@@ -147,8 +153,9 @@ export function timeline(
     const kind = historyKindOf(approval);
     if (filter !== 'all' && filter !== kind) continue;
     const words = APPROVAL_WORDS[approval.status];
+    const entry: ActivityEntry = { kind: 'approval', item: approval };
     entries.push({
-      key: `approval-${approval.id}`,
+      key: entryKey(entry),
       at: approval.requestedAt,
       kind,
       icon: approvalIcon(approval),
@@ -156,14 +163,15 @@ export function timeline(
       title: approvalTitle(approval, service),
       context: approvalRow(approval, service, readerDeviceId).lines.join(' · '),
       result: words.label,
-      entry: { kind: 'approval', item: approval },
+      entry,
     });
   }
   if (filter === 'all' || filter === 'devices') {
     for (const device of record.devices) {
       if (device.linkedAt === null) continue;
+      const entry: ActivityEntry = { kind: 'device', item: device };
       entries.push({
-        key: `device-${device.id}`,
+        key: entryKey(entry),
         at: device.linkedAt,
         kind: 'devices',
         icon: 'phone',
@@ -171,7 +179,7 @@ export function timeline(
         title: device.thisPhone ? `${device.name} (this phone)` : device.name,
         context: deviceRow(device, now, relative).lines.join(' · '),
         result: device.removed ? 'Removed' : 'Linked',
-        entry: { kind: 'device', item: device },
+        entry,
       });
     }
   }

@@ -1,7 +1,6 @@
 // Every route of the app and the parameters its screen is given, in one place: a screen takes its props type
 // from here (`ScreenProps<'approve'>`), and every push names a `Route` that the compiler checks.
 import type { ActivityEntry } from '../approvals/activity';
-import type { ActivityNotes } from '../approvals/places';
 import type { ReportResult } from '../approvals/reports';
 import type { AnswerOutcome } from '../service/outcomes';
 import type { CoarsePosition } from '../service/signedText';
@@ -51,8 +50,12 @@ export interface RouteParams {
   /** `importId`: what a file or export code was read to, held by the codes subsystem. */
   importPreview: { importId?: string };
   activity: { deviceId?: string };
-  activityDetail: { deviceId?: string; entry?: ActivityEntry; notes?: ActivityNotes };
-  notMe: { deviceId?: string; kind?: ActivityEntry['kind']; entry?: ActivityEntry };
+  /**
+   * An entry of the account's history by its key (as its timeline row is keyed), found among the records the
+   * activity lists show (`approvals/shownActivity`).
+   */
+  activityDetail: { deviceId?: string; entryKey?: string };
+  notMe: { deviceId?: string; entryKey?: string };
   reportResult: { deviceId?: string; kind?: ActivityEntry['kind']; result?: ReportResultParam };
   passwords: { deviceId?: string };
   approvalStyle: { deviceId?: string };

@@ -4,6 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AnsweredRequests } from '../approvals/answered';
 import type { CheckRunner } from '../approvals/checkRunner';
+import type { ShownActivity } from '../approvals/shownActivity';
 import type { HeldImports } from '../codes/heldImports';
 import type { HeldPastes } from '../codes/heldPastes';
 import type { HeldLinks } from '../service/heldLinks';
@@ -39,7 +40,9 @@ export interface AppOwners {
   heldLinks: HeldLinks;
   /** Answered requests on their way to, or on, their outcome screen. */
   answered: AnsweredRequests;
-  /** Lets go of every import, pasted text and link held for a screen (the lock engaging). */
+  /** The activity records the lists show, for the entries opened from them. */
+  shownActivity: ShownActivity;
+  /** Lets go of every import, pasted text, link and activity record held for a screen (the lock engaging). */
   dropHeld(): void;
   store: StoreOwner;
   /** The work done once before anything is drawn; a second call does nothing. */

@@ -15,17 +15,31 @@ import { Header, Screen } from '../../ui/frame/Screen';
 import { PlaceNote } from './PlaceNote';
 import { Row } from '../../ui/rows/Row';
 import { space } from '../../ui/theme/theme';
-import { EMPTY_NOTES } from '../places';
+import type { ActivityEntry } from '../activity';
+import type { ActivityNotes } from '../places';
 import { detailEnd, detailHead, detailRows, hasPlace } from './activityDetailModel';
+import { EntryGone } from './EntryGone';
+import { useShownEntry } from './useShownEntry';
 
-/** One history entry as it was when tapped; from here the person may go on to "Not you?". */
-export function ActivityDetailScreen({ deviceId, entry, notes }: ScreenProps<'activityDetail'>) {
+/** One history entry as the list that opened it showed it; from here the person may go on to "Not you?". */
+export function ActivityDetailScreen({ deviceId, entryKey }: ScreenProps<'activityDetail'>) {
+  const shown = useShownEntry(deviceId, entryKey);
+  if (shown === null) return <EntryGone testID="activity-detail" title="Activity" />;
+  return <Detail deviceId={deviceId} entryKey={entryKey} entry={shown.entry} notes={shown.notes} />;
+}
+
+interface DetailProps {
+  deviceId: string | undefined;
+  entryKey: string | undefined;
+  entry: ActivityEntry;
+  notes: ActivityNotes;
+}
+
+function Detail({ deviceId, entryKey, entry, notes }: DetailProps) {
   const store = useStore(({ accounts }) => ({ accounts }));
   const nav = useNav();
   const runCheck = useCheck();
   const account = store.accounts.find((a) => a.deviceId === deviceId);
-  const back = <Header title="" onBack={() => nav.pop()} />;
-  if (!entry) return <Screen testID="activity-detail" header={back} />;
   const head = detailHead(entry, account ? (serviceName(account) ?? 'Nembra') : 'Nembra');
   const rows = detailRows(entry, deviceId, now());
   const end = detailEnd(entry);
@@ -49,9 +63,7 @@ export function ActivityDetailScreen({ deviceId, entry, notes }: ScreenProps<'ac
             <Row key={row.title} title={row.title} value={row.value} last={index === rows.length - 1} />
           ))}
         </RowGroup>
-        {entry.kind !== 'device' ? (
-          <PlaceNote notes={notes ?? EMPTY_NOTES} showCredit={hasPlace(entry)} />
-        ) : null}
+        {entry.kind !== 'device' ? <PlaceNote notes={notes} showCredit={hasPlace(entry)} /> : null}
         {entry.kind === 'approval' && entry.item.status === 'pending' ? (
           <Button
             label="Answer it now"
@@ -67,7 +79,7 @@ export function ActivityDetailScreen({ deviceId, entry, notes }: ScreenProps<'ac
               label="Not you?"
               icon="alert"
               variant="dangerOutline"
-              onPress={() => nav.push({ name: 'notMe', params: { deviceId, kind: entry.kind, entry } })}
+              onPress={() => nav.push({ name: 'notMe', params: { deviceId, entryKey } })}
               testID="not-me"
             />
             <Body small muted center>

@@ -4,6 +4,7 @@ import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '../../ui/frame/screenState';
 import { useNav } from '../../nav/Navigator';
 import { type ScreenProps } from '../../nav/routes';
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { useCheck } from '../../state/useCheck';
 import { now as clockNow, useNow } from '../../core/clock';
@@ -101,6 +102,7 @@ export function AccountActivity({ account, picker, header }: AccountActivityProp
     activityReads,
     readActivity,
   }));
+  const { shownActivity } = useApp();
   const nav = useNav();
   const focused = useIsFocused();
   const runCheck = useCheck();
@@ -242,17 +244,15 @@ export function AccountActivity({ account, picker, header }: AccountActivityProp
                 result={item.result}
                 time={item.kind === 'devices' ? undefined : clockTime(item.at)}
                 last={last}
-                onPress={() =>
-                  ready &&
+                onPress={() => {
+                  if (!ready) return;
+                  // The entry's screens find it in the record this list shows, kept for them as it is opened.
+                  shownActivity.keep(account.deviceId, ready.record);
                   nav.push({
                     name: 'activityDetail',
-                    params: {
-                      deviceId: account.deviceId,
-                      entry: item.entry,
-                      notes: activityNotes(ready.record),
-                    },
-                  })
-                }
+                    params: { deviceId: account.deviceId, entryKey: item.key },
+                  });
+                }}
                 testID={`timeline-${item.key}`}
               />
             </View>

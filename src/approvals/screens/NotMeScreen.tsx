@@ -15,14 +15,23 @@ import { useToast } from '../../ui/frame/Toast';
 import { useBusyPress } from '../../ui/hooks';
 import { Icon } from '../../ui/icons/Icon';
 import { space, useTheme } from '../../ui/theme/theme';
+import type { ActivityEntry } from '../activity';
 import { notMeSteps } from '../activityRows';
 import { failedResult, ReportNotConfirmed, ReportNotOffered, reportEntry, serviceWords } from '../reports';
 import { NOT_ME_ANSWER_NOTE, notMeLine } from './reportModel';
 import { ReportSheet } from './ReportSheet';
 import { Steps } from './Steps';
+import { EntryGone } from './EntryGone';
+import { useShownEntry } from './useShownEntry';
 
 /** What to do about an entry the person does not recognise, and the report of it. */
-export function NotMeScreen({ deviceId, kind, entry }: ScreenProps<'notMe'>) {
+export function NotMeScreen({ deviceId, entryKey }: ScreenProps<'notMe'>) {
+  const shown = useShownEntry(deviceId, entryKey);
+  if (shown === null) return <EntryGone testID="not-me-screen" title="Not you?" />;
+  return <NotMe deviceId={deviceId} entry={shown.entry} />;
+}
+
+function NotMe({ deviceId, entry }: { deviceId: string | undefined; entry: ActivityEntry }) {
   const { linking } = useApp();
   const store = useStore(({ accounts }) => ({ accounts }));
   const nav = useNav();
@@ -31,7 +40,7 @@ export function NotMeScreen({ deviceId, kind, entry }: ScreenProps<'notMe'>) {
   const { show } = useToast();
   const p = useTheme();
   const account = store.accounts.find((a) => a.deviceId === deviceId) ?? null;
-  const reportKind = kind ?? entry?.kind ?? 'session';
+  const reportKind = entry.kind;
   const steps = useMemo(() => notMeSteps(reportKind, serviceWords(account)), [reportKind, account]);
   const [sheet, setSheet] = useState(false);
   const { busy: running, isBusy, press } = useBusyPress();
@@ -52,7 +61,7 @@ export function NotMeScreen({ deviceId, kind, entry }: ScreenProps<'notMe'>) {
   };
 
   const report = async () => {
-    if (!account || !entry) return;
+    if (!account) return;
     await press(async () => {
       try {
         const answer = await reportEntry(account, entry, linking.sendReport);

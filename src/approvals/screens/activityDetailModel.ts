@@ -116,3 +116,10 @@ export function detailEnd(entry: ActivityEntry): 'nothing' | 'trust' | 'notMe' {
 export function hasPlace(entry: ActivityEntry): boolean {
   return entry.kind !== 'device' && entry.item.place !== null;
 }
+
+/** The words of an entry's screen whose entry was let go when the app locked, and the way back to the list. */
+export const ENTRY_GONE = {
+  title: 'This entry is no longer shown',
+  text: 'What you opened was let go when the app locked. Open it again from Activity to see it.',
+  back: 'Back to Activity',
+} as const;

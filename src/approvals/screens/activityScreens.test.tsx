@@ -8,6 +8,7 @@ import { callsTo, linkAnother, linkedStore, serviceForTests } from '../../test-s
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { ActivityDetailScreen } from './ActivityDetailScreen';
 import { ActivityScreen } from './ActivityScreen';
+import { NotMeScreen } from './NotMeScreen';
 
 const server = serviceForTests();
 let owner: StoreOwner;
@@ -58,6 +59,7 @@ function open(): Harness {
   return renderScreens(owner, [{ name: 'activity' }], {
     activity: ActivityScreen,
     activityDetail: ActivityDetailScreen,
+    notMe: NotMeScreen,
   });
 }
 
@@ -214,18 +216,65 @@ describe('an entry’s details', () => {
     expect(call?.body.device_id).toBe(deviceId);
   });
 
-  it('opens from the history with the entry as it was, and goes on to Not you?', async () => {
+  it('opens from the history by its key with the entry as the list shows it, and goes on to Not you?', async () => {
     await seed();
     const harness = open();
     fireEvent.press(await screen.findByTestId('timeline-session-ses_1'));
     await screen.findByTestId('activity-detail');
+    expect(harness.nav().top).toEqual({
+      name: 'activityDetail',
+      params: { deviceId, entryKey: 'session-ses_1' },
+    });
     expect(screen.getAllByText('Signed in')).toHaveLength(2);
     expect(screen.getByText('192.0.2.4')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('not-me'));
-    expect(harness.nav().top).toMatchObject({
-      name: 'notMe',
-      params: { deviceId, kind: 'session', entry: { kind: 'session', item: { id: 'ses_1' } } },
+    fireEvent.press(screen.getByRole('button', { name: 'Not you?' }));
+    expect(harness.nav().top).toEqual({ name: 'notMe', params: { deviceId, entryKey: 'session-ses_1' } });
+    expect(screen.getByText('Don’t recognise this?')).toBeTruthy();
+    expect(
+      screen.getByText('Someone may know your password. Report it, then these steps keep them out.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Report it' })).toBeTruthy();
+  });
+
+  it('left open while the app locks, says it was let go; back to Activity, the list opens it again', async () => {
+    await seed();
+    const harness = open();
+    fireEvent.press(await screen.findByTestId('timeline-approval-ap_no'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Not you?' }));
+    await screen.findByText('Don’t recognise this?');
+    // What the shell does as the lock engages.
+    act(() => {
+      owner.get().lockEngaged();
+      harness.app.dropHeld();
     });
+    expect(screen.getByText('This entry is no longer shown')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'What you opened was let go when the app locked. Open it again from Activity to see it.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Don’t recognise this?')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Report it' })).toBeNull();
+    // "Not you?" and the details under it both went: the one way back goes past both.
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Activity' }));
+    expect(harness.nav().top.name).toBe('activity');
+    expect(owner.get().activityCache).toEqual({});
+    fireEvent.press(screen.getByTestId('timeline-approval-ap_no'));
+    await screen.findByTestId('activity-detail');
+    expect(screen.getByText('You said it wasn’t you')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Not you?' })).toBeTruthy();
+  });
+
+  it('of an entry no list keeps says it was let go, and back leads to where it was opened from', async () => {
+    const harness = renderScreens(
+      owner,
+      [{ name: 'activity' }, { name: 'activityDetail', params: { deviceId, entryKey: 'session-ses_1' } }],
+      { activityDetail: ActivityDetailScreen },
+    );
+    expect(screen.getByText('This entry is no longer shown')).toBeTruthy();
+    expect(screen.queryByTestId('not-me')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Activity' }));
+    expect(harness.nav().top.name).toBe('activity');
   });
 
   it('of this phone shows the trust note and no Not you?', async () => {

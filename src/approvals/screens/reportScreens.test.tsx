@@ -10,7 +10,9 @@ import { OUTCOME_COPY } from '../../service/outcomes';
 import { setCovered } from '../../ui/frame/cover';
 import { callsTo, linkedStore, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
-import type { ActivityEntry } from '../activity';
+import { appOf } from '../../test-support/testApp';
+import { parseActivity, type ActivityEntry } from '../activity';
+import { entryKey } from '../timeline';
 import { NotMeScreen } from './NotMeScreen';
 import { ReportResultScreen } from './ReportResultScreen';
 
@@ -47,14 +49,16 @@ const session: ActivityEntry = {
   },
 };
 
+/** "Not you?" of this entry over its details, as a list of that account's activity showing it opened them. */
 function open(entry: ActivityEntry = session, id = deviceId): Harness {
+  const record = parseActivity({}, id);
+  if (entry.kind === 'session') record.sessions.push(entry.item);
+  if (entry.kind === 'approval') record.approvals.push(entry.item);
+  appOf(owner).shownActivity.keep(id, record);
+  const params = { deviceId: id, entryKey: entryKey(entry) };
   return renderScreens(
     owner,
-    [
-      { name: 'home' },
-      { name: 'activityDetail' },
-      { name: 'notMe', params: { deviceId: id, kind: entry.kind, entry } },
-    ],
+    [{ name: 'home' }, { name: 'activityDetail', params }, { name: 'notMe', params }],
     { notMe: NotMeScreen, reportResult: ReportResultScreen },
   );
 }
