@@ -9,14 +9,18 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { control } from '../devserver/testing';
+import { seriousFindings } from './audit';
 import { API_BASE, launch } from './browser';
 import {
   answerPrompt,
   checkFromHome,
   confirmUntil,
   finishOnboarding,
+  inEveryLook,
   linkByCode,
+  lockWhileAway,
   openActivity,
+  openActivityEntry,
   openApprovalStyle,
   openFresh,
   reportFromNotMe,
@@ -134,8 +138,7 @@ test('the activity tab after some answers: the chart, the history, an entry and 
   await waitForCall(API_BASE, '/auth/push/pending');
   await waitForCall(API_BASE, '/auth/push/activity');
 
-  await shown(page, 'timeline-session-ses_e2e').click();
-  await shown(page, 'activity-detail').waitFor();
+  await openActivityEntry(page, 'session-ses_e2e');
   await shown(page, 'activity-detail').getByText('198.51.100.7').waitFor();
   await shoot('detail');
   await shown(page, 'not-me').click();
@@ -190,5 +193,74 @@ test('the approval style: read, choose another, and the service keeps the choice
   );
   const reads = (await control(API_BASE, 'calls?path=/auth/push/app/approval-style')).calls as unknown[];
   assert.equal(reads.length, 1, 'choosing does not read again');
+  assert.deepEqual(errors, []);
+});
+
+const GONE = {
+  title: 'This entry is no longer shown',
+  text: 'What you opened was let go when the app locked. Open it again from Activity to see it.',
+};
+
+test('an entry’s details and "Not you?" left open while the app locks say it was let go; the list opens it again', async () => {
+  await control(API_BASE, 'activity', {
+    account: linked.accountId,
+    sign_ins: [
+      {
+        session_id: 'ses_lock',
+        created_at: new Date(Date.now() - 2 * 60_000).toISOString(),
+        state: 'active',
+        browser: 'Firefox',
+        os: 'Linux',
+        ip_address: '203.0.113.20',
+      },
+    ],
+  });
+  await openActivity(page);
+  await shown(page, 'activity-refresh').click();
+  await confirmUntil(page, shown(page, 'timeline-session-ses_lock'));
+  await openActivityEntry(page, 'session-ses_lock');
+  const detail = shown(page, 'activity-detail');
+  await detail.getByText('203.0.113.20', { exact: true }).waitFor();
+  await inEveryLook(page, async (look) => {
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: path.join(shots, `detail-by-id-${look}.png`) });
+  });
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // Away and back: the app locks ("Immediately") and lets go of the record the list kept for the entry.
+  await lockWhileAway(page);
+  await detail.getByText(GONE.title, { exact: true }).waitFor();
+  await detail.getByText(GONE.text, { exact: true }).waitFor();
+  assert.equal(await detail.getByText('203.0.113.20').count(), 0);
+  await inEveryLook(page, async (look) => {
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: path.join(shots, `detail-gone-${look}.png`) });
+    assert.deepEqual(await seriousFindings(page, `detail gone, ${look}`), []);
+  });
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // The list still shows what it read, and opens the entry again from it.
+  await detail.getByRole('button', { name: 'Back to Activity' }).click();
+  await openActivityEntry(page, 'session-ses_lock');
+  await detail.getByText('203.0.113.20', { exact: true }).waitFor();
+  await shown(page, 'not-me').click();
+  const notMe = shown(page, 'not-me-screen');
+  await notMe.getByText('Don’t recognise this?', { exact: true }).waitFor();
+
+  await control(API_BASE, 'calls/clear', {});
+  await lockWhileAway(page);
+  await notMe.getByText(GONE.title, { exact: true }).waitFor();
+  assert.equal(await page.locator('[data-testid="report-it"]:visible').count(), 0);
+  await inEveryLook(page, async (look) => {
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: path.join(shots, `not-me-gone-${look}.png`) });
+    assert.deepEqual(await seriousFindings(page, `not me gone, ${look}`), []);
+  });
+  await page.emulateMedia({ colorScheme: 'light' });
+  // The details under it went too: the way back goes past both, to the list.
+  await notMe.getByRole('button', { name: 'Back to Activity' }).click();
+  await shown(page, 'timeline-session-ses_lock').waitFor();
+  assert.equal(await page.locator('[data-testid="activity-detail"]:visible').count(), 0);
+  assert.deepEqual((await control(API_BASE, 'calls?path=/auth/push/report')).calls, []);
   assert.deepEqual(errors, []);
 });

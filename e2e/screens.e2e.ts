@@ -184,14 +184,15 @@ before(async () => {
   const activity = value(
     await drive<Raw & { sessions: Raw[]; approvals: Raw[] }>(page, 'activity', [linked.deviceId]),
   );
-  const notes = {
-    locationNote: activity.locationNote ?? null,
-    attribution: activity.attribution ?? null,
-    attributionUrl: activity.attributionUrl ?? null,
-  };
-  const session = { kind: 'session', item: activity.sessions[0] };
-  const approval = { kind: 'approval', item: activity.approvals[0] };
+  const entryKeys = [`session-${activity.sessions[0]?.id}`, `approval-${activity.approvals[0]?.id}`];
   const deviceId = linked.deviceId;
+  // An entry's screens find it in the record its list keeps as a row is opened: the page keeps one, read afresh.
+  const entry = async (pass: number) => {
+    value(await drive(page, 'keepActivity', [deviceId]));
+    return { deviceId, entryKey: entryKeys[pass % 2] };
+  };
+  held.activityDetail = entry;
+  held.notMe = entry;
   const outcomes = ['approved', 'network'];
 
   params = (name, pass) => {
@@ -216,11 +217,6 @@ before(async () => {
       renameAccount: { deviceId },
       search: { query: 'git' },
       activity: { deviceId },
-      activityDetail: { deviceId, entry: pass % 2 === 0 ? session : approval, notes },
-      notMe: {
-        deviceId,
-        ...(pass % 2 === 0 ? { kind: 'session', entry: session } : { kind: 'approval', entry: approval }),
-      },
       reportResult: {
         deviceId,
         kind: 'session',
@@ -326,8 +322,11 @@ function holdInPage<K extends keyof Holds>(kind: K, value: Parameters<Holds[K]>[
   );
 }
 
-/** The routes whose params name what the app holds in memory (a link's code, a pasted link's secret). */
-const HELD: Partial<Record<RouteName, () => Promise<Raw>>> = {
+/**
+ * The routes whose params name what the app holds in memory (a link's code, a pasted link's secret, the
+ * activity record a list shows); the activity entries' are added once the account's activity is seeded.
+ */
+const held: Partial<Record<RouteName, (pass: number) => Promise<Raw>>> = {
   paste: async () => ({
     textId: await holdInPage(
       'holdPaste',
@@ -352,12 +351,12 @@ async function visit(name: RouteName, pass: number): Promise<void> {
     return;
   }
   // A sealed file is held as the backup screen holds a picked one; its screen is shown only the id.
-  const held = HELD[name];
+  const hold = held[name];
   const route =
     name === 'importPassword' && existsSync(AEGIS_SEALED)
       ? { importId: await holdSealed(readFileSync(AEGIS_SEALED, 'utf8')) }
-      : held
-        ? await held()
+      : hold
+        ? await hold(pass)
         : params(name, pass);
   await showRoute(page, route === undefined ? { name } : { name, params: route }, FROM_TAB[name]);
   await page.locator(`[data-testid^="entry-${name}-"]:visible`).first().waitFor();

@@ -193,6 +193,17 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
   })()`);
 }
 
+/**
+ * Leaves the page and comes back, as switching browser tabs does: with the app lock on "Immediately" the app
+ * locks meanwhile, and the person unlocks it again.
+ */
+export async function lockWhileAway(page: Page): Promise<void> {
+  await setPageHidden(page, true);
+  await page.getByTestId('privacy-cover').waitFor({ state: 'visible' });
+  await setPageHidden(page, false);
+  await unlockApp(page);
+}
+
 // ---- releases ----
 
 /**
@@ -406,6 +417,12 @@ export async function openActivity(page: Page): Promise<void> {
   const activity = shown(page, 'activity-answers');
   await activity.waitFor({ state: 'visible', timeout: 1_000 }).catch(() => openTab(page, 'Activity'));
   await confirmUntil(page, 'activity-answers');
+}
+
+/** On the activity list, opens the entry of this row key ("session-<id>") and waits for its details. */
+export async function openActivityEntry(page: Page, key: string): Promise<void> {
+  await shown(page, `timeline-${key}`).click();
+  await shown(page, 'activity-detail').waitFor();
 }
 
 /** On "Not you?", reports the entry through its sheet, passing the confirmation; ends on the result. */

@@ -248,6 +248,13 @@ export function installE2EHarness(given: AppOwners): void {
       settled(async () =>
         parseActivity(await app().linking.readActivity(await accountOf(deviceId)), deviceId),
       ),
+    /** Reads the account's activity and keeps it as a list showing it keeps it when one of its rows is opened. */
+    keepActivity: (deviceId: string) =>
+      settled(async () => {
+        const record = parseActivity(await app().linking.readActivity(await accountOf(deviceId)), deviceId);
+        app().shownActivity.keep(deviceId, record);
+        return record;
+      }),
     report: (deviceId: string, kind: 'session' | 'approval' | 'device', entryId: string) =>
       settled(async () => app().linking.sendReport(await accountOf(deviceId), kind, entryId)),
     approvalStyle: (deviceId: string) =>
