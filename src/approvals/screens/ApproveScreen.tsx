@@ -41,34 +41,34 @@ const DIMMED = 0.45;
 /** A waiting request with its details, answered by its number, by Yes, or refused. */
 export function ApproveScreen({ deviceId, requestId }: ScreenProps<'approve'>) {
   const item = usePendingRequest(deviceId, requestId);
-  const { send, busy, message, seconds } = useAnswer<Busy>('approve', item);
-  useBackGuard(() => busy !== null);
+  const { send, busy, running, message, seconds } = useAnswer<Busy>('approve', item);
+  useBackGuard(() => busy);
 
   const header = (
     <AnswerHeader
       item={item}
       title={(shown) => requestWordsFor(shown).header}
-      busy={busy !== null}
+      busy={busy}
       seconds={seconds}
     />
   );
   if (!item) return <Screen testID="approve" header={header} />;
   return (
     <Screen testID="approve" header={header}>
-      <ApproveBody item={item} busy={busy} message={message} seconds={seconds} send={send} />
+      <ApproveBody item={item} running={running} message={message} seconds={seconds} send={send} />
     </Screen>
   );
 }
 
 interface BodyProps {
   item: PendingItem;
-  busy: Busy | null;
+  running: Busy | undefined;
   message: ReturnType<typeof useAnswer<Busy>>['message'];
   seconds: number;
   send: ReturnType<typeof useAnswer<Busy>>['send'];
 }
 
-function ApproveBody({ item, busy, message, seconds, send }: BodyProps) {
+function ApproveBody({ item, running, message, seconds, send }: BodyProps) {
   const calls = useAnswerCalls();
   const useLocation = useStore(({ prefs }) => prefs.useLocation);
   const now = useNow();
@@ -78,7 +78,7 @@ function ApproveBody({ item, busy, message, seconds, send }: BodyProps) {
   const heading = requestHeading(item);
   const kind = requestKind(item);
   const details = requestDetails(item);
-  const disabled = busy !== null || seconds <= 0;
+  const disabled = running !== undefined || seconds <= 0;
   const [tilesWidth, setTilesWidth] = useState(0);
   const tiles = tileLayout(item.request.numbers.length, tilesWidth, TILE_MIN_WIDTH, space.md);
 
@@ -132,7 +132,7 @@ function ApproveBody({ item, busy, message, seconds, send }: BodyProps) {
             label={words.approve}
             icon="checkCircle"
             onPress={onApprove}
-            loading={busy === 'yes'}
+            loading={running === 'yes'}
             disabled={disabled}
             testID="approve-yes"
           />
@@ -149,8 +149,8 @@ function ApproveBody({ item, busy, message, seconds, send }: BodyProps) {
                 width={tiles?.tileWidth}
                 number={n}
                 hint={words.numberHint}
-                busy={busy === n}
-                dimmed={busy !== null && busy !== n}
+                busy={running === n}
+                dimmed={running !== undefined && running !== n}
                 disabled={disabled}
                 onPress={() => onNumber(n)}
                 styles={styles}
@@ -167,7 +167,7 @@ function ApproveBody({ item, busy, message, seconds, send }: BodyProps) {
         variant="dangerOutline"
         hint={words.denyHint}
         onPress={onDeny}
-        loading={busy === 'deny'}
+        loading={running === 'deny'}
         disabled={disabled}
         testID="deny"
       />

@@ -30,19 +30,19 @@ export function ConfirmLocationScreen({
 }: ScreenProps<'confirmLocation'>) {
   const item = usePendingRequest(deviceId, requestId);
   const calls = useAnswerCalls();
-  const { send, busy, message, seconds } = useAnswer<Busy>('confirmLocation', item);
-  useBackGuard(() => busy !== null);
+  const { send, busy, running, message, seconds } = useAnswer<Busy>('confirmLocation', item);
+  useBackGuard(() => busy);
   const header = (
     <AnswerHeader
       item={item}
       title={(shown) => requestHeading(shown).service}
-      busy={busy !== null}
+      busy={busy}
       seconds={seconds}
     />
   );
   if (!item) return <Screen testID="confirm-location" header={header} />;
 
-  const disabled = busy !== null || seconds <= 0;
+  const disabled = busy || seconds <= 0;
   const rows = confirmRows(item);
   const words = locationWordsFor(item);
   const known = rows[0]?.value !== LOCATION_WORDS.unknownPlace;
@@ -71,7 +71,7 @@ export function ConfirmLocationScreen({
           variant="secondary"
           hint={words.yesHint}
           onPress={onYes}
-          loading={busy === 'yes'}
+          loading={running === 'yes'}
           disabled={disabled || !position}
           testID="location-yes"
         />
@@ -81,7 +81,7 @@ export function ConfirmLocationScreen({
           variant="danger"
           hint={words.noHint}
           onPress={onNo}
-          loading={busy === 'no'}
+          loading={running === 'no'}
           disabled={disabled}
           testID="location-no"
         />

@@ -24,6 +24,7 @@ import {
   type AnswerStep,
 } from './answerModel';
 import { deferred } from '../../test-support/deferred';
+import { createBusyGuard } from '../../ui/hooks';
 import { locationWordsFor } from '../locationWords';
 
 const position = { lat: 48.1, lon: 11.6 };
@@ -45,7 +46,8 @@ function item(id: string, expiresAt = '2030-01-01T00:00:00Z', numbers = [12, 47,
 function harness(screen: 'approve' | 'confirmLocation' = 'approve') {
   const log: string[] = [];
   const controller = createAnswerController<string>(screen, {
-    busy: (key) => log.push(`busy:${key}`),
+    // The guard the screen's press hook draws from, telling here whose answer it draws busy.
+    guard: createBusyGuard<string>((key) => log.push(`busy:${key ?? 'none'}`)),
     message: (o) => log.push(`message:${o?.kind ?? 'none'}`),
     haptic: (kind) => log.push(`haptic:${kind}`),
     settle: () => log.push('settle'),
@@ -74,13 +76,13 @@ describe('the answer controller', () => {
     await controller.send('47', work);
     expect(sent).toBe(1);
     expect(log).toEqual([
+      'busy:47',
       'haptic:firm',
       'message:none',
-      'busy:47',
       'settle',
       'haptic:success',
       'outcome:approved',
-      'busy:null',
+      'busy:none',
     ]);
   });
 

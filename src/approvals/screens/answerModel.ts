@@ -1,4 +1,5 @@
 import type { LinkedAccount } from '../../core/types';
+import type { BusyGuard } from '../../ui/hooks';
 import { ApiError } from '../../service/api';
 import {
   outcomeOfError,
@@ -207,7 +208,8 @@ export function confirmStep(
 }
 
 export interface AnswerHooks<K> {
-  busy(key: K | null): void;
+  /** The screen's press guard: it draws the answer in flight busy and hands a second send the running one. */
+  guard: Pick<BusyGuard<K>, 'isBusy' | 'join'>;
   message(outcome: AnswerOutcome | null): void;
   haptic(kind: HapticKind): void;
   /** Takes the request out of the waiting list. */
@@ -219,20 +221,19 @@ export interface AnswerHooks<K> {
 }
 
 export interface AnswerController<K> {
-  /** Sends one answer; while one is in flight or after the screen finished, gives the running one. */
+  /** Sends one answer; while one is in flight it gives the running one, and after the screen finished nothing. */
   send(key: K, work: () => Promise<AnswerStep>): Promise<void>;
   /** The request ran out: finishes as expired now, or as soon as the answer in flight leaves the screen open. */
   expire(): void;
-  isBusy(): boolean;
   isFinished(): boolean;
 }
 
 /**
- * One answer at a time for one screen: the busy mark and the shared in-flight promise keep a double tap, a
+ * One answer at a time for one screen: the press guard and its shared in-flight promise keep a double tap, a
  * redraw or a late event from sending twice, and the finished flag makes the screen move on once.
  */
 export function createAnswerController<K>(screen: AnswerScreen, hooks: AnswerHooks<K>): AnswerController<K> {
-  let inFlight: Promise<void> | null = null;
+  const { guard } = hooks;
   let finished = false;
   let expiryWaiting = false;
 
@@ -258,32 +259,25 @@ export function createAnswerController<K>(screen: AnswerScreen, hooks: AnswerHoo
   }
 
   function send(key: K, work: () => Promise<AnswerStep>): Promise<void> {
-    if (inFlight) return inFlight;
-    if (finished) return Promise.resolve();
-    hooks.haptic('firm');
-    hooks.message(null);
-    hooks.busy(key);
-    const run = (async () => {
+    if (finished && !guard.isBusy()) return Promise.resolve();
+    return guard.join(async () => {
+      hooks.haptic('firm');
+      hooks.message(null);
       try {
         apply(await guarded(work));
       } finally {
-        inFlight = null;
-        hooks.busy(null);
         if (expiryWaiting) finish(EXPIRED);
       }
-    })();
-    inFlight = run;
-    return run;
+    }, key);
   }
 
   return {
     send,
     expire() {
       if (finished) return;
-      if (inFlight) expiryWaiting = true;
+      if (guard.isBusy()) expiryWaiting = true;
       else finish(EXPIRED);
     },
-    isBusy: () => inFlight !== null,
     isFinished: () => finished,
   };
 }

@@ -8,7 +8,7 @@ import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import type { AnswerOutcome } from '../../service/outcomes';
-import { useLatest } from '../../ui/hooks';
+import { useBusyPress, useLatest } from '../../ui/hooks';
 import type { AnsweredRequests } from '../answered';
 import type { PendingItem } from '../check';
 import { secondsToExpiry } from '../words';
@@ -30,11 +30,11 @@ interface Latest {
 function hooksOver<K>(
   latest: RefObject<Latest>,
   answered: AnsweredRequests,
-  setBusy: (busy: K | null) => void,
+  guard: AnswerHooks<K>['guard'],
   setMessage: (message: AnswerOutcome | null) => void,
 ): AnswerHooks<K> {
   return {
-    busy: setBusy,
+    guard,
     message: setMessage,
     haptic: (kind) => haptic[kind](),
     settle: () => {
@@ -53,7 +53,10 @@ function hooksOver<K>(
 
 interface AnswerState<K> {
   send: AnswerController<K>['send'];
-  busy: K | null;
+  /** An answer is in flight, as of the last draw. */
+  busy: boolean;
+  /** Which button's answer is in flight, as of the last draw. */
+  running: K | undefined;
   message: AnswerOutcome | null;
   seconds: number;
 }
@@ -68,16 +71,19 @@ export function useAnswer<K>(screen: AnswerScreen, item: PendingItem | undefined
   const store = useStore(({ settled }) => ({ settled }));
   const replaceSelf = useReplaceSelf();
   const now = useNow();
-  const [busy, setBusy] = useState<K | null>(null);
+  const { busy, running, isBusy, join } = useBusyPress<K>();
   const [message, setMessage] = useState<AnswerOutcome | null>(null);
   const latestRef = useLatest<Latest>({ store, replaceSelf, item });
 
   // Made on first use, in an event or effect, and kept for the screen's life.
   const made = useRef<AnswerController<K> | null>(null);
   const controller = useCallback(() => {
-    made.current ??= createAnswerController<K>(screen, hooksOver(latestRef, answered, setBusy, setMessage));
+    made.current ??= createAnswerController<K>(
+      screen,
+      hooksOver(latestRef, answered, { isBusy, join }, setMessage),
+    );
     return made.current;
-  }, [screen, latestRef, answered]);
+  }, [screen, latestRef, answered, isBusy, join]);
   const send = useCallback<AnswerController<K>['send']>(
     (key, work) => controller().send(key, work),
     [controller],
@@ -88,5 +94,5 @@ export function useAnswer<K>(screen: AnswerScreen, item: PendingItem | undefined
     if (item && seconds <= 0) controller().expire();
   }, [controller, item, seconds, busy]);
 
-  return { send, busy, message, seconds };
+  return { send, busy, running, message, seconds };
 }
