@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Route } from '../../nav/routes';
 import type { LinkedAccount } from '../../core/types';
 import { testPlatform } from '../../platform/testing';
+import { deferred } from '../../test-support/deferred';
 import { renderScreens } from '../../test-support/screenHarness';
 import { consoleAccount, fakeVaultStore, vaultItem } from '../../test-support/vaultStore';
 import { CvvNotFromPhone } from '../sessions';
@@ -151,6 +152,24 @@ describe('the local item screen', () => {
       expect(harness.nav().top.name).toBe('vault');
     },
   );
+
+  it('reveals two fields side by side, the spinner on the one pressed last', async () => {
+    const { fake } = show();
+    const username = deferred<string>();
+    const keyId = deferred<string>();
+    fake.ops.revealLocal.mockReturnValueOnce(username.promise).mockReturnValueOnce(keyId.promise);
+    await press('secret-logins.0.username-show');
+    await press('secret-logins.0.key_item_id-show');
+    expect(fake.ops.revealLocal).toHaveBeenCalledTimes(2);
+    const busy = (path: string) => screen.getByTestId(`secret-${path}-show`).props.accessibilityState.busy;
+    expect([busy('logins.0.username'), busy('logins.0.key_item_id')]).toEqual([false, true]);
+    // The first one ending leaves the spinner on the one still opening.
+    await act(async () => username.resolve('deploy'));
+    expect(screen.getByText('deploy')).toBeTruthy();
+    expect(busy('logins.0.key_item_id')).toBe(true);
+    await act(async () => keyId.resolve('k1'));
+    expect(screen.getByText('Deploy key')).toBeTruthy();
+  });
 
   it('deletes only after asking', async () => {
     const { fake } = show();

@@ -55,7 +55,7 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
   const [clears] = useCopyClears();
   const [shown, setShown] = useState<ShownSecrets>(EMPTY);
   // Reveals may run side by side, the spinner on the last one pressed; a move or a delete runs alone.
-  const [revealing, setRevealing] = useState<string | null>(null);
+  const reveals = useBusyPress<string>({ sideBySide: true });
   const writes = useBusyPress<'move' | 'delete'>();
   const mounted = useMounted();
 
@@ -110,9 +110,9 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
   // The move goes to the account the vault screen showed, else the first; with several it is named.
   const target = consoles.find((a) => a.deviceId === deviceId) ?? consoles[0];
 
+  // The work of a row's Show, run by the reveals' press guard.
   const reveal = async (path: string) => {
     const mark = leaves.count;
-    setRevealing(path);
     try {
       const value = await store.revealLocal(id, path);
       if (mounted.current && leaves.count === mark && lifecycle.currentState() === 'active') {
@@ -120,8 +120,6 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
       }
     } catch (error) {
       if (mounted.current) show(messageOf(error, 'It could not be shown.'), 'lock');
-    } finally {
-      if (mounted.current) setRevealing((current) => (current === path ? null : current));
     }
   };
 
@@ -190,10 +188,10 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
                 code={false}
                 shown={held === null ? null : { ...held, value: shownText(row.path, held.value, titleOf) }}
                 now={now}
-                busy={revealing === row.path}
+                busy={reveals.running === row.path}
                 disabled={false}
                 useOnly={false}
-                onReveal={() => void reveal(row.path)}
+                onReveal={() => void reveals.press(() => reveal(row.path), row.path)}
                 onHide={() => setShown((current) => withoutShown(current, row.path))}
                 onCopy={() => copy(row.path, row.label)}
                 testID={`secret-${row.path}`}

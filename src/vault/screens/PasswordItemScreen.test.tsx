@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Route } from '../../nav/routes';
 import { KeyStoreError } from '../../platform/hardwareKeys';
 import { testPlatform } from '../../platform/testing';
+import { deferred } from '../../test-support/deferred';
 import { renderScreens } from '../../test-support/screenHarness';
 import { consoleAccount, fakeVaultStore, vaultItem, vaultList } from '../../test-support/vaultStore';
 import type { VaultItem } from '../items';
@@ -101,6 +102,24 @@ describe('the secret screen', () => {
     reveal.mockRejectedValueOnce(new VaultLocked());
     await press('secret-password-show');
     expect(screen.getByText('Your passwords locked')).toBeTruthy();
+  });
+
+  it('reveals two fields side by side, the spinner on the one pressed last', async () => {
+    open(login);
+    const password = deferred<{ value: string; validForSeconds: null }>();
+    const notes = deferred<{ value: string; validForSeconds: null }>();
+    reveal.mockReturnValueOnce(password.promise).mockReturnValueOnce(notes.promise);
+    await press('secret-password-show');
+    await press('secret-notes-show');
+    expect(reveal).toHaveBeenCalledTimes(2);
+    const busy = (field: string) => screen.getByTestId(`secret-${field}-show`).props.accessibilityState.busy;
+    expect([busy('password'), busy('notes')]).toEqual([false, true]);
+    // The first one ending leaves the spinner on the one still opening.
+    await act(async () => password.resolve({ value: 'hunter2', validForSeconds: null }));
+    expect(screen.getByText('hunter2')).toBeTruthy();
+    expect(busy('notes')).toBe(true);
+    await act(async () => notes.resolve({ value: 'door code 1234', validForSeconds: null }));
+    expect(screen.getByText('door code 1234')).toBeTruthy();
   });
 
   it('copies a field the item lets it copy, and nothing else', async () => {

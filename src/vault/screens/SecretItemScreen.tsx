@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from '../../state/StoreProvider';
+import { useBusyPress } from '../../ui/hooks';
 import { now as clockNow, useNow } from '../../core/clock';
 import { lifecycle } from '../../platform/lifecycle';
 import {
@@ -53,7 +54,8 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
   const mounted = useMounted();
   const account = useAccount(deviceId);
   const [shown, setShown] = useState<ShownSecrets>({});
-  const [revealing, setRevealing] = useState<string | null>(null);
+  // Reveals of different fields may run side by side, the spinner on the last one pressed.
+  const reveals = useBusyPress<string>({ sideBySide: true });
   const [locked, setLocked] = useState(false);
   const glanceFailed = useRef(false);
   const useOnly = isUseOnly(item);
@@ -65,23 +67,22 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
   if (visible !== shown) setShown(visible);
   const leaves = useDropOnLeave(deviceId, () => setShown({}));
 
-  const reveal = async (field: string, automatic = false) => {
-    if (account === null || useOnly) return;
-    const mark = leaves.mark();
-    setRevealing(field);
-    try {
-      const value = await store.revealField(account, item, field);
-      if (mounted.current && leaves.stillHere(mark)) {
-        setShown((held) => withShown(held, field, { ...value, at: clockNow() }));
+  const reveal = (field: string, automatic = false) => {
+    if (account === null || useOnly) return Promise.resolve(undefined);
+    return reveals.press(async () => {
+      const mark = leaves.mark();
+      try {
+        const value = await store.revealField(account, item, field);
+        if (mounted.current && leaves.stillHere(mark)) {
+          setShown((held) => withShown(held, field, { ...value, at: clockNow() }));
+        }
+      } catch (error) {
+        if (automatic) glanceFailed.current = true;
+        if (error instanceof VaultLocked) {
+          if (mounted.current) setLocked(true);
+        } else if (mounted.current) show(messageOf(error), 'lock');
       }
-    } catch (error) {
-      if (automatic) glanceFailed.current = true;
-      if (error instanceof VaultLocked) {
-        if (mounted.current) setLocked(true);
-      } else if (mounted.current) show(messageOf(error), 'lock');
-    } finally {
-      if (mounted.current) setRevealing((current) => (current === field ? null : current));
-    }
+    }, field);
   };
 
   const liveUntil = account === null ? null : (store.vault.get(account.deviceId)?.expiresAt ?? null);
@@ -89,7 +90,7 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
   useEffect(() => {
     if (glance === null || locked || account === null || glanceFailed.current || glanceStarting.current)
       return;
-    if (shownOf(visible, glance) !== null || revealing === glance) return;
+    if (shownOf(visible, glance) !== null || reveals.running === glance) return;
     if (liveUntil === null || liveUntil <= clockNow() || lifecycle.currentState() !== 'active') return;
     glanceStarting.current = true;
     void Promise.resolve().then(async () => {
@@ -153,7 +154,7 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
                 code={row.shownAs === 'current_code'}
                 shown={useOnly ? null : shownOf(visible, row.field)}
                 now={now}
-                busy={revealing === row.field}
+                busy={reveals.running === row.field}
                 disabled={locked}
                 useOnly={useOnly}
                 onReveal={() => void reveal(row.field)}
