@@ -3,6 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../../state/StoreProvider';
+import { useBusyPress } from '../../ui/hooks';
 import { copyCode } from '../../core/clipboard';
 import { now as clockNow, useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
@@ -49,7 +50,8 @@ export function CardItemScreen({ deviceId, item }: ItemProps) {
   const list = store.vault.get(deviceId)?.list ?? null;
   const [switchedOff, setSwitchedOff] = useState(() => list?.cardsEnabled === false);
   const [revealed, setRevealed] = useState<Revealed | null>(null);
-  const [running, setRunning] = useState<'show' | 'copy' | null>(null);
+  // Showing and copying may run side by side, the spinner on the last one pressed.
+  const asks = useBusyPress<'show' | 'copy'>({ sideBySide: true });
   const useOnly = isUseOnly(item);
   const seconds = cardShownSeconds(list);
   const current = stillShown(revealed, now, seconds) ? revealed : null;
@@ -58,30 +60,30 @@ export function CardItemScreen({ deviceId, item }: ItemProps) {
   if (revealed !== null && current === null) setRevealed(null);
   const leaves = useDropOnLeave(deviceId, () => setRevealed(null));
 
-  const ask = async (action: 'show' | 'copy') => {
-    if (account === null || useOnly || running === action) return;
-    const mark = leaves.mark();
-    setRunning(action);
-    try {
-      const values = await store.revealCard(account, item, action === 'show' ? cardFields(item) : ['number']);
-      if (!mounted.current || !leaves.stillHere(mark)) return;
-      if (action === 'show') setRevealed({ values, at: clockNow() });
-      else {
-        const number = Object.hasOwn(values, 'number') ? values.number : undefined;
-        if (typeof number === 'string' && number !== '') {
-          const cleared = await copyCode(number);
-          noteClears(cleared);
-          haptic.tap();
-          show(copiedToast('Card number', cleared), 'copy');
+  const ask = (action: 'show' | 'copy') => {
+    if (account === null || useOnly) return;
+    void asks.press(async () => {
+      const mark = leaves.mark();
+      try {
+        const fields = action === 'show' ? cardFields(item) : ['number'];
+        const values = await store.revealCard(account, item, fields);
+        if (!mounted.current || !leaves.stillHere(mark)) return;
+        if (action === 'show') setRevealed({ values, at: clockNow() });
+        else {
+          const number = Object.hasOwn(values, 'number') ? values.number : undefined;
+          if (typeof number === 'string' && number !== '') {
+            const cleared = await copyCode(number);
+            noteClears(cleared);
+            haptic.tap();
+            show(copiedToast('Card number', cleared), 'copy');
+          }
         }
+      } catch (error) {
+        if (!mounted.current) return;
+        if (error instanceof CardsSwitchedOff) setSwitchedOff(true);
+        else if (!cancelled(error)) show(messageOf(error), 'lock');
       }
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof CardsSwitchedOff) setSwitchedOff(true);
-      else if (!cancelled(error)) show(messageOf(error), 'lock');
-    } finally {
-      if (mounted.current) setRunning((held) => (held === action ? null : held));
-    }
+    }, action);
   };
 
   const left = current === null ? 0 : secondsLeftOf(current, now, seconds);
@@ -109,8 +111,8 @@ export function CardItemScreen({ deviceId, item }: ItemProps) {
           <Button
             label="Show card details"
             icon="eye"
-            loading={running === 'show'}
-            onPress={() => void ask('show')}
+            loading={asks.running === 'show'}
+            onPress={() => ask('show')}
             testID="card-show"
           />
         )}
@@ -118,8 +120,8 @@ export function CardItemScreen({ deviceId, item }: ItemProps) {
           label="Copy number"
           icon="copy"
           variant="secondary"
-          loading={running === 'copy'}
-          onPress={() => void ask('copy')}
+          loading={asks.running === 'copy'}
+          onPress={() => ask('copy')}
           testID="card-copy"
         />
         <SyncedActions account={account} item={item} />

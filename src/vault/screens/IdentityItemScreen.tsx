@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../../state/StoreProvider';
+import { useBusyPress } from '../../ui/hooks';
 import { now as clockNow, useNow } from '../../core/clock';
 import { fieldLabel, isUseOnly } from '../presentation';
 import { messageOf } from './failures';
@@ -36,7 +37,7 @@ export function IdentityItemScreen({ deviceId, item }: ItemProps) {
   const mounted = useMounted();
   const account = useAccount(deviceId);
   const [revealed, setRevealed] = useState<Revealed | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, press } = useBusyPress();
   const useOnly = isUseOnly(item);
   const fields = identityFields(item);
   const current = stillShown(revealed, now, IDENTITY_SHOWN_SECONDS) ? revealed : null;
@@ -44,18 +45,17 @@ export function IdentityItemScreen({ deviceId, item }: ItemProps) {
   if (revealed !== null && current === null) setRevealed(null);
   const leaves = useDropOnLeave(deviceId, () => setRevealed(null));
 
-  const reveal = async () => {
-    if (account === null || useOnly || busy) return;
-    const mark = leaves.mark();
-    setBusy(true);
-    try {
-      const values = await store.revealFields(account, item, fields);
-      if (mounted.current && leaves.stillHere(mark)) setRevealed({ values, at: clockNow() });
-    } catch (error) {
-      if (mounted.current) show(messageOf(error), 'lock');
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+  const reveal = () => {
+    if (account === null || useOnly) return;
+    void press(async () => {
+      const mark = leaves.mark();
+      try {
+        const values = await store.revealFields(account, item, fields);
+        if (mounted.current && leaves.stillHere(mark)) setRevealed({ values, at: clockNow() });
+      } catch (error) {
+        if (mounted.current) show(messageOf(error), 'lock');
+      }
+    });
   };
 
   const toggle = (
@@ -63,7 +63,7 @@ export function IdentityItemScreen({ deviceId, item }: ItemProps) {
       accessibilityRole="button"
       {...spokenState({ disabled: busy })}
       disabled={busy}
-      onPress={() => (current !== null ? setRevealed(null) : void reveal())}
+      onPress={() => (current !== null ? setRevealed(null) : reveal())}
       hitSlop={8}
       testID="identity-show"
       style={styles.textButton}
