@@ -27,7 +27,7 @@ export interface BusyGuard<K> {
 interface BusyPress<K> extends BusyGuard<K> {
   /** Some press's work runs, as of the last draw: for the button's spinner. */
   busy: boolean;
-  /** Which press's work runs, as of the last draw, for a screen whose buttons share one guard. */
+  /** Whose work runs as of the last draw, side by side the last pressed one's: for buttons sharing a guard. */
   running: K | undefined;
 }
 
@@ -98,7 +98,8 @@ export function createBusyGuard<K = true>(
  * again before the press's promise settles, so what follows the work (moving on, saying the outcome) runs with
  * the screen no longer busy. Buttons that share one guard each name their press with a key, and `running` says
  * whose work it is. With `sideBySide`, only presses of one key are kept from running twice at once: several
- * rows' reveals run together, and `running` names the last one pressed while its work runs.
+ * rows' reveals run together, and `running` names the last one pressed while its work runs. The choice is kept
+ * for the screen's life.
  */
 export function useBusyPress<K = true>({ sideBySide = false } = {}): BusyPress<K> {
   const [running, setRunning] = useState<K | undefined>(undefined);
