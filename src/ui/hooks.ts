@@ -15,8 +15,11 @@ export function useLatest<T>(value: T): RefObject<T> {
 
 /** The presses of one guard, without the drawn state: see `useBusyPress`. */
 export interface BusyGuard<K> {
-  /** Whether a work runs now, not as of the last draw: for a back guard or a check made before pressing. */
-  isBusy: () => boolean;
+  /**
+   * Whether a work runs now, not as of the last draw: for a back guard or a check made before pressing. Given
+   * a key, whether that key's work runs (side by side, others' may run too).
+   */
+  isBusy: (key?: K) => boolean;
   /** Runs the work unless one runs already, and gives what it gave; a dropped press gives undefined. */
   press: <T>(work: () => T | PromiseLike<T>, key?: K) => Promise<T | undefined>;
   /** Runs the work unless one runs already; a press while one runs is not dropped but gets its promise. */
@@ -72,7 +75,7 @@ export function createBusyGuard<K = true>(
   }
 
   return {
-    isBusy: () => runs.size > 0,
+    isBusy: (key?: K) => (key === undefined ? runs.size > 0 : runs.has(key)),
     press<T>(work: () => T | PromiseLike<T>, key = true as K): Promise<T | undefined> {
       if (blocking(key) === undefined) return start(work, key, {});
       if (sideBySide) mark(key);

@@ -181,6 +181,24 @@ describe('the secret screen', () => {
     expect(screen.getByText('123456')).toBeTruthy();
   });
 
+  it('a field pressed while the code is still showing itself starts one reveal and keeps the spinner', async () => {
+    const code = deferred<{ value: string; validForSeconds: number }>();
+    const password = deferred<{ value: string; validForSeconds: null }>();
+    reveal.mockReturnValueOnce(code.promise).mockReturnValueOnce(password.promise);
+    const item = vaultItem('t1', { title: 'Git', secretFields: ['password', 'totp'] });
+    open(item, { totp: 'current_code' });
+    await act(async () => undefined);
+    await press('secret-password-show');
+    await act(async () => undefined);
+    expect(reveal.mock.calls.map((call) => call[2])).toEqual(['totp', 'password']);
+    expect(screen.getByTestId('secret-password-show').props.accessibilityState.busy).toBe(true);
+    await act(async () => code.resolve({ value: '123456', validForSeconds: 30 }));
+    await act(async () => password.resolve({ value: 'hunter2', validForSeconds: null }));
+    expect(screen.getByText('123456')).toBeTruthy();
+    expect(screen.getByText('hunter2')).toBeTruthy();
+    expect(reveal).toHaveBeenCalledTimes(2);
+  });
+
   it('shows a use-only item without any way to reveal it', () => {
     const shared = vaultItem('s1', {
       title: 'Shared',

@@ -90,7 +90,8 @@ export function SecretItemScreen({ deviceId, item, shownAs }: ItemProps & { show
   useEffect(() => {
     if (glance === null || locked || account === null || glanceFailed.current || glanceStarting.current)
       return;
-    if (shownOf(visible, glance) !== null || reveals.running === glance) return;
+    // Asked of the guard, not the spinner: another field pressed meanwhile takes the spinner, not the glance's run.
+    if (shownOf(visible, glance) !== null || reveals.isBusy(glance)) return;
     if (liveUntil === null || liveUntil <= clockNow() || lifecycle.currentState() !== 'active') return;
     glanceStarting.current = true;
     void Promise.resolve().then(async () => {
