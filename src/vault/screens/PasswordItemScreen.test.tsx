@@ -329,6 +329,19 @@ describe('the identity screen', () => {
     expect(screen.queryByText('Asha Rao')).toBeNull();
   });
 
+  it('asks the vault once for a quick second press of Show details', async () => {
+    const { fake } = open(identity);
+    const fields = deferred<Record<string, string>>();
+    fake.ops.revealFields.mockReturnValueOnce(fields.promise);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('identity-show'));
+      fireEvent.press(screen.getByTestId('identity-show'));
+    });
+    await act(async () => fields.resolve({ full_name: 'Asha Rao', email: 'asha@example.com' }));
+    expect(fake.ops.revealFields).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+  });
+
   it('words a failure in a toast and stays usable', async () => {
     const { fake } = open(identity);
     fake.ops.revealFields.mockRejectedValueOnce(new VaultLocked());
