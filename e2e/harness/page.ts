@@ -11,7 +11,7 @@ import { type AccountRef, type Sign } from '../../src/service/api';
 import { parseActivity } from '../../src/approvals/activity';
 import { approveSignIn, confirmSignIn } from '../../src/approvals/answer';
 import type { CheckResult, PendingItem } from '../../src/approvals/check';
-import type { ApprovalRequest } from '../../src/approvals/request';
+import { readRequests, type ApprovalRequest } from '../../src/approvals/request';
 import { heldNav } from '../../src/nav/heldNav';
 import type { ImportSource } from '../../src/codes/importers/types';
 import type { Route } from '../../src/nav/routes';
@@ -88,7 +88,7 @@ async function enrolDirect(
 
 async function pendingDirect(account: DirectAccount): Promise<ApprovalRequest[]> {
   const reader: AccountRef = { ...account, keyAlias: account.readKeyAlias ?? account.keyAlias };
-  return pending(sign, reader);
+  return readRequests(await pending(sign, reader));
 }
 
 // The waiting requests of the last checks, by request id, for the answers.
@@ -108,7 +108,7 @@ async function link(
 }
 
 async function check(deviceId: string | null): Promise<CheckResult> {
-  const result = await app().linking.fetchPending(deviceId);
+  const result = await app().requests.fetchPending(deviceId);
   for (const item of result.items) seen.set(item.request.request_id, item);
   return result;
 }
@@ -288,10 +288,10 @@ export function installE2EHarness(given: AppOwners): void {
     wantsUnbound: () => settled(() => app().keys.wantsUnbound()),
     unlockApp: () => settled(() => app().keys.unlockApp()),
     approve: (requestId: string, number: number | null, useLocation = false) =>
-      settled(() => approveSignIn(app().linking.answer, itemOf(requestId), number, useLocation)),
+      settled(() => approveSignIn(app().requests.answer, itemOf(requestId), number, useLocation)),
     confirm: (requestId: string, number: number | null, position: CoarsePosition) =>
-      settled(() => confirmSignIn(app().linking.answer, itemOf(requestId), number, position)),
-    deny: (requestId: string) => settled(() => app().linking.answer(itemOf(requestId), 'deny', null)),
+      settled(() => confirmSignIn(app().requests.answer, itemOf(requestId), number, position)),
+    deny: (requestId: string) => settled(() => app().requests.answer(itemOf(requestId), 'deny', null)),
     unlock: () => settled(() => hardwareKeys.unlock('Unlock Nembra Authenticator', undefined, 'strong')),
   };
 }

@@ -3,6 +3,7 @@
 import { createAnsweredRequests } from '../approvals/answered';
 import { makeCheckRunner } from '../approvals/checkRunner';
 import { makeActivityReads, makeFetchActivity } from '../approvals/activityReads';
+import { makeRequestCalls } from '../approvals/requestCalls';
 import { stillOpen } from '../approvals/words';
 import { createShownActivity } from '../approvals/shownActivity';
 import { createHeldImports } from '../codes/heldImports';
@@ -104,6 +105,7 @@ export function createOwners(platform: AppPlatform): StoreOwners {
     keys,
     push,
     linking,
+    requests: makeRequestCalls({ listAccounts: () => accountStore.listAccounts(), linking }),
     records,
     local,
     sessions,
@@ -126,7 +128,7 @@ export function createOwners(platform: AppPlatform): StoreOwners {
 
 /** The collaborators of the app's store: the owners made above and the real modules of every subsystem. */
 export function storeDeps(owners: StoreOwners): StoreDeps {
-  const { keys, push, linking, records, sessions, synced, local } = owners;
+  const { keys, push, linking, requests, records, sessions, synced, local } = owners;
   return {
     now,
     defaultPrefs: DEFAULT_PREFS,
@@ -154,7 +156,7 @@ export function storeDeps(owners: StoreOwners): StoreDeps {
       await records.sweepUnlisted();
       await linking.sweepUnlistedKeys();
     },
-    fetchPending: (deviceId, progress) => linking.fetchPending(deviceId, progress),
+    fetchPending: (deviceId, progress) => requests.fetchPending(deviceId, progress),
     stillOpen,
     probePush: () => push.probePush(),
     pushStatus,

@@ -5,13 +5,14 @@ import { startDevServer, type DevServer } from '../../devserver/server';
 import { control } from '../../devserver/testing';
 import type { LinkedAccount } from '../core/types';
 import { testPlatform } from '../platform/testing';
-import { type Linking } from '../service/linking';
+import type { Linking } from '../service/linking';
 import { outcomeOfError, outcomeOfStatus, type AnswerOutcome } from '../service/outcomes';
 import { ActivityBusy, ActivityNotOffered, makeFetchActivity } from './activityReads';
 import { approveWithLocation, confirmLocation, readCoarsePosition, type ApproveResult } from './answer';
 import type { PendingItem } from './check';
+import type { RequestCalls } from './requestCalls';
 
-const makeApp = (): Linking => devserverLinking().linking;
+const makeApp = () => devserverLinking();
 
 interface Seeded {
   request_id: string;
@@ -21,6 +22,7 @@ interface Seeded {
 describe('answering against the stand-in service', () => {
   let server: DevServer;
   let linking: Linking;
+  let requests: RequestCalls;
   let account: LinkedAccount;
 
   beforeAll(async () => {
@@ -34,7 +36,7 @@ describe('answering against the stand-in service', () => {
   beforeEach(async () => {
     testPlatform().reset();
     await control(server.url, 'reset', {});
-    linking = makeApp();
+    ({ linking, requests } = makeApp());
     const code = (await control(server.url, 'link-codes', {
       plane: 'console',
       label: 'ada@example.com',
@@ -50,7 +52,7 @@ describe('answering against the stand-in service', () => {
 
   async function seed(body: Record<string, unknown>): Promise<{ item: PendingItem; number: number | null }> {
     const made = (await control(server.url, 'requests', { device_id: account.deviceId, ...body })) as Seeded;
-    const check = await linking.fetchPending(account.deviceId);
+    const check = await requests.fetchPending(account.deviceId);
     const item = check.items.find((i) => i.request.request_id === made.request_id);
     if (!item) throw new Error('the seeded request did not come back');
     return { item, number: made.number };
@@ -63,8 +65,8 @@ describe('answering against the stand-in service', () => {
       sent_position: unknown;
     };
 
-  const send = (item: PendingItem, number: number | null) => (loc: Parameters<Linking['answer']>[3]) =>
-    linking.answer(item, 'approve', number, loc);
+  const send = (item: PendingItem, number: number | null) => (loc: Parameters<RequestCalls['answer']>[3]) =>
+    requests.answer(item, 'approve', number, loc);
 
   function approve(item: PendingItem, number: number | null, useLocation = true): Promise<ApproveResult> {
     return approveWithLocation(
@@ -84,6 +86,25 @@ describe('answering against the stand-in service', () => {
       return outcomeOfError(error);
     }
   }
+
+  it('checks the waiting requests, dropping a malformed one', async () => {
+    const good = (await control(server.url, 'requests', { device_id: account.deviceId })) as Seeded;
+    await control(server.url, 'requests', {
+      device_id: account.deviceId,
+      raw: { request_id: 'broken', numbers: [1] },
+    });
+    const yesNo = (await control(server.url, 'requests', {
+      device_id: account.deviceId,
+      style: 'yes_no',
+      context: { agent: 'Build bot', item_title: 'Deploy key' },
+    })) as Seeded;
+    const check = await requests.fetchPending(account.deviceId);
+    expect(check).toMatchObject({ problems: [], cancelled: false, checkedIds: [account.deviceId] });
+    expect(check.items.map((i) => i.request.request_id).sort()).toEqual(
+      [good.request_id, yesNo.request_id].sort(),
+    );
+    expect(check.items.map((i) => i.request.style).sort()).toEqual(['number_match', 'yes_no']);
+  });
 
   it('approves by number match, with the location check and its confirmation', async () => {
     const { item, number } = await seed({
@@ -156,7 +177,7 @@ describe('answering against the stand-in service', () => {
       location: { mode: 'confirm', signal: 'far' },
     });
     await approve(item, number);
-    const reply = (await linking.answer(item, 'deny', null)) as { status?: unknown };
+    const reply = (await requests.answer(item, 'deny', null)) as { status?: unknown };
     expect(reply.status).toBe('denied');
     expect((await status(item.request.request_id)).status).toBe('denied');
   });

@@ -5,7 +5,7 @@ import type { LinkedAccount } from '../core/types';
 import { location as phoneLocation } from '../platform/location';
 import { testPlatform } from '../platform/testing';
 import { ApiError, type Transport } from '../service/api';
-import { makeLinking, type Linking, type LinkingDeps } from '../service/linking';
+import { makeLinking, type LinkingDeps } from '../service/linking';
 import {
   outcomeOfError,
   outcomeOfStatus,
@@ -34,8 +34,9 @@ import {
 } from './answer';
 import type { PendingItem } from './check';
 import type { ApprovalRequest } from './request';
+import { makeRequestCalls, type RequestCalls } from './requestCalls';
 
-const linkingAnswer = jest.fn() as jest.MockedFunction<Linking['answer']>;
+const answerCall = jest.fn() as jest.MockedFunction<RequestCalls['answer']>;
 
 const ACCOUNT: LinkedAccount = {
   deviceId: 'dev_1',
@@ -68,7 +69,7 @@ const platform = testPlatform();
 
 beforeEach(() => {
   platform.reset();
-  linkingAnswer.mockReset();
+  answerCall.mockReset();
 });
 
 describe('wantsPosition', () => {
@@ -430,18 +431,18 @@ describe('approveSignIn and confirmSignIn', () => {
   it('approve through the account’s answer call with the number and the position', async () => {
     platform.location.setPermission({ granted: true, canAskAgain: true });
     platform.location.setLastKnown({ latitude: 48.137, longitude: 11.575, timestamp: platform.clock.now() });
-    linkingAnswer.mockResolvedValueOnce({ status: 'confirm_location', location_signal: 'far' });
-    const first = await approveSignIn(linkingAnswer, item, 42, true);
+    answerCall.mockResolvedValueOnce({ status: 'confirm_location', location_signal: 'far' });
+    const first = await approveSignIn(answerCall, item, 42, true);
     expect(first).toEqual({ kind: 'confirm', number: 42, position: MUNICH });
-    expect(linkingAnswer).toHaveBeenLastCalledWith(item, 'approve', 42, {
+    expect(answerCall).toHaveBeenLastCalledWith(item, 'approve', 42, {
       position: MUNICH,
       confirmed: false,
     });
 
-    linkingAnswer.mockResolvedValueOnce({ status: 'approved', location_signal: 'far' });
-    const second = await confirmSignIn(linkingAnswer, item, 42, MUNICH);
+    answerCall.mockResolvedValueOnce({ status: 'approved', location_signal: 'far' });
+    const second = await confirmSignIn(answerCall, item, 42, MUNICH);
     expect(second).toEqual({ kind: 'settled', status: 'approved', signal: 'far' });
-    expect(linkingAnswer).toHaveBeenLastCalledWith(item, 'approve', 42, {
+    expect(answerCall).toHaveBeenLastCalledWith(item, 'approve', 42, {
       position: MUNICH,
       confirmed: true,
     });
@@ -449,20 +450,20 @@ describe('approveSignIn and confirmSignIn', () => {
 
   it('approves without a position when the preference is off', async () => {
     platform.location.setPermission({ granted: true, canAskAgain: true });
-    linkingAnswer.mockResolvedValueOnce({ status: 'approved' });
+    answerCall.mockResolvedValueOnce({ status: 'approved' });
     await approveSignIn(
-      linkingAnswer,
+      answerCall,
       { ...item, request: request({ style: 'yes_no', numbers: [] }) },
       null,
       false,
     );
-    expect(linkingAnswer).toHaveBeenLastCalledWith(expect.anything(), 'approve', null, null);
+    expect(answerCall).toHaveBeenLastCalledWith(expect.anything(), 'approve', null, null);
     expect(platform.location.calls).toEqual([]);
   });
 });
 
 describe('what goes on the wire', () => {
-  // The real account answer call over a recording transport and signer.
+  // The real answer calls over the real linking, with a recording transport and signer.
   const calls: { url: string; body: string; text: string; reason: string }[] = [];
   let reply: () => { status: number; text: string } = () => ({ status: 200, text: '{"status":"approved"}' });
   const transport: Transport = async (req) => {
@@ -473,7 +474,9 @@ describe('what goes on the wire', () => {
     }
     return reply();
   };
-  const linking = makeLinking({
+  const requestsOver = (deps: unknown) =>
+    makeRequestCalls({ listAccounts: async () => [], linking: makeLinking(deps as LinkingDeps) });
+  const requests = requestsOver({
     keyService: {
       signer: {
         sign: async (_alias: string, text: string, reason: string) => {
@@ -484,7 +487,7 @@ describe('what goes on the wire', () => {
     },
     withdrawPrompts: async () => undefined,
     callOptions: { transport, clock: () => 1_768_478_400_999 },
-  } as unknown as LinkingDeps);
+  });
   const T = 1_768_478_400;
 
   beforeEach(() => {
@@ -497,7 +500,7 @@ describe('what goes on the wire', () => {
     request: request(over),
   });
   const send = (item: PendingItem, number: number | null) => (loc: LocationAnswer | null) =>
-    linking.answer(item, 'approve', number, loc);
+    requests.answer(item, 'approve', number, loc);
 
   const head = `{"device_id":"dev_1","device_secret":"s3cret","request_id":"req_1","decision":"approve"`;
 
@@ -582,7 +585,7 @@ describe('what goes on the wire', () => {
   });
 
   it('sends a refusal without a location, whatever is given', async () => {
-    await linking.answer(pendingItem(), 'deny', null, { position: MUNICH, confirmed: true });
+    await requests.answer(pendingItem(), 'deny', null, { position: MUNICH, confirmed: true });
     expect(calls[0]?.body).toBe(
       `{"device_id":"dev_1","device_secret":"s3cret","request_id":"req_1","decision":"deny","number":null,"signed_at":${T},"signature":"c2lnbmF0dXJl"}`,
     );
@@ -649,7 +652,7 @@ describe('what goes on the wire', () => {
 
     it('location_blocked: "No, block it" answered denied', async () => {
       reply = refusing(200, { status: 'denied' });
-      const answered = (await linking.answer(item, 'deny', null)) as { status?: unknown };
+      const answered = (await requests.answer(item, 'deny', null)) as { status?: unknown };
       const outcome: AnswerOutcome =
         answered.status === 'denied'
           ? { kind: 'location_blocked', detail: null }
@@ -661,13 +664,13 @@ describe('what goes on the wire', () => {
       ['not_confirmed', 'ERR_NOT_SIGNED'],
       ['key_lost', 'ERR_KEY_INVALIDATED'],
     ])('%s from the key store', async (kind, code) => {
-      const failing = makeLinking({
+      const failing = requestsOver({
         keyService: {
           signer: { sign: async () => Promise.reject(Object.assign(new Error('no'), { code })) },
         },
         withdrawPrompts: async () => undefined,
         callOptions: { transport },
-      } as unknown as LinkingDeps);
+      });
       const outcome = await outcomeOf(() =>
         approveWithLocation(
           async () => null,

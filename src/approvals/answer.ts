@@ -5,11 +5,11 @@ import { lifecycle } from '../platform/lifecycle';
 import { location } from '../platform/location';
 import type { Position } from '../platform/location/types';
 import { time } from '../platform/time';
-import type { Linking } from '../service/linking';
 import { coarsePosition, type CoarsePosition, type LocationAnswer } from '../service/signedText';
 import type { PendingItem } from './check';
 import { placeWords, readPlace } from './places';
 import type { ApprovalRequest } from './request';
+import type { RequestCalls } from './requestCalls';
 
 type RespondStatus = 'approved' | 'denied' | 'confirm_location';
 type LocationSignal = 'near' | 'regional' | 'far' | 'unknown';
@@ -191,7 +191,7 @@ export async function askForCoarseLocation(): Promise<'granted' | 'denied' | 'un
  * their return (the lock screen among others), so the approval ends as not confirmed and waits for another tap.
  */
 export async function approveSignIn(
-  answer: Linking['answer'],
+  answer: RequestCalls['answer'],
   item: PendingItem,
   number: number | null,
   useLocation: boolean,
@@ -226,7 +226,7 @@ const LEFT_BEFORE_SIGNING = 'The app was left before the approval was signed, so
 
 /** "Yes, it's me": the confirmed approval with the number and position of the "confirm" result. */
 export function confirmSignIn(
-  answer: Linking['answer'],
+  answer: RequestCalls['answer'],
   item: PendingItem,
   number: number | null,
   position: CoarsePosition,

@@ -1,7 +1,16 @@
 import fc from 'fast-check';
 
 import { parseIsoTime } from '../core/isoTime';
-import { ApprovalShapeError, checkRequest, chosenNumber, purposeOf, type ApprovalRequest } from './request';
+import { PendingAnswerError } from '../service/api';
+import { readPendingAnswer } from '../service/approvalCalls';
+import {
+  ApprovalShapeError,
+  checkRequest,
+  chosenNumber,
+  purposeOf,
+  readRequests,
+  type ApprovalRequest,
+} from './request';
 
 const EXPIRES = '2027-01-01T05:00:00Z';
 const numberMatch = (extra: Record<string, unknown> = {}) => ({
@@ -264,6 +273,63 @@ describe('checkRequest', () => {
       { numRuns: 10_000 },
     );
     expect(passed).toBeGreaterThan(100);
+  });
+});
+
+describe('readRequests', () => {
+  const good = (id: string) => ({ request_id: id, numbers: [1, 2], expires_at: EXPIRES });
+
+  it('keeps the good requests in the order received and drops the malformed ones', () => {
+    const requests = readRequests([good('b'), { request_id: 'bad' }, 'junk', null, good('a')]);
+    expect(requests.map((r) => r.request_id)).toEqual(['b', 'a']);
+  });
+
+  it('gives a list or the documented error for any pending answer', () => {
+    const element = fc.oneof(
+      fc.jsonValue({ maxDepth: 2 }),
+      fc.record(
+        {
+          request_id: fc.oneof(fc.constant('r'), fc.jsonValue({ maxDepth: 0 })),
+          style: fc.constantFrom('yes_no', 'number_match', 1),
+          numbers: fc.oneof(fc.constant([3, 4]), fc.array(fc.jsonValue({ maxDepth: 0 }), { maxLength: 3 })),
+          expires_at: fc.oneof(fc.constant(EXPIRES), fc.string()),
+          context: fc.oneof(fc.constant({ agent: 'a', os: 'b' }), fc.jsonValue({ maxDepth: 1 })),
+        },
+        { requiredKeys: [] },
+      ),
+    );
+    const answer = fc.oneof(
+      fc.constant(undefined),
+      fc.jsonValue({ maxDepth: 2 }),
+      fc.record({ requests: fc.oneof(fc.array(element, { maxLength: 6 }), fc.jsonValue({ maxDepth: 1 })) }),
+    );
+    let kept = 0;
+    fc.assert(
+      fc.property(answer, (value) => {
+        try {
+          const requests = readRequests(readPendingAnswer(value));
+          if (!Array.isArray(requests)) throw new Error('not a list');
+          kept += requests.length;
+        } catch (error) {
+          if (!(error instanceof PendingAnswerError)) throw error;
+        }
+      }),
+      { numRuns: 10_000 },
+    );
+    expect(kept).toBeGreaterThan(100);
+  });
+
+  it('lets a failure other than a shape refusal fail the read', () => {
+    const hostile = new Proxy(
+      {},
+      {
+        getOwnPropertyDescriptor() {
+          throw new RangeError('trap');
+        },
+      },
+    );
+    expect(() => readRequests([hostile])).toThrow(RangeError);
+    expect(new ApprovalShapeError('x')).toBeInstanceOf(Error);
   });
 });
 

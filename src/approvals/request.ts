@@ -115,6 +115,19 @@ export function checkRequest(element: unknown): ApprovalRequest {
   };
 }
 
+/** The well-formed requests of a pending answer's list in the order received; malformed ones are dropped. */
+export function readRequests(elements: readonly unknown[]): ApprovalRequest[] {
+  const requests: ApprovalRequest[] = [];
+  for (const element of elements) {
+    try {
+      requests.push(checkRequest(element));
+    } catch (error) {
+      if (!(error instanceof ApprovalShapeError)) throw error;
+    }
+  }
+  return requests;
+}
+
 /** The tapped number when the request offered it; checked before anything is signed or sent. */
 export function chosenNumber(request: ApprovalRequest, number: unknown): number {
   if (typeof number === 'number' && request.numbers.includes(number)) return number;

@@ -81,7 +81,7 @@ afterAll(async () => {
 });
 
 describe('the client against the stand-in service', () => {
-  it('reads the waiting requests with the read key, dropping a malformed one', async () => {
+  it('reads the waiting requests with the read key, as the service sent them', async () => {
     const good = await control(server.url, 'requests', { device_id: account.deviceId });
     await control(server.url, 'requests', {
       device_id: account.deviceId,
@@ -92,17 +92,33 @@ describe('the client against the stand-in service', () => {
       style: 'yes_no',
       context: { agent: 'Build bot', item_title: 'Deploy key' },
     });
-    const requests = await pending(sign, reader, opts);
-    expect(requests.map((r) => r.request_id).sort()).toEqual([good.request_id, yesNo.request_id].sort());
+    const requests = (await pending(sign, reader, opts)) as { request_id: string }[];
+    expect(requests.map((r) => r.request_id).sort()).toEqual(
+      [good.request_id, 'broken', yesNo.request_id].sort(),
+    );
+    expect(requests.find((r) => r.request_id === 'broken')).toEqual({ request_id: 'broken', numbers: [1] });
     const request = requests.find((r) => r.request_id === good.request_id)!;
-    await expect(respond(sign, account, request, 'approve', good.number, null, opts)).resolves.toMatchObject({
-      status: 'approved',
-    });
+    await expect(
+      respond(
+        sign,
+        account,
+        request,
+        'approve',
+        good.number,
+        null,
+        `Approve the sign-in with ${good.number}`,
+        opts,
+      ),
+    ).resolves.toMatchObject({ status: 'approved' });
     const other = requests.find((r) => r.request_id === yesNo.request_id)!;
-    await expect(respond(sign, account, other, 'deny', null, null, opts)).resolves.toMatchObject({
+    await expect(
+      respond(sign, account, other, 'deny', null, null, 'Refuse this sign-in', opts),
+    ).resolves.toMatchObject({
       status: 'denied',
     });
-    await expect(respond(sign, account, other, 'deny', null, null, opts)).rejects.toMatchObject({
+    await expect(
+      respond(sign, account, other, 'deny', null, null, 'Refuse this sign-in', opts),
+    ).rejects.toMatchObject({
       status: 409,
       code: 'push_approval_already_answered',
     });
@@ -114,7 +130,9 @@ describe('the client against the stand-in service', () => {
       location_check: true,
       location: { mode: 'confirm', signal: 'far' },
     });
-    const [request] = (await pending(sign, reader, opts)).filter((r) => r.request_id === seeded.request_id);
+    const [request] = ((await pending(sign, reader, opts)) as { request_id: string }[]).filter(
+      (r) => r.request_id === seeded.request_id,
+    );
     const position = { lat: -0.04, lon: 12.25 };
     const first = await respond(
       sign,
@@ -123,6 +141,7 @@ describe('the client against the stand-in service', () => {
       'approve',
       seeded.number,
       { position, confirmed: false },
+      `Approve the sign-in with ${seeded.number}`,
       opts,
     );
     expect(first).toMatchObject({ status: 'confirm_location' });
@@ -133,6 +152,7 @@ describe('the client against the stand-in service', () => {
       'approve',
       seeded.number,
       { position, confirmed: true },
+      'Yes, it’s me — approve the sign-in',
       opts,
     );
     expect(second).toMatchObject({ status: 'approved' });

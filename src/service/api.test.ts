@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 
-import { ApprovalShapeError } from '../approvals/request';
 import { HttpNetworkError } from '../platform/http/types';
 import { testPlatform } from '../platform/testing';
 import { SEAL_REASON } from '../platform/hardwareKeys/guarded';
@@ -22,7 +21,7 @@ import {
   type Sign,
   type Transport,
 } from './api';
-import { activity, pending, readPending, report, respond, respondPrompt } from './approvalCalls';
+import { activity, pending, readPendingAnswer, report, respond } from './approvalCalls';
 import {
   chooseApprovalStyle,
   enrol,
@@ -205,10 +204,19 @@ describe('request bodies, signed texts and prompts', () => {
     [
       'respond approve with a number',
       (h) =>
-        respond(h.sign, account, { request_id: 'req_1' }, 'approve', 42, null, {
-          transport: h.transport,
-          clock,
-        }),
+        respond(
+          h.sign,
+          account,
+          { request_id: 'req_1' },
+          'approve',
+          42,
+          null,
+          'Approve the sign-in with 42',
+          {
+            transport: h.transport,
+            clock,
+          },
+        ),
       `${API}/auth/push/respond`,
       `{"device_id":"dev_1","device_secret":"s3cret","request_id":"req_1","decision":"approve","number":42,"signed_at":${T},"signature":"sig-kabc-1"}`,
       [
@@ -222,7 +230,7 @@ describe('request bodies, signed texts and prompts', () => {
     [
       'respond Yes / No approval with a location',
       (h) =>
-        respond(h.sign, account, { request_id: 'req_1' }, 'approve', null, location, {
+        respond(h.sign, account, { request_id: 'req_1' }, 'approve', null, location, 'Approve the sign-in', {
           transport: h.transport,
           clock,
         }),
@@ -246,6 +254,7 @@ describe('request bodies, signed texts and prompts', () => {
           'approve',
           7,
           { ...location, confirmed: true },
+          'Yes, it’s me — approve the sign-in',
           {
             transport: h.transport,
             clock,
@@ -264,7 +273,7 @@ describe('request bodies, signed texts and prompts', () => {
     [
       'respond refusal given a location',
       (h) =>
-        respond(h.sign, account, { request_id: 'req_1' }, 'deny', 7, location, {
+        respond(h.sign, account, { request_id: 'req_1' }, 'deny', 7, location, 'Refuse this sign-in', {
           transport: h.transport,
           clock,
         }),
@@ -470,75 +479,6 @@ describe('request bodies, signed texts and prompts', () => {
     expect(h.signed).toEqual([]);
   });
 
-  it.each<[string, 'approve' | 'deny', number | null, boolean | null, string]>([
-    ['refusal', 'deny', 5, true, 'Refuse this sign-in'],
-    ['confirmed', 'approve', 5, true, 'Yes, it’s me — approve the sign-in'],
-    ['unconfirmed with a number', 'approve', 5, false, 'Approve the sign-in with 5'],
-    ['no number', 'approve', null, null, 'Approve the sign-in'],
-    ['number 0', 'approve', 0, null, 'Approve the sign-in with 0'],
-  ])('respond prompt: %s', (_name, decision, number, confirmed, prompt) => {
-    const loc = confirmed === null ? null : { position: { lat: 1, lon: 2 }, confirmed };
-    expect(respondPrompt(decision, number, loc)).toBe(prompt);
-  });
-
-  it.each<[string, string, string, string, string]>([
-    [
-      'sign_in',
-      'Refuse this sign-in',
-      'Approve the sign-in',
-      'Approve the sign-in with 5',
-      'Yes, it’s me — approve the sign-in',
-    ],
-    [
-      'step_up',
-      'Refuse this action',
-      'Confirm the action',
-      'Confirm the action with 5',
-      'Yes, it’s me — confirm the action',
-    ],
-    [
-      'credential_grant',
-      'Decline the agent’s request',
-      'Allow the agent’s access',
-      'Allow the agent’s access with 5',
-      'Yes, it’s me — allow the agent’s access',
-    ],
-    [
-      'credential_use',
-      'Decline this use',
-      'Allow this use',
-      'Allow this use with 5',
-      'Yes, it’s me — allow this use',
-    ],
-    [
-      'credential_sign',
-      'Decline these signatures',
-      'Allow signing',
-      'Allow signing with 5',
-      'Yes, it’s me — allow signing',
-    ],
-  ])(
-    'the prompt of a %s answer speaks of what is answered',
-    async (purpose, refuse, yes, withNumber, confirmed) => {
-      const place = { position: { lat: 1, lon: 2 }, confirmed: true };
-      const reasons: string[] = [];
-      for (const [decision, number, loc] of [
-        ['deny', null, null],
-        ['approve', null, null],
-        ['approve', 5, null],
-        ['approve', 5, place],
-      ] as const) {
-        const h = harness();
-        await respond(h.sign, account, { request_id: 'req_1', context: { purpose } }, decision, number, loc, {
-          transport: h.transport,
-          clock,
-        });
-        reasons.push(...h.signed.map((s) => s.reason));
-      }
-      expect(reasons).toEqual([refuse, yes, withNumber, confirmed]);
-    },
-  );
-
   it('the phone key store seals a new device key behind the same words as the enrolment it is made for', () => {
     expect(SEAL_REASON).toBe(PROMPTS.enrol);
   });
@@ -561,7 +501,9 @@ describe('signing failures', () => {
   it('refuses a line break before anything is signed or sent', async () => {
     const h = harness();
     await expect(
-      respond(h.sign, account, { request_id: 'req\r1' }, 'deny', null, null, { transport: h.transport }),
+      respond(h.sign, account, { request_id: 'req\r1' }, 'deny', null, null, 'Refuse this sign-in', {
+        transport: h.transport,
+      }),
     ).rejects.toThrow(new SignedTextError('a signed field cannot contain a line break'));
     await expect(report(h.sign, account, 'device', 'a\nb', { transport: h.transport })).rejects.toThrow(
       SignedTextError,
@@ -745,11 +687,10 @@ describe('reading answers', () => {
 describe('the pending answer', () => {
   const good = (id: string) => ({ request_id: id, numbers: [1, 2], expires_at: '2027-01-01T05:00:00Z' });
 
-  it('keeps the good requests in the order received and drops the malformed ones', async () => {
-    const text = JSON.stringify({ requests: [good('b'), { request_id: 'bad' }, 'junk', null, good('a')] });
-    const h = harness({ status: 200, text });
-    const requests = await pending(h.sign, account, { transport: h.transport });
-    expect(requests.map((r) => r.request_id)).toEqual(['b', 'a']);
+  it('hands back the elements of the requests list as sent and in the order received', async () => {
+    const elements = [good('b'), { request_id: 'bad' }, 'junk', null, good('a')];
+    const h = harness({ status: 200, text: JSON.stringify({ requests: elements }) });
+    await expect(pending(h.sign, account, { transport: h.transport })).resolves.toEqual(elements);
   });
 
   it.each([
@@ -784,56 +725,33 @@ describe('the pending answer', () => {
     });
   });
 
-  it('gives a list or the documented error for any answer', () => {
-    const element = fc.oneof(
-      fc.jsonValue({ maxDepth: 2 }),
-      fc.record(
-        {
-          request_id: fc.oneof(fc.constant('r'), fc.jsonValue({ maxDepth: 0 })),
-          style: fc.constantFrom('yes_no', 'number_match', 1),
-          numbers: fc.oneof(fc.constant([3, 4]), fc.array(fc.jsonValue({ maxDepth: 0 }), { maxLength: 3 })),
-          expires_at: fc.oneof(fc.constant('2027-01-01T05:00:00Z'), fc.string()),
-          context: fc.oneof(fc.constant({ agent: 'a', os: 'b' }), fc.jsonValue({ maxDepth: 1 })),
-        },
-        { requiredKeys: [] },
-      ),
-    );
+  it('gives the requests list, or an empty one, or the documented error for any answer', () => {
     const answer = fc.oneof(
       fc.constant(undefined),
       fc.jsonValue({ maxDepth: 2 }),
-      fc.record({ requests: fc.oneof(fc.array(element, { maxLength: 6 }), fc.jsonValue({ maxDepth: 1 })) }),
+      fc.record({
+        requests: fc.oneof(
+          fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 6 }),
+          fc.jsonValue({ maxDepth: 1 }),
+        ),
+      }),
     );
     let kept = 0;
     fc.assert(
       fc.property(answer, (value) => {
         try {
-          const requests = readPending(value);
-          if (!Array.isArray(requests)) throw new Error('not a list');
-          kept += requests.length;
+          const elements = readPendingAnswer(value);
+          const list = (value as { requests?: unknown }).requests;
+          expect(elements).toEqual(Array.isArray(list) ? list : []);
+          kept += elements.length;
         } catch (error) {
           if (!(error instanceof PendingAnswerError)) throw error;
+          expect(value ?? null).toBeNull();
         }
       }),
       { numRuns: 10_000 },
     );
     expect(kept).toBeGreaterThan(100);
-  });
-
-  it('lets a failure other than a shape refusal fail the read', () => {
-    const hostile = {
-      requests: [
-        new Proxy(
-          {},
-          {
-            getOwnPropertyDescriptor() {
-              throw new RangeError('trap');
-            },
-          },
-        ),
-      ],
-    };
-    expect(() => readPending(hostile)).toThrow(RangeError);
-    expect(new ApprovalShapeError('x')).toBeInstanceOf(Error);
   });
 });
 
@@ -921,7 +839,11 @@ describe('no answer at all', () => {
     type Call = (sign: Sign, opts: { transport: Transport }) => Promise<unknown>;
     const calls: [string, Call][] = [
       ['enrol', (sign, o) => enrol(sign, enrolInput, o)],
-      ['respond', (sign, o) => respond(sign, account, { request_id: 'r1' }, 'approve', 7, null, o)],
+      [
+        'respond',
+        (sign, o) =>
+          respond(sign, account, { request_id: 'r1' }, 'approve', 7, null, 'Approve the sign-in with 7', o),
+      ],
       ['pending', (sign, o) => pending(sign, account, o)],
       ['activity', (sign, o) => activity(sign, account, o)],
       ['report', (sign, o) => report(sign, account, 'session', 'e1', o)],
@@ -972,7 +894,9 @@ describe('no answer at all', () => {
 
     it('an answer in time clears its timer', async () => {
       const h = harness({ status: 200, text: '{"status":"approved"}' });
-      await respond(h.sign, account, { request_id: 'r1' }, 'approve', 7, null, { transport: h.transport });
+      await respond(h.sign, account, { request_id: 'r1' }, 'approve', 7, null, 'Approve the sign-in with 7', {
+        transport: h.transport,
+      });
       await vaultItems(account, 's', { transport: h.transport });
       expect(testPlatform().clock.pending()).toBe(0);
     });

@@ -1,5 +1,5 @@
 // Links the app's keys, signer and linking to the stand-in service over real HTTP, with the software key
-// store of the test platform, and reads waiting requests the way a check does.
+// store of the test platform, and reads waiting requests from the stored accounts the way a check does.
 import { devserverLinking } from '../test-support/testLinking';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { call, control } from '../../devserver/testing';
@@ -12,6 +12,8 @@ import { installService } from '../platform/registry';
 import { testPlatform } from '../platform/testing';
 import { killAt } from '../test-support/kill';
 import { SERVICE_ANSWER_TIMEOUT_MS } from './api';
+import type { Linking } from './linking';
+import { outcomeOfError } from './outcomes';
 import { testApp } from '../test-support/testApp';
 
 const app = () => devserverLinking();
@@ -33,6 +35,13 @@ async function waitingRequest(base: string, deviceId: string, ageSeconds: number
     request_id: string;
   };
   return made.request_id;
+}
+
+/** The ids of an account's waiting requests, read with its stored record as a check reads them. */
+async function pendingIds(linking: Pick<Linking, 'readPending'>, deviceId: string): Promise<string[]> {
+  const account = (await listAccounts()).find((a) => a.deviceId === deviceId);
+  if (!account) throw new Error(`no account ${deviceId}`);
+  return ((await linking.readPending(account)) as { request_id: string }[]).map((r) => r.request_id);
 }
 
 async function calls(base: string, path: string): Promise<{ status: number }[]> {
@@ -76,8 +85,8 @@ describe('linking against the stand-in service', () => {
     const shownBefore = prompt.shown.length;
     prompt.hold();
     const reads = Promise.all([
-      linking.fetchPending(first.deviceId),
-      linking.fetchPending(second.deviceId),
+      pendingIds(linking, first.deviceId),
+      pendingIds(linking, second.deviceId),
       linking.readActivity(first),
     ]);
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -85,16 +94,12 @@ describe('linking against the stand-in service', () => {
     const [one, two] = await reads;
     expect(prompt.shown.length - shownBefore).toBe(1);
     expect(prompt.shown[shownBefore]?.message).toBe('Unlock Nembra Authenticator');
-    expect(one.items.map((i) => i.request.request_id)).toEqual([older]);
-    expect(two.items.map((i) => i.request.request_id)).toEqual([newer]);
+    expect(one).toEqual([older]);
+    expect(two).toEqual([newer]);
 
-    const all = await linking.fetchPending(null);
-    expect(all).toMatchObject({
-      cancelled: false,
-      problems: [],
-      checkedIds: [first.deviceId, second.deviceId],
-    });
-    expect(all.items.map((i) => i.request.request_id)).toEqual([newer, older]);
+    // Both read again, one after the other, within the same unlock.
+    expect(await pendingIds(linking, first.deviceId)).toEqual([older]);
+    expect(await pendingIds(linking, second.deviceId)).toEqual([newer]);
     expect(prompt.shown.length - shownBefore).toBe(1);
   });
 
@@ -107,10 +112,10 @@ describe('linking against the stand-in service', () => {
     await control(server.url, 'modes', { read_keys: 'all' });
     await waitingRequest(server.url, account.deviceId, 5);
     const [check, activity] = await Promise.all([
-      linking.fetchPending(account.deviceId),
+      pendingIds(linking, account.deviceId),
       linking.readActivity(account),
     ]);
-    expect(check.items).toHaveLength(1);
+    expect(check).toHaveLength(1);
     expect(activity).toHaveProperty('devices');
     const registrations = await calls(server.url, '/auth/push/app/read-key');
     expect(registrations.map((c) => c.status)).toEqual([200]);
@@ -120,20 +125,19 @@ describe('linking against the stand-in service', () => {
     expect(device.read_key).toMatchObject({ window_seconds: 300 });
   });
 
-  it('stops a check as cancelled at a dismissed unlock and reads with the device key where read keys are not offered', async () => {
+  it('fails a read as not confirmed at a dismissed unlock and reads with the device key where read keys are not offered', async () => {
     const { linking } = app();
     const prompt = testPlatform().prompt;
     const first = await linking.linkAccount(await linkCode(server.url, 'one@example.com'), 'Test phone');
     testPlatform().clock.advance(301_000);
     prompt.script('dismiss');
-    const result = await linking.fetchPending(null);
-    expect(result).toMatchObject({ cancelled: true, problems: [], checkedIds: [] });
+    const dismissed = await pendingIds(linking, first.deviceId).catch((error: unknown) => error);
+    expect(outcomeOfError(dismissed).kind).toBe('not_confirmed');
 
     await control(server.url, 'modes', { read_keys: 'none' });
     const second = await linking.linkAccount(await linkCode(server.url, 'two@example.com'), 'Test phone');
     expect(second.readKeyAlias).toBeNull();
-    const plain = await linking.fetchPending(second.deviceId);
-    expect(plain).toMatchObject({ cancelled: false, checkedIds: [second.deviceId] });
+    await expect(pendingIds(linking, second.deviceId)).resolves.toEqual([]);
     expect(first.deviceId).not.toBe(second.deviceId);
   });
 
@@ -157,8 +161,7 @@ describe('linking against the stand-in service', () => {
     await waitingRequest(gamma, silent.deviceId, 1);
     testPlatform().clock.advance(3_600_000);
     const shown = prompt.shown.length;
-    const result = await linking.fetchPending(silent.deviceId);
-    expect(result.items).toHaveLength(1);
+    await expect(pendingIds(linking, silent.deviceId)).resolves.toHaveLength(1);
     expect(prompt.shown.length).toBe(shown);
     await expect(keyService.readKeysToMove()).resolves.toBe(1);
   });
@@ -182,9 +185,7 @@ describe('linking against the stand-in service', () => {
       testPlatform().secureStore.failNext('set', `account.${account.deviceId}`);
       await expect(keyService.moveReadKeys()).resolves.toEqual({ moved: 1, remaining: 0 });
       expect(await stored(account.deviceId)).toMatchObject({ readKeyAlias: `${account.keyAlias}u` });
-      const result = await app().linking.fetchPending(account.deviceId);
-      expect(result).toMatchObject({ problems: [], checkedIds: [account.deviceId] });
-      expect(result.items).toHaveLength(1);
+      await expect(pendingIds(app().linking, account.deviceId)).resolves.toHaveLength(1);
     });
 
     it('when every save fails, a check after a restart finds the key the service names and follows it', async () => {
@@ -196,9 +197,7 @@ describe('linking against the stand-in service', () => {
 
       const restarted = app();
       restarted.keyService.setUnlockChoices({ openWith: 'any', approveWith: null });
-      const result = await restarted.linking.fetchPending(account.deviceId);
-      expect(result).toMatchObject({ problems: [], checkedIds: [account.deviceId] });
-      expect(result.items).toHaveLength(1);
+      await expect(pendingIds(restarted.linking, account.deviceId)).resolves.toHaveLength(1);
       expect(await stored(account.deviceId)).toMatchObject({
         readKeyAlias: `${account.keyAlias}u`,
         readKeyUnbound: true,
@@ -294,9 +293,7 @@ describe('linking against the stand-in service', () => {
         await expect(restarted.keyService.moveReadKeys()).resolves.toEqual({ moved: 1, remaining: 0 });
         expect(await readKeyCalls()).toBe(1);
       }
-      const result = await restarted.linking.fetchPending(account.deviceId);
-      expect(result).toMatchObject({ problems: [], checkedIds: [account.deviceId] });
-      expect(result.items).toHaveLength(1);
+      await expect(pendingIds(restarted.linking, account.deviceId)).resolves.toHaveLength(1);
       const now = await stored(account.deviceId);
       expect(now).toMatchObject({ readKeyAlias: u, readKeyUnbound: true });
       expect(now?.readKeyMoving).toBeUndefined();
@@ -306,8 +303,7 @@ describe('linking against the stand-in service', () => {
 
     it('the service failed before taking it: a check keeps the old key and deletes the unused new one', async () => {
       const { account, r, u, restarted } = await moveWithFault({ status: 500, early: true });
-      const result = await restarted.linking.fetchPending(account.deviceId);
-      expect(result).toMatchObject({ problems: [], checkedIds: [account.deviceId] });
+      await expect(pendingIds(restarted.linking, account.deviceId)).resolves.toHaveLength(1);
       const now = await stored(account.deviceId);
       expect(now).toMatchObject({ readKeyAlias: r, readKeyUnbound: false });
       expect(now?.readKeyMoving).toBeUndefined();
@@ -316,7 +312,7 @@ describe('linking against the stand-in service', () => {
       await expect(restarted.keyService.moveReadKeys()).resolves.toEqual({ moved: 1, remaining: 0 });
       expect(await stored(account.deviceId)).toMatchObject({ readKeyAlias: u, readKeyUnbound: true });
       expect([held(r), held(u)]).toEqual([false, true]);
-      expect((await restarted.linking.fetchPending(account.deviceId)).problems).toEqual([]);
+      await expect(pendingIds(restarted.linking, account.deviceId)).resolves.toHaveLength(1);
     });
   });
 
@@ -369,7 +365,7 @@ describe('the app’s own signer and linking against the stand-in service', () =
   it('links, reads with one shared unlock, and forgets', async () => {
     const prompt = testPlatform().prompt;
     const { keys, linking } = testApp();
-    const { fetchPending, forgetOnThisPhone, linkAccount, readActivity } = linking;
+    const { forgetOnThisPhone, linkAccount, readActivity } = linking;
     keys.setUnlockChoices({ openWith: null, approveWith: null });
     const account = await linkAccount(await linkCode(server.url, 'ada@example.com'), 'Test phone');
     expect(account).toMatchObject({ pushToken: 'test-push-token', readKeyAlias: `${account.keyAlias}r` });
@@ -378,13 +374,17 @@ describe('the app’s own signer and linking against the stand-in service', () =
     testPlatform().clock.advance(301_000);
     const shown = prompt.shown.length;
     prompt.hold();
-    const reads = Promise.all([fetchPending(account.deviceId), fetchPending(null), readActivity(account)]);
+    const reads = Promise.all([
+      pendingIds(linking, account.deviceId),
+      pendingIds(linking, account.deviceId),
+      readActivity(account),
+    ]);
     await new Promise((resolve) => setTimeout(resolve, 200));
     prompt.release();
-    const [one, all] = await reads;
+    const [one, again] = await reads;
     expect(prompt.shown.length - shown).toBe(1);
-    expect(one.items.map((i) => i.request.request_id)).toEqual([requestId]);
-    expect(all.checkedIds).toEqual([account.deviceId]);
+    expect(one).toEqual([requestId]);
+    expect(again).toEqual([requestId]);
 
     await forgetOnThisPhone(account, forgetAccount);
     await expect(listAccounts()).resolves.toEqual([]);

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import type { LinkedAccount } from '../core/types';
-import type { ApprovalRequest } from '../approvals/request';
 import { ApiError, type HttpRequest, type Transport } from './api';
 import { pending } from './approvalCalls';
+import { outcomeOfError } from './outcomes';
 import { registerReadKey } from './deviceCalls';
 import {
   ENROL_ANSWER_MESSAGE,
@@ -469,7 +469,7 @@ describe('account calls', () => {
     created_at: '2030-01-02T03:04:00Z',
   });
 
-  it('checks the stored accounts, or the one named, through their read keys', async () => {
+  it('reads an account’s waiting requests through its read key, as the service sent them', async () => {
     const accounts = [
       testAccount({ deviceId: 'a', keyAlias: 'ka', readKeyAlias: 'kar', readKeyUnbound: true }),
       testAccount({ deviceId: 'b', keyAlias: 'kb', readKeyAlias: 'kbr', readKeyUnbound: true }),
@@ -482,60 +482,37 @@ describe('account calls', () => {
       { status: 200, body: { requests: [requestElement('r1')] } },
       { status: 200, body: { requests: [requestElement('r2'), { junk: true }] } },
     );
-    const seen: string[] = [];
-    const result = await linking.fetchPending(null, (account) => seen.push(account.deviceId));
-    expect(seen).toEqual(['a', 'b']);
-    expect(result.items.map((i) => `${i.account.deviceId}:${i.request.request_id}`)).toEqual([
-      'a:r1',
-      'b:r2',
-    ]);
+    await expect(linking.readPending(accounts[0]!)).resolves.toEqual([requestElement('r1')]);
+    await expect(linking.readPending(accounts[1]!)).resolves.toEqual([requestElement('r2'), { junk: true }]);
     expect(fake.signs.map((s) => s.alias)).toEqual(['kar', 'kbr']);
     expect(sent.map((s) => s.body.device_id)).toEqual(['a', 'b']);
-
-    reply('/auth/push/pending', { status: 200, body: { requests: [] } });
-    await expect(linking.fetchPending('b')).resolves.toMatchObject({ checkedIds: ['b'] });
-    await expect(linking.fetchPending('unknown')).resolves.toEqual({
-      items: [],
-      problems: [],
-      cancelled: false,
-      checkedIds: [],
-    });
   });
 
-  it('notes a failing account and goes on, then stops as cancelled when a read key’s registration is dismissed', async () => {
+  it('fails a read the service refuses, and one whose read key’s registration is dismissed, before it is sent', async () => {
     const accounts = [
       testAccount({ deviceId: 'a', keyAlias: 'ka', readKeyAlias: 'kar', readKeyUnbound: true }),
       testAccount({ deviceId: 'b', keyAlias: 'kb' }),
-      testAccount({ deviceId: 'c', keyAlias: 'kc', readKeyAlias: 'kcr', readKeyUnbound: true }),
     ];
     const { linking, fake, reply, sent, stored } = setUp({ accounts });
-    for (const [alias, unbound] of [
-      ['kar', true],
-      ['kb', false],
-      ['kcr', true],
-    ] as const)
-      await fake.store.generateKey(alias, 0, unbound);
+    await fake.store.generateKey('kar', 0, true);
+    await fake.store.generateKey('kb', 0, false);
     reply('/auth/push/pending', { status: 500, body: { detail: 'Down for a moment.' } });
+    const failed = await linking.readPending(accounts[0]!).catch((error: unknown) => error);
+    expect(outcomeOfError(failed)).toEqual({ kind: 'failed', detail: 'Down for a moment.' });
     // The second account has no read key yet: the device key signs its registration, and the person says no.
     fake.script('dismiss');
-    const result = await linking.fetchPending(null);
-    expect(result.cancelled).toBe(true);
-    expect(result.checkedIds).toEqual([]);
-    expect(result.problems.map((p) => [p.account.deviceId, p.outcome.kind, p.outcome.detail])).toEqual([
-      ['a', 'failed', 'Down for a moment.'],
-    ]);
+    const dismissed = await linking.readPending(accounts[1]!).catch((error: unknown) => error);
+    expect(outcomeOfError(dismissed).kind).toBe('not_confirmed');
     expect(sent.map((s) => `${s.path} ${String(s.body.device_id)}`)).toEqual(['/auth/push/pending a']);
     expect(fake.keys.has('kbr')).toBe(false);
     expect(stored[1]?.readKeyAlias).toBeNull();
   });
 
-  it('gives a read whose read key is gone the problem "key_lost" without making a new key', async () => {
-    const { linking, fake, sent } = setUp({
-      accounts: [testAccount({ keyAlias: 'kabc', readKeyAlias: 'kabcr', readKeyUnbound: true })],
-    });
-    const result = await linking.fetchPending(null);
-    expect(result.problems.map((p) => p.outcome.kind)).toEqual(['key_lost']);
-    expect(result.cancelled).toBe(false);
+  it('fails a read whose read key is gone as "key_lost" without making a new key', async () => {
+    const account = testAccount({ keyAlias: 'kabc', readKeyAlias: 'kabcr', readKeyUnbound: true });
+    const { linking, fake, sent } = setUp({ accounts: [account] });
+    const failure = await linking.readPending(account).catch((error: unknown) => error);
+    expect(outcomeOfError(failure).kind).toBe('key_lost');
     expect(sent).toEqual([]);
     expect(fake.log.filter((line) => line.startsWith('generate'))).toEqual([]);
   });
@@ -623,17 +600,9 @@ describe('account calls', () => {
     const { linking, fake, reply, withdrawn, sent } = setUp({ accounts: [account] });
     await fake.store.generateKey('kabc', 0);
     reply('/auth/push/respond', { status: 200, body: { status: 'approved' } });
-    const request: ApprovalRequest = {
-      request_id: 'r1',
-      style: 'number_match',
-      styleNotice: null,
-      numbers: [3, 7],
-      expires_at: '2030-01-02T03:10:00Z',
-      created_at: null,
-      context: {},
-      locationCheck: false,
-    };
-    await expect(linking.answer({ account, request }, 'approve', 7)).resolves.toEqual({ status: 'approved' });
+    await expect(
+      linking.respond(account, { request_id: 'r1' }, 'approve', 7, null, 'Approve the sign-in with 7'),
+    ).resolves.toEqual({ status: 'approved' });
     await settle();
     expect(withdrawn).toEqual([{ answered: ['r1'] }]);
     expect(sent[0]?.body).toMatchObject({ request_id: 'r1', decision: 'approve', number: 7 });
@@ -652,8 +621,9 @@ describe('account calls', () => {
       status: 410,
       body: { error: 'push_approval_expired', detail: 'Expired.' },
     });
-    const request = { request_id: 'r1' } as ApprovalRequest;
-    await expect(linking.answer({ account, request }, 'deny', null)).rejects.toBeInstanceOf(ApiError);
+    await expect(
+      linking.respond(account, { request_id: 'r1' }, 'deny', null, null, 'Refuse this sign-in'),
+    ).rejects.toBeInstanceOf(ApiError);
     expect(withdrawn).toEqual([]);
   });
 });

@@ -2,9 +2,6 @@ import { isCode, isRecord, own } from '../base/wire';
 import { isSafeDeviceId, listAccountsWhole } from '../core/accountStore';
 import { makeJournal, type WriteJournal } from '../core/writeJournal';
 import type { KeyStorage, LinkedAccount, Plane } from '../core/types';
-// Against the layers, like api.ts: the pending read runs the approvals' account loop so that every caller
-// gets one CheckResult.
-import { checkAccounts, type CheckResult, type PendingItem } from '../approvals/check';
 import { secureStore } from '../platform/secureStore';
 import { activity, pending, report, respond } from './approvalCalls';
 import {
@@ -138,10 +135,8 @@ export interface Linking {
     token: string,
     progress?: (account: LinkedAccount, index: number) => void,
   ): Promise<{ registered: number; remaining: number }>;
-  fetchPending(
-    deviceId: string | null | undefined,
-    progress?: (account: LinkedAccount, index: number) => void,
-  ): Promise<CheckResult>;
+  /** The waiting requests of one account as the service sent them, read through its read key. */
+  readPending(account: LinkedAccount): Promise<unknown[]>;
   readActivity(account: LinkedAccount): Promise<Answer>;
   unlockVault(account: LinkedAccount): Promise<Answer>;
   vaultCall(
@@ -172,11 +167,14 @@ export interface Linking {
   readApprovalStyle(account: LinkedAccount): Promise<Answer>;
   chooseApprovalStyle(account: LinkedAccount, purpose: string, style: ApprovalStyleName): Promise<Answer>;
   sendReport(account: LinkedAccount, kind: ReportKind, entryId: string): Promise<Answer>;
-  answer(
-    item: PendingItem,
+  /** Answers a waiting request of the account, signed behind `prompt`; then withdraws its notification. */
+  respond(
+    account: LinkedAccount,
+    request: { readonly request_id: string },
     decision: Decision,
     number: number | null | undefined,
-    location?: LocationAnswer | null,
+    location: LocationAnswer | null | undefined,
+    prompt: string,
   ): Promise<Answer>;
 }
 
@@ -362,20 +360,8 @@ export function makeLinking(deps: LinkingDeps): Linking {
     return { registered, remaining: accounts.length - registered };
   }
 
-  async function fetchPending(
-    deviceId: string | null | undefined,
-    progress?: (account: LinkedAccount, index: number) => void,
-  ): Promise<CheckResult> {
-    const stored = await deps.listAccounts();
-    const accounts =
-      deviceId === null || deviceId === undefined
-        ? stored
-        : stored.filter((account) => account.deviceId === deviceId);
-    return checkAccounts(
-      accounts,
-      (account) => deps.keyService.readAs(account, (reader) => pending(sign, reader, opts)),
-      progress,
-    );
+  async function readPending(account: LinkedAccount): Promise<unknown[]> {
+    return deps.keyService.readAs(account, (reader) => pending(sign, reader, opts));
   }
 
   async function readActivity(account: LinkedAccount): Promise<Answer> {
@@ -415,14 +401,16 @@ export function makeLinking(deps: LinkingDeps): Linking {
     return vaultItemTrash(account, session, id, opts);
   }
 
-  async function answer(
-    item: PendingItem,
+  async function answerRequest(
+    account: LinkedAccount,
+    request: { readonly request_id: string },
     decision: Decision,
     number: number | null | undefined,
-    location: LocationAnswer | null = null,
+    location: LocationAnswer | null | undefined,
+    prompt: string,
   ): Promise<Answer> {
-    const reply = await respond(sign, item.account, item.request, decision, number, location, opts);
-    const requestId = item.request.request_id;
+    const reply = await respond(sign, account, request, decision, number, location ?? null, prompt, opts);
+    const requestId = request.request_id;
     deps.withdrawPrompts({ answered: [requestId] }).catch(() => {
       // Withdrawing the notification is a courtesy; the answer already went out.
     });
@@ -435,7 +423,7 @@ export function makeLinking(deps: LinkingDeps): Linking {
     sweepUnlistedKeys,
     reportPushToken,
     registerPushToken,
-    fetchPending,
+    readPending,
     readActivity,
     unlockVault: (account) => vaultUnlock(sign, account, opts),
     vaultCall,
@@ -448,6 +436,6 @@ export function makeLinking(deps: LinkingDeps): Linking {
     chooseApprovalStyle: (account, purpose, style) =>
       chooseApprovalStyleCall(sign, account, purpose, style, opts),
     sendReport: (account, kind, entryId) => report(sign, account, kind, entryId, opts),
-    answer,
+    respond: answerRequest,
   };
 }

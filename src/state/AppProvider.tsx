@@ -4,6 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AnsweredRequests } from '../approvals/answered';
 import type { CheckRunner } from '../approvals/checkRunner';
+import type { RequestCalls } from '../approvals/requestCalls';
 import type { ShownActivity } from '../approvals/shownActivity';
 import type { HeldImports } from '../codes/heldImports';
 import type { HeldPastes } from '../codes/heldPastes';
@@ -24,6 +25,8 @@ export interface AppOwners {
   push: AppPush;
   /** The service's calls for every linked account. */
   linking: Linking;
+  /** The waiting requests' check and answer, over the linking. */
+  requests: RequestCalls;
   /** The phone-only vault's sealed records. */
   records: RecordStore;
   /** The phone-only vault. */

@@ -1,8 +1,9 @@
-// For integration tests: the app's key service and linking, wired to the stand-in service over node:http with
+// For integration tests: the app's key service, linking and request calls, wired to the stand-in service over node:http with
 // the test platform's software key store and secure store.
 import { transport } from '../../devserver/testing';
 import { suspendLock } from '../core/lockSuspension';
 import { listAccounts, saveAccount } from '../core/accountStore';
+import { makeRequestCalls } from '../approvals/requestCalls';
 import { hardwareKeys } from '../platform/hardwareKeys';
 import { pending } from '../service/approvalCalls';
 import { registerReadKey } from '../service/deviceCalls';
@@ -38,5 +39,5 @@ export function devserverLinking(options: { pushToken?: string | null } = {}) {
     now: () => Date.now(),
     callOptions: opts,
   });
-  return { keyService, linking };
+  return { keyService, linking, requests: makeRequestCalls({ listAccounts, linking }) };
 }

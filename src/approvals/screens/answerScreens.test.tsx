@@ -395,7 +395,7 @@ describe('every outcome, reached from the screens with its own words', () => {
     ],
     [
       'already_answered',
-      async (item) => void (await appOf(owner).linking.answer(item, 'deny', null)),
+      async (item) => void (await appOf(owner).requests.answer(item, 'deny', null)),
       tap('number-47'),
     ],
     ['not_confirmed', () => testPlatform().prompt.script('dismiss'), tap('number-47')],

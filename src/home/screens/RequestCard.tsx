@@ -47,7 +47,7 @@ export function RequestCard({ request }: { request: HomeRequest }) {
 }
 
 function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
-  const { linking, answered } = useApp();
+  const { requests, answered } = useApp();
   const store = useStore(({ prefs, settled }) => ({ useLocation: prefs.useLocation, settled }));
   const nav = useNav();
   const toast = useToast();
@@ -84,9 +84,9 @@ function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
       setDecision(kind);
       try {
         if (kind === 'approve') {
-          follow(stepOfResult(await approveSignIn(linking.answer, item, null, store.useLocation)));
+          follow(stepOfResult(await approveSignIn(requests.answer, item, null, store.useLocation)));
         } else {
-          const reply = readRespondAnswer(await linking.answer(item, 'deny', null));
+          const reply = readRespondAnswer(await requests.answer(item, 'deny', null));
           follow(stepOfResult({ kind: 'settled', status: reply.status }));
         }
       } catch (error) {
