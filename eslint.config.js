@@ -27,10 +27,6 @@ const MAY_IMPORT = {
   screens: [...LOGIC, 'ui', 'nav', 'state'],
   app: [...LOGIC, 'ui', 'nav', 'state', 'screens'],
 };
-// Against the order, two modules: the service's pending read parses its answer with the approval record's shape
-// check (src/service/approvalCalls.ts → approvals/request) and runs the approvals' account loop (src/service/linking.ts →
-// approvals/check).
-const EXCEPTIONS = { service: { approvals: ['request', 'check'] } };
 
 const LAYERS = Object.keys(MAY_IMPORT);
 const TESTS_ONLY = {
@@ -60,7 +56,7 @@ function dir(layer) {
   return layer === 'screens' ? 'src/<subsystem>/screens' : `src/${layer}`;
 }
 
-/** The layers `layer` must not import, each as one pattern group (less what its exceptions let through). */
+/** The layers `layer` must not import, each as one pattern group. */
 function barredLayers(layer) {
   const may = MAY_IMPORT[layer];
   const names = may.map(dir);
@@ -68,17 +64,10 @@ function barredLayers(layer) {
     ? `may import only ${[names.slice(0, -1).join(', '), names.at(-1)].filter(Boolean).join(' and ')}`
     : 'imports no other layer';
   const barred = LAYERS.filter((name) => name !== layer && !may.includes(name));
-  return barred.map((name) => {
-    const allowed = (EXCEPTIONS[layer]?.[name] ?? []).map((module) => `${name}/${module}`);
-    // A pattern that takes the folder itself would keep its modules from being let through again.
-    const taken = allowed.length ? [`**/${name}/**`] : [`**/${name}`, `**/${name}/**`];
-    return {
-      group: [...taken, ...allowed.map((module) => `!**/${module}`)],
-      message: allowed.length
-        ? `${dir(layer)} may import of ${dir(name)} only ${allowed.join(' and ')}.`
-        : `${dir(layer)} ${sees}, so not ${dir(name)}.`,
-    };
-  });
+  return barred.map((name) => ({
+    group: [`**/${name}`, `**/${name}/**`],
+    message: `${dir(layer)} ${sees}, so not ${dir(name)}.`,
+  }));
 }
 
 const layerRules = [
