@@ -12,7 +12,6 @@ import { parseActivity } from '../../src/approvals/activity';
 import { approveSignIn, confirmSignIn } from '../../src/approvals/answer';
 import type { CheckResult, PendingItem } from '../../src/approvals/check';
 import { readRequests, type ApprovalRequest } from '../../src/approvals/request';
-import { heldNav } from '../../src/nav/heldNav';
 import type { ImportSource } from '../../src/codes/importers/types';
 import type { Route } from '../../src/nav/routes';
 import { tabRoot, type Tab } from '../../src/nav/rules';
@@ -185,7 +184,7 @@ export function installE2EHarness(given: AppOwners): void {
      * home's), every other stack back at its root. Gives false while no navigator is drawn.
      */
     show: (route: Route, tab?: Tab) => {
-      const nav = heldNav();
+      const nav = app().heldNav.current();
       if (!nav) return false;
       nav.reset(tab ? [tabRoot(tab), route] : [route]);
       return true;

@@ -218,12 +218,25 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
       >
         <Navigator initial={first} render={render} tabBar={tabBar} backBlocked={locked || covered}>
           <OutsideEvents whenUnlocked={whenUnlocked} opened={opened} />
+          {process.env.EXPO_PUBLIC_NEMBRA_E2E === '1' ? <HoldNav /> : null}
         </Navigator>
       </View>
       {locked ? <LockScreen onUnlock={onUnlock} prompt={!covered && foreground} /> : null}
       {covered && !locked ? <PrivacyCover /> : null}
     </View>
   );
+}
+
+/**
+ * Browser-test builds only (a product build inlines the flag as false and draws none): hands the drawn
+ * navigator to the app's hold, through which the harness shows any route.
+ */
+function HoldNav() {
+  const { heldNav } = useApp();
+  // The navigator's operations are made once, so this holds once per navigator drawn.
+  const { reset } = useNav();
+  useEffect(() => heldNav.hold({ reset }), [heldNav, reset]);
+  return null;
 }
 
 function ShellTabBar({ tab, onSelect }: { tab: Tab; onSelect: (next: Tab) => void }) {

@@ -26,6 +26,7 @@ import { pending } from '../service/approvalCalls';
 import { registerReadKey } from '../service/deviceCalls';
 import { UNLOCK_WINDOW_SECONDS } from '../service/config';
 import { createHeldLinks } from '../service/heldLinks';
+import { createHeldNav } from '../nav/heldNav';
 import { createKeyService } from '../service/keyService';
 import { makeLinking } from '../service/linking';
 import { makePush, pushStatus } from '../service/push';
@@ -117,6 +118,7 @@ export function createOwners(platform: AppPlatform): StoreOwners {
     heldLinks,
     answered: createAnsweredRequests(),
     shownActivity,
+    heldNav: createHeldNav(),
     dropHeld() {
       heldImports.dropAll();
       heldPastes.dropAll();

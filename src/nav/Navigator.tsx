@@ -17,7 +17,6 @@ import { lifecycle } from '../platform/lifecycle';
 import { HoldClock } from '../core/clock';
 import { ScreenStateProvider } from '../ui/frame/screenState';
 import { useLatest } from '../ui/hooks';
-import { holdNav } from './heldNav';
 import type { Route } from './routes';
 import * as rules from './rules';
 import type { NavEntry, NavState, Tab } from './rules';
@@ -223,12 +222,6 @@ export function Navigator({ initial, render, tabBar, backBlocked = false, childr
 
   // The phone's keyboard events, or in the browser the visual viewport that its keyboard shrinks.
   useEffect(() => lifecycle.subscribeKeyboard(setKeyboard), []);
-
-  // Browser-test builds only: the harness shows any route through these operations.
-  useEffect(
-    () => (process.env.EXPO_PUBLIC_NEMBRA_E2E === '1' ? holdNav(operations) : undefined),
-    [operations],
-  );
 
   const showBar = rules.showsTabBar(state) && !keyboard;
 

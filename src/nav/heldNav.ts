@@ -1,21 +1,28 @@
-// The running navigator's operations, held for the browser-test harness, which shows any route with them.
-// Only a browser-test build registers anything here (the navigator checks the build flag, which a product
-// build inlines as false), and nothing in the app reads it.
+// The drawn navigator's operations, held for the browser-test harness, which shows any route with them. The app
+// makes one hold (src/app/createApp.ts); only a browser-test build fills it (the shell checks the build flag,
+// which a product build inlines as false), and nothing in the app reads it.
 import type { Nav } from './Navigator';
 
-type HeldNav = Pick<Nav, 'push' | 'reset' | 'topNow'>;
+/** What the harness needs of a navigator: to show a route over a fresh stack. */
+export type NavReset = Pick<Nav, 'reset'>;
 
-let held: HeldNav | null = null;
-
-/** Holds a navigator's operations until the returned release is called. */
-export function holdNav(nav: HeldNav): () => void {
-  held = nav;
-  return () => {
-    if (held === nav) held = null;
-  };
+export interface HeldNav {
+  /** Holds a navigator's operations until the returned release is called. */
+  hold(nav: NavReset): () => void;
+  /** The operations of the navigator drawn last, or null when none is drawn. */
+  current(): NavReset | null;
 }
 
-/** The operations of the navigator drawn last, or null when none is drawn. */
-export function heldNav(): HeldNav | null {
-  return held;
+export function createHeldNav(): HeldNav {
+  let held: NavReset | null = null;
+  return {
+    hold(nav) {
+      held = nav;
+      // A navigator drawn since holds its own; this one's release must not let go of it.
+      return () => {
+        if (held === nav) held = null;
+      };
+    },
+    current: () => held,
+  };
 }

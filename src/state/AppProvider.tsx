@@ -9,6 +9,7 @@ import type { ShownActivity } from '../approvals/shownActivity';
 import type { HeldImports } from '../codes/heldImports';
 import type { HeldPastes } from '../codes/heldPastes';
 import type { HeldLinks } from '../service/heldLinks';
+import type { HeldNav } from '../nav/heldNav';
 import type { FetchActivity } from '../approvals/activityReads';
 import type { KeyService } from '../service/keyService';
 import type { Linking } from '../service/linking';
@@ -41,6 +42,8 @@ export interface AppOwners {
   heldImports: HeldImports;
   heldPastes: HeldPastes;
   heldLinks: HeldLinks;
+  /** The drawn navigator, for the browser-test harness; only its build fills it. */
+  heldNav: HeldNav;
   /** Answered requests on their way to, or on, their outcome screen. */
   answered: AnsweredRequests;
   /** The activity records the lists show, for the entries opened from them. */
