@@ -2,7 +2,7 @@ import type { CheckResult, LastCheck, PendingItem } from '../approvals/check';
 import type { ApprovalRequest } from '../approvals/request';
 import { DEFAULT_PREFS, type Prefs } from '../core/prefs';
 import type { CodeRecord, LinkedAccount } from '../core/types';
-import { approvedThisWeekState, codesSnapshot, homeSummary, oneTap, thisWeek } from './homeModels';
+import { approvedThisWeekState, codesSnapshot, homeSummary, oneTapApproves, thisWeek } from './homeModels';
 import { accountStatus, backupStatus, DAY_MS } from './status';
 
 const NOW = Date.UTC(2026, 5, 10, 12);
@@ -259,12 +259,11 @@ describe('homeSummary, the lines in full', () => {
 
 describe('small models', () => {
   it('one tap approves only Yes / No sign-ins', () => {
-    expect(oneTap(pending(A, '1', { style: 'yes_no' }))).toEqual({ approve: true, deny: true });
-    expect(oneTap(pending(A, '1'))).toEqual({ approve: false, deny: true });
-    expect(oneTap(pending(A, '1', { style: 'yes_no', context: { purpose: 'credential_use' } }))).toEqual({
-      approve: false,
-      deny: true,
-    });
+    expect(oneTapApproves(pending(A, '1', { style: 'yes_no' }))).toBe(true);
+    expect(oneTapApproves(pending(A, '1'))).toBe(false);
+    expect(oneTapApproves(pending(A, '1', { style: 'yes_no', context: { purpose: 'credential_use' } }))).toBe(
+      false,
+    );
   });
 
   it('snapshots favourites first, each group in stored order', () => {

@@ -30,11 +30,6 @@ interface HomeSummary {
   lines: HomeLine[];
 }
 
-interface OneTapChoice {
-  approve: boolean;
-  deny: boolean;
-}
-
 export type WeekState = 'failed' | 'counting' | 'not_read' | 'known';
 
 export interface WeekAnswers {
@@ -174,8 +169,9 @@ export function homeSummary(input: {
   return { request, lines: lines.slice(0, MAX_LINES) };
 }
 
-export function oneTap(item: PendingItem): OneTapChoice {
-  return { approve: item.request.style === 'yes_no' && requestKind(item) === 'sign_in', deny: true };
+/** Whether the home card approves with one tap (it always offers the denial). */
+export function oneTapApproves(item: PendingItem): boolean {
+  return item.request.style === 'yes_no' && requestKind(item) === 'sign_in';
 }
 
 export function codesSnapshot(codes: readonly CodeRecord[], count: number = SNAPSHOT_COUNT): CodeRecord[] {

@@ -24,7 +24,7 @@ import { clock, relativeTime } from '../../ui/format';
 import { useBusyPress } from '../../ui/hooks';
 import { radius, space, type as typeStyles, useTheme, type Palette } from '../../ui/theme/theme';
 import type { HomeRequest } from '../homeModels';
-import { oneTap } from '../homeModels';
+import { oneTapApproves } from '../homeModels';
 import {
   countdownWarns,
   lastCheckWords,
@@ -61,7 +61,7 @@ function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
 
   const left = secondsToExpiry(item, now);
   const words = requestWordsFor(item);
-  const choice = oneTap(item);
+  const approvesHere = oneTapApproves(item);
   const who = whoLine(item);
   const where = whereLine(item);
   const locked = decision !== null || left <= 0;
@@ -136,7 +136,7 @@ function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
         </View>
         <ExpiryBar secondsLeft={left} totalSeconds={totalSeconds(item)} testID="home-expiry" />
         <View style={[styles.buttons, stacked && styles.stacked]}>
-          {choice.approve ? (
+          {approvesHere ? (
             <Button
               label="Approve"
               icon="checkCircle"
