@@ -3,7 +3,7 @@ import { isCode } from '../base/wire';
 import { resolveApprove, resolveOpen, type UnlockMethods } from '../core/prefs';
 import type { LinkedAccount } from '../core/types';
 import type { KeyStorage } from '../platform/hardwareKeys/types';
-import { needsRebind, readerOf, readKeys, type ReadKeyManager } from './readKeys';
+import { needsRebind, readKeys, type ReadKeyManager } from './readKeys';
 import {
   faceNote,
   makeSigner,
@@ -53,14 +53,12 @@ export interface KeyService {
   readKeyManager: ReadKeyManager;
   setUnlockChoices(choices: UnlockChoices): void;
   unlockMethods(): Promise<UnlockMethods | undefined>;
-  phoneMethods(): Promise<UnlockMethods>;
   /** Whether the open method resolves to "any" (read keys are then wanted unbound). */
   wantsUnbound(): Promise<boolean>;
   unlockApp(): Promise<void>;
   openingFaceNote(): Promise<string | undefined>;
   readKeysToMove(): Promise<number>;
   moveReadKeys(progress?: MoveProgress): Promise<MoveResult>;
-  reading(account: LinkedAccount): Promise<LinkedAccount>;
   /** A silent read of the account, signed by its read key (see `ReadKeyManager.readWith`). */
   readAs<T>(account: LinkedAccount, read: (reader: LinkedAccount) => Promise<T>): Promise<T>;
 }
@@ -160,10 +158,6 @@ export function createKeyService(deps: KeyServiceDeps): KeyService {
     return { moved, remaining: accounts.length - moved };
   }
 
-  async function reading(account: LinkedAccount): Promise<LinkedAccount> {
-    return readerOf(await readKeyManager.ensure(account));
-  }
-
   return {
     signer,
     readKeyManager,
@@ -171,13 +165,11 @@ export function createKeyService(deps: KeyServiceDeps): KeyService {
       choices = { openWith: next.openWith ?? null, approveWith: next.approveWith ?? null };
     },
     unlockMethods,
-    phoneMethods,
     wantsUnbound,
     unlockApp,
     openingFaceNote,
     readKeysToMove,
     moveReadKeys,
-    reading,
     readAs: (account, read) => readKeyManager.readWith(account, read),
   };
 }

@@ -102,7 +102,7 @@ async function quietly(action: () => Promise<unknown>): Promise<void> {
 
 export interface LinkingDeps {
   keys: Pick<KeyStore, 'generateKey' | 'deleteKey'>;
-  keyService: Pick<KeyService, 'signer' | 'readKeyManager' | 'reading' | 'readAs' | 'wantsUnbound'>;
+  keyService: Pick<KeyService, 'signer' | 'readKeyManager' | 'readAs' | 'wantsUnbound'>;
   listAccounts(): Promise<LinkedAccount[]>;
   saveAccount(account: LinkedAccount): Promise<void>;
   currentPushToken(): Promise<string | null>;

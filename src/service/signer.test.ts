@@ -528,24 +528,30 @@ describe('createKeyService', () => {
   });
 
   it('assumes a phone with strong biometrics and a screen lock when the key store cannot tell', async () => {
-    const { keys, fake } = service();
+    // A weak-face-only phone without a screen lock, whose key store stops answering what it offers.
+    const { keys, fake } = service({ strong: false, weak: true, weakOnly: true, screenLock: false });
     fake.failMethods();
     await expect(keys.unlockMethods()).resolves.toBeUndefined();
-    await expect(keys.phoneMethods()).resolves.toEqual({
-      strong: true,
-      weak: true,
-      weakOnly: false,
-      screenLock: true,
-      platform: 'android',
-    });
+    fake.keys.set('k', { windowSeconds: 0, unbound: false, publicKey: 'pk' });
+    for (const approveWith of ['strong', 'credential'] as const) {
+      keys.setUnlockChoices({ approveWith });
+      await keys.signer.sign('k', respondMessage('d', 'r', 'approve', 1, 1), 'Approve the sign-in with 1');
+    }
+    // Both choices are honoured, and no face note is shown, as on the assumed phone.
+    expect(fake.signs.map((s) => s.method)).toEqual(['strong', 'credential']);
+    await expect(keys.openingFaceNote()).resolves.toBeUndefined();
+    // Once it answers again, its own offer counts: no strong biometrics to approve with.
     fake.failMethods(false);
-    await expect(keys.unlockMethods()).resolves.toMatchObject({ platform: 'android', strong: true });
+    await expect(keys.unlockMethods()).resolves.toMatchObject({ platform: 'android', weakOnly: true });
+    keys.setUnlockChoices({ approveWith: 'strong' });
+    await keys.signer.sign('k', respondMessage('d', 'r', 'approve', 1, 1), 'Approve the sign-in with 1');
+    expect(fake.signs[2]).toMatchObject({ method: 'credential' });
   });
 
   it('makes the read key on the first read and hands back the reader', async () => {
     const { keys, fake, stored } = service({}, [testAccount()]);
     await fake.store.generateKey('kabc', 0);
-    const reader = await keys.reading(testAccount());
+    const reader = await keys.readAs(testAccount(), async (reader) => reader);
     expect(reader.keyAlias).toBe('kabcr');
     expect(stored[0]).toMatchObject({ readKeyAlias: 'kabcr', readKeyUnbound: false });
     expect(fake.log).toContain('generate kabcr 300');
@@ -587,7 +593,9 @@ describe('createKeyService', () => {
     );
     keys.setUnlockChoices({ openWith: 'any' });
     await fake.store.generateKey('kabc', 0);
-    await expect(keys.reading(testAccount())).resolves.toMatchObject({ keyAlias: 'kabcr' });
+    await expect(keys.readAs(testAccount(), async (reader) => reader)).resolves.toMatchObject({
+      keyAlias: 'kabcr',
+    });
     expect(stored[0]).toMatchObject({ readKeyAlias: 'kabcr', readKeyUnbound: false });
     expect(fake.keys.get('kabcr')).toMatchObject({ windowSeconds: 300, unbound: false });
     await expect(keys.readKeysToMove()).resolves.toBe(1);
@@ -601,7 +609,7 @@ describe('createKeyService', () => {
   it('fails a read whose read key is gone with "ERR_NO_KEY" and makes no new key', async () => {
     const account = testAccount({ readKeyAlias: 'kabcr', readKeyUnbound: true });
     const { keys, fake } = service({}, [account]);
-    const reader = await keys.reading(account);
+    const reader = await keys.readAs(account, async (reader) => reader);
     expect(reader.keyAlias).toBe('kabcr');
     const failure = await keys.signer
       .sign(reader.keyAlias, pendingMessage('dev_1', 1), 'Check for sign-in requests')
