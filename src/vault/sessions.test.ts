@@ -85,7 +85,6 @@ describe('opening', () => {
     expect(refreshed.expiresAt).toBe(view.expiresAt);
     expect(published).toHaveLength(2);
     expect(published[1]?.get('d1')).toEqual(refreshed);
-    expect(sessions.vaultUnlockedUntil(account)).toBe(view.expiresAt);
   });
 
   it('gives a session over at once without a positive lifetime', async () => {
@@ -144,9 +143,11 @@ describe('opening', () => {
     answer.resolve(unlockAnswer('late'));
     await expect(opening).rejects.toThrow(VaultLocked);
     expect(published.every((views) => !views.has('d1'))).toBe(true);
-    expect(sessions.vaultUnlockedUntil(account)).toBeNull();
     await Promise.resolve();
     expect(calls.vaultCall).toHaveBeenCalledWith(account, 'late', 'lock');
+    // The late session is not kept: the next opening unlocks again.
+    await sessions.openVault(account);
+    expect(calls.unlockVault).toHaveBeenCalledTimes(2);
   });
 
   it('does not show a first opening that lockAllVaults overtook', async () => {
@@ -204,11 +205,15 @@ describe('revealing', () => {
   });
 
   it('keeps the session for refusals other than "step_up_required"', async () => {
-    const { sessions, calls } = setUp();
+    const { sessions, calls, published } = setUp();
     await sessions.openVault(account);
     calls.vaultCall.mockRejectedValueOnce(refusal(404, 'item_gone'));
     await expect(sessions.revealField(account, vaultItem(), 'password')).rejects.toThrow('refused 404');
-    expect(sessions.vaultUnlockedUntil(account)).not.toBeNull();
+    expect(published.at(-1)?.has('d1')).toBe(true);
+    await expect(sessions.revealField(account, vaultItem(), 'password')).resolves.toMatchObject({
+      value: 'secret',
+    });
+    expect(calls.unlockVault).toHaveBeenCalledTimes(1);
   });
 
   it('reveals fields one after another, a "__proto__" field staying a plain entry', async () => {
@@ -232,7 +237,7 @@ describe('revealing', () => {
   });
 
   it('checks a card reveal like a reveal, and passes a dismissed confirmation on', async () => {
-    const { sessions, calls, advance } = setUp();
+    const { sessions, calls, advance, published } = setUp();
     await sessions.openVault(account);
     const card = vaultItem({ item_type: 'payment_card' });
     const sharedCard = vaultItem({ item_type: 'payment_card', profile: { kind: 'shared' } });
@@ -244,10 +249,10 @@ describe('revealing', () => {
     await expect(sessions.revealCardFields(account, card, ['number'])).rejects.toThrow(
       CardConfirmationRequired,
     );
-    expect(sessions.vaultUnlockedUntil(account)).not.toBeNull();
+    expect(published.at(-1)?.has('d1')).toBe(true);
     calls.vaultCardCall.mockRejectedValueOnce(refusal(401, 'step_up_required'));
     await expect(sessions.revealCardFields(account, card, ['number'])).rejects.toThrow(VaultLocked);
-    expect(sessions.vaultUnlockedUntil(account)).toBeNull();
+    expect(published.at(-1)?.has('d1')).toBe(false);
     await sessions.openVault(account);
     advance(300_000);
     await expect(sessions.revealCardFields(account, card, ['number'])).rejects.toThrow(VaultLocked);
@@ -327,17 +332,21 @@ describe('inVaultSession', () => {
     const action = jest.fn(async (_session: string) => Promise.reject(refusal(401, 'step_up_required')));
     await expect(sessions.inVaultSession(account, action)).rejects.toThrow(VaultLocked);
     expect(action.mock.calls.map(([session]) => session)).toEqual(['a', 'b']);
-    expect(sessions.vaultUnlockedUntil(account)).toBeNull();
     expect(published.at(-1)?.has('d1')).toBe(false);
+    // Neither session is kept: the next action unlocks once more.
+    await expect(sessions.inVaultSession(account, async (session) => session)).resolves.toBe('sess');
+    expect(calls.unlockVault).toHaveBeenCalledTimes(3);
   });
 
   it('neither retries nor locks for a refusal the action names its own', async () => {
-    const { sessions } = setUp();
+    const { sessions, calls, published } = setUp();
     const error = refusal(401, 'step_up_required');
     const action = jest.fn(async () => Promise.reject(error));
     await expect(sessions.inVaultSession(account, action, () => true)).rejects.toBe(error);
     expect(action).toHaveBeenCalledTimes(1);
-    expect(sessions.vaultUnlockedUntil(account)).not.toBeNull();
+    expect(published.at(-1)?.has('d1')).toBe(true);
+    await expect(sessions.inVaultSession(account, async (session) => session)).resolves.toBe('sess');
+    expect(calls.unlockVault).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -162,7 +162,6 @@ export interface VaultSessions {
   ): Promise<T>;
   lockVault(account: LinkedAccount): Promise<void>;
   lockAllVaults(accounts?: readonly LinkedAccount[]): void;
-  vaultUnlockedUntil(account: LinkedAccount): number | null;
   onVaultChange(listener: (views: VaultViews) => void): () => void;
 }
 
@@ -413,7 +412,6 @@ export function makeVaultSessions(deps: VaultSessionsDeps): VaultSessions {
     inVaultSession,
     lockVault,
     lockAllVaults,
-    vaultUnlockedUntil: (account) => live(account)?.expiresAt ?? null,
     onVaultChange(listener) {
       const entry = (next: VaultViews) => listener(next);
       listeners.push(entry);

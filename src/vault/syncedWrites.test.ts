@@ -100,24 +100,30 @@ describe('synced writes', () => {
   });
 
   it('unlocks again once on "step_up_required", and gives up locked the second time', async () => {
-    const { calls, sessions, writes } = setUp();
+    const { calls, writes } = setUp();
     calls.vaultWriteCall.mockRejectedValueOnce(refusal(401, 'step_up_required'));
     await writes.createSyncedItem(account, login);
     expect(calls.vaultWriteCall.mock.calls.map((call) => call[1])).toEqual(['s1', 's2']);
 
     calls.vaultWriteCall.mockRejectedValue(refusal(401, 'step_up_required'));
     await expect(writes.createSyncedItem(account, login)).rejects.toThrow(VaultLocked);
-    expect(sessions.vaultUnlockedUntil(account)).toBeNull();
+    // No session is kept: the next write unlocks once more.
+    calls.vaultWriteCall.mockResolvedValue(undefined);
+    await writes.createSyncedItem(account, login);
+    expect(calls.vaultWriteCall.mock.calls.map((call) => call[1])).toEqual(['s1', 's2', 's2', 's3', 's4']);
   });
 
   it('neither retries nor locks a card with a confirmed security code', async () => {
-    const { calls, sessions, writes } = setUp();
+    const { calls, writes } = setUp();
     calls.vaultWriteCall.mockRejectedValueOnce(refusal(401, 'step_up_required'));
     await expect(writes.createSyncedItem(account, card, { confirmStoreCvv: true })).rejects.toThrow(
       CvvNotFromPhone,
     );
     expect(calls.vaultWriteCall).toHaveBeenCalledTimes(1);
-    expect(sessions.vaultUnlockedUntil(account)).not.toBeNull();
+    // The session stays: the next write goes out in it without unlocking again.
+    await writes.createSyncedItem(account, login);
+    expect(calls.vaultWriteCall.mock.calls.map((call) => call[1])).toEqual(['s1', 's1']);
+    expect(calls.unlockVault).toHaveBeenCalledTimes(1);
   });
 
   it.each([

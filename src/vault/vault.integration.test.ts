@@ -21,6 +21,7 @@ import {
   ShareConditionRefused,
   VaultLocked,
   makeVaultSessions,
+  type VaultViews,
 } from './sessions';
 import { makeSyncedWrites } from './syncedWrites';
 
@@ -28,7 +29,10 @@ function app() {
   const { linking } = devserverLinking({ pushToken: null });
   const sessions = makeVaultSessions({ calls: linking, now: () => Date.now(), lockLocal: () => {} });
   const writes = makeSyncedWrites({ sessions, calls: linking });
-  return { linking, sessions, writes };
+  // What the store shows: the vault views as the sessions last published them.
+  let views: VaultViews = new Map();
+  sessions.onVaultChange((next) => (views = next));
+  return { linking, sessions, writes, shown: (account: LinkedAccount) => views.has(account.deviceId) };
 }
 
 interface ServerItem {
@@ -140,7 +144,7 @@ describe('the vault against the stand-in service', () => {
     );
     await control(server.url, 'vault/step-up', { account: serverAccount });
     await expect(sessions.openVault(account)).rejects.toThrow(VaultLocked);
-    expect(sessions.vaultUnlockedUntil(account)).toBeNull();
+    expect(parts.shown(account)).toBe(false);
   });
 
   it('reads a card asked for without its confirmation, switched-off cards and a busy service', async () => {
@@ -165,7 +169,7 @@ describe('the vault against the stand-in service', () => {
       body: { detail: 'Too many.' },
     });
     await expect(sessions.openVault(account)).rejects.toThrow(PasswordsBusy);
-    expect(sessions.vaultUnlockedUntil(account)).not.toBeNull();
+    expect(parts.shown(account)).toBe(true);
   });
 
   it('creates, updates and trashes items, unlocking again after a step-up', async () => {
@@ -198,7 +202,7 @@ describe('the vault against the stand-in service', () => {
   });
 
   it('refuses a card security code from the phone without dropping the session', async () => {
-    const { writes, sessions } = parts;
+    const { writes } = parts;
     const card = flatPayload({
       itemType: 'payment_card',
       title: 'Card',
@@ -208,7 +212,7 @@ describe('the vault against the stand-in service', () => {
     await expect(writes.createSyncedItem(account, card, { confirmStoreCvv: true })).rejects.toThrow(
       CvvNotFromPhone,
     );
-    expect(sessions.vaultUnlockedUntil(account)).not.toBeNull();
+    expect(parts.shown(account)).toBe(true);
     await writes.createSyncedItem(account, card);
     expect((await items())[0]?.secrets).toEqual({ number: '4242424242424242' });
     await expect(writes.moveToSyncedVault(account, card)).rejects.toThrow(CvvNotFromPhone);
