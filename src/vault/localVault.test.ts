@@ -15,6 +15,7 @@ import {
   makeLocalVault,
   secretAt,
   secretPaths,
+  type LocalVault,
   type LocalVaultView,
 } from './localVault';
 import { createBody, draftOfPayload, updateBody, type ItemPayload } from './payloads';
@@ -49,7 +50,23 @@ function setUp(options: { afterEachWrite?: () => number } = {}) {
     time += ms;
     if (ms > 0) steady += ms;
   };
-  return { vault, unlock, views, values, advance, now: () => time };
+  /** Whether the vault serves its records now, asked as a backup asks. */
+  const opened = () =>
+    vault.backup().then(
+      () => true,
+      (error: unknown) => {
+        if (error instanceof LocalLocked) return false;
+        throw error;
+      },
+    );
+  return { vault, unlock, views, values, advance, opened, now: () => time };
+}
+
+/** What the store shows of a vault: the view it announced last. */
+function watch(vault: LocalVault): () => LocalVaultView | null {
+  let shown: LocalVaultView | null = null;
+  vault.onChange((view) => (shown = view));
+  return () => shown;
 }
 
 const login = (title = 'Mail'): ItemPayload => ({
@@ -68,70 +85,70 @@ const restored = (id: string, title = 'R'): LocalRecord => ({
 
 describe('the unlock window', () => {
   it('prompts once and never lengthens a running window', async () => {
-    const { vault, unlock, advance, now } = setUp();
+    const { vault, unlock, advance, now, views, opened } = setUp();
     await vault.open();
-    const end = vault.expiresAt();
+    const end = views.at(-1)?.expiresAt;
     expect(end).toBe(now() + 300_000);
     advance(299_000);
     await vault.open();
     expect(unlock).toHaveBeenCalledTimes(1);
-    expect(vault.expiresAt()).toBe(end);
+    expect(views.at(-1)?.expiresAt).toBe(end);
     advance(1_000);
-    expect(vault.isOpen()).toBe(false);
-    expect(vault.items()).toEqual([]);
+    // The screens see the window's end come; the vault serves nothing from then on.
+    expect(views.at(-1)?.expiresAt).toBe(now());
+    expect(await opened()).toBe(false);
     await expect(vault.reveal('x', 'password')).rejects.toThrow(LocalLocked);
     await vault.open();
     expect(unlock).toHaveBeenCalledTimes(2);
   });
 
   it('closes when the clock is set back before the opening, and prompts again', async () => {
-    const { vault, unlock, advance, views } = setUp();
+    const { vault, unlock, advance, views, opened } = setUp();
     await vault.open();
     advance(60_000);
-    expect(vault.isOpen()).toBe(true);
+    expect(await opened()).toBe(true);
     advance(-3_600_000);
-    expect(vault.isOpen()).toBe(false);
+    expect(await opened()).toBe(false);
     expect(views.at(-1)).toBeNull();
     advance(3_600_000);
-    expect(vault.isOpen()).toBe(false);
+    expect(await opened()).toBe(false);
     await expect(vault.reveal('x', 'password')).rejects.toThrow(LocalLocked);
     await vault.open();
     expect(unlock).toHaveBeenCalledTimes(2);
   });
 
   it('a clock set back to a moment inside the window after an hour does not keep it open', async () => {
-    const { vault, unlock, advance } = setUp();
+    const { vault, unlock, advance, opened } = setUp();
     await vault.open();
     advance(3_600_000);
     advance(-3_540_000);
-    expect(vault.isOpen()).toBe(false);
-    expect(vault.items()).toEqual([]);
+    expect(await opened()).toBe(false);
     await expect(vault.reveal('x', 'password')).rejects.toThrow(LocalLocked);
     await vault.open();
     expect(unlock).toHaveBeenCalledTimes(2);
   });
 
   it('is heard closing once when the clock is set back while a write is stored', async () => {
-    const { vault, views } = setUp({ afterEachWrite: () => -3_600_000 });
+    const { vault, views, opened } = setUp({ afterEachWrite: () => -3_600_000 });
     await vault.open();
     await vault.save(login()).catch(() => undefined);
     expect(views.slice(1)).toEqual([null]);
-    expect(vault.isOpen()).toBe(false);
+    expect(await opened()).toBe(false);
   });
 
   it('opens a verified vault without the prompt', async () => {
-    const { vault, unlock, views } = setUp();
+    const { vault, unlock, views, now, opened } = setUp();
     await vault.open({ verified: true });
     expect(unlock).not.toHaveBeenCalled();
-    expect(vault.isOpen()).toBe(true);
-    expect(views).toEqual([{ items: [], expiresAt: vault.expiresAt() }]);
+    expect(views).toEqual([{ items: [], expiresAt: now() + 300_000 }]);
+    expect(await opened()).toBe(true);
   });
 
   it('stays locked and announces nothing when the prompt fails', async () => {
-    const { vault, unlock, views } = setUp();
+    const { vault, unlock, views, opened } = setUp();
     unlock.mockRejectedValueOnce(new Error('ERR_NOT_SIGNED'));
     await expect(vault.open()).rejects.toThrow('ERR_NOT_SIGNED');
-    expect(vault.isOpen()).toBe(false);
+    expect(await opened()).toBe(false);
     expect(views).toEqual([]);
     unlock.mockRejectedValueOnce(new Error('ERR_NOT_SIGNED'));
     await expect(vault.save(login())).rejects.toThrow('ERR_NOT_SIGNED');
@@ -147,7 +164,7 @@ describe('the unlock window', () => {
     vault.lock();
     await opening;
     expect(views).toEqual([null]);
-    expect(vault.items()).toEqual([]);
+    await expect(vault.backup()).rejects.toThrow(LocalLocked);
   });
 
   it('guards operations and empties the items without an announcement', async () => {
@@ -211,11 +228,9 @@ describe('reading records', () => {
   });
 
   it('lists readable fields that are text, numbers or lists', async () => {
-    const { vault } = setUp();
-    const [item] = await vault
-      .open()
-      .then(() => vault.save(login()))
-      .then(() => vault.items());
+    const { vault, views } = setUp();
+    await vault.save(login());
+    const [item] = views.at(-1)?.items ?? [];
     expect(item).toMatchObject({
       itemType: 'login',
       fields: { urls: ['https://a.example'], username: 'me' },
@@ -244,12 +259,12 @@ describe('moving to the synced vault', () => {
     await expect(vault.moveToSync(id, async () => Promise.reject(new Error('refused')))).rejects.toThrow(
       'refused',
     );
-    expect(vault.items()).toHaveLength(1);
     expect(views).toEqual([]);
+    expect(await vault.storedIds()).toEqual([id]);
     const creator = jest.fn(async () => undefined);
     await vault.moveToSync(id, creator);
     expect(creator).toHaveBeenCalledWith(login(), expect.objectContaining({ listedBefore: null }));
-    expect(vault.items()).toEqual([]);
+    expect(views.at(-1)?.items).toEqual([]);
   });
 });
 
@@ -267,7 +282,8 @@ describe('a write that took before a later step failed', () => {
         random: (n) => new Uint8Array(n).fill(0xab),
         records,
       });
-    return { vault: make(), again: make, controls, newId: 'ab'.repeat(12) };
+    const vault = make();
+    return { vault, shown: watch(vault), again: make, controls, newId: 'ab'.repeat(12) };
   }
 
   it('a save whose list cannot be read again is stored once and says only that', async () => {
@@ -279,8 +295,7 @@ describe('a write that took before a later step failed', () => {
     expect(failure).toBeInstanceOf(LocalWriteTook);
     expect((failure as LocalListNotRead).id).toBe(newId);
     const later = again();
-    await later.open();
-    expect(later.items().map((i) => i.id)).toEqual([newId]);
+    expect((await later.open()).map((i) => i.id)).toEqual([newId]);
   });
 
   it('a delete whose list cannot be read again is done and says only that', async () => {
@@ -290,47 +305,47 @@ describe('a write that took before a later step failed', () => {
     controls.failNext('get', 'local.key');
     await expect(vault.remove(id)).rejects.toBeInstanceOf(LocalListNotRead);
     const later = again();
-    await later.open();
-    expect(later.items()).toEqual([]);
+    expect(await later.open()).toEqual([]);
   });
 
   it('a move whose phone copy cannot be removed never makes a second synced copy, also after a restart', async () => {
-    const { vault, again, controls } = faulty();
+    const { vault, shown, again, controls } = faulty();
     await vault.open();
     const id = await vault.save(login());
     controls.failNext('delete', localItemKey(id));
     const creator = jest.fn(async () => undefined);
     await expect(vault.moveToSync(id, creator)).rejects.toBeInstanceOf(LocalCopyKept);
     expect(creator).toHaveBeenCalledTimes(1);
-    expect(vault.items().map((i) => i.id)).toEqual([id]);
+    expect(shown()?.items.map((i) => i.id)).toEqual([id]);
     // A backup carries the item as it was, without what concerns only this phone.
     expect(await vault.backup()).toEqual([
       { id, payload: login(), createdAt: expect.any(String), updatedAt: expect.any(String) },
     ]);
     // The next run over the same storage: moving again only removes the phone copy.
     const later = again();
+    const laterShown = watch(later);
     await later.open();
     controls.failNext('delete', localItemKey(id));
     await expect(later.moveToSync(id, creator)).rejects.toBeInstanceOf(LocalCopyKept);
     await later.moveToSync(id, creator);
     expect(creator).toHaveBeenCalledTimes(1);
-    expect(later.items()).toEqual([]);
+    expect(laterShown()?.items).toEqual([]);
     expect(controls.entries.has(localItemKey(id))).toBe(false);
   });
 
   it('a move whose copy went but whose list entry stayed is done, and the copy does not come back', async () => {
-    const { vault, controls } = faulty();
+    const { vault, shown, controls } = faulty();
     await vault.open();
     const id = await vault.save(login());
     controls.failNext('set', 'local.index');
     const creator = jest.fn(async () => undefined);
     await vault.moveToSync(id, creator);
-    expect(vault.items()).toEqual([]);
+    expect(shown()?.items).toEqual([]);
     expect(controls.entries.has(localItemKey(id))).toBe(false);
   });
 
   it('in the same run, the mark not kept either, moving again still only removes the copy', async () => {
-    const { vault, controls } = faulty();
+    const { vault, shown, controls } = faulty();
     await vault.open();
     const id = await vault.save(login());
     controls.failNext('delete', localItemKey(id));
@@ -339,18 +354,18 @@ describe('a write that took before a later step failed', () => {
     await expect(vault.moveToSync(id, creator)).rejects.toBeInstanceOf(LocalCopyKept);
     await vault.moveToSync(id, creator);
     expect(creator).toHaveBeenCalledTimes(1);
-    expect(vault.items()).toEqual([]);
+    expect(shown()?.items).toEqual([]);
   });
 });
 
 describe('the stored ids', () => {
   it('lists every stored item while the vault is locked, never an id unfit for a key', async () => {
-    const { vault, values } = setUp();
+    const { vault, values, views } = setUp();
     const id = await vault.save(login());
     vault.lock();
     values.set('local.index', JSON.stringify([id, '../x', 7]));
     await expect(vault.storedIds()).resolves.toEqual([id]);
-    expect(vault.items()).toEqual([]);
+    expect(views.at(-1)).toBeNull();
   });
 });
 
@@ -364,11 +379,11 @@ describe('restore', () => {
   });
 
   it('replaces a damaged record and counts it as added', async () => {
-    const { vault, values } = setUp();
+    const { vault, values, views } = setUp();
     await vault.restore([restored('bb', 'old')]);
     values.set(localItemKey('bb'), 'damaged');
     expect(await vault.restore([restored('bb', 'new')])).toEqual({ added: 1, duplicates: 0 });
-    expect(vault.items().map((i) => i.title)).toEqual(['new']);
+    expect(views.at(-1)?.items.map((i) => i.title)).toEqual(['new']);
   });
 
   it('drops records whose id cannot be a storage key', async () => {

@@ -109,10 +109,7 @@ interface LocalVaultConfig {
 }
 
 export interface LocalVault {
-  isOpen(): boolean;
-  expiresAt(): number | null;
   open(options?: { verified?: boolean }): Promise<VaultItem[]>;
-  items(): VaultItem[];
   reveal(id: string, path: string): Promise<string>;
   payload(id: string): Promise<ItemPayload>;
   save(payload: ItemPayload, id?: string | null): Promise<string>;
@@ -407,10 +404,7 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
   }
 
   return {
-    isOpen,
-    expiresAt: () => (isOpen() ? expiresAt : null),
     open,
-    items: () => (isOpen() ? items : []),
     async reveal(id, path) {
       const record = await loadOne(id);
       const value = secretAt(member(record.payload, 'secret'), path);

@@ -266,6 +266,6 @@ describe('the vault against the stand-in service', () => {
     await after.open();
     await after.moveToSync(id, (payload, steps) => writes.moveToSyncedVault(account, payload, steps));
     expect((await items()).map((i) => i.title)).toEqual(['Safe']);
-    expect(after.items()).toEqual([]);
+    await expect(after.storedIds()).resolves.toEqual([]);
   });
 });
