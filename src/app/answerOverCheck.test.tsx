@@ -7,7 +7,6 @@ import { testNotification } from '../platform/push/memory';
 import { testPlatform } from '../platform/testing';
 import { linkedStore, serviceForTests, waitingRequest } from '../test-support/devserverStore';
 import { renderScreens } from '../test-support/screenHarness';
-import { appOf } from '../test-support/testApp';
 import { ApproveScreen } from '../approvals/screens/ApproveScreen';
 import { ConfirmLocationScreen } from '../approvals/screens/ConfirmLocationScreen';
 import { OutcomeScreen } from '../approvals/screens/OutcomeScreen';
@@ -37,9 +36,11 @@ it('a notification mid-answer checks quietly, pushes nothing over the answer, an
   prompt.hold();
   fireEvent.press(screen.getByTestId('number-47'));
   await waitFor(() => expect(prompt.shown.length).toBeGreaterThan(0));
+  const before = owner.get().lastCheck;
   act(() => push.receive(testNotification({ device_id: item.account.deviceId })));
-  expect(appOf(owner).checks.running()).toBe(true);
-  await waitFor(() => expect(appOf(owner).checks.running()).toBe(false));
+  // The notification's check runs to its end (the store records it) while the answer waits for its prompt.
+  await waitFor(() => expect(owner.get().lastCheck).not.toBe(before));
+  expect(owner.get().checking).toBeNull();
   expect(harness.nav().topNow().name).toBe('approve');
 
   prompt.release();

@@ -139,7 +139,10 @@ describe('the runner', () => {
     });
     await expect(runner.run({}, h.deps)).resolves.toBeNull();
     expect(h.events).toEqual(['check all', 'toast alert Could not check right now. Try again.']);
-    expect(runner.running()).toBe(false);
+    // It is over: the next call checks anew instead of joining it.
+    h.answer(async () => result([]));
+    await expect(runner.run({ quiet: true }, h.deps)).resolves.toEqual(result([]));
+    expect(h.events.slice(2)).toEqual(['check all']);
   });
 
   it.each<[string, CheckOptions, CheckOptions, PendingItem[], string[]]>([

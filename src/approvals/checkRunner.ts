@@ -70,7 +70,6 @@ export interface CheckRunnerDeps {
 export interface CheckRunner {
   /** Runs one check, or waits for the running one and gives null without doing anything else. */
   run(options: CheckOptions | undefined, deps: CheckRunnerDeps): Promise<CheckResult | null>;
-  running(): boolean;
 }
 
 export function makeCheckRunner(): CheckRunner {
@@ -137,5 +136,5 @@ export function makeCheckRunner(): CheckRunner {
     return result;
   }
 
-  return { run, running: () => inFlight !== null };
+  return { run };
 }
