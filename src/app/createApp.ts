@@ -143,7 +143,6 @@ export function storeDeps(owners: StoreOwners): StoreDeps {
     saveTotp: codeStore.saveTotp,
     saveTotpMany: codeStore.saveTotpMany,
     editTotp: codeStore.editTotp,
-    renameTotp: codeStore.renameTotp,
     updateTotp: codeStore.updateTotp,
     moveTotp: codeStore.moveTotp,
     removeTotp: codeStore.removeTotp,

@@ -15,7 +15,6 @@ export interface CodesDeps {
   ): Promise<{ added: number; duplicates: number }>;
   /** The whole edit in one write; the code as written, or none when it is not stored. */
   editTotp(id: string, edit: CodeEdit): Promise<CodeRecord | undefined>;
-  renameTotp(id: string, issuer: string, label: string): Promise<void>;
   updateTotp(id: string, changes: { favourite?: boolean; group?: string | null }): Promise<void>;
   moveTotp(id: string, offset: number): Promise<void>;
   removeTotp(id: string): Promise<void>;
@@ -24,7 +23,6 @@ export interface CodesDeps {
 export interface CodesOps {
   addCode(entry: CodeEntry): Promise<string>;
   addCodes(entries: readonly CodeEntry[]): Promise<{ added: number; duplicates: number }>;
-  renameCode(id: string, issuer: string, label: string): Promise<void>;
   /** Names, favourite mark and group of a code, stored in one write. */
   editCode(id: string, edit: CodeEdit): Promise<void>;
   updateCode(id: string, changes: { favourite?: boolean; group?: string | null }): Promise<void>;
@@ -45,10 +43,6 @@ export function codesSlice(hub: Hub<ListsState>, lists: StoredLists, deps: Codes
       const counts = await deps.saveTotpMany(entries, (w) => (written = w));
       await lists.rereadAfterWrite(written);
       return counts;
-    },
-    async renameCode(id, issuer, label) {
-      await deps.renameTotp(id, issuer, label);
-      await lists.rereadAfterWrite();
     },
     async editCode(id, edit) {
       const code = await deps.editTotp(id, edit);

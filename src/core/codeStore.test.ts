@@ -2,12 +2,12 @@ import { base32Encode } from '../base/base32';
 import { testPlatform } from '../platform/testing';
 import { codeEntry } from '../test-support/records';
 import {
+  editTotp,
   DuplicateCodeError,
   listTotp,
   moveTotp,
   newCodeId,
   removeTotp,
-  renameTotp,
   saveTotp,
   saveTotpMany,
   updateTotp,
@@ -71,11 +71,13 @@ describe('codes', () => {
 
   it('renames, groups and favourites, touching only what was given', async () => {
     const id = await saveTotp(entry('Old'));
-    await renameTotp(id, '  New   name ', '');
     await updateTotp(id, { favourite: true });
     let [stored] = await listTotp();
-    expect(stored).toMatchObject({ issuer: 'New name', label: '', favourite: true });
+    expect(stored).toMatchObject({ issuer: 'Old', favourite: true });
     expect(stored).not.toHaveProperty('group');
+    await editTotp(id, { issuer: '  New   name ', label: '', favourite: true, group: null });
+    [stored] = await listTotp();
+    expect(stored).toMatchObject({ issuer: 'New name', label: '', favourite: true });
     await updateTotp(id, { group: ` ${'g'.repeat(30)} ` });
     [stored] = await listTotp();
     expect(stored?.group).toBe('g'.repeat(24));
@@ -89,7 +91,7 @@ describe('codes', () => {
     const id = await saveTotp(entry('Old'));
     const raw = { ...(json(`totp.${id}`) as object), icon: 'star', counter: 4 };
     entries().set(`totp.${id}`, JSON.stringify(raw));
-    await renameTotp(id, 'New', 'me');
+    await editTotp(id, { issuer: 'New', label: 'me', favourite: false, group: null });
     await updateTotp(id, { favourite: true, group: 'Work' });
     expect(json(`totp.${id}`)).toEqual({
       ...raw,
@@ -120,7 +122,7 @@ describe('codes', () => {
     expect(await listTotp()).toEqual([
       { id: 'good', issuer: '', label: 'l', secret: 'JBSWY3DP', algorithm: 'SHA1', digits: 6, period: 30 },
     ]);
-    await renameTotp('notjson', 'x', 'y');
+    await editTotp('notjson', { issuer: 'x', label: 'y', favourite: false, group: null });
     expect(entries().get('totp.notjson')).toBe('{');
     await removeTotp('notjson');
     expect(entries().has('totp.notjson')).toBe(false);

@@ -222,15 +222,6 @@ export function editTotp(id: string, edit: CodeEdit): Promise<CodeRecord | undef
   );
 }
 
-export function renameTotp(id: string, issuer: string, label: string): Promise<void> {
-  return serial(TOTP_INDEX, async () => {
-    await changeCode(id, () => ({
-      issuer: cleanName(issuer, NAME_MAX),
-      label: cleanName(label, NAME_MAX),
-    }));
-  });
-}
-
 export function updateTotp(
   id: string,
   changes: { favourite?: boolean; group?: string | null },
