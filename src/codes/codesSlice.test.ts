@@ -33,7 +33,11 @@ it('moves a code at once and then writes; an unknown id changes nothing in memor
 it.each([
   ['addCode', 'saveTotp', (ops: CodesOps) => ops.addCode(entry)],
   ['addCodes', 'saveTotpMany', (ops: CodesOps) => ops.addCodes([entry])],
-  ['renameCode', 'renameTotp', (ops: CodesOps) => ops.renameCode('1', 'I', 'L')],
+  [
+    'editCode',
+    'editTotp',
+    (ops: CodesOps) => ops.editCode('1', { issuer: 'I', label: 'L', favourite: false, group: null }),
+  ],
   ['updateCode', 'updateTotp', (ops: CodesOps) => ops.updateCode('1', { favourite: true })],
 ] as const)('%s writes (%s) and then re-reads both lists', async (_op, dep, run) => {
   const { deps, ops } = made();
@@ -50,7 +54,11 @@ it('a duplicate code fails with DuplicateCodeError', async () => {
 it.each([
   ['addCode', (ops: CodesOps) => ops.addCode({} as CodeEntry), 'id1'],
   ['addCodes', (ops: CodesOps) => ops.addCodes([]), { added: 1, duplicates: 0 }],
-  ['renameCode', (ops: CodesOps) => ops.renameCode('1', 'a', 'b'), undefined],
+  [
+    'editCode',
+    (ops: CodesOps) => ops.editCode('1', { issuer: 'I', label: 'L', favourite: false, group: null }),
+    undefined,
+  ],
   ['updateCode', (ops: CodesOps) => ops.updateCode('1', { favourite: true }), undefined],
 ])('%s that was stored succeeds although the re-read after it fails', async (_, op, result) => {
   const { deps, hub, ops } = made();

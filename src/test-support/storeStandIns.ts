@@ -42,7 +42,6 @@ export function storeStandIns(over: Partial<StoreDeps> = {}): StoreDeps & { sche
     saveTotp: jest.fn(async () => 'id1'),
     saveTotpMany: jest.fn(async () => ({ added: 1, duplicates: 0 })),
     editTotp: jest.fn(async () => undefined),
-    renameTotp: jest.fn(async () => undefined),
     updateTotp: jest.fn(async () => undefined),
     moveTotp: jest.fn(async () => undefined),
     removeTotp: jest.fn(async () => undefined),
