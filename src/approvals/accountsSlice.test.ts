@@ -20,7 +20,7 @@ function made(over: Partial<AccountsDeps & ListsDeps> = {}) {
 describe('check', () => {
   it('merges fresh requests first, carries unchecked accounts’ open requests, and drops expired ones', async () => {
     const { deps, hub, ops, A, B } = made();
-    ops.injectPending([item(A, 'old-a'), item(B, 'b1'), item(B, 'b-expired', -1), item(B, 'dup')]);
+    hub.set({ pending: [item(A, 'old-a'), item(B, 'b1'), item(B, 'b-expired', -1), item(B, 'dup')] });
     (deps.fetchPending as jest.Mock).mockResolvedValueOnce(
       result([item(A, 'a1'), item(A, 'dup'), item(A, 'a-expired', -5)], ['a']),
     );
@@ -47,7 +47,7 @@ describe('check', () => {
       expect(hub.get().checking).toEqual({ account: A, index: 0, total: 2 });
       throw new Error('boom');
     });
-    ops.injectPending([item(A, 'x')]);
+    hub.set({ pending: [item(A, 'x')] });
     await expect(ops.check()).rejects.toThrow('boom');
     expect(hub.get()).toMatchObject({ checking: null, lastCheck: null });
     expect(hub.get().pending).toHaveLength(1);
@@ -57,7 +57,7 @@ describe('check', () => {
 describe('check, further merges', () => {
   it('drops the old items of an account that answered with nothing, and keeps those of one that failed', async () => {
     const { deps, hub, ops, A, B } = made();
-    ops.injectPending([item(A, 'a-old'), item(B, 'b-old'), item(B, 'b-gone', -1)]);
+    hub.set({ pending: [item(A, 'a-old'), item(B, 'b-old'), item(B, 'b-gone', -1)] });
     const problem = {
       account: B,
       outcome: { kind: 'network', detail: '' },
@@ -70,7 +70,7 @@ describe('check, further merges', () => {
 
   it('records a cancelled check and keeps the open requests of the accounts it did not reach', async () => {
     const { deps, hub, ops, A, B } = made();
-    ops.injectPending([item(B, 'b1')]);
+    hub.set({ pending: [item(B, 'b1')] });
     const cancelled = { ...result([item(A, 'a1')], ['a']), cancelled: true };
     (deps.fetchPending as jest.Mock).mockResolvedValueOnce(cancelled);
     await expect(ops.check()).resolves.toBe(cancelled);

@@ -35,7 +35,6 @@ export interface AccountsOps {
   forgetAccount(account: LinkedAccount): Promise<void>;
   check(deviceId?: string | null): Promise<CheckResult>;
   settled(requestId: string): void;
-  injectPending(items: readonly PendingItem[]): void;
 }
 
 export function checkState(): CheckState {
@@ -128,9 +127,6 @@ export function accountsSlice(
     check,
     settled(requestId) {
       hub.set({ pending: hub.get().pending.filter((item) => item.request.request_id !== requestId) });
-    },
-    injectPending(items) {
-      hub.set({ pending: [...items] });
     },
   };
 }

@@ -321,10 +321,9 @@ describe('leaving while the position is read', () => {
 
 describe('expiry and the outcome screen', () => {
   it('finishes a request that ran out before it opened, removing it from the list', async () => {
-    const { item } = await waiting({ numbers: [12, 47, 85], number: 47 });
-    const ranOut: PendingItem = { ...item, request: { ...item.request, expires_at: '2001-01-01T00:00:00Z' } };
-    act(() => owner.get().injectPending([ranOut]));
-    await open(ranOut, 'outcome-expired');
+    const { item } = await waiting({ numbers: [12, 47, 85], number: 47, expires_in_seconds: 5 });
+    await act(async () => testPlatform().clock.advanceAsync(6000));
+    await open(item, 'outcome-expired');
     expect(stillWaiting(item.request.request_id)).toBe(false);
     expect(await respondCalls()).toBe(0);
   });

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { realStore } from '../../test-support/testApp';
 import type { StoreOwner } from '../../state/store';
-import type { PendingItem } from '../../approvals/check';
+import type { CheckResult, PendingItem } from '../../approvals/check';
 import type { ApprovalRequest } from '../../approvals/request';
 import { DEFAULT_PREFS } from '../../core/prefs';
 import { saveAccount } from '../../core/accountStore';
@@ -52,6 +52,16 @@ async function drawHome(
   const drawn = drawScreens(screens, [{ name: 'home' }], options.owner);
   await act(async () => drawn.owner.load());
   await screen.findByTestId('home');
+  return drawn;
+}
+
+/** The home screen with requests waiting where the app finds them: a check whose read answers with them. */
+async function drawWaiting(account: LinkedAccount, items: PendingItem[]) {
+  const found: CheckResult = { items, problems: [], cancelled: false, checkedIds: [account.deviceId] };
+  const drawn = await drawHome({ account, owner: realStore({ fetchPending: async () => found }) });
+  await act(async () => {
+    await drawn.owner.get().check();
+  });
   return drawn;
 }
 
@@ -116,14 +126,12 @@ describe('the waiting card', () => {
     ['a number-match sign-in', { style: 'number_match' as const, numbers: [1, 2, 3] }, 'home-review'],
     ['a confirmation', { context: { purpose: 'step_up' } }, 'home-review'],
   ])('%s offers %s', async (_name, request, button) => {
-    const drawn = await drawHome({ account });
-    act(() => drawn.owner.get().injectPending([waiting(account, request)]));
+    await drawWaiting(account, [waiting(account, request)]);
     expect(await screen.findByTestId(button)).toBeTruthy();
   });
 
   it('approves a Yes / No sign-in in one tap and ends on its outcome, no longer waiting', async () => {
-    const drawn = await drawHome({ account });
-    act(() => drawn.owner.get().injectPending([waiting(account)]));
+    const drawn = await drawWaiting(account, [waiting(account)]);
     expect(screen.getByText('Firefox on Linux')).toBeTruthy();
     platform.http.answer(RESPOND, { status: 200, text: JSON.stringify({ status: 'approved' }) });
     await act(async () => fireEvent.press(screen.getByTestId('home-approve')));
@@ -134,8 +142,7 @@ describe('the waiting card', () => {
   });
 
   it('announces what the request is, never its countdown, and ends the more link with its chevron', async () => {
-    const drawn = await drawHome({ account });
-    act(() => drawn.owner.get().injectPending([waiting(account), waiting(account, { request_id: 'req_2' })]));
+    await drawWaiting(account, [waiting(account), waiting(account, { request_id: 'req_2' })]);
     const live = screen
       .getByTestId('home-request')
       .findAll(
@@ -158,8 +165,7 @@ describe('the waiting card', () => {
   });
 
   it('a dismissed prompt says so and keeps the request waiting, its buttons usable again', async () => {
-    const drawn = await drawHome({ account });
-    act(() => drawn.owner.get().injectPending([waiting(account)]));
+    const drawn = await drawWaiting(account, [waiting(account)]);
     platform.prompt.script('dismiss');
     await act(async () => fireEvent.press(screen.getByTestId('home-deny')));
     expect(await findToast('Not confirmed')).toBeTruthy();
@@ -170,8 +176,7 @@ describe('the waiting card', () => {
   });
 
   it('an already answered request ends on that outcome and leaves the list', async () => {
-    const drawn = await drawHome({ account });
-    act(() => drawn.owner.get().injectPending([waiting(account)]));
+    const drawn = await drawWaiting(account, [waiting(account)]);
     platform.http.answer(RESPOND, {
       status: 409,
       text: JSON.stringify({ error: 'push_approval_already_answered', detail: 'answered' }),
@@ -183,14 +188,9 @@ describe('the waiting card', () => {
   });
 
   it('counts down with the clock and stops the answers when no time is left', async () => {
-    const drawn = await drawHome({ account });
-    act(() =>
-      drawn.owner
-        .get()
-        .injectPending([
-          waiting(account, { expires_at: new Date(platform.clock.now() + 31_500).toISOString() }),
-        ]),
-    );
+    await drawWaiting(account, [
+      waiting(account, { expires_at: new Date(platform.clock.now() + 31_500).toISOString() }),
+    ]);
     expect(screen.getByText('0:31 left')).toBeTruthy();
     await act(async () => platform.clock.advanceAsync(2500));
     expect(screen.getByText('0:29 left')).toBeTruthy();
@@ -200,16 +200,11 @@ describe('the waiting card', () => {
   });
 
   it('shows the newest of two and links to the rest', async () => {
-    const drawn = await drawHome({ account });
     const now = platform.clock.now();
-    act(() =>
-      drawn.owner
-        .get()
-        .injectPending([
-          waiting(account, { request_id: 'old', created_at: new Date(now - 90_000).toISOString() }),
-          waiting(account, { request_id: 'new', context: { os: 'Windows', ip_address: '203.0.113.9' } }),
-        ]),
-    );
+    await drawWaiting(account, [
+      waiting(account, { request_id: 'old', created_at: new Date(now - 90_000).toISOString() }),
+      waiting(account, { request_id: 'new', context: { os: 'Windows', ip_address: '203.0.113.9' } }),
+    ]);
     expect(screen.getByText('Windows · 203.0.113.9')).toBeTruthy();
     fireEvent.press(screen.getByTestId('home-more'));
     expect(await screen.findByTestId('route-requests')).toBeTruthy();
