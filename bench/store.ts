@@ -73,7 +73,6 @@ export async function runStoreBench(): Promise<BenchLine[]> {
     const state = owner.get();
     if (state.accounts.length !== ACCOUNTS || state.codes.length !== CODES)
       throw new Error('store load lost records');
-    owner.dispose();
   }
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)] ?? Infinity;

@@ -19,7 +19,6 @@ function fakeOwner() {
     },
     load: jest.fn(async () => undefined),
     attach: jest.fn(() => () => undefined),
-    dispose: jest.fn(),
   };
   const change = (next: Partial<Store>) => {
     value = { ...value, ...next };

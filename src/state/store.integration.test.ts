@@ -24,7 +24,7 @@ async function linked(owner: StoreOwner) {
 /** A loaded store with a console account linked and its vault unlocked. */
 async function unlocked() {
   const owner = realStore();
-  owner.attach();
+  const detach = owner.attach();
   await owner.load();
   const { account, serviceAccount } = await linked(owner);
   await control(server.url, 'vault', { account: serviceAccount });
@@ -40,13 +40,13 @@ async function unlocked() {
       .get()
       .vault.get(account.deviceId)
       ?.list.items.map((i) => i.title);
-  return { owner, account, serviceAccount, stored, listed };
+  return { owner, detach, account, serviceAccount, stored, listed };
 }
 
 describe('the store against the stand-in service', () => {
   it('loads, links, checks, settles and reads activity', async () => {
     const owner = realStore();
-    owner.attach();
+    const detach = owner.attach();
     await owner.load();
     expect(owner.get()).toMatchObject({ loaded: true, accounts: [], codes: [] });
 
@@ -73,12 +73,12 @@ describe('the store against the stand-in service', () => {
     // Engaging the lock forgets what was read.
     owner.get().lockEngaged();
     expect(owner.get().activityCache).toEqual({});
-    owner.dispose();
+    detach();
   });
 
   it('unlocks the synced vault and the phone-only vault together, and the lock closes both', async () => {
     const owner = realStore();
-    owner.attach();
+    const detach = owner.attach();
     await owner.load();
     const { account, serviceAccount } = await linked(owner);
     await control(server.url, 'vault', { account: serviceAccount });
@@ -104,11 +104,11 @@ describe('the store against the stand-in service', () => {
     owner.get().lockEngaged();
     expect(owner.get().vault.size).toBe(0);
     expect(owner.get().local).toBeNull();
-    owner.dispose();
+    detach();
   });
 
   it('forgetting an account drops its open vault before the account leaves the list', async () => {
-    const { owner, account } = await unlocked();
+    const { owner, detach, account } = await unlocked();
     expect(owner.get().vault.has(account.deviceId)).toBe(true);
 
     const seen: { listed: boolean; open: boolean }[] = [];
@@ -127,12 +127,12 @@ describe('the store against the stand-in service', () => {
     expect(owner.get().vault.has(account.deviceId)).toBe(false);
     await owner.get().reload();
     expect(listed()).toBe(false);
-    owner.dispose();
+    detach();
   });
 
   it('records the release the service publishes, and a refusal as its problem', async () => {
     const owner = realStore();
-    owner.attach();
+    const detach = owner.attach();
     await control(server.url, 'release', {
       channel: 'direct',
       release: {
@@ -161,12 +161,12 @@ describe('the store against the stand-in service', () => {
       await owner.get().checkRelease();
       expect(owner.get().release).toMatchObject({ problem: 'failed', release: null });
     }
-    owner.dispose();
+    detach();
   });
 
   it('keeps the parsed form of a release’s download address, the one that was checked', async () => {
     const owner = realStore();
-    owner.attach();
+    const detach = owner.attach();
     await control(server.url, 'release', {
       channel: 'direct',
       release: {
@@ -185,7 +185,7 @@ describe('the store against the stand-in service', () => {
       sha256: 'd'.repeat(64),
       downloadUrl: 'https://nembra.example/download/nembra.apk',
     });
-    owner.dispose();
+    detach();
   });
 });
 
@@ -197,25 +197,25 @@ describe('synced writes whose answer is lost after the service acted', () => {
     ['loses its reply', { drop: true }],
     ['answers 500', { status: 500 }],
   ])('a new item the service took but whose create %s is saved once and listed', async (_, fault) => {
-    const { owner, account, stored, listed } = await unlocked();
+    const { owner, detach, account, stored, listed } = await unlocked();
     await control(server.url, 'script', { path: CREATE, ...fault });
     await expect(owner.get().createSynced(account, door)).resolves.toBeUndefined();
     expect((await stored()).map((i) => i.title)).toEqual(['Door']);
     expect(listed()).toEqual(['Door']);
-    owner.dispose();
+    detach();
   });
 
   it('a lost create that the vault cannot be read to check is said to be maybe saved, not refused', async () => {
-    const { owner, account, stored } = await unlocked();
+    const { owner, detach, account, stored } = await unlocked();
     await control(server.url, 'script', { path: CREATE, drop: true });
     await control(server.url, 'script', { path: '/auth/push/app/vault/items', status: 503, early: true });
     await expect(owner.get().createSynced(account, door)).rejects.toBeInstanceOf(SyncedSaveUncertain);
     expect(await stored()).toHaveLength(1);
-    owner.dispose();
+    detach();
   });
 
   it('a trash whose reply is lost is done, and so is a retry of it, with the list showing it gone', async () => {
-    const { owner, account, serviceAccount, stored, listed } = await unlocked();
+    const { owner, detach, account, serviceAccount, stored, listed } = await unlocked();
     const { id } = (await control(server.url, 'vault/items', {
       account: serviceAccount,
       item_type: 'login',
@@ -229,6 +229,6 @@ describe('synced writes whose answer is lost after the service acted', () => {
     // The service no longer knows the item, which is what the retry asked for.
     await expect(owner.get().trashSynced(account, id)).resolves.toBeUndefined();
     expect(await stored()).toMatchObject([{ id, trashed: true }]);
-    owner.dispose();
+    detach();
   });
 });

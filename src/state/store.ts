@@ -101,8 +101,6 @@ export interface StoreOwner {
    * function that ends those subscriptions; the provider calls it when first drawn and ends them when it goes.
    */
   attach(): () => void;
-  /** Ends the vault subscriptions. */
-  dispose(): void;
 }
 
 /** The state of a store that has read nothing yet. */
@@ -251,6 +249,5 @@ export function createStore(deps: StoreDeps): StoreOwner {
       }
       return dispose;
     },
-    dispose,
   };
 }

@@ -82,7 +82,6 @@ export function fakeVaultStore(initial: Partial<StoreState> = {}): FakeVaultStor
     },
     load: async () => undefined,
     attach: () => () => undefined,
-    dispose: () => undefined,
   };
   return { owner, ops, set, state: () => state };
 }
