@@ -58,7 +58,6 @@ describe('setPrefs while the stored preferences could not be read', () => {
     const { deps, hub, slice, ops } = made({ loadPrefs });
     await slice.loadStored();
     expect(hub.get().prefs).toMatchObject({ onboarded: true, appLock: true });
-    expect(hub.get().prefsUnreadable).toBe(true);
     await expect(ops.setPrefs({ theme: 'dark' })).rejects.toBeInstanceOf(PrefsUnreadableError);
     expect(deps.savePrefs).not.toHaveBeenCalled();
 
@@ -67,7 +66,11 @@ describe('setPrefs while the stored preferences could not be read', () => {
     loadPrefs.mockResolvedValueOnce(stored);
     await ops.setPrefs({ theme: 'dark' });
     expect(deps.savePrefs).toHaveBeenLastCalledWith({ ...stored, theme: 'dark' });
-    expect(hub.get().prefsUnreadable).toBe(false);
+    // Read once, the record is not read again for the next change.
+    const reads = loadPrefs.mock.calls.length;
+    await ops.setPrefs({ haptics: false });
+    expect(loadPrefs).toHaveBeenCalledTimes(reads);
+    expect(deps.savePrefs).toHaveBeenLastCalledWith({ ...stored, theme: 'dark', haptics: false });
   });
 
   it('lets two quick changes both land on the stored record', async () => {

@@ -6,8 +6,6 @@ import { PrefsUnreadableError } from './prefsStore';
 
 export interface PrefsState {
   prefs: Prefs;
-  /** True when the stored preferences could not be read: the app stays locked and "prefs" is not written. */
-  prefsUnreadable: boolean;
 }
 
 export interface PrefsDeps {
@@ -32,11 +30,13 @@ interface PrefsSlice {
 }
 
 export function prefsState(defaultPrefs: Prefs): PrefsState {
-  return { prefs: defaultPrefs, prefsUnreadable: false };
+  return { prefs: defaultPrefs };
 }
 
 export function prefsSlice(hub: Hub<PrefsState>, deps: PrefsDeps): PrefsSlice {
   let latestPrefs: Prefs = deps.defaultPrefs;
+  // True when the stored preferences could not be read: the app stays locked and "prefs" is not written.
+  let unreadable = false;
   // Preference writes run one after another and each writes the latest record when its turn comes, so a
   // change put back after a refused write is not written by a later one.
   let prefsWrites: Promise<unknown> = Promise.resolve();
@@ -49,7 +49,7 @@ export function prefsSlice(hub: Hub<PrefsState>, deps: PrefsDeps): PrefsSlice {
   return {
     ops: {
       async setPrefs(part) {
-        if (hub.get().prefsUnreadable) {
+        if (unreadable) {
           // A stored record we could not read must not be replaced by defaults plus this change:
           // read it again first, and refuse the change while it still cannot be read.
           let stored: Prefs;
@@ -59,9 +59,9 @@ export function prefsSlice(hub: Hub<PrefsState>, deps: PrefsDeps): PrefsSlice {
             throw new PrefsUnreadableError();
           }
           // Only the first change to get here takes the stored record; a second one merges onto the first.
-          if (hub.get().prefsUnreadable) {
+          if (unreadable) {
             latestPrefs = stored;
-            hub.set({ prefsUnreadable: false });
+            unreadable = false;
           }
         }
         const before = latestPrefs;
@@ -88,17 +88,18 @@ export function prefsSlice(hub: Hub<PrefsState>, deps: PrefsDeps): PrefsSlice {
     },
     async loadStored() {
       let stored: Prefs | null = null;
-      let prefsUnreadable = false;
+      let failed = false;
       try {
         stored = await deps.loadPrefs();
       } catch {
         // Not the same as nothing stored: whoever set the app up must not be let in unlocked, nor sent
         // back to onboarding, so the lock stays engaged until the settings can be read again.
-        prefsUnreadable = true;
+        failed = true;
         stored = UNREADABLE_PREFS;
       }
+      unreadable = failed;
       latestPrefs = stored ?? deps.defaultPrefs;
-      hub.set({ prefs: latestPrefs, prefsUnreadable });
+      hub.set({ prefs: latestPrefs });
       applyPrefs(latestPrefs);
       return stored;
     },

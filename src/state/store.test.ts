@@ -87,7 +87,10 @@ describe('loading', () => {
     expect(owner.get().prefs).toMatchObject(
       locked ? { onboarded: true, appLock: true } : { onboarded: false, appLock: true },
     );
-    expect(owner.get().prefsUnreadable).toBe(false);
+    // Nothing stored is not a record that could not be read: a change is written without reading again.
+    await owner.get().setPrefs({ theme: 'dark' });
+    expect(deps.loadPrefs).toHaveBeenCalledTimes(1);
+    expect(deps.savePrefs).toHaveBeenLastCalledWith(expect.objectContaining({ theme: 'dark' }));
   });
 });
 
