@@ -53,7 +53,7 @@ it('a duplicate code fails with DuplicateCodeError', async () => {
 
 it.each([
   ['addCode', (ops: CodesOps) => ops.addCode({} as CodeEntry), 'id1'],
-  ['addCodes', (ops: CodesOps) => ops.addCodes([]), { added: 1, duplicates: 0 }],
+  ['addCodes', (ops: CodesOps) => ops.addCodes([]), { added: 1 }],
   [
     'editCode',
     (ops: CodesOps) => ops.editCode('1', { issuer: 'I', label: 'L', favourite: false, group: null }),

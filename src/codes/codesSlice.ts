@@ -12,7 +12,7 @@ export interface CodesDeps {
   saveTotpMany(
     entries: readonly CodeEntry[],
     onWritten?: (written: WrittenCodes) => void,
-  ): Promise<{ added: number; duplicates: number }>;
+  ): Promise<{ added: number }>;
   /** The whole edit in one write; the code as written, or none when it is not stored. */
   editTotp(id: string, edit: CodeEdit): Promise<CodeRecord | undefined>;
   updateTotp(id: string, changes: { favourite?: boolean; group?: string | null }): Promise<void>;
@@ -22,7 +22,7 @@ export interface CodesDeps {
 
 export interface CodesOps {
   addCode(entry: CodeEntry): Promise<string>;
-  addCodes(entries: readonly CodeEntry[]): Promise<{ added: number; duplicates: number }>;
+  addCodes(entries: readonly CodeEntry[]): Promise<{ added: number }>;
   /** Names, favourite mark and group of a code, stored in one write. */
   editCode(id: string, edit: CodeEdit): Promise<void>;
   updateCode(id: string, changes: { favourite?: boolean; group?: string | null }): Promise<void>;

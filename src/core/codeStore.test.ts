@@ -47,11 +47,11 @@ describe('codes', () => {
     expect(await listTotp()).toHaveLength(2);
   });
 
-  it('adds many with one index write, counting duplicates in the batch', async () => {
+  it('adds many with one index write, leaving out duplicates in the batch', async () => {
     await saveTotp(entry('A'));
     store().calls.length = 0;
     const result = await saveTotpMany([entry('A'), entry('B'), entry('B'), entry('C', 'x', 2)]);
-    expect(result).toEqual({ added: 2, duplicates: 2 });
+    expect(result).toEqual({ added: 2 });
     expect(store().calls.filter((c) => c.key === 'totp.index' && c.op === 'set')).toHaveLength(1);
     expect((await listTotp()).map((c) => c.issuer)).toEqual(['A', 'B', 'C']);
   });

@@ -154,20 +154,16 @@ export function saveTotp(entry: CodeEntry, onWritten?: OnWritten): Promise<strin
 export function saveTotpMany(
   entries: readonly CodeEntry[],
   onWritten?: OnWritten,
-): Promise<{ added: number; duplicates: number }> {
+): Promise<{ added: number }> {
   return serial(TOTP_INDEX, async () => {
     const { ids } = await indexForChange(TOTP_INDEX);
     let unreadable = 0;
     const known = await readCodes(ids, () => (unreadable += 1));
     const seen = knownCodes(known);
     const made: CodeRecord[] = [];
-    let duplicates = 0;
     for (const entry of entries) {
       const record = recordOf(entry);
-      if (!seen.addIfNew(record)) {
-        duplicates += 1;
-        continue;
-      }
+      if (!seen.addIfNew(record)) continue;
       known.push(record);
       made.push(record);
     }
@@ -181,7 +177,7 @@ export function saveTotpMany(
       );
     }
     onWritten?.({ codes: known, unreadable });
-    return { added: made.length, duplicates };
+    return { added: made.length };
   });
 }
 
