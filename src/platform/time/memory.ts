@@ -8,7 +8,7 @@ export interface FakeClockControls {
   now(): number;
   /**
    * Sets the time without running timers (a jump of the phone's clock, which the person may set): the clock
-   * the person cannot set stays where it is.
+   * the person cannot set stays where it is, and so do the timers, which wait on it as the phone's own do.
    */
   set(ms: number): void;
   /** Moves both clocks forward, running every timer that falls due, in order, each at its own time. */
@@ -28,6 +28,7 @@ export interface FakeClockControls {
 
 interface Timer {
   id: number;
+  /** On the clock nobody sets. */
   due: number;
   callback: () => void;
 }
@@ -61,11 +62,11 @@ export function createFakeTime(): { time: TimeService; controls: FakeClockContro
     return first;
   }
 
-  /** Time passes up to `ms` (never back): both clocks move by as much. */
+  /** Time passes until the clock nobody sets reads `ms` (never back): both clocks move by as much. */
   function passTo(ms: number): void {
-    if (ms <= current) return;
-    steady += ms - current;
-    current = ms;
+    if (ms <= steady) return;
+    current += ms - steady;
+    steady = ms;
   }
 
   const time: TimeService = {
@@ -79,7 +80,7 @@ export function createFakeTime(): { time: TimeService; controls: FakeClockContro
       if (system) return setTimeout(callback, ms);
       const id = nextId++;
       const delay = Number.isFinite(ms) && ms > 0 ? ms : 0;
-      timers.push({ id, due: current + delay, callback });
+      timers.push({ id, due: steady + delay, callback });
       return { id };
     },
     clearTimeout(handle: TimerHandle | null | undefined) {
@@ -99,7 +100,7 @@ export function createFakeTime(): { time: TimeService; controls: FakeClockContro
       current = ms;
     },
     advance(ms) {
-      const until = current + ms;
+      const until = steady + ms;
       for (let t = takeDue(until); t; t = takeDue(until)) {
         passTo(t.due);
         t.callback();
@@ -107,7 +108,7 @@ export function createFakeTime(): { time: TimeService; controls: FakeClockContro
       passTo(until);
     },
     async advanceAsync(ms) {
-      const until = current + ms;
+      const until = steady + ms;
       await flushPromises();
       for (let t = takeDue(until); t; t = takeDue(until)) {
         passTo(t.due);

@@ -33,6 +33,20 @@ describe('the fake clock', () => {
     expect(platform.clock.pending()).toBe(0);
   });
 
+  it.each([
+    ['back', -3_600_000],
+    ['forward', 3_600_000],
+  ])('keeps timers on the clock nobody sets when the wall clock is set %s', (_way, jump) => {
+    const fired: number[] = [];
+    time.setTimeout(() => fired.push(time.now() - TEST_START_MS), 1000);
+    platform.clock.advance(400);
+    platform.clock.set(time.now() + jump);
+    platform.clock.advance(599);
+    expect(fired).toEqual([]);
+    platform.clock.advance(1);
+    expect(fired).toEqual([1000 + jump]);
+  });
+
   it('runs timers that timers schedule within the same advance', () => {
     const ticks: number[] = [];
     const tick = () => {
