@@ -22,6 +22,7 @@ import { makeJournal } from '../core/writeJournal';
 import { crypto } from '../platform/crypto';
 import type { PlatformServices } from '../platform/registry';
 import { splash } from '../platform/splash';
+import { time } from '../platform/time';
 import { pending } from '../service/approvalCalls';
 import { registerReadKey } from '../service/deviceCalls';
 import { UNLOCK_WINDOW_SECONDS } from '../service/config';
@@ -93,6 +94,7 @@ export function createOwners(platform: AppPlatform): StoreOwners {
     unlock: () => keys.unlockApp(),
     now: () => now(),
     steadyNow: () => steadyNow(),
+    timers: time,
     windowSeconds: UNLOCK_WINDOW_SECONDS,
     random: (n) => crypto.randomBytes(n),
   });

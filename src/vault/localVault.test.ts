@@ -3,6 +3,8 @@ import fc from 'fast-check';
 import { crypto } from '../platform/crypto';
 import { ITEM_TYPES } from './items';
 import { createMemorySecureStore } from '../platform/secureStore/memory';
+import { time } from '../platform/time';
+import { createFakeTime } from '../platform/time/memory';
 import {
   LocalCopyKept,
   LocalItemDamaged,
@@ -21,35 +23,34 @@ import {
 import { createBody, draftOfPayload, updateBody, type ItemPayload } from './payloads';
 import { localItemKey, makeRecordStore, type LocalRecord, type SecretStore } from './sealedRecords';
 
-function setUp(options: { afterEachWrite?: () => number } = {}) {
+function setUp(options: { afterEachWrite?: () => number; timersHeld?: boolean } = {}) {
   const values = new Map<string, string>();
-  let time = Date.UTC(2026, 0, 1);
-  // The clock the person cannot set: time passing moves it, a wall clock set back does not.
-  let steady = 0;
+  // Its clock nobody sets, and the timers on it, move with time passing; a wall clock set back moves neither.
+  const { time: clock, controls } = createFakeTime();
+  controls.set(Date.UTC(2026, 0, 1));
   const store: SecretStore = {
     getItem: async (key) => values.get(key) ?? null,
     setItem: async (key, value) => {
       values.set(key, value);
       // The clock's change during a write, in ms.
-      time += options.afterEachWrite?.() ?? 0;
+      controls.set(controls.now() + (options.afterEachWrite?.() ?? 0));
     },
     deleteItem: async (key) => void values.delete(key),
   };
   const unlock = jest.fn(async () => undefined);
   const vault = makeLocalVault({
     unlock,
-    now: () => time,
-    steadyNow: () => steady,
+    now: () => clock.now(),
+    steadyNow: () => clock.steadyNow(),
+    // Held timers never run, as on a phone whose app was away when one fell due.
+    timers: options.timersHeld ? { setTimeout: () => ({ id: 0 }), clearTimeout: () => undefined } : clock,
     windowSeconds: 300,
     random: (n) => crypto.randomBytes(n),
     records: makeRecordStore(store),
   });
   const views: (LocalVaultView | null)[] = [];
   vault.onChange((view) => views.push(view));
-  const advance = (ms: number) => {
-    time += ms;
-    if (ms > 0) steady += ms;
-  };
+  const advance = (ms: number) => (ms > 0 ? controls.advance(ms) : controls.set(controls.now() + ms));
   /** Whether the vault serves its records now, asked as a backup asks. */
   const opened = () =>
     vault.backup().then(
@@ -59,7 +60,7 @@ function setUp(options: { afterEachWrite?: () => number } = {}) {
         throw error;
       },
     );
-  return { vault, unlock, views, values, advance, opened, now: () => time };
+  return { vault, unlock, views, values, advance, opened, now: () => clock.now() };
 }
 
 /** What the store shows of a vault: the view it announced last. */
@@ -94,8 +95,8 @@ describe('the unlock window', () => {
     expect(unlock).toHaveBeenCalledTimes(1);
     expect(views.at(-1)?.expiresAt).toBe(end);
     advance(1_000);
-    // The screens see the window's end come; the vault serves nothing from then on.
-    expect(views.at(-1)?.expiresAt).toBe(now());
+    // At the window's end the vault closes and says so; it serves nothing from then on.
+    expect(views.at(-1)).toBeNull();
     expect(await opened()).toBe(false);
     await expect(vault.reveal('x', 'password')).rejects.toThrow(LocalLocked);
     await vault.open();
@@ -126,6 +127,39 @@ describe('the unlock window', () => {
     await expect(vault.reveal('x', 'password')).rejects.toThrow(LocalLocked);
     await vault.open();
     expect(unlock).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['into the window', 1_000],
+    ['before the opening', -3_600_000],
+  ])(
+    'closes and says so as the window runs out on the steady clock, the wall clock set back %s',
+    async (_, from) => {
+      const { vault, views, advance, now, opened } = setUp();
+      await vault.open();
+      const openedAt = now();
+      advance(200_000);
+      advance(openedAt + from - now());
+      advance(99_999);
+      expect(views).toHaveLength(1);
+      advance(1);
+      expect(views.slice(1)).toEqual([null]);
+      expect(await opened()).toBe(false);
+      expect(views.slice(1)).toEqual([null]);
+    },
+  );
+
+  it('asked after the window ran out on the steady clock before its timer ran, closes and says so once', async () => {
+    const { vault, views, advance, opened } = setUp({ timersHeld: true });
+    await vault.open();
+    advance(240_000);
+    advance(-180_000);
+    advance(60_000);
+    expect(views).toHaveLength(1);
+    await expect(vault.reveal('x', 'password')).rejects.toThrow(LocalLocked);
+    expect(views.slice(1)).toEqual([null]);
+    expect(await opened()).toBe(false);
+    expect(views.slice(1)).toEqual([null]);
   });
 
   it('is heard closing once when the clock is set back while a write is stored', async () => {
@@ -167,7 +201,7 @@ describe('the unlock window', () => {
     await expect(vault.backup()).rejects.toThrow(LocalLocked);
   });
 
-  it('guards operations and empties the items without an announcement', async () => {
+  it('guards operations once the window ended, and does not announce its end again', async () => {
     const { vault, views, advance } = setUp();
     const id = await vault.save(login());
     advance(300_000);
@@ -277,6 +311,7 @@ describe('a write that took before a later step failed', () => {
       makeLocalVault({
         unlock: async () => undefined,
         now: () => Date.UTC(2026, 0, 1),
+        timers: time,
         windowSeconds: 300,
         // Fixed bytes, so the id of a new item is known before it is made.
         random: (n) => new Uint8Array(n).fill(0xab),

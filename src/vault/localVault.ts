@@ -1,5 +1,6 @@
 import { isRecord, member } from '../base/wire';
 import { toHex } from '../base/encoding';
+import type { TimerHandle, TimeService } from '../platform/time/types';
 import {
   ITEM_TYPES,
   copyableKey,
@@ -102,6 +103,11 @@ interface LocalVaultConfig {
    * set back while the vault is open does not stretch the window. Without it only the wall clock counts.
    */
   steadyNow?: () => number;
+  /**
+   * The platform's timers, which run on the clock nobody sets: the vault closes, and says so, as its window
+   * ends, not only when something next asks it.
+   */
+  timers: Pick<TimeService, 'setTimeout' | 'clearTimeout'>;
   windowSeconds: number;
   random: RandomSource;
   /** The sealed-record store; the app's own over the secure store when not given. */
@@ -247,6 +253,8 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
   let items: VaultItem[] = [];
   // Bumped by every lock, so that a read that was under way when the vault locked is not shown.
   let epoch = 0;
+  // Due as the window ends on the clock nobody sets.
+  let endTimer: TimerHandle | null = null;
   const listeners: ((view: LocalVaultView | null) => void)[] = [];
 
   const steadyNow = config.steadyNow ?? config.now;
@@ -257,27 +265,57 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
     return steadyNow() - openedSteady < expiresAt - openedAt;
   }
 
-  // A clock set back before the opening ends the window for good, instead of stretching it by as much.
+  /**
+   * Whether the window runs now. A window found ended, by either clock, is closed and announced then, so the
+   * screens stop listing the items even while the wall clock says the window runs; a clock set back before the
+   * opening ends it for good, instead of stretching it by as much.
+   */
   const isOpen = () => {
     if (expiresAt === null) return false;
-    const at = config.now();
-    if (at < openedAt) {
-      close();
-      return false;
-    }
-    return withinWindow(at);
+    if (withinWindow(config.now())) return true;
+    close();
+    return false;
   };
 
-  function close(): void {
+  function shut(): void {
     expiresAt = null;
     items = [];
     epoch += 1;
-    announce();
+    stopWatching();
+  }
+
+  function stopWatching(): void {
+    if (endTimer !== null) config.timers.clearTimeout(endTimer);
+    endTimer = null;
+  }
+
+  function close(): void {
+    shut();
+    tell(null);
+  }
+
+  /** Waits for the end of the window, on whichever clock comes to it first as things stand. */
+  function watchEnd(): void {
+    stopWatching();
+    if (expiresAt === null) return;
+    const left = Math.min(expiresAt - config.now(), expiresAt - openedAt - (steadyNow() - openedSteady));
+    endTimer = config.timers.setTimeout(
+      () => {
+        endTimer = null;
+        // Still open only when the timers' clock and the steady one went apart (a phone asleep): wait out the rest.
+        if (isOpen()) watchEnd();
+      },
+      Math.max(0, left),
+    );
   }
 
   function announce(): void {
-    // Read without `isOpen`, which closes (and so announces) by itself: one change is heard once.
-    const view = expiresAt !== null && withinWindow(config.now()) ? { items, expiresAt } : null;
+    // A window that ended meanwhile is closed here, so that its end is heard once.
+    if (expiresAt !== null && !withinWindow(config.now())) shut();
+    tell(expiresAt === null ? null : { items, expiresAt });
+  }
+
+  function tell(view: LocalVaultView | null): void {
     for (const listener of [...listeners]) {
       try {
         listener(view);
@@ -296,11 +334,7 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
   }
 
   function guard(): void {
-    if (!isOpen()) {
-      expiresAt = null;
-      items = [];
-      throw new LocalLocked();
-    }
+    if (!isOpen()) throw new LocalLocked();
   }
 
   async function loadOne(id: string): Promise<LocalRecord> {
@@ -318,6 +352,7 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
       openedAt = config.now();
       openedSteady = steadyNow();
       expiresAt = openedAt + config.windowSeconds * 1000;
+      watchEnd();
     }
     await refresh();
     return isOpen() ? items : [];

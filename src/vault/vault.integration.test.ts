@@ -8,6 +8,7 @@ import { crypto } from '../platform/crypto';
 import { createMemorySecureStore } from '../platform/secureStore/memory';
 import type { SecureStore } from '../platform/secureStore/types';
 import { testPlatform } from '../platform/testing';
+import { time } from '../platform/time';
 import { makeLocalVault } from './localVault';
 import { flatPayload } from './payloads';
 import { makeRecordStore } from './sealedRecords';
@@ -245,6 +246,7 @@ describe('the vault against the stand-in service', () => {
       makeLocalVault({
         unlock: async () => undefined,
         now: () => Date.now(),
+        timers: time,
         windowSeconds: 300,
         random: (n) => crypto.randomBytes(n),
         records: makeRecordStore(over),
