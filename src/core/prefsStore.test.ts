@@ -39,7 +39,7 @@ describe('preferences', () => {
     expect(read.kind).toBe('failed');
     expect(read.prefs).toMatchObject({ onboarded: true, appLock: true });
     await expect(storage.loadPrefs()).resolves.toMatchObject({ theme: 'dark' });
-    expect(storage.prefsUnreadable()).toBe(false);
+    await expect(storage.savePrefs({ ...DEFAULT_PREFS, theme: 'light' })).resolves.toBeUndefined();
   });
 
   it('refuses to save until a read has worked', async () => {
@@ -47,7 +47,6 @@ describe('preferences', () => {
     platform.secureStore.entries.set('prefs', '{"onboarded":true}');
     platform.secureStore.failNext('get', 'prefs');
     await expect(storage.loadPrefs()).rejects.toThrow();
-    expect(storage.prefsUnreadable()).toBe(true);
     await expect(storage.savePrefs({ ...DEFAULT_PREFS })).rejects.toThrow(storage.PrefsUnreadableError);
     expect(platform.secureStore.entries.get('prefs')).toBe('{"onboarded":true}');
     expect((await storage.loadPrefsResult()).kind).toBe('stored');

@@ -56,11 +56,6 @@ export async function loadStoredPrefs(): Promise<Prefs | null> {
   return read.kind === 'stored' ? read.prefs : null;
 }
 
-/** Whether the stored preferences could not be read and no read has worked since. */
-export function prefsUnreadable(): boolean {
-  return prefsRead === 'failed';
-}
-
 /** Writes the whole record; refused while the stored one could not be read, so it is never overwritten. */
 export async function savePrefs(prefs: Prefs): Promise<void> {
   if (prefsRead === 'failed') throw new PrefsUnreadableError();

@@ -186,7 +186,7 @@ describe('the unlock window', () => {
     expect(views).toEqual([]);
     unlock.mockRejectedValueOnce(new Error('ERR_NOT_SIGNED'));
     await expect(vault.save(login())).rejects.toThrow('ERR_NOT_SIGNED');
-    await expect(vault.restore([restored('aa')])).resolves.toEqual({ added: 1, duplicates: 0 });
+    await expect(vault.restore([restored('aa')])).resolves.toEqual({ added: 1 });
     expect(unlock).toHaveBeenCalledTimes(3);
   });
 
@@ -405,19 +405,22 @@ describe('the stored ids', () => {
 });
 
 describe('restore', () => {
-  it('counts duplicates by id and stores the rest unchanged', async () => {
+  it('skips records whose id is already here and stores the rest unchanged', async () => {
     const { vault } = setUp();
     const mine = await vault.save(login());
-    const result = await vault.restore([restored(mine), restored('aa'), restored('aa')]);
-    expect(result).toEqual({ added: 1, duplicates: 2 });
-    expect((await vault.backup()).find((r) => r.id === 'aa')).toEqual(restored('aa'));
+    const before = await vault.backup();
+    const result = await vault.restore([restored(mine), restored('aa'), restored('aa', 'second')]);
+    expect(result).toEqual({ added: 1 });
+    const after = await vault.backup();
+    expect(after.find((r) => r.id === mine)).toEqual(before.find((r) => r.id === mine));
+    expect(after.filter((r) => r.id === 'aa')).toEqual([restored('aa')]);
   });
 
   it('replaces a damaged record and counts it as added', async () => {
     const { vault, values, views } = setUp();
     await vault.restore([restored('bb', 'old')]);
     values.set(localItemKey('bb'), 'damaged');
-    expect(await vault.restore([restored('bb', 'new')])).toEqual({ added: 1, duplicates: 0 });
+    expect(await vault.restore([restored('bb', 'new')])).toEqual({ added: 1 });
     expect(views.at(-1)?.items.map((i) => i.title)).toEqual(['new']);
   });
 
@@ -425,7 +428,7 @@ describe('restore', () => {
     const { vault, values } = setUp();
     const bad = ['../local.key', '', 'a'.repeat(65), 'a.b', 'ü'];
     const result = await vault.restore([...bad.map((id) => restored(id)), restored('ok_id-1')]);
-    expect(result).toEqual({ added: 1, duplicates: 0 });
+    expect(result).toEqual({ added: 1 });
     expect([...values.keys()].filter((key) => key.startsWith('local.item.'))).toEqual(['local.item.ok_id-1']);
   });
 });

@@ -72,7 +72,6 @@ export class LocalCopyKept extends LocalWriteTook {
 export class LocalRestoreStopped extends Error {
   constructor(
     readonly added: number,
-    readonly duplicates: number,
     cause: unknown,
   ) {
     super(cause instanceof Error && cause.message !== '' ? cause.message : 'Restoring stopped part way.');
@@ -122,7 +121,7 @@ export interface LocalVault {
   remove(id: string): Promise<void>;
   moveToSync(id: string, creator: MoveCreator): Promise<void>;
   backup(): Promise<LocalRecord[]>;
-  restore(records: readonly LocalRecord[]): Promise<{ added: number; duplicates: number }>;
+  restore(records: readonly LocalRecord[]): Promise<{ added: number }>;
   lock(): void;
   /** The ids of every stored phone-only item, open or locked. */
   storedIds(): Promise<string[]>;
@@ -412,30 +411,27 @@ export function makeLocalVault(config: LocalVaultConfig): LocalVault {
     await refreshAfterWrite(id);
   }
 
-  async function restore(given: readonly LocalRecord[]): Promise<{ added: number; duplicates: number }> {
+  async function restore(given: readonly LocalRecord[]): Promise<{ added: number }> {
     if (!isOpen()) await open();
     const present = new Set((await records.loadRecords(random)).map((record) => record.id));
     let added = 0;
-    let duplicates = 0;
     for (const record of given) {
       // A restored id becomes part of a storage key; one outside the safe alphabet is dropped.
       if (!isRecord(record) || !isSafeRecordId(record.id)) continue;
-      if (present.has(record.id)) {
-        duplicates += 1;
-        continue;
-      }
+      // One already on this phone is kept as it is.
+      if (present.has(record.id)) continue;
       try {
         await records.storeRecord(record, random);
       } catch (failure) {
         // What was stored before stays listed; the count says so instead of "none".
         await refresh().catch(() => undefined);
-        throw new LocalRestoreStopped(added, duplicates, failure);
+        throw new LocalRestoreStopped(added, failure);
       }
       present.add(record.id);
       added += 1;
     }
     await refresh();
-    return { added, duplicates };
+    return { added };
   }
 
   return {

@@ -74,7 +74,7 @@ export interface VaultOps {
   localPayload(id: string): Promise<ItemPayload>;
   moveToSync(account: LinkedAccount, id: string): Promise<void>;
   localBackup(): Promise<LocalRecord[]>;
-  restoreLocal(records: readonly LocalRecord[]): Promise<{ added: number; duplicates: number }>;
+  restoreLocal(records: readonly LocalRecord[]): Promise<{ added: number }>;
 }
 
 interface VaultSlice {
