@@ -1,5 +1,5 @@
 // The root view: the providers around the shell, over one app made by the composition root.
-import { useDeferredValue, useEffect } from 'react';
+import { use, useDeferredValue, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { splash } from '../platform/splash';
 import { screenCapture } from '../platform/screenCapture';
 import { PlatformDialogs } from '../ui/dialogs/PlatformDialogs';
 import { ToastProvider } from '../ui/frame/Toast';
-import { useAppFonts } from '../ui/theme/fonts';
+import { appFontsPending } from '../ui/theme/fonts';
 import { ThemeProvider, useChosenPalette } from '../ui/theme/theme';
 import { InsecureAddress } from './InsecureAddress';
 import { Shell } from './Shell';
@@ -27,13 +27,12 @@ export function Themed() {
     loaded,
   }));
   const palette = useChosenPalette(theme);
-  const fontsReady = useAppFonts();
   // A page that cannot keep secrets says so at once, without waiting on a store it could never write to.
   const secure = device.keepsSecrets();
-  const ready = (loaded || !secure) && fontsReady;
   // Drawing the screens for the first time is the start's biggest piece of work. As a deferred update React
-  // builds it in short slices, so the page keeps answering input meanwhile; it shows once built, as before.
-  const drawn = useDeferredValue(ready);
+  // builds it in short slices, so the page keeps answering input meanwhile; it shows once built, as before, and
+  // not before the typefaces (FontsReady), which arrive while it is being built.
+  const drawn = useDeferredValue(loaded || !secure);
 
   useEffect(() => {
     try {
@@ -68,8 +67,19 @@ export function Themed() {
           <ToastProvider>{secure ? <Shell /> : <InsecureAddress />}</ToastProvider>
         </ClockProvider>
       </View>
+      <FontsReady />
     </ThemeProvider>
   );
+}
+
+/**
+ * Holds the drawing it ends until the typefaces are ready (or given up on), so the first drawing is already in
+ * Inter. As the last child it waits only once everything before it is built.
+ */
+function FontsReady() {
+  const pending = appFontsPending();
+  if (pending) use(pending);
+  return null;
 }
 
 export function App({ app }: { app: AppOwners }) {

@@ -7,3 +7,7 @@ export function useAppFonts(): boolean {
 export function loadAppFonts(): Promise<void> {
   return Promise.resolve();
 }
+
+export function appFontsPending(): Promise<void> | null {
+  return null;
+}

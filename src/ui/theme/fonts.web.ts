@@ -62,6 +62,14 @@ export function loadAppFonts(): Promise<void> {
   return loading;
 }
 
+/**
+ * The typefaces' load while it is under way, else null: a drawing that must not show before them waits on it
+ * (React's `use`), and meanwhile builds everything else.
+ */
+export function appFontsPending(): Promise<void> | null {
+  return loaded ? null : loadAppFonts();
+}
+
 /** True once the typefaces are ready (or given up on), so the first drawing is already in Inter. */
 export function useAppFonts(): boolean {
   const [ready, setReady] = useState(loaded);
