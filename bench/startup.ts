@@ -1,7 +1,9 @@
-// Start-up in Chromium, two ways, each with the longest task during start-up: a first start (fresh storage) to
-// the first onboarding page drawn and answering input, and an onboarded person's start with 3 linked accounts
-// and 100 codes to the home screen drawn and answering input. The onboarded set-up goes through a browser-test
-// build; the product build is then served on the same address (so the same storage) and measured.
+// Start-up in Chromium, each with the longest task during start-up: a first start (fresh storage) to the first
+// onboarding page drawn and answering input, with the browser's caches warm and with nothing cached (a first
+// visit), and an onboarded person's start with 3 linked accounts and 100 codes to the home screen drawn and
+// answering input. The onboarded set-up goes through a browser-test build; the product build is then served on
+// the same address (so the same storage) and measured. The site is served as a host would serve it
+// (devserver/staticServer.mjs: compressed, and the bundle kept by the browser).
 import { createServer } from 'node:net';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
@@ -17,11 +19,13 @@ import { exportWeb } from './bundle';
 import type { BenchLine } from './codes';
 
 const HOST = '127.0.0.1';
-const READY_LIMIT_MS = 1000;
-const TASK_LIMIT_MS = 200;
+const READY_LIMIT_MS = 600;
+const TASK_LIMIT_MS = 150;
 const FIRST_READY_LIMIT_MS = 300;
 const FIRST_TASK_LIMIT_MS = 100;
+const FIRST_VISIT_LIMIT_MS = 400;
 const RUNS = 5;
+const WARMING_LOADS = 2;
 const ACCOUNTS = 3;
 const CODES = 100;
 // This machine is much faster than a phone: BENCH_CPU_SLOWDOWN=4 runs the measured loads on a CPU that many
@@ -48,7 +52,10 @@ const base32 = (n: number) => {
 };
 
 // Runs in the page before any of its scripts: notes long tasks and when the screen with `testId` is drawn, then
-// when a task posted at that moment runs (the page answers input once it is free to run it).
+// when a task posted at that moment runs (the page answers input once it is free to run it), and says so on the
+// console. The bench waits for that message rather than polling the page, which would run Playwright's own
+// script in the page in the middle of the start it measures.
+const READY_MESSAGE = 'nembra-startup-ready';
 const measure = (testId: string) => `
   window.__startup = { tasks: [], drawn: null, ready: null };
   new PerformanceObserver((list) => {
@@ -61,7 +68,7 @@ const measure = (testId: string) => `
     window.__startup.drawn = performance.now();
     seen.disconnect();
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => { window.__startup.ready = performance.now(); };
+    channel.port1.onmessage = () => { window.__startup.ready = performance.now(); console.debug(${JSON.stringify(READY_MESSAGE)}); };
     channel.port2.postMessage(0);
   });
   document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true, attributes: true }));
@@ -74,12 +81,12 @@ interface Figures {
 
 /** One load of `url` in `page` (already given the measuring script), to its screen drawn and answering input. */
 async function load(page: Page, url: string): Promise<Figures> {
+  const ready = page.waitForEvent('console', {
+    predicate: (message) => message.text() === READY_MESSAGE,
+    timeout: 20_000,
+  });
   await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(
-    () => (window as unknown as { __startup: { ready: number | null } }).__startup.ready !== null,
-    undefined,
-    { timeout: 20_000 },
-  );
+  await ready;
   const figures = await page.evaluate(
     () => (window as unknown as { __startup: { ready: number; tasks: number[] } }).__startup,
   );
@@ -87,10 +94,11 @@ async function load(page: Page, url: string): Promise<Figures> {
 }
 
 /**
- * First starts: each with the origin's storage emptied (the browser's caches kept, as for the onboarded starts),
- * after one that warms them.
+ * First starts: each with the origin's storage emptied and either the browser's caches kept, as for the onboarded
+ * starts, after two loads that warm them (the browser keeps a script's compiled code at its second load and uses
+ * it from the third), or emptied too (`cold`: a first visit).
  */
-async function firstStarts(browser: Browser, url: string): Promise<Figures[]> {
+async function firstStarts(browser: Browser, url: string, cold: boolean): Promise<Figures[]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
@@ -98,18 +106,21 @@ async function firstStarts(browser: Browser, url: string): Promise<Figures[]> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const runs: Figures[] = [];
-    for (let run = 0; run <= RUNS; run += 1) {
+    // A cold series still starts with one load left out, as the page's process is new with its context.
+    const warming = cold ? 1 : WARMING_LOADS;
+    for (let run = 0; run < warming + RUNS; run += 1) {
       await cdp.send('Storage.clearDataForOrigin', {
         origin: new URL(url).origin,
         storageTypes: 'cookies,local_storage,indexeddb,websql,service_workers,cache_storage,file_systems',
       });
+      if (cold) await cdp.send('Network.clearBrowserCache');
       const figures = await load(page, url);
       // The figures only count if the first onboarding page really showed.
       const text = await page.evaluate(() => document.body.innerText);
       if (!text.includes('Approve sign-ins with one tap')) throw new Error('onboarding did not show');
-      if (run > 0) runs.push(figures);
+      if (run >= warming) runs.push(figures);
     }
-    if (process.env.BENCH_SHOTS)
+    if (process.env.BENCH_SHOTS && !cold)
       await page.screenshot({ path: path.join(process.env.BENCH_SHOTS, 'startup-onboarding.png') });
     return runs;
   } finally {
@@ -154,14 +165,15 @@ export async function runStartupBench(): Promise<BenchLine[]> {
     await site.close();
 
     site = await serveStatic(productBuild.dist, { host: HOST, port });
-    const first = await firstStarts(browser, site.url);
+    const first = await firstStarts(browser, site.url, false);
+    const visit = await firstStarts(browser, site.url, true);
     await page.addInitScript(measure('home'));
     await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const ready: number[] = [];
     const longest: number[] = [];
-    for (let run = 0; run <= RUNS; run += 1) {
+    for (let run = 0; run < WARMING_LOADS + RUNS; run += 1) {
       const figures = await load(page, site.url);
-      if (run === 0) continue; // the first load warms the browser's caches
+      if (run < WARMING_LOADS) continue; // these loads warm the browser's caches
       ready.push(figures.ready);
       longest.push(figures.longest);
     }
@@ -174,10 +186,13 @@ export async function runStartupBench(): Promise<BenchLine[]> {
     const ms = (n: number) => `${n.toFixed(0)} ms`;
     const firstReady = median(first.map((f) => f.ready));
     const firstLongest = median(first.map((f) => f.longest));
+    const visitReady = median(visit.map((f) => f.ready));
+    const visitLongest = median(visit.map((f) => f.longest));
     if (process.env.BENCH_RAW) {
       const raw = (figures: number[]) => figures.map((n) => n.toFixed(0)).join(' ');
       process.stdout.write(
         `first start ready: ${raw(first.map((f) => f.ready))}; longest: ${raw(first.map((f) => f.longest))}\n` +
+          `first visit ready: ${raw(visit.map((f) => f.ready))}; longest: ${raw(visit.map((f) => f.longest))}\n` +
           `onboarded ready: ${raw(ready)}; longest: ${raw(longest)}\n`,
       );
     }
@@ -193,6 +208,18 @@ export async function runStartupBench(): Promise<BenchLine[]> {
         value: ms(firstLongest),
         limit: ms(FIRST_TASK_LIMIT_MS),
         ok: firstLongest < FIRST_TASK_LIMIT_MS,
+      },
+      {
+        name: `first visit to onboarding drawn and answering input (nothing cached, median of ${RUNS})`,
+        value: ms(visitReady),
+        limit: ms(FIRST_VISIT_LIMIT_MS),
+        ok: visitReady < FIRST_VISIT_LIMIT_MS,
+      },
+      {
+        name: 'longest task during a first visit (median of the runs)',
+        value: ms(visitLongest),
+        limit: ms(FIRST_TASK_LIMIT_MS),
+        ok: visitLongest < FIRST_TASK_LIMIT_MS,
       },
       {
         name: `start-up to home drawn and answering input (${ACCOUNTS} accounts, ${CODES} codes, median of ${RUNS})`,
