@@ -8,7 +8,7 @@ const expoConfig = require('eslint-config-expo/flat');
 //   a tab bar under it) comes from the kit's own screen state, which the navigator fills.
 //   The navigator (src/nav) stands on the logic (its routes name the logic's values) and the kit; the store and
 //   its hooks (src/state) stand on those and the navigator (a check, once started, routes by itself).
-//   The screens (every src/<subsystem>/screens folder) compose the kit, the navigator and the store over any
+//   The screens (src/screens, a folder for each subsystem's screens) compose the kit, the navigator and the store over any
 //   logic; src/app wires them all together and may import everything.
 // Nothing in src/ names e2e/: the browser-test build starts from its own entry (e2e/harness/index.ts).
 const LOGIC = ['base', 'platform', 'core', 'service', 'approvals', 'vault', 'codes', 'home'];
@@ -44,16 +44,14 @@ function restricted(patterns) {
   return { 'no-restricted-imports': ['error', { patterns: [...patterns, TESTS_ONLY] }] };
 }
 
-/** The files of a layer: a folder of src/, but the screens are the screens/ folder of every subsystem. */
+/** The files of a layer: a folder of src/. */
 function filesOf(layer) {
-  return layer === 'screens'
-    ? { files: ['src/*/screens/**/*.{ts,tsx}'] }
-    : { files: [`src/${layer}/**/*.{ts,tsx}`], ignores: [`src/${layer}/screens/**`] };
+  return { files: [`src/${layer}/**/*.{ts,tsx}`] };
 }
 
 /** How a layer is named to a person reading the lint's message. */
 function dir(layer) {
-  return layer === 'screens' ? 'src/<subsystem>/screens' : `src/${layer}`;
+  return `src/${layer}`;
 }
 
 /** The layers `layer` must not import, each as one pattern group. */

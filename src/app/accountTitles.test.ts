@@ -1,11 +1,11 @@
 // Two accounts that read alike ("Nembra console" twice) are named apart wherever the app names one of them,
 // with the same words the account chips use.
-import { chartCaption } from '../approvals/screens/activityModel';
-import { introLine } from '../approvals/screens/approvalStyleModel';
-import { problemNotices, progressWords } from '../approvals/screens/requestsModel';
+import { chartCaption } from '../screens/approvals/activityModel';
+import { introLine } from '../screens/approvals/approvalStyleModel';
+import { problemNotices, progressWords } from '../screens/approvals/requestsModel';
 import { homeSummary } from '../home/homeModels';
-import { accountRow } from '../home/screens/settingsModel';
-import { forgetFailedWords, forgetTitle } from '../service/screens/accountModel';
+import { accountRow } from '../screens/home/settingsModel';
+import { forgetFailedWords, forgetTitle } from '../screens/service/accountModel';
 import { accountTitles } from '../core/listModel';
 import { DEFAULT_PREFS } from '../core/prefs';
 import type { LinkedAccount } from '../core/types';

@@ -7,10 +7,10 @@ import { testNotification } from '../platform/push/memory';
 import { testPlatform } from '../platform/testing';
 import { linkedStore, serviceForTests, waitingRequest } from '../test-support/devserverStore';
 import { renderScreens } from '../test-support/screenHarness';
-import { ApproveScreen } from '../approvals/screens/ApproveScreen';
-import { ConfirmLocationScreen } from '../approvals/screens/ConfirmLocationScreen';
-import { OutcomeScreen } from '../approvals/screens/OutcomeScreen';
-import { approveRoute } from '../approvals/screens/requestRoutes';
+import { ApproveScreen } from '../screens/approvals/ApproveScreen';
+import { ConfirmLocationScreen } from '../screens/approvals/ConfirmLocationScreen';
+import { OutcomeScreen } from '../screens/approvals/OutcomeScreen';
+import { approveRoute } from '../screens/approvals/requestRoutes';
 
 const server = serviceForTests();
 let owner: StoreOwner;

@@ -13,106 +13,106 @@ type ScreenTable = { [K in RouteName]: () => ComponentType<Partial<RouteParams[K
 /* eslint-disable @typescript-eslint/no-require-imports -- each screen's module loads on its first drawing */
 export const SCREENS: ScreenTable = {
   home: () =>
-    (require('../home/screens/HomeScreen') as typeof import('../home/screens/HomeScreen')).HomeScreen,
+    (require('../screens/home/HomeScreen') as typeof import('../screens/home/HomeScreen')).HomeScreen,
   onboarding: () =>
-    (require('../home/screens/OnboardingScreen') as typeof import('../home/screens/OnboardingScreen'))
+    (require('../screens/home/OnboardingScreen') as typeof import('../screens/home/OnboardingScreen'))
       .OnboardingScreen,
-  add: () => (require('../codes/screens/AddScreen') as typeof import('../codes/screens/AddScreen')).AddScreen,
+  add: () => (require('../screens/codes/AddScreen') as typeof import('../screens/codes/AddScreen')).AddScreen,
   scan: () =>
-    (require('../codes/screens/ScanScreen') as typeof import('../codes/screens/ScanScreen')).ScanScreen,
+    (require('../screens/codes/ScanScreen') as typeof import('../screens/codes/ScanScreen')).ScanScreen,
   paste: () =>
-    (require('../codes/screens/PasteScreen') as typeof import('../codes/screens/PasteScreen')).PasteScreen,
+    (require('../screens/codes/PasteScreen') as typeof import('../screens/codes/PasteScreen')).PasteScreen,
   manual: () =>
-    (require('../codes/screens/ManualScreen') as typeof import('../codes/screens/ManualScreen')).ManualScreen,
+    (require('../screens/codes/ManualScreen') as typeof import('../screens/codes/ManualScreen')).ManualScreen,
   signIn: () =>
-    (require('../service/screens/SignInScreen') as typeof import('../service/screens/SignInScreen'))
+    (require('../screens/service/SignInScreen') as typeof import('../screens/service/SignInScreen'))
       .SignInScreen,
   linkConfirm: () =>
-    (require('../service/screens/LinkConfirmScreen') as typeof import('../service/screens/LinkConfirmScreen'))
+    (require('../screens/service/LinkConfirmScreen') as typeof import('../screens/service/LinkConfirmScreen'))
       .LinkConfirmScreen,
   linking: () =>
-    (require('../service/screens/LinkingScreen') as typeof import('../service/screens/LinkingScreen'))
+    (require('../screens/service/LinkingScreen') as typeof import('../screens/service/LinkingScreen'))
       .LinkingScreen,
   added: () =>
-    (require('../service/screens/AddedScreen') as typeof import('../service/screens/AddedScreen'))
+    (require('../screens/service/AddedScreen') as typeof import('../screens/service/AddedScreen'))
       .AddedScreen,
   requests: () =>
-    (require('../approvals/screens/RequestsScreen') as typeof import('../approvals/screens/RequestsScreen'))
+    (require('../screens/approvals/RequestsScreen') as typeof import('../screens/approvals/RequestsScreen'))
       .RequestsScreen,
   approve: () =>
-    (require('../approvals/screens/ApproveScreen') as typeof import('../approvals/screens/ApproveScreen'))
+    (require('../screens/approvals/ApproveScreen') as typeof import('../screens/approvals/ApproveScreen'))
       .ApproveScreen,
   outcome: () =>
-    (require('../approvals/screens/OutcomeScreen') as typeof import('../approvals/screens/OutcomeScreen'))
+    (require('../screens/approvals/OutcomeScreen') as typeof import('../screens/approvals/OutcomeScreen'))
       .OutcomeScreen,
   confirmLocation: () =>
     (
-      require('../approvals/screens/ConfirmLocationScreen') as typeof import('../approvals/screens/ConfirmLocationScreen')
+      require('../screens/approvals/ConfirmLocationScreen') as typeof import('../screens/approvals/ConfirmLocationScreen')
     ).ConfirmLocationScreen,
   account: () =>
-    (require('../service/screens/AccountScreen') as typeof import('../service/screens/AccountScreen'))
+    (require('../screens/service/AccountScreen') as typeof import('../screens/service/AccountScreen'))
       .AccountScreen,
   editCode: () =>
-    (require('../codes/screens/EditCodeScreen') as typeof import('../codes/screens/EditCodeScreen'))
+    (require('../screens/codes/EditCodeScreen') as typeof import('../screens/codes/EditCodeScreen'))
       .EditCodeScreen,
   renameAccount: () =>
     (
-      require('../service/screens/RenameAccountScreen') as typeof import('../service/screens/RenameAccountScreen')
+      require('../screens/service/RenameAccountScreen') as typeof import('../screens/service/RenameAccountScreen')
     ).RenameAccountScreen,
   settings: () =>
-    (require('../home/screens/SettingsScreen') as typeof import('../home/screens/SettingsScreen'))
+    (require('../screens/home/SettingsScreen') as typeof import('../screens/home/SettingsScreen'))
       .SettingsScreen,
   codes: () =>
-    (require('../codes/screens/CodesScreen') as typeof import('../codes/screens/CodesScreen')).CodesScreen,
+    (require('../screens/codes/CodesScreen') as typeof import('../screens/codes/CodesScreen')).CodesScreen,
   vault: () =>
-    (require('../vault/screens/VaultScreen') as typeof import('../vault/screens/VaultScreen')).VaultScreen,
+    (require('../screens/vault/VaultScreen') as typeof import('../screens/vault/VaultScreen')).VaultScreen,
   backup: () =>
-    (require('../codes/screens/BackupScreen') as typeof import('../codes/screens/BackupScreen')).BackupScreen,
+    (require('../screens/codes/BackupScreen') as typeof import('../screens/codes/BackupScreen')).BackupScreen,
   appVersion: () =>
-    (require('../home/screens/AppVersionScreen') as typeof import('../home/screens/AppVersionScreen'))
+    (require('../screens/home/AppVersionScreen') as typeof import('../screens/home/AppVersionScreen'))
       .AppVersionScreen,
   search: () =>
-    (require('../codes/screens/SearchScreen') as typeof import('../codes/screens/SearchScreen')).SearchScreen,
+    (require('../screens/codes/SearchScreen') as typeof import('../screens/codes/SearchScreen')).SearchScreen,
   backupPassword: () =>
     (
-      require('../codes/screens/BackupPasswordScreen') as typeof import('../codes/screens/BackupPasswordScreen')
+      require('../screens/codes/BackupPasswordScreen') as typeof import('../screens/codes/BackupPasswordScreen')
     ).BackupPasswordScreen,
   importPassword: () =>
     (
-      require('../codes/screens/ImportPasswordScreen') as typeof import('../codes/screens/ImportPasswordScreen')
+      require('../screens/codes/ImportPasswordScreen') as typeof import('../screens/codes/ImportPasswordScreen')
     ).ImportPasswordScreen,
   importPreview: () =>
-    (require('../codes/screens/ImportPreviewScreen') as typeof import('../codes/screens/ImportPreviewScreen'))
+    (require('../screens/codes/ImportPreviewScreen') as typeof import('../screens/codes/ImportPreviewScreen'))
       .ImportPreviewScreen,
   activity: () =>
-    (require('../approvals/screens/ActivityScreen') as typeof import('../approvals/screens/ActivityScreen'))
+    (require('../screens/approvals/ActivityScreen') as typeof import('../screens/approvals/ActivityScreen'))
       .ActivityScreen,
   activityDetail: () =>
     (
-      require('../approvals/screens/ActivityDetailScreen') as typeof import('../approvals/screens/ActivityDetailScreen')
+      require('../screens/approvals/ActivityDetailScreen') as typeof import('../screens/approvals/ActivityDetailScreen')
     ).ActivityDetailScreen,
   notMe: () =>
-    (require('../approvals/screens/NotMeScreen') as typeof import('../approvals/screens/NotMeScreen'))
+    (require('../screens/approvals/NotMeScreen') as typeof import('../screens/approvals/NotMeScreen'))
       .NotMeScreen,
   reportResult: () =>
     (
-      require('../approvals/screens/ReportResultScreen') as typeof import('../approvals/screens/ReportResultScreen')
+      require('../screens/approvals/ReportResultScreen') as typeof import('../screens/approvals/ReportResultScreen')
     ).ReportResultScreen,
   passwords: () =>
-    (require('../vault/screens/VaultScreen') as typeof import('../vault/screens/VaultScreen'))
+    (require('../screens/vault/VaultScreen') as typeof import('../screens/vault/VaultScreen'))
       .PasswordsScreen,
   approvalStyle: () =>
     (
-      require('../approvals/screens/ApprovalStyleScreen') as typeof import('../approvals/screens/ApprovalStyleScreen')
+      require('../screens/approvals/ApprovalStyleScreen') as typeof import('../screens/approvals/ApprovalStyleScreen')
     ).ApprovalStyleScreen,
   vaultEdit: () =>
-    (require('../vault/screens/VaultEditScreen') as typeof import('../vault/screens/VaultEditScreen'))
+    (require('../screens/vault/VaultEditScreen') as typeof import('../screens/vault/VaultEditScreen'))
       .VaultEditScreen,
   localItem: () =>
-    (require('../vault/screens/LocalItemScreen') as typeof import('../vault/screens/LocalItemScreen'))
+    (require('../screens/vault/LocalItemScreen') as typeof import('../screens/vault/LocalItemScreen'))
       .LocalItemScreen,
   passwordItem: () =>
-    (require('../vault/screens/PasswordItemScreen') as typeof import('../vault/screens/PasswordItemScreen'))
+    (require('../screens/vault/PasswordItemScreen') as typeof import('../screens/vault/PasswordItemScreen'))
       .PasswordItemScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

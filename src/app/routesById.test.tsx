@@ -5,20 +5,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { control } from '../../devserver/testing';
 
-import { ActivityDetailScreen } from '../approvals/screens/ActivityDetailScreen';
-import { ActivityScreen } from '../approvals/screens/ActivityScreen';
-import { ApproveScreen } from '../approvals/screens/ApproveScreen';
-import { ConfirmLocationScreen } from '../approvals/screens/ConfirmLocationScreen';
-import { NotMeScreen } from '../approvals/screens/NotMeScreen';
-import { OutcomeScreen } from '../approvals/screens/OutcomeScreen';
-import { ReportResultScreen } from '../approvals/screens/ReportResultScreen';
-import { RequestsScreen } from '../approvals/screens/RequestsScreen';
+import { ActivityDetailScreen } from '../screens/approvals/ActivityDetailScreen';
+import { ActivityScreen } from '../screens/approvals/ActivityScreen';
+import { ApproveScreen } from '../screens/approvals/ApproveScreen';
+import { ConfirmLocationScreen } from '../screens/approvals/ConfirmLocationScreen';
+import { NotMeScreen } from '../screens/approvals/NotMeScreen';
+import { OutcomeScreen } from '../screens/approvals/OutcomeScreen';
+import { ReportResultScreen } from '../screens/approvals/ReportResultScreen';
+import { RequestsScreen } from '../screens/approvals/RequestsScreen';
 import { requestHeading } from '../approvals/requestDetails';
 import type { Route } from '../nav/routes';
 import { testPlatform } from '../platform/testing';
-import { AddedScreen } from '../service/screens/AddedScreen';
-import { LinkConfirmScreen } from '../service/screens/LinkConfirmScreen';
-import { LinkingScreen } from '../service/screens/LinkingScreen';
+import { AddedScreen } from '../screens/service/AddedScreen';
+import { LinkConfirmScreen } from '../screens/service/LinkConfirmScreen';
+import { LinkingScreen } from '../screens/service/LinkingScreen';
 import {
   callsTo,
   freshStore,

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { EMPTY_NOTES } from '../../../../src/approvals/places';
 import { RowGroup } from '../../../../src/ui/components/containers';
-import { PlaceNote } from '../../../../src/approvals/screens/PlaceNote';
+import { PlaceNote } from '../../../../src/screens/approvals/PlaceNote';
 import { Row } from '../../../../src/ui/rows/Row';
 import { TimelineItem } from '../../../../src/ui/rows/TimelineItem';
 import { space } from '../../../../src/ui/theme/theme';
