@@ -9,6 +9,7 @@ import { device } from '../platform/device';
 import { splash } from '../platform/splash';
 import { screenCapture } from '../platform/screenCapture';
 import { PlatformDialogs } from '../ui/dialogs/PlatformDialogs';
+import { CoverProvider } from '../ui/frame/cover';
 import { ToastProvider } from '../ui/frame/Toast';
 import { appFontsPending } from '../ui/theme/fonts';
 import { ThemeProvider, useChosenPalette } from '../ui/theme/theme';
@@ -64,7 +65,10 @@ export function Themed() {
     <ThemeProvider palette={palette}>
       <View style={[styles.fill, { backgroundColor: palette.bg }]}>
         <ClockProvider>
-          <ToastProvider>{secure ? <Shell /> : <InsecureAddress />}</ToastProvider>
+          {/* The shell turns this app's cover on and off; the toasts and sheets drawn inside obey it. */}
+          <CoverProvider>
+            <ToastProvider>{secure ? <Shell /> : <InsecureAddress />}</ToastProvider>
+          </CoverProvider>
         </ClockProvider>
       </View>
       <FontsReady />

@@ -13,6 +13,7 @@ import { testNotification } from '../platform/push/memory';
 import { forgetTitle } from '../screens/service/accountModel';
 import { confirmForget } from '../screens/service/confirmForget';
 import { testPlatform } from '../platform/testing';
+import { CoverProvider } from '../ui/frame/cover';
 import { ToastProvider } from '../ui/frame/Toast';
 import { light, ThemeProvider } from '../ui/theme/theme';
 import { testApp } from '../test-support/testApp';
@@ -104,11 +105,13 @@ async function start(prefs: Partial<Prefs>, seed?: () => unknown) {
     <AppProvider app={app}>
       <ThemeProvider palette={light}>
         <ClockProvider>
-          <ToastProvider>
-            <StoreProvider owner={owner}>
-              <Shell render={(route) => <Probe route={route} />} />
-            </StoreProvider>
-          </ToastProvider>
+          <CoverProvider>
+            <ToastProvider>
+              <StoreProvider owner={owner}>
+                <Shell render={(route) => <Probe route={route} />} />
+              </StoreProvider>
+            </ToastProvider>
+          </CoverProvider>
         </ClockProvider>
       </ThemeProvider>
     </AppProvider>

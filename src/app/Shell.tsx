@@ -25,7 +25,7 @@ import { API_BASE, TRUSTED_APIS } from '../service/config';
 import type { HeldLinks } from '../service/heldLinks';
 import type { EnrolmentLink } from '../service/linkCode';
 import { deviceIdOf, notificationTarget, shouldCheckOnOpen } from '../service/push';
-import { setCovered } from '../ui/frame/cover';
+import { useCoverControl } from '../ui/frame/cover';
 import { useToast } from '../ui/frame/Toast';
 import { useLatest } from '../ui/hooks';
 import { LockScreen, PrivacyCover } from './lock/LockScreen';
@@ -62,22 +62,25 @@ const ENROL_LINK = /^nembra-authenticator:\/\/enrol/i;
 /** Screens of one answer, from the request to its outcome: nothing from outside is pushed over them. */
 const ANSWER_SCREENS: readonly string[] = ['approve', 'confirmLocation', 'outcome'];
 
-/**
- * While the lock screen or the privacy cover is up, nothing of the app may lie above it: the kit closes its
- * sheets and drops its toast, and every question still up goes as cancelled (its Cancel runs, its action never
- * does), so no name stays readable and nothing is answered behind the lock.
- */
-function shutAbove(shut: boolean): void {
-  setCovered(shut);
-  shutAlerts(shut);
-}
-
 /** `render` is the route table; tests may draw their own. */
 export function Shell({ render = renderRoute }: { render?: (route: Route) => ReactNode } = {}) {
   // The shell reads the store when something happens, not as it draws: a change of the store draws it again
   // only through the screens that read what changed.
   const app = useApp();
   const owner = app.store;
+  const cover = useCoverControl();
+  /**
+   * While the lock screen or the privacy cover is up, nothing of the app may lie above it: the kit closes its
+   * sheets and drops its toast, and every question still up goes as cancelled (its Cancel runs, its action
+   * never does), so no name stays readable and nothing is answered behind the lock.
+   */
+  const shutAbove = useCallback(
+    (shut: boolean): void => {
+      cover.set(shut);
+      shutAlerts(shut);
+    },
+    [cover],
+  );
   const [locked, setLocked] = useState(() => appLockEngaged(owner.get().prefs));
   const [covered, setCoveredState] = useState(false);
   const [opened, setOpened] = useState(1);
@@ -103,7 +106,7 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
     const work = waiting.current;
     waiting.current = [];
     for (const action of work) action();
-  }, []);
+  }, [shutAbove]);
 
   // Installed once; it reads the preferences at the moment an event arrives.
   useEffect(() => {
@@ -181,7 +184,7 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
         setOpened((n) => n + 1);
       }
     });
-  }, [owner]);
+  }, [owner, shutAbove]);
 
   // Engaging the lock drops what a locked app must not hold.
   useEffect(() => {
@@ -193,8 +196,8 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
   // While anything lies over the screens, the kit closes its sheets and drops its toast, and questions go.
   useEffect(() => {
     shutAbove(locked || covered);
-  }, [locked, covered]);
-  useEffect(() => () => shutAbove(false), []);
+  }, [locked, covered, shutAbove]);
+  useEffect(() => () => shutAbove(false), [shutAbove]);
 
   const tabBar = useCallback(
     (tab: Tab, onSelect: (next: Tab) => void) => <ShellTabBar tab={tab} onSelect={onSelect} />,

@@ -11,6 +11,7 @@ import { AppProvider, type AppOwners } from '../state/AppProvider';
 import { StoreProvider, useStore } from '../state/StoreProvider';
 import type { StoreOwner } from '../state/store';
 import { ClockProvider } from '../core/clock';
+import { CoverProvider, createCover, type Cover } from '../ui/frame/cover';
 import { ToastProvider } from '../ui/frame/Toast';
 import { ThemeProvider, useChosenPalette } from '../ui/theme/theme';
 import { appOf } from './testApp';
@@ -22,6 +23,8 @@ export interface Harness {
   nav(): Nav;
   /** The app whose owners the screens call. */
   app: AppOwners;
+  /** The kit's cover for these screens, as the shell turns it on under the lock. */
+  cover: Cover;
 }
 
 function NavProbe({ onNav }: { onNav(nav: Nav): void }) {
@@ -51,17 +54,20 @@ export function renderScreens(
     return <Screen {...((route.params ?? {}) as object)} />;
   };
   const app = appOf(owner);
+  const cover = createCover();
   render(
     <AppProvider app={app}>
       <StoreProvider owner={owner}>
         <Themed>
           <ClockProvider>
-            <ToastProvider>
-              <Navigator initial={initial} render={draw} tabBar={() => null}>
-                <NavProbe onNav={(nav) => (current = nav)} />
-                {inside}
-              </Navigator>
-            </ToastProvider>
+            <CoverProvider cover={cover}>
+              <ToastProvider>
+                <Navigator initial={initial} render={draw} tabBar={() => null}>
+                  <NavProbe onNav={(nav) => (current = nav)} />
+                  {inside}
+                </Navigator>
+              </ToastProvider>
+            </CoverProvider>
           </ClockProvider>
         </Themed>
       </StoreProvider>
@@ -69,6 +75,7 @@ export function renderScreens(
   );
   return {
     app,
+    cover,
     nav() {
       if (!current) throw new Error('The navigator is not drawn.');
       return current;

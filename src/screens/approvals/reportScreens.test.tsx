@@ -7,7 +7,6 @@ import type { StoreOwner } from '../../state/store';
 import { installService } from '../../platform/registry';
 import { testPlatform } from '../../platform/testing';
 import { OUTCOME_COPY } from '../../service/outcomes';
-import { setCovered } from '../../ui/frame/cover';
 import { callsTo, linkedStore, serviceForTests } from '../../test-support/devserverStore';
 import { renderScreens, type Harness } from '../../test-support/screenHarness';
 import { appOf } from '../../test-support/testApp';
@@ -110,11 +109,11 @@ describe('reporting a sign-in', () => {
   });
 
   it('a sheet left open when the lock comes up goes as cancelled and reports nothing', async () => {
-    open();
+    const { cover } = open();
     fireEvent.press(screen.getByTestId('report-it'));
     await screen.findByTestId('report-confirm');
-    act(() => setCovered(true));
-    act(() => setCovered(false));
+    act(() => cover.set(true));
+    act(() => cover.set(false));
     expect(screen.queryByTestId('report-confirm')).toBeNull();
     expect(screen.getByTestId('not-me-screen')).toBeTruthy();
     expect(await reports()).toEqual([]);

@@ -1,14 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Modal, Text } from 'react-native';
 
 import { testPlatform } from '../../platform/testing';
-import { ActionSheet, closeAllSheets, type SheetAction } from './ActionSheet';
-import { setCovered } from './cover';
+import { ActionSheet, type SheetAction } from './ActionSheet';
+import { CoverProvider, createCover, useCoverControl, type Cover } from './cover';
 
 const log: string[] = [];
+let cover: Cover;
 
-function Host({ actions, closes = true }: { actions: SheetAction[]; closes?: boolean }) {
+function Host({
+  actions,
+  closes = true,
+  title = 'GitHub',
+}: {
+  actions: SheetAction[];
+  closes?: boolean;
+  title?: string;
+}) {
   const [open, setOpen] = useState(true);
   return (
     <>
@@ -16,10 +25,10 @@ function Host({ actions, closes = true }: { actions: SheetAction[]; closes?: boo
       <ActionSheet
         visible={open}
         onClose={() => {
-          log.push('close');
+          log.push(title === 'GitHub' ? 'close' : `close ${title}`);
           if (closes) setOpen(false);
         }}
-        title="GitHub"
+        title={title}
         subtitle="octo@example.com"
         actions={actions}
       />
@@ -35,15 +44,18 @@ const ACTIONS: SheetAction[] = [
 
 beforeEach(() => {
   log.length = 0;
-  setCovered(false);
+  cover = createCover();
   testPlatform().lifecycle.reset();
 });
+
+/** Draws as the app does, under the cover the test steers. */
+const draw = (ui: ReactElement) => render(<CoverProvider cover={cover}>{ui}</CoverProvider>);
 
 const sheetShown = () => screen.queryByRole('button', { name: 'Copy code' }) !== null;
 
 describe('action sheet', () => {
   it('shows its title as a heading, the subtitle and one button per action, in order', () => {
-    render(<Host actions={ACTIONS} />);
+    draw(<Host actions={ACTIONS} />);
     expect(screen.getByRole('header', { name: 'GitHub' })).toBeTruthy();
     expect(screen.getByText('octo@example.com')).toBeTruthy();
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
@@ -58,14 +70,14 @@ describe('action sheet', () => {
   });
 
   it('gives an action without a test id "sheet-" and its label', () => {
-    render(<Host actions={ACTIONS} />);
+    draw(<Host actions={ACTIONS} />);
     expect(screen.getByTestId('sheet-Copy code')).toBeTruthy();
     expect(screen.getByTestId('rename-code')).toBeTruthy();
     expect(screen.queryByTestId('sheet-Rename')).toBeNull();
   });
 
   it('closes before the action runs', () => {
-    render(<Host actions={ACTIONS} />);
+    draw(<Host actions={ACTIONS} />);
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(log).toEqual(['close', 'delete']);
     expect(sheetShown()).toBe(false);
@@ -79,7 +91,7 @@ describe('action sheet', () => {
     ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
     ['the hardware back button', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('%s closes it and runs no action', (_, press) => {
-    render(<Host actions={ACTIONS} />);
+    draw(<Host actions={ACTIONS} />);
     act(press);
     expect(log).toEqual(['close']);
     expect(sheetShown()).toBe(false);
@@ -88,11 +100,10 @@ describe('action sheet', () => {
 
 describe('action sheets under the lock', () => {
   it.each([
-    ['the lock screen covers the app', () => setCovered(true)],
-    ['the shell closes every sheet', () => closeAllSheets()],
+    ['the lock screen covers the app', () => cover.set(true)],
     ['the app goes to the background', () => testPlatform().lifecycle.set('background')],
   ])('a sheet open when %s is closed and its actions are gone', (_, engage) => {
-    render(<Host actions={ACTIONS} />);
+    draw(<Host actions={ACTIONS} />);
     expect(sheetShown()).toBe(true);
     act(engage);
     expect(log).toEqual(['close']);
@@ -100,33 +111,72 @@ describe('action sheets under the lock', () => {
     expect(screen.queryByText('GitHub')).toBeNull();
   });
 
+  it('the cover takes down every sheet open under it', () => {
+    draw(
+      <>
+        <Host actions={ACTIONS} />
+        <Host actions={ACTIONS} title="Other" />
+      </>,
+    );
+    act(() => cover.set(true));
+    expect(log).toEqual(['close', 'close Other']);
+    expect(screen.queryAllByRole('button', { name: 'Copy code' })).toHaveLength(0);
+  });
+
+  it('each drawn app has its own cover: one app’s lock leaves the other’s sheets', () => {
+    const covers = new Set<Cover>();
+    function Grab() {
+      covers.add(useCoverControl());
+      return null;
+    }
+    render(
+      <>
+        <CoverProvider>
+          <Grab />
+          <Host actions={ACTIONS} />
+        </CoverProvider>
+        <CoverProvider>
+          <Grab />
+          <Host actions={ACTIONS} title="Other" />
+        </CoverProvider>
+      </>,
+    );
+    const [one, other] = [...covers];
+    expect(covers.size).toBe(2);
+    act(() => one!.set(true));
+    expect([one!.covered(), other!.covered()]).toEqual([true, false]);
+    expect(log).toEqual(['close']);
+    expect(screen.getByRole('header', { name: 'Other' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'GitHub' })).toBeNull();
+  });
+
   it('stays hidden even when its caller keeps it visible, until the caller opens it anew', () => {
-    render(<Host actions={ACTIONS} closes={false} />);
-    act(() => setCovered(true));
+    draw(<Host actions={ACTIONS} closes={false} />);
+    act(() => cover.set(true));
     expect(sheetShown()).toBe(false);
-    act(() => setCovered(false));
+    act(() => cover.set(false));
     expect(sheetShown()).toBe(false);
     expect(log).toEqual(['close']);
   });
 
   it('cannot be opened while covered', () => {
-    act(() => setCovered(true));
-    render(<Host actions={ACTIONS} />);
+    act(() => cover.set(true));
+    draw(<Host actions={ACTIONS} />);
     expect(sheetShown()).toBe(false);
     expect(log).toEqual(['close']);
   });
 
   it('a sheet reopened after the unlock works again', () => {
-    render(<Host actions={ACTIONS} />);
-    act(() => setCovered(true));
-    act(() => setCovered(false));
+    draw(<Host actions={ACTIONS} />);
+    act(() => cover.set(true));
+    act(() => cover.set(false));
     fireEvent.press(screen.getByText('open'));
     fireEvent.press(screen.getByRole('button', { name: 'Copy code' }));
     expect(log).toEqual(['close', 'close', 'copy']);
   });
 
   it('an inactive moment (a system prompt over the app) does not close it', () => {
-    render(<Host actions={ACTIONS} />);
+    draw(<Host actions={ACTIONS} />);
     act(() => testPlatform().lifecycle.set('inactive'));
     expect(sheetShown()).toBe(true);
   });

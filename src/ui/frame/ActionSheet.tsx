@@ -2,8 +2,8 @@
 // owns `visible` and turns it off in `onClose`.
 //
 // A sheet never outlives the person's attention: it closes (runs `onClose`) when the app goes to the
-// background, when `closeAllSheets()` is called, and when the kit is covered by the lock screen or the privacy
-// cover (`setCovered`, ./cover). Once closed that way it stays hidden even if its caller keeps `visible` on,
+// background and when the kit is covered by the lock screen or the privacy cover (./cover, which keeps the open
+// sheets to take them down). Once closed that way it stays hidden even if its caller keeps `visible` on,
 // until the caller turns it off and on again, so a sheet naming a code can never be used behind the lock.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,7 +12,7 @@ import { lifecycle } from '../../platform/lifecycle';
 import { useLatest } from '../hooks';
 import { Icon, type IconName } from '../icons/Icon';
 import { space, type, useTheme } from '../theme/theme';
-import { isCovered, subscribeCovered, useCovered } from './cover';
+import { useCover, useCovered } from './cover';
 import { SheetFrame } from './SheetFrame';
 
 export interface SheetAction {
@@ -34,17 +34,11 @@ interface ActionSheetProps {
   testID?: string;
 }
 
-const openSheets = new Set<() => void>();
-
-/** Closes every open sheet, running each one's `onClose`. */
-export function closeAllSheets(): void {
-  for (const close of [...openSheets]) close();
-}
-
 const ICON_SIZE = 22;
 
 export function ActionSheet({ visible, onClose, title, subtitle, actions, testID }: ActionSheetProps) {
   const p = useTheme();
+  const cover = useCover();
   const covered = useCovered();
   const [dismissed, setDismissed] = useState(false);
   const [wasVisible, setWasVisible] = useState(visible);
@@ -57,28 +51,25 @@ export function ActionSheet({ visible, onClose, title, subtitle, actions, testID
 
   useEffect(() => {
     if (!visible) return undefined;
+    let letGo = () => {};
     const close = () => {
-      openSheets.delete(close);
+      letGo();
       setDismissed(true);
       closeRef.current();
     };
-    if (isCovered()) {
+    if (cover.covered()) {
       close();
       return undefined;
     }
-    openSheets.add(close);
-    const stopCover = subscribeCovered(() => {
-      if (isCovered()) close();
-    });
+    letGo = cover.holdSheet(close);
     const stopLifecycle = lifecycle.subscribe((state) => {
       if (state === 'background') close();
     });
     return () => {
-      openSheets.delete(close);
-      stopCover();
+      letGo();
       stopLifecycle();
     };
-  }, [visible, closeRef]);
+  }, [visible, closeRef, cover]);
 
   const shown = visible && !dismissed && !covered;
 

@@ -6,7 +6,7 @@ import { testPlatform } from '../../platform/testing';
 import { Fab, FAB_SIZE } from '../components/buttons';
 import { dark, light, space, ThemeProvider } from '../theme/theme';
 import { TAB_BAR_ROOM } from './layout';
-import { setCovered } from './cover';
+import { CoverProvider, createCover, type Cover } from './cover';
 import { TOAST_OUT_MS, TOAST_SHOWN_MS, ToastProvider, useToast, type ShowToast } from './Toast';
 
 const HIDDEN = { includeHiddenElements: true };
@@ -22,12 +22,13 @@ function Grab() {
 }
 
 let announce: jest.SpyInstance;
+let cover: Cover;
 
 beforeEach(() => {
   jest.useFakeTimers();
   testPlatform().clock.followSystem();
   announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
-  setCovered(false);
+  cover = createCover();
 });
 
 afterEach(() => {
@@ -39,9 +40,11 @@ afterEach(() => {
 function mount(palette = light) {
   return render(
     <ThemeProvider palette={palette}>
-      <ToastProvider>
-        <Grab />
-      </ToastProvider>
+      <CoverProvider cover={cover}>
+        <ToastProvider>
+          <Grab />
+        </ToastProvider>
+      </CoverProvider>
     </ThemeProvider>,
   );
 }
@@ -148,14 +151,44 @@ describe('toasts under the lock', () => {
   it('covering drops the toast on screen, and a show while covered is neither drawn nor spoken', () => {
     mount();
     act(() => show('Copied GitHub code'));
-    act(() => setCovered(true));
+    act(() => cover.set(true));
     expect(message()).toBeNull();
     act(() => show('Copied again'));
     expect(message()).toBeNull();
     expect(announce.mock.calls).toEqual([['Copied GitHub code']]);
-    act(() => setCovered(false));
+    act(() => cover.set(false));
     act(() => show('Open'));
     expect(message()).toBe('Open');
+  });
+
+  it('covers only its own app: a layer under another cover still shows and speaks', () => {
+    const other: { show: ShowToast } = { show: () => {} };
+    function GrabOther() {
+      const { show: layerShow } = useToast();
+      useEffect(() => {
+        other.show = layerShow;
+      }, [layerShow]);
+      return null;
+    }
+    render(
+      <ThemeProvider palette={light}>
+        <CoverProvider cover={cover}>
+          <ToastProvider>
+            <Grab />
+          </ToastProvider>
+        </CoverProvider>
+        <CoverProvider>
+          <ToastProvider>
+            <GrabOther />
+          </ToastProvider>
+        </CoverProvider>
+      </ThemeProvider>,
+    );
+    act(() => cover.set(true));
+    act(() => show('Copied here'));
+    act(() => other.show('Copied in the other app'));
+    expect(screen.getByTestId('toast-message', HIDDEN).props.children).toBe('Copied in the other app');
+    expect(announce.mock.calls).toEqual([['Copied in the other app']]);
   });
 });
 

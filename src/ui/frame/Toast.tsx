@@ -1,6 +1,6 @@
 // The toast layer: one short message at a time near the bottom of the screen, faded in and out and spoken to
 // screen readers. There is no queue; a new message replaces the one shown at any moment. While the kit is
-// covered (see ./cover) nothing is shown or spoken.
+// covered (see ./cover; the cover of the provider around it) nothing is shown or spoken.
 import {
   createContext,
   useCallback,
@@ -18,7 +18,7 @@ import { time } from '../../platform/time';
 import type { TimerHandle } from '../../platform/time/types';
 import { Icon, type IconName } from '../icons/Icon';
 import { radius, space, type, useTheme } from '../theme/theme';
-import { isCovered, subscribeCovered } from './cover';
+import { useCover } from './cover';
 import { TAB_BAR_ROOM, useInsets } from './layout';
 
 const TOAST_IN_MS = 160;
@@ -64,6 +64,7 @@ export function useToast(): { show: ShowToast } {
 const RISE = 8;
 
 export function ToastProvider({ children }: { children?: ReactNode }) {
+  const cover = useCover();
   const [toast, setToast] = useState<ToastState | null>(null);
   const [shown] = useState(() => new Animated.Value(0));
   const timer = useRef<TimerHandle | null>(null);
@@ -94,7 +95,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
 
   const show = useCallback<ShowToast>(
     (message, icon = 'check') => {
-      if (!alive.current || isCovered()) return;
+      if (!alive.current || cover.covered()) return;
       clearTimer();
       serial.current += 1;
       setToast({ message: String(message), icon, serial: serial.current });
@@ -119,13 +120,13 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
         }, TOAST_OUT_MS);
       }, TOAST_SHOWN_MS);
     },
-    [clearTimer, shown],
+    [clearTimer, shown, cover],
   );
 
   useEffect(() => {
     alive.current = true;
-    const stop = subscribeCovered(() => {
-      if (isCovered()) drop();
+    const stop = cover.subscribe(() => {
+      if (cover.covered()) drop();
     });
     return () => {
       alive.current = false;
@@ -133,7 +134,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
       clearTimer();
       shown.stopAnimation();
     };
-  }, [clearTimer, drop, shown]);
+  }, [clearTimer, drop, shown, cover]);
 
   return (
     <ToastContext.Provider value={show}>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { setCovered } from '../frame/cover';
+import { CoverProvider, createCover } from '../frame/cover';
 import { ThemeProvider, light } from '../theme/theme';
 import { Chips } from './Chips';
 import { Field } from './Field';
@@ -80,13 +80,15 @@ describe('Field', () => {
     ['a secret shown', { secret: true }, ''],
     ['a plain field', {}, 'hunter2'],
   ])('under the lock or the cover, %s holds nothing of what was typed until it goes', (_l, props, held) => {
-    show(<Field label="Password" testID="pw" value="hunter2" {...props} />);
-    act(() => setCovered(true));
-    try {
-      expect(screen.getByTestId('pw').props.value).toBe(held);
-    } finally {
-      act(() => setCovered(false));
-    }
+    const cover = createCover();
+    show(
+      <CoverProvider cover={cover}>
+        <Field label="Password" testID="pw" value="hunter2" {...props} />
+      </CoverProvider>,
+    );
+    act(() => cover.set(true));
+    expect(screen.getByTestId('pw').props.value).toBe(held);
+    act(() => cover.set(false));
     expect(screen.getByTestId('pw').props.value).toBe('hunter2');
   });
 });
