@@ -14,6 +14,7 @@ import { forgetTitle } from '../screens/service/accountModel';
 import { confirmForget } from '../screens/service/confirmForget';
 import { testPlatform } from '../platform/testing';
 import { CoverProvider } from '../ui/frame/cover';
+import type { OpenQuestions } from '../state/screenMemory';
 import { ToastProvider } from '../ui/frame/Toast';
 import { light, ThemeProvider } from '../ui/theme/theme';
 import { testApp } from '../test-support/testApp';
@@ -409,7 +410,8 @@ describe('leaving and returning', () => {
 describe('a question left open', () => {
   const account = testAccount();
   let removed: number;
-  const ask = () => act(() => confirmForget(account, [account], () => (removed += 1)));
+  let asking: OpenQuestions;
+  const ask = () => act(() => confirmForget(asking, account, [account], () => (removed += 1)));
   beforeEach(() => {
     removed = 0;
   });
@@ -418,7 +420,7 @@ describe('a question left open', () => {
     ['the privacy cover', { onboarded: true, appLock: false, screenProtection: true }, 0],
     ['the lock screen, after a hand-over outlasting its grace', onboardedLocked, HAND_OVER_GRACE_MS],
   ])('goes as cancelled when %s comes up, and its action never runs', async (_label, prefs, away) => {
-    await start(prefs);
+    asking = (await start(prefs)).app.forgetQuestions;
     await flush(2000);
     ask();
     let finish: () => void = () => undefined;
@@ -450,7 +452,7 @@ describe('a question left open', () => {
   });
 
   it('stays up over a leave the app excuses, and can still be answered', async () => {
-    await start(onboardedLocked);
+    asking = (await start(onboardedLocked)).app.forgetQuestions;
     await flush(2000);
     ask();
     await act(async () => suspendLock(() => Promise.resolve()));

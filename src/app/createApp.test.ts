@@ -35,3 +35,14 @@ it('holds what an app’s routes name by id for that app alone', () => {
   one.dropHeld();
   expect([one.heldImports.get(ids[0]), one.heldPastes.get(ids[1])]).toEqual([null, null]);
 });
+
+it('keeps what the screens remember to the app that draws them', () => {
+  const [one, other] = [createApp(platform), createApp(platform)];
+  // A remove question up in one app neither stops nor stacks on the other's.
+  expect([one.forgetQuestions.open('d1'), one.forgetQuestions.open('d1')]).toEqual([true, false]);
+  expect(other.forgetQuestions.open('d1')).toBe(true);
+  one.forgetQuestions.settle('d1');
+  expect(one.forgetQuestions.open('d1')).toBe(true);
+  one.copyClears.note(false);
+  expect([one.copyClears.last(), other.copyClears.last()]).toEqual([false, null]);
+});

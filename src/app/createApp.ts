@@ -36,6 +36,7 @@ import { makeRecordStore } from '../vault/sealedRecords';
 import { makeVaultSessions } from '../vault/sessions';
 import { makeSyncedWrites } from '../vault/syncedWrites';
 import type { AppOwners } from '../state/AppProvider';
+import { createCopyClears, createOpenQuestions } from '../state/screenMemory';
 import { createStore, type StoreDeps } from '../state/store';
 
 export type AppPlatform = Pick<PlatformServices, 'secureStore' | 'hardwareKeys' | 'push'>;
@@ -121,6 +122,8 @@ export function createOwners(platform: AppPlatform): StoreOwners {
     answered: createAnsweredRequests(),
     shownActivity,
     heldNav: createHeldNav(),
+    forgetQuestions: createOpenQuestions(),
+    copyClears: createCopyClears(),
     dropHeld() {
       heldImports.dropAll();
       heldPastes.dropAll();

@@ -18,6 +18,7 @@ import type { LocalVault } from '../vault/localVault';
 import type { RecordStore } from '../vault/sealedRecords';
 import type { VaultSessions } from '../vault/sessions';
 import type { SyncedWrites } from '../vault/syncedWrites';
+import type { CopyClears, OpenQuestions } from './screenMemory';
 import type { StoreOwner } from './store';
 
 export interface AppOwners {
@@ -48,6 +49,10 @@ export interface AppOwners {
   answered: AnsweredRequests;
   /** The activity records the lists show, for the entries opened from them. */
   shownActivity: ShownActivity;
+  /** Accounts whose "remove from this phone" question is up, so a second tap does not stack a second one. */
+  forgetQuestions: OpenQuestions;
+  /** Whether copies clear themselves, carried from one screen to the next. */
+  copyClears: CopyClears;
   /** Lets go of every import, pasted text, link and activity record held for a screen (the lock engaging). */
   dropHeld(): void;
   store: StoreOwner;

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } 
 import { useIsFocused } from '../../ui/frame/screenState';
 import { useNav } from '../../nav/Navigator';
 import { type ScreenProps } from '../../nav/routes';
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
 import { Button } from '../../ui/components/buttons';
@@ -46,6 +47,7 @@ export function RequestsScreen({ check }: ScreenProps<'requests'>) {
   const focused = useIsFocused();
   const runCheck = useCheck();
   const toast = useToast();
+  const { forgetQuestions } = useApp();
   const p = useTheme();
   const styles = useMemo(() => makeStyles(p), [p]);
   const view = requestsView(store, now);
@@ -59,7 +61,8 @@ export function RequestsScreen({ check }: ScreenProps<'requests'>) {
   }, [check, focused, runCheck]);
 
   const onCheck = () => void runCheck({ onRequestsScreen: true, quiet: true });
-  const onRemove = (problem: ProblemNotice) => confirmRemoval(store, problem.account, toast.show);
+  const onRemove = (problem: ProblemNotice) =>
+    confirmRemoval(forgetQuestions, store, problem.account, toast.show);
 
   return (
     <Screen

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useNav } from '../../nav/Navigator';
 import { type ScreenProps } from '../../nav/routes';
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { useCheck } from '../../state/useCheck';
 import { accountTitleAmong } from '../../core/listModel';
@@ -29,6 +30,7 @@ export function AccountScreen({ deviceId }: ScreenProps<'account'>) {
     pending,
   }));
   const nav = useNav();
+  const { forgetQuestions } = useApp();
   const runCheck = useCheck();
   const [removeFailed, setRemoveFailed] = useState(false);
   const account = store.accounts.find((a) => a.deviceId === deviceId);
@@ -53,7 +55,7 @@ export function AccountScreen({ deviceId }: ScreenProps<'account'>) {
     else void runCheck({ deviceId: id });
   };
   const onRemove = () =>
-    confirmForget(account, store.accounts, () => {
+    confirmForget(forgetQuestions, account, store.accounts, () => {
       setRemoveFailed(false);
       void store.forgetAccount(account).then(
         () => {

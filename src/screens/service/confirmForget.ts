@@ -1,29 +1,30 @@
 import { haptic } from '../../core/haptics';
 import type { LinkedAccount } from '../../core/types';
 import { alert } from '../../platform/alert';
+import type { OpenQuestions } from '../../state/screenMemory';
 import type { ShowToast } from '../../ui/frame/Toast';
 import { FORGET_WORDS, forgetFailedWords, forgetTitle } from './accountModel';
 
-// Accounts whose question is up: a second tap while it shows must not stack a second question, whose
-// "Remove" would forget the account a second time.
-const asking = new Set<string>();
-
-/** Asks before the account is forgotten on this phone; the action runs only when the person confirms. */
+/**
+ * Asks before the account is forgotten on this phone; the action runs only when the person confirms. `asking`
+ * is the app's `forgetQuestions`: a second tap while the question shows must not stack a second question, whose
+ * "Remove" would forget the account a second time.
+ */
 export function confirmForget(
+  asking: OpenQuestions,
   account: LinkedAccount,
   accounts: readonly LinkedAccount[],
   action: () => void,
 ): void {
   const id = account.deviceId;
-  if (asking.has(id)) return;
-  asking.add(id);
+  if (!asking.open(id)) return;
   alert.show(forgetTitle(account, accounts), FORGET_WORDS.message, [
-    { text: FORGET_WORDS.cancel, style: 'cancel', onPress: () => asking.delete(id) },
+    { text: FORGET_WORDS.cancel, style: 'cancel', onPress: () => asking.settle(id) },
     {
       text: FORGET_WORDS.remove,
       style: 'destructive',
       onPress: () => {
-        asking.delete(id);
+        asking.settle(id);
         haptic.warning();
         action();
       },
@@ -33,12 +34,14 @@ export function confirmForget(
 
 /** Asks, then forgets the account; a removal that fails says so in a toast instead of passing in silence. */
 export function confirmRemoval(
+  asking: OpenQuestions,
   store: { accounts: readonly LinkedAccount[]; forgetAccount(account: LinkedAccount): Promise<void> },
   account: LinkedAccount,
   tell: ShowToast,
 ): void {
   const accounts = store.accounts;
   confirmForget(
+    asking,
     account,
     accounts,
     () => void store.forgetAccount(account).catch(() => tell(forgetFailedWords(account, accounts), 'alert')),

@@ -53,15 +53,20 @@ export function largeText(): boolean {
   return PixelRatio.getFontScale() > LARGE_TEXT;
 }
 
-/** Whether copies clear themselves: what the clipboard offers, then what each copy reported. */
-let lastCopyCleared: boolean | null = null;
-
+/**
+ * Whether copies clear themselves: what the clipboard offers, then what each copy reported, carried to the
+ * next screen by the app's `copyClears`.
+ */
 export function useCopyClears(): [boolean, (cleared: boolean) => void] {
-  const [clears, setClears] = useState(() => lastCopyCleared ?? copyWouldClear());
-  const note = useCallback((cleared: boolean) => {
-    lastCopyCleared = cleared;
-    setClears(cleared);
-  }, []);
+  const { copyClears } = useApp();
+  const [clears, setClears] = useState(() => copyClears.last() ?? copyWouldClear());
+  const note = useCallback(
+    (cleared: boolean) => {
+      copyClears.note(cleared);
+      setClears(cleared);
+    },
+    [copyClears],
+  );
   return [clears, note];
 }
 

@@ -4,6 +4,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../../nav/Navigator';
+import { useApp } from '../../../state/AppProvider';
 import { useStore } from '../../../state/StoreProvider';
 import { EditControls } from '../../codes/CodeCard';
 import type { LinkedAccount } from '../../../core/types';
@@ -33,12 +34,13 @@ export function AccountsSection() {
   }));
   const nav = useNav();
   const toast = useToast();
+  const { forgetQuestions } = useApp();
   const styles = useSettingsStyles();
   const [editMode, setEditMode] = useState(false);
   const { accounts } = store;
 
   function onForget(account: LinkedAccount) {
-    confirmRemoval(store, account, toast.show);
+    confirmRemoval(forgetQuestions, store, account, toast.show);
   }
 
   return (
