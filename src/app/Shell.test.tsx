@@ -4,7 +4,7 @@ import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { parseActivity } from '../approvals/activity';
 import { ClockProvider } from '../core/clock';
-import { HAND_OVER_GRACE_MS, suspendLock } from '../core/lockSuspension';
+import { HAND_OVER_GRACE_MS, type SuspendLock } from '../core/lockSuspension';
 import { DEFAULT_PREFS, type Prefs } from '../core/prefs';
 import { saveAccount } from '../core/accountStore';
 import { savePrefs } from '../core/prefsStore';
@@ -95,10 +95,14 @@ function Probe({ route }: { route: Route }) {
   return <Text testID={`route-${route.name}`}>{`${route.name}${params}`}</Text>;
 }
 
+/** The hand-overs of a test, in the suspension of the app it drew last. */
+let suspendLock: SuspendLock;
+
 async function start(prefs: Partial<Prefs>, seed?: () => unknown) {
   await savePrefs({ ...DEFAULT_PREFS, ...prefs });
   await seed?.();
   const made = testApp();
+  suspendLock = made.lockSuspension.suspendLock;
   const owner = spiedOwner(made.store);
   await owner.load();
   const app = { ...made, store: owner };

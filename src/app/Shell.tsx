@@ -6,14 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { waitingLabel } from '../approvals/words';
 import { classifyScanned } from '../codes/scan';
 import { now, steadyNow } from '../core/clock';
-import {
-  HAND_OVER_GRACE_MS,
-  handOverRunning,
-  handOversBegun,
-  lockGraceMs,
-  lockSuspended,
-  whenSuspensionEnds,
-} from '../core/lockSuspension';
+import { HAND_OVER_GRACE_MS } from '../core/lockSuspension';
 import { appLockEngaged, leftAtOnLeaving, returnTime, shouldLock } from '../core/prefs';
 import { shutAlerts } from '../platform/alert';
 import { deepLinks } from '../platform/deepLinks';
@@ -110,6 +103,8 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
 
   // Installed once; it reads the preferences at the moment an event arrives.
   useEffect(() => {
+    const { handOverRunning, handOversBegun, lockGraceMs, lockSuspended, whenSuspensionEnds } =
+      app.lockSuspension;
     const cover = (): void => {
       const prefs = owner.get().prefs;
       if (!(prefs.appLock || prefs.screenProtection)) return;
@@ -184,7 +179,7 @@ export function Shell({ render = renderRoute }: { render?: (route: Route) => Rea
         setOpened((n) => n + 1);
       }
     });
-  }, [owner, shutAbove]);
+  }, [owner, shutAbove, app.lockSuspension]);
 
   // Engaging the lock drops what a locked app must not hold.
   useEffect(() => {

@@ -46,3 +46,17 @@ it('keeps what the screens remember to the app that draws them', () => {
   one.copyClears.note(false);
   expect([one.copyClears.last(), other.copyClears.last()]).toEqual([false, null]);
 });
+
+it('suspends the lock of an app for that app alone', async () => {
+  const [one, other] = [createApp(platform), createApp(platform)];
+  let finish: () => void = () => undefined;
+  const handOver = one.lockSuspension.suspendLock(() => new Promise<void>((resolve) => (finish = resolve)));
+  void other.lockSuspension.suspendLock(() => Promise.resolve(), { graceMs: 1000 });
+  expect([one.lockSuspension.lockSuspended(), one.lockSuspension.handOversBegun()]).toEqual([true, 1]);
+  expect([other.lockSuspension.lockSuspended(), other.lockSuspension.handOversBegun()]).toEqual([false, 0]);
+  expect([one.lockSuspension.lockGraceMs(), other.lockSuspension.lockGraceMs()]).toEqual([null, 1000]);
+  finish();
+  await handOver;
+  testPlatform().clock.runAll();
+  expect(one.lockSuspension.lockSuspended()).toBe(false);
+});

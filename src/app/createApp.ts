@@ -12,7 +12,7 @@ import { setUpKdf } from '../codes/kdf';
 import { readLatestRelease, releaseProblem, thisBuild } from '../home/release';
 import { now, steadyNow } from '../core/clock';
 import { setHapticsEnabled } from '../core/haptics';
-import { suspendLock } from '../core/lockSuspension';
+import { createLockSuspension } from '../core/lockSuspension';
 import { DEFAULT_PREFS } from '../core/prefs';
 import * as accountStore from '../core/accountStore';
 import * as codeStore from '../core/codeStore';
@@ -66,6 +66,8 @@ export function createApp(platform: AppPlatform): AppOwners {
 }
 
 export function createOwners(platform: AppPlatform): StoreOwners {
+  const lockSuspension = createLockSuspension(time);
+  const { suspendLock } = lockSuspension;
   const keys = createKeyService({
     keys: platform.hardwareKeys,
     suspendLock: (action) => suspendLock(action),
@@ -106,6 +108,7 @@ export function createOwners(platform: AppPlatform): StoreOwners {
   const heldLinks = createHeldLinks();
   const shownActivity = createShownActivity();
   return {
+    lockSuspension,
     keys,
     push,
     linking,

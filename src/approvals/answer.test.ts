@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 
-import { lockSuspended } from '../core/lockSuspension';
+import { createLockSuspension } from '../core/lockSuspension';
 import type { LinkedAccount } from '../core/types';
 import { location as phoneLocation } from '../platform/location';
 import { testPlatform } from '../platform/testing';
+import { time } from '../platform/time';
 import { ApiError, type Transport } from '../service/api';
 import { makeLinking, type LinkingDeps } from '../service/linking';
 import {
@@ -354,6 +355,8 @@ describe('readCoarsePosition', () => {
 });
 
 describe('the permission', () => {
+  const { lockSuspended, suspendLock } = createLockSuspension(time);
+
   const location = platform.location;
 
   it('tells whether it is granted, false when the platform fails', async () => {
@@ -371,7 +374,7 @@ describe('the permission', () => {
       return { granted: true, canAskAgain: true };
     });
     try {
-      await expect(askForCoarseLocation()).resolves.toBe('granted');
+      await expect(askForCoarseLocation(suspendLock)).resolves.toBe('granted');
       expect(seen).toEqual([true]);
     } finally {
       ask.mockRestore();
@@ -384,7 +387,7 @@ describe('the permission', () => {
     ['fail' as const, 'unavailable'],
   ])('asking answered %j gives %s', async (answerGiven, result) => {
     location.setRequestAnswer(answerGiven);
-    await expect(askForCoarseLocation()).resolves.toBe(result);
+    await expect(askForCoarseLocation(suspendLock)).resolves.toBe(result);
   });
 });
 

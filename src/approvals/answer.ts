@@ -1,5 +1,5 @@
 import { member } from '../base/wire';
-import { suspendLock } from '../core/lockSuspension';
+import type { SuspendLock } from '../core/lockSuspension';
 import { KeyStoreError } from '../platform/hardwareKeys';
 import { lifecycle } from '../platform/lifecycle';
 import { location } from '../platform/location';
@@ -176,7 +176,9 @@ export async function coarseLocationAllowed(): Promise<boolean> {
 }
 
 /** Asks for the permission without locking the app for the system's prompt. */
-export async function askForCoarseLocation(): Promise<'granted' | 'denied' | 'unavailable'> {
+export async function askForCoarseLocation(
+  suspendLock: SuspendLock,
+): Promise<'granted' | 'denied' | 'unavailable'> {
   try {
     const result = await suspendLock(() => location.requestForegroundPermission());
     return result.granted === true ? 'granted' : 'denied';

@@ -1,5 +1,6 @@
-import { lockSuspended } from '../core/lockSuspension';
+import { createLockSuspension } from '../core/lockSuspension';
 import { testPlatform } from '../platform/testing';
+import { time } from '../platform/time';
 import { urlOpener } from '../platform/urlOpener';
 import type { MemoryUrlOpenerControls } from '../platform/urlOpener/memory';
 import {
@@ -123,12 +124,14 @@ describe('placeNote', () => {
 });
 
 describe('openPlaceCredit', () => {
+  const { lockSuspended, suspendLock } = createLockSuspension(time);
+
   it('opens the page and ignores a failure to open', async () => {
     const opener = (testPlatform() as unknown as { urlOpener: MemoryUrlOpenerControls }).urlOpener;
-    await openPlaceCredit(DBIP_HOME);
+    await openPlaceCredit(DBIP_HOME, suspendLock);
     expect(opener.opened).toContain(DBIP_HOME);
     opener.setWorks(false);
-    await expect(openPlaceCredit(DBIP_HOME)).resolves.toBeUndefined();
+    await expect(openPlaceCredit(DBIP_HOME, suspendLock)).resolves.toBeUndefined();
   });
 
   it('opens inside a lock suspension and ignores an opener that throws', async () => {
@@ -138,7 +141,7 @@ describe('openPlaceCredit', () => {
       throw new Error('no browser');
     });
     try {
-      await expect(openPlaceCredit('https://db-ip.com/x')).resolves.toBeUndefined();
+      await expect(openPlaceCredit('https://db-ip.com/x', suspendLock)).resolves.toBeUndefined();
       expect(seen).toEqual([true]);
       expect(open).toHaveBeenCalledWith('https://db-ip.com/x');
     } finally {

@@ -1,5 +1,5 @@
 import { isRecord, own } from '../base/wire';
-import { suspendLock } from '../core/lockSuspension';
+import type { SuspendLock } from '../core/lockSuspension';
 import { urlOpener } from '../platform/urlOpener';
 
 /** A coarse place found by IP geolocation; at least one part is set. */
@@ -97,7 +97,7 @@ export function placeNote(notes: ActivityNotes, showCredit: boolean): PlaceNoteM
 }
 
 /** Opens the credit's page in the browser without locking the app meanwhile; a failure to open is ignored. */
-export async function openPlaceCredit(url: string): Promise<void> {
+export async function openPlaceCredit(url: string, suspendLock: SuspendLock): Promise<void> {
   try {
     await suspendLock(() => urlOpener.openUrl(url));
   } catch {

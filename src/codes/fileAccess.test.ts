@@ -1,6 +1,8 @@
 import { files } from '../platform/files/index';
 import type { MemoryFilesControls } from '../platform/files/memory';
 import { testPlatform } from '../platform/testing';
+import { time } from '../platform/time';
+import { createLockSuspension } from '../core/lockSuspension';
 import {
   clearCachedBackups,
   FileTooLargeError,
@@ -11,6 +13,8 @@ import {
   shareFile,
 } from './fileAccess';
 
+const { suspendLock } = createLockSuspension(time);
+
 let controls: MemoryFilesControls;
 beforeEach(() => {
   testPlatform().reset();
@@ -20,7 +24,9 @@ beforeEach(() => {
 describe('saving and sharing backups', () => {
   it('writes a new JSON file into the picked folder', async () => {
     controls.answerFolder('folder:docs');
-    await expect(saveToFolder('{"a":1}', 'nembra-authenticator-backup-2026-01-01.json')).resolves.toBe(true);
+    await expect(
+      saveToFolder('{"a":1}', 'nembra-authenticator-backup-2026-01-01.json', suspendLock),
+    ).resolves.toBe(true);
     expect(controls.folders.get('folder:docs')?.get('nembra-authenticator-backup-2026-01-01.json')).toEqual({
       mimeType: 'application/json',
       text: '{"a":1}',
@@ -29,16 +35,16 @@ describe('saving and sharing backups', () => {
 
   it('answers false and writes nothing when the picker is cancelled or fails', async () => {
     controls.answerFolder(null);
-    await expect(saveToFolder('x', 'n.json')).resolves.toBe(false);
+    await expect(saveToFolder('x', 'n.json', suspendLock)).resolves.toBe(false);
     controls.answerFolder('folder:x');
     controls.failNext('pickFolder');
-    await expect(saveToFolder('x', 'n.json')).resolves.toBe(false);
+    await expect(saveToFolder('x', 'n.json', suspendLock)).resolves.toBe(false);
     expect(controls.folders.size).toBe(0);
   });
 
   it('passes on a failed write', async () => {
     controls.failNext('writeInFolder', new Error('disk full'));
-    await expect(saveToFolder('x', 'n.json')).rejects.toThrow('disk full');
+    await expect(saveToFolder('x', 'n.json', suspendLock)).rejects.toThrow('disk full');
   });
 
   it('shares a fresh cache copy after clearing earlier ones, leaving other files and folders', async () => {
@@ -46,7 +52,7 @@ describe('saving and sharing backups', () => {
     controls.cache.set('nembra-authenticator-backup-2026-01-01.json', 'same day');
     controls.cache.set('other.txt', 'keep');
     controls.cacheFolders.add('nembra-authenticator-backup-folder');
-    await shareFile('sealed', 'nembra-authenticator-backup-2026-01-01.json');
+    await shareFile('sealed', 'nembra-authenticator-backup-2026-01-01.json', suspendLock);
     expect([...controls.cache.entries()]).toEqual([
       ['other.txt', 'keep'],
       ['nembra-authenticator-backup-2026-01-01.json', 'sealed'],
@@ -64,7 +70,9 @@ describe('saving and sharing backups', () => {
 
   it('passes on a failed share sheet, and the clean-up never fails', async () => {
     controls.failNext('share', new Error('no sheet'));
-    await expect(shareFile('x', 'nembra-authenticator-backup-x.json')).rejects.toThrow('no sheet');
+    await expect(shareFile('x', 'nembra-authenticator-backup-x.json', suspendLock)).rejects.toThrow(
+      'no sheet',
+    );
     controls.failNext('listCache');
     await expect(clearCachedBackups()).resolves.toBeUndefined();
     controls.failNext('deleteCache');
@@ -78,21 +86,21 @@ describe('picking files', () => {
 
   it('gives nothing when the person cancels', async () => {
     controls.scriptPick({ kind: 'cancel' });
-    await expect(pickTextFile()).resolves.toBeNull();
-    await expect(pickKeyFile()).resolves.toBeNull();
+    await expect(pickTextFile(suspendLock)).resolves.toBeNull();
+    await expect(pickKeyFile(suspendLock)).resolves.toBeNull();
   });
 
   it.each([
     [
       'an import',
-      () => pickTextFile(),
+      () => pickTextFile(suspendLock),
       2097152,
       FileTooLargeError,
       'This file is too large to be a backup or an export.',
     ],
     [
       'a key file',
-      () => pickKeyFile(),
+      () => pickKeyFile(suspendLock),
       65536,
       KeyFileTooLargeError,
       'This file is too large to be a key (at most 64 KB).',
@@ -108,11 +116,11 @@ describe('picking files', () => {
 
   it('holds a file of unreported size to the limit by the file system’s size', async () => {
     controls.scriptPick({ kind: 'file', name: 'f', text: 'x', reportedSize: null, actualSize: 65537 });
-    await expect(pickKeyFile()).rejects.toBeInstanceOf(KeyFileTooLargeError);
+    await expect(pickKeyFile(suspendLock)).rejects.toBeInstanceOf(KeyFileTooLargeError);
     controls.scriptPick({ kind: 'file', name: 'f', text: 'x', reportedSize: 0, actualSize: 65537 });
-    await expect(pickKeyFile()).rejects.toBeInstanceOf(KeyFileTooLargeError);
+    await expect(pickKeyFile(suspendLock)).rejects.toBeInstanceOf(KeyFileTooLargeError);
     controls.scriptPick({ kind: 'file', name: 'k.pem', text: 'key', reportedSize: null });
-    await expect(pickKeyFile()).resolves.toEqual({ name: 'k.pem', text: 'key' });
+    await expect(pickKeyFile(suspendLock)).resolves.toEqual({ name: 'k.pem', text: 'key' });
   });
 
   it('measures the text when neither the picker nor the file system tells the size', async () => {
@@ -123,7 +131,7 @@ describe('picking files', () => {
       reportedSize: null,
       actualSize: null,
     });
-    await expect(pickKeyFile()).rejects.toBeInstanceOf(KeyFileTooLargeError); // 65538 bytes of UTF-8
+    await expect(pickKeyFile(suspendLock)).rejects.toBeInstanceOf(KeyFileTooLargeError); // 65538 bytes of UTF-8
     controls.scriptPick({
       kind: 'file',
       name: 'f',
@@ -131,7 +139,7 @@ describe('picking files', () => {
       reportedSize: null,
       actualSize: null,
     });
-    await expect(pickTextFile()).resolves.toHaveLength(2097152);
+    await expect(pickTextFile(suspendLock)).resolves.toHaveLength(2097152);
     controls.scriptPick({
       kind: 'file',
       name: 'f',
@@ -139,16 +147,16 @@ describe('picking files', () => {
       reportedSize: null,
       actualSize: null,
     });
-    await expect(pickTextFile()).rejects.toBeInstanceOf(FileTooLargeError);
+    await expect(pickTextFile(suspendLock)).rejects.toBeInstanceOf(FileTooLargeError);
   });
 
   it('refuses a file over the limit before reading its content', async () => {
     controls.scriptPick({ kind: 'file', name: 'f', text: 'x', reportedSize: 2097153 });
     const read = jest.spyOn(files, 'readText');
     try {
-      await expect(pickTextFile()).rejects.toBeInstanceOf(FileTooLargeError);
+      await expect(pickTextFile(suspendLock)).rejects.toBeInstanceOf(FileTooLargeError);
       controls.scriptPick({ kind: 'file', name: 'f', text: 'x', reportedSize: null, actualSize: 65537 });
-      await expect(pickKeyFile()).rejects.toBeInstanceOf(KeyFileTooLargeError);
+      await expect(pickKeyFile(suspendLock)).rejects.toBeInstanceOf(KeyFileTooLargeError);
       expect(read).not.toHaveBeenCalled();
     } finally {
       read.mockRestore();
@@ -157,25 +165,25 @@ describe('picking files', () => {
 
   it('measures the text when the file system gives 0 for a size it does not know', async () => {
     controls.scriptPick({ kind: 'file', name: 'f', text: big(65537), reportedSize: 0, actualSize: 0 });
-    await expect(pickKeyFile()).rejects.toBeInstanceOf(KeyFileTooLargeError);
+    await expect(pickKeyFile(suspendLock)).rejects.toBeInstanceOf(KeyFileTooLargeError);
   });
 
   it('lets go of every picked file, whether it was read, refused or unreadable', async () => {
     controls.scriptPick({ kind: 'file', name: 'f', text: 'x' });
-    await pickTextFile();
+    await pickTextFile(suspendLock);
     controls.scriptPick({ kind: 'file', name: 'f', text: 'x', reportedSize: 2097153 });
-    await expect(pickTextFile()).rejects.toBeInstanceOf(FileTooLargeError);
+    await expect(pickTextFile(suspendLock)).rejects.toBeInstanceOf(FileTooLargeError);
     controls.scriptPick({ kind: 'file', name: 'f', text: 'x' });
     controls.failNext('readText');
-    await expect(pickKeyFile()).rejects.toThrow();
+    await expect(pickKeyFile(suspendLock)).rejects.toThrow();
     expect(controls.heldPicks()).toBe(0);
   });
 
   it('passes on failures of the picker and of the reading', async () => {
     controls.failNext('pickDocument', new Error('picker broke'));
-    await expect(pickTextFile()).rejects.toThrow('picker broke');
+    await expect(pickTextFile(suspendLock)).rejects.toThrow('picker broke');
     controls.scriptPick({ kind: 'file', name: 'f', text: 'x' });
     controls.failNext('readText', new Error('unreadable'));
-    await expect(pickTextFile()).rejects.toThrow('unreadable');
+    await expect(pickTextFile(suspendLock)).rejects.toThrow('unreadable');
   });
 });

@@ -1,4 +1,4 @@
-import { suspendLock } from '../core/lockSuspension';
+import type { SuspendLock } from '../core/lockSuspension';
 import { files } from '../platform/files/index';
 import { utf8 } from '../base/encoding';
 import { BACKUP_FORMAT } from './backupFile';
@@ -24,7 +24,7 @@ export class KeyFileTooLargeError extends Error {
 }
 
 /** Asks for a folder and writes the text there as a new file; false when no folder was picked. */
-export async function saveToFolder(text: string, name: string): Promise<boolean> {
+export async function saveToFolder(text: string, name: string, suspendLock: SuspendLock): Promise<boolean> {
   let folder: string | null;
   try {
     folder = await suspendLock(() => files.pickFolder());
@@ -48,7 +48,7 @@ export async function clearCachedBackups(): Promise<void> {
 }
 
 /** Writes the text to a cache file and opens the share sheet with it; returns when the sheet has closed. */
-export async function shareFile(text: string, name: string): Promise<void> {
+export async function shareFile(text: string, name: string, suspendLock: SuspendLock): Promise<void> {
   await clearCachedBackups();
   const uri = await files.writeCache(name, text);
   await suspendLock(() =>
@@ -57,6 +57,7 @@ export async function shareFile(text: string, name: string): Promise<void> {
 }
 
 async function pickWithin(
+  suspendLock: SuspendLock,
   limit: number,
   tooLarge: () => Error,
 ): Promise<{ name: string; text: string } | null> {
@@ -77,12 +78,12 @@ async function pickWithin(
 }
 
 /** Lets the person pick a backup or an export; its text, or null when they cancelled. */
-export async function pickTextFile(): Promise<string | null> {
-  const file = await pickWithin(IMPORT_FILE_LIMIT, () => new FileTooLargeError());
+export async function pickTextFile(suspendLock: SuspendLock): Promise<string | null> {
+  const file = await pickWithin(suspendLock, IMPORT_FILE_LIMIT, () => new FileTooLargeError());
   return file ? file.text : null;
 }
 
 /** Lets the person pick a key file; its name and text, or null when they cancelled. */
-export async function pickKeyFile(): Promise<{ name: string; text: string } | null> {
-  return pickWithin(KEY_FILE_LIMIT, () => new KeyFileTooLargeError());
+export async function pickKeyFile(suspendLock: SuspendLock): Promise<{ name: string; text: string } | null> {
+  return pickWithin(suspendLock, KEY_FILE_LIMIT, () => new KeyFileTooLargeError());
 }

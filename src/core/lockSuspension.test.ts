@@ -1,8 +1,10 @@
 import { testPlatform } from '../platform/testing';
-import { lockGraceMs, lockSuspended, suspendLock } from './lockSuspension';
+import { time } from '../platform/time';
+import { createLockSuspension } from './lockSuspension';
 import { deferred } from '../test-support/deferred';
 
 const clock = () => testPlatform().clock;
+const { lockGraceMs, lockSuspended, suspendLock } = createLockSuspension(time);
 
 afterEach(() => {
   clock().runAll();

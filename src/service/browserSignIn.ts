@@ -2,7 +2,7 @@
 // the app with a link code bound to this app's PKCE verifier.
 import { isRecord, own } from '../base/wire';
 import { toBase64, utf8 } from '../base/encoding';
-import { suspendLock } from '../core/lockSuspension';
+import type { SuspendLock } from '../core/lockSuspension';
 import { browserSession } from '../platform/browserSession';
 import { crypto } from '../platform/crypto';
 import { ApiError, LINK_ENTRY_TIMEOUT_MS } from './api';
@@ -189,7 +189,8 @@ export interface SignInDeps {
   openSession(url: string, returnUrl: string): Promise<{ type: string; url?: string }>;
 }
 
-const appDeps = (): SignInDeps => ({
+/** The sign-in's collaborators in the app, its browser opened under the app's lock suspension. */
+export const appSignInDeps = (suspendLock: SuspendLock): SignInDeps => ({
   phoneSignIn: PHONE_SIGN_IN,
   apiBase: API_BASE,
   trustedApis: TRUSTED_APIS,
@@ -201,8 +202,8 @@ const appDeps = (): SignInDeps => ({
 
 /** Runs the whole sign-in; `onBrowser` is called once just before the browser opens. */
 export async function signInWithNembra(
-  onBrowser?: () => void,
-  deps: SignInDeps = appDeps(),
+  onBrowser: (() => void) | undefined,
+  deps: SignInDeps,
 ): Promise<EnrolmentLink> {
   if (!deps.phoneSignIn) throw new SignInFailed('off');
   let entry: string | null;

@@ -10,6 +10,7 @@ import type { HeldImports } from '../codes/heldImports';
 import type { HeldPastes } from '../codes/heldPastes';
 import type { HeldLinks } from '../service/heldLinks';
 import type { HeldNav } from '../nav/heldNav';
+import type { LockSuspension } from '../core/lockSuspension';
 import type { FetchActivity } from '../approvals/activityReads';
 import type { KeyService } from '../service/keyService';
 import type { Linking } from '../service/linking';
@@ -22,6 +23,8 @@ import type { CopyClears, OpenQuestions } from './screenMemory';
 import type { StoreOwner } from './store';
 
 export interface AppOwners {
+  /** The app lock's suspension while the system shows its own sheet or prompt. */
+  lockSuspension: LockSuspension;
   /** The signer and read keys under the person's unlock choices. */
   keys: KeyService;
   push: AppPush;

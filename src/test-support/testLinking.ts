@@ -1,10 +1,11 @@
 // For integration tests: the app's key service, linking and request calls, wired to the stand-in service over node:http with
 // the test platform's software key store and secure store.
 import { transport } from '../../devserver/testing';
-import { suspendLock } from '../core/lockSuspension';
+import { createLockSuspension } from '../core/lockSuspension';
 import { listAccounts, saveAccount } from '../core/accountStore';
 import { makeRequestCalls } from '../approvals/requestCalls';
 import { hardwareKeys } from '../platform/hardwareKeys';
+import { time } from '../platform/time';
 import { pending } from '../service/approvalCalls';
 import { registerReadKey } from '../service/deviceCalls';
 import { type CallOptions } from '../service/api';
@@ -16,6 +17,7 @@ const devserverCallOptions: CallOptions = { transport, clock: () => Date.now() }
 
 export function devserverLinking(options: { pushToken?: string | null } = {}) {
   const opts = devserverCallOptions;
+  const { suspendLock } = createLockSuspension(time);
   const keyService = createKeyService({
     keys: hardwareKeys,
     suspendLock: (action) => suspendLock(action),

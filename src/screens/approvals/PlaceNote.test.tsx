@@ -1,16 +1,32 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DBIP_HOME, EMPTY_NOTES } from '../../approvals/places';
-import { lockSuspended } from '../../core/lockSuspension';
 import { urlOpener } from '../../platform/urlOpener';
 import type { MemoryUrlOpenerControls } from '../../platform/urlOpener/memory';
 import { testPlatform } from '../../platform/testing';
-import { PlaceNote } from './PlaceNote';
+import { AppProvider, type AppOwners } from '../../state/AppProvider';
+import { testApp } from '../../test-support/testApp';
+import { PlaceNote as BarePlaceNote } from './PlaceNote';
+
+// The note opens its credit in the suspension of the app it is drawn in.
+let app: AppOwners;
+const lockSuspended = () => app.lockSuspension.lockSuspended();
+
+function PlaceNote(props: Parameters<typeof BarePlaceNote>[0]) {
+  return (
+    <AppProvider app={app}>
+      <BarePlaceNote {...props} />
+    </AppProvider>
+  );
+}
 
 const opener = () => (testPlatform() as unknown as { urlOpener: MemoryUrlOpenerControls }).urlOpener;
 
 describe('PlaceNote', () => {
-  beforeEach(() => opener().reset());
+  beforeEach(() => {
+    opener().reset();
+    app = testApp();
+  });
 
   it('shows nothing without a note and without the credit', () => {
     render(<PlaceNote notes={EMPTY_NOTES} showCredit={false} testID="note" />);

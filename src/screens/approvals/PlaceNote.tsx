@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { space, type, useTheme } from '../../ui/theme/theme';
 import { openPlaceCredit, placeNote, type ActivityNotes } from '../../approvals/places';
+import { useApp } from '../../state/AppProvider';
 
 interface PlaceNoteProps {
   notes: ActivityNotes;
@@ -17,6 +18,7 @@ const HIT = { top: 8, right: 8, bottom: 8, left: 8 };
 export function PlaceNote({ notes, showCredit, testID }: PlaceNoteProps) {
   const p = useTheme();
   const opening = useRef(false);
+  const { suspendLock } = useApp().lockSuspension;
   const model = placeNote(notes, showCredit);
   if (model.note === null && model.credit === null) return null;
   const credit = model.credit;
@@ -24,7 +26,7 @@ export function PlaceNote({ notes, showCredit, testID }: PlaceNoteProps) {
   const onOpenCredit = () => {
     if (!credit || opening.current) return;
     opening.current = true;
-    void openPlaceCredit(credit.url).finally(() => {
+    void openPlaceCredit(credit.url, suspendLock).finally(() => {
       opening.current = false;
     });
   };

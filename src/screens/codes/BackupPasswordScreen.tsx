@@ -18,6 +18,7 @@ import { useToast } from '../../ui/frame/Toast';
 import { radius, space, type, useTheme } from '../../ui/theme/theme';
 import { backupFileName, contentsOf, sealBackup } from '../../codes/backupFile';
 import { saveToFolder, shareFile } from '../../codes/fileAccess';
+import { useApp } from '../../state/AppProvider';
 import { usingNative } from '../../codes/kdf';
 import { passwordStrength } from '../../codes/passwordStrength';
 import {
@@ -53,6 +54,7 @@ export function StrengthMeter({ password }: { password: string }) {
 }
 
 export function BackupPasswordScreen() {
+  const { suspendLock } = useApp().lockSuspension;
   const p = useTheme();
   const store = useStore(({ codes, localBackup, reads, setPrefs }) => ({
     codes,
@@ -91,12 +93,12 @@ export function BackupPasswordScreen() {
       });
       const name = backupFileName(moment);
       if (where === 'folder') {
-        if (!(await saveToFolder(text, name))) {
+        if (!(await saveToFolder(text, name, suspendLock))) {
           toast.show(NOT_SAVED, 'info');
           return;
         }
       } else {
-        await shareFile(text, name);
+        await shareFile(text, name, suspendLock);
       }
       // The file is made from here on: a date that cannot be kept is said as such, never as a failed backup.
       let dateKept = true;

@@ -8,7 +8,6 @@ import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
 import { keyHomeWords } from '../../core/listModel';
-import { suspendLock } from '../../core/lockSuspension';
 import { backupStatus } from '../../home/status';
 import { alert } from '../../platform/alert';
 import { prompt } from '../../platform/prompt';
@@ -64,7 +63,8 @@ export function BackupScreen() {
     lastBackupAt: prefs.lastBackupAt,
     reads,
   }));
-  const { heldImports } = useApp();
+  const { heldImports, lockSuspension } = useApp();
+  const { suspendLock } = lockSuspension;
   const nav = useNav();
   const toast = useToast();
   const now = useNow();
@@ -106,7 +106,7 @@ export function BackupScreen() {
     once(async () => {
       let text: string | null;
       try {
-        text = await pickTextFile();
+        text = await pickTextFile(suspendLock);
       } catch (error) {
         unreadable(error);
         return;

@@ -6,7 +6,7 @@ import { useIsFocused } from '../../ui/frame/screenState';
 import { useNav } from '../../nav/Navigator';
 import { now } from '../../core/clock';
 import { haptic } from '../../core/haptics';
-import { suspendLock } from '../../core/lockSuspension';
+import { useApp } from '../../state/AppProvider';
 import { appearance } from '../../platform/appearance';
 import { camera as cameraService } from '../../platform/camera';
 import type { CameraPermission, CameraProblem } from '../../platform/camera/types';
@@ -44,6 +44,7 @@ export function ScanScreen() {
   const focused = useIsFocused();
   const insets = useInsets();
   const handle = useScannedText();
+  const { suspendLock } = useApp().lockSuspension;
   const [permission, setPermission] = useState<CameraPermission | null>(null);
   const [light, setLight] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);

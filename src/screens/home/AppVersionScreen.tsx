@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../nav/Navigator';
 import { useStore } from '../../state/StoreProvider';
-import { suspendLock } from '../../core/lockSuspension';
+import { useApp } from '../../state/AppProvider';
 import { urlOpener } from '../../platform/urlOpener';
 import { Body, SectionLabel } from '../../ui/components/text';
 import { Button } from '../../ui/components/buttons';
@@ -18,6 +18,7 @@ import { appVersionView, spokenFingerprint, updateButtonLabel } from './appVersi
 
 /** This build's version, the last release check and, when a newer release is recorded, the way to it. */
 export function AppVersion() {
+  const { suspendLock } = useApp().lockSuspension;
   const store = useStore(({ checkRelease, release }) => ({ checkRelease, release }));
   const palette = useTheme();
   const styles = useMemo(() => makeStyles(palette), [palette]);

@@ -6,7 +6,7 @@ import { useStore } from '../../state/StoreProvider';
 import { copyCode, copyText } from '../../core/clipboard';
 import { useNow } from '../../core/clock';
 import { haptic } from '../../core/haptics';
-import { suspendLock } from '../../core/lockSuspension';
+import { useApp } from '../../state/AppProvider';
 import { accountTitle, codeSubtitle, codeTitle } from '../../core/listModel';
 import type { LinkedAccount } from '../../core/types';
 import { secondsLeft, totp } from '../../codes/otp';
@@ -55,6 +55,7 @@ export function AgentsCard({ account }: { account: LinkedAccount }) {
   const toast = useToast();
   const large = useLargeText();
   const { styles } = useStyles();
+  const { suspendLock } = useApp().lockSuspension;
   const address = mcpServerAddress(account.api);
   const page = consoleAgentsUrl(account.api);
   if (address === null || page === null) return null;

@@ -5,7 +5,7 @@ import { useBackGuard, useNav, useReplaceSelf } from '../../nav/Navigator';
 import { type ScreenProps } from '../../nav/routes';
 import { useStore } from '../../state/StoreProvider';
 import { haptic } from '../../core/haptics';
-import { suspendLock } from '../../core/lockSuspension';
+import { useApp } from '../../state/AppProvider';
 import { device } from '../../platform/device';
 import { prompt } from '../../platform/prompt';
 import { urlOpener } from '../../platform/urlOpener';
@@ -40,6 +40,7 @@ export function LinkingScreen({ linkId }: ScreenProps<'linking'>) {
   const store = useStore(({ link }) => ({ link }));
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
+  const { suspendLock } = useApp().lockSuspension;
   const [step, setStep] = useState<CurrentStep>(null);
   const [problem, setProblem] = useState<LinkProblem | null>(null);
   const [attempt, setAttempt] = useState(0);

@@ -16,13 +16,13 @@ import { useBusyPress } from '../../ui/hooks';
 import { radius, space, type, useTheme, type Palette } from '../../ui/theme/theme';
 import { useApp } from '../../state/AppProvider';
 import { linkRouted } from '../../service/heldLinks';
-import { SIGN_IN_STEPS, SIGN_IN_WORDS, signInWithNembra } from '../../service/browserSignIn';
+import { appSignInDeps, SIGN_IN_STEPS, SIGN_IN_WORDS, signInWithNembra } from '../../service/browserSignIn';
 import { PROBLEM_LOOK, problemOf, signInView, type SignInState } from './signInModel';
 
 const TRUST = 'Your password goes only to Nembra’s page in the browser — this app never sees it.';
 
 export function SignInScreen(_props: ScreenProps<'signIn'>) {
-  const { heldLinks } = useApp();
+  const { heldLinks, lockSuspension } = useApp();
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
   const p = useTheme();
@@ -39,7 +39,10 @@ export function SignInScreen(_props: ScreenProps<'signIn'>) {
       press(async () => {
         setState('checking');
         try {
-          const link = await signInWithNembra(() => setState('browser'));
+          const link = await signInWithNembra(
+            () => setState('browser'),
+            appSignInDeps(lockSuspension.suspendLock),
+          );
           haptic.success();
           linkRouted(heldLinks, link, (linkId) => replaceSelf({ name: 'linkConfirm', params: { linkId } }));
         } catch (e) {
@@ -48,7 +51,7 @@ export function SignInScreen(_props: ScreenProps<'signIn'>) {
           setState(problem);
         }
       }),
-    [press, replaceSelf, heldLinks],
+    [press, replaceSelf, heldLinks, lockSuspension],
   );
 
   const onScan = () => nav.replace({ name: 'scan' });

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from '../../state/StoreProvider';
 import { useNav } from '../../nav/Navigator';
-import { suspendLock } from '../../core/lockSuspension';
+import { useApp } from '../../state/AppProvider';
 import type { LinkedAccount } from '../../core/types';
 import { alert } from '../../platform/alert';
 import { lifecycle } from '../../platform/lifecycle';
@@ -169,6 +169,7 @@ export function SyncedActions({ account, item }: { account: LinkedAccount | null
   const store = useStore(({ trashSynced }) => ({ trashSynced }));
   const { show } = useToast();
   const { press } = useBusyPress();
+  const { suspendLock } = useApp().lockSuspension;
   if (account === null || !isOwnItem(item)) return null;
   const share = consoleShareUrl(account.api, item.id);
   const trash = () =>

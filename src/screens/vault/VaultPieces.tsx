@@ -6,7 +6,7 @@ import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from '../../state/StoreProvider';
 import { copyCode, copyWouldClear } from '../../core/clipboard';
 import { haptic } from '../../core/haptics';
-import { suspendLock } from '../../core/lockSuspension';
+import type { SuspendLock } from '../../core/lockSuspension';
 import type { LinkedAccount } from '../../core/types';
 import { alert } from '../../platform/alert';
 import { urlOpener } from '../../platform/urlOpener';
@@ -276,7 +276,7 @@ export function useCopyLocal(): (item: VaultItem) => Promise<void> {
   );
 }
 
-function openInBrowser(url: string): void {
+function openInBrowser(url: string, suspendLock: SuspendLock): void {
   void suspendLock(() => urlOpener.openUrl(url)).catch(() => undefined);
 }
 
@@ -291,6 +291,7 @@ export function VaultAccountCard({
 }) {
   const p = useTheme();
   const { show } = useToast();
+  const { suspendLock } = useApp().lockSuspension;
   const card = accountCard(account, person);
   const sharing = consoleSharingUrl(account.api);
   const large = largeText();
@@ -335,7 +336,7 @@ export function VaultAccountCard({
           icon="user"
           variant="secondary"
           hint="Opens your Nembra account in the browser"
-          onPress={() => openInBrowser(consoleAccountUrl(account.api))}
+          onPress={() => openInBrowser(consoleAccountUrl(account.api), suspendLock)}
           testID="vault-profile"
         />
         {sharing !== null && (
@@ -344,7 +345,7 @@ export function VaultAccountCard({
             icon="link"
             variant="secondary"
             hint={SHARE_WORDS.sharingHint}
-            onPress={() => openInBrowser(sharing)}
+            onPress={() => openInBrowser(sharing, suspendLock)}
             testID="vault-sharing"
           />
         )}

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useNav } from '../../../nav/Navigator';
 import { useStore } from '../../../state/StoreProvider';
-import { suspendLock } from '../../../core/lockSuspension';
+import { useApp } from '../../../state/AppProvider';
 import { urlOpener } from '../../../platform/urlOpener';
 import { DBIP_HOME, PLACE_CREDIT } from '../../../approvals/places';
 import { API_BASE, connectedTo, TRUSTED_APIS } from '../../../service/config';
@@ -20,6 +20,7 @@ import { connectedSubtitle } from '../settingsModel';
 import { useSettingsStyles } from './settingsStyles';
 
 export function AboutSection() {
+  const { suspendLock } = useApp().lockSuspension;
   const { release, accounts } = useStore(({ release, accounts }) => ({ release, accounts }));
   const nav = useNav();
   const styles = useSettingsStyles();

@@ -7,7 +7,7 @@ import { useIsFocused } from '../../../ui/frame/screenState';
 import { useStore } from '../../../state/StoreProvider';
 import { askForCoarseLocation, coarseLocationAllowed, LOCATION_WORDS } from '../../../approvals/answer';
 import { haptic } from '../../../core/haptics';
-import { suspendLock } from '../../../core/lockSuspension';
+import { useApp } from '../../../state/AppProvider';
 import type { Prefs } from '../../../core/prefs';
 import { urlOpener } from '../../../platform/urlOpener';
 import { Body, SectionLabel } from '../../../ui/components/text';
@@ -21,6 +21,7 @@ import { PUSH_WORDS, savedPrefs } from '../settingsModel';
 import { useSettingsStyles } from './settingsStyles';
 
 export function RequestsSection() {
+  const { suspendLock } = useApp().lockSuspension;
   const store = useStore(({ prefs, push, refreshPush, turnOnNotifications, setPrefs }) => ({
     checkOnOpen: prefs.checkOnOpen,
     useLocation: prefs.useLocation,
@@ -81,7 +82,7 @@ export function RequestsSection() {
       if (await save({ useLocation: false })) toast.show(LOCATION_WORDS.off, 'check');
       return;
     }
-    const answer = await ask(askForCoarseLocation);
+    const answer = await ask(() => askForCoarseLocation(suspendLock));
     if (answer === undefined) return;
     if (answer === 'granted') {
       if (await save({ useLocation: true })) toast.show(LOCATION_WORDS.on, 'globe');

@@ -5,6 +5,7 @@ import type { Dispatch, SetStateAction } from 'react';
 import { useStore } from '../../../state/StoreProvider';
 import { now as clockNow } from '../../../core/clock';
 import { pickKeyFile } from '../../../codes/fileAccess';
+import { useApp } from '../../../state/AppProvider';
 import {
   FORM_TYPES,
   KEY_KINDS,
@@ -47,6 +48,7 @@ interface ItemFormFieldsProps {
 
 export function ItemFormFields({ mode, synced, localId, form, setForm, clearNotice }: ItemFormFieldsProps) {
   const store = useStore(({ accounts, vault, local }) => ({ accounts, vault, local }));
+  const { suspendLock } = useApp().lockSuspension;
   const editedId = synced?.item.id ?? localId ?? null;
   const offered = offeredItems(lookupItems(store.accounts, store.vault, store.local, clockNow()), editedId);
   const kept = keptNames(synced);
@@ -60,7 +62,7 @@ export function ItemFormFields({ mode, synced, localId, form, setForm, clearNoti
 
   const chooseKeyFile = async () => {
     try {
-      const file = await pickKeyFile();
+      const file = await pickKeyFile(suspendLock);
       if (file === null) return;
       const text = keyFileText(file.text);
       setForm((current) => {
