@@ -13,7 +13,7 @@ import { deepLinks } from '../platform/deepLinks';
 import { device } from '../platform/device';
 import { lifecycle } from '../platform/lifecycle';
 import { push } from '../platform/push';
-import { SIGN_IN_RETURN, signInOpen } from '../service/browserSignIn';
+import { SIGN_IN_RETURN } from '../service/browserSignIn';
 import { API_BASE, TRUSTED_APIS } from '../service/config';
 import type { HeldLinks } from '../service/heldLinks';
 import type { EnrolmentLink } from '../service/linkCode';
@@ -253,7 +253,7 @@ function pushLinkConfirm(nav: Nav, links: HeldLinks, link: EnrolmentLink): void 
 export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlocked; opened: number }) {
   const nav = useNav();
   const { show } = useToast();
-  const { store: owner, heldLinks } = useApp();
+  const { store: owner, heldLinks, browserSignIn } = useApp();
   const latestRef = useLatest({ nav, show });
 
   const runCheckNow = useCheck();
@@ -303,7 +303,7 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
     (url: string) => {
       if (typeof url !== 'string') return;
       // A return that a waiting sign-in is about to take is the sign-in's.
-      if (url.startsWith(SIGN_IN_RETURN) && signInOpen()) return;
+      if (url.startsWith(SIGN_IN_RETURN) && browserSignIn.isOpen()) return;
       whenUnlocked(() => {
         if (!ENROL_LINK.test(url)) return;
         const result = classifyScanned(url, API_BASE, TRUSTED_APIS);
@@ -314,7 +314,7 @@ export function OutsideEvents({ whenUnlocked, opened }: { whenUnlocked: WhenUnlo
         } else if (result.kind === 'invalid') toast(result.reason, 'alert');
       });
     },
-    [whenUnlocked, latestRef, heldLinks],
+    [whenUnlocked, latestRef, heldLinks, browserSignIn],
   );
 
   useEffect(() => {

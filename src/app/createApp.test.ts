@@ -60,3 +60,21 @@ it('suspends the lock of an app for that app alone', async () => {
   testPlatform().clock.runAll();
   expect(one.lockSuspension.lockSuspended()).toBe(false);
 });
+
+it('keeps an app’s in-browser sign-in, and the grace it runs in, to that app', async () => {
+  const tp = testPlatform();
+  tp.http.answer('https://api.nembra.example/auth/push/app/link-entry', {
+    status: 200,
+    text: JSON.stringify({ available: true, entry_url: 'https://api.nembra.example/sign-in' }),
+  });
+  tp.browserSession.script('hold');
+  const [one, other] = [createApp(platform), createApp(platform)];
+  const signIn = one.browserSignIn.signIn();
+  await tp.clock.advanceAsync(0);
+  expect([one.browserSignIn.isOpen(), other.browserSignIn.isOpen()]).toEqual([true, false]);
+  expect([one.lockSuspension.lockGraceMs(), other.lockSuspension.lockGraceMs()]).toEqual([600_000, null]);
+  tp.browserSession.finish({ type: 'cancel' });
+  await expect(signIn).rejects.toMatchObject({ problem: 'cancelled' });
+  expect(one.browserSignIn.isOpen()).toBe(false);
+  tp.clock.runAll();
+});

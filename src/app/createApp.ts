@@ -24,6 +24,7 @@ import type { PlatformServices } from '../platform/registry';
 import { splash } from '../platform/splash';
 import { time } from '../platform/time';
 import { pending } from '../service/approvalCalls';
+import { appSignInDeps, createBrowserSignIn } from '../service/browserSignIn';
 import { registerReadKey } from '../service/deviceCalls';
 import { UNLOCK_WINDOW_SECONDS } from '../service/config';
 import { createHeldLinks } from '../service/heldLinks';
@@ -109,6 +110,7 @@ export function createOwners(platform: AppPlatform): StoreOwners {
   const shownActivity = createShownActivity();
   return {
     lockSuspension,
+    browserSignIn: createBrowserSignIn(appSignInDeps(suspendLock)),
     keys,
     push,
     linking,

@@ -12,9 +12,8 @@ import {
   plainHttpAllowed,
   readReturn,
   SIGN_IN_RETURN,
-  signInOpen,
   SignInFailed,
-  signInWithNembra,
+  createBrowserSignIn,
   type SignInDeps,
 } from './browserSignIn';
 
@@ -187,7 +186,7 @@ it('a return whose state reads but whose other escapes do not decode passes the 
   expect(readReturn(url, 'S2', 'V', PROD, TRUSTED)).toEqual({ kind: 'problem', problem: 'failed' });
 });
 
-describe('signInWithNembra', () => {
+describe('the in-browser sign-in', () => {
   function deps(over: Partial<SignInDeps> = {}): SignInDeps & { opened: string[] } {
     const opened: string[] = [];
     return {
@@ -218,12 +217,13 @@ describe('signInWithNembra', () => {
     const d = deps();
     const inner = d.openSession;
     d.openSession = (url, back) => {
-      events.push(`open ${signInOpen()}`);
+      events.push(`open ${signIn.isOpen()}`);
       return inner(url, back);
     };
-    const link = await signInWithNembra(() => events.push('browser'), d);
+    const signIn = createBrowserSignIn(d);
+    const link = await signIn.signIn(() => events.push('browser'));
     expect(events).toEqual(['browser', 'open true']);
-    expect(signInOpen()).toBe(false);
+    expect(signIn.isOpen()).toBe(false);
     const pair = newPkce(d.randomBytes);
     expect(link).toEqual({ code: 'ABCDEFGHIJKLMNOP1234', api: PROD, pkce: true, verifier: pair.verifier });
     const opened = new URL(d.opened[0] as string);
@@ -256,15 +256,14 @@ describe('signInWithNembra', () => {
       'failed',
     ],
   ])('fails when %s', async (_label, over, problem) => {
-    const d = deps(over);
-    const onBrowser = jest.fn();
-    await expect(signInWithNembra(onBrowser, d)).rejects.toMatchObject({ problem });
-    expect(signInOpen()).toBe(false);
+    const signIn = createBrowserSignIn(deps(over));
+    await expect(signIn.signIn(jest.fn())).rejects.toMatchObject({ problem });
+    expect(signIn.isOpen()).toBe(false);
   });
 
   it('sends nothing when the build does not offer it', async () => {
     const linkEntry = jest.fn();
-    await expect(signInWithNembra(undefined, deps({ phoneSignIn: false, linkEntry }))).rejects.toThrow(
+    await expect(createBrowserSignIn(deps({ phoneSignIn: false, linkEntry })).signIn()).rejects.toThrow(
       'Not available yet',
     );
     expect(linkEntry).not.toHaveBeenCalled();

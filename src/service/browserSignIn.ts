@@ -74,13 +74,6 @@ export function newState(random: RandomBytes): string {
   return base64url(random(16));
 }
 
-let open = false;
-
-/** Whether the browser session of a sign-in is open now. */
-export function signInOpen(): boolean {
-  return open;
-}
-
 const LOOPBACK_HTTP = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?([/?#]|$)/i;
 
 /** Plain http is taken only from a build whose own API base is plain http on this machine (a local server). */
@@ -200,10 +193,29 @@ export const appSignInDeps = (suspendLock: SuspendLock): SignInDeps => ({
     suspendLock(() => browserSession.openAuthSession(url, returnUrl), { graceMs: SIGN_IN_GRACE_MS }),
 });
 
-/** Runs the whole sign-in; `onBrowser` is called once just before the browser opens. */
-export async function signInWithNembra(
-  onBrowser: (() => void) | undefined,
+/** The in-browser sign-in of one app, and whether its browser session is open now. */
+export interface BrowserSignIn {
+  /** Runs the whole sign-in; `onBrowser` is called once just before the browser opens. */
+  signIn(onBrowser?: () => void): Promise<EnrolmentLink>;
+  /** Whether the browser session of a sign-in is open now. */
+  isOpen(): boolean;
+}
+
+export function createBrowserSignIn(deps: SignInDeps): BrowserSignIn {
+  let open = false;
+  return {
+    isOpen: () => open,
+    signIn: (onBrowser) =>
+      signInWithNembra(deps, onBrowser, (now) => {
+        open = now;
+      }),
+  };
+}
+
+async function signInWithNembra(
   deps: SignInDeps,
+  onBrowser: (() => void) | undefined,
+  setOpen: (open: boolean) => void,
 ): Promise<EnrolmentLink> {
   if (!deps.phoneSignIn) throw new SignInFailed('off');
   let entry: string | null;
@@ -218,14 +230,14 @@ export async function signInWithNembra(
   const state = newState(deps.randomBytes);
   const target = entryUrl(entry, pkce, state);
   onBrowser?.();
-  open = true;
+  setOpen(true);
   let result: { type: string; url?: string };
   try {
     result = await deps.openSession(target, SIGN_IN_RETURN);
   } catch {
     throw new SignInFailed('failed');
   } finally {
-    open = false;
+    setOpen(false);
   }
   if (result.type !== 'success' || typeof result.url !== 'string') throw new SignInFailed('cancelled');
   const reading = readReturn(result.url, state, pkce.verifier, deps.apiBase, deps.trustedApis);

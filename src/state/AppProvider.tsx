@@ -8,6 +8,7 @@ import type { RequestCalls } from '../approvals/requestCalls';
 import type { ShownActivity } from '../approvals/shownActivity';
 import type { HeldImports } from '../codes/heldImports';
 import type { HeldPastes } from '../codes/heldPastes';
+import type { BrowserSignIn } from '../service/browserSignIn';
 import type { HeldLinks } from '../service/heldLinks';
 import type { HeldNav } from '../nav/heldNav';
 import type { LockSuspension } from '../core/lockSuspension';
@@ -25,6 +26,8 @@ import type { StoreOwner } from './store';
 export interface AppOwners {
   /** The app lock's suspension while the system shows its own sheet or prompt. */
   lockSuspension: LockSuspension;
+  /** The in-browser sign-in, whose open session takes the browser's return for itself. */
+  browserSignIn: BrowserSignIn;
   /** The signer and read keys under the person's unlock choices. */
   keys: KeyService;
   push: AppPush;

@@ -16,13 +16,13 @@ import { useBusyPress } from '../../ui/hooks';
 import { radius, space, type, useTheme, type Palette } from '../../ui/theme/theme';
 import { useApp } from '../../state/AppProvider';
 import { linkRouted } from '../../service/heldLinks';
-import { appSignInDeps, SIGN_IN_STEPS, SIGN_IN_WORDS, signInWithNembra } from '../../service/browserSignIn';
+import { SIGN_IN_STEPS, SIGN_IN_WORDS } from '../../service/browserSignIn';
 import { PROBLEM_LOOK, problemOf, signInView, type SignInState } from './signInModel';
 
 const TRUST = 'Your password goes only to Nembra’s page in the browser — this app never sees it.';
 
 export function SignInScreen(_props: ScreenProps<'signIn'>) {
-  const { heldLinks, lockSuspension } = useApp();
+  const { heldLinks, browserSignIn } = useApp();
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
   const p = useTheme();
@@ -39,10 +39,7 @@ export function SignInScreen(_props: ScreenProps<'signIn'>) {
       press(async () => {
         setState('checking');
         try {
-          const link = await signInWithNembra(
-            () => setState('browser'),
-            appSignInDeps(lockSuspension.suspendLock),
-          );
+          const link = await browserSignIn.signIn(() => setState('browser'));
           haptic.success();
           linkRouted(heldLinks, link, (linkId) => replaceSelf({ name: 'linkConfirm', params: { linkId } }));
         } catch (e) {
@@ -51,7 +48,7 @@ export function SignInScreen(_props: ScreenProps<'signIn'>) {
           setState(problem);
         }
       }),
-    [press, replaceSelf, heldLinks, lockSuspension],
+    [press, replaceSelf, heldLinks, browserSignIn],
   );
 
   const onScan = () => nav.replace({ name: 'scan' });
