@@ -14,7 +14,6 @@ import { forgetTitle } from '../screens/service/accountModel';
 import { confirmForget } from '../screens/service/confirmForget';
 import { testPlatform } from '../platform/testing';
 import { CoverProvider } from '../ui/frame/cover';
-import type { OpenQuestions } from '../state/screenMemory';
 import { ToastProvider } from '../ui/frame/Toast';
 import { light, ThemeProvider } from '../ui/theme/theme';
 import { testApp } from '../test-support/testApp';
@@ -22,7 +21,7 @@ import { useNav } from '../nav/Navigator';
 import type { Route } from '../nav/routes';
 import { Shell } from './Shell';
 import type { Store, StoreOwner } from '../state/store';
-import { AppProvider } from '../state/AppProvider';
+import { AppProvider, type AppOwners } from '../state/AppProvider';
 import { StoreProvider } from '../state/StoreProvider';
 
 const tp = testPlatform();
@@ -414,8 +413,11 @@ describe('leaving and returning', () => {
 describe('a question left open', () => {
   const account = testAccount();
   let removed: number;
-  let asking: OpenQuestions;
-  const ask = () => act(() => confirmForget(asking, account, [account], () => (removed += 1)));
+  let asking: Pick<AppOwners, 'forgetQuestions' | 'haptics'>;
+  const ask = () =>
+    act(() =>
+      confirmForget(asking.forgetQuestions, asking.haptics, account, [account], () => (removed += 1)),
+    );
   beforeEach(() => {
     removed = 0;
   });
@@ -424,7 +426,7 @@ describe('a question left open', () => {
     ['the privacy cover', { onboarded: true, appLock: false, screenProtection: true }, 0],
     ['the lock screen, after a hand-over outlasting its grace', onboardedLocked, HAND_OVER_GRACE_MS],
   ])('goes as cancelled when %s comes up, and its action never runs', async (_label, prefs, away) => {
-    asking = (await start(prefs)).app.forgetQuestions;
+    asking = (await start(prefs)).app;
     await flush(2000);
     ask();
     let finish: () => void = () => undefined;
@@ -456,7 +458,7 @@ describe('a question left open', () => {
   });
 
   it('stays up over a leave the app excuses, and can still be answered', async () => {
-    asking = (await start(onboardedLocked)).app.forgetQuestions;
+    asking = (await start(onboardedLocked)).app;
     await flush(2000);
     ask();
     await act(async () => suspendLock(() => Promise.resolve()));

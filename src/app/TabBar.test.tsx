@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { testPlatform } from '../platform/testing';
+import { AppProvider } from '../state/AppProvider';
+import { testApp } from '../test-support/testApp';
 import { light, ThemeProvider } from '../ui/theme/theme';
 import type { Tab } from '../nav/rules';
 import { TabBar, tabLabel } from './TabBar';
@@ -11,9 +13,11 @@ beforeEach(() => tp.reset());
 function draw(tab: Tab, waiting: number, waitingLabel: string | null) {
   const onSelect = jest.fn();
   render(
-    <ThemeProvider palette={light}>
-      <TabBar tab={tab} onSelect={onSelect} waiting={waiting} waitingLabel={waitingLabel} />
-    </ThemeProvider>,
+    <AppProvider app={testApp()}>
+      <ThemeProvider palette={light}>
+        <TabBar tab={tab} onSelect={onSelect} waiting={waiting} waitingLabel={waitingLabel} />
+      </ThemeProvider>
+    </AppProvider>,
   );
   return onSelect;
 }

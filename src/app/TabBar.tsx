@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { haptic } from '../core/haptics';
+import { useApp } from '../state/AppProvider';
 import { spokenState } from '../ui/a11y';
 import { useInsets } from '../ui/frame/layout';
 import { Icon, ICON_STROKE, type IconName } from '../ui/icons/Icon';
@@ -35,6 +35,7 @@ interface TabBarProps {
 }
 
 export function TabBar({ tab, onSelect, waiting, waitingLabel }: TabBarProps) {
+  const { haptics } = useApp();
   const p = useTheme();
   const insets = useInsets();
   const styles = useMemo(() => makeStyles(p), [p]);
@@ -56,7 +57,7 @@ export function TabBar({ tab, onSelect, waiting, waitingLabel }: TabBarProps) {
             accessibilityLabel={tabLabel(index, item.label, badged, waitingLabel)}
             testID={`tab-${item.tab}`}
             onPress={() => {
-              if (!selected) haptic.select();
+              if (!selected) haptics.select();
               onSelect(item.tab);
             }}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}

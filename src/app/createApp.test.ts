@@ -78,3 +78,18 @@ it('keeps an app’s in-browser sign-in, and the grace it runs in, to that app',
   expect(one.browserSignIn.isOpen()).toBe(false);
   tp.clock.runAll();
 });
+
+it('follows an app’s vibration preference in that app alone', async () => {
+  const { haptics: given } = testPlatform();
+  const [one, other] = [createApp(platform), createApp(platform)];
+  // Switched off through the app's own store, the way the settings do it.
+  await one.store.get().setPrefs({ haptics: false });
+  one.haptics.tap();
+  other.haptics.tap();
+  expect(given.calls).toEqual(['impact:light']);
+  other.haptics.setEnabled(false);
+  one.haptics.setEnabled(true);
+  other.haptics.error();
+  one.haptics.success();
+  expect(given.calls).toEqual(['impact:light', 'success']);
+});

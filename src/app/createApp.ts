@@ -11,7 +11,7 @@ import { createHeldPastes } from '../codes/heldPastes';
 import { setUpKdf } from '../codes/kdf';
 import { readLatestRelease, releaseProblem, thisBuild } from '../home/release';
 import { now, steadyNow } from '../core/clock';
-import { setHapticsEnabled } from '../core/haptics';
+import { createHaptics } from '../core/haptics';
 import { createLockSuspension } from '../core/lockSuspension';
 import { DEFAULT_PREFS } from '../core/prefs';
 import * as accountStore from '../core/accountStore';
@@ -20,6 +20,7 @@ import * as prefsStore from '../core/prefsStore';
 import * as storage from '../core/storage';
 import { makeJournal } from '../core/writeJournal';
 import { crypto } from '../platform/crypto';
+import { haptics as platformHaptics } from '../platform/haptics';
 import type { PlatformServices } from '../platform/registry';
 import { splash } from '../platform/splash';
 import { time } from '../platform/time';
@@ -110,6 +111,7 @@ export function createOwners(platform: AppPlatform): StoreOwners {
   const shownActivity = createShownActivity();
   return {
     lockSuspension,
+    haptics: createHaptics(platformHaptics),
     browserSignIn: createBrowserSignIn(appSignInDeps(suspendLock)),
     keys,
     push,
@@ -140,13 +142,13 @@ export function createOwners(platform: AppPlatform): StoreOwners {
 
 /** The collaborators of the app's store: the owners made above and the real modules of every subsystem. */
 export function storeDeps(owners: StoreOwners): StoreDeps {
-  const { keys, push, linking, requests, records, sessions, synced, local } = owners;
+  const { haptics, keys, push, linking, requests, records, sessions, synced, local } = owners;
   return {
     now,
     defaultPrefs: DEFAULT_PREFS,
     loadPrefs: prefsStore.loadStoredPrefs,
     savePrefs: prefsStore.savePrefs,
-    setHapticsEnabled,
+    setHapticsEnabled: (on) => haptics.setEnabled(on),
     setUnlockChoices: (choices) => keys.setUnlockChoices(choices),
     listAccounts: accountStore.listAccounts,
     listTotp: codeStore.listTotp,

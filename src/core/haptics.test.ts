@@ -1,19 +1,18 @@
 import { testPlatform } from '../platform/testing';
-import { haptic, setHapticsEnabled } from './haptics';
+import { createHaptics } from './haptics';
+import { haptics as platformHaptics } from '../platform/haptics';
 import { installService } from '../platform/registry';
 
-beforeEach(() => {
-  testPlatform().reset();
-  setHapticsEnabled(true);
-});
+beforeEach(() => testPlatform().reset());
 
 it('gives each kind its feedback of the phone', () => {
-  haptic.tap();
-  haptic.select();
-  haptic.firm();
-  haptic.success();
-  haptic.warning();
-  haptic.error();
+  const haptics = createHaptics(platformHaptics);
+  haptics.tap();
+  haptics.select();
+  haptics.firm();
+  haptics.success();
+  haptics.warning();
+  haptics.error();
   expect(testPlatform().haptics.calls).toEqual([
     'impact:light',
     'selection',
@@ -25,12 +24,13 @@ it('gives each kind its feedback of the phone', () => {
 });
 
 it('stays silent while switched off, until switched on again', () => {
-  setHapticsEnabled(false);
-  haptic.tap();
-  haptic.error();
+  const haptics = createHaptics(platformHaptics);
+  haptics.setEnabled(false);
+  haptics.tap();
+  haptics.error();
   expect(testPlatform().haptics.calls).toEqual([]);
-  setHapticsEnabled(true);
-  haptic.tap();
+  haptics.setEnabled(true);
+  haptics.tap();
   expect(testPlatform().haptics.calls).toEqual(['impact:light']);
 });
 
@@ -39,5 +39,5 @@ it('ignores feedback the phone cannot give', () => {
     throw new Error('no vibrator');
   };
   installService('haptics', { impact: fail, selection: fail, notification: fail });
-  expect(() => haptic.firm()).not.toThrow();
+  expect(() => createHaptics(platformHaptics).firm()).not.toThrow();
 });

@@ -1,28 +1,40 @@
-import { haptics } from '../platform/haptics';
+import type { Haptics as PlatformHaptics } from '../platform/haptics/types';
 
-let enabled = true;
-
-/** Follows the person's vibration preference; on at start. */
-export function setHapticsEnabled(on: boolean): void {
-  enabled = on === true;
+/** The feedback the app gives, following the person's vibration preference: one per app. */
+export interface Haptics {
+  /** Follows the person's vibration preference; on at start. */
+  setEnabled(on: boolean): void;
+  tap(): void;
+  select(): void;
+  firm(): void;
+  success(): void;
+  warning(): void;
+  error(): void;
 }
 
-function feedback(give: () => void): () => void {
-  return () => {
-    if (!enabled) return;
-    try {
-      give();
-    } catch {
-      // Feedback the phone cannot give is not the caller's concern.
-    }
+export function createHaptics(platformHaptics: PlatformHaptics): Haptics {
+  let enabled = true;
+
+  const feedback =
+    (give: () => void): (() => void) =>
+    () => {
+      if (!enabled) return;
+      try {
+        give();
+      } catch {
+        // Feedback the phone cannot give is not the caller's concern.
+      }
+    };
+
+  return {
+    setEnabled(on) {
+      enabled = on === true;
+    },
+    tap: feedback(() => platformHaptics.impact('light')),
+    select: feedback(() => platformHaptics.selection()),
+    firm: feedback(() => platformHaptics.impact('medium')),
+    success: feedback(() => platformHaptics.notification('success')),
+    warning: feedback(() => platformHaptics.notification('warning')),
+    error: feedback(() => platformHaptics.notification('error')),
   };
 }
-
-export const haptic = {
-  tap: feedback(() => haptics.impact('light')),
-  select: feedback(() => haptics.selection()),
-  firm: feedback(() => haptics.impact('medium')),
-  success: feedback(() => haptics.notification('success')),
-  warning: feedback(() => haptics.notification('warning')),
-  error: feedback(() => haptics.notification('error')),
-} as const;

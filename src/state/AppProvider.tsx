@@ -11,6 +11,7 @@ import type { HeldPastes } from '../codes/heldPastes';
 import type { BrowserSignIn } from '../service/browserSignIn';
 import type { HeldLinks } from '../service/heldLinks';
 import type { HeldNav } from '../nav/heldNav';
+import type { Haptics } from '../core/haptics';
 import type { LockSuspension } from '../core/lockSuspension';
 import type { FetchActivity } from '../approvals/activityReads';
 import type { KeyService } from '../service/keyService';
@@ -26,6 +27,8 @@ import type { StoreOwner } from './store';
 export interface AppOwners {
   /** The app lock's suspension while the system shows its own sheet or prompt. */
   lockSuspension: LockSuspension;
+  /** The feedback the app gives, following the person's vibration preference. */
+  haptics: Haptics;
   /** The in-browser sign-in, whose open session takes the browser's return for itself. */
   browserSignIn: BrowserSignIn;
   /** The signer and read keys under the person's unlock choices. */

@@ -7,7 +7,6 @@ import type { CheckOptions } from '../approvals/checkRunner';
 import type { CheckResult } from '../approvals/check';
 import { stillOpen } from '../approvals/words';
 import { now } from '../core/clock';
-import { haptic } from '../core/haptics';
 import { useToast } from '../ui/frame/Toast';
 import { useLatest } from '../ui/hooks';
 import { useNav, type Nav } from '../nav/Navigator';
@@ -20,7 +19,7 @@ type RunCheck = (options?: CheckOptions) => Promise<CheckResult | null>;
 /** Starts the app's check runner from plain values (the app root's deferred work reads them when it runs). */
 function runCheck(
   options: CheckOptions | undefined,
-  app: Pick<AppOwners, 'checks' | 'push'>,
+  app: Pick<AppOwners, 'checks' | 'push' | 'haptics'>,
   store: Pick<Store, 'check'>,
   nav: Nav,
   toast: (message: string, icon: 'alert' | 'info' | 'checkCircle') => void,
@@ -34,7 +33,7 @@ function runCheck(
     openApprove: (item) => nav.push({ name: 'approve', params: requestRef(item) }),
     openRequests: () => nav.push({ name: 'requests' }),
     toast,
-    firmHaptic: () => haptic.firm(),
+    firmHaptic: () => app.haptics.firm(),
   });
 }
 

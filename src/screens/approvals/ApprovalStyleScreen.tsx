@@ -5,7 +5,6 @@ import { useNav } from '../../nav/Navigator';
 import { type ScreenProps } from '../../nav/routes';
 import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
-import { haptic } from '../../core/haptics';
 import { Button } from '../../ui/components/buttons';
 import { Card } from '../../ui/components/containers';
 import { Notice } from '../../ui/components/messages';
@@ -31,7 +30,7 @@ import { introLine, picksNew, segmentValue } from './approvalStyleModel';
 
 /** How the person approves each kind of request on one account, and the choice where the service allows it. */
 export function ApprovalStyleScreen({ deviceId }: ScreenProps<'approvalStyle'>) {
-  const { linking } = useApp();
+  const { linking, haptics } = useApp();
   const store = useStore(({ accounts }) => ({ accounts }));
   const nav = useNav();
   const { show } = useToast();
@@ -67,7 +66,7 @@ export function ApprovalStyleScreen({ deviceId }: ScreenProps<'approvalStyle'>) 
       try {
         const answer = await linking.chooseApprovalStyle(choosing, row.purpose, style);
         setState({ phase: 'ready', styles: parseApprovalStyles(answer) });
-        haptic.success();
+        haptics.success();
         show(chosenWords(row.title, style), 'check');
       } catch (error) {
         if (!isDismissed(error)) show(failureText(error), 'info');

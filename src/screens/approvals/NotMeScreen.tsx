@@ -6,7 +6,6 @@ import { type ScreenProps } from '../../nav/routes';
 import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { useCheck } from '../../state/useCheck';
-import { haptic } from '../../core/haptics';
 import { Button } from '../../ui/components/buttons';
 import { IconTile } from '../../ui/components/identity';
 import { Body, SectionLabel, Title } from '../../ui/components/text';
@@ -38,7 +37,7 @@ export function NotMeScreen({ deviceId, entryKey }: ScreenProps<'notMe'>) {
 }
 
 function NotMe({ deviceId, entry }: { deviceId: string | undefined; entry: ActivityEntry }) {
-  const { linking } = useApp();
+  const { linking, haptics } = useApp();
   const store = useStore(({ accounts }) => ({ accounts }));
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
@@ -62,7 +61,7 @@ function NotMe({ deviceId, entry }: { deviceId: string | undefined; entry: Activ
   });
 
   const openSheet = () => {
-    haptic.firm();
+    haptics.firm();
     setSheet(true);
   };
 
@@ -71,7 +70,7 @@ function NotMe({ deviceId, entry }: { deviceId: string | undefined; entry: Activ
     await press(async () => {
       try {
         const answer = await reportEntry(account, entry, linking.sendReport);
-        haptic.success();
+        haptics.success();
         setSheet(false);
         replaceSelf({
           name: 'reportResult',
@@ -82,7 +81,7 @@ function NotMe({ deviceId, entry }: { deviceId: string | undefined; entry: Activ
           show(error.message, 'info');
         } else {
           setSheet(false);
-          if (!(error instanceof ReportNotOffered)) haptic.error();
+          if (!(error instanceof ReportNotOffered)) haptics.error();
           replaceSelf({
             name: 'reportResult',
             params: { deviceId, kind: reportKind, result: failedResult(error) },

@@ -47,7 +47,7 @@ export function RequestsScreen({ check }: ScreenProps<'requests'>) {
   const focused = useIsFocused();
   const runCheck = useCheck();
   const toast = useToast();
-  const { forgetQuestions } = useApp();
+  const { forgetQuestions, haptics } = useApp();
   const p = useTheme();
   const styles = useMemo(() => makeStyles(p), [p]);
   const view = requestsView(store, now);
@@ -62,7 +62,7 @@ export function RequestsScreen({ check }: ScreenProps<'requests'>) {
 
   const onCheck = () => void runCheck({ onRequestsScreen: true, quiet: true });
   const onRemove = (problem: ProblemNotice) =>
-    confirmRemoval(forgetQuestions, store, problem.account, toast.show);
+    confirmRemoval(forgetQuestions, haptics, store, problem.account, toast.show);
 
   return (
     <Screen

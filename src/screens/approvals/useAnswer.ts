@@ -6,7 +6,7 @@ import { useApp } from '../../state/AppProvider';
 import type { Store } from '../../state/store';
 import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
-import { haptic } from '../../core/haptics';
+import type { Haptics } from '../../core/haptics';
 import type { AnswerOutcome } from '../../service/outcomes';
 import { useBusyPress, useLatest } from '../../ui/hooks';
 import type { AnsweredRequests } from '../../approvals/answered';
@@ -30,13 +30,14 @@ interface Latest {
 function hooksOver<K>(
   latest: RefObject<Latest>,
   answered: AnsweredRequests,
+  haptics: Haptics,
   guard: AnswerHooks<K>['guard'],
   setMessage: (message: AnswerOutcome | null) => void,
 ): AnswerHooks<K> {
   return {
     guard,
     message: setMessage,
-    haptic: (kind) => haptic[kind](),
+    haptic: (kind) => haptics[kind](),
     settle: () => {
       const current = latest.current.item;
       if (current) latest.current.store.settled(current.request.request_id);
@@ -67,7 +68,7 @@ interface AnswerState<K> {
  * while it is on top.
  */
 export function useAnswer<K>(screen: AnswerScreen, item: PendingItem | undefined): AnswerState<K> {
-  const { answered } = useApp();
+  const { answered, haptics } = useApp();
   const store = useStore(({ settled }) => ({ settled }));
   const replaceSelf = useReplaceSelf();
   const now = useNow();
@@ -80,10 +81,10 @@ export function useAnswer<K>(screen: AnswerScreen, item: PendingItem | undefined
   const controller = useCallback(() => {
     made.current ??= createAnswerController<K>(
       screen,
-      hooksOver(latestRef, answered, { isBusy, join }, setMessage),
+      hooksOver(latestRef, answered, haptics, { isBusy, join }, setMessage),
     );
     return made.current;
-  }, [screen, latestRef, answered, isBusy, join]);
+  }, [screen, latestRef, answered, haptics, isBusy, join]);
   const send = useCallback<AnswerController<K>['send']>(
     (key, work) => controller().send(key, work),
     [controller],

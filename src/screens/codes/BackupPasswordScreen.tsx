@@ -5,7 +5,6 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useBackGuard, useNav } from '../../nav/Navigator';
 import { useStore } from '../../state/StoreProvider';
 import { now } from '../../core/clock';
-import { haptic } from '../../core/haptics';
 import type { LocalRecord } from '../../vault/sealedRecords';
 import { crypto } from '../../platform/crypto';
 import { spokenValue } from '../../ui/a11y';
@@ -54,6 +53,7 @@ export function StrengthMeter({ password }: { password: string }) {
 }
 
 export function BackupPasswordScreen() {
+  const { haptics } = useApp();
   const { suspendLock } = useApp().lockSuspension;
   const p = useTheme();
   const store = useStore(({ codes, localBackup, reads, setPrefs }) => ({
@@ -110,14 +110,14 @@ export function BackupPasswordScreen() {
       // The password has done its work; it is not kept once the file is made.
       setPassword('');
       setRepeat('');
-      haptic.success();
+      haptics.success();
       toast.show(
         backupMadeWords(records === null, dateKept, codesLeftOut),
         dateKept && codesLeftOut === 0 ? 'checkCircle' : 'info',
       );
       nav.pop();
     } catch (failure) {
-      haptic.error();
+      haptics.error();
       setError(messageOr(failure, BACKUP_FAILED));
     } finally {
       setProgress(null);

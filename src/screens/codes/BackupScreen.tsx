@@ -6,7 +6,6 @@ import { useNav } from '../../nav/Navigator';
 import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { useNow } from '../../core/clock';
-import { haptic } from '../../core/haptics';
 import { keyHomeWords } from '../../core/listModel';
 import { backupStatus } from '../../home/status';
 import { alert } from '../../platform/alert';
@@ -63,7 +62,7 @@ export function BackupScreen() {
     lastBackupAt: prefs.lastBackupAt,
     reads,
   }));
-  const { heldImports, lockSuspension } = useApp();
+  const { heldImports, lockSuspension, haptics } = useApp();
   const { suspendLock } = lockSuspension;
   const nav = useNav();
   const toast = useToast();
@@ -122,7 +121,7 @@ export function BackupScreen() {
         const result = await readFile(text);
         nav.push({ name: 'importPreview', params: { importId: heldImports.hold({ kind: 'read', result }) } });
       } catch (error) {
-        haptic.error();
+        haptics.error();
         unreadable(error);
       }
     });

@@ -4,11 +4,12 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import { useNav } from '../../nav/Navigator';
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { copyCode } from '../../core/clipboard';
 import { now, useNow } from '../../core/clock';
-import { haptic } from '../../core/haptics';
 import { codeSubtitle, codeTitle } from '../../core/listModel';
+import type { Haptics } from '../../core/haptics';
 import type { CodeRecord } from '../../core/types';
 import { alert } from '../../platform/alert';
 import { spokenState } from '../../ui/a11y';
@@ -42,7 +43,7 @@ const CODE_MAX_SCALE = 1.5;
 const COPY_HINT = 'Copies the code';
 
 /** The one delete confirmation every delete of a code goes through. */
-function confirmDeleteCode(code: CodeRecord, onDelete: () => void): void {
+function confirmDeleteCode(code: CodeRecord, haptics: Pick<Haptics, 'warning'>, onDelete: () => void): void {
   const words = deleteWords(code);
   alert.show(words.title, words.message, [
     { text: 'Cancel', style: 'cancel' },
@@ -50,7 +51,7 @@ function confirmDeleteCode(code: CodeRecord, onDelete: () => void): void {
       text: 'Delete',
       style: 'destructive',
       onPress: () => {
-        haptic.warning();
+        haptics.warning();
         onDelete();
       },
     },
@@ -81,6 +82,7 @@ function codeAt(code: CodeRecord, secret: Uint8Array, atMs: number): string {
 
 /** Copies a code and says which kind of copy was made. */
 export function useCopyCode(): (name: string, value: string) => Promise<void> {
+  const { haptics } = useApp();
   const toast = useToast();
   return async (name, value) => {
     let cleared: boolean;
@@ -89,7 +91,7 @@ export function useCopyCode(): (name: string, value: string) => Promise<void> {
     } catch {
       return;
     }
-    haptic.tap();
+    haptics.tap();
     toast.show(copiedWords(name, cleared), 'copy');
   };
 }
@@ -103,6 +105,7 @@ interface CodeCardProps {
 }
 
 export const CodeCard = memo(function CodeCard({ code, secret, position, count, editing }: CodeCardProps) {
+  const { haptics } = useApp();
   const store = useStore(({ deleteCode, moveCode, updateCode }) => ({ deleteCode, moveCode, updateCode }));
   const nav = useNav();
   const toast = useToast();
@@ -113,11 +116,11 @@ export const CodeCard = memo(function CodeCard({ code, secret, position, count, 
   const subtitle = codeSubtitle(code);
 
   const onMore = () => {
-    haptic.firm();
+    haptics.firm();
     setSheet('open');
   };
   const onFavourite = async () => {
-    haptic.select();
+    haptics.select();
     const was = code.favourite === true;
     try {
       await store.updateCode(code.id, { favourite: !was });
@@ -132,7 +135,7 @@ export const CodeCard = memo(function CodeCard({ code, secret, position, count, 
   const failed = (change: 'delete' | 'move') => () =>
     toast.show(codeChangeFailedWords(name, change), 'alert');
   const onDelete = () =>
-    confirmDeleteCode(code, () => void store.deleteCode(code.id).catch(failed('delete')));
+    confirmDeleteCode(code, haptics, () => void store.deleteCode(code.id).catch(failed('delete')));
   const onMove = (step: -1 | 1) => void store.moveCode(code.id, step).catch(failed('move'));
   // A tap copies the code on show; the sheet, opened later, copies the code of that moment.
   const onCopy = (shown?: string) => void copy(name, shown ?? codeAt(code, secret, now()));
@@ -364,8 +367,9 @@ export function EditControls({
   onRename: () => void;
   onDelete: () => void;
 }) {
+  const { haptics } = useApp();
   const move = (step: -1 | 1) => {
-    haptic.select();
+    haptics.select();
     onMove(step);
   };
   return (

@@ -5,7 +5,6 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useNav, useReplaceSelf } from '../../nav/Navigator';
 import type { ScreenProps } from '../../nav/routes';
 import { useApp } from '../../state/AppProvider';
-import { haptic } from '../../core/haptics';
 import { KdfCancelled } from '../../platform/crypto/types';
 import { Button } from '../../ui/components/buttons';
 import { Body } from '../../ui/components/text';
@@ -29,7 +28,7 @@ export function ImportPasswordScreen({ importId }: ScreenProps<'importPassword'>
 }
 
 function Sealed({ text, source }: { text: string; source: ImportSource }) {
-  const { heldImports } = useApp();
+  const { heldImports, haptics } = useApp();
   const p = useTheme();
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
@@ -59,12 +58,12 @@ function Sealed({ text, source }: { text: string; source: ImportSource }) {
         signal,
       });
       if (signal.aborted) return;
-      haptic.success();
+      haptics.success();
       const read = heldImports.hold({ kind: 'read', result });
       if (!replaceSelf({ name: 'importPreview', params: { importId: read } })) heldImports.drop(read);
     } catch (failure) {
       if (signal.aborted || failure instanceof KdfCancelled) return;
-      haptic.error();
+      haptics.error();
       setError(messageOr(failure, OPEN_FAILED));
     } finally {
       setProgress(null);

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../nav/Navigator';
 import type { ScreenProps } from '../../nav/routes';
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
-import { haptic } from '../../core/haptics';
 import { listTotp } from '../../core/codeStore';
 import { alert } from '../../platform/alert';
 import { spokenState } from '../../ui/a11y';
@@ -50,6 +50,7 @@ export function ImportPreviewScreen({ importId }: ScreenProps<'importPreview'>) 
 }
 
 function Preview({ result }: { result: ImportResult }) {
+  const { haptics } = useApp();
   const p = useTheme();
   const store = useStore(({ addCodes, codes, reload, restoreLocal }) => ({
     addCodes,
@@ -65,7 +66,7 @@ function Preview({ result }: { result: ImportResult }) {
   const view = previewView(result, preview, chosen);
 
   const toggle = (index: number) => {
-    haptic.select();
+    haptics.select();
     setChosen((before) => {
       const next = new Set(before);
       if (next.has(index)) next.delete(index);
@@ -92,7 +93,7 @@ function Preview({ result }: { result: ImportResult }) {
     try {
       added = (await store.addCodes(chosenEntries(preview, chosen))).added;
     } catch {
-      haptic.error();
+      haptics.error();
       // Records written before a failure stay; say so rather than that nothing changed.
       let written = 0;
       try {
@@ -111,7 +112,7 @@ function Preview({ result }: { result: ImportResult }) {
       try {
         items = (await store.restoreLocal(result.localItems)).added;
       } catch (failure) {
-        haptic.error();
+        haptics.error();
         // Items stored before the failure stay on the phone: they are counted, never said to be none.
         const restored = failure instanceof LocalRestoreStopped ? failure.added : 0;
         if (added > 0 || restored > 0) toast.show(addedToast(added, restored), 'checkCircle');
@@ -129,7 +130,7 @@ function Preview({ result }: { result: ImportResult }) {
         return false;
       }
     }
-    haptic.success();
+    haptics.success();
     toast.show(addedToast(added, items), 'checkCircle');
     return true;
   };

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNav, useReplaceSelf } from '../../nav/Navigator';
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
-import { haptic } from '../../core/haptics';
 import type { Algorithm } from '../../core/types';
 import { spokenState } from '../../ui/a11y';
 import { Button, IconButton } from '../../ui/components/buttons';
@@ -30,6 +30,7 @@ const EXAMPLE_ACCOUNT = 'e.g. ann@example.org';
 const EXAMPLE_KEY = 'e.g. MQRT 6LNA KZCV 4GUW';
 
 export function ManualScreen() {
+  const { haptics } = useApp();
   const p = useTheme();
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
@@ -54,13 +55,13 @@ export function ManualScreen() {
     const built = manualEntry(form);
     if ('error' in built) {
       setFailure(built.error);
-      haptic.error();
+      haptics.error();
       return;
     }
     await press(async () => {
       try {
         const id = await store.addCode(built.entry);
-        haptic.success();
+        haptics.success();
         replaceSelf({ name: 'added', params: { kind: 'totp', id } });
       } catch (error) {
         setFailure(addFailureWords(error));

@@ -5,7 +5,6 @@ import { AccessibilityInfo, StyleSheet, Text, useWindowDimensions, View } from '
 import { useIsFocused } from '../../ui/frame/screenState';
 import { useNav } from '../../nav/Navigator';
 import { now } from '../../core/clock';
-import { haptic } from '../../core/haptics';
 import { useApp } from '../../state/AppProvider';
 import { appearance } from '../../platform/appearance';
 import { camera as cameraService } from '../../platform/camera';
@@ -39,6 +38,7 @@ const CORNER = 36;
 const CORNER_WIDTH = 4;
 
 export function ScanScreen() {
+  const { haptics } = useApp();
   const p = useTheme();
   const nav = useNav();
   const focused = useIsFocused();
@@ -91,7 +91,7 @@ export function ScanScreen() {
   const onRead = useCallback(
     async (text: string) => {
       if (!gate.begin(text, now())) return;
-      haptic.tap();
+      haptics.tap();
       let words: string | null;
       try {
         words = await handle(text);
@@ -103,11 +103,11 @@ export function ScanScreen() {
         setMovedOn(true);
         return;
       }
-      haptic.error();
+      haptics.error();
       setFailure(words);
       AccessibilityInfo.announceForAccessibility(words);
     },
-    [gate, handle],
+    [gate, handle, haptics],
   );
 
   const say = (words: string) => {

@@ -4,13 +4,12 @@ import { useCallback } from 'react';
 import { useReplaceSelf } from '../../nav/Navigator';
 import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
-import { haptic } from '../../core/haptics';
 import { API_BASE, TRUSTED_APIS } from '../../service/config';
 import { handleScanned } from './addModel';
 
 /** Handles a text; gives the failure words, or null once this screen has been replaced by the next. */
 export function useScannedText(): (text: string) => Promise<string | null> {
-  const { heldLinks, heldImports } = useApp();
+  const { heldLinks, heldImports, haptics } = useApp();
   const store = useStore(({ addCode }) => ({ addCode }));
   const replaceSelf = useReplaceSelf();
   const addCode = store.addCode;
@@ -23,8 +22,8 @@ export function useScannedText(): (text: string) => Promise<string | null> {
         heldLinks,
         heldImports,
         moveOn: (route) => replaceSelf(route),
-        success: () => haptic.success(),
+        success: () => haptics.success(),
       }),
-    [addCode, replaceSelf, heldLinks, heldImports],
+    [addCode, replaceSelf, heldLinks, heldImports, haptics],
   );
 }

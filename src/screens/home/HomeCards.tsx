@@ -5,7 +5,6 @@ import { useNav } from '../../nav/Navigator';
 import { useStore } from '../../state/StoreProvider';
 import { copyCode, copyText } from '../../core/clipboard';
 import { useNow } from '../../core/clock';
-import { haptic } from '../../core/haptics';
 import { useApp } from '../../state/AppProvider';
 import { accountTitle, codeSubtitle, codeTitle } from '../../core/listModel';
 import type { LinkedAccount } from '../../core/types';
@@ -52,6 +51,7 @@ function useStyles() {
 }
 
 export function AgentsCard({ account }: { account: LinkedAccount }) {
+  const { haptics } = useApp();
   const toast = useToast();
   const large = useLargeText();
   const { styles } = useStyles();
@@ -66,7 +66,7 @@ export function AgentsCard({ account }: { account: LinkedAccount }) {
     } catch {
       return;
     }
-    haptic.tap();
+    haptics.tap();
     toast.show(AGENTS_WORDS.copied, 'copy');
   }
 
@@ -112,6 +112,7 @@ export function AgentsCard({ account }: { account: LinkedAccount }) {
 }
 
 export function ProfilesCards({ account }: { account: LinkedAccount }) {
+  const { haptics } = useApp();
   const store = useStore(({ vault, setPrefs }) => ({ vault, setPrefs }));
   const toast = useToast();
   const nav = useNav();
@@ -123,7 +124,7 @@ export function ProfilesCards({ account }: { account: LinkedAccount }) {
   if (profiles === null) return null;
 
   function onOpen(key: string) {
-    haptic.select();
+    haptics.select();
     // The vault tab opens on this profile at once; a choice that could not be saved goes back and says so.
     void savedPrefs(store, { vaultProfile: key }, toast.show);
     nav.push({ name: 'vault' });
@@ -367,6 +368,7 @@ export function Visuals({ console: consoleAccount }: { console: LinkedAccount | 
 }
 
 export function CodesSnapshot() {
+  const { haptics } = useApp();
   const store = useStore(({ codes }) => ({ codes }));
   const nav = useNav();
   const toast = useToast();
@@ -386,7 +388,7 @@ export function CodesSnapshot() {
     } catch {
       return;
     }
-    haptic.tap();
+    haptics.tap();
     toast.show(copiedToast(entry.code, cleared), 'copy');
   }
 

@@ -12,7 +12,6 @@ import { NothingWaiting } from '../approvals/WaitingSection';
 import { approveRoute, confirmRoute, outcomeRoute } from '../approvals/requestRoutes';
 import { requestWordsFor, secondsToExpiry } from '../../approvals/words';
 import { useNow } from '../../core/clock';
-import { haptic } from '../../core/haptics';
 import { outcomeText } from '../../service/outcomes';
 import { Body, Title } from '../../ui/components/text';
 import { Button, BUTTON_SHARE } from '../../ui/components/buttons';
@@ -47,7 +46,7 @@ export function RequestCard({ request }: { request: HomeRequest }) {
 }
 
 function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
-  const { requests, answered } = useApp();
+  const { requests, answered, haptics } = useApp();
   const store = useStore(({ prefs, settled }) => ({ useLocation: prefs.useLocation, settled }));
   const nav = useNav();
   const toast = useToast();
@@ -68,7 +67,7 @@ function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
 
   function follow(step: AnswerStep) {
     if (step.kind === 'confirmLocation') {
-      haptic.warning();
+      haptics.warning();
       nav.push(confirmRoute(item, step.number, step.position));
     } else if (step.kind === 'stay') {
       toast.show(outcomeText(step.outcome).title, 'info');
@@ -80,7 +79,7 @@ function WaitingCard({ item, more }: { item: PendingItem; more: number }) {
 
   const onAnswer = (kind: 'approve' | 'deny') =>
     press(async () => {
-      haptic.firm();
+      haptics.firm();
       setDecision(kind);
       try {
         if (kind === 'approve') {

@@ -30,7 +30,7 @@ export function AccountScreen({ deviceId }: ScreenProps<'account'>) {
     pending,
   }));
   const nav = useNav();
-  const { forgetQuestions } = useApp();
+  const { forgetQuestions, haptics } = useApp();
   const runCheck = useCheck();
   const [removeFailed, setRemoveFailed] = useState(false);
   const account = store.accounts.find((a) => a.deviceId === deviceId);
@@ -55,7 +55,7 @@ export function AccountScreen({ deviceId }: ScreenProps<'account'>) {
     else void runCheck({ deviceId: id });
   };
   const onRemove = () =>
-    confirmForget(forgetQuestions, account, store.accounts, () => {
+    confirmForget(forgetQuestions, haptics, account, store.accounts, () => {
       setRemoveFailed(false);
       void store.forgetAccount(account).then(
         () => {

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { useBackGuard, useNav, useReplaceSelf } from '../../nav/Navigator';
 import { type ScreenProps } from '../../nav/routes';
 import { useStore } from '../../state/StoreProvider';
-import { haptic } from '../../core/haptics';
 import { useApp } from '../../state/AppProvider';
 import { device } from '../../platform/device';
 import { prompt } from '../../platform/prompt';
@@ -36,6 +35,7 @@ const MISSING_LINK = new Error('');
 
 /** Runs the linking of a link code step by step and explains a failure. */
 export function LinkingScreen({ linkId }: ScreenProps<'linking'>) {
+  const { haptics } = useApp();
   const link = useLinkTaken(linkId) ?? undefined;
   const store = useStore(({ link }) => ({ link }));
   const nav = useNav();
@@ -68,16 +68,16 @@ export function LinkingScreen({ linkId }: ScreenProps<'linking'>) {
       step: setStep,
     }).then((result) => {
       if (result.kind === 'linked') {
-        haptic.success();
+        haptics.success();
         replaceSelf({ name: 'added', params: { kind: 'nembra', id: result.account.deviceId } });
         return;
       }
-      haptic.error();
+      haptics.error();
       if (result.answered) setStep('done');
       setProblem(linkProblem(result.failure, signIn, unsureBefore.current));
       if (outcomeUnknown(result.failure)) unsureBefore.current = true;
     });
-  }, [attempt, link, signIn, replaceSelf, linkRef]);
+  }, [attempt, link, signIn, replaceSelf, linkRef, haptics]);
 
   useBackGuard(() => running);
 

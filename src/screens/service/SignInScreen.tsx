@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useBackGuard, useNav, useReplaceSelf } from '../../nav/Navigator';
 import type { ScreenProps } from '../../nav/routes';
-import { haptic } from '../../core/haptics';
 import { Logo } from '../../ui/brand/Logo';
 import { Button } from '../../ui/components/buttons';
 import { Card } from '../../ui/components/containers';
@@ -22,7 +21,7 @@ import { PROBLEM_LOOK, problemOf, signInView, type SignInState } from './signInM
 const TRUST = 'Your password goes only to Nembra’s page in the browser — this app never sees it.';
 
 export function SignInScreen(_props: ScreenProps<'signIn'>) {
-  const { heldLinks, browserSignIn } = useApp();
+  const { heldLinks, browserSignIn, haptics } = useApp();
   const nav = useNav();
   const replaceSelf = useReplaceSelf();
   const p = useTheme();
@@ -40,15 +39,15 @@ export function SignInScreen(_props: ScreenProps<'signIn'>) {
         setState('checking');
         try {
           const link = await browserSignIn.signIn(() => setState('browser'));
-          haptic.success();
+          haptics.success();
           linkRouted(heldLinks, link, (linkId) => replaceSelf({ name: 'linkConfirm', params: { linkId } }));
         } catch (e) {
           const problem = problemOf(e);
-          if (problem !== 'cancelled') haptic.error();
+          if (problem !== 'cancelled') haptics.error();
           setState(problem);
         }
       }),
-    [press, replaceSelf, heldLinks, browserSignIn],
+    [press, replaceSelf, heldLinks, browserSignIn, haptics],
   );
 
   const onScan = () => nav.replace({ name: 'scan' });

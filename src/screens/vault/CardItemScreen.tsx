@@ -2,11 +2,11 @@
 // the time the service gives.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { useBusyPress } from '../../ui/hooks';
 import { copyCode } from '../../core/clipboard';
 import { now as clockNow, useNow } from '../../core/clock';
-import { haptic } from '../../core/haptics';
 import { isUseOnly } from '../../vault/presentation';
 import { CardsSwitchedOff } from '../../vault/sessions';
 import { cancelled, messageOf } from './failures';
@@ -40,6 +40,7 @@ import {
 } from './ItemParts';
 
 export function CardItemScreen({ deviceId, item }: ItemProps) {
+  const { haptics } = useApp();
   const store = useStore(({ revealCard, vault }) => ({ revealCard, vault }));
   const now = useNow();
   const { show } = useToast();
@@ -74,7 +75,7 @@ export function CardItemScreen({ deviceId, item }: ItemProps) {
           if (typeof number === 'string' && number !== '') {
             const cleared = await copyCode(number);
             noteClears(cleared);
-            haptic.tap();
+            haptics.tap();
             show(copiedToast('Card number', cleared), 'copy');
           }
         }

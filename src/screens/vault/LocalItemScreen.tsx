@@ -3,12 +3,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { useBusyPress } from '../../ui/hooks';
 import { useNav } from '../../nav/Navigator';
 import type { ScreenProps } from '../../nav/routes';
 import { now as clockNow, useNow } from '../../core/clock';
-import { haptic } from '../../core/haptics';
 import { alert } from '../../platform/alert';
 import { lifecycle } from '../../platform/lifecycle';
 import { itemSubtitle, readableRows, vaultAccounts } from '../../vault/presentation';
@@ -39,6 +39,7 @@ import { DeviceOnlyBadge, useCopied, useCopyClears, useMounted } from './VaultPi
 const EMPTY: ShownSecrets = {};
 
 export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>) {
+  const { haptics } = useApp();
   const store = useStore(({ accounts, deleteLocal, local, moveToSync, openLocal, revealLocal, vault }) => ({
     accounts,
     deleteLocal,
@@ -137,7 +138,7 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
     if (account === undefined) return;
     try {
       const after = await writeTook(store.moveToSync(account, id));
-      haptic.success();
+      haptics.success();
       show(
         doneWords(`${item.title} is in your synced vault`, after),
         after === null ? 'checkCircle' : 'info',
@@ -145,7 +146,7 @@ export function LocalItemScreen({ id = '', deviceId }: ScreenProps<'localItem'>)
       // A copy that could not be removed stays here, so the person can move it again to remove it.
       if (mounted.current && !(after instanceof LocalCopyKept)) nav.pop();
     } catch (error) {
-      haptic.error();
+      haptics.error();
       show(messageOf(error, 'It could not be moved. It is still on this phone.'), 'info');
     }
   };

@@ -5,7 +5,6 @@ import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStore } from '../../state/StoreProvider';
 import { copyCode, copyWouldClear } from '../../core/clipboard';
-import { haptic } from '../../core/haptics';
 import type { SuspendLock } from '../../core/lockSuspension';
 import type { LinkedAccount } from '../../core/types';
 import { alert } from '../../platform/alert';
@@ -72,16 +71,17 @@ export function useCopyClears(): [boolean, (cleared: boolean) => void] {
 
 /** Copies a secret and tells the person, naming the clearing time only when the copy clears itself. */
 export function useCopied(): (label: string, value: string) => Promise<void> {
+  const { haptics } = useApp();
   const { show } = useToast();
   const [, note] = useCopyClears();
   return useCallback(
     async (label: string, value: string) => {
       const cleared = await copyCode(value);
       note(cleared);
-      haptic.tap();
+      haptics.tap();
       show(copiedToast(label, cleared), 'copy');
     },
-    [show, note],
+    [show, note, haptics],
   );
 }
 
@@ -131,6 +131,7 @@ export function FavouriteStar({
   item: VaultItem;
   testID: string;
 }) {
+  const { haptics } = useApp();
   const store = useStore(({ accounts, setFavourite }) => ({ accounts, setFavourite }));
   const p = useTheme();
   const { show } = useToast();
@@ -140,7 +141,7 @@ export function FavouriteStar({
   const on = item.favourite;
   const press = () =>
     once(async () => {
-      haptic.select();
+      haptics.select();
       try {
         await store.setFavourite(account, item, !on);
       } catch (error) {

@@ -3,12 +3,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useApp } from '../../state/AppProvider';
 import { useStore } from '../../state/StoreProvider';
 import { useNav } from '../../nav/Navigator';
 import type { ScreenProps } from '../../nav/routes';
 import { accountTitleAmong } from '../../core/listModel';
 import { useNow } from '../../core/clock';
-import { haptic } from '../../core/haptics';
 import { savedPrefs } from '../home/settingsModel';
 import { lifecycle } from '../../platform/lifecycle';
 import { useToast } from '../../ui/frame/Toast';
@@ -54,6 +54,7 @@ const EMPTY_LOGO_SIZE = 88;
 const RECENT_TITLE_WIDTH = 160;
 
 export function VaultScreen({ deviceId }: { deviceId?: string }) {
+  const { haptics } = useApp();
   const store = useStore(
     ({ accounts, local, openLocal, prefs, unlockVault, vault, lockVault, lockLocal, setPrefs }) => ({
       accounts,
@@ -290,7 +291,7 @@ export function VaultScreen({ deviceId }: { deviceId?: string }) {
           options={profileOptions}
           value={model.activeProfile}
           onChange={(value: string) => {
-            haptic.select();
+            haptics.select();
             setProfileChoice(value);
             setFilter('all');
             // A refused choice goes back to the stored one, also when the store never took it up.

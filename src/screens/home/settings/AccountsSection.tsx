@@ -34,13 +34,13 @@ export function AccountsSection() {
   }));
   const nav = useNav();
   const toast = useToast();
-  const { forgetQuestions } = useApp();
+  const { forgetQuestions, haptics } = useApp();
   const styles = useSettingsStyles();
   const [editMode, setEditMode] = useState(false);
   const { accounts } = store;
 
   function onForget(account: LinkedAccount) {
-    confirmRemoval(forgetQuestions, store, account, toast.show);
+    confirmRemoval(forgetQuestions, haptics, store, account, toast.show);
   }
 
   return (

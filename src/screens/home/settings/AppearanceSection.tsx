@@ -1,8 +1,8 @@
 // How the app looks and feels: its theme and its vibration.
 import { View } from 'react-native';
 
+import { useApp } from '../../../state/AppProvider';
 import { useStore } from '../../../state/StoreProvider';
-import { haptic } from '../../../core/haptics';
 import type { Theme } from '../../../core/prefs';
 import { Body, SectionLabel } from '../../../ui/components/text';
 import { RowGroup } from '../../../ui/components/containers';
@@ -19,12 +19,13 @@ const THEME_OPTIONS = [
 ] as const;
 
 export function AppearanceSection() {
+  const { haptics } = useApp();
   const store = useStore(({ prefs, setPrefs }) => ({ theme: prefs.theme, haptics: prefs.haptics, setPrefs }));
   const toast = useToast();
   const styles = useSettingsStyles();
 
   function onTheme(theme: Theme) {
-    haptic.select();
+    haptics.select();
     void savedPrefs(store, { theme }, toast.show);
   }
 

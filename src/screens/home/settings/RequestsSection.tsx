@@ -6,7 +6,6 @@ import { View } from 'react-native';
 import { useIsFocused } from '../../../ui/frame/screenState';
 import { useStore } from '../../../state/StoreProvider';
 import { askForCoarseLocation, coarseLocationAllowed, LOCATION_WORDS } from '../../../approvals/answer';
-import { haptic } from '../../../core/haptics';
 import { useApp } from '../../../state/AppProvider';
 import type { Prefs } from '../../../core/prefs';
 import { urlOpener } from '../../../platform/urlOpener';
@@ -21,6 +20,7 @@ import { PUSH_WORDS, savedPrefs } from '../settingsModel';
 import { useSettingsStyles } from './settingsStyles';
 
 export function RequestsSection() {
+  const { haptics } = useApp();
   const { suspendLock } = useApp().lockSuspension;
   const store = useStore(({ prefs, push, refreshPush, turnOnNotifications, setPrefs }) => ({
     checkOnOpen: prefs.checkOnOpen,
@@ -76,7 +76,7 @@ export function RequestsSection() {
 
   async function onLocation(on: boolean) {
     if (isAsking()) return;
-    haptic.select();
+    haptics.select();
     setOffNote(null);
     if (!on) {
       if (await save({ useLocation: false })) toast.show(LOCATION_WORDS.off, 'check');

@@ -5,7 +5,6 @@ import { Text, View } from 'react-native';
 import { useApp } from '../../../state/AppProvider';
 import { useIsFocused } from '../../../ui/frame/screenState';
 import { useStore } from '../../../state/StoreProvider';
-import { haptic } from '../../../core/haptics';
 import { keyHomeWords } from '../../../core/listModel';
 import { LOCK_AFTER_CHOICES, LOCK_AFTER_WORDS, type LockAfter, type Prefs } from '../../../core/prefs';
 import { prompt } from '../../../platform/prompt';
@@ -47,7 +46,7 @@ async function ownerConfirms(message: string): Promise<boolean> {
 }
 
 export function SecuritySection() {
-  const { keys } = useApp();
+  const { keys, haptics } = useApp();
   const store = useStore(({ prefs, accounts, setPrefs }) => ({
     appLock: prefs.appLock,
     lockAfter: prefs.lockAfter,
@@ -67,7 +66,7 @@ export function SecuritySection() {
     const message = lockChangePrompt(on, lockPossible);
     if (message !== null) {
       if (!(await ownerConfirms(message))) return;
-      haptic.success();
+      haptics.success();
     }
     if (!(await savedPrefs(store, { appLock: on }, toast.show))) return;
     const words = lockToast(on);
@@ -76,7 +75,7 @@ export function SecuritySection() {
 
   async function onMethods(part: Pick<Partial<Prefs>, 'openWith' | 'approveWith'>) {
     if (!(await ownerConfirms(METHODS_PROMPT))) return;
-    haptic.success();
+    haptics.success();
     if (await savedPrefs(store, part, toast.show)) toast.show('Saved', 'check');
   }
 
@@ -95,7 +94,7 @@ export function SecuritySection() {
   }
 
   async function onScreenProtection(on: boolean) {
-    haptic.select();
+    haptics.select();
     if (!(await savedPrefs(store, { screenProtection: on }, toast.show))) return;
     const words = screenProtectionToast(on);
     toast.show(words.message, words.icon);

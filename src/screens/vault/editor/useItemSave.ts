@@ -4,7 +4,6 @@ import { useApp } from '../../../state/AppProvider';
 import { useStore } from '../../../state/StoreProvider';
 import { useNav } from '../../../nav/Navigator';
 import { now as clockNow } from '../../../core/clock';
-import { haptic } from '../../../core/haptics';
 import type { LinkedAccount } from '../../../core/types';
 import { usesPhoneOnlyKey } from '../../../vault/serverDraft';
 import {
@@ -48,7 +47,7 @@ interface ItemSaveInputs {
  */
 export function useItemSave(inputs: ItemSaveInputs) {
   const { mode, synced, localId, form, setForm, keep, chosen, consoles, cvv, onChecked } = inputs;
-  const { local } = useApp();
+  const { local, haptics } = useApp();
   const store = useStore(({ accounts, createSynced, local, saveLocal, updateSynced }) => ({
     accounts,
     createSynced,
@@ -77,7 +76,7 @@ export function useItemSave(inputs: ItemSaveInputs) {
     if (Object.keys(errors).length > 0) {
       setForm((current) => ({ ...current, errors }));
       setScrollWanted({ names: Object.keys(errors) });
-      haptic.error();
+      haptics.error();
       return;
     }
     setForm((current) => ({ ...current, errors: {} }));
@@ -91,7 +90,7 @@ export function useItemSave(inputs: ItemSaveInputs) {
       await press(async () => {
         try {
           const after = await writeTook(store.saveLocal(payload, localId));
-          haptic.success();
+          haptics.success();
           show(doneWords('Saved on this phone', after), after === null ? 'checkCircle' : 'info');
           if (mounted.current) nav.pop();
         } catch (error) {
@@ -105,11 +104,11 @@ export function useItemSave(inputs: ItemSaveInputs) {
     await press(async () => {
       try {
         await store.updateSynced(account, synced.item.id, payload, { confirmStoreCvv: cvv });
-        haptic.success();
+        haptics.success();
         show('Saved to your vault', 'checkCircle');
         if (mounted.current) nav.pop();
       } catch (error) {
-        haptic.error();
+        haptics.error();
         if (mounted.current) failed(messageOf(error, SAVE_FALLBACK));
       }
     });
@@ -143,10 +142,10 @@ export function useItemSave(inputs: ItemSaveInputs) {
           const after = await writeTook(store.saveLocal(payload));
           show(doneWords('Kept only on this phone', after), after === null ? 'phone' : 'info');
         }
-        haptic.success();
+        haptics.success();
         if (mounted.current) nav.pop();
       } catch (error) {
-        haptic.error();
+        haptics.error();
         if (mounted.current) failed(messageOf(error, SAVE_FALLBACK), error);
       }
     });
