@@ -27,4 +27,4 @@ function HarnessRoot() {
   return createElement(Root, { app });
 }
 
-registerRootComponent(kitGalleryFromAddress() ?? HarnessRoot);
+registerRootComponent(kitGalleryFromAddress(app) ?? HarnessRoot);
